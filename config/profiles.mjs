@@ -1,0 +1,68 @@
+// Build settings of the app, one record per build profile. The build (scripts/build.mjs) and the test
+// runner (vitest.config.ts) inject the chosen record as the compile-time constant
+// __LIRN_BUILD_SETTINGS__, read by src/config/buildSettings.ts. Secrets that the production build needs
+// (the addon-site codec key and IV) come from the environment at build time, never from this file.
+
+/** The production services of the maker. */
+export function productionSettings(env = process.env) {
+  return {
+    profile: "production",
+    buildKind: env.APP_ENV === "development" ? "development" : "production",
+    makerDomain: "lirn.app",
+    origins: {
+      addonSite: "https://www.lirn.app",
+      accountsSite: "https://accounts.lirn.app",
+      weakAuraDataSite: "https://data.lirn.app",
+      uiPackSite: "https://ui.lirn.app",
+      tukuiCatalog: "https://api.tukui.org",
+      crashReports: env.LIRN_CRASH_REPORT_DSN ?? "",
+      productAnalytics: env.LIRN_ANALYTICS_ENDPOINT ?? "",
+    },
+    // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
+    authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
+    allowLoopbackHttp: false,
+    addonSiteCodec: {
+      keyHex: env.LIRN_ADDON_SITE_CODEC_KEY ?? "",
+      ivHex: env.LIRN_ADDON_SITE_CODEC_IV ?? "",
+    },
+    noticePublicKeys: (env.LIRN_NOTICE_PUBLIC_KEYS ?? "").split(",").filter(Boolean),
+    oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "lirn-app",
+  };
+}
+
+/**
+ * The stand-ins of sandbox/: loopback services on *.localhost (Chromium and Node resolve them to
+ * 127.0.0.1). Tests start the stand-ins on ephemeral ports and hand their origins to the code under test;
+ * these fixed ports serve `npm run sandbox` and the e2e lane.
+ */
+export function sandboxSettings(env = process.env) {
+  return {
+    profile: "sandbox",
+    buildKind: env.APP_ENV === "production" ? "production" : "development",
+    makerDomain: "lirn.localhost",
+    origins: {
+      addonSite: "http://addons.localhost:47811",
+      accountsSite: "http://accounts.localhost:47812",
+      weakAuraDataSite: "http://weakauras.localhost:47813",
+      uiPackSite: "http://uipacks.localhost:47814",
+      tukuiCatalog: "http://tukui.localhost:47815",
+      crashReports: "",
+      productAnalytics: "",
+    },
+    authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
+    allowLoopbackHttp: true,
+    // Test key and IV of the sandbox's addon-site codec; they protect nothing.
+    addonSiteCodec: {
+      keyHex: "87b0a500ba9d302abb7d5f14443cdf37df8b33c3e72d81d000cfacd0f704a2ab",
+      ivHex: "823a8f02b596bfafea243ed1d859343b",
+    },
+    noticePublicKeys: [],
+    oauthClientId: "lirn-app-sandbox",
+  };
+}
+
+export function resolveSettings(profile = process.env.LIRN_PROFILE ?? "production", env = process.env) {
+  if (profile === "production") return productionSettings(env);
+  if (profile === "sandbox" || profile === "test") return { ...sandboxSettings(env), profile };
+  throw new Error(`Unknown build profile "${profile}" (expected production, sandbox or test)`);
+}

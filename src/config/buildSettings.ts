@@ -1,0 +1,34 @@
+/**
+ * Settings fixed when the app is built: service origins, download allow-lists, keys and ids. They are
+ * injected as one constant by the build and the test runner (config/profiles.mjs), so no origin, key or
+ * id is written into the code that uses it.
+ */
+export interface BuildSettings {
+  readonly profile: "production" | "sandbox" | "test";
+  readonly buildKind: "development" | "production";
+  /** The maker's own domain; https hosts on it (or below it) may serve UI-pack downloads. */
+  readonly makerDomain: string;
+  readonly origins: {
+    readonly addonSite: string;
+    readonly accountsSite: string;
+    readonly weakAuraDataSite: string;
+    readonly uiPackSite: string;
+    readonly tukuiCatalog: string;
+    readonly crashReports: string;
+    readonly productAnalytics: string;
+  };
+  /** Exact host names that add-on archives may come from. */
+  readonly authorizedAddonDownloadHosts: readonly string[];
+  /** Test builds may download over plain http from loopback hosts; shipped builds never do. */
+  readonly allowLoopbackHttp: boolean;
+  readonly addonSiteCodec: { readonly keyHex: string; readonly ivHex: string };
+  /** Ed25519 public keys (base64 of the raw 32 bytes) that remote notices must be signed with. */
+  readonly noticePublicKeys: readonly string[];
+  readonly oauthClientId: string;
+}
+
+declare const __LIRN_BUILD_SETTINGS__: BuildSettings;
+
+export const buildSettings: BuildSettings = Object.freeze(__LIRN_BUILD_SETTINGS__);
+
+export const isDevelopmentBuild = (): boolean => buildSettings.buildKind === "development";

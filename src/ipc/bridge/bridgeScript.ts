@@ -1,0 +1,2 @@
+// Bridge script entry: runs before the page and hands it the call object.
+export {};

@@ -1,0 +1,2 @@
+// Main-process entry. The start-up program is wired here once the runtime exists.
+console.info("[main] Lirn App main process");
