@@ -1,5 +1,6 @@
 // Runs one measurement in its own process, so that the process's peak memory belongs to it alone.
 // Arguments: the file and "ranges" or "plain". Prints one JSON line.
+import { isSavedVariablesRecord } from "../src/main/savedVariables/plainValues";
 import { parseSavedVariables } from "../src/main/savedVariables/parseSavedVariables";
 import { readSavedVariablesFile } from "../src/main/savedVariables/SavedVariablesReader";
 import { findSavedVariableTable, savedVariablesValue } from "../src/main/savedVariables/savedVariablesValues";
@@ -33,15 +34,14 @@ start = process.hrtime.bigint();
 const table = findSavedVariableTable(chunk, "WeakAurasSaved");
 const value = table === undefined ? undefined : savedVariablesValue(table);
 const convertSeconds = seconds(start);
-const displays =
-  value !== undefined && typeof value === "object" && !Array.isArray(value) ? value["displays"] : undefined;
+const displays = isSavedVariablesRecord(value) ? value["displays"] : undefined;
 
 process.stdout.write(
   `${JSON.stringify({
     readSeconds,
     parseSeconds,
     convertSeconds,
-    auras: displays !== undefined && typeof displays === "object" ? Object.keys(displays).length : 0,
+    auras: isSavedVariablesRecord(displays) ? Object.keys(displays).length : 0,
     heapAfterParseMiB: mib(afterParse.heapUsed - baseline.heapUsed),
     heapTreeRetainedMiB: mib(treeRetained.heapUsed - baseline.heapUsed),
     peakRssMiB: mib(process.resourceUsage().maxRSS * 1024),

@@ -20,3 +20,9 @@ export const setOwnEntry = <V>(record: { [key: string]: V }, key: string, value:
     record[key] = value;
   }
 };
+
+/** A record (not a list, text, number or boolean). `Array.isArray` does not narrow read-only lists. */
+export const isSavedVariablesRecord = (
+  value: SavedVariablesValue | undefined,
+): value is { readonly [key: string]: SavedVariablesValue } =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
