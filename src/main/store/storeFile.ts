@@ -1,18 +1,14 @@
 import path from "node:path";
 import { writeFileAtomically } from "./atomicFileWrite";
+import { classifyFsError, isMissingError } from "../fs/fsErrors";
 import { LocalStoreError } from "./LocalStoreError";
 import type { StoreFileSystem } from "./storeFileSystem";
 
 export type StoreContents = Record<string, unknown>;
 
-const errorCode = (error: unknown): string | undefined => {
-  if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
-  return typeof error.code === "string" ? error.code : undefined;
-};
-
-// Busy or momentarily exhausted resources clear up by themselves; a refused or broken file does not.
-const transientCodes = new Set(["EBUSY", "EAGAIN", "EMFILE", "ENFILE", "EINTR", "ETIMEDOUT"]);
-const isTransient = (error: unknown): boolean => transientCodes.has(errorCode(error) ?? "");
+// A file held by another program (an antivirus scan, a sync client) frees up by itself; a refused or
+// broken file does not.
+const isTransient = (error: unknown): boolean => classifyFsError(error) === "locked";
 
 /**
  * The store's one JSON file. A missing file is an empty store (the first start); a file that cannot be
@@ -29,7 +25,7 @@ export class StoreFile {
     try {
       text = this.fileSystem.readFileSync(this.path);
     } catch (error) {
-      if (errorCode(error) === "ENOENT") return Object.create(null) as StoreContents;
+      if (isMissingError(error)) return Object.create(null) as StoreContents;
       throw new LocalStoreError({
         reason: "read",
         retryable: isTransient(error),
