@@ -1,3 +1,4 @@
+import type { GameVersionsCacheRecord } from "../../ipc/contracts/localDataRecords";
 import { normalizeGamePath, withSegments, type NormalizedGamePath } from "./normalizeGamePath";
 import { createPathGrantRegistry, type PathGrant, type PathGrantRegistry } from "./pathGrants";
 import { isSinglePathSegment } from "./pathSegment";
@@ -10,19 +11,9 @@ export interface SavedGamePaths {
   readonly versions: Readonly<Record<string, string>>;
 }
 
-export interface TrustedGameVersionEntry {
-  readonly id: string;
-  readonly name: string;
-  readonly directory: string;
-  readonly backendName: string;
-  readonly flavor?: string;
-  readonly stability: "stable" | "beta" | "alpha";
-}
-
-export interface TrustedGameVersionCatalog {
-  readonly gameVersions: ReadonlyArray<TrustedGameVersionEntry>;
-  readonly cachedAt: number;
-}
+/** The addon site's catalog as the store keeps it: the same record as the page's game-version cache. */
+export type TrustedGameVersionCatalog = GameVersionsCacheRecord;
+export type TrustedGameVersionEntry = GameVersionsCacheRecord["gameVersions"][number];
 
 /** What the authority reads from the local store; the store is the only place these are kept. */
 export interface PathAuthoritySource {
