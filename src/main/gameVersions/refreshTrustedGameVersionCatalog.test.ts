@@ -118,6 +118,12 @@ describe("trusted game-version catalog refresh", () => {
     expect(store.loadTrustedGameVersionCatalog()).toEqual(previous);
   });
 
+  it("refuses plain http unless the build allows it, before any request", async () => {
+    await expect(refresh({ allowHttp: false })).rejects.toThrow("http: is not https");
+    expect(site.served()).toEqual([]);
+    expect(store.loadTrustedGameVersionCatalog()).toEqual(previous);
+  });
+
   it("uses the injected request function in place of the global one", async () => {
     const calls: Array<{ url: string; userAgent: string | null }> = [];
     await refresh({

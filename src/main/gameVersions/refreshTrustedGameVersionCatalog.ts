@@ -19,7 +19,17 @@ export interface RefreshTrustedGameVersionCatalogOptions {
   readonly now?: () => number;
   /** The path style folder names must be valid in; the running system's when absent. */
   readonly pathStyle?: GamePathStyle;
+  /** Whether plain http is acceptable (test and sandbox builds); the build's setting when absent. */
+  readonly allowHttp?: boolean;
 }
+
+// The catalog decides which folders the app trusts, so it is only ever taken over https, the final
+// address after redirects included; only test and sandbox builds talk to their http stand-ins.
+const assertSecure = (url: URL | string, allowHttp: boolean): void => {
+  const protocol = typeof url === "string" ? new URL(url).protocol : url.protocol;
+  if (protocol === "https:" || (allowHttp && protocol === "http:")) return;
+  throw new Error(`Game-version catalog request refused: ${protocol} is not https`);
+};
 
 /**
  * Downloads the addon site's game-version list and stores it as the trusted catalog, replacing the
@@ -32,11 +42,14 @@ export const refreshTrustedGameVersionCatalog = async (
 ): Promise<void> => {
   const fetchCatalog = options.fetchCatalog ?? fetch;
   const url = new URL(gameVersionsPath, options.origin ?? buildSettings.origins.addonSite);
+  const allowHttp = options.allowHttp ?? buildSettings.allowLoopbackHttp;
+  assertSecure(url, allowHttp);
   const response = await fetchCatalog(url, {
     method: "GET",
     headers: { "User-Agent": userAgent, Accept: "application/json" },
     ...(options.signal === undefined ? {} : { signal: options.signal }),
   });
+  if (response.url !== "") assertSecure(response.url, allowHttp);
   if (!response.ok) {
     // Nothing of an error body is needed; release the connection.
     await response.body?.cancel().catch(() => undefined);
