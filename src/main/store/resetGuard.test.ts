@@ -51,10 +51,19 @@ describe("reset guard", () => {
     expect(events).toEqual(["write done", "wiped"]);
   });
 
-  it("lifts the refusal when the reset itself fails", async () => {
+  it("lifts the refusal when the reset itself fails, unless another reset still holds it", async () => {
     const guard = createResetGuard();
     await expect(guard.guardApplicationReset(() => Promise.reject(new Error("locked")), 1)).rejects.toThrow("locked");
     expect(guard.isResetPending()).toBe(false);
     await expect(guard.withResetGuard(() => "retry")).resolves.toBe("retry");
+
+    const slow = deferred();
+    const first = guard.guardApplicationReset(() => slow.promise, 1);
+    await expect(guard.guardApplicationReset(() => Promise.reject(new Error("again")), 1)).rejects.toThrow("again");
+    expect(guard.isResetPending()).toBe(true);
+    slow.resolve();
+    await first;
+    await guard.guardPreferencesLoad(() => undefined, 2);
+    expect(guard.isResetPending()).toBe(false);
   });
 });

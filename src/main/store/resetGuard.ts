@@ -31,15 +31,14 @@ export interface ResetGuard {
   readonly isResetPending: () => boolean;
 }
 
-type ResetState =
-  | { readonly _tag: "Idle" }
-  | { readonly _tag: "Resetting"; readonly clientId: number }
-  | { readonly _tag: "AwaitingReload"; readonly clientId: number };
-
 export const createResetGuard = (): ResetGuard => {
-  let state: ResetState = { _tag: "Idle" };
+  // Resets under way, and the page whose reset finished while its reload has not loaded yet.
+  let resetsRunning = 0;
+  let awaitingReloadOf: number | undefined;
   let running = 0;
   let drained: Array<() => void> = [];
+
+  const isResetPending = () => resetsRunning > 0 || awaitingReloadOf !== undefined;
 
   const settleOne = () => {
     running -= 1;
@@ -54,7 +53,7 @@ export const createResetGuard = (): ResetGuard => {
     running === 0 ? Promise.resolve() : new Promise<void>((resolve) => drained.push(resolve));
 
   const withResetGuard = async <A>(work: Work<A>): Promise<A> => {
-    if (state._tag !== "Idle") throw new ResetPendingError();
+    if (isResetPending()) throw new ResetPendingError();
     running += 1;
     try {
       return await work();
@@ -64,31 +63,26 @@ export const createResetGuard = (): ResetGuard => {
   };
 
   const guardApplicationReset = async <A>(operation: Work<A>, clientId: number): Promise<A> => {
-    const previous = state;
-    state = { _tag: "Resetting", clientId };
+    resetsRunning += 1;
     try {
       await whenDrained();
       const result = await operation();
-      state = { _tag: "AwaitingReload", clientId };
+      awaitingReloadOf = clientId;
       return result;
-    } catch (error) {
-      // Nothing was wiped for certain; keep refusing only if an earlier reset is still awaiting its reload.
-      state = previous._tag === "AwaitingReload" ? previous : { _tag: "Idle" };
-      throw error;
+    } finally {
+      // A failed reset wiped nothing for certain; it leaves the refusal as it was before it began.
+      resetsRunning -= 1;
     }
   };
 
   const guardPreferencesLoad = async <A>(operation: Work<A>, clientId: number): Promise<A> => {
-    if (state._tag === "AwaitingReload" && state.clientId !== clientId) state = { _tag: "Idle" };
+    if (resetsRunning === 0 && awaitingReloadOf !== undefined && awaitingReloadOf !== clientId) {
+      awaitingReloadOf = undefined;
+    }
     return await operation();
   };
 
-  return {
-    withResetGuard,
-    guardApplicationReset,
-    guardPreferencesLoad,
-    isResetPending: () => state._tag !== "Idle",
-  };
+  return { withResetGuard, guardApplicationReset, guardPreferencesLoad, isResetPending };
 };
 
 /** The guard of this process: every store and game-folder write runs through it. */
