@@ -5,7 +5,7 @@ import { constants as bufferConstants } from "node:buffer";
 import type { Stats } from "node:fs";
 import { FileTooLargeError, StaleReadError } from "./fsErrors";
 import { isRegularFileStatus, isSymbolicLinkStatus, sameStatSnapshot, type FileStatus } from "./fileStatus";
-import { nodeFileReadAdapter, type FileReadAdapter } from "./fileReadAdapter";
+import { nodeFileReadAdapter, type FileReadAdapter, type ReadableFileHandle } from "./fileReadAdapter";
 import { readOpenFlags, readOpenFlagsRefuseLinks } from "./readOpenFlags";
 
 /** The error a link-refusing open gives, for systems whose open cannot refuse links itself. */
@@ -65,55 +65,81 @@ export const readBoundedFile = async (
   // the link status check after the read.
   if (!readOpenFlagsRefuseLinks && isSymbolicLinkStatus(await files.lstat(path))) throw linkRefused(path);
   const handle = await files.open(path, readOpenFlags);
+  let result: BoundedFileReadResult;
   try {
-    const before = await handle.stat();
-    if (!isRegularFileStatus(before)) return { _tag: "NotRegularFile", status: before };
-    if (cachedStatus !== undefined && sameStatSnapshot(cachedStatus, before)) {
-      return { _tag: "Unchanged", status: before };
-    }
-    if (before.size > maxBytes) throw new FileTooLargeError(path, before.size, maxBytes);
-
-    // A buffer of the opened size: a file that grows meanwhile fills it and is caught by the
-    // snapshot check below, one that shrinks ends early and is caught by the byte count.
-    const buffer = Buffer.allocUnsafe(before.size);
-    let offset = 0;
-    while (offset < buffer.length) {
-      signal?.throwIfAborted();
-      const { bytesRead } = await handle.read(
-        buffer,
-        offset,
-        Math.min(chunkBytes, buffer.length - offset),
-        offset,
-      );
-      if (bytesRead === 0) break;
-      offset += bytesRead;
-    }
-
-    const after = await handle.stat();
-    if (offset !== before.size) {
-      throw new StaleReadError(path, `read ${offset} of ${before.size} bytes`);
-    }
-    if (!sameStatSnapshot(before, after))
-      throw new StaleReadError(path, "its status changed during the read");
-
-    // The path must still name the file that was read: a rename over it during the read would
-    // otherwise go unnoticed, since the open handle keeps the old file.
-    let linkStatus: Stats;
-    try {
-      linkStatus = await files.lstat(path);
-    } catch (error) {
-      throw new StaleReadError(path, `it could not be checked after the read (${String(error)})`);
-    }
-    if (
-      isSymbolicLinkStatus(linkStatus) ||
-      !isRegularFileStatus(linkStatus) ||
-      !sameStatSnapshot(before, linkStatus)
-    ) {
-      throw new StaleReadError(path, "the path names another file after the read");
-    }
-
-    return { _tag: "Read", text: buffer.toString(encoding, 0, offset), status: after };
-  } finally {
-    await handle.close();
+    result = await readOpenedFile(handle, path, files, {
+      signal,
+      encoding,
+      cachedStatus,
+      chunkBytes,
+      maxBytes,
+    });
+  } catch (error) {
+    // The read's own failure is the one worth reporting; a close failure after it would hide it.
+    await handle.close().catch(() => undefined);
+    throw error;
   }
+  await handle.close();
+  return result;
+};
+
+const readOpenedFile = async (
+  handle: ReadableFileHandle,
+  path: string,
+  files: FileReadAdapter,
+  options: {
+    readonly signal: AbortSignal | undefined;
+    readonly encoding: BoundedFileEncoding;
+    readonly cachedStatus: FileStatus | undefined;
+    readonly chunkBytes: number;
+    readonly maxBytes: number;
+  },
+): Promise<BoundedFileReadResult> => {
+  const { signal, encoding, cachedStatus, chunkBytes, maxBytes } = options;
+  const before = await handle.stat();
+  if (!isRegularFileStatus(before)) return { _tag: "NotRegularFile", status: before };
+  if (cachedStatus !== undefined && sameStatSnapshot(cachedStatus, before)) {
+    return { _tag: "Unchanged", status: before };
+  }
+  if (before.size > maxBytes) throw new FileTooLargeError(path, before.size, maxBytes);
+
+  // A buffer of the opened size: a file that grows meanwhile fills it and is caught by the
+  // snapshot check below, one that shrinks ends early and is caught by the byte count.
+  const buffer = Buffer.allocUnsafe(before.size);
+  let offset = 0;
+  while (offset < buffer.length) {
+    signal?.throwIfAborted();
+    const { bytesRead } = await handle.read(
+      buffer,
+      offset,
+      Math.min(chunkBytes, buffer.length - offset),
+      offset,
+    );
+    if (bytesRead === 0) break;
+    offset += bytesRead;
+  }
+
+  const after = await handle.stat();
+  if (offset !== before.size) {
+    throw new StaleReadError(path, `read ${offset} of ${before.size} bytes`);
+  }
+  if (!sameStatSnapshot(before, after)) throw new StaleReadError(path, "its status changed during the read");
+
+  // The path must still name the file that was read: a rename over it during the read would
+  // otherwise go unnoticed, since the open handle keeps the old file.
+  let linkStatus: Stats;
+  try {
+    linkStatus = await files.lstat(path);
+  } catch (error) {
+    throw new StaleReadError(path, `it could not be checked after the read (${String(error)})`);
+  }
+  if (
+    isSymbolicLinkStatus(linkStatus) ||
+    !isRegularFileStatus(linkStatus) ||
+    !sameStatSnapshot(before, linkStatus)
+  ) {
+    throw new StaleReadError(path, "the path names another file after the read");
+  }
+
+  return { _tag: "Read", text: buffer.toString(encoding, 0, offset), status: after };
 };

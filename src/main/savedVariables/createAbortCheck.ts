@@ -1,0 +1,15 @@
+// Parsing is synchronous, so a cancelled read can only stop from inside the parser: every parse
+// installs this per-node callback, which looks at the signal once per 1,024 nodes.
+
+const nodesPerCheck = 1024;
+
+/** A luaparse `onCreateNode` callback that raises the signal's reason once it is aborted. */
+export const createAbortCheck = (signal: AbortSignal): ((node: unknown) => void) => {
+  let created = 0;
+  return () => {
+    created += 1;
+    if (created % nodesPerCheck === 0 && signal.aborted) {
+      throw signal.reason;
+    }
+  };
+};

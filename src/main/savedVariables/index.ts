@@ -1,0 +1,9 @@
+// The saved-variables Lua reader: files are parsed, never run.
+export * from "./createAbortCheck";
+export * from "./luaSyntax";
+export * from "./luaTableToJson";
+export * from "./parseSavedVariables";
+export * from "./plainValues";
+export * from "./SavedVariablesReader";
+export * from "./savedVariablesValues";
+export { FileTooLargeError, StaleReadError } from "../fs/fsErrors";
