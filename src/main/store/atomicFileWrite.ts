@@ -32,7 +32,12 @@ export const writeFileAtomically = (fileSystem: StoreFileSystem, target: string,
     }
     fileSystem.renameSync(temporary, target);
     renamed = true;
-    fileSystem.fsyncDirectorySync(directory);
+    try {
+      fileSystem.fsyncDirectorySync(directory);
+    } catch {
+      // The new content is in place; some file systems cannot sync a folder, and reporting the write as
+      // failed now would be wrong.
+    }
   } finally {
     if (!renamed) {
       try {

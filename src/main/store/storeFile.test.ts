@@ -56,6 +56,19 @@ describe("store file crash safety", () => {
 });
 
 describe("store file errors", () => {
+  it("a folder that cannot be synced after the rename does not turn a done write into a failure", () => {
+    const conf = new DurableConf(
+      new StoreFile(filePath, {
+        ...nodeStoreFileSystem,
+        fsyncDirectorySync: () => {
+          throw Object.assign(new Error("EINVAL: injected"), { code: "EINVAL" });
+        },
+      }),
+    );
+    conf.set("written", true);
+    expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ written: true });
+  });
+
   it.each([
     ["a truncated file", '{"app-preferences": {"version": 4', "is not valid JSON"],
     ["a JSON array", "[1, 2]", "does not hold a JSON object"],
