@@ -38,7 +38,8 @@ export function DialogContent({
       <BaseDialog.Backdrop className="fixed inset-0 z-50 bg-black/60 transition-opacity duration-100 data-ending-style:opacity-0 data-starting-style:opacity-0" />
       <BaseDialog.Popup
         data-slot="dialog-content"
-        role={alert ? "alertdialog" : undefined}
+        // Spread only when asked: an explicit undefined would wipe the kit's own "dialog" role.
+        {...(alert ? { role: "alertdialog" } : {})}
         className={joinClassNames(
           "fixed top-1/2 left-1/2 z-50 grid w-[calc(100%-2rem)] -translate-x-1/2 -translate-y-1/2 gap-4 rounded-lg border border-border bg-popover p-6 text-popover-foreground shadow-xl outline-none",
           "transition-[opacity,scale] duration-100 data-ending-style:scale-95 data-ending-style:opacity-0 data-starting-style:scale-95 data-starting-style:opacity-0",
