@@ -12,7 +12,13 @@ export interface ErrorScreenProps {
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-export function ErrorScreen({ title = "Error", subtitle = "Blame it on us.", body, error, homeHref = "#/addons" }: ErrorScreenProps) {
+export function ErrorScreen({
+  title = "Error",
+  subtitle = "Blame it on us.",
+  body,
+  error,
+  homeHref = "#/addons",
+}: ErrorScreenProps) {
   return (
     <main className="flex h-full w-full items-center justify-center p-6">
       <div className="flex flex-col gap-8">

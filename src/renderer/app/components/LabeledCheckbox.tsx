@@ -10,7 +10,13 @@ export interface LabeledCheckboxProps {
   onCheckedChange: (checked: boolean) => void;
 }
 
-export function LabeledCheckbox({ label, helpText, checked, disabled = false, onCheckedChange }: LabeledCheckboxProps) {
+export function LabeledCheckbox({
+  label,
+  helpText,
+  checked,
+  disabled = false,
+  onCheckedChange,
+}: LabeledCheckboxProps) {
   const id = useId();
   const helpId = `${id}-help`;
   return (
@@ -26,7 +32,13 @@ export function LabeledCheckbox({ label, helpText, checked, disabled = false, on
         aria-describedby={helpText ? helpId : undefined}
       />
       <div className="flex flex-col gap-0.5">
-        <label htmlFor={id} className={joinClassNames("text-sm font-medium", disabled ? "cursor-not-allowed" : "cursor-pointer")}>
+        <label
+          htmlFor={id}
+          className={joinClassNames(
+            "text-sm font-medium",
+            disabled ? "cursor-not-allowed" : "cursor-pointer",
+          )}
+        >
           {label}
         </label>
         {helpText ? (

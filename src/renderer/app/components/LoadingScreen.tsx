@@ -19,7 +19,11 @@ export function LoadingScreen({ title, body, progress }: LoadingScreenProps) {
       <div className="flex w-full max-w-md flex-col items-center gap-4 text-center">
         <h1 className="text-2xl font-semibold">{title}</h1>
         <p className="text-sm text-muted-foreground">{body}</p>
-        {showBar ? <ProgressBar done={progress.done} total={progress.total} /> : <Spinner className="size-12 text-primary" />}
+        {showBar ? (
+          <ProgressBar done={progress.done} total={progress.total} />
+        ) : (
+          <Spinner className="size-12 text-primary" />
+        )}
       </div>
     </div>
   );
@@ -37,7 +41,10 @@ function ProgressBar({ done, total }: LoadingProgress) {
         aria-valuenow={done}
         className="h-1.5 w-full overflow-hidden rounded-full bg-muted"
       >
-        <div className="h-full rounded-full bg-primary transition-[width]" style={{ width: `${fraction * 100}%` }} />
+        <div
+          className="h-full rounded-full bg-primary transition-[width]"
+          style={{ width: `${fraction * 100}%` }}
+        />
       </div>
     </div>
   );

@@ -34,6 +34,7 @@ export function QueryStateView<Data, Failure = unknown>({
     return <>{typeof error === "function" ? error(query.error as Failure) : error}</>;
   }
   if (query.isLoading || !hasData(query.data)) return <>{loading}</>;
-  if (query.isSuccess) return <>{typeof children === "function" ? children(query.data) : (children ?? null)}</>;
+  if (query.isSuccess)
+    return <>{typeof children === "function" ? children(query.data) : (children ?? null)}</>;
   return null;
 }

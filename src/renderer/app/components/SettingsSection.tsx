@@ -13,7 +13,9 @@ export function SettingsSection({ title, subtitle, children }: SettingsSectionPr
         <h2 className="text-base font-semibold">{title}</h2>
         <p className="text-sm text-muted-foreground">{subtitle}</p>
       </div>
-      <div className="flex flex-col gap-4 rounded-lg border border-border bg-card p-5 md:col-span-2">{children}</div>
+      <div className="flex flex-col gap-4 rounded-lg border border-border bg-card p-5 md:col-span-2">
+        {children}
+      </div>
     </section>
   );
 }

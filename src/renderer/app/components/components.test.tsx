@@ -18,9 +18,15 @@ const query = <Data,>(state: Partial<QueryState<Data>>): QueryState<Data> => ({
 
 describe("QueryStateView", () => {
   it("keeps the loading view for a success without data, and shows an empty list", () => {
-    const { container, rerender } = render(<QueryStateView query={query({ isSuccess: true, data: 0 })}>{() => "rows"}</QueryStateView>);
+    const { container, rerender } = render(
+      <QueryStateView query={query({ isSuccess: true, data: 0 })}>{() => "rows"}</QueryStateView>,
+    );
     expect(container.textContent).toBe("Loading...");
-    rerender(<QueryStateView query={query<string[]>({ isSuccess: true, data: [] })}>{(rows) => `${rows.length} rows`}</QueryStateView>);
+    rerender(
+      <QueryStateView query={query<string[]>({ isSuccess: true, data: [] })}>
+        {(rows) => `${rows.length} rows`}
+      </QueryStateView>,
+    );
     expect(container.textContent).toBe("0 rows");
   });
 
@@ -38,7 +44,9 @@ describe("QueryStateView", () => {
 
 describe("LoadingScreen", () => {
   it("shows the spinner while the total is 0, and a quarter bar for 3 of 12", () => {
-    const { rerender } = render(<LoadingScreen title="Scanning" body="Reading add-ons" progress={{ done: 3, total: 0 }} />);
+    const { rerender } = render(
+      <LoadingScreen title="Scanning" body="Reading add-ons" progress={{ done: 3, total: 0 }} />,
+    );
     expect(screen.getByRole("status")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     rerender(<LoadingScreen title="Scanning" body="Reading add-ons" progress={{ done: 3, total: 12 }} />);
@@ -61,10 +69,19 @@ describe("ErrorScreen", () => {
 describe("LabeledCheckbox", () => {
   it("toggles from its label and is described by its help text", () => {
     const onCheckedChange = vi.fn();
-    render(<LabeledCheckbox label="Start with the system" helpText="Opens at login." checked={false} onCheckedChange={onCheckedChange} />);
+    render(
+      <LabeledCheckbox
+        label="Start with the system"
+        helpText="Opens at login."
+        checked={false}
+        onCheckedChange={onCheckedChange}
+      />,
+    );
     screen.getByText("Start with the system").click();
     expect(onCheckedChange).toHaveBeenCalledWith(true);
-    expect(screen.getByRole("checkbox", { name: "Start with the system", description: "Opens at login." })).toBeTruthy();
+    expect(
+      screen.getByRole("checkbox", { name: "Start with the system", description: "Opens at login." }),
+    ).toBeTruthy();
   });
 });
 

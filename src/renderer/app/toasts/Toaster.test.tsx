@@ -28,7 +28,8 @@ describe("Toaster", () => {
   // The kit hides the cards from the accessibility tree and announces them in a live region of its
   // own, so the cards are read by their markup.
   const titles = () => cards().map((card) => card.querySelector("h2")?.textContent);
-  const closeButtons = () => cards().map((card) => card.querySelector<HTMLButtonElement>('button[aria-label="Close toast"]'));
+  const closeButtons = () =>
+    cards().map((card) => card.querySelector<HTMLButtonElement>('button[aria-label="Close toast"]'));
 
   it("keeps one card per fixed id and shows the latest title", async () => {
     await show(() => {
@@ -45,7 +46,11 @@ describe("Toaster", () => {
   it("returns the given id, or a fresh one, and ignores closes of unknown ids", async () => {
     let ids: string[] = [];
     await show(() => {
-      ids = [manager.add({ id: "fixed", title: "A." }), manager.add({ title: "B." }), manager.add({ title: "C." })];
+      ids = [
+        manager.add({ id: "fixed", title: "A." }),
+        manager.add({ title: "B." }),
+        manager.add({ title: "C." }),
+      ];
     });
     expect(ids[0]).toBe("fixed");
     expect(new Set(ids).size).toBe(3);
@@ -56,7 +61,12 @@ describe("Toaster", () => {
   it("closes a default toast after 3,500 ms and keeps a sticky one", async () => {
     await show(() => {
       manager.add({ title: "Your login session expired, please log in again." });
-      manager.add({ id: "sticky", type: "error", title: "The selected WoW directory is not readable.", timeout: 0 });
+      manager.add({
+        id: "sticky",
+        type: "error",
+        title: "The selected WoW directory is not readable.",
+        timeout: 0,
+      });
     });
     const session = "Your login session expired, please log in again.";
     const sticky = "The selected WoW directory is not readable.";

@@ -17,7 +17,12 @@ export interface ToasterProps {
 }
 
 /** The page's toast provider and viewport, mounted once at the page root. */
-export function Toaster({ manager = toastManager, timeout = DEFAULT_TOAST_TIMEOUT_MS, viewportClassName, children }: ToasterProps) {
+export function Toaster({
+  manager = toastManager,
+  timeout = DEFAULT_TOAST_TIMEOUT_MS,
+  viewportClassName,
+  children,
+}: ToasterProps) {
   return (
     <Toast.Provider toastManager={manager.queue} timeout={timeout}>
       {children}
@@ -52,7 +57,10 @@ function ToastList() {
           <Toast.Description className="text-sm text-muted-foreground" />
         </div>
         <Toast.Action className={buttonClassName({ variant: "outline", size: "sm" })} />
-        <Toast.Close aria-label="Close toast" className={buttonClassName({ variant: "ghost", size: "icon-sm" })}>
+        <Toast.Close
+          aria-label="Close toast"
+          className={buttonClassName({ variant: "ghost", size: "icon-sm" })}
+        >
           <CloseIcon aria-hidden />
         </Toast.Close>
       </Toast.Content>
@@ -64,15 +72,23 @@ function ToastIcon({ type }: { type: string | undefined }) {
   const className = "size-5 shrink-0";
   switch (type) {
     case "success":
-      return <SuccessIcon aria-hidden data-icon="success" className={joinClassNames(className, "text-success")} />;
+      return (
+        <SuccessIcon aria-hidden data-icon="success" className={joinClassNames(className, "text-success")} />
+      );
     case "info":
       return <InfoIcon aria-hidden data-icon="info" className={joinClassNames(className, "text-info")} />;
     case "warning":
-      return <WarningIcon aria-hidden data-icon="warning" className={joinClassNames(className, "text-warning")} />;
+      return (
+        <WarningIcon aria-hidden data-icon="warning" className={joinClassNames(className, "text-warning")} />
+      );
     case "error":
-      return <ErrorIcon aria-hidden data-icon="error" className={joinClassNames(className, "text-destructive")} />;
+      return (
+        <ErrorIcon aria-hidden data-icon="error" className={joinClassNames(className, "text-destructive")} />
+      );
     case "loading":
-      return <LoadingIcon aria-hidden data-icon="loading" className={joinClassNames(className, "animate-spin")} />;
+      return (
+        <LoadingIcon aria-hidden data-icon="loading" className={joinClassNames(className, "animate-spin")} />
+      );
     default:
       return null;
   }

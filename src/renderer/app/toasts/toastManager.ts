@@ -47,7 +47,9 @@ export function createPageToastManager(): PageToastManager {
         description: request.description,
         timeout: request.timeout,
         priority: request.type === "error" ? "high" : "low",
-        actionProps: request.action ? { children: request.action.label, onClick: request.action.onClick } : undefined,
+        actionProps: request.action
+          ? { children: request.action.label, onClick: request.action.onClick }
+          : undefined,
         // The kind is kept in the page's own data, not as the kit's type: the kit never times out a
         // toast of its "loading" type, while here every toast follows its timeout.
         data: { type: request.type },

@@ -25,8 +25,15 @@ const sizes: Record<ButtonSize, string> = {
 };
 
 /** The look of a button, for elements that are not `Button` themselves. */
-export function buttonClassName(options: { variant?: ButtonVariant; size?: ButtonSize; className?: string } = {}) {
-  return joinClassNames(base, variants[options.variant ?? "default"], sizes[options.size ?? "default"], options.className);
+export function buttonClassName(
+  options: { variant?: ButtonVariant; size?: ButtonSize; className?: string } = {},
+) {
+  return joinClassNames(
+    base,
+    variants[options.variant ?? "default"],
+    sizes[options.size ?? "default"],
+    options.className,
+  );
 }
 
 export type ButtonProps = Omit<ComponentProps<typeof BaseButton>, "className"> & {

@@ -3,7 +3,10 @@ import type { ComponentProps } from "react";
 import { joinClassNames } from "../components/css";
 import { CheckIcon } from "./icons";
 
-export type CheckboxProps = Omit<ComponentProps<typeof BaseCheckbox.Root>, "className" | "onCheckedChange"> & {
+export type CheckboxProps = Omit<
+  ComponentProps<typeof BaseCheckbox.Root>,
+  "className" | "onCheckedChange"
+> & {
   className?: string;
   onCheckedChange?: (checked: boolean) => void;
 };

@@ -10,7 +10,10 @@ type WithClassName<P> = Omit<P, "className"> & { className?: string };
 export const Combobox = BaseCombobox.Root;
 export const ComboboxValue = BaseCombobox.Value;
 
-export function ComboboxChips({ className, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.Chips>>) {
+export function ComboboxChips({
+  className,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.Chips>>) {
   return (
     <BaseCombobox.Chips
       data-slot="combobox-chips"
@@ -49,11 +52,17 @@ export function ComboboxChip({ className, children, removeLabel, ...props }: Com
   );
 }
 
-export function ComboboxChipsInput({ className, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.Input>>) {
+export function ComboboxChipsInput({
+  className,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.Input>>) {
   return (
     <BaseCombobox.Input
       data-slot="combobox-chips-input"
-      className={joinClassNames("h-6 min-w-24 flex-1 bg-transparent outline-none placeholder:text-muted-foreground", className)}
+      className={joinClassNames(
+        "h-6 min-w-24 flex-1 bg-transparent outline-none placeholder:text-muted-foreground",
+        className,
+      )}
       {...props}
     />
   );
@@ -62,13 +71,30 @@ export function ComboboxChipsInput({ className, ...props }: WithClassName<Compon
 export type ComboboxContentProps = WithClassName<ComponentProps<typeof BaseCombobox.Popup>> &
   Pick<ComponentProps<typeof BaseCombobox.Positioner>, "sideOffset" | "anchor" | "align" | "side">;
 
-export function ComboboxContent({ className, sideOffset = 4, anchor, align, side, ...props }: ComboboxContentProps) {
+export function ComboboxContent({
+  className,
+  sideOffset = 4,
+  anchor,
+  align,
+  side,
+  ...props
+}: ComboboxContentProps) {
   return (
     <BaseCombobox.Portal>
-      <BaseCombobox.Positioner className="z-50 outline-none" sideOffset={sideOffset} anchor={anchor} align={align} side={side}>
+      <BaseCombobox.Positioner
+        className="z-50 outline-none"
+        sideOffset={sideOffset}
+        anchor={anchor}
+        align={align}
+        side={side}
+      >
         <BaseCombobox.Popup
           data-slot="combobox-content"
-          className={joinClassNames(popupSurfaceClassName, "w-(--anchor-width) max-w-(--available-width) overflow-hidden", className)}
+          className={joinClassNames(
+            popupSurfaceClassName,
+            "w-(--anchor-width) max-w-(--available-width) overflow-hidden",
+            className,
+          )}
           {...props}
         />
       </BaseCombobox.Positioner>
@@ -76,7 +102,10 @@ export function ComboboxContent({ className, sideOffset = 4, anchor, align, side
   );
 }
 
-export function ComboboxEmpty({ className, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.Empty>>) {
+export function ComboboxEmpty({
+  className,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.Empty>>) {
   return (
     <BaseCombobox.Empty
       data-slot="combobox-empty"
@@ -86,11 +115,17 @@ export function ComboboxEmpty({ className, ...props }: WithClassName<ComponentPr
   );
 }
 
-export function ComboboxList({ className, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.List>>) {
+export function ComboboxList({
+  className,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.List>>) {
   return (
     <BaseCombobox.List
       data-slot="combobox-list"
-      className={joinClassNames("max-h-[min(18rem,var(--available-height))] overflow-y-auto overscroll-contain empty:hidden", className)}
+      className={joinClassNames(
+        "max-h-[min(18rem,var(--available-height))] overflow-y-auto overscroll-contain empty:hidden",
+        className,
+      )}
       {...props}
     />
   );
@@ -98,17 +133,27 @@ export function ComboboxList({ className, ...props }: WithClassName<ComponentPro
 
 export const ComboboxGroup = BaseCombobox.Group;
 
-export function ComboboxGroupLabel({ className, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.GroupLabel>>) {
+export function ComboboxGroupLabel({
+  className,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.GroupLabel>>) {
   return (
     <BaseCombobox.GroupLabel
       data-slot="combobox-group-label"
-      className={joinClassNames("px-2 py-1.5 text-xs font-medium tracking-wide text-muted-foreground uppercase", className)}
+      className={joinClassNames(
+        "px-2 py-1.5 text-xs font-medium tracking-wide text-muted-foreground uppercase",
+        className,
+      )}
       {...props}
     />
   );
 }
 
-export function ComboboxItem({ className, children, ...props }: WithClassName<ComponentProps<typeof BaseCombobox.Item>>) {
+export function ComboboxItem({
+  className,
+  children,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseCombobox.Item>>) {
   return (
     <BaseCombobox.Item
       data-slot="combobox-item"

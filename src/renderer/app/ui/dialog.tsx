@@ -12,7 +12,9 @@ export type DialogProps = Omit<ComponentProps<typeof BaseDialog.Root>, "onOpenCh
 
 /** The root of a dialog. Every dialog of the app is controlled by its owner through `open`. */
 export function Dialog({ onOpenChange, ...props }: DialogProps) {
-  return <BaseDialog.Root onOpenChange={onOpenChange ? (open) => onOpenChange(open) : undefined} {...props} />;
+  return (
+    <BaseDialog.Root onOpenChange={onOpenChange ? (open) => onOpenChange(open) : undefined} {...props} />
+  );
 }
 
 export type DialogContentProps = Omit<ComponentProps<typeof BaseDialog.Popup>, "className"> & {
@@ -53,7 +55,11 @@ export function DialogContent({
           <BaseDialog.Close
             data-slot="dialog-close"
             data-variant="ghost"
-            className={buttonClassName({ variant: "ghost", size: "icon-sm", className: "absolute top-3 right-3" })}
+            className={buttonClassName({
+              variant: "ghost",
+              size: "icon-sm",
+              className: "absolute top-3 right-3",
+            })}
           >
             <CloseIcon aria-hidden />
             <span className="sr-only">Close</span>
@@ -65,10 +71,18 @@ export function DialogContent({
 }
 
 export function DialogHeader({ className, ...props }: ComponentProps<"div">) {
-  return <div data-slot="dialog-header" className={joinClassNames("flex flex-col gap-1.5", className)} {...props} />;
+  return (
+    <div
+      data-slot="dialog-header"
+      className={joinClassNames("flex flex-col gap-1.5", className)}
+      {...props}
+    />
+  );
 }
 
-export type DialogTitleProps = Omit<ComponentProps<typeof BaseDialog.Title>, "className"> & { className?: string };
+export type DialogTitleProps = Omit<ComponentProps<typeof BaseDialog.Title>, "className"> & {
+  className?: string;
+};
 
 export function DialogTitle({ className, ...props }: DialogTitleProps) {
   return (
@@ -88,7 +102,10 @@ export function DialogDescription({ className, ...props }: DialogDescriptionProp
   return (
     <BaseDialog.Description
       data-slot="dialog-description"
-      className={joinClassNames("text-sm text-muted-foreground [&_a]:underline [&_a]:underline-offset-2", className)}
+      className={joinClassNames(
+        "text-sm text-muted-foreground [&_a]:underline [&_a]:underline-offset-2",
+        className,
+      )}
       {...props}
     />
   );
@@ -104,7 +121,7 @@ export function DialogFooter({ className, children, showCloseButton = false, ...
     <div
       data-slot="dialog-footer"
       className={joinClassNames(
-        "-mx-6 -mb-6 flex flex-col-reverse gap-2 rounded-b-lg border-t border-border bg-muted/50 px-6 py-4 sm:flex-row sm:justify-end",
+        "-mx-6 -mb-6 flex min-w-0 flex-col-reverse gap-2 rounded-b-lg border-t border-border bg-muted/50 px-6 py-4 sm:flex-row sm:flex-wrap sm:justify-end",
         className,
       )}
       {...props}

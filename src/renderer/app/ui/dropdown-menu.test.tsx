@@ -51,7 +51,9 @@ describe("dropdown menu items", () => {
     expect(item.getAttribute("aria-checked")).toBe("false");
     fireEvent.click(item);
     await settle();
-    expect(screen.getByRole("menuitemcheckbox", { name: "Starred" }).getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("menuitemcheckbox", { name: "Starred" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
     expect(screen.queryByRole("menu")).toBeTruthy();
   });
 

@@ -26,7 +26,13 @@ export function DropdownMenuContent({
 }: DropdownMenuContentProps) {
   return (
     <Menu.Portal>
-      <Menu.Positioner className="z-50 outline-none" align={align} alignOffset={alignOffset} side={side} sideOffset={sideOffset}>
+      <Menu.Positioner
+        className="z-50 outline-none"
+        align={align}
+        alignOffset={alignOffset}
+        side={side}
+        sideOffset={sideOffset}
+      >
         <Menu.Popup
           data-slot="dropdown-menu-content"
           className={joinClassNames(
@@ -55,9 +61,17 @@ export function DropdownMenuGroup(props: ComponentProps<typeof Menu.Group>) {
 const itemClassName =
   "relative flex cursor-default items-center gap-2 rounded-sm px-2 py-1.5 text-sm outline-none select-none data-highlighted:bg-accent data-highlighted:text-accent-foreground data-disabled:pointer-events-none data-disabled:opacity-50 [&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4";
 
-export function DropdownMenuLabel({ className, inset, ...props }: WithClassName<ComponentProps<"div">> & { inset?: boolean }) {
+export function DropdownMenuLabel({
+  className,
+  inset,
+  ...props
+}: WithClassName<ComponentProps<"div">> & { inset?: boolean }) {
   const insideGroup = useContext(InsideGroup);
-  const labelClassName = joinClassNames("px-2 py-1.5 text-xs font-medium text-muted-foreground", inset && "pl-8", className);
+  const labelClassName = joinClassNames(
+    "px-2 py-1.5 text-xs font-medium text-muted-foreground",
+    inset && "pl-8",
+    className,
+  );
   return insideGroup ? (
     <Menu.GroupLabel data-slot="dropdown-menu-label" className={labelClassName} {...props} />
   ) : (
@@ -77,7 +91,8 @@ export function DropdownMenuItem({ className, variant = "default", inset, ...pro
       data-variant={variant}
       className={joinClassNames(
         itemClassName,
-        variant === "destructive" && "text-destructive data-highlighted:bg-destructive/15 data-highlighted:text-destructive",
+        variant === "destructive" &&
+          "text-destructive data-highlighted:bg-destructive/15 data-highlighted:text-destructive",
         inset && "pl-8",
         className,
       )}
@@ -86,10 +101,17 @@ export function DropdownMenuItem({ className, variant = "default", inset, ...pro
   );
 }
 
-export type DropdownMenuCheckboxItemProps = WithClassName<ComponentProps<typeof Menu.CheckboxItem>> & { inset?: boolean };
+export type DropdownMenuCheckboxItemProps = WithClassName<ComponentProps<typeof Menu.CheckboxItem>> & {
+  inset?: boolean;
+};
 
 /** Toggles its value and leaves the menu open, so that several can be toggled in one opening. */
-export function DropdownMenuCheckboxItem({ className, children, inset, ...props }: DropdownMenuCheckboxItemProps) {
+export function DropdownMenuCheckboxItem({
+  className,
+  children,
+  inset,
+  ...props
+}: DropdownMenuCheckboxItemProps) {
   return (
     <Menu.CheckboxItem
       data-slot="dropdown-menu-checkbox-item"
@@ -106,10 +128,18 @@ export function DropdownMenuCheckboxItem({ className, children, inset, ...props 
 
 export const DropdownMenuRadioGroup = Menu.RadioGroup;
 
-export type DropdownMenuRadioItemProps = WithClassName<ComponentProps<typeof Menu.RadioItem>> & { inset?: boolean };
+export type DropdownMenuRadioItemProps = WithClassName<ComponentProps<typeof Menu.RadioItem>> & {
+  inset?: boolean;
+};
 
 /** Choosing the item closes the menu unless `closeOnClick` is false. */
-export function DropdownMenuRadioItem({ className, children, inset, closeOnClick = true, ...props }: DropdownMenuRadioItemProps) {
+export function DropdownMenuRadioItem({
+  className,
+  children,
+  inset,
+  closeOnClick = true,
+  ...props
+}: DropdownMenuRadioItemProps) {
   return (
     <Menu.RadioItem
       data-slot="dropdown-menu-radio-item"
@@ -126,5 +156,12 @@ export function DropdownMenuRadioItem({ className, children, inset, closeOnClick
 }
 
 export function DropdownMenuSeparator({ className, ...props }: WithClassName<ComponentProps<"div">>) {
-  return <div role="separator" data-slot="dropdown-menu-separator" className={joinClassNames("-mx-1 my-1 h-px bg-border", className)} {...props} />;
+  return (
+    <div
+      role="separator"
+      data-slot="dropdown-menu-separator"
+      className={joinClassNames("-mx-1 my-1 h-px bg-border", className)}
+      {...props}
+    />
+  );
 }

@@ -9,7 +9,11 @@ type WithClassName<P> = Omit<P, "className"> & { className?: string };
 /** The root; `onValueChange` may receive an empty value, which callers ignore. */
 export const Select = BaseSelect.Root;
 
-export function SelectTrigger({ className, children, ...props }: WithClassName<ComponentProps<typeof BaseSelect.Trigger>>) {
+export function SelectTrigger({
+  className,
+  children,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseSelect.Trigger>>) {
   return (
     <BaseSelect.Trigger
       data-slot="select-trigger"
@@ -28,11 +32,16 @@ export function SelectTrigger({ className, children, ...props }: WithClassName<C
 }
 
 export function SelectValue({ className, ...props }: WithClassName<ComponentProps<typeof BaseSelect.Value>>) {
-  return <BaseSelect.Value data-slot="select-value" className={joinClassNames("truncate", className)} {...props} />;
+  return (
+    <BaseSelect.Value data-slot="select-value" className={joinClassNames("truncate", className)} {...props} />
+  );
 }
 
 export type SelectContentProps = WithClassName<ComponentProps<typeof BaseSelect.Popup>> &
-  Pick<ComponentProps<typeof BaseSelect.Positioner>, "align" | "side" | "sideOffset" | "alignItemWithTrigger">;
+  Pick<
+    ComponentProps<typeof BaseSelect.Positioner>,
+    "align" | "side" | "sideOffset" | "alignItemWithTrigger"
+  >;
 
 export function SelectContent({
   className,
@@ -53,7 +62,11 @@ export function SelectContent({
       >
         <BaseSelect.Popup
           data-slot="select-content"
-          className={joinClassNames(popupSurfaceClassName, "max-h-(--available-height) min-w-(--anchor-width)", className)}
+          className={joinClassNames(
+            popupSurfaceClassName,
+            "max-h-(--available-height) min-w-(--anchor-width)",
+            className,
+          )}
           {...props}
         />
       </BaseSelect.Positioner>
@@ -61,7 +74,11 @@ export function SelectContent({
   );
 }
 
-export function SelectItem({ className, children, ...props }: WithClassName<ComponentProps<typeof BaseSelect.Item>>) {
+export function SelectItem({
+  className,
+  children,
+  ...props
+}: WithClassName<ComponentProps<typeof BaseSelect.Item>>) {
   return (
     <BaseSelect.Item
       data-slot="select-item"

@@ -11,7 +11,13 @@ export function Spinner({ className, label = "Loading" }: { className?: string; 
       className={joinClassNames("size-4 animate-spin", className)}
     >
       <circle cx="12" cy="12" r="10" stroke="currentColor" strokeWidth="4" opacity="0.25" />
-      <path d="M12 2a10 10 0 0 1 10 10" stroke="currentColor" strokeWidth="4" strokeLinecap="round" opacity="0.75" />
+      <path
+        d="M12 2a10 10 0 0 1 10 10"
+        stroke="currentColor"
+        strokeWidth="4"
+        strokeLinecap="round"
+        opacity="0.75"
+      />
     </svg>
   );
 }

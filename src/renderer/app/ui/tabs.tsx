@@ -5,7 +5,9 @@ import { joinClassNames } from "../components/css";
 type WithClassName<P> = Omit<P, "className"> & { className?: string };
 
 export function Tabs({ className, ...props }: WithClassName<ComponentProps<typeof BaseTabs.Root>>) {
-  return <BaseTabs.Root data-slot="tabs" className={joinClassNames("flex flex-col gap-2", className)} {...props} />;
+  return (
+    <BaseTabs.Root data-slot="tabs" className={joinClassNames("flex flex-col gap-2", className)} {...props} />
+  );
 }
 
 export type TabsListProps = WithClassName<ComponentProps<typeof BaseTabs.List>> & {
@@ -50,5 +52,7 @@ export function Tab({ className, ...props }: WithClassName<ComponentProps<typeof
 }
 
 export function TabsPanel({ className, ...props }: WithClassName<ComponentProps<typeof BaseTabs.Panel>>) {
-  return <BaseTabs.Panel data-slot="tabs-panel" className={joinClassNames("outline-none", className)} {...props} />;
+  return (
+    <BaseTabs.Panel data-slot="tabs-panel" className={joinClassNames("outline-none", className)} {...props} />
+  );
 }

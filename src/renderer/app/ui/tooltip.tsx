@@ -11,7 +11,13 @@ export const TooltipTrigger = BaseTooltip.Trigger;
 export type TooltipContentProps = WithClassName<ComponentProps<typeof BaseTooltip.Popup>> &
   Pick<ComponentProps<typeof BaseTooltip.Positioner>, "side" | "sideOffset" | "align">;
 
-export function TooltipContent({ className, side = "top", sideOffset = 6, align = "center", ...props }: TooltipContentProps) {
+export function TooltipContent({
+  className,
+  side = "top",
+  sideOffset = 6,
+  align = "center",
+  ...props
+}: TooltipContentProps) {
   return (
     <BaseTooltip.Portal>
       <BaseTooltip.Positioner className="z-50" side={side} sideOffset={sideOffset} align={align}>
