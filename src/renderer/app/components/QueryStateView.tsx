@@ -38,3 +38,6 @@ export function QueryStateView<Data, Failure = unknown>({
     return <>{typeof children === "function" ? children(query.data) : (children ?? null)}</>;
   return null;
 }
+
+/** The name the feature screens use for the same view. */
+export const QueryView = QueryStateView;

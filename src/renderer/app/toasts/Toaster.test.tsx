@@ -106,4 +106,18 @@ describe("Toaster", () => {
     });
     expect(titles()).toEqual([]);
   });
+
+  it("draws an action button that runs its handler", async () => {
+    const retry = vi.fn();
+    await show(() =>
+      manager.add({ title: "Upload failed.", timeout: 0, action: { label: "Retry", onClick: retry } }),
+    );
+    const action = cards()[0]?.querySelector<HTMLButtonElement>("button:not([aria-label])");
+    expect(action?.textContent).toBe("Retry");
+    await act(async () => {
+      action?.click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
 });
