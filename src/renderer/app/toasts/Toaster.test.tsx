@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "./Toaster";
 import { createPageToastManager, type PageToastManager } from "./toastManager";
@@ -119,5 +119,16 @@ describe("Toaster", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows toasts added before a Toaster was mounted, once one is", async () => {
+    const early = createPageToastManager();
+    early.add({ id: "gone", title: "Closed before it showed.", timeout: 0 });
+    early.add({ title: "Added at load.", timeout: 0 });
+    early.close("gone");
+    cleanup();
+    render(<Toaster manager={early} />);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(titles()).toEqual(["Added at load."]);
   });
 });

@@ -36,28 +36,58 @@ export interface PageToastManager {
 }
 
 export function createPageToastManager(): PageToastManager {
-  const queue = Toast.createToastManager<ToastData>();
+  const kit = Toast.createToastManager<ToastData>();
+  // The kit hands each change to the mounted `Toaster` and drops it when none is mounted yet. Code
+  // that runs at load (start-up checks, background jobs) must not lose its toasts that way, so changes
+  // wait here until a `Toaster` listens.
+  const waiting: (() => void)[] = [];
+  let toasters = 0;
+  let nextId = 0;
+
+  const whenShown = (change: () => void) => {
+    if (toasters > 0) change();
+    else waiting.push(change);
+  };
+
+  const queue: KitToastManager = {
+    ...kit,
+    " subscribe": (listener) => {
+      const unsubscribe = kit[" subscribe"](listener);
+      toasters += 1;
+      for (const change of waiting.splice(0)) change();
+      return () => {
+        toasters -= 1;
+        unsubscribe();
+      };
+    },
+  };
+
   return {
     queue,
     add(request) {
-      return queue.add({
-        ...(request.id === undefined ? {} : { id: request.id }),
-        title: request.title,
-        // Every field is given on each add, so that an update in place does not keep a stale line.
-        description: request.description,
-        timeout: request.timeout,
-        priority: request.type === "error" ? "high" : "low",
-        actionProps: request.action
-          ? { children: request.action.label, onClick: request.action.onClick }
-          : undefined,
-        // The kind is kept in the page's own data, not as the kit's type: the kit never times out a
-        // toast of its "loading" type, while here every toast follows its timeout.
-        data: { type: request.type },
-      });
+      nextId += 1;
+      const id = request.id ?? `page-toast-${nextId}`;
+      whenShown(() =>
+        kit.add({
+          id,
+          title: request.title,
+          // Every field is given on each add, so that an update in place does not keep a stale line.
+          description: request.description,
+          timeout: request.timeout,
+          priority: request.type === "error" ? "high" : "low",
+          actionProps: request.action
+            ? { children: request.action.label, onClick: request.action.onClick }
+            : undefined,
+          // The kind is kept in the page's own data, not as the kit's type: the kit never times out a
+          // toast of its "loading" type, while here every toast follows its timeout.
+          data: { type: request.type },
+        }),
+      );
+      return id;
     },
     close(id) {
       // The kit reads a missing id as "close every toast"; here only a named toast is ever closed.
-      if (typeof id === "string" && id !== "") queue.close(id);
+      if (typeof id === "string" && id !== "") whenShown(() => kit.close(id));
     },
   };
 }
