@@ -71,7 +71,7 @@ import { Spinner } from "../ui/spinner";
 import { Switch } from "../ui/switch";
 import { Tab, Tabs, TabsList, TabsPanel } from "../ui/tabs";
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from "../ui/tooltip";
-import { markdownFixtures } from "./markdownFixtures";
+import { markdownSamples } from "./markdownSamples";
 
 const variants: ButtonVariant[] = ["default", "secondary", "outline", "ghost", "destructive"];
 const sizes: ButtonSize[] = ["xs", "sm", "default", "lg"];
@@ -500,7 +500,7 @@ export function Gallery() {
 
           <Section title="Markdown">
             <div className="w-full rounded-lg border border-border p-4">
-              <PackDescription markdown={markdownFixtures.release} />
+              <PackDescription markdown={markdownSamples.release} />
             </div>
             <div className="flex items-center gap-2 text-xs text-muted-foreground">
               <ChevronDownIcon aria-hidden className="size-3" /> More samples under Markdown fixtures.

@@ -1,15 +1,15 @@
 import { Markdown } from "../markdown/Markdown";
-import { markdownFixtures, type MarkdownFixtureName } from "./markdownFixtures";
+import { markdownSamples, type MarkdownSampleName } from "./markdownSamples";
 
 export function MarkdownFixtures() {
   return (
     <main className="flex flex-col gap-4 p-6">
       <h1 className="text-xl font-semibold">Markdown fixtures</h1>
-      {(Object.keys(markdownFixtures) as MarkdownFixtureName[]).map((name) => (
+      {(Object.keys(markdownSamples) as MarkdownSampleName[]).map((name) => (
         <section key={name} data-fixture={name} className="rounded-md border border-border p-3">
           <h2 className="mb-2 text-xs text-muted-foreground">{name}</h2>
           <div className="markdown" data-fixture-body>
-            <Markdown>{markdownFixtures[name]}</Markdown>
+            <Markdown>{markdownSamples[name]}</Markdown>
           </div>
         </section>
       ))}

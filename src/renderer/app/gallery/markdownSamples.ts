@@ -2,7 +2,7 @@
  * Hostile and ordinary Markdown that the markdown view must draw safely. The gallery shows each one,
  * and the browser tests read what was drawn.
  */
-export const markdownFixtures = {
+export const markdownSamples = {
   script: 'Before<script>document.title = "owned"; window.scriptRan = true;</script>After',
   form: '<form action="https://example.com/steal" method="post"><p>Inside the form</p><input type="text" name="q"><button>Send</button></form>',
   dataImage:
@@ -21,4 +21,4 @@ export const markdownFixtures = {
     "# Lirn 1.4\n\nWhat changed:\n\n* **Faster** scans\n* ~~Old~~ new sync\n\n| Flavor | Status |\n| --- | --- |\n| Retail | ok |\n\nVisit https://example.com for more.\n\n> A quote\n\n```lua\nprint('hi')\n```",
 } as const satisfies Record<string, string>;
 
-export type MarkdownFixtureName = keyof typeof markdownFixtures;
+export type MarkdownSampleName = keyof typeof markdownSamples;
