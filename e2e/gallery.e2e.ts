@@ -55,7 +55,10 @@ describe("component gallery", () => {
     const [front, second, third] = boxes as [number, number, number];
     expect(second - front).toBeCloseTo(12, 0);
     expect(third - front).toBeCloseTo(24, 0);
-    await page.screenshot({ path: `${resultsFolder}gallery-toasts.png`, clip: { x: 780, y: 0, width: 500, height: 260 } });
+    await page.screenshot({
+      path: `${resultsFolder}gallery-toasts.png`,
+      clip: { x: 780, y: 0, width: 500, height: 260 },
+    });
     await page.screenshot({ path: `${resultsFolder}gallery.png`, fullPage: true });
 
     // A dialog, a menu and the confirmation dialog open and close without errors.
