@@ -1,20 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../styles.css";
+import { Gallery } from "./Gallery";
+import { MarkdownFixtures } from "./MarkdownFixtures";
 
-function Gallery() {
-  return (
-    <main className="p-6">
-      <h1 className="text-xl font-semibold">Component gallery</h1>
-    </main>
-  );
-}
+// "?fixtures=markdown" draws only the hostile Markdown samples, for the browser tests to read.
+const mode = new URLSearchParams(window.location.search).get("fixtures");
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
-    <StrictMode>
-      <Gallery />
-    </StrictMode>,
+    <StrictMode>{mode === "markdown" ? <MarkdownFixtures /> : <Gallery />}</StrictMode>,
   );
 }

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { collectPageErrors, launchBrowser } from "./support/browser";
+import { serveFolder, type StaticServer } from "./support/staticServer";
+
+// The markdown view drawn by the built gallery page in real Chromium, with the hostile samples of its
+// fixture mode. Requests that leave the test server are refused, so a surviving event handler on a
+// remote image would run on its load error.
+describe("markdown view", () => {
+  let browser: Browser;
+  let server: StaticServer;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await serveFolder(fileURLToPath(new URL("../dist/renderer", import.meta.url)));
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    errors = collectPageErrors(page);
+    await page.route("**/*", (route) =>
+      route.request().url().startsWith(server.origin) ? route.continue() : route.abort(),
+    );
+    await page.goto(`${server.origin}/gallery.html?fixtures=markdown`);
+    await page.locator("[data-fixture]").first().waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const body = (name: string): Locator => page.locator(`[data-fixture="${name}"] [data-fixture-body]`);
+  const html = (name: string) => body(name).innerHTML();
+
+  it("removes a script together with its text, and it never runs", async () => {
+    await expect(body("script").textContent()).resolves.toBe("BeforeAfter");
+    await expect(body("script").locator("script").count()).resolves.toBe(0);
+    await expect(page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan)).resolves.toBeUndefined();
+    await expect(page.title()).resolves.not.toBe("owned");
+  });
+
+  it("unwraps a form and keeps its text", async () => {
+    await expect(body("form").locator("form, button").count()).resolves.toBe(0);
+    await expect(body("form").textContent()).resolves.toContain("Inside the form");
+    // The text field of the form is drawn as the only input the view admits: a disabled checkbox.
+    const input = body("form").locator("input");
+    await expect(input.getAttribute("type")).resolves.toBe("checkbox");
+    await expect(input.isDisabled()).resolves.toBe(true);
+  });
+
+  it("keeps an image with a data: source but drops the source, and keeps an https one", async () => {
+    const inline = body("dataImage").locator('img[alt="inline"]');
+    await expect(inline.count()).resolves.toBe(1);
+    await expect(inline.getAttribute("src")).resolves.toBeNull();
+    await expect(body("dataImage").locator('img[alt="remote"]').getAttribute("src")).resolves.toBe(
+      "https://example.com/pic.png",
+    );
+  });
+
+  it("drops data: and javascript: addresses from links but keeps their text", async () => {
+    const links = body("badLinks").locator("a");
+    await expect(links.allTextContents()).resolves.toEqual(["data link", "js link", "md js", "mixed case"]);
+    for (const link of await links.all()) await expect(link.getAttribute("href")).resolves.toBeNull();
+  });
+
+  it("prefixes ids and names with user-content-", async () => {
+    await expect(body("headingId").locator("h2").getAttribute("id")).resolves.toBe("user-content-x");
+    await expect(body("headingId").locator("a").getAttribute("name")).resolves.toBe("user-content-anchor");
+  });
+
+  it("draws a task list with disabled checkboxes that cannot be toggled", async () => {
+    const items = body("taskList").locator("li.task-list-item");
+    await expect(items.count()).resolves.toBe(2);
+    const boxes = body("taskList").locator('input[type="checkbox"]');
+    await expect(boxes.count()).resolves.toBe(2);
+    for (const box of await boxes.all()) await expect(box.isDisabled()).resolves.toBe(true);
+    await expect(boxes.nth(0).isChecked()).resolves.toBe(true);
+    await boxes.nth(1).click({ force: true });
+    await expect(boxes.nth(1).isChecked()).resolves.toBe(false);
+  });
+
+  it("draws a stray td as text and a Markdown table as a table", async () => {
+    const strayHtml = await html("strayCell");
+    expect(strayHtml.startsWith("stray cell")).toBe(true);
+    await expect(body("strayCell").locator("table td").allTextContents()).resolves.toEqual(["1", "2"]);
+    await expect(body("strayCell").locator("td").count()).resolves.toBe(2);
+  });
+
+  it("opens web links in a new window with neither opener nor referrer, whatever the author wrote", async () => {
+    const links = body("links").locator("a");
+    const attributes = await links.evaluateAll((anchors) =>
+      anchors.map((anchor) => [
+        anchor.getAttribute("href"),
+        anchor.getAttribute("target"),
+        anchor.getAttribute("rel"),
+      ]),
+    );
+    expect(attributes).toEqual([
+      ["https://example.com/page", "_blank", "noopener noreferrer"],
+      ["https://example.com/raw", "_blank", "noopener noreferrer"],
+      ["mailto:someone@example.com", "_blank", "nofollow noopener noreferrer"],
+    ]);
+  });
+
+  it("never lets a link take the app's own window", async () => {
+    const links = body("selfTarget").locator("a");
+    const attributes = await links.evaluateAll((anchors) =>
+      anchors.map((anchor) => [anchor.getAttribute("target"), anchor.getAttribute("rel")]),
+    );
+    expect(attributes).toEqual([
+      ["_blank", "nofollow noopener noreferrer"],
+      ["_blank", "nofollow noopener noreferrer"],
+    ]);
+    const before = page.url();
+    const popup = page.waitForEvent("popup");
+    await links.first().click();
+    const opened = await popup;
+    // The new window has no handle on the app's window, and the app's window stayed where it was.
+    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
+    await opened.close();
+    expect(page.url()).toBe(before);
+    await expect(body("selfTarget").count()).resolves.toBe(1);
+  });
+
+  it("never keeps an event-handler or style attribute", async () => {
+    const attributeNames = await page
+      .locator("[data-fixture-body] *")
+      .evaluateAll((elements) => elements.flatMap((element) => element.getAttributeNames()));
+    expect(attributeNames.filter((name) => name.startsWith("on") || name === "style")).toEqual([]);
+    await expect(body("handlers").locator("svg").count()).resolves.toBe(0);
+    await expect(body("handlers").locator("img").getAttribute("src")).resolves.toBe(
+      "https://example.com/a.png",
+    );
+    await body("handlers").locator("p").first().click();
+    await body("handlers").locator("p").first().hover();
+    await expect(
+      page.evaluate(() => (window as { handlerRan?: boolean }).handlerRan),
+    ).resolves.toBeUndefined();
+  });
+
+  it("draws the samples without page errors", () => {
+    // Refused remote images log a load failure; nothing else may reach the console.
+    expect(errors.filter((error) => !error.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import { buttonClassName } from "../ui/button";
+
+export interface ErrorScreenProps {
+  title?: ReactNode;
+  subtitle?: ReactNode;
+  body?: ReactNode;
+  error?: unknown;
+  /** Where "Go back home" leads; the page uses hash routes, so "#/addons" stays inside the page. */
+  homeHref?: string;
+}
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function ErrorScreen({
+  title = "Error",
+  subtitle = "Blame it on us.",
+  body,
+  error,
+  homeHref = "#/addons",
+}: ErrorScreenProps) {
+  return (
+    <main className="flex h-full w-full items-center justify-center p-6">
+      <div className="flex flex-col gap-8">
+        <div className="flex flex-col gap-4 sm:flex-row sm:items-center sm:gap-6">
+          <h1 className="text-6xl font-bold text-destructive">{title}</h1>
+          <div className="flex flex-col gap-2 sm:border-l sm:border-border sm:pl-6">
+            <h2 className="text-4xl font-semibold">{subtitle}</h2>
+            {body ? <div className="text-muted-foreground">{body}</div> : null}
+            {error !== undefined ? (
+              <p className="text-xs text-muted-foreground">
+                {"Error details "}
+                <code>{describe(error)}</code>
+              </p>
+            ) : null}
+          </div>
+        </div>
+        <a href={homeHref} className={buttonClassName({ variant: "destructive", className: "self-start" })}>
+          Go back home
+        </a>
+      </div>
+    </main>
+  );
+}

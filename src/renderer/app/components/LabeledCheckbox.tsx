@@ -1,0 +1,52 @@
+import { useId } from "react";
+import { Checkbox } from "../ui/checkbox";
+import { joinClassNames } from "./css";
+
+export interface LabeledCheckboxProps {
+  label: string;
+  helpText?: string;
+  checked: boolean;
+  disabled?: boolean;
+  onCheckedChange: (checked: boolean) => void;
+}
+
+export function LabeledCheckbox({
+  label,
+  helpText,
+  checked,
+  disabled = false,
+  onCheckedChange,
+}: LabeledCheckboxProps) {
+  const id = useId();
+  const helpId = `${id}-help`;
+  return (
+    <div className={joinClassNames("flex items-start gap-3", disabled && "opacity-50")}>
+      <Checkbox
+        id={id}
+        nativeButton
+        render={<button type="button" />}
+        className="mt-0.5"
+        checked={checked}
+        disabled={disabled}
+        onCheckedChange={onCheckedChange}
+        aria-describedby={helpText ? helpId : undefined}
+      />
+      <div className="flex flex-col gap-0.5">
+        <label
+          htmlFor={id}
+          className={joinClassNames(
+            "text-sm font-medium",
+            disabled ? "cursor-not-allowed" : "cursor-pointer",
+          )}
+        >
+          {label}
+        </label>
+        {helpText ? (
+          <p id={helpId} className="text-sm text-muted-foreground">
+            {helpText}
+          </p>
+        ) : null}
+      </div>
+    </div>
+  );
+}

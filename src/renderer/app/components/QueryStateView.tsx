@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+
+/** The parts of a query's state that the view reads. */
+export interface QueryState<Data, Failure = unknown> {
+  isLoading: boolean;
+  isError: boolean;
+  isSuccess: boolean;
+  error: Failure | null;
+  data: Data | undefined;
+}
+
+export interface QueryStateViewProps<Data, Failure = unknown> {
+  query: QueryState<Data, Failure>;
+  loading?: ReactNode;
+  error?: ReactNode | ((error: Failure) => ReactNode);
+  children?: ReactNode | ((data: NonNullable<Data>) => ReactNode);
+}
+
+// Absent, null, false, zero and the empty text count as no data; an empty list or record is data.
+const hasData = <Data,>(data: Data | undefined): data is NonNullable<Data> =>
+  data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function QueryStateView<Data, Failure = unknown>({
+  query,
+  loading = "Loading...",
+  error,
+  children,
+}: QueryStateViewProps<Data, Failure>) {
+  if (query.isError) {
+    console.error("[query] Query failed", { error: query.error });
+    if (error === undefined) return <>{`Error: ${describe(query.error)}`}</>;
+    return <>{typeof error === "function" ? error(query.error as Failure) : error}</>;
+  }
+  if (query.isLoading || !hasData(query.data)) return <>{loading}</>;
+  if (query.isSuccess)
+    return <>{typeof children === "function" ? children(query.data) : (children ?? null)}</>;
+  return null;
+}
+
+/** The name the feature screens use for the same view. */
+export const QueryView = QueryStateView;

@@ -1,0 +1,18 @@
+import { Markdown } from "../markdown/Markdown";
+import { markdownSamples, type MarkdownSampleName } from "./markdownSamples";
+
+export function MarkdownFixtures() {
+  return (
+    <main className="flex flex-col gap-4 p-6">
+      <h1 className="text-xl font-semibold">Markdown fixtures</h1>
+      {(Object.keys(markdownSamples) as MarkdownSampleName[]).map((name) => (
+        <section key={name} data-fixture={name} className="rounded-md border border-border p-3">
+          <h2 className="mb-2 text-xs text-muted-foreground">{name}</h2>
+          <div className="markdown" data-fixture-body>
+            <Markdown>{markdownSamples[name]}</Markdown>
+          </div>
+        </section>
+      ))}
+    </main>
+  );
+}

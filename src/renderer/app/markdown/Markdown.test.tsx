@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import type { ComponentProps } from "react";
+import type { ExtraProps } from "react-markdown";
+import { describe, expect, it, vi } from "vitest";
+import { Markdown } from "./Markdown";
+import { PackDescription } from "./PackDescription";
+
+// The sanitising itself is tested in Chromium (e2e/markdown.e2e.ts); these cover the view's inputs.
+describe("Markdown", () => {
+  it("hands a caller's link drawing the sanitised properties", () => {
+    const seen: Record<string, unknown>[] = [];
+    const Link = ({ node: _node, children, ...props }: ComponentProps<"a"> & ExtraProps) => {
+      seen.push(props);
+      return <span>{children}</span>;
+    };
+    render(
+      <Markdown components={{ a: Link }}>
+        {
+          '[notes](https://example.com/notes) <a href="javascript:alert(1)" onclick="x()" target="_self">bad</a>'
+        }
+      </Markdown>,
+    );
+    expect(seen).toEqual([
+      { href: "https://example.com/notes", target: "_blank", rel: "noopener noreferrer" },
+      { target: "_blank", rel: "nofollow noopener noreferrer" },
+    ]);
+    expect(screen.getByText("notes").tagName).toBe("SPAN");
+  });
+
+  it("hands presses on web links to openExternalUrl and keeps the page where it is", () => {
+    const openExternalUrl = vi.fn();
+    render(
+      <Markdown openExternalUrl={openExternalUrl}>{"[site](https://example.com/a) [local](/x)"}</Markdown>,
+    );
+    const site = screen.getByRole("link", { name: "site" });
+    expect(fireEvent.click(site)).toBe(false);
+    expect(fireEvent.click(screen.getByRole("link", { name: "local" }))).toBe(false);
+    expect(openExternalUrl).toHaveBeenCalledTimes(1);
+    expect(openExternalUrl).toHaveBeenCalledWith("https://example.com/a");
+  });
+});
+
+describe("PackDescription", () => {
+  it("draws the description inside a markdown block", () => {
+    const { container } = render(<PackDescription markdown={"## Setup\n\nRun **/lirn**."} />);
+    const block = container.firstElementChild;
+    expect(block?.className).toBe("markdown");
+    expect(block?.querySelector("h2")?.textContent).toBe("Setup");
+    expect(block?.querySelector("strong")?.textContent).toBe("/lirn");
+  });
+});
