@@ -240,7 +240,11 @@ export class FakeUpdater implements UpdaterPort {
 }
 
 export class FakeUpdates implements UpdaterPrimitives {
-  constructor(readonly updater: FakeUpdater | undefined = new FakeUpdater()) {}
+  readonly updater: FakeUpdater | undefined;
+  /** Null gives a shell without an updater. */
+  constructor(updater?: FakeUpdater | null) {
+    this.updater = updater === null ? undefined : (updater ?? new FakeUpdater());
+  }
   getUpdater(): UpdaterPort | undefined {
     return this.updater;
   }
@@ -434,6 +438,6 @@ export const createFakeApplicationShell = (
 ): FakeApplicationShell => ({
   application: new FakeApplication(options),
   menus: new FakeMenus(),
-  updates: new FakeUpdates(options.updater === null ? undefined : (options.updater ?? new FakeUpdater())),
+  updates: new FakeUpdates(options.updater),
   appWindows: new FakeAppWindows(),
 });
