@@ -1,0 +1,111 @@
+import { Result, Schema, SchemaIssue } from "effect";
+import { findRpcMethod, type RpcMethodDeclaration } from "./methodRegistry";
+import type { RpcOperation } from "./operations";
+
+/**
+ * The payloads checked strictly: any property that the schema does not declare, at any depth, fails.
+ * These three write into the game folders from lists the page assembles, so a misspelt field must be
+ * an error rather than silently mean "not given".
+ */
+export const strictPayloadOperations: ReadonlySet<RpcOperation> = new Set<RpcOperation>([
+  "WeakAuras.install",
+  "UiPacks.write",
+  "UiPacks.clearStorage",
+]);
+
+export type PayloadMode = "strict" | "lenient";
+
+export const payloadMode = (name: RpcOperation): PayloadMode =>
+  strictPayloadOperations.has(name) ? "strict" : "lenient";
+
+const strictOptions = { onExcessProperty: "error", errors: "first" } as const;
+const lenientOptions = { onExcessProperty: "ignore", errors: "first" } as const;
+
+/**
+ * The outcome of a check: the value exactly as it was given (checks never transform what they pass on;
+ * the main process applies the transformations when it decodes), or the schema error.
+ */
+export type ContractCheck = Result.Result<unknown, Schema.SchemaError>;
+
+export type ContractValidator = (encoded: unknown) => ContractCheck;
+
+// Values cross the port in the RPC engine's JSON-safe encoding, so every check runs the encoded form
+// through the same codec the engine uses.
+const validatorOf = (
+  schema: Schema.Top,
+  options: typeof strictOptions | typeof lenientOptions,
+): ContractValidator => {
+  const decode = Schema.decodeUnknownResult(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>));
+  return (encoded) => {
+    const result = decode(encoded, options);
+    return Result.isSuccess(result) ? Result.succeed(encoded) : Result.fail(result.failure);
+  };
+};
+
+// A method without a payload travels as null in the engine's JSON encoding; the page's own call passes
+// nothing at all. Both mean "no argument".
+const withoutArgument =
+  (method: RpcMethodDeclaration, validator: ContractValidator): ContractValidator =>
+  (encoded) =>
+    method.payload === Schema.Void && encoded === undefined ? Result.succeed(encoded) : validator(encoded);
+
+interface MethodValidators {
+  readonly payload: ContractValidator;
+  readonly outcome: ContractValidator;
+  readonly items: ContractValidator | undefined;
+}
+
+// Built once per method on first use and kept: compiling a schema's parser is the costly part.
+const cache = new Map<string, MethodValidators>();
+
+const validatorsOf = (method: RpcMethodDeclaration): MethodValidators => {
+  let validators = cache.get(method.name);
+  if (validators === undefined) {
+    validators = {
+      payload: withoutArgument(
+        method,
+        validatorOf(
+          method.payload,
+          strictPayloadOperations.has(method.name) ? strictOptions : lenientOptions,
+        ),
+      ),
+      outcome: validatorOf(method.outcome, strictOptions),
+      items: method.stream ? validatorOf(Schema.NonEmptyArray(method.success), strictOptions) : undefined,
+    };
+    cache.set(method.name, validators);
+  }
+  return validators;
+};
+
+/** The payload validator of a method (strict or lenient by method), or undefined for an unknown name. */
+export const payloadValidator = (name: string): ContractValidator | undefined => {
+  const method = findRpcMethod(name);
+  return method === undefined ? undefined : validatorsOf(method).payload;
+};
+
+/** The strict validator of a method's encoded outcome (the Exit frame's `exit`). */
+export const outcomeValidator = (name: string): ContractValidator | undefined => {
+  const method = findRpcMethod(name);
+  return method === undefined ? undefined : validatorsOf(method).outcome;
+};
+
+/** The strict validator of a stream's encoded chunk values: a non-empty list of items. */
+export const streamItemsValidator = (name: string): ContractValidator | undefined => {
+  const method = findRpcMethod(name);
+  return method === undefined ? undefined : validatorsOf(method).items;
+};
+
+// A name outside the contract is reported like any other failed check, so callers handle one shape.
+const unknownMethod = (name: string): ContractCheck =>
+  Result.fail(
+    new Schema.SchemaError(new SchemaIssue.InvalidValue({ message: `Unknown RPC operation ${name}` })),
+  );
+
+export const validatePayload = (name: string, encoded: unknown): ContractCheck =>
+  payloadValidator(name)?.(encoded) ?? unknownMethod(name);
+
+export const validateOutcome = (name: string, encoded: unknown): ContractCheck =>
+  outcomeValidator(name)?.(encoded) ?? unknownMethod(name);
+
+export const validateStreamItems = (name: string, encoded: unknown): ContractCheck =>
+  streamItemsValidator(name)?.(encoded) ?? unknownMethod(name);
