@@ -1,3 +1,4 @@
+import { pathToFileURL } from "node:url";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -17,6 +18,14 @@ import type {
   UpdaterPort,
   UpdaterPrimitives,
 } from "../../src/main/shell/applicationPrimitives";
+import type {
+  ShellEventSource,
+  ShellFrame,
+  ShellPage,
+  ShellPageEvents,
+  ShellWindow,
+  ShellWindowEvents,
+} from "../../src/main/shell/ShellPrimitives";
 
 /** A set of listeners of one event, with the subscription rules of the shell (unsubscribe is idempotent). */
 class Listeners<Args extends unknown[]> {
@@ -250,10 +259,10 @@ export class FakeUpdates implements UpdaterPrimitives {
   }
 }
 
-let nextFakeId = 1;
+let nextContentsId = 1;
 
 export class FakePageContents implements PageContentsHandle {
-  readonly id = nextFakeId++;
+  readonly id = nextContentsId++;
   url = "about:blank";
   devToolsOpened = 0;
   reloads = 0;
@@ -316,18 +325,78 @@ export class FakePageContents implements PageContentsHandle {
   }
 }
 
-export class FakeWindow implements AppWindowHandle {
-  readonly id = nextFakeId++;
+/** Listener bookkeeping of a shell event source (added and removed by identity). */
+class FakeEventSource<
+  Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
+> implements ShellEventSource<Events> {
+  readonly #listeners = new Map<keyof Events, ((...args: never[]) => void)[]>();
+  on<K extends keyof Events>(event: K, listener: Events[K]): void {
+    this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), listener]);
+  }
+  off<K extends keyof Events>(event: K, listener: Events[K]): void {
+    this.#listeners.set(
+      event,
+      (this.#listeners.get(event) ?? []).filter((entry) => entry !== listener),
+    );
+  }
+  listenerCount(event: keyof Events): number {
+    return this.#listeners.get(event)?.length ?? 0;
+  }
+  emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>): void {
+    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
+      (listener as (...a: Parameters<Events[K]>) => void)(...args);
+    }
+  }
+}
+
+/** A page of a window made here when no page maker is given (the full page fake lives in FakeShell). */
+class PlainFakePage extends FakeEventSource<ShellPageEvents> implements ShellPage {
+  readonly id = nextContentsId++;
+  destroyed = false;
+  readonly mainFrame: ShellFrame & { url: string };
+  constructor(url: string) {
+    super();
+    this.mainFrame = {
+      parent: null,
+      detached: false,
+      url,
+      isDestroyed: () => this.destroyed,
+      postMessage: () => undefined,
+    };
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}
+
+/** The registry of the wire fake's windows (`FakeWindows`), which windows made here join. */
+export interface FakeWindowRegistry {
+  readonly all: ShellWindow[];
+}
+
+export interface FakeAppWindowsOptions {
+  readonly windows?: FakeWindowRegistry;
+  /** Makes the page of each window (FakeShell gives its own page fake). */
+  readonly makePage?: (url: string) => ShellPage & { readonly mainFrame: { url: string } };
+}
+
+/** A window of the application in the fake shell, with the controls tests drive. */
+export class FakeAppWindow
+  extends FakeEventSource<ShellWindowEvents>
+  implements AppWindowHandle, ShellWindow
+{
+  readonly id = nextContentsId++;
+  destroyed = false;
   visible = false;
   minimized = false;
   focused = 0;
   closeRequests = 0;
-  destroyed = false;
   /** While set, close() is held up, as by a page that prevents its unload. */
   preventClose = false;
-  readonly closed = new Listeners<[]>();
 
-  constructor(private readonly registry?: FakeAppWindows) {}
+  constructor(readonly page: ShellPage & { readonly mainFrame: { url: string } }) {
+    super();
+  }
 
   isDestroyed(): boolean {
     return this.destroyed;
@@ -359,7 +428,6 @@ export class FakeWindow implements AppWindowHandle {
     this.finishClose();
   }
   destroy(): void {
-    if (this.destroyed) return;
     this.finishClose();
   }
   /** The window closes (after its page allowed the unload, or when the test says so). */
@@ -367,34 +435,35 @@ export class FakeWindow implements AppWindowHandle {
     if (this.destroyed) return;
     this.destroyed = true;
     this.visible = false;
-    this.registry?.forget(this);
-    this.closed.emit();
-  }
-  onClosed(listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    const page = this.page as { destroy?: () => void; destroyed?: boolean };
+    if (typeof page.destroy === "function") page.destroy();
+    else page.destroyed = true;
+    this.emit("closed");
   }
 }
 
-export class FakePageWindow extends FakeWindow implements PageWindowHandle {
+export class FakeAppPageWindow extends FakeAppWindow implements PageWindowHandle {
   readonly contents = new FakePageContents();
   readonly loads: { readonly kind: "url" | "file"; readonly address: string }[] = [];
   readonly readyToShow = new Listeners<[]>();
 
   constructor(
     readonly options: PageWindowOptions,
-    registry?: FakeAppWindows,
+    page: ShellPage & { readonly mainFrame: { url: string } },
   ) {
-    super(registry);
+    super(page);
   }
 
   loadURL(url: string): Promise<void> {
     this.loads.push({ kind: "url", address: url });
     this.contents.url = url;
+    this.page.mainFrame.url = url;
     return Promise.resolve();
   }
   loadFile(path: string): Promise<void> {
     this.loads.push({ kind: "file", address: path });
-    this.contents.url = `file://${path}`;
+    this.contents.url = pathToFileURL(path).href;
+    this.page.mainFrame.url = this.contents.url;
     return Promise.resolve();
   }
   onReadyToShow(listener: () => void): Unsubscribe {
@@ -402,27 +471,36 @@ export class FakePageWindow extends FakeWindow implements PageWindowHandle {
   }
 }
 
+/**
+ * Window creation of the fake shell. Composed into FakeShell, every window made here joins the wire
+ * fake's registry, so `windows.fromId` and the connection manager see the same windows.
+ */
 export class FakeAppWindows implements AppWindowPrimitives {
-  readonly created: FakePageWindow[] = [];
-  readonly #open = new Set<FakeWindow>();
+  readonly created: FakeAppPageWindow[] = [];
+  readonly #registry: FakeWindowRegistry;
+  readonly #makePage: (url: string) => ShellPage & { readonly mainFrame: { url: string } };
 
-  createPageWindow(options: PageWindowOptions): FakePageWindow {
-    const window = new FakePageWindow(options, this);
+  constructor(options: FakeAppWindowsOptions = {}) {
+    this.#registry = options.windows ?? { all: [] };
+    this.#makePage = options.makePage ?? ((url) => new PlainFakePage(url));
+  }
+
+  createPageWindow(options: PageWindowOptions): FakeAppPageWindow {
+    const window = new FakeAppPageWindow(options, this.#makePage("about:blank"));
     this.created.push(window);
-    this.#open.add(window);
+    this.#registry.all.push(window);
     return window;
   }
   /** Opens a window that is not a page window of ours (a modal, a dialog host). */
-  openOtherWindow(): FakeWindow {
-    const window = new FakeWindow(this);
-    this.#open.add(window);
+  openOtherWindow(): FakeAppWindow {
+    const window = new FakeAppWindow(this.#makePage("about:blank"));
+    this.#registry.all.push(window);
     return window;
   }
-  getAllWindows(): readonly FakeWindow[] {
-    return [...this.#open];
-  }
-  forget(window: FakeWindow): void {
-    this.#open.delete(window);
+  getAllWindows(): readonly FakeAppWindow[] {
+    return this.#registry.all.filter(
+      (window): window is FakeAppWindow => window instanceof FakeAppWindow && !window.isDestroyed(),
+    );
   }
 }
 
@@ -433,11 +511,18 @@ export interface FakeApplicationShell extends ApplicationShellPrimitives {
   readonly appWindows: FakeAppWindows;
 }
 
+export interface FakeApplicationShellOptions extends FakeApplicationOptions {
+  /** The updater of the shell; null for a shell without one. */
+  readonly updater?: FakeUpdater | null;
+  /** The wire fake's window registry and page maker, when composed into FakeShell. */
+  readonly appWindows?: FakeAppWindowsOptions;
+}
+
 export const createFakeApplicationShell = (
-  options: FakeApplicationOptions & { readonly updater?: FakeUpdater | null } = {},
+  options: FakeApplicationShellOptions = {},
 ): FakeApplicationShell => ({
   application: new FakeApplication(options),
   menus: new FakeMenus(),
   updates: new FakeUpdates(options.updater),
-  appWindows: new FakeAppWindows(),
+  appWindows: new FakeAppWindows(options.appWindows),
 });

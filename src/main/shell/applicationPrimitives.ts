@@ -6,6 +6,8 @@
  * written once over them.
  */
 
+import type { ShellEventSource, ShellWindow, ShellWindowEvents } from "./ShellPrimitives";
+
 /** Undoes a subscription. Calling it more than once does nothing. */
 export type Unsubscribe = () => void;
 
@@ -172,8 +174,11 @@ export interface PageContentsHandle {
   reload(): void;
 }
 
-/** A top-level window of the application. */
-export interface AppWindowHandle {
+/**
+ * A top-level window of the application. Its "closed" event is raised once, when the window has
+ * closed; listeners are added and removed by identity, as on every shell event source.
+ */
+export interface AppWindowHandle extends ShellEventSource<ShellWindowEvents> {
   readonly id: number;
   isDestroyed(): boolean;
   isVisible(): boolean;
@@ -187,12 +192,13 @@ export interface AppWindowHandle {
   close(): void;
   /** Closes the window at once; no unload handler runs. */
   destroy(): void;
-  /** Called once when the window has closed. */
-  onClosed(listener: () => void): Unsubscribe;
 }
 
-/** A window that hosts a page. */
-export interface PageWindowHandle extends AppWindowHandle {
+/**
+ * A window that hosts a page. It is also the shell window that the RPC connection manager binds
+ * (`page`); `contents` is the same page as the window components see it (navigation hooks, tools).
+ */
+export interface PageWindowHandle extends AppWindowHandle, ShellWindow {
   readonly contents: PageContentsHandle;
   loadURL(url: string): Promise<void>;
   loadFile(path: string): Promise<void>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeApplicationShell } from "../../../test/support/fakeApplicationShell";
+import { makeFakeShell } from "../../../test/support/FakeShell";
 import { AppMenuBuilder } from "./AppMenuBuilder";
 import { MainAppWindow, mainAppWindowOptions, mainPageSource } from "./MainAppWindow";
 import type { MenuItemTemplate } from "../shell/applicationPrimitives";
@@ -40,6 +41,25 @@ describe("MainAppWindow", () => {
     window.minimize();
     window.bringToFront();
     expect(created).toMatchObject({ minimized: false, visible: true, focused: 1 });
+  });
+
+  it("is the window that the rest of the shell finds by id and by page", async () => {
+    const shell = makeFakeShell();
+    const settings = {
+      platform: "linux",
+      publicAssetsDir: "/app/public",
+      bridgeScriptPath: "/app/bridge.js",
+    } as const;
+    const window = new MainAppWindow(shell.appWindows, mainAppWindowOptions(settings));
+    await window.loadPage(
+      mainPageSource({ development: false, devServerUrl: undefined, pageEntryFile: "/app/dist/index.html" }),
+    );
+
+    expect(shell.windows.fromId(window.id)).toBe(shell.appWindows.created[0]);
+    expect(shell.windows.fromPage(window.page)).toBe(shell.appWindows.created[0]);
+    expect(window.page.mainFrame.url).toBe("file:///app/dist/index.html");
+    window.close();
+    expect(shell.windows.fromId(window.id)).toBeNull();
   });
 
   it.each([

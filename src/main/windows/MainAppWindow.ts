@@ -8,6 +8,7 @@ import type {
   ShellPlatform,
   Unsubscribe,
 } from "../shell/applicationPrimitives";
+import type { ShellPage, ShellWindowEvents } from "../shell/ShellPrimitives";
 
 export interface MainAppWindowSettings {
   readonly platform: ShellPlatform;
@@ -139,7 +140,13 @@ export class MainAppWindow implements PageWindowHandle {
   destroy(): void {
     this.#window.destroy();
   }
-  onClosed(listener: () => void): Unsubscribe {
-    return this.#window.onClosed(listener);
+  get page(): ShellPage {
+    return this.#window.page;
+  }
+  on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
+    this.#window.on(event, listener);
+  }
+  off<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
+    this.#window.off(event, listener);
   }
 }

@@ -57,7 +57,7 @@ describe("createWindowsCloser", () => {
     expect(await settledState(closing)).toBe("rejected");
     // The window stays open, and a later close of it does not touch the abandoned attempt.
     expect(main.isDestroyed()).toBe(false);
-    expect(main.closed.size).toBe(0);
+    expect(main.listenerCount("closed")).toBe(0);
 
     const aborted = new AbortController();
     aborted.abort();

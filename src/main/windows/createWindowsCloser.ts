@@ -49,15 +49,14 @@ export const createWindowsCloser = (kinds: readonly WindowKind[]): WindowsCloser
           return;
         }
         for (const window of fresh) {
-          waiting.set(
-            window,
-            window.onClosed(() => {
-              waiting.get(window)?.();
-              waiting.delete(window);
-              // Closing a window may open another (a page's own dialog window): close those too.
-              if (!settled && waiting.size === 0) closeOpenWindows();
-            }),
-          );
+          const onClosed = (): void => {
+            window.off("closed", onClosed);
+            waiting.delete(window);
+            // Closing a window may open another (a page's own dialog window): close those too.
+            if (!settled && waiting.size === 0) closeOpenWindows();
+          };
+          window.on("closed", onClosed);
+          waiting.set(window, () => window.off("closed", onClosed));
         }
         for (const window of fresh) {
           if (settled) return;
