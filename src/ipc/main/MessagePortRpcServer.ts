@@ -12,7 +12,7 @@
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type RpcMessage } from "effect/rpc";
 import type { RpcSerialization } from "effect/rpc";
-import type { WireFrameCodec } from "../wire/wireFrameCodec";
+import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import { decodePortMessage, rpcReadyDeadlineMillis, rpcReceiveWindow, type DataMessage } from "../wire/wireMessages";
 import { RpcClientAuthority } from "./RpcClientAuthority";
 import { RpcConnectionAcceptor } from "./RpcConnectionAcceptor";
@@ -55,7 +55,8 @@ interface ServerConnectionState {
 }
 
 export interface MessagePortRpcServerOptions {
-  readonly codec: WireFrameCodec;
+  /** The frame rules; the renderer contract's unless a test serves something else. */
+  readonly codec?: WireFrameCodec;
   /** Makes the incident id of a connection-level defect. */
   readonly makeIncidentId?: () => string;
   /** Told the incident id of every Defect frame posted to the page. */
@@ -90,7 +91,7 @@ export const makeMessagePortRpcServer = (
   options: MessagePortRpcServerOptions,
 ): Effect.Effect<MessagePortRpcServer, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const { codec } = options;
+    const codec = options.codec ?? wireFrameCodec;
     const makeIncidentId = options.makeIncidentId ?? makeRpcIncidentId;
     const connections = new Map<number, ServerConnectionState>();
     const disconnects = yield* Queue.unbounded<number>();
@@ -510,11 +511,12 @@ export const makeMessagePortRpcServer = (
   });
 
 /**
- * The engine's transport and the three connection services, over one server. The RPC engine's own layer
- * (`RpcServer.layer` with the handlers) runs on top of it.
+ * The engine's transport and the three connection services, over one server, as the application
+ * runtime provides them. The RPC engine's own layer (`RpcServer.layer` with the handler layer) runs on
+ * top of it.
  */
-export const messagePortRpcServerLayer = (
-  options: MessagePortRpcServerOptions,
+export const rendererRpcServerLayer = (
+  options: MessagePortRpcServerOptions = {},
 ): Layer.Layer<RpcServer.Protocol | RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery> =>
   Layer.effectContext(
     Effect.map(makeMessagePortRpcServer(options), (server) =>
