@@ -29,9 +29,9 @@ import type {
 type Listener = (...args: never[]) => void;
 
 /** Listener bookkeeping shared by every fake event source. */
-class FakeEvents<Events extends { readonly [K in keyof Events]: (...args: never[]) => void }>
-  implements ShellEventSource<Events>
-{
+class FakeEvents<
+  Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
+> implements ShellEventSource<Events> {
   private readonly listeners = new Map<keyof Events, Listener[]>();
 
   on<K extends keyof Events>(event: K, listener: Events[K]): void {
@@ -185,7 +185,11 @@ export class FakePage extends FakeEvents<ShellPageEvents> implements ShellPage {
    * main frame, as a reload does; one in the same document only changes the address.
    */
   navigate(url: string, options: { readonly sameDocument?: boolean } = {}): void {
-    const navigation: ShellNavigation = { url, isSameDocument: options.sameDocument ?? false, isMainFrame: true };
+    const navigation: ShellNavigation = {
+      url,
+      isSameDocument: options.sameDocument ?? false,
+      isMainFrame: true,
+    };
     this.emit("navigation-started", navigation);
     if (navigation.isSameDocument) {
       this.mainFrame.url = url;

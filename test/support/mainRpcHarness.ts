@@ -6,7 +6,10 @@
 import { Context, Effect, FiberSet, Layer, type Scope } from "effect";
 import type { Rpc, RpcGroup } from "effect/rpc";
 import { RpcServer } from "effect/rpc";
-import { rendererRpcServerLayer, type MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
+import {
+  rendererRpcServerLayer,
+  type MessagePortRpcServerOptions,
+} from "../../src/ipc/main/MessagePortRpcServer";
 import { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../src/ipc/main/RpcConnectionAcceptor";
 import { makeRpcConnectionManager, type RpcConnectionManager } from "../../src/ipc/main/RpcConnectionManager";
@@ -62,7 +65,10 @@ export interface MainRpcHarnessOptions<Rpcs extends Rpc.Any, R> extends MessageP
   readonly running?: () => boolean;
 }
 
-export const makeMainRpcHarness = <Rpcs extends Rpc.Any, R extends RpcResponseDelivery | RpcClientAuthority | never>(
+export const makeMainRpcHarness = <
+  Rpcs extends Rpc.Any,
+  R extends RpcResponseDelivery | RpcClientAuthority | never,
+>(
   options: MainRpcHarnessOptions<Rpcs, R>,
 ): Effect.Effect<MainRpcHarness, never, Scope.Scope> =>
   Effect.gen(function* () {

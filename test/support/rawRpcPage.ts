@@ -117,7 +117,9 @@ export const sendConnect = (
   const before = frame.messagesOn("rpc:port").length;
   ipc.send("rpc:connect", page, frame, message);
   const answer = frame.messagesOn("rpc:port")[before];
-  return answer === undefined ? undefined : { message: answer.message, ports: answer.ports as FakeMessagePort[] };
+  return answer === undefined
+    ? undefined
+    : { message: answer.message, ports: answer.ports as FakeMessagePort[] };
 };
 
 /** Connects the page's main frame and wraps the granted port; throws when the Connect is not accepted. */
@@ -132,7 +134,12 @@ export const connectRawPage = (ipc: FakeIpc, page: FakePage, nonce = testNonce(1
 };
 
 /** Request frames as the engine encodes them. */
-export const requestFrame = (id: string | number, tag: string, payload: unknown, headers: Array<[string, string]> = []) => ({
+export const requestFrame = (
+  id: string | number,
+  tag: string,
+  payload: unknown,
+  headers: Array<[string, string]> = [],
+) => ({
   _tag: "Request",
   id,
   tag,

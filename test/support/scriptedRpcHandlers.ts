@@ -58,16 +58,22 @@ export const scriptedHandlers = (script: HandlerScript) =>
         "Window.restore": never,
         // Uninterruptible, so that a test can make it succeed after the page's Interrupt.
         "Window.close": () =>
-          Effect.uninterruptible(Effect.gen(function* () {
-            const identity = yield* RpcRequestIdentity;
-            if (identity !== undefined) {
-              // The second registration of one request must be refused.
-              script.registrations.push(yield* delivery.afterAcknowledged(identity, () => script.onWindowClosed()));
-              script.registrations.push(yield* delivery.afterAcknowledged(identity, () => script.onWindowClosed()));
-            }
-            yield* script.closing;
-            return completion;
-          })),
+          Effect.uninterruptible(
+            Effect.gen(function* () {
+              const identity = yield* RpcRequestIdentity;
+              if (identity !== undefined) {
+                // The second registration of one request must be refused.
+                script.registrations.push(
+                  yield* delivery.afterAcknowledged(identity, () => script.onWindowClosed()),
+                );
+                script.registrations.push(
+                  yield* delivery.afterAcknowledged(identity, () => script.onWindowClosed()),
+                );
+              }
+              yield* script.closing;
+              return completion;
+            }),
+          ),
         "Window.reload": never,
         "Window.isMaximized": () => Effect.suspend(() => script.isMaximized),
         "Window.hide": never,

@@ -3,7 +3,12 @@ import { Deferred, Effect, Option, Stream } from "effect";
 import { TestClock } from "effect/testing";
 import { makeMainRpcHarness, type MainRpcHarness } from "../../../test/support/mainRpcHarness";
 import { connectRawPage, requestFrame, type RawRpcPage } from "../../../test/support/rawRpcPage";
-import { makeHandlerScript, scriptedHandlers, ServedContract, type HandlerScript } from "../../../test/support/scriptedRpcHandlers";
+import {
+  makeHandlerScript,
+  scriptedHandlers,
+  ServedContract,
+  type HandlerScript,
+} from "../../../test/support/scriptedRpcHandlers";
 import { rendererProtocolViolationMessage } from "./rpcConnectionLog";
 
 const setup = Effect.gen(function* () {
@@ -13,7 +18,8 @@ const setup = Effect.gen(function* () {
   return { script, harness, page };
 });
 
-const violations = (harness: MainRpcHarness): unknown[] => harness.log.reasons(rendererProtocolViolationMessage);
+const violations = (harness: MainRpcHarness): unknown[] =>
+  harness.log.reasons(rendererProtocolViolationMessage);
 
 const wait = <A>(promise: () => Promise<A>) => Effect.promise(promise);
 
@@ -57,9 +63,17 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
     [
       "sequence 3 after sequence 1",
       "InvalidFrame",
-      (page: RawRpcPage) => (page.ready(), page.data(getVersion("1")), page.data(getVersion("2"), { sequence: 3 })),
+      (page: RawRpcPage) => (
+        page.ready(),
+        page.data(getVersion("1")),
+        page.data(getVersion("2"), { sequence: 3 })
+      ),
     ],
-    ["another epoch", "StaleEpoch", (page: RawRpcPage) => (page.ready(), page.data(getVersion("1"), { epoch: 2 }))],
+    [
+      "another epoch",
+      "StaleEpoch",
+      (page: RawRpcPage) => (page.ready(), page.data(getVersion("1"), { epoch: 2 })),
+    ],
     [
       "a TransportAck of a sequence never posted",
       "InvalidTransportAck",
@@ -70,8 +84,16 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
       "InvalidFrame",
       (page: RawRpcPage) => page.post({ _tag: "Ready", epoch: page.epoch, receiveWindow: 8, window: 9 }),
     ],
-    ["a Ready with another window", "InvalidFrame", (page: RawRpcPage) => page.post({ _tag: "Ready", epoch: page.epoch, receiveWindow: 16 })],
-    ["a frame that is not a client frame", "InvalidFrame", (page: RawRpcPage) => (page.ready(), page.data({ _tag: "Pong" }))],
+    [
+      "a Ready with another window",
+      "InvalidFrame",
+      (page: RawRpcPage) => page.post({ _tag: "Ready", epoch: page.epoch, receiveWindow: 16 }),
+    ],
+    [
+      "a frame that is not a client frame",
+      "InvalidFrame",
+      (page: RawRpcPage) => (page.ready(), page.data({ _tag: "Pong" })),
+    ],
     [
       "a Request with an undeclared frame property",
       "InvalidFrame",
@@ -85,12 +107,20 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
     [
       "a Request whose id is open",
       "InvalidRequest",
-      (page: RawRpcPage) => (page.ready(), page.data(requestFrame("1", "Window.stateChanges", null)), page.data(requestFrame("1", "Window.stateChanges", null))),
+      (page: RawRpcPage) => (
+        page.ready(),
+        page.data(requestFrame("1", "Window.stateChanges", null)),
+        page.data(requestFrame("1", "Window.stateChanges", null))
+      ),
     ],
     [
       "an Ack of a request that is not a stream",
       "InvalidProductAck",
-      (page: RawRpcPage) => (page.ready(), page.data(requestFrame("1", "Window.stateChanges", null)), page.data({ _tag: "Ack", requestId: "1" })),
+      (page: RawRpcPage) => (
+        page.ready(),
+        page.data(requestFrame("1", "Window.stateChanges", null)),
+        page.data({ _tag: "Ack", requestId: "1" })
+      ),
     ],
     [
       "an Interrupt of a request that is not open",
@@ -143,17 +173,19 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
 });
 
 describe("MessagePortRpcServer: credits", () => {
-  it.effect("posts eight Data messages without acknowledgement, and the ninth only after the first TransportAck", () =>
-    Effect.gen(function* () {
-      const { page } = yield* setup;
-      page.ready();
-      for (let id = 1; id <= 9; id += 1) page.data(getVersion(id));
-      yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length === 8));
-      yield* turns();
-      expect(page.dataMessages().map((message) => message.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-      page.ack(1);
-      expect(yield* exitOf(page, 9)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
-    }),
+  it.effect(
+    "posts eight Data messages without acknowledgement, and the ninth only after the first TransportAck",
+    () =>
+      Effect.gen(function* () {
+        const { page } = yield* setup;
+        page.ready();
+        for (let id = 1; id <= 9; id += 1) page.data(getVersion(id));
+        yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length === 8));
+        yield* turns();
+        expect(page.dataMessages().map((message) => message.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+        page.ack(1);
+        expect(yield* exitOf(page, 9)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
+      }),
   );
 });
 
@@ -233,22 +265,24 @@ describe("MessagePortRpcServer: interrupts", () => {
     }),
   );
 
-  it.effect("an Interrupt after the Exit was posted is acknowledged and dropped; after the Exit's acknowledgement it is InvalidControl", () =>
-    Effect.gen(function* () {
-      const { harness, page } = yield* setup;
-      page.ready();
-      page.data(getVersion("1"));
-      yield* exitOf(page, 1);
-      const interrupt = page.data({ _tag: "Interrupt", requestId: "1" });
-      yield* wait(() => page.until(() => page.acks().includes(interrupt)));
-      yield* turns();
-      expect(page.dataMessages()).toHaveLength(1);
-      expect(violations(harness)).toEqual([]);
+  it.effect(
+    "an Interrupt after the Exit was posted is acknowledged and dropped; after the Exit's acknowledgement it is InvalidControl",
+    () =>
+      Effect.gen(function* () {
+        const { harness, page } = yield* setup;
+        page.ready();
+        page.data(getVersion("1"));
+        yield* exitOf(page, 1);
+        const interrupt = page.data({ _tag: "Interrupt", requestId: "1" });
+        yield* wait(() => page.until(() => page.acks().includes(interrupt)));
+        yield* turns();
+        expect(page.dataMessages()).toHaveLength(1);
+        expect(violations(harness)).toEqual([]);
 
-      page.ack(1);
-      page.data({ _tag: "Interrupt", requestId: "1" });
-      expect(yield* closedWith(harness, page)).toEqual(["InvalidControl"]);
-    }),
+        page.ack(1);
+        page.data({ _tag: "Interrupt", requestId: "1" });
+        expect(yield* closedWith(harness, page)).toEqual(["InvalidControl"]);
+      }),
   );
 });
 
@@ -266,7 +300,9 @@ describe("MessagePortRpcServer: after-acknowledgement callbacks", () => {
       const closes = countCloses(script);
       page.ready();
       closeWindow(page);
-      expect(yield* exitOf(page, 1)).toMatchObject({ exit: { _tag: "Success", value: { status: "completed" } } });
+      expect(yield* exitOf(page, 1)).toMatchObject({
+        exit: { _tag: "Success", value: { status: "completed" } },
+      });
       yield* turns();
       expect(closes).toEqual([]);
       expect(script.registrations).toEqual([true, false]);
@@ -338,7 +374,11 @@ describe("MessagePortRpcServer: strict payloads at the main end", () => {
       const { harness, page } = yield* setup;
       page.ready();
       page.data(requestFrame("s", "AddonScan.scan", { ...scan, includeHidden: true }));
-      expect(yield* exitOf(page, 1)).toEqual({ _tag: "Chunk", requestId: "s", values: [{ _tag: "Started", total: 0 }] });
+      expect(yield* exitOf(page, 1)).toEqual({
+        _tag: "Chunk",
+        requestId: "s",
+        values: [{ _tag: "Started", total: 0 }],
+      });
       expect(violations(harness)).toEqual([]);
     }),
   );
@@ -354,14 +394,16 @@ describe("MessagePortRpcServer: strict payloads at the main end", () => {
 });
 
 describe("RpcClientAuthority", () => {
-  it.effect("knows the window of a current client, and forgets it as soon as a navigation resets the binding", () =>
-    Effect.gen(function* () {
-      const { harness, page } = yield* setup;
-      expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.some(harness.window.id));
-      expect(yield* harness.authority.currentWindowId(2)).toEqual(Option.none());
-      harness.window.page.navigate("app://lirn/index.html");
-      expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.none());
-      yield* wait(() => page.closed);
-    }),
+  it.effect(
+    "knows the window of a current client, and forgets it as soon as a navigation resets the binding",
+    () =>
+      Effect.gen(function* () {
+        const { harness, page } = yield* setup;
+        expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.some(harness.window.id));
+        expect(yield* harness.authority.currentWindowId(2)).toEqual(Option.none());
+        harness.window.page.navigate("app://lirn/index.html");
+        expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.none());
+        yield* wait(() => page.closed);
+      }),
   );
 });

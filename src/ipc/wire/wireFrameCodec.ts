@@ -82,7 +82,11 @@ const ClientFrame = Schema.Union([
 ]);
 
 const ServerFrame = Schema.Union([
-  Schema.Struct({ _tag: Schema.tag("Chunk"), requestId: RequestId, values: Schema.NonEmptyArray(Schema.Unknown) }),
+  Schema.Struct({
+    _tag: Schema.tag("Chunk"),
+    requestId: RequestId,
+    values: Schema.NonEmptyArray(Schema.Unknown),
+  }),
   Schema.Struct({ _tag: Schema.tag("Exit"), requestId: RequestId, exit: Schema.Unknown }),
   Schema.Struct({ _tag: Schema.tag("Defect"), defect: Schema.Unknown }),
   Schema.Struct({ _tag: Schema.tag("Pong") }),
@@ -92,7 +96,10 @@ const decodeClientFrame = Schema.decodeUnknownExit(ClientFrame, strict);
 const decodeServerFrame = Schema.decodeUnknownExit(ServerFrame, strict);
 
 const decodeStrict = (schema: Schema.Top): ((encoded: unknown) => boolean) => {
-  const decode = Schema.decodeUnknownExit(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>), strict);
+  const decode = Schema.decodeUnknownExit(
+    Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>),
+    strict,
+  );
   return (encoded) => decode(encoded)._tag === "Success";
 };
 
@@ -101,15 +108,18 @@ export const protocolFailureMessage = "Expected Rpc.protocol failure";
 /** The failure of the whole connection, the only thing a Defect frame may carry. */
 export const RpcProtocolFailure = UnexpectedServiceFailure.check(
   Schema.makeFilter(
-    (failure: { readonly operation: string }) => failure.operation === rpcProtocolOperation || protocolFailureMessage,
+    (failure: { readonly operation: string }) =>
+      failure.operation === rpcProtocolOperation || protocolFailureMessage,
   ),
 );
 
 const isProtocolFailure = decodeStrict(RpcProtocolFailure);
 const isCorrelationId = decodeStrict(RpcCorrelationId);
 
-const passes = (validator: ((encoded: unknown) => Result.Result<unknown, unknown>) | undefined, encoded: unknown) =>
-  validator !== undefined && Result.isSuccess(validator(encoded));
+const passes = (
+  validator: ((encoded: unknown) => Result.Result<unknown, unknown>) | undefined,
+  encoded: unknown,
+) => validator !== undefined && Result.isSuccess(validator(encoded));
 
 const fail = (reason: RpcWireFrameError["reason"]) => Result.fail(new RpcWireFrameError({ reason }));
 
@@ -136,7 +146,8 @@ const checkClientFrame: WireFrameCodec["checkClientFrame"] = (input) => {
   }
   const payload = payloadValidator(frame.tag);
   if (payload === undefined) return fail("UnknownRequest");
-  if (!correlationHeadersValid(frame.headers) || !passes(payload, frame.payload)) return fail("MalformedClientFrame");
+  if (!correlationHeadersValid(frame.headers) || !passes(payload, frame.payload))
+    return fail("MalformedClientFrame");
   return Result.succeed({ frame: input as RpcMessage.FromClientEncoded, operation: frame.tag });
 };
 
@@ -172,7 +183,11 @@ const checkServerFrame: WireFrameCodec["checkServerFrame"] = (input, openRequest
 const encodeServerFrame: WireFrameCodec["encodeServerFrame"] = (frame, openRequest, makeIncidentId) => {
   if (frame._tag === "Defect") {
     // Whatever the engine put in a connection-level defect stays in the main process.
-    const defect = { _tag: "UnexpectedServiceFailure", operation: rpcProtocolOperation, incidentId: makeIncidentId() };
+    const defect = {
+      _tag: "UnexpectedServiceFailure",
+      operation: rpcProtocolOperation,
+      incidentId: makeIncidentId(),
+    };
     if (!isProtocolFailure(defect)) return fail("MalformedServerFrame");
     return Result.succeed({ _tag: "Defect", defect });
   }

@@ -98,7 +98,9 @@ const strictDecoder = <S extends Schema.Top & { readonly DecodingServices: never
   const decode = Schema.decodeUnknownExit(schema, strict);
   return (input) => {
     const exit = decode(input);
-    return exit._tag === "Success" ? Result.succeed(exit.value) : Result.fail(new RpcTransportError({ reason }));
+    return exit._tag === "Success"
+      ? Result.succeed(exit.value)
+      : Result.fail(new RpcTransportError({ reason }));
   };
 };
 
