@@ -98,7 +98,7 @@ export class FakeMessagePort extends FakeEvents<ShellMessagePortEvents> implemen
 export class FakePorts implements ShellPorts {
   /** Set to make `createPair` throw. */
   failNext = false;
-  readonly created: ShellPortPair[] = [];
+  readonly created: Array<{ readonly port1: FakeMessagePort; readonly port2: FakeMessagePort }> = [];
 
   createPair(): ShellPortPair {
     if (this.failNext) {

@@ -180,7 +180,7 @@ describe("MessagePortRpcServer: credits", () => {
         const { page } = yield* setup;
         page.ready();
         for (let id = 1; id <= 9; id += 1) page.data(getVersion(id));
-        yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length === 8));
+        yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length >= 8));
         yield* turns();
         expect(page.dataMessages().map((message) => message.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
         page.ack(1);
