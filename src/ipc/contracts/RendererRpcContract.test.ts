@@ -2,6 +2,7 @@ import { Effect, Layer, type Scope, Stream } from "effect";
 import { RpcTest } from "effect/rpc";
 import { describe, expect, it } from "vitest";
 import { completion } from "./primitives";
+import type { RpcErrorOf, RpcPayloadOf } from "./methodRegistry";
 import { WindowRpcGroup } from "./RendererRpcContract";
 
 // The declarations are served and called by effect's own RPC engine, unchanged: a handler table typed
@@ -56,3 +57,16 @@ describe("RendererRpcContract on the RPC engine", () => {
     expect([...results.states]).toEqual([{ maximized: false }, { maximized: true }]);
   });
 });
+
+// Compile-time checks of the per-method helper types.
+type Expect<T extends true> = T;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export type PayloadOfSkipTaskbar = Expect<
+  Same<RpcPayloadOf<"Window.setSkipTaskbar">, { readonly skip: boolean }>
+>;
+export type ErrorsOfHideDock = Expect<
+  Same<
+    RpcErrorOf<"Window.hideDock">["_tag"],
+    "RequestCancelled" | "ResourceUnavailable" | "PlatformUnsupported" | "WindowOperationFailed"
+  >
+>;

@@ -1,0 +1,417 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { routeLocalhostNamesToLoopback } from "./loopbackNames";
+
+/**
+ * The shared core of every stand-in service: one loopback HTTP server per service, reached under a
+ * `*.localhost` name, with CORS for the page, a request log, scriptable faults and a start/stop API.
+ * Each service adds its routes (and, for the addon site, the codec of its replies).
+ */
+
+/** A request as the stand-in received it. */
+export interface StandInRequest {
+  readonly method: string;
+  /** The path as sent, still percent-encoded (what a client's encoding is checked against). */
+  readonly rawPath: string;
+  /** The path with every segment decoded. */
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  /** The values of the route's `:name` segments, decoded. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** A reply of a route: a JSON value (passed through the service's reply encoder) or raw text. */
+export type StandInReply =
+  | { readonly status?: number; readonly headers?: Readonly<Record<string, string>>; readonly json: unknown }
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly text: string;
+      readonly contentType?: string;
+    };
+
+export type StandInHandler = (request: StandInRequest) => StandInReply | Promise<StandInReply>;
+
+export interface StandInRoute {
+  readonly method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+  /** A path pattern such as "/api/client/addons/:id"; a `:name` segment matches one encoded segment. */
+  readonly pattern: string;
+  readonly handle: StandInHandler;
+}
+
+/** The route key used by `script`: the method and pattern, as "GET /api/data/game_versions". */
+export type RouteKey = `${StandInRoute["method"]} ${string}`;
+
+/**
+ * A scripted fault for one route. The first reply field given wins: `malformed` (a truncated JSON body),
+ * `text` (raw, never encoded), `json` (encoded like the route's own replies); without one the route's
+ * own reply is sent, with `status` when given. `hang` never answers: the request stays open until the
+ * client gives up, which the log records as "closedByClient".
+ */
+export interface StandInFault {
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly hang?: boolean;
+  readonly malformed?: boolean;
+  readonly text?: string;
+  readonly contentType?: string;
+  readonly json?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** How many requests the fault applies to; every request until cleared when not given. */
+  readonly times?: number;
+}
+
+export type RequestOutcome = "pending" | "answered" | "closedByClient";
+
+export interface LoggedRequest extends StandInRequest {
+  /** Which route answered ("none" for an unknown path, "preflight" for CORS preflights). */
+  readonly route: RouteKey | "none" | "preflight";
+  status: number | undefined;
+  outcome: RequestOutcome;
+}
+
+/** Turns a route's JSON reply into the bytes on the wire (the addon site encrypts for codec requests). */
+export type ReplyEncoder = (request: StandInRequest, value: unknown) => unknown;
+
+export interface StandInOptions {
+  /** Name under which the service is reached: "addons" gives http://addons.localhost:<port>. */
+  readonly hostLabel: string;
+  /** 0 (the default) picks a free port; `npm run sandbox` passes the fixed ports of its profile. */
+  readonly port?: number;
+  readonly routes: readonly StandInRoute[];
+  readonly encodeReply?: ReplyEncoder;
+  /**
+   * Origins allowed to read replies (the page's origin). When not given, the request's own Origin is
+   * echoed: the stand-ins guard nothing, and the page origin differs between the e2e host and the
+   * development server.
+   */
+  readonly pageOrigins?: readonly string[];
+}
+
+export interface StandInServer {
+  /** http://<label>.localhost:<port>, no trailing slash. */
+  readonly origin: string;
+  readonly port: number;
+  /** Every request received, oldest first (CORS preflights included, marked "preflight"). */
+  readonly requests: readonly LoggedRequest[];
+  /** Requests that reached a route or an unknown path: the log without preflights. */
+  readonly served: () => readonly LoggedRequest[];
+  script(route: RouteKey, fault: StandInFault): void;
+  clearFaults(): void;
+  clearLog(): void;
+  /** Resolves with the first logged request (present or future) that satisfies `predicate`. */
+  waitFor(predicate: (request: LoggedRequest) => boolean): Promise<LoggedRequest>;
+  stop(): Promise<void>;
+}
+
+const EXPOSED_HEADERS = "Retry-After";
+
+interface CompiledRoute {
+  readonly key: RouteKey;
+  readonly method: string;
+  readonly segments: readonly string[];
+  readonly handle: StandInHandler;
+}
+
+function splitPath(path: string): string[] {
+  return path.split("/").slice(1);
+}
+
+function compile(route: StandInRoute): CompiledRoute {
+  return {
+    key: `${route.method} ${route.pattern}`,
+    method: route.method,
+    segments: splitPath(route.pattern),
+    handle: route.handle,
+  };
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function matchRoute(
+  route: CompiledRoute,
+  rawSegments: readonly string[],
+): Record<string, string> | undefined {
+  if (route.segments.length !== rawSegments.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < route.segments.length; i++) {
+    const pattern = route.segments[i] ?? "";
+    const actual = rawSegments[i] ?? "";
+    if (pattern.startsWith(":")) {
+      if (actual === "") return undefined;
+      params[pattern.slice(1)] = safeDecode(actual);
+    } else if (pattern !== actual) {
+      return undefined;
+    }
+  }
+  return params;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    request.on("error", reject);
+  });
+}
+
+function headerRecord(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function startStandInServer(options: StandInOptions): Promise<StandInServer> {
+  routeLocalhostNamesToLoopback();
+  const routes = options.routes.map(compile);
+  const faults = new Map<RouteKey, { fault: StandInFault; left: number }>();
+  const log: LoggedRequest[] = [];
+  const watchers = new Set<{
+    predicate: (r: LoggedRequest) => boolean;
+    resolve: (r: LoggedRequest) => void;
+  }>();
+
+  const notify = (entry: LoggedRequest) => {
+    for (const watcher of watchers) {
+      if (watcher.predicate(entry)) {
+        watchers.delete(watcher);
+        watcher.resolve(entry);
+      }
+    }
+  };
+
+  const corsHeaders = (request: IncomingMessage): Record<string, string> => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return {};
+    if (options.pageOrigins !== undefined && !options.pageOrigins.includes(origin)) return {};
+    return {
+      "Access-Control-Allow-Origin": origin,
+      "Access-Control-Expose-Headers": EXPOSED_HEADERS,
+      Vary: "Origin",
+    };
+  };
+
+  const takeFault = (key: RouteKey): StandInFault | undefined => {
+    const scripted = faults.get(key);
+    if (scripted === undefined) return undefined;
+    if (scripted.left !== Infinity) {
+      scripted.left -= 1;
+      if (scripted.left <= 0) faults.delete(key);
+    }
+    return scripted.fault;
+  };
+
+  const send = (
+    response: ServerResponse,
+    entry: LoggedRequest,
+    status: number,
+    headers: Record<string, string>,
+    body: string,
+  ) => {
+    if (response.destroyed) return;
+    entry.status = status;
+    response.writeHead(status, { ...headers, "Content-Length": Buffer.byteLength(body).toString() });
+    response.end(body);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? "/", "http://stand-in.localhost");
+    const rawSegments = splitPath(url.pathname);
+    const cors = corsHeaders(request);
+    const method = request.method ?? "GET";
+
+    if (method === "OPTIONS") {
+      const requested = request.headers["access-control-request-headers"];
+      const entry = logEntry(request, response, url, "", {}, "preflight");
+      send(
+        response,
+        entry,
+        204,
+        {
+          ...cors,
+          "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
+          ...(requested !== undefined ? { "Access-Control-Allow-Headers": requested } : {}),
+          "Access-Control-Max-Age": "600",
+        },
+        "",
+      );
+      return;
+    }
+
+    const body = await readBody(request);
+    let matched: { route: CompiledRoute; params: Record<string, string> } | undefined;
+    for (const route of routes) {
+      if (route.method !== method) continue;
+      const params = matchRoute(route, rawSegments);
+      if (params !== undefined) {
+        matched = { route, params };
+        break;
+      }
+    }
+    const entry = logEntry(request, response, url, body, matched?.params ?? {}, matched?.route.key ?? "none");
+
+    if (matched === undefined) {
+      send(
+        response,
+        entry,
+        404,
+        { ...cors, "Content-Type": "application/json" },
+        JSON.stringify({ message: "Not Found" }),
+      );
+      return;
+    }
+
+    const fault = takeFault(matched.route.key);
+    if (fault?.hang === true) return;
+    if (fault?.delayMs !== undefined) await wait(fault.delayMs);
+    if (response.destroyed) return;
+
+    const encode = (value: unknown) =>
+      JSON.stringify(options.encodeReply ? options.encodeReply(entry, value) : value);
+    const faultHeaders = { ...cors, ...(fault?.headers ?? {}) };
+    if (fault?.malformed === true) {
+      send(
+        response,
+        entry,
+        fault.status ?? 200,
+        { ...faultHeaders, "Content-Type": "application/json" },
+        '{"data": [',
+      );
+      return;
+    }
+    if (fault?.text !== undefined) {
+      send(
+        response,
+        entry,
+        fault.status ?? 200,
+        { ...faultHeaders, "Content-Type": fault.contentType ?? "text/html" },
+        fault.text,
+      );
+      return;
+    }
+    if (fault?.json !== undefined) {
+      send(
+        response,
+        entry,
+        fault.status ?? 200,
+        { ...faultHeaders, "Content-Type": "application/json" },
+        encode(fault.json),
+      );
+      return;
+    }
+
+    let reply: StandInReply;
+    try {
+      reply = await matched.route.handle(entry);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      send(
+        response,
+        entry,
+        500,
+        { ...cors, "Content-Type": "application/json" },
+        JSON.stringify({ message }),
+      );
+      return;
+    }
+    const status = fault?.status ?? reply.status ?? 200;
+    const headers = { ...faultHeaders, ...(reply.headers ?? {}) };
+    if ("json" in reply)
+      send(response, entry, status, { ...headers, "Content-Type": "application/json" }, encode(reply.json));
+    else
+      send(
+        response,
+        entry,
+        status,
+        { ...headers, "Content-Type": reply.contentType ?? "text/plain" },
+        reply.text,
+      );
+  };
+
+  function logEntry(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    body: string,
+    params: Record<string, string>,
+    route: LoggedRequest["route"],
+  ): LoggedRequest {
+    const entry: LoggedRequest = {
+      method: request.method ?? "GET",
+      rawPath: url.pathname,
+      path: "/" + splitPath(url.pathname).map(safeDecode).join("/"),
+      query: Object.fromEntries(url.searchParams),
+      headers: headerRecord(request),
+      body,
+      params,
+      route,
+      status: undefined,
+      outcome: "pending",
+    };
+    log.push(entry);
+    response.on("finish", () => {
+      entry.outcome = "answered";
+      notify(entry);
+    });
+    // A connection closed before the reply was written is what a client's abort looks like from here.
+    response.on("close", () => {
+      if (!response.writableFinished) {
+        entry.outcome = "closedByClient";
+        notify(entry);
+      }
+    });
+    notify(entry);
+    return entry;
+  }
+
+  const server = createServer((request, response) => {
+    void handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500).end();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    origin: `http://${options.hostLabel}.localhost:${port}`,
+    port,
+    requests: log,
+    served: () => log.filter((entry) => entry.route !== "preflight"),
+    script(route, fault) {
+      faults.set(route, { fault, left: fault.times ?? Infinity });
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    clearLog() {
+      log.length = 0;
+    },
+    waitFor(predicate) {
+      const present = log.find(predicate);
+      if (present !== undefined) return Promise.resolve(present);
+      return new Promise((resolve) => watchers.add({ predicate, resolve }));
+    },
+    stop() {
+      server.closeAllConnections();
+      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}

@@ -1,0 +1,289 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type {
+  AppPreferencesDocument,
+  UiPackPublishLink,
+  UiPackReleaseNoteDraft,
+} from "../../ipc/contracts/localDataRecords";
+import { createLocalStore, defaultAppPreferencesDocument, type CredentialProtection } from "./localStore";
+import { createResetGuard } from "./resetGuard";
+import { nodeStoreFileSystem, type StoreFileSystem } from "./storeFileSystem";
+
+let folder: string;
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), "lirn-local-store-"));
+});
+afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+const open = (options: Parameters<typeof createLocalStore>[0] = {}) =>
+  createLocalStore({ folder, resetGuard: createResetGuard(), now: () => 1_700_000_000_000, ...options });
+const storeFile = () => path.join(folder, "local-store.json");
+const fileText = () => fs.readFileSync(storeFile(), "utf8");
+
+const preferences = (apiKey?: string): AppPreferencesDocument => {
+  const document = defaultAppPreferencesDocument();
+  return {
+    ...document,
+    state: {
+      ...document.state,
+      onboarding: { ...document.state.onboarding, agreedToTerms: true, lastReadReleaseNotes: "2.4.0" },
+      gameInstallation: {
+        selectedGameVersion: "retail",
+        gameVersionPaths: { classic: "/games/classic" },
+        gameVersionStabilities: { retail: "beta" },
+        wowPath: "/games/wow",
+      },
+      developer: apiKey === undefined ? {} : { addonsApiKey: apiKey },
+    },
+  };
+};
+
+const link = (remotePackId: string, linkedAt = 1): UiPackPublishLink => ({
+  gameVersionId: "retail",
+  remotePackId,
+  localPackKey: "Account/pack",
+  accountId: null,
+  linkedAt,
+  lastPublishedNoteTimestamp: null,
+});
+
+const draft = (localPackKey: string, text: string): UiPackReleaseNoteDraft => ({
+  gameVersionId: "retail",
+  localPackKey,
+  noteTimestamp: 5,
+  text,
+});
+
+const catalog = {
+  gameVersions: [{ id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" as const }],
+  cachedAt: 42,
+};
+
+describe("local store", () => {
+  it("keeps every record kind across a new store over the same file", () => {
+    const first = open();
+    first.saveAppPreferences(preferences());
+    first.setAddonsApiKey("c2VjcmV0LWtleQ==");
+    first.applyAddonPreferences({ changes: [{ gameVersionIdentifier: "retail", addonId: "42", ignored: true }] });
+    first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
+    first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
+    first.applyUiPackReleaseNoteDrafts({ drafts: [draft("Account/pack", "Fixed bars")], removeIds: [] });
+    first.saveGameVersionsCache({ ...catalog, cachedAt: 7 });
+    first.saveTrustedGameVersionCatalog(catalog);
+    first.saveGamePath({ selection: "base" }, "/games/wow");
+    first.saveGamePath({ selection: "version", gameVersionId: "ptr" }, "/games/ptr");
+
+    const second = open();
+    expect(second.loadAppPreferences()).toEqual(preferences("c2VjcmV0LWtleQ=="));
+    expect(second.listAddonPreferences()).toEqual([
+      { id: "retail:42", gameVersionIdentifier: "retail", addonId: "42", ignored: true },
+    ]);
+    expect(second.listWeakAuraInstallQueue()).toEqual([{ id: "aura-1" }, { id: "aura-2" }]);
+    expect(second.listUiPackPublishLinks()).toEqual([link("p1")]);
+    expect(second.listUiPackReleaseNoteDrafts()).toEqual([draft("Account/pack", "Fixed bars")]);
+    expect(second.loadGameVersionsCache()).toEqual({ _tag: "Found", value: { ...catalog, cachedAt: 7 } });
+    expect(second.loadTrustedGameVersionCatalog()).toEqual(catalog);
+    expect(second.loadSavedGamePaths()).toEqual({ base: "/games/wow", versions: { ptr: "/games/ptr" } });
+  });
+
+  it("answers an empty store with defaults and empty lists", () => {
+    const store = open();
+    expect(store.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
+    expect(store.listAddonPreferences()).toEqual([]);
+    expect(store.listWeakAuraInstallQueue()).toEqual([]);
+    expect(store.loadGameVersionsCache()).toEqual({ _tag: "Missing" });
+    expect(store.loadTrustedGameVersionCatalog()).toBeUndefined();
+    expect(store.loadSavedGamePaths()).toEqual({ versions: {} });
+    expect(fs.existsSync(storeFile())).toBe(false);
+  });
+
+  it("adds or replaces by key and removes by removeIds, keeping the order of the others", () => {
+    const store = open();
+    store.applyUiPackPublishLinks({ links: [link("p1"), link("p2"), link("p3")], removeIds: [] });
+    store.applyUiPackPublishLinks({ links: [link("p2", 9), link("p4")], removeIds: [] });
+    store.applyUiPackPublishLinks({ links: [], removeIds: ["retail:p1", "retail:unknown"] });
+    expect(open().listUiPackPublishLinks()).toEqual([link("p2", 9), link("p3"), link("p4")]);
+
+    store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one"), draft("A/y", "two")], removeIds: [] });
+    store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one, edited")], removeIds: ["retail:A/y"] });
+    expect(open().listUiPackReleaseNoteDrafts()).toEqual([draft("A/x", "one, edited")]);
+
+    store.applyWeakAuraInstallQueue({ entries: [{ id: "b" }, { id: "a" }, { id: "10" }, { id: "2" }], removeIds: [] });
+    store.applyWeakAuraInstallQueue({ entries: [], removeIds: ["a"] });
+    expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "b" }, { id: "10" }, { id: "2" }]);
+  });
+
+  it("keeps an add-on preference only while it is ignored or overrides the release channel", () => {
+    const store = open();
+    store.applyAddonPreferences({
+      changes: [
+        { gameVersionIdentifier: "retail", addonId: "1", ignored: true },
+        { gameVersionIdentifier: "classic", addonId: "1", stabilityOverride: "alpha" },
+      ],
+    });
+    store.applyAddonPreferences({
+      changes: [
+        { gameVersionIdentifier: "retail", addonId: "1", ignored: false, stabilityOverride: "beta" },
+        { gameVersionIdentifier: "classic", addonId: "1" },
+      ],
+    });
+    expect(open().listAddonPreferences()).toEqual([
+      { id: "retail:1", gameVersionIdentifier: "retail", addonId: "1", ignored: false, stabilityOverride: "beta" },
+    ]);
+  });
+
+  it("refuses records that the contract refuses, and writes nothing then", () => {
+    const store = open();
+    store.applyWeakAuraInstallQueue({ entries: [{ id: "kept" }], removeIds: [] });
+    expect(() =>
+      store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "x".repeat(100_001))], removeIds: [] }),
+    ).toThrow(expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid" }));
+    expect(() => store.saveAppPreferences({ ...preferences(), version: 5 } as unknown as AppPreferencesDocument)).toThrow(
+      expect.objectContaining({ reason: "invalid" }),
+    );
+    expect(open().listUiPackReleaseNoteDrafts()).toEqual([]);
+    expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "kept" }]);
+  });
+});
+
+describe("addons API key", () => {
+  // Stands in for the system keychain: reversible, and visibly not the clear text.
+  const keychain: CredentialProtection = {
+    isEncryptionAvailable: () => true,
+    encryptString: (plain) => Buffer.from(`sealed:${[...plain].reverse().join("")}`),
+    decryptString: (sealed) => [...Buffer.from(sealed).toString().slice("sealed:".length)].reverse().join(""),
+  };
+
+  it("is kept protected at rest and handed back in the form it was given", () => {
+    const store = open({ credentialProtection: keychain });
+    store.saveAppPreferences(preferences());
+    store.setAddonsApiKey("QUJDLWtleQ==");
+    expect(fileText()).not.toContain("QUJDLWtleQ==");
+    expect(open({ credentialProtection: keychain }).loadAppPreferences().state.developer).toEqual({
+      addonsApiKey: "QUJDLWtleQ==",
+    });
+  });
+
+  it("changes only through setAddonsApiKey: saves and removals of the document keep it", () => {
+    const store = open({ credentialProtection: keychain });
+    store.setAddonsApiKey("a2V5");
+    store.saveAppPreferences(preferences("c3dhcHBlZA=="));
+    store.removeAppPreferences();
+    expect(store.loadAppPreferences()).toEqual(withKey(defaultAppPreferencesDocument(), "a2V5"));
+    store.setAddonsApiKey(null);
+    expect(store.loadAppPreferences().state.developer).toEqual({});
+  });
+
+  it("still reads a key stored in the clear inside an older document, and protects it on the next save", () => {
+    fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": preferences("b2xk") }));
+    const store = open({ credentialProtection: keychain });
+    expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("b2xk");
+    store.saveAppPreferences(preferences());
+    expect(fileText()).not.toContain("b2xk");
+    expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("b2xk");
+  });
+
+  it("is stored plain where the platform has no protection, and left alone when it cannot be opened", () => {
+    open().setAddonsApiKey("cGxhaW4=");
+    expect(open().loadAppPreferences().state.developer.addonsApiKey).toBe("cGxhaW4=");
+    open({ credentialProtection: keychain }).setAddonsApiKey("c2VhbGVk");
+    const before = fileText();
+    expect(open().loadAppPreferences().state.developer).toEqual({});
+    expect(fileText()).toBe(before);
+  });
+
+  const withKey = (document: AppPreferencesDocument, addonsApiKey: string): AppPreferencesDocument => ({
+    ...document,
+    state: { ...document.state, developer: { addonsApiKey } },
+  });
+});
+
+describe("broken store files", () => {
+  type Store = ReturnType<typeof open>;
+  it.each([
+    [
+      "truncated JSON",
+      '{"weakaura-install-queue": [{"id": "a"',
+      (store: Store) => store.listWeakAuraInstallQueue(),
+      (store: Store) => store.applyAddonPreferences({ changes: [{ gameVersionIdentifier: "r", addonId: "1", ignored: true }] }),
+    ],
+    [
+      "a record that is not the contract's",
+      JSON.stringify({ "weakaura-install-queue": [{ id: "" }] }),
+      (store: Store) => store.listWeakAuraInstallQueue(),
+      (store: Store) => store.applyWeakAuraInstallQueue({ entries: [{ id: "b" }], removeIds: [] }),
+    ],
+    [
+      "a preferences document of another version",
+      JSON.stringify({ "app-preferences": { version: 3, state: {} } }),
+      (store: Store) => store.loadAppPreferences(),
+      (store: Store) => store.saveAppPreferences(preferences()),
+    ],
+  ])("%s fails with an invalid LocalStoreError and keeps the file", (_name, text, read, write) => {
+    fs.writeFileSync(storeFile(), text);
+    const store = open();
+    const failure = expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid", retryable: false });
+    expect(() => read(store)).toThrow(failure);
+    expect(() => write(store)).toThrow(failure);
+    expect(fileText()).toBe(text);
+  });
+
+  it("a write of one record kind keeps a broken record of another kind as it was", () => {
+    const broken = { version: 3, state: {} };
+    fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": broken }));
+    open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+    expect(JSON.parse(fileText())).toEqual({ "app-preferences": broken, "weakaura-install-queue": [{ id: "a" }] });
+  });
+
+  it("a reset asked for over a broken file keeps that file aside and starts afresh", () => {
+    fs.writeFileSync(storeFile(), "{not json");
+    const store = open();
+    store.resetApplicationData();
+    expect(store.listWeakAuraInstallQueue()).toEqual([]);
+    expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe("{not json");
+  });
+
+  it("a read refused by the system is a read error, never an empty store", () => {
+    fs.writeFileSync(storeFile(), JSON.stringify({ "weakaura-install-queue": [{ id: "a" }] }));
+    const denied: StoreFileSystem = {
+      ...nodeStoreFileSystem,
+      readFileSync: () => {
+        throw Object.assign(new Error("EACCES: permission denied"), { code: "EACCES" });
+      },
+    };
+    const store = open({ fileSystem: denied });
+    expect(() => store.listWeakAuraInstallQueue()).toThrow(
+      expect.objectContaining({ _tag: "LocalStoreError", reason: "read", retryable: false }),
+    );
+    expect(() => store.resetApplicationData()).toThrow(expect.objectContaining({ reason: "read" }));
+  });
+});
+
+describe("application-data reset", () => {
+  it("wipes the page's data and the saved game folders but keeps the trusted catalog", () => {
+    const store = open();
+    store.saveAppPreferences(preferences());
+    store.setAddonsApiKey("a2V5");
+    store.applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+    store.saveGameVersionsCache(catalog);
+    store.saveTrustedGameVersionCatalog(catalog);
+    store.saveGamePath({ selection: "base" }, "/games/wow");
+    store.resetApplicationData();
+    const reopened = open();
+    expect(reopened.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
+    expect(reopened.listWeakAuraInstallQueue()).toEqual([]);
+    expect(reopened.loadGameVersionsCache()).toEqual({ _tag: "Missing" });
+    expect(reopened.loadSavedGamePaths()).toEqual({ versions: {} });
+    expect(reopened.loadTrustedGameVersionCatalog()).toEqual(catalog);
+  });
+
+  it("removes the temporary files of a write that a crash interrupted when the store opens", () => {
+    open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+    fs.writeFileSync(path.join(folder, ".local-store.json.123-abcdef.tmp"), '{"torn');
+    fs.writeFileSync(path.join(folder, "unrelated.tmp"), "");
+    expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "a" }]);
+    expect(fs.readdirSync(folder).sort()).toEqual(["local-store.json", "unrelated.tmp"]);
+  });
+});

@@ -1,0 +1,375 @@
+import path from "node:path";
+import { Schema } from "effect";
+import { userDataFolder } from "../paths/userDataFolder";
+import type { PathAuthoritySource, SavedGamePaths, TrustedGameVersionCatalog } from "../paths/PathAuthority";
+import { removeStaleTemporaryFiles } from "./atomicFileWrite";
+import { DurableConf } from "./durableConf";
+import { LocalStoreError, isLocalStoreError } from "./LocalStoreError";
+import {
+  AddonPreferenceChange,
+  AddonPreferenceRecord,
+  AppPreferencesDocument,
+  GameVersionId,
+  GameVersionsCacheLookup,
+  GameVersionsCacheRecord,
+  NormalizedPath,
+  UiPackPublishLink,
+  UiPackReleaseNoteDraft,
+  WeakAuraInstallQueueEntry,
+  publishLinkKey,
+  releaseNoteDraftKey,
+} from "./localStoreRecords";
+import { applicationResetGuard, type ResetGuard } from "./resetGuard";
+import { StoreFile, type StoreContents } from "./storeFile";
+import { nodeStoreFileSystem, type StoreFileSystem } from "./storeFileSystem";
+
+export type GamePathSelection =
+  | { readonly selection: "base" }
+  | { readonly selection: "version"; readonly gameVersionId: string };
+
+/**
+ * The platform's credential protection (the system keychain or protected storage), used so that the store
+ * file never holds the addons API key in the clear where the platform can protect it.
+ */
+export interface CredentialProtection {
+  readonly isEncryptionAvailable: () => boolean;
+  readonly encryptString: (plainText: string) => Uint8Array;
+  readonly decryptString: (encrypted: Uint8Array) => string;
+}
+
+export interface LocalStoreOptions {
+  /** The folder of the store file; the user-data folder when absent. */
+  readonly folder?: string;
+  readonly fileName?: string;
+  readonly fileSystem?: StoreFileSystem;
+  readonly resetGuard?: ResetGuard;
+  readonly credentialProtection?: CredentialProtection;
+  readonly now?: () => number;
+}
+
+/**
+ * The main process's durable key-value store. Every operation reads or replaces the file as one unit and
+ * fails by throwing `LocalStoreError`; the store never answers a broken file with empty data.
+ */
+export interface LocalStore extends PathAuthoritySource {
+  readonly filePath: string;
+  /** The guard that every write of the store's callers runs through. */
+  readonly resetGuard: ResetGuard;
+
+  readonly loadAppPreferences: () => AppPreferencesDocument;
+  /** Saves the document; the stored addons API key stays whatever the document carries. */
+  readonly saveAppPreferences: (document: AppPreferencesDocument) => void;
+  readonly removeAppPreferences: () => void;
+  readonly setAddonsApiKey: (addonsApiKey: string | null) => void;
+
+  readonly listAddonPreferences: () => ReadonlyArray<AddonPreferenceRecord>;
+  readonly applyAddonPreferences: (batch: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => void;
+  readonly listWeakAuraInstallQueue: () => ReadonlyArray<WeakAuraInstallQueueEntry>;
+  readonly applyWeakAuraInstallQueue: (batch: {
+    readonly entries: ReadonlyArray<WeakAuraInstallQueueEntry>;
+    readonly removeIds: ReadonlyArray<string>;
+  }) => void;
+  readonly listUiPackPublishLinks: () => ReadonlyArray<UiPackPublishLink>;
+  readonly applyUiPackPublishLinks: (batch: {
+    readonly links: ReadonlyArray<UiPackPublishLink>;
+    readonly removeIds: ReadonlyArray<string>;
+  }) => void;
+  readonly listUiPackReleaseNoteDrafts: () => ReadonlyArray<UiPackReleaseNoteDraft>;
+  readonly applyUiPackReleaseNoteDrafts: (batch: {
+    readonly drafts: ReadonlyArray<UiPackReleaseNoteDraft>;
+    readonly removeIds: ReadonlyArray<string>;
+  }) => void;
+
+  readonly loadGameVersionsCache: () => GameVersionsCacheLookup;
+  readonly saveGameVersionsCache: (record: GameVersionsCacheRecord) => void;
+
+  /** Wipes the page's data and the saved game folders; the trusted catalog is the site's, and stays. */
+  readonly resetApplicationData: () => void;
+
+  readonly saveTrustedGameVersionCatalog: (catalog: TrustedGameVersionCatalog) => void;
+  readonly saveGamePath: (selection: GamePathSelection, normalizedPath: string) => void;
+  readonly removeGamePath: (selection: GamePathSelection) => void;
+}
+
+const keys = {
+  appPreferences: "app-preferences",
+  addonsApiKey: "addons-api-key",
+  addonPreferences: "addon-preferences",
+  weakAuraInstallQueue: "weakaura-install-queue",
+  uiPackPublishLinks: "ui-pack-publish-links",
+  uiPackReleaseNoteDrafts: "ui-pack-release-note-drafts",
+  gameVersionsCache: "game-versions-cache",
+  trustedGameVersionCatalog: "trusted-game-version-catalog",
+  gamePaths: "game-paths",
+} as const;
+
+/** What a reset keeps: data that is not the user's and that the app cannot fetch again before a restart. */
+const keptByReset: ReadonlySet<string> = new Set([keys.trustedGameVersionCatalog]);
+
+const StoredApiKey = Schema.Union([
+  Schema.Struct({ form: Schema.Literal("protected"), data: Schema.String }),
+  Schema.Struct({ form: Schema.Literal("plain"), value: Schema.String }),
+]);
+type StoredApiKey = typeof StoredApiKey.Type;
+
+const SavedGamePathsRecord = Schema.Struct({
+  base: Schema.optionalKey(NormalizedPath),
+  versions: Schema.Record(GameVersionId, NormalizedPath),
+});
+
+export const defaultAppPreferencesDocument = (): AppPreferencesDocument => ({
+  version: 4,
+  state: {
+    onboarding: { agreedToTerms: false, dataSharingConsent: "pending", analyticsConsent: "pending" },
+    gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} },
+    analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
+    appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
+    weakAuras: { ignoreOwnWeakAuras: false },
+    developer: {},
+  },
+});
+
+const withoutApiKey = (document: AppPreferencesDocument): AppPreferencesDocument => {
+  const { addonsApiKey: _dropped, ...developer } = document.state.developer;
+  return { ...document, state: { ...document.state, developer } };
+};
+
+const withApiKey = (document: AppPreferencesDocument, addonsApiKey: string | undefined): AppPreferencesDocument =>
+  addonsApiKey === undefined
+    ? withoutApiKey(document)
+    : { ...document, state: { ...document.state, developer: { ...document.state.developer, addonsApiKey } } };
+
+/** Replaces records with the same key in place, appends new ones, after dropping the keys to remove. */
+const mergeByKey = <A>(
+  current: ReadonlyArray<A>,
+  upserts: ReadonlyArray<A>,
+  removeKeys: ReadonlyArray<string>,
+  keyOf: (record: A) => string,
+): ReadonlyArray<A> => {
+  const removed = new Set(removeKeys);
+  const merged = current.filter((record) => !removed.has(keyOf(record)));
+  for (const record of upserts) {
+    const key = keyOf(record);
+    const at = merged.findIndex((existing) => keyOf(existing) === key);
+    if (at === -1) merged.push(record);
+    else merged[at] = record;
+  }
+  return merged;
+};
+
+export const addonPreferenceId = (change: { readonly gameVersionIdentifier: string; readonly addonId: string }) =>
+  `${change.gameVersionIdentifier}:${change.addonId}`;
+
+export const defaultLocalStoreFileName = "local-store.json";
+
+export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore => {
+  const fileSystem = options.fileSystem ?? nodeStoreFileSystem;
+  const filePath = path.join(options.folder ?? userDataFolder(), options.fileName ?? defaultLocalStoreFileName);
+  const file = new StoreFile(filePath, fileSystem);
+  const conf = new DurableConf(file);
+  const protection = options.credentialProtection;
+  const now = options.now ?? Date.now;
+  removeStaleTemporaryFiles(fileSystem, filePath);
+
+  const decodeStored = <S extends Schema.Top & { readonly DecodingServices: never }>(
+    key: string,
+    schema: S,
+    contents: StoreContents,
+  ): S["Type"] | undefined => {
+    const value = contents[key];
+    if (value === undefined) return undefined;
+    try {
+      return Schema.decodeUnknownSync(schema)(value);
+    } catch (error) {
+      throw new LocalStoreError({
+        reason: "invalid",
+        retryable: false,
+        message: `The stored "${key}" is not valid; the store file was left unchanged`,
+        cause: error,
+      });
+    }
+  };
+
+  const decodeGiven = <S extends Schema.Top & { readonly DecodingServices: never }>(
+    what: string,
+    schema: S,
+    value: unknown,
+  ): S["Type"] => {
+    try {
+      return Schema.decodeUnknownSync(schema)(value);
+    } catch (error) {
+      throw new LocalStoreError({ reason: "invalid", retryable: false, message: `Invalid ${what}`, cause: error });
+    }
+  };
+
+  const read = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
+    decodeStored(key, schema, conf.store);
+
+  const list = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
+    (decodeStored(key, Schema.Array(schema), conf.store) ?? []) as ReadonlyArray<S["Type"]>;
+
+  const protectApiKey = (addonsApiKey: string): StoredApiKey =>
+    protection?.isEncryptionAvailable() === true
+      ? { form: "protected", data: Buffer.from(protection.encryptString(addonsApiKey)).toString("base64") }
+      : { form: "plain", value: addonsApiKey };
+
+  // A protected key that cannot be opened (another machine's profile, a keychain that is locked) is left
+  // in the file untouched and simply not handed out.
+  const revealApiKey = (stored: StoredApiKey | undefined): string | undefined => {
+    if (stored === undefined) return undefined;
+    if (stored.form === "plain") return stored.value;
+    if (protection === undefined) return undefined;
+    try {
+      return protection.decryptString(Buffer.from(stored.data, "base64"));
+    } catch {
+      return undefined;
+    }
+  };
+
+  const loadAppPreferences = (): AppPreferencesDocument => {
+    const contents = conf.store;
+    const document = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
+    // Files written before the key had a record of its own hold it in the document, in the clear.
+    const addonsApiKey = stored === undefined ? document?.state.developer.addonsApiKey : revealApiKey(stored);
+    return withApiKey(document ?? defaultAppPreferencesDocument(), addonsApiKey);
+  };
+
+  const saveAppPreferences = (given: AppPreferencesDocument): void => {
+    const document = decodeGiven("app preferences document", AppPreferencesDocument, given);
+    const contents = conf.store;
+    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
+    const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
+    conf.set({
+      [keys.appPreferences]: withoutApiKey(document),
+      ...(legacyKey === undefined ? {} : { [keys.addonsApiKey]: protectApiKey(legacyKey) }),
+    });
+  };
+
+  const removeAppPreferences = (): void => {
+    const contents = conf.store;
+    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
+    const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
+    const next: StoreContents = { ...contents };
+    delete next[keys.appPreferences];
+    if (legacyKey !== undefined) next[keys.addonsApiKey] = protectApiKey(legacyKey);
+    conf.store = next;
+  };
+
+  const setAddonsApiKey = (addonsApiKey: string | null): void => {
+    const contents = conf.store;
+    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const next: StoreContents = { ...contents };
+    if (previous !== undefined) next[keys.appPreferences] = withoutApiKey(previous);
+    if (addonsApiKey === null) delete next[keys.addonsApiKey];
+    else next[keys.addonsApiKey] = protectApiKey(addonsApiKey);
+    conf.store = next;
+  };
+
+  const applyAddonPreferences = ({ changes }: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => {
+    const current = list(keys.addonPreferences, AddonPreferenceRecord);
+    let merged: ReadonlyArray<AddonPreferenceRecord> = current;
+    for (const change of changes) {
+      const id = addonPreferenceId(change);
+      // A preference exists only while it says something: ignored, or another release channel.
+      const keep = change.ignored === true || change.stabilityOverride !== undefined;
+      const record = decodeGiven("add-on preference", AddonPreferenceRecord, { ...change, id });
+      merged = keep ? mergeByKey(merged, [record], [], (r) => r.id) : mergeByKey(merged, [], [id], (r) => r.id);
+    }
+    conf.set(keys.addonPreferences, merged);
+  };
+
+  const applyList = <S extends Schema.Top & { readonly DecodingServices: never }>(
+    key: string,
+    schema: S,
+    what: string,
+    records: ReadonlyArray<unknown>,
+    removeIds: ReadonlyArray<string>,
+    keyOf: (record: S["Type"]) => string,
+  ) => {
+    const given = records.map((record) => decodeGiven(what, schema, record));
+    conf.set(key, mergeByKey(list(key, schema), given, removeIds, keyOf));
+  };
+
+  const loadGameVersionsCache = (): GameVersionsCacheLookup => {
+    const value = read(keys.gameVersionsCache, GameVersionsCacheRecord);
+    return value === undefined ? { _tag: "Missing" } : { _tag: "Found", value };
+  };
+
+  const resetApplicationData = (): void => {
+    let contents: StoreContents;
+    try {
+      contents = conf.store;
+    } catch (error) {
+      // The user asked for a fresh start; a broken file is kept beside the new one, never deleted.
+      if (!isLocalStoreError(error) || error.reason !== "invalid") throw error;
+      file.setAside(now());
+      conf.store = {};
+      return;
+    }
+    const next: StoreContents = {};
+    for (const [key, value] of Object.entries(contents)) if (keptByReset.has(key)) next[key] = value;
+    conf.store = next;
+  };
+
+  const loadSavedGamePaths = (): SavedGamePaths => read(keys.gamePaths, SavedGamePathsRecord) ?? { versions: {} };
+
+  const saveGamePath = (selection: GamePathSelection, normalizedPath: string): void => {
+    const current = loadSavedGamePaths();
+    const next =
+      selection.selection === "base"
+        ? { ...current, base: normalizedPath }
+        : { ...current, versions: { ...current.versions, [selection.gameVersionId]: normalizedPath } };
+    conf.set(keys.gamePaths, decodeGiven("game folder", SavedGamePathsRecord, next));
+  };
+
+  const removeGamePath = (selection: GamePathSelection): void => {
+    const current = loadSavedGamePaths();
+    if (selection.selection === "base") {
+      const { base: _removed, ...rest } = current;
+      conf.set(keys.gamePaths, rest);
+      return;
+    }
+    const { [selection.gameVersionId]: _removed, ...versions } = current.versions;
+    conf.set(keys.gamePaths, { ...current, versions });
+  };
+
+  return {
+    filePath,
+    resetGuard: options.resetGuard ?? applicationResetGuard,
+    loadAppPreferences,
+    saveAppPreferences,
+    removeAppPreferences,
+    setAddonsApiKey,
+    listAddonPreferences: () => list(keys.addonPreferences, AddonPreferenceRecord),
+    applyAddonPreferences,
+    listWeakAuraInstallQueue: () => list(keys.weakAuraInstallQueue, WeakAuraInstallQueueEntry),
+    applyWeakAuraInstallQueue: ({ entries, removeIds }) =>
+      applyList(keys.weakAuraInstallQueue, WeakAuraInstallQueueEntry, "install-queue entry", entries, removeIds, (entry) => entry.id),
+    listUiPackPublishLinks: () => list(keys.uiPackPublishLinks, UiPackPublishLink),
+    applyUiPackPublishLinks: ({ links, removeIds }) =>
+      applyList(keys.uiPackPublishLinks, UiPackPublishLink, "publish link", links, removeIds, publishLinkKey),
+    listUiPackReleaseNoteDrafts: () => list(keys.uiPackReleaseNoteDrafts, UiPackReleaseNoteDraft),
+    applyUiPackReleaseNoteDrafts: ({ drafts, removeIds }) =>
+      applyList(keys.uiPackReleaseNoteDrafts, UiPackReleaseNoteDraft, "release-note draft", drafts, removeIds, releaseNoteDraftKey),
+    loadGameVersionsCache,
+    saveGameVersionsCache: (record) =>
+      conf.set(keys.gameVersionsCache, decodeGiven("game-versions cache", GameVersionsCacheRecord, record)),
+    resetApplicationData,
+    loadSavedGamePaths,
+    loadTrustedGameVersionCatalog: () => read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord),
+    saveTrustedGameVersionCatalog: (catalog) =>
+      conf.set(keys.trustedGameVersionCatalog, decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog)),
+    saveGamePath,
+    removeGamePath,
+  };
+};
+
+/** Replaces the stored trusted catalog, inside the store's reset guard. */
+export const saveTrustedGameVersionCatalog = (
+  store: Pick<LocalStore, "saveTrustedGameVersionCatalog" | "resetGuard">,
+  catalog: TrustedGameVersionCatalog,
+): Promise<void> =>
+  store.resetGuard.withResetGuard(() => store.saveTrustedGameVersionCatalog(catalog));

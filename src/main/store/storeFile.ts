@@ -1,0 +1,90 @@
+import path from "node:path";
+import { writeFileAtomically } from "./atomicFileWrite";
+import { classifyFsError, isMissingError } from "../fs/fsErrors";
+import { LocalStoreError } from "./LocalStoreError";
+import type { StoreFileSystem } from "./storeFileSystem";
+
+export type StoreContents = Record<string, unknown>;
+
+// A file held by another program (an antivirus scan, a sync client) frees up by itself; a refused or
+// broken file does not.
+const isTransient = (error: unknown): boolean => classifyFsError(error) === "locked";
+
+/**
+ * The store's one JSON file. A missing file is an empty store (the first start); a file that cannot be
+ * read, is not JSON or is not a JSON object is an error, and is never replaced by an empty store.
+ */
+export class StoreFile {
+  constructor(
+    readonly path: string,
+    private readonly fileSystem: StoreFileSystem,
+  ) {}
+
+  read(): StoreContents {
+    let text: string;
+    try {
+      text = this.fileSystem.readFileSync(this.path);
+    } catch (error) {
+      if (isMissingError(error)) return Object.create(null) as StoreContents;
+      throw new LocalStoreError({
+        reason: "read",
+        retryable: isTransient(error),
+        message: `The local store file could not be read: ${this.path}`,
+        cause: error,
+      });
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw this.invalid("is not valid JSON", error);
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw this.invalid("does not hold a JSON object");
+    }
+    return Object.assign(Object.create(null) as StoreContents, parsed);
+  }
+
+  write(contents: StoreContents): void {
+    try {
+      this.fileSystem.mkdirSync(path.dirname(this.path));
+      writeFileAtomically(this.fileSystem, this.path, `${JSON.stringify(contents, undefined, "\t")}\n`);
+    } catch (error) {
+      throw new LocalStoreError({
+        reason: "write",
+        retryable: isTransient(error),
+        message: `The local store file could not be written: ${this.path}`,
+        cause: error,
+      });
+    }
+  }
+
+  /**
+   * Moves an unusable file aside under a name that keeps it, so that a reset the user asked for can start
+   * afresh without destroying what the file held.
+   */
+  setAside(now: number): string {
+    const { dir, name, ext } = path.parse(this.path);
+    const kept = path.join(dir, `${name}.unreadable-${now}${ext}`);
+    try {
+      this.fileSystem.renameSync(this.path, kept);
+      return kept;
+    } catch (error) {
+      throw new LocalStoreError({
+        reason: "reset",
+        retryable: isTransient(error),
+        message: `The unreadable local store file could not be moved aside: ${this.path}`,
+        cause: error,
+      });
+    }
+  }
+
+  private invalid(problem: string, cause?: unknown): LocalStoreError {
+    return new LocalStoreError({
+      reason: "invalid",
+      retryable: false,
+      message: `The local store file ${problem}; it was left unchanged: ${this.path}`,
+      cause,
+    });
+  }
+}
