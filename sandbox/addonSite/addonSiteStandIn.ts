@@ -79,7 +79,12 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
       handle: () => ({ json: seed().categories.map(({ id, display_name }) => ({ id, display_name })) }),
     },
     // The page reads notices with its plain client; they are never encrypted.
-    { method: "GET", pattern: "/api/data/app_notices", handle: () => ({ json: state.envelope }) },
+    {
+      method: "GET",
+      pattern: "/api/data/app_notices",
+      plainReplies: true,
+      handle: () => ({ json: state.envelope }),
+    },
     {
       method: "GET",
       pattern: "/api/client/addons/:id",
