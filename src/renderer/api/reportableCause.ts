@@ -19,7 +19,11 @@ export class ReportedFailure extends Error {
   ) {
     super(message);
     this.name = _tag;
-    if (stack !== undefined) this.stack = stack;
+    // Only the frames of the original stack: its first lines repeat the original message.
+    if (stack !== undefined) {
+      const frames = stack.split("\n").filter((line) => /^\s+at /.test(line));
+      this.stack = [`${_tag}: ${message}`, ...frames].join("\n");
+    }
   }
 
   toJSON(): unknown {
@@ -43,56 +47,59 @@ const kindOf = (value: unknown): string => {
   return value instanceof Error ? value.name : "object";
 };
 
-const stackOf = (value: object): string | undefined => (value instanceof Error ? value.stack : undefined);
-
 // Fields that hold an exchange or its credentials, wherever a failure keeps them.
 const EXCHANGE_FIELDS = new Set(["request", "response", "headers", "authorization", "body", "cause"]);
 
+// The request-side reasons describe the app's own doing; a reply's description is its body.
+const REQUEST_REASONS = new Set(["TransportError", "EncodeError", "InvalidUrlError"]);
+
+function reportableHttpFailure(failure: HttpClientError.HttpClientError): ReportedFailure {
+  const reason = failure.reason;
+  const url = addressWithoutQuery(reason.request.url);
+  const details: Record<string, string | number> = {
+    reason: reason._tag,
+    method: reason.request.method,
+    url,
+  };
+  if ("response" in reason) details.status = reason.response.status;
+  if (REQUEST_REASONS.has(reason._tag) && reason.description !== undefined)
+    details.description = reason.description;
+  if (reason.cause !== undefined) details.causeKind = kindOf(reason.cause);
+  const status = details.status !== undefined ? `${details.status} ` : "";
+  const description = details.description !== undefined ? `: ${details.description}` : "";
+  return new ReportedFailure(
+    "HttpClientError",
+    `${reason._tag}${description} (${status}${reason.request.method} ${url})`,
+    details,
+    failure.stack,
+  );
+}
+
+/** One failure or defect as it may be reported. */
 export function reportableFailure(failure: unknown): unknown {
-  if (HttpClientError.isHttpClientError(failure)) {
-    const reason = failure.reason;
-    const status = "response" in reason ? reason.response.status : undefined;
-    const description = reason.description;
-    const where = `${reason.request.method} ${addressWithoutQuery(reason.request.url)}`;
-    const details: Record<string, string | number> = {
-      reason: reason._tag,
-      method: reason.request.method,
-      url: addressWithoutQuery(reason.request.url),
-    };
-    if (status !== undefined) details.status = status;
-    if (description !== undefined) details.description = description;
-    if (reason.cause !== undefined) details.causeKind = kindOf(reason.cause);
-    const message = `${reason._tag}${description !== undefined ? `: ${description}` : ""} (${status !== undefined ? `${status} ` : ""}${where})`;
-    return new ReportedFailure("HttpClientError", message, details, stackOf(failure));
-  }
+  if (HttpClientError.isHttpClientError(failure)) return reportableHttpFailure(failure);
   if (failure instanceof ApiStatusError) {
+    const url = addressWithoutQuery(failure.request.url);
     return new ReportedFailure(
       failure._tag,
-      `${failure._tag} (${failure.request.method} ${addressWithoutQuery(failure.request.url)})`,
-      {
-        status: failure.status,
-        method: failure.request.method,
-        url: addressWithoutQuery(failure.request.url),
-      },
+      `${failure._tag} (${failure.request.method} ${url})`,
+      { status: failure.status, method: failure.request.method, url },
       failure.stack,
     );
   }
-  if (
-    typeof failure === "object" &&
-    failure !== null &&
-    !(failure instanceof Error) &&
-    !Array.isArray(failure)
-  ) {
+  if (typeof failure !== "object" || failure === null || Array.isArray(failure)) return failure;
+  const keys = Object.keys(failure);
+  if (!(failure instanceof Error)) {
     const copy: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(failure)) if (!EXCHANGE_FIELDS.has(key)) copy[key] = value;
+    for (const key of keys)
+      if (!EXCHANGE_FIELDS.has(key)) copy[key] = (failure as Record<string, unknown>)[key];
     return copy;
   }
-  if (
-    failure instanceof Error &&
-    Object.keys(failure).some((key) => EXCHANGE_FIELDS.has(key) && key !== "cause")
-  ) {
+  // A caller's own error class that keeps an exchange: report its kind, message and plain fields only.
+  if (keys.some((key) => EXCHANGE_FIELDS.has(key) && key !== "cause")) {
     const details: Record<string, string | number> = {};
-    for (const [key, value] of Object.entries(failure)) {
+    for (const key of keys) {
+      const value = (failure as unknown as Record<string, unknown>)[key];
       if (!EXCHANGE_FIELDS.has(key) && (typeof value === "string" || typeof value === "number"))
         details[key] = value;
     }
