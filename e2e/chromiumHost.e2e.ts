@@ -1,0 +1,254 @@
+import "./support/testBuildSettings";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtemp, rm, writeFile, mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { ChromiumHost } from "../src/main/shell/chromium/ChromiumHost";
+import { makeRpcHostAdapter } from "../src/main/shell/RpcHostAdapter";
+import { makeRpcConnectionManager, type RpcConnectionManager } from "../src/ipc/main/RpcConnectionManager";
+import type { ConnectionCandidate, ConnectionRejectionReason } from "../src/ipc/main/rpcConnectionTypes";
+import type { PageWindowHandle, PageWindowOptions } from "../src/main/shell/applicationPrimitives";
+import { installNavigationGuard } from "../src/main/windows/navigationGuard";
+import { RecordingLogger } from "../test/support/recordingLogger";
+import { findChromium } from "./support/browser";
+
+// The page side of this test stands in for the bridge: it takes the host's page-side messages at load,
+// asks for a connection and records what arrives. Each document asks once, with a fresh nonce.
+const testPreload = `
+(() => {
+  const host = globalThis.__lirnChromiumHost;
+  const log = [];
+  const state = { log, port: undefined, hostSeenAtLoad: host !== undefined };
+  window.__hostTest = state;
+  host.messaging.on("rpc:port", (message, ports) => {
+    log.push({ kind: "handshake", message, portCount: ports.length });
+    const port = ports[0];
+    if (port === undefined) return;
+    state.port = port;
+    port.addEventListener("close", () => log.push({ kind: "close" }));
+    port.onmessage = (event) => log.push({ kind: "message", data: event.data });
+  });
+  const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
+  host.messaging.send("rpc:connect", { _tag: "Connect", version: 1, nonce });
+})();
+`;
+
+interface PageLogEntry {
+  readonly kind: "handshake" | "message" | "close";
+  readonly message?: { readonly _tag: string; readonly epoch?: number };
+  readonly portCount?: number;
+  readonly data?: unknown;
+}
+
+const pageLog = (page: Page): Promise<PageLogEntry[]> =>
+  page.evaluate(() => (window as unknown as { __hostTest: { log: PageLogEntry[] } }).__hostTest.log);
+
+const waitForLog = async (
+  page: Page,
+  predicate: (log: PageLogEntry[]) => boolean,
+): Promise<PageLogEntry[]> => {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const log = await pageLog(page).catch((): PageLogEntry[] => []);
+    if (predicate(log)) return log;
+    if (Date.now() > deadline) throw new Error(`The page's log never matched: ${JSON.stringify(log)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
+describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => {
+  let folder: string;
+  let host: ChromiumHost;
+  let manager: RpcConnectionManager;
+  let appWindow: PageWindowHandle;
+  let page: Page;
+  let indexFile: string;
+  const rejections: ConnectionRejectionReason[] = [];
+  const guardLog = new RecordingLogger();
+  const candidates: ConnectionCandidate[] = [];
+  const mainSide: { closed: number[]; received: unknown[][] } = { closed: [], received: [] };
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "lirn-chromium-host-"));
+    const pageFolder = path.join(folder, "page");
+    await mkdir(pageFolder);
+    indexFile = path.join(pageFolder, "index.html");
+    await writeFile(indexFile, "<!doctype html><title>Host test</title><h1>Host test page</h1>");
+    const preload = path.join(folder, "preload.js");
+    await writeFile(preload, testPreload);
+
+    host = new ChromiumHost({
+      pageFolder,
+      userDataPath: path.join(folder, "user-data"),
+      appName: "lirn-app",
+      appVersion: "0.0.0-test",
+      headless: true,
+      exitProcess: () => undefined,
+    });
+    await host.application.whenReady();
+
+    // The real connection manager over the host: every accepted connection echoes what the page
+    // posts, as {echo: data}.
+    manager = makeRpcConnectionManager({
+      host: makeRpcHostAdapter(host),
+      accept: (candidate) => {
+        const index = candidates.push(candidate) - 1;
+        mainSide.received[index] = [];
+        candidate.port.onMessage((data) => {
+          mainSide.received[index]?.push(data);
+          candidate.port.postMessage({ echo: data });
+        });
+        candidate.port.onClose(() => mainSide.closed.push(index));
+        candidate.port.start();
+        return candidate.transfer();
+      },
+      onRejected: (reason) => rejections.push(reason),
+      onProtocolViolation: () => undefined,
+    });
+
+    const options: PageWindowOptions = {
+      show: false,
+      width: 1024,
+      height: 700,
+      minWidth: 800,
+      minHeight: 600,
+      frame: false,
+      titleBarStyle: "hidden",
+      backgroundColor: "#000000",
+      icon: "",
+      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+    };
+    appWindow = host.appWindows.createPageWindow(options);
+    const expected = pathToFileURL(indexFile).href;
+    manager.bindWindow(appWindow, expected);
+    installNavigationGuard(appWindow.contents, expected, { log: guardLog });
+    await appWindow.loadFile(indexFile);
+    const raw = await host.pageOf(appWindow);
+    if (raw === undefined) throw new Error("no page");
+    page = raw;
+  });
+
+  afterAll(async () => {
+    manager?.dispose();
+    await (await host?.context())?.close();
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+
+  it("serves the page at the app origin and shows the main process its file address", async () => {
+    await expect(page.locator("h1").textContent()).resolves.toBe("Host test page");
+    expect(page.url()).toBe(`${host.origin}/index.html`);
+    expect(appWindow.page.mainFrame.url).toBe(pathToFileURL(indexFile).href);
+    const missing = await page.evaluate(async () => (await fetch("/nothing-here.js")).status);
+    expect(missing).toBe(404);
+    // Escapes from the page folder are not served.
+    const escaped = await page.evaluate(async () => (await fetch("/%2e%2e/preload.js")).status);
+    expect(escaped).toBe(404);
+  });
+
+  it("answers the page's Connect through the connection manager with one granted port", async () => {
+    const log = await waitForLog(page, (entries) => entries.some((entry) => entry.kind === "handshake"));
+    const handshake = log.find((entry) => entry.kind === "handshake");
+    expect(handshake?.message?._tag).toBe("Connected");
+    expect(handshake?.portCount).toBe(1);
+    expect(rejections).toEqual([]);
+    // The bridge took the host's global at load; the page's own code finds nothing of it.
+    const leftovers = await page.evaluate(() => ({
+      seenAtLoad: (window as unknown as { __hostTest: { hostSeenAtLoad: boolean } }).__hostTest
+        .hostSeenAtLoad,
+      global: typeof (globalThis as Record<string, unknown>).__lirnChromiumHost,
+      bindings: Object.keys(globalThis).filter((key) => key.startsWith("__lirnHost")),
+    }));
+    expect(leftovers).toEqual({ seenAtLoad: true, global: "undefined", bindings: [] });
+  });
+
+  it("carries frames both ways over the emulated port, in order, as structured copies", async () => {
+    const frames = Array.from({ length: 40 }, (_, sequence) => ({
+      _tag: "Data",
+      epoch: 1,
+      sequence: sequence + 1,
+      frame: { _tag: "Request", id: `${sequence}`, payload: { text: "é ✓", nested: [1, null, true] } },
+    }));
+    const special = { missing: undefined, big: 12345678901234567890n, notANumber: NaN, when: new Date(0) };
+    const before = mainSide.received[0]?.length ?? 0;
+    await page.evaluate(
+      ([items, extra]) => {
+        const port = (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port;
+        for (const item of items) port.postMessage(item);
+        port.postMessage(extra);
+      },
+      [frames, special] as const,
+    );
+    const log = await waitForLog(
+      page,
+      (entries) => entries.filter((entry) => entry.kind === "message").length >= frames.length + 1,
+    );
+    const echoed = log.filter((entry) => entry.kind === "message").map((entry) => entry.data);
+    expect(echoed.slice(0, frames.length)).toEqual(frames.map((frame) => ({ echo: frame })));
+    expect(echoed[frames.length]).toEqual({ echo: special });
+    expect(mainSide.received[0]?.slice(before)).toEqual([...frames, special]);
+    // A value a port cannot clone is refused at once, in the page, as a real port does.
+    const refusal = await page.evaluate(() => {
+      const port = (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port;
+      try {
+        port.postMessage({ run: () => 1 });
+        return "posted";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(refusal).toBe("DataCloneError");
+  });
+
+  it("keeps the connection through in-document navigation and stops navigation to other documents", async () => {
+    await page.evaluate(() => {
+      location.hash = "#/addons";
+    });
+    await page.waitForURL(`${host.origin}/index.html#/addons`);
+    await page.evaluate(() => {
+      location.href = "https://elsewhere.invalid/";
+    });
+    await page.evaluate(() => window.open("https://elsewhere.invalid/popup"));
+    const blocked = async (): Promise<unknown[]> => guardLog.lines.map((line) => line.context?.kind);
+    await expect.poll(blocked).toEqual(expect.arrayContaining(["navigation", "windowOpen"]));
+    expect(page.url()).toBe(`${host.origin}/index.html#/addons`);
+    const context = await host.context();
+    await expect.poll(() => context.pages().length).toBe(1);
+    // The same connection still answers.
+    await page.evaluate(() =>
+      (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port.postMessage("still here"),
+    );
+    await waitForLog(page, (entries) =>
+      entries.some((entry) => (entry.data as { echo?: unknown } | undefined)?.echo === "still here"),
+    );
+    expect(mainSide.closed).toEqual([]);
+    expect(candidates).toHaveLength(1);
+  });
+
+  it("ends the old port on reload and serves the reloaded page under a new epoch", async () => {
+    const firstEpoch = candidates[0]?.epoch ?? 0;
+    appWindow.contents.reload();
+    await waitForLog(page, (entries) => entries.some((entry) => entry.kind === "handshake"));
+    expect(mainSide.closed).toContain(0);
+    expect(candidates).toHaveLength(2);
+    expect(candidates[1]?.epoch).toBeGreaterThan(firstEpoch);
+    expect(candidates[1]?.isCurrent()).toBe(true);
+  });
+
+  it("tells the page when the main process closes its port", async () => {
+    const current = candidates[1];
+    current?.disconnect();
+    const log = await waitForLog(page, (entries) => entries.some((entry) => entry.kind === "close"));
+    expect(log.filter((entry) => entry.kind === "close")).toHaveLength(1);
+    expect(current?.isCurrent()).toBe(false);
+  });
+});
+
+function findChromiumOrUndefined(): string | undefined {
+  try {
+    return findChromium();
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,487 @@
+/**
+ * `ShellPrimitives` over the system's Chromium, driven with playwright-core, for running the real app
+ * where no desktop-shell binary can be had. The main process runs in Node as usual; each app window is
+ * a browser page; the built page is served from an intercepted app origin (no listening port); each
+ * window's preload (the bridge script) runs before its page, after the page host that stands in for the
+ * shell's page side; inter-process messages and message ports travel over page bindings, which name the
+ * sending frame, so the connection manager's frame checks hold as in the desktop shell.
+ *
+ * What a browser cannot do answers the way the shell's contract allows for its absence: there is no
+ * updater, protocol registration reports false, and application menus are not shown.
+ */
+import { randomBytes } from "node:crypto";
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeSync } from "node:fs";
+import { mkdtemp, readFile } from "node:fs/promises";
+import path from "node:path";
+import { chromium, type BrowserContext, type Frame, type Page, type Route } from "playwright-core";
+
+/** Who called a page binding. */
+type BindingSource = Parameters<Parameters<BrowserContext["exposeBinding"]>[1]>[0];
+import type { LogWriter } from "../../logging/LogWriter";
+import type {
+  AppWindowHandle,
+  AppWindowPrimitives,
+  ApplicationPrimitives,
+  MenuPrimitives,
+  PageWindowOptions,
+  PreventableEvent,
+  ShellPlatform,
+  Unsubscribe,
+  UpdaterPrimitives,
+} from "../applicationPrimitives";
+import type {
+  ShellIpc,
+  ShellIpcEvent,
+  ShellIpcListener,
+  ShellPage,
+  ShellPorts,
+  ShellPrimitives,
+  ShellWindow,
+  ShellWindows,
+} from "../ShellPrimitives";
+import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
+import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
+import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
+import { hostPorts } from "./HostMessagePort";
+import { PageDocumentLink } from "./PageDocumentLink";
+import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
+
+export interface ChromiumHostOptions {
+  /** The folder of the built page; its files are served at the app origin. */
+  readonly pageFolder: string;
+  /** The application's user-data folder; the browser profile of each run is made inside it. */
+  readonly userDataPath: string;
+  readonly appName: string;
+  readonly appVersion: string;
+  /** Defaults to the system Chromium (`LIRN_CHROMIUM_PATH`, else PATH). */
+  readonly executablePath?: string;
+  /** Defaults to headless when asked (`LIRN_HEADLESS=1`) or when there is no display. */
+  readonly headless?: boolean;
+  /**
+   * Lets the page reach services on this machine's loopback (the sandbox's stand-ins): the browser
+   * treats the intercepted origin as public and would otherwise refuse such requests.
+   */
+  readonly allowLoopbackRequests?: boolean;
+  /**
+   * Opens the browser's DevTools endpoint on this loopback port (0: any free port, written to the
+   * profile's DevToolsActivePort file), for tests that drive the app's page. Development builds only.
+   */
+  readonly remoteDebuggingPort?: number;
+  readonly log?: Pick<LogWriter, "error" | "warn" | "info">;
+  /** Ends the process; tests replace it. */
+  readonly exitProcess?: (code: number) => void;
+}
+
+const shellPlatform = (): ShellPlatform =>
+  process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
+
+/** Subscriptions of the application's events, kept by identity. */
+class EventList<Args extends unknown[]> {
+  readonly #listeners = new Set<(...args: Args) => void>();
+
+  add(listener: (...args: Args) => void): Unsubscribe {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  get size(): number {
+    return this.#listeners.size;
+  }
+
+  emit(...args: Args): void {
+    for (const listener of [...this.#listeners]) listener(...args);
+  }
+}
+
+class HostIpc implements ShellIpc {
+  readonly #listeners = new Map<string, Set<ShellIpcListener>>();
+
+  on(channel: string, listener: ShellIpcListener): void {
+    const set = this.#listeners.get(channel) ?? new Set<ShellIpcListener>();
+    set.add(listener);
+    this.#listeners.set(channel, set);
+  }
+
+  off(channel: string, listener: ShellIpcListener): void {
+    this.#listeners.get(channel)?.delete(listener);
+  }
+
+  emit(channel: string, event: ShellIpcEvent, message: unknown): void {
+    for (const listener of [...(this.#listeners.get(channel) ?? [])]) listener(event, message);
+  }
+}
+
+export class ChromiumHost implements ShellPrimitives {
+  readonly ports: ShellPorts = hostPorts;
+  readonly ipc = new HostIpc();
+  readonly windows: ShellWindows;
+  readonly appWindows: AppWindowPrimitives;
+  readonly application: ApplicationPrimitives;
+  readonly menus: MenuPrimitives = {
+    // A browser window has no application menu; its shortcuts are the browser's own.
+    setApplicationMenu: () => undefined,
+  };
+  readonly updates: UpdaterPrimitives = {
+    // The browser host runs a build from this machine's folder: there is nothing to update from.
+    getUpdater: () => undefined,
+  };
+
+  readonly files: AppOriginFiles;
+  readonly #options: ChromiumHostOptions;
+  readonly #names: PageHostNames = makePageHostNames(randomBytes(8).toString("hex"));
+  readonly #windows = new Map<number, ChromiumWindow>();
+  readonly #windowOfPage = new WeakMap<Page, ChromiumWindow>();
+  readonly #beforeQuit = new EventList<[PreventableEvent]>();
+  readonly #windowAllClosed = new EventList<[]>();
+  readonly #never = new EventList<never[]>();
+  #context: Promise<BrowserContext> | undefined;
+  #spareInitialPage: Page | undefined;
+  #profileFolder: string | undefined;
+  #lockFile: string | undefined;
+  #nextWindowId = 1;
+  #nextPageId = 1;
+  #quitting = false;
+
+  constructor(options: ChromiumHostOptions) {
+    this.#options = options;
+    this.files = new AppOriginFiles(options.pageFolder);
+    this.windows = {
+      fromId: (id) => this.#liveWindow(this.#windows.get(id)),
+      fromPage: (page: ShellPage): ShellWindow | null =>
+        this.#liveWindow([...this.#windows.values()].find((window) => window.page === page)),
+    };
+    this.appWindows = {
+      createPageWindow: (windowOptions) => this.#createPageWindow(windowOptions),
+      getAllWindows: (): readonly AppWindowHandle[] =>
+        [...this.#windows.values()].filter((window) => !window.isDestroyed()),
+    };
+    this.application = {
+      platform: shellPlatform(),
+      isPackaged: false,
+      getName: () => options.appName,
+      getVersion: () => options.appVersion,
+      getUserDataPath: () => options.userDataPath,
+      commandLineArguments: () => [...process.argv],
+      whenReady: async () => {
+        await this.#browser();
+      },
+      quit: () => this.#quit(),
+      exit: (code) => this.#exit(code),
+      requestSingleInstanceLock: () => this.#takeSingleInstanceLock(),
+      // Links of the app's scheme cannot be routed to a browser-hosted app.
+      setAsDefaultProtocolClient: () => false,
+      setAppUserModelId: () => undefined,
+      onBeforeQuit: (listener) => this.#beforeQuit.add(listener),
+      onWindowAllClosed: (listener) => this.#windowAllClosed.add(listener),
+      // The browser has no dock icon, second starts or operating-system links to hand over.
+      onActivate: (listener) => this.#never.add(listener),
+      onSecondInstance: (listener) => this.#never.add(listener),
+      onOpenUrl: (listener) => this.#never.add(listener),
+    };
+  }
+
+  /** The app origin that the page is served at. */
+  get origin(): string {
+    return chromiumAppOrigin;
+  }
+
+  /** The browser context, once launched (tests use it to look at the pages). */
+  context(): Promise<BrowserContext> {
+    return this.#browser();
+  }
+
+  /** The browser page of a window, once made. */
+  pageOf(window: AppWindowHandle): Promise<Page> | undefined {
+    return window instanceof ChromiumWindow ? window.page.ready() : undefined;
+  }
+
+  #liveWindow(window: ChromiumWindow | undefined): ChromiumWindow | null {
+    return window === undefined || window.isDestroyed() ? null : window;
+  }
+
+  // --- Browser ---
+
+  #browser(): Promise<BrowserContext> {
+    this.#context ??= this.#launch();
+    return this.#context;
+  }
+
+  async #launch(): Promise<BrowserContext> {
+    const options = this.#options;
+    const executablePath = options.executablePath ?? findChromium();
+    if (executablePath === undefined) {
+      throw new Error("No Chromium found: install it or set LIRN_CHROMIUM_PATH");
+    }
+    const headless = options.headless ?? shouldRunHeadless();
+    mkdirSync(options.userDataPath, { recursive: true });
+    const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
+    this.#profileFolder = profileFolder;
+    process.once("exit", () => this.#removeProfile());
+
+    const args = [
+      ...quietChromiumArgs,
+      "--window-size=1600,900",
+      // A window of the app's own, without tabs or address bar.
+      ...(headless ? [] : ["--app=about:blank"]),
+      ...(options.remoteDebuggingPort === undefined
+        ? []
+        : [`--remote-debugging-port=${options.remoteDebuggingPort}`]),
+    ];
+    const context = await chromium.launchPersistentContext(profileFolder, {
+      executablePath,
+      headless,
+      args,
+      chromiumSandbox: !runsAsRoot(),
+      viewport: null,
+    });
+    this.#spareInitialPage = context.pages()[0];
+    if (options.allowLoopbackRequests === true) {
+      await context.grantPermissions(["local-network-access"], { origin: chromiumAppOrigin });
+    }
+
+    // Handlers run last-registered first: the navigation guard sees every request before the files.
+    await context.route(`${chromiumAppOrigin}/**`, (route) => this.#serveFile(route));
+    await context.route("**/*", (route) => this.#guardNavigation(route));
+
+    const names = this.#names;
+    await context.exposeBinding(names.register, (source: BindingSource, documentId: unknown) => {
+      const window = this.#windowOfPage.get(source.page);
+      if (window === undefined || typeof documentId !== "string") return;
+      if (source.frame !== source.page.mainFrame()) return;
+      window.page.mainFrame.attachDocument(new PageDocumentLink(source.frame, documentId, names.receiver));
+    });
+    await context.exposeBinding(names.send, (source: BindingSource, channel: unknown, message: unknown) => {
+      const window = this.#windowOfPage.get(source.page);
+      if (window === undefined || typeof channel !== "string") return;
+      this.ipc.emit(
+        channel,
+        { sender: window.page, senderFrame: window.page.frameFor(source.frame) },
+        message,
+      );
+    });
+    await context.exposeBinding(
+      names.port,
+      (source: BindingSource, operation: unknown, id: unknown, data: unknown) => {
+        const window = this.#windowOfPage.get(source.page);
+        if (window === undefined || typeof id !== "string") return;
+        if (source.frame !== source.page.mainFrame()) return;
+        const document = window.page.mainFrame.document;
+        if (operation === "post") document?.port(id)?.postFromPage(data);
+        else if (operation === "close") document?.releasePort(id)?.closeFromPage();
+      },
+    );
+
+    context.on("close", () => {
+      // The browser went away (its last window was closed, or it crashed): so did every window.
+      for (const window of [...this.#windows.values()]) window.markClosed();
+    });
+    options.log?.info("[chromium-host] Browser started", { headless });
+    return context;
+  }
+
+  async #serveFile(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.method() !== "GET" && request.method() !== "HEAD") {
+      await route.fulfill({ status: 405, contentType: "text/plain", body: "Method not allowed" });
+      return;
+    }
+    const file = await this.files.read(request.url());
+    if (file === undefined) {
+      await route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: file.contentType,
+      body: file.body,
+      headers: { "cache-control": "no-store" },
+    });
+  }
+
+  async #guardNavigation(route: Route): Promise<void> {
+    const request = route.request();
+    if (!request.isNavigationRequest()) {
+      await route.fallback();
+      return;
+    }
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      // The first request of a window that a page is opening comes before the window exists; the
+      // app's windows decide it by its address (and the window is closed once it shows up).
+      if ([...this.#windows.values()].some((window) => !window.page.allowsPopupAddress(request.url()))) {
+        await route.fulfill({ status: 204 });
+      } else {
+        await route.fallback();
+      }
+      return;
+    }
+    const page = frame.page();
+    if (frame !== page.mainFrame()) {
+      await route.fallback();
+      return;
+    }
+    const window = this.#windowOfPage.get(page);
+    let allowed = true;
+    if (window !== undefined) {
+      allowed = window.page.allowsNavigation(request.url(), request.redirectedFrom() !== null);
+    } else {
+      const opener = await page.opener().catch(() => null);
+      const openerWindow = opener === null ? undefined : this.#windowOfPage.get(opener);
+      if (openerWindow !== undefined && !openerWindow.page.allowsPopup(page, request.url())) {
+        allowed = false;
+        void page.close().catch(() => undefined);
+      }
+    }
+    if (allowed) {
+      await route.fallback();
+      return;
+    }
+    // A navigation answered "204 No Content" does not happen: the current document stays, as when the
+    // shell cancels a navigation before it starts (an aborted request would show an error page).
+    await route.fulfill({ status: 204 });
+  }
+
+  // --- Windows ---
+
+  #createPageWindow(options: PageWindowOptions): ChromiumWindow {
+    const page = new ChromiumPage(this.#nextPageId++, this.files);
+    const window = new ChromiumWindow(this.#nextWindowId++, page, options, this.files);
+    this.#windows.set(window.id, window);
+    window.on("closed", () => this.#windowClosed(window));
+    void this.#openPage(window).catch((error: unknown) => {
+      this.#options.log?.error("[chromium-host] Window could not be opened", { error: String(error) });
+      page.failed(error);
+      window.markClosed();
+    });
+    return window;
+  }
+
+  async #openPage(window: ChromiumWindow): Promise<void> {
+    const context = await this.#browser();
+    const preload = window.options.webPreferences.preload;
+    const bridgeScript = preload === "" ? undefined : await readFile(preload, "utf8");
+    const raw = this.#spareInitialPage ?? (await context.newPage());
+    this.#spareInitialPage = undefined;
+    this.#windowOfPage.set(raw, window);
+    raw.on("close", () => window.markClosed());
+    await raw.addInitScript({ content: buildPageInitScript(this.#names, bridgeScript) });
+    const cdp = await context.newCDPSession(raw);
+    await window.page.attach(raw, cdp);
+    await window.page.setWindowSize(window.options.width, window.options.height);
+    if (window.isDestroyed()) await raw.close();
+  }
+
+  #windowClosed(window: ChromiumWindow): void {
+    this.#windows.delete(window.id);
+    if (this.#quitting || this.#windows.size > 0) return;
+    // As in the desktop shell: with nobody listening, closing the last window quits.
+    if (this.#windowAllClosed.size === 0) this.#quit();
+    else this.#windowAllClosed.emit();
+  }
+
+  // --- Quit ---
+
+  #quit(): void {
+    if (this.#quitting) return;
+    let prevented = false;
+    this.#beforeQuit.emit({
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
+    if (prevented) return;
+    this.#quitting = true;
+    void this.#closeBrowser().finally(() => this.#exit(0));
+  }
+
+  async #closeBrowser(): Promise<void> {
+    const context = this.#context;
+    if (context === undefined) return;
+    try {
+      await (await context).close();
+    } catch {
+      // A browser that failed to start or already went away has nothing left to close.
+    }
+  }
+
+  #exit(code: number): void {
+    this.#quitting = true;
+    this.#removeProfile();
+    this.#releaseSingleInstanceLock();
+    (this.#options.exitProcess ?? ((exitCode: number) => process.exit(exitCode)))(code);
+  }
+
+  #removeProfile(): void {
+    const folder = this.#profileFolder;
+    if (folder === undefined) return;
+    try {
+      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+      this.#profileFolder = undefined;
+    } catch {
+      // The browser may still be writing to it while the process ends; a later run starts afresh anyway.
+    }
+  }
+
+  // --- Single instance ---
+
+  /**
+   * One running app per user-data folder, so two runs never write the same store. The lock is a file
+   * with the holder's process id; a lock left by a process that has ended is taken over.
+   */
+  #takeSingleInstanceLock(): boolean {
+    if (this.#lockFile !== undefined) return true;
+    const lockFile = path.join(this.#options.userDataPath, "chromium-host.lock");
+    mkdirSync(this.#options.userDataPath, { recursive: true });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const fd = openSync(lockFile, "wx");
+        writeSync(fd, String(process.pid));
+        closeSync(fd);
+        this.#lockFile = lockFile;
+        process.once("exit", () => this.#releaseSingleInstanceLock());
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+        if (isHeldByLiveProcess(lockFile)) return false;
+        try {
+          unlinkSync(lockFile);
+        } catch {
+          // Someone else took it over first; the next attempt finds out who.
+        }
+      }
+    }
+    return false;
+  }
+
+  #releaseSingleInstanceLock(): void {
+    const lockFile = this.#lockFile;
+    if (lockFile === undefined) return;
+    this.#lockFile = undefined;
+    try {
+      if (readFileSync(lockFile, "utf8") === String(process.pid)) unlinkSync(lockFile);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+const isHeldByLiveProcess = (lockFile: string): boolean => {
+  let pid: number;
+  try {
+    pid = Number.parseInt(readFileSync(lockFile, "utf8"), 10);
+  } catch {
+    return false;
+  }
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};

@@ -1,0 +1,114 @@
+import { randomUUID } from "node:crypto";
+import type { Frame } from "playwright-core";
+import type { HostMessagePort, PortHome } from "./HostMessagePort";
+import type { PageDelivery } from "./pageHostScript";
+
+/**
+ * The host's line to one document of a page's main frame: what the main process posts to the frame
+ * and to the ports it granted that document, delivered in order, in batches, through the document's
+ * receiver. The document id guards every delivery: once the frame shows another document, the
+ * receiver refuses, the link ends and the ports of the old document close, as a shell's ports close
+ * when their page goes away.
+ */
+export class PageDocumentLink implements PortHome {
+  readonly #ports = new Map<string, HostMessagePort>();
+  #queue: PageDelivery[] = [];
+  #flushing = false;
+  #disposed = false;
+
+  constructor(
+    private readonly frame: Frame,
+    readonly documentId: string,
+    private readonly receiverName: string,
+  ) {}
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** A message on a channel, with the ports it grants the document (checked by the caller). */
+  deliverMessage(channel: string, message: unknown, ports: readonly HostMessagePort[]): void {
+    if (this.#disposed) throw new Error("The page document has gone");
+    const ids = ports.map(() => randomUUID());
+    this.#enqueue({ kind: "ipc", channel, message, ports: ids });
+    ports.forEach((port, index) => {
+      const id = ids[index] ?? randomUUID();
+      this.#ports.set(id, port);
+      port.transferTo(this, id);
+    });
+  }
+
+  post(id: string, data: unknown): void {
+    if (this.#ports.has(id)) this.#enqueue({ kind: "port", id, data });
+  }
+
+  close(id: string): void {
+    if (this.#ports.delete(id)) this.#enqueue({ kind: "close", id });
+  }
+
+  /** The granted port with this id, given up by the document (it closed it); undefined if not ours. */
+  releasePort(id: string): HostMessagePort | undefined {
+    const port = this.#ports.get(id);
+    this.#ports.delete(id);
+    return port;
+  }
+
+  port(id: string): HostMessagePort | undefined {
+    return this.#ports.get(id);
+  }
+
+  /** Checks that the frame still shows this document; ends the link when it does not. */
+  probe(): void {
+    if (this.#disposed) return;
+    void this.#send([]).then((accepted) => {
+      if (!accepted) this.dispose();
+    });
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#queue = [];
+    const ports = [...this.#ports.values()];
+    this.#ports.clear();
+    for (const port of ports) port.closeFromPage();
+  }
+
+  #enqueue(item: PageDelivery): void {
+    if (this.#disposed) return;
+    this.#queue.push(item);
+    void this.#flush();
+  }
+
+  async #flush(): Promise<void> {
+    if (this.#flushing) return;
+    this.#flushing = true;
+    try {
+      while (!this.#disposed && this.#queue.length > 0) {
+        const batch = this.#queue;
+        this.#queue = [];
+        if (!(await this.#send(batch))) this.dispose();
+      }
+    } finally {
+      this.#flushing = false;
+    }
+  }
+
+  async #send(batch: readonly PageDelivery[]): Promise<boolean> {
+    try {
+      const accepted = await this.frame.evaluate(
+        ([name, documentId, items]) => {
+          const receiver = (globalThis as unknown as Record<string, unknown>)[name];
+          return typeof receiver === "function"
+            ? (receiver as (to: string, batch: unknown) => boolean)(documentId, items) === true
+            : false;
+        },
+        [this.receiverName, this.documentId, batch] as const,
+      );
+      return accepted;
+    } catch {
+      // The document or the whole page went away mid-delivery.
+      return false;
+    }
+  }
+}

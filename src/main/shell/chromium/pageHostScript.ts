@@ -1,0 +1,201 @@
+/**
+ * The page side of the Chromium host: what a preload gives the bridge in the desktop shell, made from
+ * page bindings. It runs in the top frame of every document before any of the page's own scripts and
+ * offers the bridge the shell's page-side messages (`send`, `on`, `off`) on a global that the bridge
+ * takes at load and that is removed right after it (so the page's own code never finds it).
+ *
+ * Ports the main process grants arrive as page-side objects shaped like DOM `MessagePort`s
+ * (`postMessage`, `start`, `close`, `onmessage`, and "message", "messageerror" and "close" events), so
+ * the bridge treats them exactly as the ports of the desktop shell.
+ *
+ * `installChromiumPageHost` is injected as its source text, so it must stay self-contained: no imports,
+ * no references to anything outside its body.
+ */
+
+/** Names of the page bindings and of the global the bridge reads. */
+export interface PageHostNames {
+  /** Binding by which a new document announces itself with its document id. */
+  readonly register: string;
+  /** Binding for messages on a channel: (channel, message). */
+  readonly send: string;
+  /** Binding for port operations: ("post", id, data) or ("close", id). */
+  readonly port: string;
+  /** The global on which the bridge finds `{ messaging }`. */
+  readonly global: string;
+  /** The global (fixed, neither enumerable nor replaceable) through which the host delivers. */
+  readonly receiver: string;
+}
+
+/** What the host delivers to a document, in order, in batches. */
+export type PageDelivery =
+  | {
+      readonly kind: "ipc";
+      readonly channel: string;
+      readonly message: unknown;
+      readonly ports: readonly string[];
+    }
+  | { readonly kind: "port"; readonly id: string; readonly data: unknown }
+  | { readonly kind: "close"; readonly id: string };
+
+export function installChromiumPageHost(names: PageHostNames): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  // Sub-frames get no host, as a desktop shell runs its preload in the main frame only.
+  if (window.top !== window) return;
+  const take = (name: string): ((...args: unknown[]) => Promise<unknown>) | undefined => {
+    const binding = scope[name];
+    delete scope[name];
+    return typeof binding === "function" ? (binding as (...args: unknown[]) => Promise<unknown>) : undefined;
+  };
+  const register = take(names.register);
+  const send = take(names.send);
+  const portOp = take(names.port);
+  if (register === undefined || send === undefined || portOp === undefined) return;
+  const hostPort = portOp;
+  // The host answers nothing that the page waits for: a failed call means the document is going away.
+  const fire = (call: Promise<unknown>): void => {
+    call.catch(() => undefined);
+  };
+
+  type Listener = (message: unknown, ports: readonly HostPagePort[]) => void;
+  const listeners = new Map<string, Listener[]>();
+  const ports = new Map<string, HostPagePort>();
+
+  class HostPagePort extends EventTarget {
+    readonly #id: string;
+    #started = false;
+    #closed = false;
+    #queue: unknown[] = [];
+    #onmessage: ((event: MessageEvent) => void) | null = null;
+    onmessageerror: ((event: MessageEvent) => void) | null = null;
+    onclose: ((event: Event) => void) | null = null;
+
+    constructor(id: string) {
+      super();
+      this.#id = id;
+    }
+
+    get onmessage(): ((event: MessageEvent) => void) | null {
+      return this.#onmessage;
+    }
+    // Setting the handler starts the port, as on a DOM port.
+    set onmessage(handler: ((event: MessageEvent) => void) | null) {
+      this.#onmessage = handler;
+      this.start();
+    }
+
+    postMessage(message: unknown): void {
+      if (this.#closed) return;
+      // A real port copies at once and refuses what cannot be cloned, so do the same here.
+      const data = structuredClone(message);
+      fire(hostPort("post", this.#id, data));
+    }
+
+    start(): void {
+      if (this.#started || this.#closed) return;
+      this.#started = true;
+      queueMicrotask(() => this.#flush());
+    }
+
+    close(): void {
+      if (this.#closed) return;
+      this.#closed = true;
+      this.#queue = [];
+      ports.delete(this.#id);
+      fire(hostPort("close", this.#id));
+    }
+
+    receive(data: unknown): void {
+      if (this.#closed) return;
+      this.#queue.push(data);
+      if (this.#started) this.#flush();
+    }
+
+    /** The other end closed: the port ends, and says so with a "close" event. */
+    remoteClosed(): void {
+      if (this.#closed) return;
+      this.#closed = true;
+      this.#queue = [];
+      ports.delete(this.#id);
+      const event = new Event("close");
+      this.dispatchEvent(event);
+      this.onclose?.(event);
+    }
+
+    #flush(): void {
+      while (this.#started && !this.#closed && this.#queue.length > 0) {
+        const event = new MessageEvent("message", { data: this.#queue.shift() });
+        this.dispatchEvent(event);
+        this.#onmessage?.(event);
+      }
+    }
+  }
+
+  // The host addresses each delivery to one document, so a batch meant for a document that has
+  // since been replaced is refused rather than handed to its successor.
+  const documentId = crypto.randomUUID();
+  const receiver = (addressee: string, batch: readonly PageDelivery[]): boolean => {
+    if (addressee !== documentId) return false;
+    for (const item of batch) {
+      if (item.kind === "ipc") {
+        const granted = item.ports.map((id) => {
+          const port = new HostPagePort(id);
+          ports.set(id, port);
+          return port;
+        });
+        for (const listener of [...(listeners.get(item.channel) ?? [])]) {
+          try {
+            listener(item.message, granted);
+          } catch (error) {
+            // One listener's failure must not keep the message from the others, as with DOM events.
+            queueMicrotask(() => {
+              throw error;
+            });
+          }
+        }
+      } else if (item.kind === "port") {
+        ports.get(item.id)?.receive(item.data);
+      } else {
+        ports.get(item.id)?.remoteClosed();
+      }
+    }
+    return true;
+  };
+
+  const messaging = {
+    send(channel: string, message: unknown): void {
+      fire(send(channel, structuredClone(message)));
+    },
+    on(channel: string, listener: Listener): void {
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
+    },
+    off(channel: string, listener: Listener): void {
+      const list = listeners.get(channel) ?? [];
+      const index = list.indexOf(listener);
+      if (index >= 0) listeners.set(channel, [...list.slice(0, index), ...list.slice(index + 1)]);
+    },
+  };
+
+  Object.defineProperty(scope, names.receiver, { value: receiver, configurable: false, writable: false });
+  Object.defineProperty(scope, names.global, { value: { messaging }, configurable: true, writable: false });
+  fire(register(documentId));
+}
+
+/** The names the host uses; random per host so that no page can count on them. */
+export const makePageHostNames = (suffix: string): PageHostNames => ({
+  register: `__lirnHostRegister_${suffix}`,
+  send: `__lirnHostSend_${suffix}`,
+  port: `__lirnHostPort_${suffix}`,
+  global: "__lirnChromiumHost",
+  receiver: `__lirnHostReceive_${suffix}`,
+});
+
+/**
+ * The init script of every document: the page host, then the bridge script (when there is one), then
+ * the removal of the global the bridge has taken by then.
+ */
+export const buildPageInitScript = (names: PageHostNames, bridgeScript: string | undefined): string =>
+  [
+    `(${installChromiumPageHost.toString()})(${JSON.stringify(names)});`,
+    bridgeScript === undefined ? "" : `if (window.top === window) {\n${bridgeScript}\n}`,
+    `delete globalThis[${JSON.stringify(names.global)}];`,
+  ].join("\n");
