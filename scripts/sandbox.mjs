@@ -1,0 +1,65 @@
+// `npm run sandbox`: the built app (sandbox profile) in the Chromium host, against the stand-ins of
+// sandbox/ on the profile's fixed ports, with a generated sample World of Warcraft folder and a user-data
+// folder of its own, both in a temporary folder that is removed at the end. Ctrl-C stops everything.
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
+import { createSampleGameFolder } from "./sampleGameFolder.mjs";
+
+const appRoot = fileURLToPath(new URL("..", import.meta.url));
+const mainProgram = path.join(appRoot, "dist", "main", "main.js");
+if (!existsSync(mainProgram)) {
+  console.error("[sandbox] The app is not built: run `npm run sandbox`, which builds it first");
+  process.exit(1);
+}
+
+const { startSandboxServices } = await tsImport("../sandbox/sandboxServices.ts", import.meta.url);
+const services = await startSandboxServices();
+for (const [name, server] of Object.entries(services.services)) {
+  console.info("[sandbox] Stand-in started", { service: name, origin: server.origin });
+}
+
+const workFolder = await mkdtemp(path.join(tmpdir(), "lirn-sandbox-"));
+const gameFolder = await createSampleGameFolder(path.join(workFolder, "World of Warcraft"));
+const userData = path.join(workFolder, "user-data");
+console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup)", { path: gameFolder });
+console.info("[sandbox] App user data", { path: userData });
+
+const app = spawn(process.execPath, ["--enable-source-maps", mainProgram], {
+  cwd: appRoot,
+  env: { ...process.env, LIRN_USER_DATA_DIR: userData },
+  stdio: "inherit",
+});
+
+let stopping;
+const stop = (exitCode) => {
+  stopping ??= (async () => {
+    if (app.exitCode === null && app.signalCode === null) {
+      app.kill("SIGTERM");
+      const forced = setTimeout(() => app.kill("SIGKILL"), 10_000);
+      await new Promise((resolve) => app.once("exit", resolve));
+      clearTimeout(forced);
+    }
+    await services.stop();
+    await rm(workFolder, { recursive: true, force: true, maxRetries: 3 });
+    console.info("[sandbox] Stopped");
+    process.exit(exitCode);
+  })();
+  return stopping;
+};
+
+app.once("exit", (code, signal) => {
+  if (stopping === undefined) console.info("[sandbox] The app ended", { code, signal });
+  void stop(code ?? 0);
+});
+app.once("error", (error) => {
+  console.error("[sandbox] The app could not be started", { error: String(error) });
+  void stop(1);
+});
+// Ctrl-C reaches the app too (same process group); stopping waits for it to end first.
+process.once("SIGINT", () => void stop(0));
+process.once("SIGTERM", () => void stop(0));
