@@ -245,6 +245,121 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
   });
 });
 
+describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs", () => {
+  let folder: string;
+  let host: ChromiumHost;
+  let appPage: Page;
+
+  const dialogPage = async (): Promise<Page> => {
+    const context = await host.context();
+    let found: Page | undefined;
+    await expect
+      .poll(() => {
+        found = context.pages().find((page) => page.url().includes("/__lirn-host/dialog/"));
+        return found !== undefined;
+      })
+      .toBe(true);
+    return found as Page;
+  };
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "lirn-chromium-dialogs-"));
+    await mkdir(path.join(folder, "page"));
+    await mkdir(path.join(folder, "World of Warcraft", "_retail_"), { recursive: true });
+    await writeFile(path.join(folder, "page", "index.html"), "<h1>App</h1>");
+    host = new ChromiumHost({
+      pageFolder: path.join(folder, "page"),
+      userDataPath: path.join(folder, "user-data"),
+      appName: "lirn-app",
+      appVersion: "0.0.0-test",
+      headless: true,
+      exitProcess: () => undefined,
+    });
+    const appWindow = host.appWindows.createPageWindow({
+      show: true,
+      width: 800,
+      height: 600,
+      minWidth: 800,
+      minHeight: 600,
+      frame: false,
+      titleBarStyle: "hidden",
+      backgroundColor: "#000000",
+      icon: "",
+      webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false },
+    });
+    await appWindow.loadFile(path.join(folder, "page", "index.html"));
+    appPage = (await host.pageOf(appWindow)) as Page;
+  });
+
+  afterAll(async () => {
+    await (await host?.context())?.close();
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+
+  it("lets the user walk into a folder and choose it, and answers only the dialog's own page", async () => {
+    const result = host.dialogs.showOpenFolderDialog({
+      title: "Choose your World of Warcraft folder",
+      defaultPath: folder,
+    });
+    const dialog = await dialogPage();
+    await dialog.getByRole("button", { name: "World of Warcraft" }).click();
+    await expect
+      .poll(() => dialog.getByLabel("Folder path").inputValue())
+      .toBe(path.join(folder, "World of Warcraft"));
+    await expect(dialog.getByRole("button", { name: "_retail_" }).isVisible()).resolves.toBe(true);
+
+    // The app's page has no dialog binding, and a call through it would get nothing.
+    const dialogId = dialog.url().split("/").at(-1) ?? "";
+    const fromApp = await appPage.evaluate(
+      async ([name, id]) => {
+        const binding = (globalThis as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[
+          name
+        ];
+        return binding === undefined ? "no binding" : ((await binding(id, "list", "/")) ?? null);
+      },
+      [host.dialogs.bindingName, dialogId] as const,
+    );
+    expect(fromApp).toBe("no binding");
+    await expect(
+      host.dialogs.handleCall({ page: appPage, frame: appPage.mainFrame() }, dialogId, "list", "/"),
+    ).resolves.toBeUndefined();
+
+    await dialog.getByRole("button", { name: "Select Folder" }).click();
+    await expect(result).resolves.toEqual({
+      canceled: false,
+      filePaths: [path.join(folder, "World of Warcraft")],
+    });
+    await expect.poll(() => dialog.isClosed()).toBe(true);
+  });
+
+  it("shows a missing folder as a problem and cancels when the dialog is closed", async () => {
+    const result = host.dialogs.showOpenFolderDialog({ defaultPath: path.join(folder, "gone") });
+    const dialog = await dialogPage();
+    await expect.poll(() => dialog.locator(".problem").textContent()).toBe("This folder does not exist.");
+    await expect(dialog.getByRole("button", { name: "Select Folder" }).isDisabled()).resolves.toBe(true);
+    await dialog.close();
+    await expect(result).resolves.toEqual({ canceled: true, filePaths: [] });
+  });
+
+  it("answers a message box with the pressed button, and with the cancel button when closed", async () => {
+    const options = {
+      type: "question",
+      message: "Leave without saving?",
+      buttons: ["Leave", "Stay"],
+      cancelId: 1,
+    } as const;
+    const pressed = host.dialogs.showMessageBox(options);
+    const first = await dialogPage();
+    await expect(first.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
+    await first.getByRole("button", { name: "Leave" }).click();
+    await expect(pressed).resolves.toEqual({ response: 0 });
+
+    const closed = host.dialogs.showMessageBox(options);
+    await (await dialogPage()).keyboard.press("Escape");
+    await expect(closed).resolves.toEqual({ response: 1 });
+  });
+});
+
 function findChromiumOrUndefined(): string | undefined {
   try {
     return findChromium();

@@ -42,6 +42,7 @@ import type {
 import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
 import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
 import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
+import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
 import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
@@ -129,6 +130,8 @@ export class ChromiumHost implements ShellPrimitives {
   };
 
   readonly files: AppOriginFiles;
+  /** Folder and message dialogs, as pages of the host (the shell's dialogs join through these). */
+  readonly dialogs: HostDialogs;
   readonly #options: ChromiumHostOptions;
   readonly #names: PageHostNames = makePageHostNames(randomBytes(8).toString("hex"));
   readonly #windows = new Map<number, ChromiumWindow>();
@@ -147,6 +150,7 @@ export class ChromiumHost implements ShellPrimitives {
   constructor(options: ChromiumHostOptions) {
     this.#options = options;
     this.files = new AppOriginFiles(options.pageFolder);
+    this.dialogs = new HostDialogs(() => this.#browser(), chromiumAppOrigin, this.#names.dialog);
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
@@ -273,6 +277,12 @@ export class ChromiumHost implements ShellPrimitives {
       },
     );
 
+    await context.exposeBinding(
+      this.dialogs.bindingName,
+      (source: BindingSource, id: unknown, operation: unknown, argument: unknown) =>
+        this.dialogs.handleCall(source, id, operation, argument),
+    );
+
     context.on("close", () => {
       // The browser went away (its last window was closed, or it crashed): so did every window.
       for (const window of [...this.#windows.values()]) window.markClosed();
@@ -285,6 +295,16 @@ export class ChromiumHost implements ShellPrimitives {
     const request = route.request();
     if (request.method() !== "GET" && request.method() !== "HEAD") {
       await route.fulfill({ status: 405, contentType: "text/plain", body: "Method not allowed" });
+      return;
+    }
+    const dialogPage = this.dialogs.pageHtml(request.url());
+    if (dialogPage !== undefined) {
+      await route.fulfill({
+        status: 200,
+        contentType: "text/html; charset=utf-8",
+        body: dialogPage,
+        headers: { "cache-control": "no-store" },
+      });
       return;
     }
     const file = await this.files.read(request.url());
@@ -395,6 +415,7 @@ export class ChromiumHost implements ShellPrimitives {
     });
     if (prevented) return;
     this.#quitting = true;
+    this.dialogs.cancelAll();
     void this.#closeBrowser().finally(() => this.#exit(0));
   }
 

@@ -20,6 +20,8 @@ export interface PageHostNames {
   readonly send: string;
   /** Binding for port operations: ("post", id, data) or ("close", id). */
   readonly port: string;
+  /** Binding of the host's dialog pages; app pages have no use for it and lose it. */
+  readonly dialog: string;
   /** The global on which the bridge finds `{ messaging }`. */
   readonly global: string;
   /** The global (fixed, neither enumerable nor replaceable) through which the host delivers. */
@@ -49,6 +51,7 @@ export function installChromiumPageHost(names: PageHostNames): void {
   const register = take(names.register);
   const send = take(names.send);
   const portOp = take(names.port);
+  take(names.dialog);
   if (register === undefined || send === undefined || portOp === undefined) return;
   const hostPort = portOp;
   // The host answers nothing that the page waits for: a failed call means the document is going away.
@@ -185,6 +188,7 @@ export const makePageHostNames = (suffix: string): PageHostNames => ({
   register: `__lirnHostRegister_${suffix}`,
   send: `__lirnHostSend_${suffix}`,
   port: `__lirnHostPort_${suffix}`,
+  dialog: `__lirnHostDialog_${suffix}`,
   global: "__lirnChromiumHost",
   receiver: `__lirnHostReceive_${suffix}`,
 });
