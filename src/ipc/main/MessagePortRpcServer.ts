@@ -12,6 +12,7 @@
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type RpcMessage } from "effect/rpc";
 import type { RpcSerialization } from "effect/rpc";
+import { makeRpcIncidentId, RpcIncidentId } from "../contracts";
 import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
@@ -26,7 +27,6 @@ import type {
   RpcProtocolViolationReason,
   TransportSnapshot,
 } from "./rpcConnectionTypes";
-import { makeRpcIncidentId } from "./rpcIncidentId";
 import { RpcRequestIdentity } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
 
@@ -87,14 +87,14 @@ const ignoreErrors = (action: () => void): void => {
   }
 };
 
+const isIncidentId = Schema.is(RpcIncidentId);
+
 const incidentIdOf = (frame: RpcMessage.FromServerEncoded): string | undefined => {
   if (frame._tag !== "Defect") return undefined;
   const defect: unknown = frame.defect;
   if (typeof defect !== "object" || defect === null) return undefined;
   const incidentId: unknown = (defect as { readonly incidentId?: unknown }).incidentId;
-  return typeof incidentId === "string" && /^rpc_[0-9A-HJKMNP-TV-Z]{26}$/u.test(incidentId)
-    ? incidentId
-    : undefined;
+  return isIncidentId(incidentId) ? incidentId : undefined;
 };
 
 /** Builds the server; the engine's transport and the three services share its one connection map. */
