@@ -7,6 +7,7 @@ import { Context, Effect, FiberSet, Layer, type Scope } from "effect";
 import type { Rpc, RpcGroup } from "effect/rpc";
 import { RpcServer } from "effect/rpc";
 import {
+  rendererRpcEngineOptions,
   rendererRpcServerLayer,
   type MessagePortRpcServerOptions,
 } from "../../src/ipc/main/MessagePortRpcServer";
@@ -72,7 +73,7 @@ export const makeMainRpcHarness = <
   options: MainRpcHarnessOptions<Rpcs, R>,
 ): Effect.Effect<MainRpcHarness, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const served = RpcServer.layer(options.group, { disableFatalDefects: true, disableTracing: true }).pipe(
+    const served = RpcServer.layer(options.group, rendererRpcEngineOptions).pipe(
       Layer.provide(options.handlers),
       Layer.provideMerge(rendererRpcServerLayer(options)),
     ) as Layer.Layer<RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery | RpcServer.Protocol>;
