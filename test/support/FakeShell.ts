@@ -34,9 +34,9 @@ import {
 type Listener = (...args: never[]) => void;
 
 /** Listener bookkeeping shared by every fake event source. */
-class FakeEvents<Events extends { readonly [K in keyof Events]: (...args: never[]) => void }>
-  implements ShellEventSource<Events>
-{
+class FakeEvents<
+  Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
+> implements ShellEventSource<Events> {
   private readonly listeners = new Map<keyof Events, Listener[]>();
 
   on<K extends keyof Events>(event: K, listener: Events[K]): void {
@@ -103,7 +103,7 @@ export class FakeMessagePort extends FakeEvents<ShellMessagePortEvents> implemen
 export class FakePorts implements ShellPorts {
   /** Set to make `createPair` throw. */
   failNext = false;
-  readonly created: ShellPortPair[] = [];
+  readonly created: Array<{ readonly port1: FakeMessagePort; readonly port2: FakeMessagePort }> = [];
 
   createPair(): ShellPortPair {
     if (this.failNext) {
@@ -190,7 +190,11 @@ export class FakePage extends FakeEvents<ShellPageEvents> implements ShellPage {
    * main frame, as a reload does; one in the same document only changes the address.
    */
   navigate(url: string, options: { readonly sameDocument?: boolean } = {}): void {
-    const navigation: ShellNavigation = { url, isSameDocument: options.sameDocument ?? false, isMainFrame: true };
+    const navigation: ShellNavigation = {
+      url,
+      isSameDocument: options.sameDocument ?? false,
+      isMainFrame: true,
+    };
     this.emit("navigation-started", navigation);
     if (navigation.isSameDocument) {
       this.mainFrame.url = url;

@@ -11,26 +11,30 @@ import {
 } from "./primitives";
 import { resourceUnavailableOf } from "./sharedFailures";
 
-const autoUpdateOperations = ["AutoUpdate.check", "AutoUpdate.install", "AutoUpdate.changes"] as const;
+const autoUpdateOperations = [
+  "AutoUpdate.check",
+  "AutoUpdate.install",
+  "AutoUpdate.changes",
+] as const satisfies ReadonlyArray<OperationsOf<"AutoUpdate">>;
 const desktopOperations = [
   "ExternalNavigation.openHttp",
   "ExternalNavigation.revealGameDirectory",
   "ExternalNavigation.revealAddonDirectory",
   "Dialogs.selectGameDirectory",
   "Dialogs.showNotice",
-] as const;
+] as const satisfies ReadonlyArray<OperationsOf<"ExternalNavigation" | "Dialogs">>;
 const applicationOperations = [
   "AppMetadata.getVersion",
   "AppSettings.getAutoLaunch",
   "AppSettings.setAutoLaunch",
-] as const;
+] as const satisfies ReadonlyArray<OperationsOf<"AppMetadata" | "AppSettings">>;
 const adsOperations = [
   "Ads.showModal",
   "Ads.resurfaceModal",
   "Ads.load",
   "Ads.disable",
   "Ads.toggle",
-] as const;
+] as const satisfies ReadonlyArray<OperationsOf<"Ads">>;
 const windowOperations = [
   "Window.minimize",
   "Window.maximize",
@@ -47,7 +51,7 @@ const navigationOperations = [
   "DeepLinks.deliveries",
   "DeepLinks.acknowledge",
   "Navigation.commands",
-] as const;
+] as const satisfies ReadonlyArray<OperationsOf<"DeepLinks" | "Navigation">>;
 
 // ---- Auto-update --------------------------------------------------------------------------------
 

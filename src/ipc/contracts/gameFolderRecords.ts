@@ -6,6 +6,7 @@ import {
   FiniteNumber,
   GameVersionId,
   LocationStatus,
+  NonEmptyKeyRecord,
   NonEmptyText,
   NonEmptyTextWithoutNul,
   NonInternalAddonDirectoryName,
@@ -349,7 +350,7 @@ export const LocalUiPackSummary = Schema.Struct({
 export type LocalUiPackSummary = typeof LocalUiPackSummary.Type;
 
 /** Account name to the version of that account's data that the page already holds. */
-export const KnownVersions = Schema.Record(NonEmptyText, FileStatVersion);
+export const KnownVersions = NonEmptyKeyRecord(FileStatVersion);
 
 export const UiPackDiscoveryEvent = Schema.Union([
   Schema.TaggedStruct("Started", { rootStatus: Schema.Literals(["found", "missing"]), totalAccounts: Count }),
@@ -494,8 +495,8 @@ export const AnalyticsPlayerData = Schema.Struct({
 export const AnalyticsSession = Schema.Struct({
   time: FiniteNumber,
   playerData: AnalyticsPlayerData,
-  data: Schema.Record(NonEmptyText, Schema.Record(NonEmptyText, AnalyticsJsonValue)),
-  addons: Schema.Record(NonEmptyText, Schema.String),
+  data: NonEmptyKeyRecord(NonEmptyKeyRecord(AnalyticsJsonValue)),
+  addons: NonEmptyKeyRecord(Schema.String),
 }).annotate({ identifier: "AnalyticsSession" });
 export type AnalyticsSession = typeof AnalyticsSession.Type;
 

@@ -1,6 +1,13 @@
 import { Schema } from "effect";
 import { ReleaseNoteText } from "./gameFolderRecords";
-import { Count, FiniteNumber, NonEmptyText, NormalizedPath, Stability } from "./primitives";
+import {
+  Count,
+  FiniteNumber,
+  NonEmptyKeyRecord,
+  NonEmptyText,
+  NormalizedPath,
+  Stability,
+} from "./primitives";
 
 // Ids in the local store are non-empty text and nothing more: the store keeps what the page gave it,
 // including game versions the current catalog no longer lists.
@@ -17,8 +24,8 @@ export const AppPreferencesState = Schema.Struct({
   }),
   gameInstallation: Schema.Struct({
     selectedGameVersion: Schema.optionalKey(NonEmptyText),
-    gameVersionPaths: Schema.Record(NonEmptyText, NormalizedPath),
-    gameVersionStabilities: Schema.Record(NonEmptyText, Stability),
+    gameVersionPaths: NonEmptyKeyRecord(NormalizedPath),
+    gameVersionStabilities: NonEmptyKeyRecord(Stability),
     wowPath: Schema.optionalKey(NormalizedPath),
   }),
   analytics: Schema.Struct({

@@ -1,7 +1,7 @@
 import type { Schema } from "effect";
 import { Rpc, RpcSchema } from "effect/rpc";
 import { type RpcGroupName, type RpcOperation, isRpcOperation, rpcGroupLayout } from "./operations";
-import { RendererRpcContract, rendererRpcGroups } from "./RendererRpcContract";
+import { type RendererRpc, RendererRpcContract, rendererRpcGroups } from "./RendererRpcContract";
 
 /** One method of the contract as the transport and the services see it. */
 export interface RpcMethodDeclaration {
@@ -83,3 +83,12 @@ export const rpcGroups = rpcGroupLayout;
 
 /** The schema of a method's outcome (see `RpcMethodDeclaration.outcome`). */
 export const rpcOutcomeSchema = (name: RpcOperation): Schema.Top => getRpcMethod(name).outcome;
+
+/** The engine declaration of one method. */
+export type RpcOf<Name extends RpcOperation> = Rpc.ExtractTag<RendererRpc, Name>;
+/** The decoded payload of one method. */
+export type RpcPayloadOf<Name extends RpcOperation> = Rpc.Payload<RpcOf<Name>>;
+/** The reply of a request, or the stream of items of a stream method. */
+export type RpcSuccessOf<Name extends RpcOperation> = Rpc.Success<RpcOf<Name>>;
+/** The union of the errors one method may fail with (stream errors included). */
+export type RpcErrorOf<Name extends RpcOperation> = Rpc.ErrorExit<RpcOf<Name>>;

@@ -20,6 +20,19 @@ export const NonEmptyTextWithoutNul = NonEmptyText.check(
   Schema.makeFilter((text: string) => withoutNul(text) || "Expected text without NUL characters"),
 );
 
+/**
+ * A record whose keys are all non-empty. The key rule is a check on the whole record rather than a
+ * refined key schema: a refined key only selects which keys it covers, so in lenient mode an empty key
+ * would be dropped silently instead of refused.
+ */
+export const NonEmptyKeyRecord = <Value extends Schema.Top>(value: Value) =>
+  Schema.Record(Schema.String, value).check(
+    Schema.makeFilter(
+      (record: { readonly [key: string]: unknown }) =>
+        !Object.prototype.hasOwnProperty.call(record, "") || "Expected non-empty record keys",
+    ),
+  );
+
 /** Counts, positions and timestamps: whole numbers not below 0. */
 export const Count = Schema.Int.check(Schema.isGreaterThanOrEqualTo(0));
 
@@ -130,10 +143,7 @@ export const AnalyticsJsonValue: Schema.Codec<JsonValue> = Schema.Union([
   Schema.Finite,
   Schema.Boolean,
   Schema.Array(Schema.suspend((): Schema.Codec<JsonValue> => AnalyticsJsonValue)),
-  Schema.Record(
-    NonEmptyText,
-    Schema.suspend((): Schema.Codec<JsonValue> => AnalyticsJsonValue),
-  ),
+  NonEmptyKeyRecord(Schema.suspend((): Schema.Codec<JsonValue> => AnalyticsJsonValue)),
 ]).annotate({ identifier: "AnalyticsJsonValue" });
 
 /** The known game versions, in this order. */

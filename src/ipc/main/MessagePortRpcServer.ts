@@ -12,12 +12,21 @@
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type RpcMessage } from "effect/rpc";
 import type { RpcSerialization } from "effect/rpc";
-import type { WireFrameCodec } from "../wire/wireFrameCodec";
-import { decodePortMessage, rpcReadyDeadlineMillis, rpcReceiveWindow, type DataMessage } from "../wire/wireMessages";
+import { makeRpcIncidentId, RpcIncidentId } from "../contracts";
+import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import {
+  decodePortMessage,
+  rpcReadyDeadlineMillis,
+  rpcReceiveWindow,
+  type DataMessage,
+} from "../wire/wireMessages";
 import { RpcClientAuthority } from "./RpcClientAuthority";
 import { RpcConnectionAcceptor } from "./RpcConnectionAcceptor";
-import type { ConnectionCandidate, RpcProtocolViolationReason, TransportSnapshot } from "./rpcConnectionTypes";
-import { makeRpcIncidentId } from "./rpcIncidentId";
+import type {
+  ConnectionCandidate,
+  RpcProtocolViolationReason,
+  TransportSnapshot,
+} from "./rpcConnectionTypes";
 import { RpcRequestIdentity } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
 
@@ -55,7 +64,8 @@ interface ServerConnectionState {
 }
 
 export interface MessagePortRpcServerOptions {
-  readonly codec: WireFrameCodec;
+  /** The frame rules; the renderer contract's unless a test serves something else. */
+  readonly codec?: WireFrameCodec;
   /** Makes the incident id of a connection-level defect. */
   readonly makeIncidentId?: () => string;
   /** Told the incident id of every Defect frame posted to the page. */
@@ -77,12 +87,14 @@ const ignoreErrors = (action: () => void): void => {
   }
 };
 
+const isIncidentId = Schema.is(RpcIncidentId);
+
 const incidentIdOf = (frame: RpcMessage.FromServerEncoded): string | undefined => {
   if (frame._tag !== "Defect") return undefined;
   const defect: unknown = frame.defect;
   if (typeof defect !== "object" || defect === null) return undefined;
   const incidentId: unknown = (defect as { readonly incidentId?: unknown }).incidentId;
-  return typeof incidentId === "string" && /^rpc_[0-9A-HJKMNP-TV-Z]{26}$/u.test(incidentId) ? incidentId : undefined;
+  return isIncidentId(incidentId) ? incidentId : undefined;
 };
 
 /** Builds the server; the engine's transport and the three services share its one connection map. */
@@ -90,13 +102,15 @@ export const makeMessagePortRpcServer = (
   options: MessagePortRpcServerOptions,
 ): Effect.Effect<MessagePortRpcServer, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const { codec } = options;
+    const codec = options.codec ?? wireFrameCodec;
     const makeIncidentId = options.makeIncidentId ?? makeRpcIncidentId;
     const connections = new Map<number, ServerConnectionState>();
     const disconnects = yield* Queue.unbounded<number>();
-    let writeToEngine: ((clientId: number, frame: RpcMessage.FromClientEncoded) => Effect.Effect<void>) | undefined;
+    let writeToEngine:
+      ((clientId: number, frame: RpcMessage.FromClientEncoded) => Effect.Effect<void>) | undefined;
 
-    const isCurrent = (state: ServerConnectionState): boolean => !state.isClosed && state.candidate.isCurrent();
+    const isCurrent = (state: ServerConnectionState): boolean =>
+      !state.isClosed && state.candidate.isCurrent();
 
     const snapshot = (state: ServerConnectionState): void => {
       const hook = state.candidate.onTransportSnapshot;
@@ -207,7 +221,10 @@ export const makeMessagePortRpcServer = (
       }
     };
 
-    const handOver = (state: ServerConnectionState, frame: RpcMessage.FromClientEncoded): Effect.Effect<boolean> => {
+    const handOver = (
+      state: ServerConnectionState,
+      frame: RpcMessage.FromClientEncoded,
+    ): Effect.Effect<boolean> => {
       if (frame._tag === "Interrupt" && state.activeRequests.get(frame.requestId)?.isCompleted === true) {
         // The Exit is already on its way; the page's cancellation completes when it arrives.
         return Effect.succeed(true);
@@ -390,7 +407,8 @@ export const makeMessagePortRpcServer = (
       Effect.suspend(() => {
         const state = connections.get(clientId);
         if (state === undefined || !isCurrent(state)) return Effect.void;
-        const lookup = (requestId: RequestKey): string | undefined => state.activeRequests.get(requestId)?.operation;
+        const lookup = (requestId: RequestKey): string | undefined =>
+          state.activeRequests.get(requestId)?.operation;
         const encoded = codec.encodeServerFrame(response, lookup, makeIncidentId);
         if (encoded._tag === "Failure") {
           violation(state, "InvalidFrame");
@@ -411,7 +429,8 @@ export const makeMessagePortRpcServer = (
             violation(state, "InvalidFrame");
             return Effect.void;
           }
-          if (frame.exit._tag === "Success" && !entry.isInterrupted) afterAcknowledged = entry.afterAcknowledged;
+          if (frame.exit._tag === "Success" && !entry.isInterrupted)
+            afterAcknowledged = entry.afterAcknowledged;
           entry.afterAcknowledged = undefined;
           entry.isCompleted = true;
           completedRequestId = frame.requestId;
@@ -436,7 +455,12 @@ export const makeMessagePortRpcServer = (
             state.outputSequence += 1;
             state.outstandingFrames.set(sequence, { afterAcknowledged, completedRequestId });
             try {
-              state.candidate.port.postMessage({ _tag: "Data", epoch: state.candidate.epoch, sequence, frame });
+              state.candidate.port.postMessage({
+                _tag: "Data",
+                epoch: state.candidate.epoch,
+                sequence,
+                frame,
+              });
             } catch {
               state.outstandingFrames.delete(sequence);
               violation(state, "PostFailed");
@@ -487,7 +511,9 @@ export const makeMessagePortRpcServer = (
       acceptor: { accept, closeAll: Effect.sync(closeAll) },
       authority: {
         currentWindowId: (clientId) =>
-          Effect.sync(() => Option.map(Option.fromUndefinedOr(currentState(clientId)), (s) => s.candidate.windowId)),
+          Effect.sync(() =>
+            Option.map(Option.fromUndefinedOr(currentState(clientId)), (s) => s.candidate.windowId),
+          ),
       },
       delivery: {
         afterAcknowledged: (identity, callback) =>
@@ -510,11 +536,12 @@ export const makeMessagePortRpcServer = (
   });
 
 /**
- * The engine's transport and the three connection services, over one server. The RPC engine's own layer
- * (`RpcServer.layer` with the handlers) runs on top of it.
+ * The engine's transport and the three connection services, over one server, as the application
+ * runtime provides them. The RPC engine's own layer (`RpcServer.layer` with the handler layer) runs on
+ * top of it.
  */
-export const messagePortRpcServerLayer = (
-  options: MessagePortRpcServerOptions,
+export const rendererRpcServerLayer = (
+  options: MessagePortRpcServerOptions = {},
 ): Layer.Layer<RpcServer.Protocol | RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery> =>
   Layer.effectContext(
     Effect.map(makeMessagePortRpcServer(options), (server) =>

@@ -8,7 +8,13 @@
  */
 import type { MainPortAdapter } from "../../main/shell/MainPortAdapter";
 import type { RpcHostAdapter, RpcConnectListener } from "../../main/shell/RpcHostAdapter";
-import type { ShellFrame, ShellMessagePort, ShellNavigation, ShellPage, ShellWindow } from "../../main/shell/ShellPrimitives";
+import type {
+  ShellFrame,
+  ShellMessagePort,
+  ShellNavigation,
+  ShellPage,
+  ShellWindow,
+} from "../../main/shell/ShellPrimitives";
 import {
   connectedMessage,
   decodeConnectMessage,
@@ -90,7 +96,8 @@ export const authorizeRendererFrame = (
   if (sender !== binding.page) return false;
   if (host.windowForPage(sender) !== binding.window) return false;
   if (frame !== host.pageMainFrame(binding.page)) return false;
-  if (host.frameIsDestroyed(frame) || host.frameParent(frame) !== null || host.frameIsDetached(frame)) return false;
+  if (host.frameIsDestroyed(frame) || host.frameParent(frame) !== null || host.frameIsDetached(frame))
+    return false;
   return host.frameUrl(frame) === binding.expectedUrl;
 };
 
@@ -100,7 +107,8 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
   let nextClientId = 1;
   let disposed = false;
 
-  const reportRejected = (reason: ConnectionRejectionReason): void => ignoreErrors(() => options.onRejected(reason));
+  const reportRejected = (reason: ConnectionRejectionReason): void =>
+    ignoreErrors(() => options.onRejected(reason));
 
   const answer = (frame: ShellFrame, nonce: string, reason: ConnectionRefusal): void =>
     ignoreErrors(() => host.postFrameMessage(frame, rpcPortChannel, rejectedMessage(nonce, reason), []));
@@ -179,7 +187,9 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
     port.onClose(portCloseListener);
 
     const isCurrent = (): boolean =>
-      current === binding && binding.epoch === epoch && holdsPort(binding, port) &&
+      current === binding &&
+      binding.epoch === epoch &&
+      holdsPort(binding, port) &&
       authorizeRendererFrame(host, binding, sender, frame);
 
     const candidate: ConnectionCandidate = {
@@ -214,7 +224,9 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
           reset(binding);
         }
       },
-      ...(options.onTransportSnapshot === undefined ? {} : { onTransportSnapshot: options.onTransportSnapshot }),
+      ...(options.onTransportSnapshot === undefined
+        ? {}
+        : { onTransportSnapshot: options.onTransportSnapshot }),
     };
 
     let taken: boolean;

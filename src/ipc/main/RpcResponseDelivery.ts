@@ -15,6 +15,9 @@ export class RpcResponseDelivery extends Context.Service<
      * request is not open under that operation, already has a callback, or is completed or interrupted.
      * The callback never runs if the request fails, is interrupted or the connection closes first.
      */
-    readonly afterAcknowledged: (identity: RpcRequestIdentityValue, callback: () => void) => Effect.Effect<boolean>;
+    readonly afterAcknowledged: (
+      identity: RpcRequestIdentityValue,
+      callback: () => void,
+    ) => Effect.Effect<boolean>;
   }
 >()("lirn-app/main/RpcResponseDelivery") {}

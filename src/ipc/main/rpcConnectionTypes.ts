@@ -1,7 +1,8 @@
 import type { MainPortAdapter } from "../../main/shell/MainPortAdapter";
 
 /** Why a Connect was refused. Only "Busy" and "RuntimeUnavailable" are answered; the others get silence. */
-export type ConnectionRejectionReason = "UnauthorizedFrame" | "MalformedHandshake" | "Busy" | "RuntimeUnavailable";
+export type ConnectionRejectionReason =
+  "UnauthorizedFrame" | "MalformedHandshake" | "Busy" | "RuntimeUnavailable";
 
 /** Why the main process ended a page connection. */
 export type RpcProtocolViolationReason =

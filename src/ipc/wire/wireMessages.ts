@@ -5,6 +5,7 @@
  * lets a buggy or hostile peer smuggle state past the checks.
  */
 import { Data, Result, Schema } from "effect";
+import { OpaqueToken } from "../contracts";
 
 export const rpcConnectChannel = "rpc:connect";
 export const rpcPortChannel = "rpc:port";
@@ -22,8 +23,8 @@ export const rpcConnectSendOffsetsMillis: readonly number[] = [0, 250, 750, 1_50
 /** Epochs and sequences: whole numbers from 1 to the largest safe integer. */
 const Counter = Schema.Int.check(Schema.isBetween({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }));
 const Version = Schema.Literal(rpcProtocolVersion);
-/** 32 lower-case hexadecimal digits, made by the bridge from 16 random bytes. */
-const Nonce = Schema.String.check(Schema.isPattern(/^[0-9a-f]{32}$/));
+/** Made by the bridge from 16 random bytes for each connection attempt. */
+const Nonce = OpaqueToken;
 
 export const ConnectMessage = Schema.Struct({
   _tag: Schema.tag("Connect"),
@@ -97,7 +98,9 @@ const strictDecoder = <S extends Schema.Top & { readonly DecodingServices: never
   const decode = Schema.decodeUnknownExit(schema, strict);
   return (input) => {
     const exit = decode(input);
-    return exit._tag === "Success" ? Result.succeed(exit.value) : Result.fail(new RpcTransportError({ reason }));
+    return exit._tag === "Success"
+      ? Result.succeed(exit.value)
+      : Result.fail(new RpcTransportError({ reason }));
   };
 };
 

@@ -25,22 +25,34 @@ export interface RpcHostAdapter {
   pageMainFrame(page: ShellPage): ShellFrame;
   pageIsDestroyed(page: ShellPage): boolean;
   onPageEvent<K extends keyof ShellPageEvents>(page: ShellPage, event: K, listener: ShellPageEvents[K]): void;
-  removePageListener<K extends keyof ShellPageEvents>(page: ShellPage, event: K, listener: ShellPageEvents[K]): void;
+  removePageListener<K extends keyof ShellPageEvents>(
+    page: ShellPage,
+    event: K,
+    listener: ShellPageEvents[K],
+  ): void;
   frameParent(frame: ShellFrame): ShellFrame | null;
   frameIsDetached(frame: ShellFrame): boolean;
   frameIsDestroyed(frame: ShellFrame): boolean;
   frameUrl(frame: ShellFrame): string;
-  postFrameMessage(frame: ShellFrame, channel: string, message: unknown, ports: readonly ShellMessagePort[]): void;
+  postFrameMessage(
+    frame: ShellFrame,
+    channel: string,
+    message: unknown,
+    ports: readonly ShellMessagePort[],
+  ): void;
   /** Makes a new message channel: the main end wrapped, the other end as the shell gave it. */
   createPortPair(): { readonly main: MainPortAdapter; readonly renderer: ShellMessagePort };
 }
 
-export const makeRpcHostAdapter = (shell: Pick<ShellPrimitives, "windows" | "ipc" | "ports">): RpcHostAdapter => {
+export const makeRpcHostAdapter = (
+  shell: Pick<ShellPrimitives, "windows" | "ipc" | "ports">,
+): RpcHostAdapter => {
   const connectListeners = new Map<RpcConnectListener, ShellIpcListener>();
   return {
     onConnect(listener) {
       if (connectListeners.has(listener)) return;
-      const ipcListener: ShellIpcListener = (event, message) => listener(event.sender, event.senderFrame, message);
+      const ipcListener: ShellIpcListener = (event, message) =>
+        listener(event.sender, event.senderFrame, message);
       connectListeners.set(listener, ipcListener);
       shell.ipc.on(rpcConnectChannel, ipcListener);
     },

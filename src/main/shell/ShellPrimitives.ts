@@ -17,7 +17,9 @@
 import type { ApplicationShellPrimitives } from "./applicationPrimitives";
 
 /** An event source whose listeners are registered and removed by identity. */
-export interface ShellEventSource<Events extends { readonly [K in keyof Events]: (...args: never[]) => void }> {
+export interface ShellEventSource<
+  Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
+> {
   on<K extends keyof Events>(event: K, listener: Events[K]): void;
   off<K extends keyof Events>(event: K, listener: Events[K]): void;
 }
