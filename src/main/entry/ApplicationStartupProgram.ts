@@ -69,6 +69,7 @@ export const ApplicationStartupProgram = (
       }).pipe(
         Effect.catch(() => Effect.sync(() => log.warn("[game-versions] Trusted catalog refresh failed"))),
       ),
+      { startImmediately: true },
     );
 
     const server = yield* RendererRpcServerProgram;
@@ -80,6 +81,7 @@ export const ApplicationStartupProgram = (
         acceptor.closeAll,
         options.serverSupervision,
       ),
+      { startImmediately: true },
     );
 
     yield* ApplicationProgram(options.runtime);

@@ -174,6 +174,7 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   });
   const windowHost = new MainWindowHost({
     appWindows: shell.appWindows,
+    windows: shell.windows,
     menus: shell.menus,
     platform: application.platform,
     appName: application.getName(),

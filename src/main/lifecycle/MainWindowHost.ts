@@ -6,6 +6,7 @@ import type { RpcConnectionManager } from "../../ipc/main/RpcConnectionManager";
 import type { LogWriter } from "../logging/LogWriter";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import type { AppWindowPrimitives, MenuPrimitives, ShellPlatform } from "../shell/applicationPrimitives";
+import type { ShellWindows } from "../shell/ShellPrimitives";
 import { AppMenuBuilder } from "../windows/AppMenuBuilder";
 import { MainAppWindow, mainAppWindowOptions, type MainPageSource } from "../windows/MainAppWindow";
 import { installNavigationGuard } from "../windows/navigationGuard";
@@ -13,6 +14,7 @@ import type { MainWindowControls } from "./ApplicationLifecycle";
 
 export interface MainWindowHostOptions {
   readonly appWindows: AppWindowPrimitives;
+  readonly windows: Pick<ShellWindows, "fromId">;
   readonly menus: MenuPrimitives;
   readonly platform: ShellPlatform;
   readonly appName: string;
@@ -64,7 +66,11 @@ export class MainWindowHost {
     );
     this.#current = window;
     const address = options.pageSource.address;
-    options.connectionManager().bindWindow(window, address);
+    // The connection manager matches a page's sender against the shell's own window object, which the
+    // main window wraps; it is bound by that object.
+    const shellWindow = options.windows.fromId(window.id);
+    if (shellWindow === null) throw new Error("The main window is not known to the shell");
+    options.connectionManager().bindWindow(shellWindow, address);
     const removeGuard = installNavigationGuard(window.contents, address, { log: options.log });
 
     const stopReadyToShow = window.onReadyToShow(() => {
