@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { settle } from "../../../test/support/ControlledTimers";
 import { PagePortTap, RecordingBridgeLogger } from "../../../test/support/rpcHarness";
 import { rpcCorrelationHeader } from "../contracts";
-import { PendingCancellationRegistry } from "./PendingCancellationRegistry";
+import { PendingCancellationRegistry, type RequestCompletion } from "./PendingCancellationRegistry";
 import { makeRendererRpcTransport } from "./RendererRpcTransport";
-import { violationMessages } from "./rendererRpcErrors";
+import { transportError, transportMessages, violationMessages } from "./rendererRpcErrors";
 
 const epoch = 4;
 
@@ -16,7 +16,9 @@ class MainEnd {
   readonly received: Array<{ _tag: string; sequence?: number; frame?: { _tag: string } }> = [];
   private nextSequence = 1;
   constructor(readonly port: MessagePort) {
-    port.on("message", (message: never) => this.received.push(message));
+    port.on("message", (message: MainEnd["received"][number]) => {
+      this.received.push(message);
+    });
     port.unref();
   }
   data(frame: unknown): number {
@@ -255,12 +257,12 @@ describe("PendingCancellationRegistry", () => {
 
   it("waits for a registered completion and forgets it however it ended", async () => {
     const registry = new PendingCancellationRegistry();
-    const completion = Deferred.makeUnsafe<void, never>();
+    const completion: RequestCompletion = Deferred.makeUnsafe();
     registry.register(completion, "rpcq_a");
     const waiting = Effect.runPromise(Effect.exit(registry.awaitCancellation("rpcq_a")));
     await settle();
     expect(registry.pendingCount).toBe(1);
-    Deferred.doneUnsafe(completion, Exit.fail(undefined as never));
+    Deferred.doneUnsafe(completion, Exit.fail(transportError(transportMessages.closedBeforeCleanup)));
     expect(Exit.isFailure(await waiting)).toBe(true);
     expect(registry.pendingCount).toBe(0);
   });
