@@ -18,12 +18,22 @@ import type { RendererRpcServing } from "../../src/main/runtime/RendererRpcServe
 import type { RecoverAddonTransactions } from "../../src/main/services/stubs/recoverAddonTransactions";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../sandbox/addonSite/addonSiteStandIn";
+import type { BridgeChannelListener, BridgePageMessaging } from "../../src/ipc/bridge/bridgePageShell";
+import { makeRendererRpcBridge, type RendererRpcApi } from "../../src/ipc/bridge/RendererRpcBridge";
+import { ControlledTimers } from "./ControlledTimers";
 import { FakePreventableEvent, type FakeAppPageWindow } from "./fakeApplicationShell";
-import { makeFakeShell, type FakeFrame, type FakePage, type FakeShell } from "./FakeShell";
+import {
+  makeFakeShell,
+  type FakeFrame,
+  type FakeMessagePort,
+  type FakePage,
+  type FakeShell,
+} from "./FakeShell";
 import { ManualClock } from "./manualClock";
 import { connectMessage, testNonce } from "./rawRpcPage";
 import { RecordingCrashReporter } from "./recordingCrashReporter";
 import { RecordingLogger } from "./recordingLogger";
+import { PagePortTap, RecordingBridgeLogger } from "./rpcHarness";
 import {
   makeHandlerScript,
   scriptedHandlers,
@@ -59,6 +69,17 @@ export interface HandshakeAnswer {
   readonly nonce?: string;
 }
 
+/** The real bridge of a page of the fake shell: its call object and the page's own clock. */
+export interface PageBridge {
+  readonly rendererRpc: RendererRpcApi;
+  /** The page's timers (connect retries, deadlines); they move only with `advance`. */
+  readonly timers: ControlledTimers;
+  /** The nonce of every Connect the page sent, in order. */
+  readonly connects: readonly string[];
+  readonly log: RecordingBridgeLogger;
+  readonly dispose: () => Promise<void>;
+}
+
 export interface MainHarness {
   readonly shell: FakeShell;
   readonly main: MainProcess;
@@ -77,12 +98,59 @@ export interface MainHarness {
   /** The main window the entry created last, while it is open. */
   mainWindow(): FakeAppPageWindow | undefined;
   mainPage(): FakePage | undefined;
+  /** Runs the real bridge in the page, talking to the entry over the fake shell's ports. */
+  attachBridge(page: FakePage): PageBridge;
   /** Sends one Connect of the attempt `nonce` from the page's main frame and waits for the answer. */
   connect(page: FakePage, nonce?: string): Promise<HandshakeAnswer>;
   /** The user quits; returns the shell's before-quit event (prevented while the quit is held). */
   quit(): FakePreventableEvent;
   close(): Promise<void>;
 }
+
+const attachBridge = (shell: FakeShell, page: FakePage): PageBridge => {
+  const listeners = new Map<string, Set<BridgeChannelListener>>();
+  const connects: string[] = [];
+  const taps: PagePortTap[] = [];
+  // The fake frame records what the main process posts to it; the page hears it by wrapping the post.
+  const frame = page.mainFrame;
+  const post = frame.postMessage.bind(frame);
+  frame.postMessage = (channel, message, transfer = []) => {
+    post(channel, message, transfer);
+    const granted = transfer.map((port) => {
+      const tap = new PagePortTap((port as FakeMessagePort).raw);
+      taps.push(tap);
+      return tap.port;
+    });
+    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
+  };
+  const messaging: BridgePageMessaging = {
+    send: (channel, message) => {
+      if (channel === "rpc:connect") connects.push((message as { nonce: string }).nonce);
+      shell.ipc.send(channel, page, page.mainFrame, message);
+    },
+    on: (channel, listener) => {
+      const set = listeners.get(channel) ?? new Set();
+      set.add(listener);
+      listeners.set(channel, set);
+    },
+    off: (channel, listener) => {
+      listeners.get(channel)?.delete(listener);
+    },
+  };
+  const timers = new ControlledTimers();
+  const log = new RecordingBridgeLogger();
+  const bridge = makeRendererRpcBridge({ messaging, timers, logger: log });
+  return {
+    rendererRpc: bridge.rendererRpc,
+    timers,
+    connects,
+    log,
+    dispose: async () => {
+      await bridge.dispose();
+      for (const tap of taps) tap.port.close();
+    },
+  };
+};
 
 /** Where the bundle of the main program lies in a build, so the entry derives the real layout. */
 const mainProgramDir = path.resolve(fileURLToPath(new URL("../../dist/main", import.meta.url)));
@@ -167,6 +235,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       shell.ipc.send("rpc:connect", page, frame, connectMessage(nonce));
       return (await answer).message as HandshakeAnswer;
     },
+    attachBridge: (page) => attachBridge(shell, page),
     quit: () => {
       const event = new FakePreventableEvent();
       shell.application.beforeQuit.emit(event);

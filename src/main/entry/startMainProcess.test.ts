@@ -148,7 +148,7 @@ describe("main-process entry", () => {
     await expect(main.connect(main.mainPage()!, nonce)).resolves.toMatchObject({ _tag: "Connected", nonce });
   });
 
-  it("refuses the main window's page while start-up is still finishing, then connects it", async () => {
+  it("has the bridge's calls wait while start-up finishes, then connects the same attempt and answers", async () => {
     const loading = latch();
     const main = await boot();
     const create = main.shell.appWindows.createPageWindow.bind(main.shell.appWindows);
@@ -163,15 +163,26 @@ describe("main-process entry", () => {
     };
     const started = main.ready();
     await until(() => main.mainWindow() !== undefined);
-    const page = main.mainPage()!;
-    const nonce = testNonce(9);
-    await expect(main.connect(page, nonce)).resolves.toMatchObject({
-      _tag: "Rejected",
-      reason: "RuntimeUnavailable",
-    });
+
+    // The page is loaded and calls at once, while the runtime is still Starting.
+    const page = main.attachBridge(main.mainPage()!);
+    const version = page.rendererRpc.appMetadata.startGetVersion().result;
+    await turns();
+    expect(main.main.runtime.state()).toBe("Starting");
+    expect(
+      main
+        .mainPage()!
+        .mainFrame.messagesOn("rpc:port")
+        .map((entry) => entry.message),
+    ).toEqual([expect.objectContaining({ _tag: "Rejected", reason: "RuntimeUnavailable" })]);
+
     loading.release();
     await started;
-    await expect(main.connect(page, nonce)).resolves.toMatchObject({ _tag: "Connected", nonce });
+    await page.timers.advance(250);
+    await expect(version).resolves.toBe("1.2.3");
+    expect(new Set(page.connects).size).toBe(1);
+    expect(page.connects).toHaveLength(2);
+    await page.dispose();
   });
 
   it("reports a failed start, flushes for at most 2,000 ms, exits with code 1 and leaves nothing running", async () => {
