@@ -327,3 +327,51 @@ describe("main-process entry", () => {
     expect(main.quit().defaultPrevented).toBe(false);
   });
 });
+
+describe("application program", () => {
+  it("quits when the last window closes, except on macOS, where activating opens a new main window", async () => {
+    const linux = await boot({ platform: "linux" });
+    await linux.ready();
+    linux.mainWindow()!.close();
+    linux.shell.application.windowAllClosed.emit();
+    expect(linux.shell.application.quitCount).toBe(1);
+    await linux.close();
+
+    const mac = await boot({ platform: "darwin" });
+    await mac.ready();
+    mac.shell.application.activate.emit();
+    expect(mac.shell.appWindows.created).toHaveLength(1);
+    mac.mainWindow()!.close();
+    mac.shell.application.windowAllClosed.emit();
+    expect(mac.shell.application.quitCount).toBe(0);
+
+    mac.shell.application.activate.emit();
+    await until(() => mac.mainWindow() !== undefined);
+    expect(mac.shell.appWindows.created).toHaveLength(2);
+    await expect(mac.connect(mac.mainPage()!)).resolves.toMatchObject({ _tag: "Connected" });
+  });
+
+  it("logs a window that cannot be made again and keeps running", async () => {
+    const main = await boot({ platform: "darwin" });
+    await main.ready();
+    main.mainWindow()!.close();
+    main.shell.appWindows.createPageWindow = () => {
+      throw new Error("Out of window handles");
+    };
+    main.shell.application.activate.emit();
+    await until(() => main.log.messages("error").includes("[runtime] Window recreation failed"));
+    expect(main.main.runtime.state()).toBe("Running");
+  });
+
+  it("hands a link of the app's scheme from a second start to the page's inbox", async () => {
+    const main = await boot();
+    await main.ready();
+    main.shell.application.emitSecondInstance([
+      "/opt/lirn-app/lirn-app",
+      "lirn-app://auth/callback?code=abc",
+    ]);
+    expect(main.main.deepLinkInbox.pending()).toEqual([
+      { id: expect.stringMatching(/^dl_[0-9a-f]{32}$/) as unknown, target: "/auth/callback?code=abc" },
+    ]);
+  });
+});
