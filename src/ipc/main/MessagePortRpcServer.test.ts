@@ -134,6 +134,8 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
       const { harness, page } = yield* setup;
       act(page);
       expect(yield* closedWith(harness, page)).toEqual([reason]);
+      // The binding is idle again under a new epoch: the page's next Connect is served.
+      expect(connectRawPage(harness.shell.ipc, harness.window.page).epoch).toBeGreaterThan(page.epoch);
     }),
   );
 
