@@ -11,6 +11,7 @@ import {
   type HandlerScript,
 } from "../../../test/support/scriptedRpcHandlers";
 import { rendererProtocolViolationMessage } from "./rpcConnectionLog";
+import type { TransportSnapshot } from "./rpcConnectionTypes";
 
 const setup = Effect.gen(function* () {
   const script = makeHandlerScript();
@@ -133,6 +134,8 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
       const { harness, page } = yield* setup;
       act(page);
       expect(yield* closedWith(harness, page)).toEqual([reason]);
+      // The binding is idle again under a new epoch: the page's next Connect is served.
+      expect(connectRawPage(harness.shell.ipc, harness.window.page).epoch).toBeGreaterThan(page.epoch);
     }),
   );
 
@@ -458,6 +461,42 @@ describe("MessagePortRpcServer: faults of the main end", () => {
         expect(yield* exitOf(next, 1)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
         expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.none());
         expect(yield* harness.authority.currentWindowId(2)).toEqual(Option.some(harness.window.id));
+      }),
+  );
+});
+
+describe("MessagePortRpcServer: transport snapshots", () => {
+  it.effect(
+    "reports the connection's counters as requests open, frames are posted and acknowledged, and at close",
+    () =>
+      Effect.gen(function* () {
+        const snapshots: TransportSnapshot[] = [];
+        const harness = yield* makeMainRpcHarness({
+          group: ServedContract,
+          handlers: scriptedHandlers(makeHandlerScript()),
+          onTransportSnapshot: (snapshot) => snapshots.push(snapshot),
+        });
+        const page = connectRawPage(harness.shell.ipc, harness.window.page);
+        page.ready();
+        page.data(getVersion("1"));
+        yield* exitOf(page, 1);
+        expect(snapshots).toContainEqual(
+          expect.objectContaining({ activeRequests: 1, serverFramesPosted: 1, outstandingServerFrames: 1 }),
+        );
+        page.ack(1);
+        page.disconnect();
+        yield* closedWith(harness, page);
+        expect(snapshots.at(-1)).toEqual({
+          activeRequests: 0,
+          activeStreams: 0,
+          activeTransportWork: 0,
+          clientId: 1,
+          epoch: page.epoch,
+          inputFrames: 0,
+          outstandingServerFrames: 0,
+          serverFramesAcknowledged: 1,
+          serverFramesPosted: 1,
+        });
       }),
   );
 });
