@@ -270,6 +270,8 @@ export interface RpcHarness {
   readonly main: MainRpcHarness;
   /** The bridge's log lines. */
   readonly pageLog: RecordingBridgeLogger;
+  /** The page-side messages of the fake shell, as a shell hands them to a bridge. */
+  readonly messaging: BridgePageMessaging;
   /** Every Connect the page sent, in order. */
   readonly connects: ReadonlyArray<{ readonly nonce: string }>;
   /** Every port the page was granted, oldest first. */
@@ -315,18 +317,16 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   const connects: Array<{ nonce: string }> = [];
   const ports: PagePortTap[] = [];
   const listeners = new Map<string, Set<BridgeChannelListener>>();
-  // The fake frame records what the main process posts to it; the page listens by wrapping its post.
-  const frame = page.mainFrame;
-  const post = frame.postMessage.bind(frame);
-  frame.postMessage = (channel, message, transfer = []) => {
-    post(channel, message, transfer);
-    const granted = transfer.map((port) => {
+  // The page's bridge hears what the main process posts to its frame; granted ports are wrapped so a
+  // test can watch and disturb them.
+  page.mainFrame.onMessage("rpc:port", (entry) => {
+    const granted = entry.ports.map((port) => {
       const tap = new PagePortTap((port as FakeMessagePort).raw);
       ports.push(tap);
       return tap.port;
     });
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
-  };
+    for (const listener of [...(listeners.get("rpc:port") ?? [])]) listener(entry.message, granted);
+  });
   const messaging: BridgePageMessaging = {
     send: (channel, message) => {
       if (channel === "rpc:connect") connects.push(message as { nonce: string });
@@ -353,6 +353,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
     probe,
     main,
     pageLog,
+    messaging,
     connects,
     ports,
     port: () => {
