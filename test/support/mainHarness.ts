@@ -1,12 +1,12 @@
 /**
- * Boots the real main-process entry over `FakeShell`: a temporary user-data folder and HOME, a clock
+ * Boots the real main-process entry over `FakeShell`: a temporary application folder, user-data folder
+ * and HOME, a clock
  * that only moves when the test says so, the loopback addon-site stand-in behind the catalog refresh,
  * and recording log and crash fakes. Pages talk to it over the fake shell's real message ports.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Rpc } from "effect/rpc";
 import {
   startMainProcess,
@@ -152,14 +152,24 @@ const attachBridge = (shell: FakeShell, page: FakePage): PageBridge => {
   };
 };
 
-/** Where the bundle of the main program lies in a build, so the entry derives the real layout. */
-const mainProgramDir = path.resolve(fileURLToPath(new URL("../../dist/main", import.meta.url)));
+/** A small installed application: the page folder with the app's icon, beside the main program's. */
+const makeAppFolder = async (): Promise<{ readonly appRoot: string; readonly mainProgramDir: string }> => {
+  const appRoot = await mkdtemp(path.join(os.tmpdir(), "lirn-main-app-"));
+  await mkdir(path.join(appRoot, "dist", "renderer"), { recursive: true });
+  await mkdir(path.join(appRoot, "dist", "main"), { recursive: true });
+  await writeFile(path.join(appRoot, "dist", "renderer", "icon.png"), appIconBytes);
+  return { appRoot, mainProgramDir: path.join(appRoot, "dist", "main") };
+};
+
+/** Stands in for the app's icon file: the PNG signature is all the desktop entry's copy needs. */
+export const appIconBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
   options: MainHarnessOptions<Rpcs> = {},
 ): Promise<MainHarness> => {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), "lirn-main-user-data-"));
   const homeDir = await mkdtemp(path.join(os.tmpdir(), "lirn-main-home-"));
+  const { appRoot, mainProgramDir } = await makeAppFolder();
   const addonSite = await startAddonSiteStandIn();
   const shell = makeFakeShell({
     platform: options.platform ?? "linux",
@@ -247,6 +257,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       await addonSite.stop();
       await rm(userDataDir, { recursive: true, force: true });
       await rm(homeDir, { recursive: true, force: true });
+      await rm(appRoot, { recursive: true, force: true });
     },
   };
 };

@@ -38,6 +38,8 @@ const setup = () => {
     createApplicationLifecycle({
       application: new FakeApplication(),
       log,
+      crashReporter: crash,
+      integrateLinux: () => Promise.resolve(),
       userAgent: "LirnApp/1.2.3 (Linux; x64)",
       getMainWindow: () => undefined,
       createWindow: () => {

@@ -1,8 +1,10 @@
+import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
 import type { PageWindowOptions } from "../shell/applicationPrimitives";
 import {
+  appIconBytes,
   startMainHarness,
   type MainHarness,
   type MainHarnessOptions,
@@ -373,5 +375,27 @@ describe("application program", () => {
     expect(main.main.deepLinkInbox.pending()).toEqual([
       { id: expect.stringMatching(/^dl_[0-9a-f]{32}$/) as unknown, target: "/auth/callback?code=abc" },
     ]);
+  });
+});
+
+describe("Linux desktop integration at start", () => {
+  it("writes the desktop entry under HOME when running as an AppImage", async () => {
+    const main = await boot({ env: { APPIMAGE: "/opt/Lirn.AppImage" } });
+    await main.ready();
+    const entry = await readFile(
+      path.join(main.homeDir, ".local/share/applications/lirn-app.desktop"),
+      "utf8",
+    );
+    expect(entry).toContain('Exec="/opt/Lirn.AppImage" %U');
+    expect(await readFile(path.join(main.homeDir, ".local/share/icons/LirnApp.png"))).toEqual(appIconBytes);
+  });
+
+  it("reports a failed integration and still starts", async () => {
+    const main = await boot({ env: { APPIMAGE: "/opt/Lirn.AppImage" } });
+    await mkdir(path.join(main.homeDir, ".local/share/applications/lirn-app.desktop"), { recursive: true });
+    await expect(main.ready()).resolves.toEqual({ _tag: "Running" });
+    expect(main.log.messages("error")).toEqual(["[linux] Desktop integration failed"]);
+    expect(main.crash.exceptions.map((report) => report.tags)).toEqual([{ operation: "linuxIntegration" }]);
+    expect(main.mainWindow()).toBeDefined();
   });
 });
