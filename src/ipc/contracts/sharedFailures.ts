@@ -73,9 +73,13 @@ const withAnyOperation = (
   operation: RpcOperation,
   member: OperationRecordSchema,
 ): Schema.Codec<{ readonly operation: string }, unknown> => {
-  if (!Schema.is(member.fields.operation as Schema.Codec<unknown, unknown>)(operation)) {
+  // Rebuilding the struct keeps its fields only, so a record with checks of its own would lose them.
+  if (
+    member.ast.checks !== undefined ||
+    !Schema.is(member.fields.operation as Schema.Codec<unknown, unknown>)(operation)
+  ) {
     // Only reachable if a group file lists a record that cannot name the method; the registry test guards it.
-    throw new globalThis.Error(`[rpc] Contract error record of ${operation} cannot name its method`);
+    throw new globalThis.Error(`[rpc] Contract error record of ${operation} cannot be restricted to it`);
   }
   return Schema.Struct({ ...member.fields, operation: RpcOperation });
 };
