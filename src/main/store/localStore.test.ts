@@ -281,7 +281,8 @@ describe("application-data reset", () => {
 
   it("removes the temporary files of a write that a crash interrupted when the store opens", () => {
     open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
-    fs.writeFileSync(path.join(folder, ".local-store.json.123-abcdef.tmp"), '{"torn');
+    // A process id above every system's limit: the writer of this file is certainly gone.
+    fs.writeFileSync(path.join(folder, ".local-store.json.2147483646-abcdef.tmp"), '{"torn');
     fs.writeFileSync(path.join(folder, "unrelated.tmp"), "");
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "a" }]);
     expect(fs.readdirSync(folder).sort()).toEqual(["local-store.json", "unrelated.tmp"]);
