@@ -245,6 +245,16 @@ describe("broken store files", () => {
     expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe("{not json");
   });
 
+  it("a second reset over a broken file never replaces a file kept aside earlier", () => {
+    fs.writeFileSync(storeFile(), "{first");
+    open().resetApplicationData();
+    fs.writeFileSync(storeFile(), "{second");
+    open().resetApplicationData();
+    const kept = (name: string) => fs.readFileSync(path.join(folder, name), "utf8");
+    expect(kept("local-store.unreadable-1700000000000.json")).toBe("{first");
+    expect(kept("local-store.unreadable-1700000000000-1.json")).toBe("{second");
+  });
+
   it("a read refused by the system is a read error, never an empty store", () => {
     fs.writeFileSync(storeFile(), JSON.stringify({ "weakaura-install-queue": [{ id: "a" }] }));
     const denied: StoreFileSystem = {
