@@ -36,10 +36,20 @@ export interface RecordingRendererRpc {
 
 const notCancellable: ReadonlySet<string> = new Set(["Window.close", "Window.reload"]);
 
+// The subscriptions of the call object and the stream each one shares.
+const subscriptionMethods: Readonly<Record<string, RpcOperation>> = {
+  "autoUpdate.onStateChanged": "AutoUpdate.changes",
+  "window.onStateChanged": "Window.stateChanges",
+  "deepLinks.onDelivery": "DeepLinks.deliveries",
+  "navigation.onCommand": "Navigation.commands",
+};
+
 // "window" + "startIsMaximized" -> "Window.isMaximized"; every group of the call object is its
 // method prefix with a lower-case first letter.
 const methodName = (group: string, operation: string): RpcOperation => {
-  const word = operation.replace(/^(start|on)/u, "");
+  const subscription = subscriptionMethods[`${group}.${operation}`];
+  if (subscription !== undefined) return subscription;
+  const word = operation.replace(/^start/u, "");
   return `${group[0]?.toUpperCase() ?? ""}${group.slice(1)}.${word[0]?.toLowerCase() ?? ""}${word.slice(1)}` as RpcOperation;
 };
 
