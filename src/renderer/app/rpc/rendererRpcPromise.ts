@@ -36,6 +36,9 @@ export class RequestCancelled extends globalThis.Error {
   }
 }
 
+/** The page's copy of the shared defect record: the method's name (or "Rpc.protocol") and an incident id. */
+export { UnexpectedServiceFailure };
+
 /** The fifteen local-data methods, whose connection failures the bridge reports as local-data failures. */
 export const localDataOperations: ReadonlyArray<RpcOperation> = contractLocalDataOperations;
 
