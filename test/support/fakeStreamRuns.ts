@@ -9,7 +9,7 @@ let nextRunNumber = 0;
 
 export class FakeStreamRun<Item = unknown> implements StreamCallRun {
   readonly correlationId = `rpcq_${(nextRunNumber++).toString(16).padStart(32, "0")}`;
-  readonly outcome: Promise<Exit.Exit<unknown, unknown>>;
+  readonly exit: Promise<Exit.Exit<unknown, unknown>>;
   cancelCalls = 0;
   ended = false;
   /** Set by a subscription: hands an item to its listeners. */
@@ -20,7 +20,7 @@ export class FakeStreamRun<Item = unknown> implements StreamCallRun {
   private cancelFailure: unknown;
 
   constructor() {
-    this.outcome = new Promise((resolve) => (this.resolveOutcome = resolve));
+    this.exit = new Promise((resolve) => (this.resolveOutcome = resolve));
   }
 
   end(exit: Exit.Exit<unknown, unknown> = Exit.void): void {

@@ -33,13 +33,11 @@ const makeWatch = () => {
       runs.push(run);
       return run;
     },
-    (run, outcome, startedAt) => policy.restartDelayMs(run.correlationId, outcome, startedAt),
+    (run, exit, startedAt) => policy.restartDelayMs(run.correlationId, exit, startedAt),
     {
       // Stand-ins for the call object's mapping: the first failure as it is, anything else the fixed record.
-      mapOutcome: (outcome) =>
-        Exit.isFailure(outcome) && outcome.cause.reasons[0]?._tag === "Fail"
-          ? outcome.cause.reasons[0].error
-          : protocolFailure,
+      mapFailure: (exit) =>
+        exit.cause.reasons[0]?._tag === "Fail" ? exit.cause.reasons[0].error : protocolFailure,
       encodeFailure: () => protocolFailure,
     },
   );

@@ -6,16 +6,21 @@
 import { Exit } from "effect";
 import type { RpcOperation } from "../../../ipc/contracts";
 import type { RequestHandle } from "./rendererRpcCallObject";
-import type { StreamCallRun, StreamFailureMapping } from "./streamCallRun";
+import {
+  type StreamCallRun,
+  type StreamClock,
+  type StreamFailureMapping,
+  systemStreamClock,
+} from "./streamCallRun";
 
 export type RestartDelay = (
   run: StreamCallRun,
-  outcome: Exit.Exit<unknown, unknown>,
+  exit: Exit.Exit<unknown, unknown>,
   startedAtMs: number,
 ) => number | undefined;
 
 export interface RestartableStreamHandleOptions extends StreamFailureMapping {
-  readonly now?: () => number;
+  readonly clock?: StreamClock;
 }
 
 export class RestartableStreamHandle implements RequestHandle<void> {
@@ -24,21 +29,23 @@ export class RestartableStreamHandle implements RequestHandle<void> {
   private rejectResult!: (failure: unknown) => void;
   private settled = false;
   private current: StreamCallRun | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
   private cancelPromise: Promise<void> | undefined;
-  private readonly now: () => number;
+  private readonly clock: StreamClock;
 
   constructor(
     readonly operation: RpcOperation,
     private readonly start: () => StreamCallRun,
     private readonly delay: RestartDelay,
-    private readonly mapping: RestartableStreamHandleOptions,
+    private readonly options: RestartableStreamHandleOptions,
   ) {
-    this.now = mapping.now ?? Date.now;
+    this.clock = options.clock ?? systemStreamClock;
     this.result = new Promise<void>((resolve, reject) => {
       this.resolveResult = resolve;
       this.rejectResult = reject;
     });
+    // A page that only cancels never reads the rejection; it is not an unhandled error.
+    this.result.catch(() => undefined);
     this.run();
   }
 
@@ -53,31 +60,31 @@ export class RestartableStreamHandle implements RequestHandle<void> {
         this.settle(() =>
           this.rejectResult({ _tag: "RequestCancelled", operation: this.operation, reason: "caller" }),
         ),
-      (error: unknown) => this.settle(() => this.rejectResult(this.mapping.encodeFailure(error))),
+      (error: unknown) => this.settle(() => this.rejectResult(this.options.encodeFailure(error))),
     );
     return this.cancelPromise;
   };
 
   private run(): void {
-    const startedAtMs = this.now();
+    const startedAtMs = this.clock.now();
     let run: StreamCallRun;
     try {
       run = this.start();
     } catch (error) {
       // A start that throws is a defect of this run like any other: it is retried after the delay.
-      run = { correlationId: "", outcome: Promise.resolve(Exit.die(error)), cancel: () => Promise.resolve() };
+      run = { correlationId: "", exit: Promise.resolve(Exit.die(error)), cancel: () => Promise.resolve() };
     }
     this.current = run;
-    void run.outcome.then((outcome) => {
+    void run.exit.then((exit) => {
       if (this.cancelPromise !== undefined || this.settled) return;
       this.current = undefined;
-      const delayMs = this.delay(run, outcome, startedAtMs);
+      const delayMs = this.delay(run, exit, startedAtMs);
       if (delayMs === undefined) {
-        if (Exit.isSuccess(outcome)) this.settle(() => this.resolveResult());
-        else this.settle(() => this.rejectResult(this.mapping.mapOutcome(outcome, this.operation)));
+        if (Exit.isSuccess(exit)) this.settle(() => this.resolveResult());
+        else this.settle(() => this.rejectResult(this.options.mapFailure(exit, this.operation)));
         return;
       }
-      this.timer = setTimeout(() => {
+      this.timer = this.clock.setTimeout(() => {
         this.timer = undefined;
         this.run();
       }, delayMs);
@@ -91,7 +98,7 @@ export class RestartableStreamHandle implements RequestHandle<void> {
   }
 
   private clearTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 }

@@ -6,7 +6,7 @@
  */
 import type { RpcOperation } from "../../../ipc/contracts";
 import type { StreamListener, Unsubscribe } from "./rendererRpcCallObject";
-import type { StreamCallRun } from "./streamCallRun";
+import { type StreamCallRun, type StreamClock, systemStreamClock } from "./streamCallRun";
 import type { StreamRestartPolicy } from "./StreamRestartPolicy";
 
 /** Starts one run that hands each item to `deliver` and takes the next only once it has resolved. */
@@ -15,18 +15,18 @@ export type StartSubscriptionRun<Item> = (deliver: (item: Item) => Promise<void>
 export interface ServerPushSubscriptionOptions<Item> {
   readonly startRun: StartSubscriptionRun<Item>;
   readonly policy: StreamRestartPolicy;
-  readonly now?: () => number;
+  readonly clock?: StreamClock;
 }
 
 export class ServerPushSubscription<Item> {
   private readonly listeners = new Set<StreamListener<Item>>();
   private readonly stopping = new Set<StreamCallRun>();
   private current: StreamCallRun | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
   private steps: Promise<void> = Promise.resolve();
   private readonly startRun: StartSubscriptionRun<Item>;
   private readonly policy: StreamRestartPolicy;
-  private readonly now: () => number;
+  private readonly clock: StreamClock;
 
   constructor(
     readonly operation: RpcOperation,
@@ -34,7 +34,7 @@ export class ServerPushSubscription<Item> {
   ) {
     this.startRun = options.startRun;
     this.policy = options.policy;
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemStreamClock;
   }
 
   readonly subscribe = (listener: StreamListener<Item>): Unsubscribe => {
@@ -69,7 +69,7 @@ export class ServerPushSubscription<Item> {
 
   private startIfListened(): void {
     if (this.listeners.size === 0 || this.current !== undefined) return;
-    const startedAtMs = this.now();
+    const startedAtMs = this.clock.now();
     let run: StreamCallRun;
     try {
       run = this.startRun(this.deliver);
@@ -79,14 +79,14 @@ export class ServerPushSubscription<Item> {
       return;
     }
     this.current = run;
-    void run.outcome.then((outcome) => {
+    void run.exit.then((exit) => {
       const wasStopping = this.stopping.delete(run);
       if (this.current !== run) return;
       this.current = undefined;
       if (wasStopping || this.listeners.size === 0) return;
-      const delayMs = this.policy.restartDelayMs(run.correlationId, outcome, startedAtMs);
+      const delayMs = this.policy.restartDelayMs(run.correlationId, exit, startedAtMs);
       if (delayMs === undefined) return;
-      this.timer = setTimeout(() => {
+      this.timer = this.clock.setTimeout(() => {
         this.timer = undefined;
         this.addStep(() => this.startIfListened());
       }, delayMs);
@@ -118,7 +118,7 @@ export class ServerPushSubscription<Item> {
   };
 
   private clearTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 }

@@ -34,7 +34,7 @@ export class StreamRestartPolicy {
     options: StreamRestartPolicyOptions,
   ) {
     this.log = options.log;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   reset(): void {
