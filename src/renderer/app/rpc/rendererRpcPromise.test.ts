@@ -1,10 +1,14 @@
+import { Cause, Exit, Schema } from "effect";
 import { describe, expect, it, vi } from "vitest";
+import { RequestCancelled as ContractRequestCancelled } from "../../../ipc/contracts";
 import { readFailureTag } from "./rendererFailure";
 import type { RequestHandle } from "./rendererRpcCallObject";
 import {
   bindRpcMethod,
   bindRpcMethodWithPayload,
+  operationDefectSchema,
   RequestCancelled,
+  restrictFailureToOperation,
   runRpcHandle,
 } from "./rendererRpcPromise";
 
@@ -137,5 +141,30 @@ describe("bindRpcMethod and bindRpcMethodWithPayload", () => {
       _tag: "RequestCancelled",
       operation: "Window.minimize",
     });
+  });
+});
+
+describe("the page's per-operation failure schemas", () => {
+  const cancelledOf = (operation: string) => ({ _tag: "RequestCancelled", operation, reason: "caller" });
+  const defectOf = (operation: string) => ({
+    _tag: "UnexpectedServiceFailure",
+    operation,
+    incidentId: "rpc_0123456789ABCDEFGHJKMNPQRS",
+  });
+  const message = (schema: Schema.Top, value: unknown): string | undefined => {
+    const result = Schema.decodeUnknownExit(schema as Schema.Codec<unknown, unknown>)(value);
+    return Exit.isFailure(result) ? String(Cause.squash(result.cause)) : undefined;
+  };
+
+  it("accept a record of the method and refuse one of another method with the method's name", () => {
+    const defect = operationDefectSchema("Window.minimize");
+    expect(message(defect, defectOf("Window.minimize"))).toBeUndefined();
+    expect(message(defect, defectOf("Window.maximize"))).toContain("Expected operation Window.minimize");
+
+    const cancelled = restrictFailureToOperation(ContractRequestCancelled, "Window.minimize");
+    expect(message(cancelled, cancelledOf("Window.minimize"))).toBeUndefined();
+    expect(message(cancelled, cancelledOf("Window.maximize"))).toContain(
+      "Expected operation Window.minimize",
+    );
   });
 });
