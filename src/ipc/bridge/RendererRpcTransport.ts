@@ -12,7 +12,12 @@ import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result, Schema }
 import { RpcClient, type RpcMessage, type RpcSerialization } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
 import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
-import { decodePortMessage, rpcReceiveWindow, type PortMessage, type RpcTransportError } from "../wire/wireMessages";
+import {
+  decodePortMessage,
+  rpcReceiveWindow,
+  type PortMessage,
+  type RpcTransportError,
+} from "../wire/wireMessages";
 import type { BridgeLogger } from "./bridgePageShell";
 import type { ConnectRendererRpc } from "./connectRendererRpc";
 import { PendingCancellationRegistry, type RequestCompletion } from "./PendingCancellationRegistry";
@@ -237,7 +242,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           case "Disconnect":
             return violation(violationMessages.disconnected);
           case "TransportAck":
-            if (!outstanding.delete(message.sequence)) return violation(violationMessages.invalidTransportAck);
+            if (!outstanding.delete(message.sequence))
+              return violation(violationMessages.invalidTransportAck);
             Queue.offerUnsafe(credits, undefined);
             return true;
           case "Data":
@@ -292,7 +298,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         if (Result.isSuccess(decoded)) {
           const message = decoded.success;
           // Credits come back at once, never behind frames that wait for the reader.
-          if (message._tag === "TransportAck" && message.epoch === epoch && outstanding.has(message.sequence)) {
+          if (
+            message._tag === "TransportAck" &&
+            message.epoch === epoch &&
+            outstanding.has(message.sequence)
+          ) {
             outstanding.delete(message.sequence);
             if (!Queue.offerUnsafe(credits, undefined)) tearDown(violationMessages.invalidTransportAck);
             return;
@@ -314,8 +324,9 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       // --- Sending ------------------------------------------------------------------------------
 
-      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catchCause(Queue.take(credits), (cause) =>
-        closed ? Effect.fail(transportError(transportMessages.closed)) : Effect.failCause(cause),
+      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catchCause(
+        Queue.take(credits),
+        (cause) => (closed ? Effect.fail(transportError(transportMessages.closed)) : Effect.failCause(cause)),
       );
 
       const giveCreditBack = (): void => {
@@ -445,7 +456,10 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       const inOwnTask = (task: Effect.Effect<void, RpcClientError>): Effect.Effect<void, RpcClientError> =>
         Effect.flatMap(Effect.forkIn(task, transportScope), Fiber.join);
 
-      const send = (clientId: number, frame: RpcMessage.FromClientEncoded): Effect.Effect<void, RpcClientError> =>
+      const send = (
+        clientId: number,
+        frame: RpcMessage.FromClientEncoded,
+      ): Effect.Effect<void, RpcClientError> =>
         Effect.suspend(() => {
           if (closed) return Effect.fail(transportError(transportMessages.closed));
           const checked = codec.checkClientFrame(frame);
@@ -472,7 +486,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       // --- Start and stop -----------------------------------------------------------------------
 
-      const removeListeners = [port.onMessage(onMessage), port.onMessageError(onPortEnded), port.onClose(onPortEnded)];
+      const removeListeners = [
+        port.onMessage(onMessage),
+        port.onMessageError(onPortEnded),
+        port.onClose(onPortEnded),
+      ];
       yield* Effect.forkIn(reader, transportScope);
       yield* Effect.addFinalizer(() =>
         Effect.sync(() => {

@@ -22,6 +22,8 @@ export class RendererRpcClient extends Context.Service<
 export interface RpcConnectionGeneration {
   readonly number: number;
   readonly runtime: ManagedRuntime.ManagedRuntime<RendererRpcClient, RpcClientError>;
+  /** Why this generation could not connect, once its attempt has failed. */
+  readonly connectionFailure: () => RpcClientError | undefined;
 }
 
 export interface RpcConnectionGenerationsOptions {
@@ -46,6 +48,7 @@ export const makeRpcConnectionGenerations = (
   let disposed = false;
 
   const make = (number: number): RpcConnectionGeneration => {
+    let connectionFailure: RpcClientError | undefined;
     const client = Layer.effect(
       RendererRpcClient,
       Effect.gen(function* () {
@@ -56,7 +59,13 @@ export const makeRpcConnectionGenerations = (
           registry: options.registry,
           onClose: () => replace(number),
           ...(options.logger === undefined ? {} : { logger: options.logger }),
-        });
+        }).pipe(
+          Effect.tapError((error) =>
+            Effect.sync(() => {
+              connectionFailure = error;
+            }),
+          ),
+        );
         return yield* Effect.provideService(
           RpcClient.make(RendererRpcContract, { disableTracing: true, flatten: true }),
           RpcClient.Protocol,
@@ -64,7 +73,7 @@ export const makeRpcConnectionGenerations = (
         );
       }),
     );
-    return { number, runtime: ManagedRuntime.make(client) };
+    return { number, runtime: ManagedRuntime.make(client), connectionFailure: () => connectionFailure };
   };
 
   let current = make(0);

@@ -130,7 +130,10 @@ export const makeConnectRendererRpc =
         handles.push(timers.setTimeout(sendConnect, offset));
       }
       handles.push(
-        timers.setTimeout(() => settle(() => reject(new Error(connectionTimedOutMessage))), rpcConnectDeadlineMillis),
+        timers.setTimeout(
+          () => settle(() => reject(new Error(connectionTimedOutMessage))),
+          rpcConnectDeadlineMillis,
+        ),
       );
       sendConnect();
     });

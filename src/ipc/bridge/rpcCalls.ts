@@ -75,25 +75,37 @@ export const makeRpcCallStarter = (options: {
       }
       const client = (yield* RendererRpcClient) as unknown as LooseClient;
       if (!stream) {
-        return yield* Effect.suspend(() => client(operation, payload, { headers }) as Effect.Effect<unknown, unknown>);
+        return yield* Effect.suspend(
+          () => client(operation, payload, { headers }) as Effect.Effect<unknown, unknown>,
+        );
       }
       const items = Stream.suspend(
         () => client(operation, payload, { headers, streamBufferSize: 1 }) as Stream.Stream<unknown, unknown>,
       );
       return yield* Stream.runForEach(items, (item) => deliverItem(onItem, item));
-    }).pipe(
-      Effect.tapCause((cause) =>
-        Effect.sync(() => {
-          const error = Cause.findError(cause);
+    });
+
+    const fiber = generation.runtime.runFork(call);
+    const exit = new Promise<Exit.Exit<unknown, unknown>>((resolve) =>
+      fiber.addObserver((ended) => {
+        // Every call waiting on a failed attempt fails with it, even one that the replacement of the
+        // generation (by the first of them to see the failure) interrupted before it saw it itself.
+        const failure = generation.connectionFailure();
+        const outcome =
+          failure !== undefined && Exit.isFailure(ended) && Cause.hasInterruptsOnly(ended.cause)
+            ? Exit.fail(failure)
+            : ended;
+        // The connection attempt runs when the generation's runtime is first built, outside the call
+        // itself, so its failure is only seen here.
+        if (Exit.isFailure(outcome)) {
+          const error = Cause.findError(outcome.cause);
           if (error._tag === "Success" && isConnectionUnavailable(error.success)) {
             generations.replace(generation.number);
           }
-        }),
-      ),
+        }
+        resolve(outcome);
+      }),
     );
-
-    const fiber = generation.runtime.runFork(call);
-    const exit = new Promise<Exit.Exit<unknown, unknown>>((resolve) => fiber.addObserver(resolve));
 
     const cancel = async (): Promise<void> => {
       // Nothing here runs in a generation's runtime: a cancel must never be the reason for a new
@@ -123,7 +135,10 @@ export interface RequestHandleOptions<A> {
   readonly finish?: (value: unknown) => A;
 }
 
-export const makeRequestHandle = <A>(run: RpcCallRun, options: RequestHandleOptions<A> = {}): RequestHandle<A> => {
+export const makeRequestHandle = <A>(
+  run: RpcCallRun,
+  options: RequestHandleOptions<A> = {},
+): RequestHandle<A> => {
   const cancellable = options.cancellable ?? true;
   const finish = options.finish ?? ((value: unknown) => value as A);
   let settled = false;

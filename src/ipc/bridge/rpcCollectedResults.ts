@@ -67,7 +67,8 @@ export const weakAuraDiscoveryCollector: StreamCollector<
   },
   // Account names come from the game's folders; a record without a prototype keeps a folder named
   // "__proto__" or "constructor" an ordinary key.
-  finish: (accounts) => Object.assign(Object.create(null) as WeakAuraDiscoveryResult, Object.fromEntries(accounts)),
+  finish: (accounts) =>
+    Object.assign(Object.create(null) as WeakAuraDiscoveryResult, Object.fromEntries(accounts)),
 };
 
 export interface UiPackAccountOutcome {
@@ -83,7 +84,11 @@ export interface UiPackDiscoveryResult {
   readonly outcomes: UiPackAccountOutcome[];
 }
 
-export const uiPackDiscoveryCollector: StreamCollector<UiPackDiscoveryEvent, UiPackDiscoveryResult, UiPackDiscoveryResult> = {
+export const uiPackDiscoveryCollector: StreamCollector<
+  UiPackDiscoveryEvent,
+  UiPackDiscoveryResult,
+  UiPackDiscoveryResult
+> = {
   initial: () => ({ rootStatus: "missing", packs: [], outcomes: [] }),
   step: (state, item) => {
     switch (item._tag) {
@@ -118,7 +123,11 @@ export interface AnalyticsReadResult {
   readonly outcomes: AnalyticsAccountOutcome[];
 }
 
-export const analyticsReadCollector: StreamCollector<AnalyticsReadEvent, AnalyticsReadResult, AnalyticsReadResult> = {
+export const analyticsReadCollector: StreamCollector<
+  AnalyticsReadEvent,
+  AnalyticsReadResult,
+  AnalyticsReadResult
+> = {
   initial: () => ({
     rootStatus: "missing",
     sessions: Object.create(null) as Record<string, AnalyticsSession>,
@@ -133,7 +142,11 @@ export const analyticsReadCollector: StreamCollector<AnalyticsReadEvent, Analyti
         state.sessions[item.sessionId] = item.session;
         return;
       case "AccountProcessed":
-        state.outcomes.push({ accountId: item.accountId, status: item.status, sessionCount: item.sessionCount });
+        state.outcomes.push({
+          accountId: item.accountId,
+          status: item.status,
+          sessionCount: item.sessionCount,
+        });
     }
   },
   finish: (state) => state,

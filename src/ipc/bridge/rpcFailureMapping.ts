@@ -70,15 +70,30 @@ export const encodeFailureForPage = (value: unknown): RendererRpcFailure =>
 /** The failure of a call whose connection could not be made. */
 export const connectionUnavailableError = (
   operation: RpcOperation,
-): LocalDataOperationFailed | { readonly _tag: "ResourceUnavailable"; readonly operation: RpcOperation; readonly resource: "rpcConnection"; readonly retryable: true } => {
+):
+  | LocalDataOperationFailed
+  | {
+      readonly _tag: "ResourceUnavailable";
+      readonly operation: RpcOperation;
+      readonly resource: "rpcConnection";
+      readonly retryable: true;
+    } => {
   const reason = localDataConnectionReasons[operation];
   if (reason !== undefined) {
-    return { _tag: "LocalDataOperationFailed", operation, reason, retryable: true } as LocalDataOperationFailed;
+    return {
+      _tag: "LocalDataOperationFailed",
+      operation,
+      reason,
+      retryable: true,
+    } as LocalDataOperationFailed;
   }
   return { _tag: "ResourceUnavailable", operation, resource: "rpcConnection", retryable: true };
 };
 
-export const requestCancelled = (operation: RpcOperation, reason: "caller" | "shutdown"): RequestCancelled => ({
+export const requestCancelled = (
+  operation: RpcOperation,
+  reason: "caller" | "shutdown",
+): RequestCancelled => ({
   _tag: "RequestCancelled",
   operation,
   reason,
@@ -94,6 +109,7 @@ export const mapRpcFailure = (cause: Cause.Cause<unknown>, operation: RpcOperati
       ? encodeFailureForPage(connectionUnavailableError(operation))
       : encodeFailureForPage(error.success);
   }
-  if (cause.reasons.length > 0 && Cause.hasInterruptsOnly(cause)) return requestCancelled(operation, "shutdown");
+  if (cause.reasons.length > 0 && Cause.hasInterruptsOnly(cause))
+    return requestCancelled(operation, "shutdown");
   return transportProtocolFailure;
 };

@@ -25,7 +25,10 @@ export type WatchFactory = (
   onItem: (item: unknown) => void,
 ) => RequestHandle<void>;
 
-export type SubscriptionFactory = (calls: RpcCallStarter, operation: RpcOperation) => StreamSubscription<unknown>;
+export type SubscriptionFactory = (
+  calls: RpcCallStarter,
+  operation: RpcOperation,
+) => StreamSubscription<unknown>;
 
 export const makeWatchHandle: WatchFactory = (calls, operation, payload, onItem) =>
   makeRequestHandle<void>(calls.start(operation, payload, onItem), { finish: () => undefined });
