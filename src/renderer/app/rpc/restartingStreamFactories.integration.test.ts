@@ -20,11 +20,8 @@ afterEach(async () => {
 
 const options = () => ({
   log: rpc.pageLog,
-  clock: {
-    setTimeout: (callback: () => void, ms: number) => timers.setTimeout(callback, ms),
-    clearTimeout: (handle: unknown) => timers.clearTimeout(handle),
-    now: () => timers.currentMillis,
-  },
+  timers,
+  now: () => timers.currentMillis,
 });
 const advance = async (ms: number) => {
   await rpc.settle();

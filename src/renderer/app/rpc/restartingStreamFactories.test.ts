@@ -30,18 +30,14 @@ const fakeCalls = () => {
   return { calls, runs };
 };
 
-const clockOf = (timers: ControlledTimers) => ({
-  setTimeout: (callback: () => void, ms: number) => timers.setTimeout(callback, ms),
-  clearTimeout: (handle: unknown) => timers.clearTimeout(handle),
-  now: () => timers.currentMillis,
-});
+const clockOf = (timers: ControlledTimers) => ({ timers, now: () => timers.currentMillis });
 
 describe("restarting stream factories", () => {
   it("restart the watch with its payload and reject it with the page's record of a final failure", async () => {
     const timers = new ControlledTimers();
     const log = makeRecordingStreamLog();
     const { calls, runs } = fakeCalls();
-    const watch = makeRestartingWatchFactory({ log, clock: clockOf(timers) });
+    const watch = makeRestartingWatchFactory({ log, ...clockOf(timers) });
     const payload = { gameVersionId: "retail" };
     const handle = watch(calls, "UiPacks.watchLocal", payload, () => undefined);
     // A lost connection is not final: the watch comes back after 250 ms on a new call.
@@ -69,7 +65,7 @@ describe("restarting stream factories", () => {
     const { calls, runs } = fakeCalls();
     const subscription = makeRestartingSubscriptionFactory({
       log: makeRecordingStreamLog(),
-      clock: clockOf(timers),
+      ...clockOf(timers),
     })(calls, "Navigation.commands");
     const seen: unknown[] = [];
     subscription.subscribe((item) => void seen.push(["a", item]));

@@ -19,8 +19,21 @@ import { StreamRestartPolicy } from "./StreamRestartPolicy";
 export interface RestartingStreamOptions {
   /** The bridge's log (the page's console). */
   readonly log: StreamLog;
-  readonly clock?: StreamClock;
+  /** The page's timers (the bridge's `BridgeTimers` fit); the global ones by default. */
+  readonly timers?: Pick<StreamClock, "setTimeout" | "clearTimeout">;
+  /** The clock that run times are measured with; `Date.now` by default. */
+  readonly now?: () => number;
 }
+
+const clockOf = (options: RestartingStreamOptions): StreamClock => {
+  const timers = options.timers ?? systemStreamClock;
+  return {
+    // Called through the object: timer implementations may keep their state on it.
+    setTimeout: (callback, delayMillis) => timers.setTimeout(callback, delayMillis),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+    now: options.now ?? systemStreamClock.now,
+  };
+};
 
 const bridgeFailureMapping: StreamFailureMapping = {
   mapFailure: (exit, operation) => mapRpcFailure(exit.cause, operation),
@@ -29,7 +42,7 @@ const bridgeFailureMapping: StreamFailureMapping = {
 
 /** Every watch handle gets its own restart policy; each restart is a new call with a new id. */
 export const makeRestartingWatchFactory = (options: RestartingStreamOptions): WatchFactory => {
-  const clock = options.clock ?? systemStreamClock;
+  const clock = clockOf(options);
   return (calls, operation, payload, onItem) => {
     const policy = new StreamRestartPolicy(operation, { log: options.log, now: clock.now });
     return new RestartableStreamHandle(
@@ -43,7 +56,7 @@ export const makeRestartingWatchFactory = (options: RestartingStreamOptions): Wa
 
 /** One shared subscription per method, made once when the call object is made. */
 export const makeRestartingSubscriptionFactory = (options: RestartingStreamOptions): SubscriptionFactory => {
-  const clock = options.clock ?? systemStreamClock;
+  const clock = clockOf(options);
   return (calls, operation) =>
     new ServerPushSubscription<unknown>(operation, {
       policy: new StreamRestartPolicy(operation, { log: options.log, now: clock.now }),
