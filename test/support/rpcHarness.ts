@@ -270,6 +270,8 @@ export interface RpcHarness {
   readonly main: MainRpcHarness;
   /** The bridge's log lines. */
   readonly pageLog: RecordingBridgeLogger;
+  /** The page-side messages of the fake shell, as a shell hands them to a bridge. */
+  readonly messaging: BridgePageMessaging;
   /** Every Connect the page sent, in order. */
   readonly connects: ReadonlyArray<{ readonly nonce: string }>;
   /** Every port the page was granted, oldest first. */
@@ -353,6 +355,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
     probe,
     main,
     pageLog,
+    messaging,
     connects,
     ports,
     port: () => {

@@ -1,4 +1,5 @@
-import { Result, Schema, SchemaIssue } from "effect";
+import { Result, Schema, type SchemaAST, SchemaIssue } from "effect";
+import { lenientParseOptions, strictParseOptions } from "./contractParseOptions";
 import { findRpcMethod, type RpcMethodDeclaration } from "./methodRegistry";
 import type { RpcOperation } from "./operations";
 
@@ -18,9 +19,6 @@ export type PayloadMode = "strict" | "lenient";
 export const payloadMode = (name: RpcOperation): PayloadMode =>
   strictPayloadOperations.has(name) ? "strict" : "lenient";
 
-const strictOptions = { onExcessProperty: "error", errors: "first" } as const;
-const lenientOptions = { onExcessProperty: "ignore", errors: "first" } as const;
-
 /**
  * The outcome of a check: the value exactly as it was given (checks never transform what they pass on;
  * the main process applies the transformations when it decodes), or the schema error.
@@ -31,10 +29,7 @@ export type ContractValidator = (encoded: unknown) => ContractCheck;
 
 // Values cross the port in the RPC engine's JSON-safe encoding, so every check runs the encoded form
 // through the same codec the engine uses.
-const validatorOf = (
-  schema: Schema.Top,
-  options: typeof strictOptions | typeof lenientOptions,
-): ContractValidator => {
+const validatorOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
   const decode = Schema.decodeUnknownResult(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>));
   return (encoded) => {
     const result = decode(encoded, options);
@@ -66,11 +61,13 @@ const validatorsOf = (method: RpcMethodDeclaration): MethodValidators => {
         method,
         validatorOf(
           method.payload,
-          strictPayloadOperations.has(method.name) ? strictOptions : lenientOptions,
+          strictPayloadOperations.has(method.name) ? strictParseOptions : lenientParseOptions,
         ),
       ),
-      outcome: validatorOf(method.outcome, strictOptions),
-      items: method.stream ? validatorOf(Schema.NonEmptyArray(method.success), strictOptions) : undefined,
+      outcome: validatorOf(method.outcome, strictParseOptions),
+      items: method.stream
+        ? validatorOf(Schema.NonEmptyArray(method.success), strictParseOptions)
+        : undefined,
     };
     cache.set(method.name, validators);
   }

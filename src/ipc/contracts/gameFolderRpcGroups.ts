@@ -1,4 +1,5 @@
 import { Rpc, RpcGroup } from "effect/rpc";
+import { strictParseOptions } from "./contractParseOptions";
 import * as R from "./gameFolderRecords";
 import { failuresOf } from "./sharedFailures";
 
@@ -59,7 +60,7 @@ export const WeakAurasRpcGroup = RpcGroup.make(
   Rpc.make("WeakAuras.install", {
     payload: R.WeakAuraInstallRequest,
     ...failuresOf("WeakAuras.install", [R.WeakAuraInstallFailed, R.WeakAurasResourceUnavailable]),
-  }),
+  }).annotate(Rpc.ParseOptions, strictParseOptions),
 );
 
 export const UiPacksRpcGroup = RpcGroup.make(
@@ -84,11 +85,11 @@ export const UiPacksRpcGroup = RpcGroup.make(
     payload: R.UiPackWriteRequest,
     success: R.UiPackWriteResult,
     ...failuresOf("UiPacks.write", [R.UiPackWriteFailed, R.UiPacksResourceUnavailable]),
-  }),
+  }).annotate(Rpc.ParseOptions, strictParseOptions),
   Rpc.make("UiPacks.clearStorage", {
     payload: R.UiPackClearStorageRequest,
     ...failuresOf("UiPacks.clearStorage", [R.UiPackWriteFailed, R.UiPacksResourceUnavailable]),
-  }),
+  }).annotate(Rpc.ParseOptions, strictParseOptions),
 );
 
 export const AnalyticsRpcGroup = RpcGroup.make(

@@ -9,3 +9,5 @@ export * from "./RendererRpcContract";
 export * from "./RpcContractError";
 export * from "./methodRegistry";
 export * from "./contractValidators";
+export * from "./contractParseOptions";
+export * from "./contractIds";

@@ -1,4 +1,8 @@
-import { Exit, Result, Schema } from "effect";
+import { Context, Exit, Result, Schema } from "effect";
+import { Rpc } from "effect/rpc";
+import { makeDeepLinkId, makeRpcCorrelationId, makeRpcIncidentId } from "./contractIds";
+import { strictPayloadOperations } from "./contractValidators";
+import { DeepLinkId, RpcCorrelationId, RpcIncidentId } from "./primitives";
 import { describe, expect, it } from "vitest";
 import {
   findRpcMethod,
@@ -11,7 +15,7 @@ import {
 import { RpcFailureOperation, RpcOperation, rpcOperationNames } from "./operations";
 import { RendererRpcContract, rendererRpcGroups } from "./RendererRpcContract";
 import { RpcContractError } from "./RpcContractError";
-import { UnexpectedServiceFailure } from "./sharedFailures";
+import { RpcProtocolFailure, UnexpectedServiceFailure } from "./sharedFailures";
 
 const streamsOfTheContract = [
   "AddonScan.scan",
@@ -350,5 +354,38 @@ describe("RpcContractError and UnexpectedServiceFailure", () => {
         }),
       ),
     ).toBe(true);
+  });
+});
+
+describe("strict methods in the engine's own parse options", () => {
+  it("marks exactly the three strict methods, so the engine refuses undeclared properties too", () => {
+    const strict = rpcMethods
+      .filter((method) => Context.get(method.rpc.annotations, Rpc.ParseOptions).onExcessProperty === "error")
+      .map((method) => method.name);
+    expect(strict).toEqual(["WeakAuras.install", "UiPacks.write", "UiPacks.clearStorage"]);
+    expect([...strictPayloadOperations]).toEqual(strict);
+  });
+});
+
+describe("ids made on either side", () => {
+  it("always match their own patterns", () => {
+    for (let round = 0; round < 200; round += 1) {
+      expect(Result.isSuccess(check(RpcIncidentId, makeRpcIncidentId()))).toBe(true);
+      expect(Result.isSuccess(check(RpcCorrelationId, makeRpcCorrelationId()))).toBe(true);
+      expect(Result.isSuccess(check(DeepLinkId, makeDeepLinkId()))).toBe(true);
+    }
+    expect(makeRpcIncidentId()).not.toBe(makeRpcIncidentId());
+  });
+
+  it("tells the connection's own failure from a method's", () => {
+    const failure = {
+      _tag: "UnexpectedServiceFailure",
+      operation: "Rpc.protocol",
+      incidentId: makeRpcIncidentId(),
+    };
+    expect(Result.isSuccess(check(RpcProtocolFailure, failure))).toBe(true);
+    expect(messageOf(RpcProtocolFailure, { ...failure, operation: "Window.close" })).toBe(
+      "Expected Rpc.protocol failure",
+    );
   });
 });

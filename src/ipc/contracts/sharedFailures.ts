@@ -1,6 +1,6 @@
 import { Schema } from "effect";
 import type { Rpc } from "effect/rpc";
-import { RpcFailureOperation, RpcOperation } from "./operations";
+import { RpcFailureOperation, RpcOperation, rpcProtocolOperation } from "./operations";
 import { RpcIncidentId } from "./primitives";
 
 export const expectedOperationMessage = (operation: string): string => `Expected operation ${operation}`;
@@ -24,6 +24,14 @@ export const UnexpectedServiceFailure = Schema.TaggedStruct("UnexpectedServiceFa
   incidentId: RpcIncidentId,
 }).annotate({ identifier: "UnexpectedServiceFailure" });
 export type UnexpectedServiceFailure = typeof UnexpectedServiceFailure.Type;
+
+/** The connection's own failure, as the main process reports it outside any request. */
+export const RpcProtocolFailure = UnexpectedServiceFailure.check(
+  Schema.makeFilter(
+    (failure: { readonly operation: string }) =>
+      failure.operation === rpcProtocolOperation || "Expected Rpc.protocol failure",
+  ),
+);
 
 /**
  * The `ResourceUnavailable` record of one group: `operation` limited to the group's methods and

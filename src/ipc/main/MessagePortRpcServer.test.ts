@@ -1,6 +1,7 @@
 import { describe, expect, it } from "@effect/vitest";
-import { Deferred, Effect, Option, Stream } from "effect";
+import { Deferred, Effect, Fiber, Option, Stream } from "effect";
 import { TestClock } from "effect/testing";
+import { makeEngineRpcClient } from "../../../test/support/engineRpcPage";
 import { makeMainRpcHarness, type MainRpcHarness } from "../../../test/support/mainRpcHarness";
 import { connectRawPage, requestFrame, type RawRpcPage } from "../../../test/support/rawRpcPage";
 import {
@@ -10,6 +11,7 @@ import {
   type HandlerScript,
 } from "../../../test/support/scriptedRpcHandlers";
 import { rendererProtocolViolationMessage } from "./rpcConnectionLog";
+import type { TransportSnapshot } from "./rpcConnectionTypes";
 
 const setup = Effect.gen(function* () {
   const script = makeHandlerScript();
@@ -132,6 +134,8 @@ describe("MessagePortRpcServer: handshake and port messages", () => {
       const { harness, page } = yield* setup;
       act(page);
       expect(yield* closedWith(harness, page)).toEqual([reason]);
+      // The binding is idle again under a new epoch: the page's next Connect is served.
+      expect(connectRawPage(harness.shell.ipc, harness.window.page).epoch).toBeGreaterThan(page.epoch);
     }),
   );
 
@@ -180,7 +184,7 @@ describe("MessagePortRpcServer: credits", () => {
         const { page } = yield* setup;
         page.ready();
         for (let id = 1; id <= 9; id += 1) page.data(getVersion(id));
-        yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length === 8));
+        yield* wait(() => page.until(() => page.acks().length === 9 && page.dataMessages().length >= 8));
         yield* turns();
         expect(page.dataMessages().map((message) => message.sequence)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
         page.ack(1);
@@ -393,6 +397,110 @@ describe("MessagePortRpcServer: strict payloads at the main end", () => {
   );
 });
 
+describe("MessagePortRpcServer: faults of the main end", () => {
+  it.effect(
+    "posts a connection defect as the protocol failure with a fresh incident id, and reports that id",
+    () =>
+      Effect.gen(function* () {
+        const incidents: string[] = [];
+        const harness = yield* makeMainRpcHarness({
+          group: ServedContract,
+          handlers: scriptedHandlers(makeHandlerScript()),
+          onIncident: (incidentId) => incidents.push(incidentId),
+        });
+        const page = connectRawPage(harness.shell.ipc, harness.window.page);
+        page.ready();
+        yield* harness.protocol.send(1, {
+          _tag: "Defect",
+          defect: "Failed to encode response: C:\\Users\\me",
+        });
+        const frame = yield* exitOf(page, 1);
+        expect(frame).toEqual({
+          _tag: "Defect",
+          defect: { _tag: "UnexpectedServiceFailure", operation: "Rpc.protocol", incidentId: incidents[0] },
+        });
+        expect(incidents[0]).toMatch(/^rpc_[0-9A-HJKMNP-TV-Z]{26}$/u);
+      }),
+  );
+
+  it.effect("a TransportAck that cannot be posted is PostFailed", () =>
+    Effect.gen(function* () {
+      const { harness, page } = yield* setup;
+      const mainEnd = harness.shell.ports.created[0]?.port1;
+      if (mainEnd !== undefined) mainEnd.failPosts = true;
+      page.ready();
+      page.data(getVersion("1"));
+      expect(yield* closedWith(harness, page)).toEqual(["PostFailed"]);
+    }),
+  );
+
+  it.effect("an Exit for a request that is not open is the server's own fault: InvalidFrame", () =>
+    Effect.gen(function* () {
+      const { harness, page } = yield* setup;
+      page.ready();
+      yield* harness.protocol.send(1, {
+        _tag: "Exit",
+        requestId: "never",
+        exit: { _tag: "Success", value: "1.2.3" },
+      });
+      expect(yield* closedWith(harness, page)).toEqual(["InvalidFrame"]);
+    }),
+  );
+
+  it.effect(
+    "a page that disconnected is served again under a new client id, and the old one is no longer current",
+    () =>
+      Effect.gen(function* () {
+        const { harness, page } = yield* setup;
+        page.ready();
+        page.disconnect();
+        yield* wait(() => page.closed);
+        const next = connectRawPage(harness.shell.ipc, harness.window.page);
+        next.ready();
+        next.data(getVersion("1"));
+        expect(yield* exitOf(next, 1)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
+        expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.none());
+        expect(yield* harness.authority.currentWindowId(2)).toEqual(Option.some(harness.window.id));
+      }),
+  );
+});
+
+describe("MessagePortRpcServer: transport snapshots", () => {
+  it.effect(
+    "reports the connection's counters as requests open, frames are posted and acknowledged, and at close",
+    () =>
+      Effect.gen(function* () {
+        const snapshots: TransportSnapshot[] = [];
+        const harness = yield* makeMainRpcHarness({
+          group: ServedContract,
+          handlers: scriptedHandlers(makeHandlerScript()),
+          onTransportSnapshot: (snapshot) => snapshots.push(snapshot),
+        });
+        const page = connectRawPage(harness.shell.ipc, harness.window.page);
+        page.ready();
+        page.data(getVersion("1"));
+        yield* exitOf(page, 1);
+        expect(snapshots).toContainEqual(
+          expect.objectContaining({ activeRequests: 1, serverFramesPosted: 1, outstandingServerFrames: 1 }),
+        );
+        page.ack(1);
+        page.disconnect();
+        yield* closedWith(harness, page);
+        expect(snapshots.at(-1)).toEqual({
+          activeRequests: 0,
+          activeStreams: 0,
+          activeTransportWork: 0,
+          clientId: 1,
+          epoch: page.epoch,
+          inputFrames: 0,
+          outstandingServerFrames: 0,
+          serverFramesAcknowledged: 1,
+          serverFramesPosted: 1,
+        });
+      }),
+  );
+});
+
 describe("RpcClientAuthority", () => {
   it.effect(
     "knows the window of a current client, and forgets it as soon as a navigation resets the binding",
@@ -405,5 +513,50 @@ describe("RpcClientAuthority", () => {
         expect(yield* harness.authority.currentWindowId(1)).toEqual(Option.none());
         yield* wait(() => page.closed);
       }),
+  );
+});
+
+describe("MessagePortRpcServer with effect's RpcClient on the page", () => {
+  const scanRequest = { gameVersionId: "retail", tocSuffixes: ["Mainline"], scope: { _tag: "All" as const } };
+
+  it.effect("serves requests, streams with their Acks, and after-acknowledgement callbacks", () =>
+    Effect.gen(function* () {
+      const { harness, page, script } = yield* setup;
+      const closes: string[] = [];
+      script.onWindowClosed = () => closes.push("closed");
+      script.scan = Stream.make(
+        { _tag: "Started", total: 2 } as const,
+        { _tag: "CandidateProcessed", completed: 1, total: 2 } as const,
+        { _tag: "CandidateProcessed", completed: 2, total: 2 } as const,
+      ).pipe(Stream.rechunk(1));
+      const client = yield* makeEngineRpcClient(page, ServedContract);
+
+      expect(yield* client["AppMetadata.getVersion"]()).toBe("1.2.3");
+      const events = yield* Stream.runCollect(client["AddonScan.scan"](scanRequest));
+      expect(events.map((event) => event._tag)).toEqual([
+        "Started",
+        "CandidateProcessed",
+        "CandidateProcessed",
+      ]);
+      expect(yield* client["Window.close"]()).toEqual({ status: "completed" });
+      yield* turns();
+      expect(closes).toEqual(["closed"]);
+      expect(violations(harness)).toEqual([]);
+    }),
+  );
+
+  it.effect("ends an interrupted call with its Exit and goes on serving", () =>
+    Effect.gen(function* () {
+      const { harness, page, script } = yield* setup;
+      script.isMaximized = Effect.never;
+      const client = yield* makeEngineRpcClient(page, ServedContract);
+      const call = yield* Effect.forkChild(client["Window.isMaximized"]());
+      yield* wait(() => page.until(() => page.acks().length === 1));
+      yield* Fiber.interrupt(call);
+      yield* wait(() => page.until(() => page.dataMessages().length === 1));
+      expect(page.dataMessages()[0]?.frame).toMatchObject({ _tag: "Exit", exit: { _tag: "Failure" } });
+      expect(yield* client["AppMetadata.getVersion"]()).toBe("1.2.3");
+      expect(violations(harness)).toEqual([]);
+    }),
   );
 });
