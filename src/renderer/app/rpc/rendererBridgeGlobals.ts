@@ -3,10 +3,10 @@
  * looked up on every use rather than captured when a module loads, so that the page's modules can be
  * imported before the bridge has run (tests, the component gallery) and always see the live objects.
  */
+import { platformInfoGlobalName, rendererRpcGlobalName } from "../../../ipc/bridge/pageGlobals";
 import type { PlatformInfo, RendererRpcCallObject } from "./rendererRpcCallObject";
 
-export const rendererRpcGlobalName = "rendererRpc";
-export const platformInfoGlobalName = "platformInfo";
+export { platformInfoGlobalName, rendererRpcGlobalName };
 
 type BridgeGlobals = {
   [rendererRpcGlobalName]?: RendererRpcCallObject;

@@ -17,8 +17,4 @@ export type RpcReplyOf<Name extends RpcOperation> = Rpc.SuccessExit<RpcOf<Name>>
 export type RpcStreamItemOf<Name extends RpcOperation> = Rpc.SuccessChunk<RpcOf<Name>>;
 
 /** The platform record the bridge hands the page next to the call object. */
-export interface PlatformInfo {
-  readonly platform: string;
-  /** Always false in what the bridge hands out, so development-only parts of the page never show. */
-  readonly isDev: boolean;
-}
+export type { PlatformInfo } from "../../../ipc/bridge/pageGlobals";
