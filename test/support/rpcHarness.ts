@@ -317,18 +317,16 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   const connects: Array<{ nonce: string }> = [];
   const ports: PagePortTap[] = [];
   const listeners = new Map<string, Set<BridgeChannelListener>>();
-  // The fake frame records what the main process posts to it; the page listens by wrapping its post.
-  const frame = page.mainFrame;
-  const post = frame.postMessage.bind(frame);
-  frame.postMessage = (channel, message, transfer = []) => {
-    post(channel, message, transfer);
-    const granted = transfer.map((port) => {
+  // The page's bridge hears what the main process posts to its frame; granted ports are wrapped so a
+  // test can watch and disturb them.
+  page.mainFrame.onMessage("rpc:port", (entry) => {
+    const granted = entry.ports.map((port) => {
       const tap = new PagePortTap((port as FakeMessagePort).raw);
       ports.push(tap);
       return tap.port;
     });
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
-  };
+    for (const listener of [...(listeners.get("rpc:port") ?? [])]) listener(entry.message, granted);
+  });
   const messaging: BridgePageMessaging = {
     send: (channel, message) => {
       if (channel === "rpc:connect") connects.push(message as { nonce: string });

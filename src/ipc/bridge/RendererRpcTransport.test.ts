@@ -156,6 +156,29 @@ describe("bridge transport: credits", () => {
     await settle();
     expect(main.dataFrames().map((frame) => frame["id"])).toContain(9);
   });
+  it("sends a stream's Interrupt after its Ack that still waits for a credit, instead of refusing it", async () => {
+    const { main, send } = await start();
+    send(request(1, "Window.stateChanges"));
+    for (let id = 2; id <= 8; id += 1) send(request(id));
+    await settle();
+    main.data({ _tag: "Chunk", requestId: 1, values: [{ maximized: true }] });
+    await settle();
+    send({ _tag: "Ack", requestId: 1 });
+    const interrupt = send({ _tag: "Interrupt", requestId: 1 });
+    await settle();
+    main.ack(1);
+    await settle();
+    main.ack(2);
+    await settle();
+    expect(
+      main
+        .dataFrames()
+        .slice(8)
+        .map((frame) => frame._tag),
+    ).toEqual(["Ack", "Interrupt"]);
+    main.data({ _tag: "Exit", requestId: 1, exit: { _tag: "Success", value: null } });
+    expect(Exit.isSuccess(await Effect.runPromise(Fiber.await(interrupt)))).toBe(true);
+  });
 });
 
 describe("bridge transport: acknowledgements", () => {

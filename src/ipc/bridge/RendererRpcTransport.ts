@@ -45,6 +45,10 @@ interface RequestEntry {
   isPosted: boolean;
   /** A control frame of this request waiting for a credit. */
   pendingControl: "Ack" | "Interrupt" | undefined;
+  /** Completed when the pending Ack has been posted or dropped. */
+  ackSettled: Deferred.Deferred<void> | undefined;
+  /** An Interrupt of this request has been asked for (it may still wait behind a pending Ack). */
+  isInterruptQueued: boolean;
 }
 
 interface Delivery {
@@ -368,6 +372,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           isInterrupted: false,
           isPosted: false,
           pendingControl: undefined,
+          ackSettled: undefined,
+          isInterruptQueued: false,
         };
         book.set(frame.id, entry);
         const post = Effect.gen(function* () {
@@ -399,6 +405,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           return Effect.fail(transportError(transportMessages.invalidProductAck));
         }
         entry.pendingControl = "Ack";
+        const ackSettled = Deferred.makeUnsafe<void>();
+        entry.ackSettled = ackSettled;
         const post = Effect.gen(function* () {
           yield* takeCredit;
           if (book.get(requestId) !== entry) {
@@ -414,6 +422,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           post,
           Effect.sync(() => {
             if (entry.pendingControl === "Ack") entry.pendingControl = undefined;
+            Deferred.doneUnsafe(ackSettled, Exit.void);
           }),
         );
       };
@@ -426,12 +435,19 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           book.delete(requestId);
           return Effect.void;
         }
-        if (entry.isInterrupted || entry.pendingControl !== undefined) {
+        if (entry.isInterrupted || entry.isInterruptQueued) {
           return Effect.fail(transportError(transportMessages.invalidInterruption));
         }
-        entry.pendingControl = "Interrupt";
+        entry.isInterruptQueued = true;
         registry.register(entry.completion, entry.correlationId);
         const post = Effect.gen(function* () {
+          // An Ack still waiting for its credit goes out first: failing the Interrupt instead would
+          // leave the main process streaming to a page that has stopped listening.
+          while (entry.pendingControl === "Ack" && entry.ackSettled !== undefined) {
+            yield* Deferred.await(entry.ackSettled);
+          }
+          if (book.get(requestId) !== entry) return;
+          entry.pendingControl = "Interrupt";
           yield* takeCredit;
           if (book.get(requestId) !== entry) {
             // The request ended while its Interrupt waited; there is nothing left to interrupt.
@@ -448,6 +464,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           post,
           Effect.sync(() => {
             if (entry.pendingControl === "Interrupt") entry.pendingControl = undefined;
+            if (!entry.isInterrupted) entry.isInterruptQueued = false;
           }),
         );
       };
