@@ -215,7 +215,7 @@ describe("bridge transport: acknowledgements", () => {
   });
 
   it("tears down when the engine refuses a frame of a request that was not interrupted", async () => {
-    const { main, tap, send, logger, closes } = await start((frame) =>
+    const { main, tap, send, logger, closes, handed } = await start((frame) =>
       frame._tag === "Exit" ? Effect.die("the engine is gone") : Effect.void,
     );
     const call = send(request(1));
@@ -228,6 +228,15 @@ describe("bridge transport: acknowledgements", () => {
     ]);
     expect(main.acks()).toEqual([]);
     expect(closes()).toBe(1);
+    // The calls still waiting get the transport's protocol failure.
+    expect(handed.at(-1)).toEqual({
+      _tag: "Defect",
+      defect: {
+        _tag: "UnexpectedServiceFailure",
+        operation: "Rpc.protocol",
+        incidentId: "rpc_00000000000000000000000000",
+      },
+    });
     await Effect.runPromise(Fiber.await(call));
   });
 
