@@ -22,8 +22,8 @@ export function productionSettings(env = process.env) {
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     allowLoopbackHttp: false,
     addonSiteCodec: {
-      keyHex: env.LIRN_ADDON_SITE_CODEC_KEY ?? "",
-      ivHex: env.LIRN_ADDON_SITE_CODEC_IV ?? "",
+      keyText: env.LIRN_ADDON_SITE_CODEC_KEY ?? "",
+      ivText: env.LIRN_ADDON_SITE_CODEC_IV ?? "",
     },
     noticePublicKeys: (env.LIRN_NOTICE_PUBLIC_KEYS ?? "").split(",").filter(Boolean),
     oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "lirn-app",
@@ -53,8 +53,8 @@ export function sandboxSettings(env = process.env) {
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.
     addonSiteCodec: {
-      keyHex: "87b0a500ba9d302abb7d5f14443cdf37df8b33c3e72d81d000cfacd0f704a2ab",
-      ivHex: "823a8f02b596bfafea243ed1d859343b",
+      keyText: "CybBk8JEQwe9OwnHV6t7Oa3V8AsgtWz8",
+      ivText: "shNsVvJfNWyiNqft",
     },
     // Public half of the stand-in addon site's test notice-signing key (sandbox/addonSite/noticeSigning.ts).
     noticePublicKeys: ["1Nnhyat-Rh8FH34ehbLIx8sgjWIBhhiAOgQFG_bBj38"],

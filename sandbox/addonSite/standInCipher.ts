@@ -4,9 +4,9 @@ import { sandboxSettings } from "../../config/profiles.mjs";
 // The addon site's side of the codec, written on Node's own crypto rather than the page's WebCrypto
 // code, so the stand-in checks the page against an independent implementation of the same cipher.
 
-const { keyHex, ivHex } = sandboxSettings().addonSiteCodec;
-const key = Buffer.from(keyHex, "hex");
-const iv = Buffer.from(ivHex, "hex");
+const { keyText, ivText } = sandboxSettings().addonSiteCodec;
+const key = Buffer.from(keyText, "utf8");
+const iv = Buffer.from(ivText, "utf8");
 
 /** One filler pair as the page inserts it: ";=" 3–7 letters ":1" 3–7 letters ";". */
 export const FILLER_PATTERN = /;=[A-Za-z]{3,7}:1[A-Za-z]{3,7};/g;

@@ -21,8 +21,9 @@ export interface BuildSettings {
   readonly authorizedAddonDownloadHosts: readonly string[];
   /** Test builds may download over plain http from loopback hosts; shipped builds never do. */
   readonly allowLoopbackHttp: boolean;
-  readonly addonSiteCodec: { readonly keyHex: string; readonly ivHex: string };
-  /** Ed25519 public keys (base64 of the raw 32 bytes) that remote notices must be signed with. */
+  /** The key (32 ASCII letters and digits) and IV (16) texts shared with the addon site; their UTF-8 bytes are used. */
+  readonly addonSiteCodec: { readonly keyText: string; readonly ivText: string };
+  /** Ed25519 public keys (URL-safe Base64 of the raw 32 bytes, no padding) that remote notices must be signed with. */
   readonly noticePublicKeys: readonly string[];
   readonly oauthClientId: string;
 }

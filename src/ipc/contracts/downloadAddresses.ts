@@ -34,13 +34,16 @@ export const isAuthorizedAddonDownloadUrl = (
   return schemeAllowed && settings.authorizedAddonDownloadHosts.includes(url.hostname);
 };
 
-type UiPackSettings = Pick<BuildSettings, "makerDomain"> & {
+type UiPackSettings = Pick<BuildSettings, "makerDomain" | "allowLoopbackHttp"> & {
   readonly origins: Pick<BuildSettings["origins"], "uiPackSite">;
 };
 
 /**
- * Whether an address may serve UI-pack data: exactly the UI-pack site's origin (a build setting), or
- * https without an explicit port on the maker's domain (a build setting) or one of its sub-domains.
+ * Whether an address may serve UI-pack data: exactly the UI-pack site's origin (a build setting) when
+ * that origin is https, or https without an explicit port on the maker's domain (a build setting) or
+ * one of its sub-domains. Only builds with `allowLoopbackHttp` (whose UI-pack site is a loopback
+ * stand-in) accept the site's origin over plain http, so a shipped build never downloads pack data
+ * in the clear even if its origin setting were mistyped.
  */
 export const isAuthorizedUiPackDownloadUrl = (
   text: string,
@@ -49,7 +52,9 @@ export const isAuthorizedUiPackDownloadUrl = (
   const url = parseUrl(text);
   if (url === undefined || url.username !== "" || url.password !== "") return false;
   const siteOrigin = parseUrl(settings.origins.uiPackSite)?.origin;
-  if (siteOrigin !== undefined && siteOrigin !== "null" && url.origin === siteOrigin) return true;
+  const siteSchemeAllowed = url.protocol === "https:" || settings.allowLoopbackHttp;
+  if (siteOrigin !== undefined && siteOrigin !== "null" && url.origin === siteOrigin && siteSchemeAllowed)
+    return true;
   const domain = settings.makerDomain.toLowerCase();
   return (
     url.protocol === "https:" &&

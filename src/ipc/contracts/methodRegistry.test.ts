@@ -110,6 +110,34 @@ describe("restriction of errors and defects to their method", () => {
     ).toBeUndefined();
   });
 
+  it.each([
+    [
+      "Window.minimize",
+      { _tag: "WindowOperationFailed", operation: "Window.close", reason: "rejected", retryable: true },
+    ],
+    [
+      "Window.minimize",
+      { _tag: "ResourceUnavailable", operation: "Ads.load", resource: "rpcConnection", retryable: true },
+    ],
+    [
+      "WeakAuras.install",
+      { _tag: "WeakAuraInstallFailed", operation: "WeakAuras.discoverInstalled", reason: "filesystem" },
+    ],
+    ["AddonScan.scan", { _tag: "ScanUnavailable", operation: "UiPacks.discoverLocal", reason: "invalid" }],
+    [
+      "AppPreferences.load",
+      {
+        _tag: "LocalDataOperationFailed",
+        operation: "GameVersionsCache.load",
+        reason: "read",
+        retryable: true,
+      },
+    ],
+  ] as const)("refuses on %s a record naming another method, in or outside its group: %o", (name, record) => {
+    expect(messageOf(getRpcMethod(name).error, record)).toBe(`Expected operation ${name}`);
+    expect(messageOf(getRpcMethod(name).error, { ...record, operation: name })).toBeUndefined();
+  });
+
   it("applies the restriction inside the outcome, for errors and for defects", () => {
     const outcome = Schema.toCodecJson(
       getRpcMethod("Window.minimize").outcome as Schema.Codec<unknown, unknown>,

@@ -224,6 +224,11 @@ describe("authorised UI-pack downloads", () => {
     [sandbox, "http://uipacks.localhost:47815/packs/1", false],
     [sandbox, "http://uipacks.localhost/packs/1", false],
     [sandbox, "https://cdn.lirn.localhost/packs/1", true],
+    [
+      { ...production, origins: { ...production.origins, uiPackSite: "http://ui.lirn.app" } },
+      "http://ui.lirn.app/p",
+      false,
+    ],
   ])("%#: %s -> %s", (settings, url, valid) => {
     expect(isAuthorizedUiPackDownloadUrl(url, settings)).toBe(valid);
   });

@@ -57,16 +57,44 @@ export const namesOperation = (operation: string) =>
       record.operation === operation || expectedOperationMessage(operation),
   );
 
+/** An error record of the contract: a struct with an `operation` field. */
+export type OperationRecordSchema = Schema.Top & {
+  readonly Type: { readonly operation: string };
+  readonly fields: Schema.Struct.Fields & { readonly operation: Schema.Top };
+};
+
+// A record that names another method must fail with "Expected operation <method>", whichever method it
+// names. The group records limit `operation` to their own group (and single-method records to one
+// name), so a record naming a method of another group would fail inside the union with a message
+// about the field instead. Inside one method's union the field is therefore widened to any method
+// name, and the restriction below decides; this is exact because every record of a method's union
+// accepts that method's name, which is checked when the union is built.
+const withAnyOperation = (
+  operation: RpcOperation,
+  member: OperationRecordSchema,
+): Schema.Codec<{ readonly operation: string }, unknown> => {
+  // Rebuilding the struct keeps its fields only, so a record with checks of its own would lose them.
+  if (
+    member.ast.checks !== undefined ||
+    !Schema.is(member.fields.operation as Schema.Codec<unknown, unknown>)(operation)
+  ) {
+    // Only reachable if a group file lists a record that cannot name the method; the registry test guards it.
+    throw new globalThis.Error(`[rpc] Contract error record of ${operation} cannot be restricted to it`);
+  }
+  return Schema.Struct({ ...member.fields, operation: RpcOperation });
+};
+
 /**
  * The error union of one method: `RequestCancelled` and the method's own records, every one of them
- * restricted to this method's name.
+ * restricted to this method's name. Its type is the union of the records as declared.
  */
-export type OperationRecordSchema = Schema.Top & { readonly Type: { readonly operation: string } };
-
 export const methodErrors = <const Members extends ReadonlyArray<OperationRecordSchema>>(
   operation: RpcOperation,
   members: Members,
-) => Schema.Union([RequestCancelled, ...members]).check(namesOperation(operation));
+): Schema.Union<readonly [typeof RequestCancelled, ...Members]> =>
+  Schema.Union([RequestCancelled, ...members.map((member) => withAnyOperation(operation, member))]).check(
+    namesOperation(operation),
+  ) as unknown as Schema.Union<readonly [typeof RequestCancelled, ...Members]>;
 
 /**
  * The defect of one method: `UnexpectedServiceFailure` naming this method. The engine types its defect

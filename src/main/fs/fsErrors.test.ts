@@ -23,8 +23,9 @@ describe("file-system error classes", () => {
     ["EIO", "unreadable", false, false],
     ["EMFILE", "unreadable", false, false],
     ["ESTALE", "unreadable", false, false],
+    ["UNKNOWN", "unreadable", false, false],
   ] as const)("%s is %s", (code, errorClass, missing, skippable) => {
-    const error = systemError(code);
+    const error = Object.assign(systemError(code), { syscall: "open" });
     expect(fsErrorCode(error)).toBe(code);
     expect(classifyFsError(error)).toBe(errorClass);
     expect(isMissingError(error)).toBe(missing);
@@ -35,6 +36,7 @@ describe("file-system error classes", () => {
     ["a plain error", new Error("boom")],
     ["a Node argument error", Object.assign(new TypeError("bad"), { code: "ERR_INVALID_ARG_TYPE" })],
     ["a numeric code", { code: 2 }],
+    ["an unnamed code outside a system call", Object.assign(new Error("odd"), { code: "UNKNOWN" })],
     ["a string", "ENOENT"],
     ["null", null],
   ])("%s has no class", (_label, error) => {

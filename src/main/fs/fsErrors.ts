@@ -31,11 +31,17 @@ const skippableCodes: ReadonlySet<string> = new Set([
   "ELOOP",
 ]);
 
+// A system error the runtime has no name for (on Windows, for example, a cloud-synced placeholder file
+// whose provider is not running) carries the code "UNKNOWN"; it is still a failure of a file system call.
+const unnamedSystemCode = "UNKNOWN";
+
 /** The system code of a file-system error ("ENOENT", "ELOOP", …), or `undefined`. */
 export const fsErrorCode = (error: unknown): string | undefined => {
   if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
-  const code = (error as { readonly code: unknown }).code;
-  return typeof code === "string" && systemCodePattern.test(code) ? code : undefined;
+  const { code, syscall } = error as { readonly code: unknown; readonly syscall?: unknown };
+  if (typeof code !== "string") return undefined;
+  if (systemCodePattern.test(code)) return code;
+  return code === unnamedSystemCode && typeof syscall === "string" ? code : undefined;
 };
 
 export const classifyFsError = (error: unknown): FsErrorClass | undefined => {

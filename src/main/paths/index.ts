@@ -4,6 +4,7 @@ export * from "./gamePathStyle";
 export * from "./pathSegment";
 export * from "./normalizeGamePath";
 export * from "./joinGamePath";
+export * from "./gameFolderNames";
 export * from "./pathGrants";
 export * from "./PathAuthority";
 export * from "./gamePathPersistence";

@@ -33,6 +33,11 @@ describe("resolvePinnedDirectory", () => {
     expect((await resolvePinnedDirectory(game, ["Linked"]))?.path).toBe(path.join(game, "Shared"));
   });
 
+  it("pins a folder whose name begins with two dots, which is still inside the game folder", async () => {
+    fs.mkdirSync(path.join(game, "..Archive"));
+    expect((await resolvePinnedDirectory(game, ["..Archive"]))?.path).toBe(path.join(game, "..Archive"));
+  });
+
   it("refuses a link that leads out of the game folder", async () => {
     const outside = path.join(root, "outside");
     fs.mkdirSync(outside);

@@ -37,7 +37,9 @@ const absentClasses = new Set(["missing", "notDirectory"]);
 const isInside = (folder: string, candidate: string): boolean => {
   const paths = pathModuleForStyle(folder);
   const relative = paths.relative(folder, candidate);
-  return relative === "" || (!relative.startsWith("..") && !paths.isAbsolute(relative));
+  // Only a ".." segment leads up; a folder whose name merely begins with two dots ("..Archive") is inside.
+  const leadsUp = relative === ".." || relative.startsWith(`..${paths.sep}`);
+  return relative === "" || (!leadsUp && !paths.isAbsolute(relative));
 };
 
 /**

@@ -11,6 +11,23 @@ export const temporaryFileName = (target: string): string =>
 export const isTemporaryFileOf = (target: string, name: string): boolean =>
   name.startsWith(`.${path.basename(target)}.`) && name.endsWith(temporarySuffix);
 
+/** The id of the process that made the temporary file `name` of `target`, when the name carries one. */
+const writerProcessId = (target: string, name: string): number | undefined => {
+  const match = /^(\d+)-[0-9a-f]+$/.exec(name.slice(path.basename(target).length + 2, -temporarySuffix.length));
+  return match?.[1] === undefined ? undefined : Number(match[1]);
+};
+
+/** Whether another process with this id is running; a probe that is refused still proves it exists. */
+export const isOtherProcessRunning = (pid: number): boolean => {
+  if (pid === process.pid || !Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+};
+
 /**
  * Replaces `target` with `data` so that a crash at any moment leaves either the old or the new content:
  * the data goes to a temporary file beside the target, is flushed to disk, and only then renamed over the
@@ -49,8 +66,17 @@ export const writeFileAtomically = (fileSystem: StoreFileSystem, target: string,
   }
 };
 
-/** Removes temporary files that a write killed before its rename left beside `target`. */
-export const removeStaleTemporaryFiles = (fileSystem: StoreFileSystem, target: string): void => {
+/**
+ * Removes temporary files that a write killed before its rename left beside `target`. A file of a process
+ * that still runs is kept: a second start of the app (an app link or a sign-in redirect starts one) opens
+ * the store while the first instance may be in the middle of a write, and taking its temporary file away
+ * would fail that write.
+ */
+export const removeStaleTemporaryFiles = (
+  fileSystem: StoreFileSystem,
+  target: string,
+  isWriterRunning: (pid: number) => boolean = isOtherProcessRunning,
+): void => {
   let names: ReadonlyArray<string>;
   try {
     names = fileSystem.readdirSync(path.dirname(target));
@@ -59,6 +85,8 @@ export const removeStaleTemporaryFiles = (fileSystem: StoreFileSystem, target: s
   }
   for (const name of names) {
     if (!isTemporaryFileOf(target, name)) continue;
+    const writer = writerProcessId(target, name);
+    if (writer !== undefined && isWriterRunning(writer)) continue;
     try {
       fileSystem.unlinkSync(path.join(path.dirname(target), name));
     } catch {

@@ -245,6 +245,16 @@ describe("broken store files", () => {
     expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe("{not json");
   });
 
+  it("a second reset over a broken file never replaces a file kept aside earlier", () => {
+    fs.writeFileSync(storeFile(), "{first");
+    open().resetApplicationData();
+    fs.writeFileSync(storeFile(), "{second");
+    open().resetApplicationData();
+    const kept = (name: string) => fs.readFileSync(path.join(folder, name), "utf8");
+    expect(kept("local-store.unreadable-1700000000000.json")).toBe("{first");
+    expect(kept("local-store.unreadable-1700000000000-1.json")).toBe("{second");
+  });
+
   it("a read refused by the system is a read error, never an empty store", () => {
     fs.writeFileSync(storeFile(), JSON.stringify({ "weakaura-install-queue": [{ id: "a" }] }));
     const denied: StoreFileSystem = {
@@ -281,7 +291,8 @@ describe("application-data reset", () => {
 
   it("removes the temporary files of a write that a crash interrupted when the store opens", () => {
     open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
-    fs.writeFileSync(path.join(folder, ".local-store.json.123-abcdef.tmp"), '{"torn');
+    // A process id above every system's limit: the writer of this file is certainly gone.
+    fs.writeFileSync(path.join(folder, ".local-store.json.2147483646-abcdef.tmp"), '{"torn');
     fs.writeFileSync(path.join(folder, "unrelated.tmp"), "");
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "a" }]);
     expect(fs.readdirSync(folder).sort()).toEqual(["local-store.json", "unrelated.tmp"]);

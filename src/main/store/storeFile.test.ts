@@ -55,6 +55,18 @@ describe("store file crash safety", () => {
   );
 });
 
+describe("temporary files left beside the store", () => {
+  it("keeps the temporary file of another instance that is still running, removes those of ended ones", () => {
+    fs.writeFileSync(filePath, "{}");
+    const running = `.local-store.json.${process.ppid}-0a1b2c.tmp`;
+    const ended = ".local-store.json.2147483646-0a1b2c.tmp";
+    const ours = `.local-store.json.${process.pid}-0a1b2c.tmp`;
+    for (const name of [running, ended, ours]) fs.writeFileSync(path.join(folder, name), '{"torn');
+    removeStaleTemporaryFiles(nodeStoreFileSystem, filePath);
+    expect(fs.readdirSync(folder).sort()).toEqual([running, "local-store.json"].sort());
+  });
+});
+
 describe("store file errors", () => {
   it("a folder that cannot be synced after the rename does not turn a done write into a failure", () => {
     const conf = new DurableConf(

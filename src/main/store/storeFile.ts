@@ -65,8 +65,13 @@ export class StoreFile {
    */
   setAside(now: number): string {
     const { dir, name, ext } = path.parse(this.path);
-    const kept = path.join(dir, `${name}.unreadable-${now}${ext}`);
     try {
+      // A rename replaces a file of the same name without a word, so never reuse the name of a file kept
+      // earlier (a clock set back, two resets within one millisecond).
+      const taken = new Set(this.fileSystem.readdirSync(dir));
+      let kept = `${name}.unreadable-${now}${ext}`;
+      for (let attempt = 1; taken.has(kept); attempt += 1) kept = `${name}.unreadable-${now}-${attempt}${ext}`;
+      kept = path.join(dir, kept);
       this.fileSystem.renameSync(this.path, kept);
       return kept;
     } catch (error) {

@@ -68,7 +68,7 @@ describe("addon-site codec on the plain client", () => {
   });
 
   it("wraps a failed encryption in the codec error of the request side", async () => {
-    const brokenCipher = makeLirnTextCipher({ keyHex: "00", ivHex: "00" });
+    const brokenCipher = makeLirnTextCipher({ keyText: "00", ivText: "00" });
     const effect = Effect.gen(function* () {
       const client = LirnHttpCodec.apply(yield* HttpClient.HttpClient, brokenCipher);
       return yield* client.execute(

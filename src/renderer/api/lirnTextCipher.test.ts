@@ -32,8 +32,8 @@ describe("addon-site text cipher", () => {
 
   it("decrypts the site's blobs, malformed UTF-8 becoming replacement characters", async () => {
     expect(await Effect.runPromise(decryptText(encryptReplyText('[1, "ü"]')))).toBe('[1, "ü"]');
-    const { keyHex, ivHex } = buildSettings.addonSiteCodec;
-    const cipher = createCipheriv("aes-256-cbc", Buffer.from(keyHex, "hex"), Buffer.from(ivHex, "hex"));
+    const { keyText, ivText } = buildSettings.addonSiteCodec;
+    const cipher = createCipheriv("aes-256-cbc", Buffer.from(keyText, "utf8"), Buffer.from(ivText, "utf8"));
     const invalidUtf8 = Buffer.concat([cipher.update(Buffer.from([0x41, 0xff, 0x42])), cipher.final()]);
     expect(await Effect.runPromise(decryptText(invalidUtf8.toString("base64")))).toBe("A\uFFFDB");
   });
@@ -47,7 +47,7 @@ describe("addon-site text cipher", () => {
   });
 
   it("fails cleanly when the build carries no codec key", async () => {
-    const cipher = makeLirnTextCipher({ keyHex: "", ivHex: "" });
+    const cipher = makeLirnTextCipher({ keyText: "", ivText: "" });
     const exit = await Effect.runPromiseExit(cipher.encryptText("{}"));
     expect(Exit.isFailure(exit)).toBe(true);
     if (Exit.isFailure(exit)) {
@@ -55,7 +55,7 @@ describe("addon-site text cipher", () => {
         String(
           exit.cause.reasons.map((reason) => ("error" in reason ? (reason.error as Error).message : "")),
         ),
-      ).toContain("The addon-site codec key must be 32 bytes in hex");
+      ).toContain("The addon-site codec key must be 32 ASCII letters and digits");
     }
   });
 });

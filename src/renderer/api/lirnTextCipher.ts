@@ -20,8 +20,8 @@ export class LirnCipherError extends Data.TaggedError("LirnCipherError")<{
 }
 
 export interface CipherKeyMaterial {
-  readonly keyHex: string;
-  readonly ivHex: string;
+  readonly keyText: string;
+  readonly ivText: string;
 }
 
 export interface LirnTextCipher {
@@ -38,15 +38,15 @@ export const FILLER_ALPHABET: readonly string[] = [
 const KEY_BYTES = 32;
 const IV_BYTES = 16;
 
-function bytesFromHex(hex: string, expected: number, what: string): Uint8Array<ArrayBuffer> {
-  if (!new RegExp(`^[0-9a-fA-F]{${expected * 2}}$`).test(hex)) {
+// The site shares the key and IV as texts of ASCII letters and digits; their UTF-8 bytes are the
+// cipher's key material, so the text length is the byte length.
+function bytesFromText(text: string, expected: number, what: string): Uint8Array<ArrayBuffer> {
+  if (!new RegExp(`^[A-Za-z0-9]{${expected}}$`).test(text)) {
     throw new LirnCipherError({
-      description: `The addon-site codec ${what} must be ${expected} bytes in hex`,
+      description: `The addon-site codec ${what} must be ${expected} ASCII letters and digits`,
     });
   }
-  const bytes = new Uint8Array(expected);
-  for (let i = 0; i < expected; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
+  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -86,8 +86,8 @@ export function makeLirnTextCipher(
   let prepared: Promise<{ key: CryptoKey; iv: Uint8Array<ArrayBuffer> }> | undefined;
   const prepare = () =>
     (prepared ??= (async () => {
-      const keyBytes = bytesFromHex(material.keyHex, KEY_BYTES, "key");
-      const iv = bytesFromHex(material.ivHex, IV_BYTES, "initialisation vector");
+      const keyBytes = bytesFromText(material.keyText, KEY_BYTES, "key");
+      const iv = bytesFromText(material.ivText, IV_BYTES, "initialisation vector");
       const key = await crypto.subtle.importKey("raw", keyBytes, { name: "AES-CBC" }, false, [
         "encrypt",
         "decrypt",
