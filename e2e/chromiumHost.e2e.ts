@@ -18,7 +18,7 @@ import { findChromium } from "./support/browser";
 // asks for a connection and records what arrives. Each document asks once, with a fresh nonce.
 const testPreload = `
 (() => {
-  const host = globalThis.__lirnChromiumHost;
+  const host = globalThis.__lirnBridgeHost;
   const log = [];
   const state = { log, port: undefined, hostSeenAtLoad: host !== undefined };
   window.__hostTest = state;
@@ -157,7 +157,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     const leftovers = await page.evaluate(() => ({
       seenAtLoad: (window as unknown as { __hostTest: { hostSeenAtLoad: boolean } }).__hostTest
         .hostSeenAtLoad,
-      global: typeof (globalThis as Record<string, unknown>).__lirnChromiumHost,
+      global: typeof (globalThis as Record<string, unknown>).__lirnBridgeHost,
       bindings: Object.keys(globalThis).filter((key) => key.startsWith("__lirnHost")),
     }));
     expect(leftovers).toEqual({ seenAtLoad: true, global: "undefined", bindings: [] });

@@ -1,8 +1,9 @@
 /**
  * The page side of the Chromium host: what a preload gives the bridge in the desktop shell, made from
  * page bindings. It runs in the top frame of every document before any of the page's own scripts and
- * offers the bridge the shell's page-side messages (`send`, `on`, `off`) on a global that the bridge
- * takes at load and that is removed right after it (so the page's own code never finds it).
+ * offers the bridge its host (the shell's page-side messages `send`, `on`, `off`, a way to hand the page
+ * a global, and the platform's name) on the global the bridge takes at load; whatever is left of it is
+ * removed right after the bridge, so the page's own code never finds it.
  *
  * Ports the main process grants arrive as page-side objects shaped like DOM `MessagePort`s
  * (`postMessage`, `start`, `close`, `onmessage`, and "message", "messageerror" and "close" events), so
@@ -11,6 +12,8 @@
  * `installChromiumPageHost` is injected as its source text, so it must stay self-contained: no imports,
  * no references to anything outside its body.
  */
+
+import { bridgeHostGlobalName } from "../../../ipc/bridge/pageGlobals";
 
 /** Names of the page bindings and of the global the bridge reads. */
 export interface PageHostNames {
@@ -22,8 +25,10 @@ export interface PageHostNames {
   readonly port: string;
   /** Binding of the host's dialog pages; app pages have no use for it and lose it. */
   readonly dialog: string;
-  /** The global on which the bridge finds `{ messaging }`. */
+  /** The global on which the bridge finds its host (the bridge's `bridgeHostGlobalName`). */
   readonly global: string;
+  /** The operating system's name, as the main process's platform reports it. */
+  readonly platform: string;
   /** The global (fixed, neither enumerable nor replaceable) through which the host delivers. */
   readonly receiver: string;
 }
@@ -179,17 +184,26 @@ export function installChromiumPageHost(names: PageHostNames): void {
   };
 
   Object.defineProperty(scope, names.receiver, { value: receiver, configurable: false, writable: false });
-  Object.defineProperty(scope, names.global, { value: { messaging }, configurable: true, writable: false });
+  // Globals handed to the page stay as given: the page's code can neither replace nor remove them.
+  const exposeGlobal = (name: string, value: unknown): void => {
+    Object.defineProperty(scope, name, { value, configurable: false, writable: false, enumerable: true });
+  };
+  Object.defineProperty(scope, names.global, {
+    value: { messaging, exposeGlobal, platform: names.platform },
+    configurable: true,
+    writable: false,
+  });
   fire(register(documentId));
 }
 
 /** The names the host uses; random per host so that no page can count on them. */
-export const makePageHostNames = (suffix: string): PageHostNames => ({
+export const makePageHostNames = (suffix: string, platform: string = process.platform): PageHostNames => ({
   register: `__lirnHostRegister_${suffix}`,
   send: `__lirnHostSend_${suffix}`,
   port: `__lirnHostPort_${suffix}`,
   dialog: `__lirnHostDialog_${suffix}`,
-  global: "__lirnChromiumHost",
+  global: bridgeHostGlobalName,
+  platform,
   receiver: `__lirnHostReceive_${suffix}`,
 });
 
