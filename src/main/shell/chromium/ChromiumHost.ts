@@ -146,6 +146,7 @@ export class ChromiumHost implements ShellPrimitives {
   #nextWindowId = 1;
   #nextPageId = 1;
   #quitting = false;
+  #headless = true;
 
   constructor(options: ChromiumHostOptions) {
     this.#options = options;
@@ -219,6 +220,7 @@ export class ChromiumHost implements ShellPrimitives {
       throw new Error("No Chromium found: install it or set LIRN_CHROMIUM_PATH");
     }
     const headless = options.headless ?? shouldRunHeadless();
+    this.#headless = headless;
     mkdirSync(options.userDataPath, { recursive: true });
     const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
     this.#profileFolder = profileFolder;
@@ -391,7 +393,11 @@ export class ChromiumHost implements ShellPrimitives {
     await raw.addInitScript({ content: buildPageInitScript(this.#names, bridgeScript) });
     const cdp = await context.newCDPSession(raw);
     await window.page.attach(raw, cdp);
-    await window.page.setWindowSize(window.options.width, window.options.height);
+    const { width, height } = window.options;
+    // A headless browser keeps room for a toolbar it does not draw; the page gets the whole window, as
+    // in a frameless window.
+    if (this.#headless) await raw.setViewportSize({ width, height });
+    else await window.page.setWindowSize(width, height);
     if (window.isDestroyed()) await raw.close();
   }
 
