@@ -85,6 +85,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       appName: "lirn-app",
       appVersion: "0.0.0-test",
       headless: true,
+      handleSignals: false,
       exitProcess: () => undefined,
     });
     await host.application.whenReady();
@@ -273,6 +274,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       appName: "lirn-app",
       appVersion: "0.0.0-test",
       headless: true,
+      handleSignals: false,
       exitProcess: () => undefined,
     });
     const appWindow = host.appWindows.createPageWindow({

@@ -68,10 +68,18 @@ export interface ChromiumHostOptions {
    * profile's DevToolsActivePort file), for tests that drive the app's page. Development builds only.
    */
   readonly remoteDebuggingPort?: number;
+  /**
+   * Turns SIGINT and SIGTERM into an ordinary quit of the application, as closing the app would; on
+   * unless a test hosts several apps in one process.
+   */
+  readonly handleSignals?: boolean;
   readonly log?: Pick<LogWriter, "error" | "warn" | "info">;
   /** Ends the process; tests replace it. */
   readonly exitProcess?: (code: number) => void;
 }
+
+/** How long a quit waits for the browser to close before the process ends (the browser is killed then). */
+const browserCloseDeadlineMs = 5_000;
 
 const shellPlatform = (): ShellPlatform =>
   process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
@@ -241,7 +249,12 @@ export class ChromiumHost implements ShellPrimitives {
       args,
       chromiumSandbox: !runsAsRoot(),
       viewport: null,
+      // Signals are the application's to handle: a quit closes the browser in its turn.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
+    if (options.handleSignals !== false) this.#handleSignals();
     this.#spareInitialPage = context.pages()[0];
     if (options.allowLoopbackRequests === true) {
       await context.grantPermissions(["local-network-access"], { origin: chromiumAppOrigin });
@@ -411,6 +424,14 @@ export class ChromiumHost implements ShellPrimitives {
 
   // --- Quit ---
 
+  #handleSignals(): void {
+    // Repeats change nothing: the quit has deadlines of its own, and some libraries re-raise a signal
+    // after their own clean-up, so a repeat does not mean the user asked twice.
+    const onSignal = (): void => this.#quit();
+    process.on("SIGINT", onSignal);
+    process.on("SIGTERM", onSignal);
+  }
+
   #quit(): void {
     if (this.#quitting) return;
     let prevented = false;
@@ -428,10 +449,18 @@ export class ChromiumHost implements ShellPrimitives {
   async #closeBrowser(): Promise<void> {
     const context = this.#context;
     if (context === undefined) return;
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await (await context).close();
+      await Promise.race([
+        (await context).close(),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, browserCloseDeadlineMs);
+        }),
+      ]);
     } catch {
       // A browser that failed to start or already went away has nothing left to close.
+    } finally {
+      clearTimeout(timer);
     }
   }
 
