@@ -29,7 +29,8 @@ const userData = path.join(workFolder, "user-data");
 console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup)", { path: gameFolder });
 console.info("[sandbox] App user data", { path: userData });
 
-const app = spawn(process.execPath, ["--enable-source-maps", mainProgram], {
+const preload = new URL("./sandboxAppPreload.mjs", import.meta.url).href;
+const app = spawn(process.execPath, ["--enable-source-maps", "--import", preload, mainProgram], {
   cwd: appRoot,
   env: { ...process.env, LIRN_USER_DATA_DIR: userData },
   stdio: "inherit",
