@@ -1,0 +1,204 @@
+/**
+ * The frame rules of the RPC transport, one module for both ends. Frames are the RPC engine's own
+ * messages carried inside Data port messages; this module checks them against the contract so that
+ * neither end hands its engine a frame the other end had no right to send:
+ *
+ * - the client-frame check (the page before posting, the main process after receiving);
+ * - the server-frame check (the page after receiving);
+ * - the server-frame encoding (the main process before posting).
+ *
+ * The checks validate only: a frame that passes is handed on exactly as the engine encoded it. The
+ * per-method validators come from the contract, which builds each at its method's first frame and keeps
+ * it for the life of the process.
+ */
+import { Data, Result, Schema } from "effect";
+import type { RpcMessage } from "effect/rpc";
+import {
+  findRpcMethod,
+  outcomeValidator,
+  payloadValidator,
+  rpcCorrelationHeader,
+  RpcCorrelationId,
+  rpcProtocolOperation,
+  streamItemsValidator,
+  UnexpectedServiceFailure,
+} from "../contracts";
+
+/** A frame that broke the frame rules. */
+export class RpcWireFrameError extends Data.TaggedError("RpcWireFrameError")<{
+  readonly reason: "MalformedClientFrame" | "MalformedServerFrame" | "UnknownRequest" | "ClientProtocolError";
+}> {}
+
+/** A client frame that passed the check, with the method it opens (Request frames only). */
+export interface CheckedClientFrame {
+  readonly frame: RpcMessage.FromClientEncoded;
+  readonly operation: string | undefined;
+}
+
+/** The operation of the open request with this id, or undefined when none is open. */
+export type OpenRequestLookup = (requestId: string | number) => string | undefined;
+
+export interface WireFrameCodec {
+  /** Whether `operation` is a method of the contract. */
+  readonly isOperation: (operation: string) => boolean;
+  /** Whether `operation` is a stream method of the contract. */
+  readonly isStream: (operation: string) => boolean;
+  readonly checkClientFrame: (frame: unknown) => Result.Result<CheckedClientFrame, RpcWireFrameError>;
+  readonly checkServerFrame: (
+    frame: unknown,
+    openRequest: OpenRequestLookup,
+  ) => Result.Result<RpcMessage.FromServerEncoded, RpcWireFrameError>;
+  /**
+   * Readies a frame of the engine for posting: a Chunk or Exit must belong to an open request and hold
+   * a valid encoding of its method's values; a connection-level defect becomes the protocol failure
+   * with a fresh incident id, whatever the engine put in it.
+   */
+  readonly encodeServerFrame: (
+    frame: RpcMessage.FromServerEncoded,
+    openRequest: OpenRequestLookup,
+    makeIncidentId: () => string,
+  ) => Result.Result<RpcMessage.FromServerEncoded, RpcWireFrameError>;
+}
+
+const strict = { onExcessProperty: "error" } as const;
+
+const RequestId = Schema.Union([Schema.String, Schema.Number]);
+
+const ClientFrame = Schema.Union([
+  Schema.Struct({
+    _tag: Schema.tag("Request"),
+    id: RequestId,
+    tag: Schema.String,
+    payload: Schema.Unknown,
+    headers: Schema.Array(Schema.Tuple([Schema.String, Schema.String])),
+    traceId: Schema.optionalKey(Schema.String),
+    spanId: Schema.optionalKey(Schema.String),
+    sampled: Schema.optionalKey(Schema.Boolean),
+  }),
+  Schema.Struct({ _tag: Schema.tag("Ack"), requestId: RequestId }),
+  Schema.Struct({ _tag: Schema.tag("Interrupt"), requestId: RequestId }),
+  Schema.Struct({ _tag: Schema.tag("Ping") }),
+  Schema.Struct({ _tag: Schema.tag("Eof") }),
+]);
+
+const ServerFrame = Schema.Union([
+  Schema.Struct({
+    _tag: Schema.tag("Chunk"),
+    requestId: RequestId,
+    values: Schema.NonEmptyArray(Schema.Unknown),
+  }),
+  Schema.Struct({ _tag: Schema.tag("Exit"), requestId: RequestId, exit: Schema.Unknown }),
+  Schema.Struct({ _tag: Schema.tag("Defect"), defect: Schema.Unknown }),
+  Schema.Struct({ _tag: Schema.tag("Pong") }),
+]);
+
+const decodeClientFrame = Schema.decodeUnknownExit(ClientFrame, strict);
+const decodeServerFrame = Schema.decodeUnknownExit(ServerFrame, strict);
+
+const decodeStrict = (schema: Schema.Top): ((encoded: unknown) => boolean) => {
+  const decode = Schema.decodeUnknownExit(
+    Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>),
+    strict,
+  );
+  return (encoded) => decode(encoded)._tag === "Success";
+};
+
+export const protocolFailureMessage = "Expected Rpc.protocol failure";
+
+/** The failure of the whole connection, the only thing a Defect frame may carry. */
+export const RpcProtocolFailure = UnexpectedServiceFailure.check(
+  Schema.makeFilter(
+    (failure: { readonly operation: string }) =>
+      failure.operation === rpcProtocolOperation || protocolFailureMessage,
+  ),
+);
+
+const isProtocolFailure = decodeStrict(RpcProtocolFailure);
+const isCorrelationId = decodeStrict(RpcCorrelationId);
+
+const passes = (
+  validator: ((encoded: unknown) => Result.Result<unknown, unknown>) | undefined,
+  encoded: unknown,
+) => validator !== undefined && Result.isSuccess(validator(encoded));
+
+const fail = (reason: RpcWireFrameError["reason"]) => Result.fail(new RpcWireFrameError({ reason }));
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// The correlation header names one call; two of them would let a frame claim two identities.
+const correlationHeadersValid = (headers: ReadonlyArray<readonly [string, string]>): boolean => {
+  const correlation = headers.filter(([name]) => name.toLowerCase() === rpcCorrelationHeader);
+  if (correlation.length > 1) return false;
+  const [pair] = correlation;
+  return pair === undefined || isCorrelationId(pair[1]);
+};
+
+const isOperation = (operation: string): boolean => findRpcMethod(operation) !== undefined;
+const isStream = (operation: string): boolean => findRpcMethod(operation)?.stream === true;
+
+const checkClientFrame: WireFrameCodec["checkClientFrame"] = (input) => {
+  const decoded = decodeClientFrame(input);
+  if (decoded._tag === "Failure") return fail("MalformedClientFrame");
+  const frame = decoded.value;
+  if (frame._tag !== "Request") {
+    return Result.succeed({ frame: input as RpcMessage.FromClientEncoded, operation: undefined });
+  }
+  const payload = payloadValidator(frame.tag);
+  if (payload === undefined) return fail("UnknownRequest");
+  if (!correlationHeadersValid(frame.headers) || !passes(payload, frame.payload))
+    return fail("MalformedClientFrame");
+  return Result.succeed({ frame: input as RpcMessage.FromClientEncoded, operation: frame.tag });
+};
+
+const checkServerFrame: WireFrameCodec["checkServerFrame"] = (input, openRequest) => {
+  if (isRecord(input) && input["_tag"] === "ClientProtocolError") return fail("ClientProtocolError");
+  const decoded = decodeServerFrame(input);
+  if (decoded._tag === "Failure") return fail("MalformedServerFrame");
+  const frame = decoded.value;
+  switch (frame._tag) {
+    case "Chunk": {
+      const operation = openRequest(frame.requestId);
+      const items = operation === undefined ? undefined : streamItemsValidator(operation);
+      if (items === undefined) return fail("UnknownRequest");
+      if (!passes(items, frame.values)) return fail("MalformedServerFrame");
+      break;
+    }
+    case "Exit": {
+      const operation = openRequest(frame.requestId);
+      const outcome = operation === undefined ? undefined : outcomeValidator(operation);
+      if (outcome === undefined) return fail("UnknownRequest");
+      if (!passes(outcome, frame.exit)) return fail("MalformedServerFrame");
+      break;
+    }
+    case "Defect":
+      if (!isProtocolFailure(frame.defect)) return fail("MalformedServerFrame");
+      break;
+    case "Pong":
+      break;
+  }
+  return Result.succeed(input as RpcMessage.FromServerEncoded);
+};
+
+const encodeServerFrame: WireFrameCodec["encodeServerFrame"] = (frame, openRequest, makeIncidentId) => {
+  if (frame._tag === "Defect") {
+    // Whatever the engine put in a connection-level defect stays in the main process.
+    const defect = {
+      _tag: "UnexpectedServiceFailure",
+      operation: rpcProtocolOperation,
+      incidentId: makeIncidentId(),
+    };
+    if (!isProtocolFailure(defect)) return fail("MalformedServerFrame");
+    return Result.succeed({ _tag: "Defect", defect });
+  }
+  return checkServerFrame(frame, openRequest);
+};
+
+/** The frame rules of the renderer contract. */
+export const wireFrameCodec: WireFrameCodec = {
+  isOperation,
+  isStream,
+  checkClientFrame,
+  checkServerFrame,
+  encodeServerFrame,
+};
