@@ -25,6 +25,11 @@ import type {
   ShellWindowEvents,
   ShellWindows,
 } from "../../src/main/shell/ShellPrimitives";
+import {
+  createFakeApplicationShell,
+  type FakeApplicationShell,
+  type FakeApplicationShellOptions,
+} from "./fakeApplicationShell";
 
 type Listener = (...args: never[]) => void;
 
@@ -288,10 +293,19 @@ export interface FakeShell extends ShellPrimitives {
   readonly windows: FakeWindows;
   readonly ipc: FakeIpc;
   readonly ports: FakePorts;
+  readonly application: FakeApplicationShell["application"];
+  readonly menus: FakeApplicationShell["menus"];
+  readonly updates: FakeApplicationShell["updates"];
+  readonly appWindows: FakeApplicationShell["appWindows"];
 }
 
-export const makeFakeShell = (): FakeShell => ({
-  windows: new FakeWindows(),
-  ipc: new FakeIpc(),
-  ports: new FakePorts(),
-});
+export const makeFakeShell = (options: FakeApplicationShellOptions = {}): FakeShell => {
+  const windows = new FakeWindows();
+  return {
+    windows,
+    ipc: new FakeIpc(),
+    ports: new FakePorts(),
+    // Windows the application side creates join the same registry, with this file's page fake.
+    ...createFakeApplicationShell({ ...options, appWindows: { windows, makePage: (url) => new FakePage(url) } }),
+  };
+};

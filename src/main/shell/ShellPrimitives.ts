@@ -14,6 +14,8 @@
  * travel in a transfer list.
  */
 
+import type { ApplicationShellPrimitives } from "./applicationPrimitives";
+
 /** An event source whose listeners are registered and removed by identity. */
 export interface ShellEventSource<
   Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
@@ -131,7 +133,7 @@ export interface ShellIpc {
 // --- Composition --------------------------------------------------------------------------------
 
 /** The shell as the main process sees it. */
-export interface ShellPrimitives {
+export interface ShellPrimitives extends ApplicationShellPrimitives {
   readonly windows: ShellWindows;
   readonly ipc: ShellIpc;
   readonly ports: ShellPorts;

@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { Effect, Exit, Layer } from "effect";
+import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
+import { FakeUpdates } from "../../../test/support/fakeApplicationShell";
+import { RecordingLogger } from "../../../test/support/recordingLogger";
+import { AutoUpdateService, autoUpdateLayer, type AutoUpdateState } from "./AutoUpdateService";
+
+const run = <A, E>(effect: Effect.Effect<A, E>) => Effect.runPromise(Effect.exit(effect));
+
+const recordStates = (service: { subscribe(listener: (state: AutoUpdateState) => void): () => void }) => {
+  const states: AutoUpdateState[] = [];
+  service.subscribe((state) => states.push(state));
+  return states;
+};
+
+describe("AutoUpdateService", () => {
+  it("checks the requested channel and follows the download to installing", async () => {
+    const { service, updater } = createFakeAutoUpdate();
+    const states = recordStates(service);
+    let quitForUpdate = 0;
+    service.onBeforeQuitForUpdate(() => (quitForUpdate += 1));
+    updater.script({ outcome: "available" });
+
+    expect(await run(service.check({ channel: "beta", notification: "show" }))).toEqual(
+      Exit.succeed({ isUpdateAvailable: true }),
+    );
+    expect(updater.checks).toEqual([{ channel: "beta", notify: true }]);
+    updater.emit({ type: "progress", percent: 42 });
+    updater.emit({ type: "progress", percent: 140 });
+    updater.emit({ type: "downloaded" });
+    const install = await Effect.runPromise(service.prepareInstall);
+    install();
+
+    expect(states).toEqual([
+      { phase: "checking" },
+      { phase: "downloading", progress: 0 },
+      { phase: "downloading", progress: 42 },
+      { phase: "downloading", progress: 100 },
+      { phase: "downloaded" },
+      { phase: "installing" },
+    ]);
+    expect(updater.installs).toBe(1);
+    expect(quitForUpdate).toBe(1);
+  });
+
+  it("goes back to idle when no update is found, and refuses to install without a download", async () => {
+    const { service } = createFakeAutoUpdate();
+    expect(await run(service.check({ channel: "latest", notification: "suppress" }))).toEqual(
+      Exit.succeed({ isUpdateAvailable: false }),
+    );
+    expect(service.getState()).toEqual({ phase: "idle" });
+    const install = await run(service.prepareInstall);
+    expect(install).toMatchObject({ _tag: "Failure" });
+    expect(JSON.stringify(install)).toContain('"phase":"install"');
+  });
+
+  it.each([
+    [
+      Object.assign(new Error("getaddrinfo ENOTFOUND"), { code: "ENOTFOUND" }),
+      { _tag: "NetworkFailure", retryable: true },
+    ],
+    [new Error("net::ERR_INTERNET_DISCONNECTED"), { _tag: "NetworkFailure", retryable: true }],
+    [new Error("Cannot parse releases feed"), { _tag: "UpdaterFailure", phase: "check", retryable: true }],
+  ])("reports a failed check with its tag (%s)", async (error, expected) => {
+    const { service, updater, log } = createFakeAutoUpdate();
+    updater.script({ outcome: "fails", error });
+    const exit = await run(service.check({ channel: "latest", notification: "suppress" }));
+
+    expect(Exit.isFailure(exit)).toBe(true);
+    const failure = Exit.isFailure(exit) ? exit.cause.reasons[0] : undefined;
+    expect(failure).toMatchObject({ error: { ...expected, operation: "AutoUpdate.check" } });
+    expect(service.getState()).toEqual({ phase: "idle" });
+    expect((log as RecordingLogger).messages("warn")).toEqual(["[auto-update] Update check failed"]);
+  });
+
+  it("runs one check at a time: the same channel joins, another channel waits, the tray uses the last", async () => {
+    const { service, updater } = createFakeAutoUpdate();
+    updater.script({ outcome: "pending" }, { outcome: "notAvailable" }, { outcome: "notAvailable" });
+    const first = Effect.runPromise(service.check({ channel: "latest", notification: "suppress" }));
+    const joined = Effect.runPromise(service.check({ channel: "latest", notification: "suppress" }));
+    const other = Effect.runPromise(service.check({ channel: "beta", notification: "suppress" }));
+    await Promise.resolve();
+    expect(updater.checks).toHaveLength(1);
+
+    updater.settlePending(false);
+    await Promise.all([first, joined, other]);
+    await Effect.runPromise(service.checkSelectedChannel("show"));
+
+    expect(updater.checks).toEqual([
+      { channel: "latest", notify: false },
+      { channel: "beta", notify: false },
+      { channel: "beta", notify: true },
+    ]);
+  });
+
+  it("is not available where the shell has no updater", async () => {
+    const exits = await Effect.runPromise(
+      Effect.gen(function* () {
+        const service = yield* AutoUpdateService;
+        return {
+          available: service.isAvailable,
+          check: yield* Effect.exit(service.checkSelectedChannel("show")),
+          install: yield* Effect.exit(service.prepareInstall),
+          state: service.getState(),
+        };
+      }).pipe(Effect.provide(autoUpdateLayer(new FakeUpdates(null), new RecordingLogger()))),
+    );
+    expect(exits.available).toBe(false);
+    expect(exits.state).toEqual({ phase: "idle" });
+    for (const exit of [exits.check, exits.install]) {
+      expect(JSON.stringify(exit)).toContain('"resource":"updater"');
+    }
+  });
+
+  it("stops following the updater when its layer is released", async () => {
+    const updates = new FakeUpdates();
+    await Effect.runPromise(Effect.scoped(Layer.build(autoUpdateLayer(updates, new RecordingLogger()))));
+    expect(updates.updater?.events.size).toBe(0);
+  });
+});

@@ -1,0 +1,64 @@
+import { REDACTED, redactSensitiveValue, scrubSensitiveText } from "../logging/sensitiveData";
+
+/**
+ * The part of a crash-report event this app sends. Request, response and authorization data never
+ * leave the machine: the request record is dropped, every free-form record is redacted and every text
+ * is scrubbed of deep links, link paths and credentials.
+ */
+interface ScrubbableEvent {
+  message?: string | undefined;
+  request?: unknown;
+  extra?: Record<string, unknown> | undefined;
+  contexts?: Record<string, unknown> | undefined;
+  user?: unknown;
+  breadcrumbs?: ScrubbableBreadcrumb[] | undefined;
+  exception?:
+    { values?: { value?: string | undefined; type?: string | undefined }[] | undefined } | undefined;
+  transaction?: string | undefined;
+}
+
+interface ScrubbableBreadcrumb {
+  message?: string | undefined;
+  data?: Record<string, unknown> | undefined;
+}
+
+const redactRecord = (record: Record<string, unknown>): Record<string, unknown> =>
+  redactSensitiveValue(record) as Record<string, unknown>;
+
+export const scrubCrashBreadcrumb = <B extends ScrubbableBreadcrumb>(breadcrumb: B): B => {
+  if (breadcrumb.message !== undefined) breadcrumb.message = scrubSensitiveText(breadcrumb.message);
+  if (breadcrumb.data !== undefined) breadcrumb.data = redactRecord(breadcrumb.data);
+  return breadcrumb;
+};
+
+export const scrubCrashEvent = <E extends ScrubbableEvent>(event: E): E => {
+  delete event.request;
+  if (event.user !== undefined) event.user = { id: REDACTED };
+  if (event.message !== undefined) event.message = scrubSensitiveText(event.message);
+  if (event.transaction !== undefined) event.transaction = scrubSensitiveText(event.transaction);
+  if (event.extra !== undefined) event.extra = redactRecord(event.extra);
+  if (event.contexts !== undefined) event.contexts = redactRecord(event.contexts);
+  if (event.breadcrumbs !== undefined) event.breadcrumbs = event.breadcrumbs.map(scrubCrashBreadcrumb);
+  for (const exception of event.exception?.values ?? []) {
+    if (exception.value !== undefined) exception.value = scrubSensitiveText(exception.value);
+  }
+  return event;
+};
+
+/**
+ * A copy of a thrown value that keeps what explains the fault (name, tag, message, stack, cause chain)
+ * and nothing else: fields such as a request, a response or headers that an error object may carry are
+ * not copied.
+ */
+export const sanitizeReportedError = (error: unknown, depth = 0): Error => {
+  if (!(error instanceof Error)) {
+    const text = typeof error === "string" ? error : "Non-error value thrown";
+    return new Error(scrubSensitiveText(text));
+  }
+  const copy = new Error(scrubSensitiveText(error.message));
+  const tag = (error as { readonly _tag?: unknown })._tag;
+  copy.name = typeof tag === "string" && error.name === "Error" ? tag : error.name;
+  if (error.stack !== undefined) copy.stack = scrubSensitiveText(error.stack);
+  if (error.cause !== undefined && depth < 4) copy.cause = sanitizeReportedError(error.cause, depth + 1);
+  return copy;
+};

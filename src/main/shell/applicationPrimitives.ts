@@ -1,0 +1,220 @@
+/**
+ * The application side of the desktop shell: what the main process asks of the shell's application
+ * object (lifecycle, quit, single-instance lock, links handed over by the operating system, protocol
+ * registration), of its menus, of its updater and of the page windows it creates. Every implementation
+ * (Electron, the Chromium host, the in-memory fake) provides these; the main process's components are
+ * written once over them.
+ */
+
+import type { ShellEventSource, ShellWindow, ShellWindowEvents } from "./ShellPrimitives";
+
+/** Undoes a subscription. Calling it more than once does nothing. */
+export type Unsubscribe = () => void;
+
+/** An event whose default action the listener may stop (a quit, a navigation, a link's default open). */
+export interface PreventableEvent {
+  preventDefault(): void;
+}
+
+export type ShellPlatform = "win32" | "darwin" | "linux";
+
+export interface ApplicationPrimitives {
+  readonly platform: ShellPlatform;
+  /** False while running from sources (development), true in an installed application. */
+  readonly isPackaged: boolean;
+  getName(): string;
+  /** The application's version, as shipped (non-empty). */
+  getVersion(): string;
+  /** The per-user folder of the application's own data (logs, store). */
+  getUserDataPath(): string;
+  /** The arguments the process was started with, executable first. */
+  commandLineArguments(): readonly string[];
+  /** Resolves once the shell can create windows. */
+  whenReady(): Promise<void>;
+  /** Asks for an ordinary quit; before-quit listeners may prevent it. */
+  quit(): void;
+  /** Ends the process at once with the code; no quit event is raised. */
+  exit(code: number): void;
+  /**
+   * Takes the lock that makes this process the only running instance. False when another instance
+   * holds it: that instance receives this start's arguments as a second-instance event.
+   */
+  requestSingleInstanceLock(): boolean;
+  /** Makes the application the handler of links of the scheme (no-op where the desktop entry does it). */
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  /** Windows only: the id that groups the app's windows and notifications. */
+  setAppUserModelId(id: string): void;
+  onBeforeQuit(listener: (event: PreventableEvent) => void): Unsubscribe;
+  onWindowAllClosed(listener: () => void): Unsubscribe;
+  onActivate(listener: () => void): Unsubscribe;
+  /** A second start of the application handed over its command line. */
+  onSecondInstance(listener: (argv: readonly string[]) => void): Unsubscribe;
+  /** macOS: the operating system hands the application a link of one of its schemes. */
+  onOpenUrl(listener: (event: PreventableEvent, url: string) => void): Unsubscribe;
+}
+
+/** Roles whose action and label the shell supplies (clipboard, window and application items). */
+export type MenuItemRole =
+  | "about"
+  | "services"
+  | "hide"
+  | "hideOthers"
+  | "unhide"
+  | "quit"
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "pasteAndMatchStyle"
+  | "delete"
+  | "selectAll"
+  | "minimize"
+  | "zoom"
+  | "close"
+  | "front"
+  | "togglefullscreen"
+  | "toggleDevTools"
+  | "resetZoom"
+  | "zoomIn"
+  | "zoomOut"
+  | "appMenu"
+  | "editMenu"
+  | "viewMenu"
+  | "windowMenu";
+
+export interface MenuItemTemplate {
+  readonly label?: string;
+  readonly role?: MenuItemRole;
+  readonly type?: "normal" | "separator" | "submenu";
+  readonly accelerator?: string;
+  readonly enabled?: boolean;
+  readonly click?: () => void;
+  readonly submenu?: readonly MenuItemTemplate[];
+}
+
+export interface MenuPrimitives {
+  /** Replaces the application menu; none removes it. */
+  setApplicationMenu(template: readonly MenuItemTemplate[] | null): void;
+}
+
+export type UpdateChannel = "latest" | "beta";
+
+/** What the shell's updater reports while it checks, downloads and installs. */
+export type UpdaterEvent =
+  | { readonly type: "checking" }
+  | { readonly type: "available" }
+  | { readonly type: "notAvailable" }
+  | { readonly type: "progress"; readonly percent: number }
+  | { readonly type: "downloaded" }
+  | { readonly type: "error"; readonly error: unknown };
+
+/**
+ * The shell's self-updater. The feed and the download are the shell's; an available update is downloaded
+ * on its own after a check.
+ */
+export interface UpdaterPort {
+  /** Selects the feed channel for the next checks ("beta" also accepts prereleases). */
+  setChannel(channel: UpdateChannel): void;
+  /** Checks the feed; with notify, the system shows a notification once an update is downloaded. */
+  checkForUpdates(options: { readonly notify: boolean }): Promise<{ readonly isUpdateAvailable: boolean }>;
+  /** Quits the application and installs the downloaded update. */
+  quitAndInstall(): void;
+  onEvent(listener: (event: UpdaterEvent) => void): Unsubscribe;
+  /** Raised when an installation is about to quit the application. */
+  onBeforeQuitForUpdate(listener: () => void): Unsubscribe;
+}
+
+export interface UpdaterPrimitives {
+  /** The updater, or none where the application cannot update itself (development, browser host). */
+  getUpdater(): UpdaterPort | undefined;
+}
+
+/** Options of a window that hosts one page; the subset of the shell's options this app uses. */
+export interface PageWindowOptions {
+  readonly show: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+  readonly frame: boolean;
+  readonly titleBarStyle: "default" | "hidden" | "hiddenInset";
+  readonly vibrancy?: "fullscreen-ui";
+  readonly backgroundMaterial?: "mica";
+  readonly backgroundColor: string;
+  readonly icon: string;
+  readonly webPreferences: {
+    readonly preload: string;
+    readonly contextIsolation: boolean;
+    readonly sandbox: boolean;
+    readonly nodeIntegration: boolean;
+  };
+}
+
+/** A navigation the page (or a link in it) asked for, before it happens. */
+export interface PageNavigationEvent extends PreventableEvent {
+  readonly url: string;
+  readonly isSameDocument: boolean;
+  readonly isMainFrame: boolean;
+}
+
+/** The page contents of a window, as far as the window components need them. */
+export interface PageContentsHandle {
+  readonly id: number;
+  getURL(): string;
+  /** Navigations of the page, raised before they start; preventing one keeps the current page. */
+  onWillNavigate(listener: (event: PageNavigationEvent) => void): Unsubscribe;
+  /** Server redirects of a navigation in progress. */
+  onWillRedirect(listener: (event: PageNavigationEvent) => void): Unsubscribe;
+  /** Decides every window the page asks to open (window.open, target="_blank" links). */
+  setWindowOpenHandler(handler: (details: { readonly url: string }) => "allow" | "deny"): void;
+  /** A page asks to embed a guest view. */
+  onWillAttachWebview(listener: (event: PreventableEvent) => void): Unsubscribe;
+  openDevTools(options: { readonly mode: "detach" }): void;
+  reload(): void;
+}
+
+/**
+ * A top-level window of the application. Its "closed" event is raised once, when the window has
+ * closed; listeners are added and removed by identity, as on every shell event source.
+ */
+export interface AppWindowHandle extends ShellEventSource<ShellWindowEvents> {
+  readonly id: number;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  show(): void;
+  hide(): void;
+  minimize(): void;
+  restore(): void;
+  focus(): void;
+  /** Asks the window to close; its page may prevent the unload and keep it open. */
+  close(): void;
+  /** Closes the window at once; no unload handler runs. */
+  destroy(): void;
+}
+
+/**
+ * A window that hosts a page. It is also the shell window that the RPC connection manager binds
+ * (`page`); `contents` is the same page as the window components see it (navigation hooks, tools).
+ */
+export interface PageWindowHandle extends AppWindowHandle, ShellWindow {
+  readonly contents: PageContentsHandle;
+  loadURL(url: string): Promise<void>;
+  loadFile(path: string): Promise<void>;
+  onReadyToShow(listener: () => void): Unsubscribe;
+}
+
+export interface AppWindowPrimitives {
+  createPageWindow(options: PageWindowOptions): PageWindowHandle;
+  /** Every top-level window of the application that is not destroyed (pages, modals, any other). */
+  getAllWindows(): readonly AppWindowHandle[];
+}
+
+/** The application side of the shell, as one record of its parts. */
+export interface ApplicationShellPrimitives {
+  readonly application: ApplicationPrimitives;
+  readonly menus: MenuPrimitives;
+  readonly updates: UpdaterPrimitives;
+  readonly appWindows: AppWindowPrimitives;
+}

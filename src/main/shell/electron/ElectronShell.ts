@@ -1,0 +1,572 @@
+/**
+ * The production shell: `ShellPrimitives` over Electron. Kept thin on purpose, translating calls and
+ * events one to one, so that the behaviour lives in the main process's own code, which is tested over
+ * the fake shell. This folder is the only place that loads `electron` (and `electron-updater`, which
+ * loads it); no test imports it.
+ */
+import {
+  app,
+  autoUpdater as nativeAutoUpdater,
+  BaseWindow,
+  BrowserWindow,
+  ipcMain,
+  Menu,
+  MessageChannelMain,
+  type IpcMainEvent,
+  type MenuItemConstructorOptions,
+  type MessageEvent as ElectronMessageEvent,
+  type MessagePortMain,
+  type WebContents,
+  type WebFrameMain,
+} from "electron";
+import electronUpdater from "electron-updater";
+import type {
+  AppWindowHandle,
+  AppWindowPrimitives,
+  ApplicationPrimitives,
+  MenuItemTemplate,
+  MenuPrimitives,
+  PageContentsHandle,
+  PageNavigationEvent,
+  PageWindowHandle,
+  PageWindowOptions,
+  PreventableEvent,
+  ShellPlatform,
+  Unsubscribe,
+  UpdateChannel,
+  UpdaterEvent,
+  UpdaterPort,
+  UpdaterPrimitives,
+} from "../applicationPrimitives";
+import type {
+  ShellEventSource,
+  ShellFrame,
+  ShellIpc,
+  ShellIpcEvent,
+  ShellIpcListener,
+  ShellMessagePort,
+  ShellMessagePortEvents,
+  ShellPage,
+  ShellPageEvents,
+  ShellPortPair,
+  ShellPorts,
+  ShellPrimitives,
+  ShellWindow,
+  ShellWindowEvents,
+  ShellWindows,
+} from "../ShellPrimitives";
+
+type AnyListener = (...args: never[]) => void;
+
+/** Runs `remove` once, however often the returned function is called. */
+const once = (remove: () => void): Unsubscribe => {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    remove();
+  };
+};
+
+/**
+ * Our `on`/`off` over Electron's events: each of our events is attached by a function that makes the
+ * typed Electron subscription and returns its removal. Listeners are kept by identity, so `off` removes
+ * exactly what `on` added.
+ */
+class EventBridge<
+  Events extends { readonly [K in keyof Events]: AnyListener },
+> implements ShellEventSource<Events> {
+  readonly #attached = new Map<keyof Events, Map<AnyListener, Unsubscribe>>();
+
+  constructor(
+    private readonly attach: { readonly [K in keyof Events]: (listener: Events[K]) => Unsubscribe },
+  ) {}
+
+  on<K extends keyof Events>(event: K, listener: Events[K]): void {
+    const byListener = this.#attached.get(event) ?? new Map<AnyListener, Unsubscribe>();
+    if (byListener.has(listener)) return;
+    byListener.set(listener, this.attach[event](listener));
+    this.#attached.set(event, byListener);
+  }
+
+  off<K extends keyof Events>(event: K, listener: Events[K]): void {
+    const byListener = this.#attached.get(event);
+    byListener?.get(listener)?.();
+    byListener?.delete(listener);
+  }
+}
+
+// --- Ports --------------------------------------------------------------------------------------
+
+const portWrappers = new WeakMap<MessagePortMain, ElectronMessagePort>();
+
+class ElectronMessagePort implements ShellMessagePort {
+  readonly #events: EventBridge<ShellMessagePortEvents>;
+
+  private constructor(readonly raw: MessagePortMain) {
+    this.#events = new EventBridge<ShellMessagePortEvents>({
+      message: (listener) => {
+        const handler = (event: ElectronMessageEvent): void =>
+          listener({ data: event.data as unknown, ports: event.ports.map(ElectronMessagePort.of) });
+        raw.on("message", handler);
+        return once(() => raw.removeListener("message", handler));
+      },
+      close: (listener) => {
+        const handler = (): void => listener();
+        raw.on("close", handler);
+        return once(() => raw.removeListener("close", handler));
+      },
+    });
+  }
+
+  static of(raw: MessagePortMain): ElectronMessagePort {
+    let wrapper = portWrappers.get(raw);
+    if (wrapper === undefined) {
+      wrapper = new ElectronMessagePort(raw);
+      portWrappers.set(raw, wrapper);
+    }
+    return wrapper;
+  }
+
+  on<K extends keyof ShellMessagePortEvents>(event: K, listener: ShellMessagePortEvents[K]): void {
+    this.#events.on(event, listener);
+  }
+  off<K extends keyof ShellMessagePortEvents>(event: K, listener: ShellMessagePortEvents[K]): void {
+    this.#events.off(event, listener);
+  }
+  postMessage(message: unknown, transfer: readonly ShellMessagePort[] = []): void {
+    this.raw.postMessage(message, transfer.map(rawPort));
+  }
+  start(): void {
+    this.raw.start();
+  }
+  close(): void {
+    this.raw.close();
+  }
+}
+
+const rawPort = (port: ShellMessagePort): MessagePortMain => {
+  if (port instanceof ElectronMessagePort) return port.raw;
+  throw new TypeError("Only ports made by the Electron shell can be transferred");
+};
+
+const electronPorts: ShellPorts = {
+  createPair: (): ShellPortPair => {
+    const { port1, port2 } = new MessageChannelMain();
+    return { port1: ElectronMessagePort.of(port1), port2: ElectronMessagePort.of(port2) };
+  },
+};
+
+// --- Frames and pages ---------------------------------------------------------------------------
+
+const frameWrappers = new WeakMap<WebFrameMain, ElectronFrame>();
+
+class ElectronFrame implements ShellFrame {
+  private constructor(readonly raw: WebFrameMain) {}
+
+  static of(raw: WebFrameMain): ElectronFrame {
+    let wrapper = frameWrappers.get(raw);
+    if (wrapper === undefined) {
+      wrapper = new ElectronFrame(raw);
+      frameWrappers.set(raw, wrapper);
+    }
+    return wrapper;
+  }
+
+  get parent(): ShellFrame | null {
+    if (this.raw.isDestroyed()) return null;
+    const parent = this.raw.parent;
+    return parent === null ? null : ElectronFrame.of(parent);
+  }
+  get detached(): boolean {
+    return this.raw.isDestroyed() || this.raw.detached;
+  }
+  get url(): string {
+    return this.raw.isDestroyed() ? "" : this.raw.url;
+  }
+  isDestroyed(): boolean {
+    return this.raw.isDestroyed();
+  }
+  postMessage(channel: string, message: unknown, transfer: readonly ShellMessagePort[] = []): void {
+    this.raw.postMessage(channel, message, transfer.map(rawPort));
+  }
+}
+
+const pageWrappers = new WeakMap<WebContents, ElectronPage>();
+
+/** One page (web contents), in both of the shell's views: `ShellPage` and `PageContentsHandle`. */
+class ElectronPage implements ShellPage, PageContentsHandle {
+  readonly #events: EventBridge<ShellPageEvents>;
+
+  private constructor(readonly raw: WebContents) {
+    this.#events = new EventBridge<ShellPageEvents>({
+      destroyed: (listener) => {
+        const handler = (): void => listener();
+        raw.on("destroyed", handler);
+        return once(() => raw.removeListener("destroyed", handler));
+      },
+      "navigation-started": (listener) => {
+        const handler = (details: Electron.Event<Electron.WebContentsDidStartNavigationEventParams>): void =>
+          listener({
+            url: details.url,
+            isSameDocument: details.isSameDocument,
+            isMainFrame: details.isMainFrame,
+          });
+        raw.on("did-start-navigation", handler);
+        return once(() => raw.removeListener("did-start-navigation", handler));
+      },
+      "process-gone": (listener) => {
+        const handler = (): void => listener();
+        raw.on("render-process-gone", handler);
+        return once(() => raw.removeListener("render-process-gone", handler));
+      },
+    });
+  }
+
+  static of(raw: WebContents): ElectronPage {
+    let wrapper = pageWrappers.get(raw);
+    if (wrapper === undefined) {
+      wrapper = new ElectronPage(raw);
+      pageWrappers.set(raw, wrapper);
+    }
+    return wrapper;
+  }
+
+  get id(): number {
+    return this.raw.id;
+  }
+  get mainFrame(): ShellFrame {
+    return ElectronFrame.of(this.raw.mainFrame);
+  }
+  isDestroyed(): boolean {
+    return this.raw.isDestroyed();
+  }
+  on<K extends keyof ShellPageEvents>(event: K, listener: ShellPageEvents[K]): void {
+    this.#events.on(event, listener);
+  }
+  off<K extends keyof ShellPageEvents>(event: K, listener: ShellPageEvents[K]): void {
+    this.#events.off(event, listener);
+  }
+
+  getURL(): string {
+    return this.raw.getURL();
+  }
+  onWillNavigate(listener: (event: PageNavigationEvent) => void): Unsubscribe {
+    const handler = (details: Electron.Event<Electron.WebContentsWillNavigateEventParams>): void =>
+      listener(navigationEvent(details));
+    this.raw.on("will-navigate", handler);
+    return once(() => this.raw.removeListener("will-navigate", handler));
+  }
+  onWillRedirect(listener: (event: PageNavigationEvent) => void): Unsubscribe {
+    const handler = (details: Electron.Event<Electron.WebContentsWillRedirectEventParams>): void =>
+      listener(navigationEvent(details));
+    this.raw.on("will-redirect", handler);
+    return once(() => this.raw.removeListener("will-redirect", handler));
+  }
+  setWindowOpenHandler(handler: (details: { readonly url: string }) => "allow" | "deny"): void {
+    this.raw.setWindowOpenHandler((details) => ({ action: handler({ url: details.url }) }));
+  }
+  onWillAttachWebview(listener: (event: PreventableEvent) => void): Unsubscribe {
+    const handler = (event: Electron.Event): void => listener(event);
+    this.raw.on("will-attach-webview", handler);
+    return once(() => this.raw.removeListener("will-attach-webview", handler));
+  }
+  openDevTools(options: { readonly mode: "detach" }): void {
+    this.raw.openDevTools({ mode: options.mode });
+  }
+  reload(): void {
+    this.raw.reload();
+  }
+}
+
+/** Electron's navigation details, read at once (the event object is only valid during the call). */
+const navigationEvent = (details: PageNavigationEvent): PageNavigationEvent => ({
+  url: details.url,
+  isSameDocument: details.isSameDocument,
+  isMainFrame: details.isMainFrame,
+  preventDefault: () => details.preventDefault(),
+});
+
+// --- Windows ------------------------------------------------------------------------------------
+
+const windowWrappers = new WeakMap<BaseWindow, ElectronWindow>();
+
+class ElectronWindow implements AppWindowHandle {
+  readonly #events: EventBridge<ShellWindowEvents>;
+
+  protected constructor(readonly raw: BaseWindow) {
+    this.#events = new EventBridge<ShellWindowEvents>({
+      closed: (listener) => {
+        const handler = (): void => listener();
+        raw.on("closed", handler);
+        return once(() => raw.removeListener("closed", handler));
+      },
+    });
+  }
+
+  static of(raw: BaseWindow): ElectronWindow {
+    let wrapper = windowWrappers.get(raw);
+    if (wrapper === undefined) {
+      wrapper = raw instanceof BrowserWindow ? new ElectronPageWindow(raw) : new ElectronWindow(raw);
+      windowWrappers.set(raw, wrapper);
+    }
+    return wrapper;
+  }
+
+  get id(): number {
+    return this.raw.id;
+  }
+  isDestroyed(): boolean {
+    return this.raw.isDestroyed();
+  }
+  isVisible(): boolean {
+    return this.raw.isVisible();
+  }
+  isMinimized(): boolean {
+    return this.raw.isMinimized();
+  }
+  show(): void {
+    this.raw.show();
+  }
+  hide(): void {
+    this.raw.hide();
+  }
+  minimize(): void {
+    this.raw.minimize();
+  }
+  restore(): void {
+    this.raw.restore();
+  }
+  focus(): void {
+    this.raw.focus();
+  }
+  close(): void {
+    this.raw.close();
+  }
+  destroy(): void {
+    this.raw.destroy();
+  }
+  on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
+    this.#events.on(event, listener);
+  }
+  off<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
+    this.#events.off(event, listener);
+  }
+}
+
+class ElectronPageWindow extends ElectronWindow implements PageWindowHandle, ShellWindow {
+  readonly #page: ElectronPage;
+
+  constructor(readonly browserWindow: BrowserWindow) {
+    super(browserWindow);
+    this.#page = ElectronPage.of(browserWindow.webContents);
+  }
+
+  get page(): ShellPage {
+    return this.#page;
+  }
+  get contents(): PageContentsHandle {
+    return this.#page;
+  }
+  loadURL(url: string): Promise<void> {
+    return this.browserWindow.loadURL(url);
+  }
+  loadFile(path: string): Promise<void> {
+    return this.browserWindow.loadFile(path);
+  }
+  onReadyToShow(listener: () => void): Unsubscribe {
+    const handler = (): void => listener();
+    this.browserWindow.on("ready-to-show", handler);
+    return once(() => this.browserWindow.removeListener("ready-to-show", handler));
+  }
+}
+
+const pageWindowOf = (raw: BrowserWindow | null): ElectronPageWindow | null => {
+  if (raw === null || raw.isDestroyed()) return null;
+  const wrapper = ElectronWindow.of(raw);
+  return wrapper instanceof ElectronPageWindow ? wrapper : null;
+};
+
+const electronWindows: ShellWindows = {
+  fromId: (id) => pageWindowOf(BrowserWindow.fromId(id)),
+  fromPage: (page) =>
+    page instanceof ElectronPage ? pageWindowOf(BrowserWindow.fromWebContents(page.raw)) : null,
+};
+
+const electronAppWindows: AppWindowPrimitives = {
+  createPageWindow: (options: PageWindowOptions): PageWindowHandle => {
+    const window = new BrowserWindow({
+      ...options,
+      webPreferences: { ...options.webPreferences },
+    });
+    return ElectronWindow.of(window) as ElectronPageWindow;
+  },
+  getAllWindows: () =>
+    BaseWindow.getAllWindows()
+      .filter((window) => !window.isDestroyed())
+      .map((window) => ElectronWindow.of(window)),
+};
+
+// --- Inter-process messages ---------------------------------------------------------------------
+
+const ipcHandlers = new Map<string, Map<ShellIpcListener, (event: IpcMainEvent, message: unknown) => void>>();
+
+const electronIpc: ShellIpc = {
+  on: (channel, listener) => {
+    const byListener = ipcHandlers.get(channel) ?? new Map();
+    if (byListener.has(listener)) return;
+    const handler = (event: IpcMainEvent, message: unknown): void => {
+      const shellEvent: ShellIpcEvent = {
+        sender: ElectronPage.of(event.sender),
+        senderFrame: event.senderFrame === null ? null : ElectronFrame.of(event.senderFrame),
+      };
+      listener(shellEvent, message);
+    };
+    byListener.set(listener, handler);
+    ipcHandlers.set(channel, byListener);
+    ipcMain.on(channel, handler);
+  },
+  off: (channel, listener) => {
+    const handler = ipcHandlers.get(channel)?.get(listener);
+    if (handler === undefined) return;
+    ipcHandlers.get(channel)?.delete(listener);
+    ipcMain.removeListener(channel, handler);
+  },
+};
+
+// --- Application, menus, updater ----------------------------------------------------------------
+
+const shellPlatform = (): ShellPlatform =>
+  process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
+
+const electronApplication: ApplicationPrimitives = {
+  platform: shellPlatform(),
+  get isPackaged() {
+    return app.isPackaged;
+  },
+  getName: () => app.getName(),
+  getVersion: () => app.getVersion(),
+  getUserDataPath: () => app.getPath("userData"),
+  commandLineArguments: () => [...process.argv],
+  whenReady: () => app.whenReady().then(() => undefined),
+  quit: () => app.quit(),
+  exit: (code) => app.exit(code),
+  requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+  setAsDefaultProtocolClient: (scheme) => app.setAsDefaultProtocolClient(scheme),
+  setAppUserModelId: (id) => app.setAppUserModelId(id),
+  onBeforeQuit: (listener) => {
+    const handler = (event: Electron.Event): void => listener(event);
+    app.on("before-quit", handler);
+    return once(() => app.removeListener("before-quit", handler));
+  },
+  onWindowAllClosed: (listener) => {
+    const handler = (): void => listener();
+    app.on("window-all-closed", handler);
+    return once(() => app.removeListener("window-all-closed", handler));
+  },
+  onActivate: (listener) => {
+    const handler = (): void => listener();
+    app.on("activate", handler);
+    return once(() => app.removeListener("activate", handler));
+  },
+  onSecondInstance: (listener) => {
+    const handler = (_event: Electron.Event, argv: string[]): void => listener([...argv]);
+    app.on("second-instance", handler);
+    return once(() => app.removeListener("second-instance", handler));
+  },
+  onOpenUrl: (listener) => {
+    const handler = (event: Electron.Event, url: string): void => listener(event, url);
+    app.on("open-url", handler);
+    return once(() => app.removeListener("open-url", handler));
+  },
+};
+
+const menuTemplate = (items: readonly MenuItemTemplate[]): MenuItemConstructorOptions[] =>
+  items.map((item) => ({
+    ...(item.label !== undefined ? { label: item.label } : {}),
+    ...(item.role !== undefined ? { role: item.role } : {}),
+    ...(item.type !== undefined ? { type: item.type } : {}),
+    ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
+    ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),
+    ...(item.click !== undefined ? { click: item.click } : {}),
+    ...(item.submenu !== undefined ? { submenu: menuTemplate(item.submenu) } : {}),
+  }));
+
+const electronMenus: MenuPrimitives = {
+  setApplicationMenu: (template) =>
+    Menu.setApplicationMenu(template === null ? null : Menu.buildFromTemplate(menuTemplate(template))),
+};
+
+/** The updater over electron-updater, which serves the installed application only. */
+const createElectronUpdater = (): UpdaterPort => {
+  const updater = electronUpdater.autoUpdater;
+  // Its own log goes to the console with feed details; the service logs what matters under our areas.
+  updater.logger = null;
+  updater.autoDownload = true;
+  updater.allowDowngrade = false;
+  return {
+    setChannel: (channel: UpdateChannel) => {
+      updater.channel = channel;
+      updater.allowPrerelease = channel === "beta";
+    },
+    checkForUpdates: async ({ notify }) => {
+      const result = notify ? await updater.checkForUpdatesAndNotify() : await updater.checkForUpdates();
+      // The download runs on its own; its failure arrives as an error event.
+      result?.downloadPromise?.catch(() => undefined);
+      return { isUpdateAvailable: result?.isUpdateAvailable ?? false };
+    },
+    quitAndInstall: () => updater.quitAndInstall(),
+    onEvent: (listener: (event: UpdaterEvent) => void) => {
+      const checking = (): void => listener({ type: "checking" });
+      const available = (): void => listener({ type: "available" });
+      const notAvailable = (): void => listener({ type: "notAvailable" });
+      const progress = (info: electronUpdater.ProgressInfo): void =>
+        listener({ type: "progress", percent: info.percent });
+      const downloaded = (): void => listener({ type: "downloaded" });
+      const failed = (error: Error): void => listener({ type: "error", error });
+      updater.on("checking-for-update", checking);
+      updater.on("update-available", available);
+      updater.on("update-not-available", notAvailable);
+      updater.on("download-progress", progress);
+      updater.on("update-downloaded", downloaded);
+      updater.on("error", failed);
+      return once(() => {
+        updater.off("checking-for-update", checking);
+        updater.off("update-available", available);
+        updater.off("update-not-available", notAvailable);
+        updater.off("download-progress", progress);
+        updater.off("update-downloaded", downloaded);
+        updater.off("error", failed);
+      });
+    },
+    // electron-updater raises it on Electron's own updater, on every system.
+    onBeforeQuitForUpdate: (listener) => {
+      const handler = (): void => listener();
+      nativeAutoUpdater.on("before-quit-for-update", handler);
+      return once(() => nativeAutoUpdater.removeListener("before-quit-for-update", handler));
+    },
+  };
+};
+
+const electronUpdates = (): UpdaterPrimitives => {
+  let updater: UpdaterPort | undefined;
+  return {
+    getUpdater: () => {
+      // Unpackaged runs have no feed to update from; they have no updater.
+      if (!app.isPackaged) return undefined;
+      updater ??= createElectronUpdater();
+      return updater;
+    },
+  };
+};
+
+/** The Electron shell. Create it once, in the main program of the desktop build. */
+export class ElectronShell implements ShellPrimitives {
+  readonly windows = electronWindows;
+  readonly ipc = electronIpc;
+  readonly ports = electronPorts;
+  readonly application = electronApplication;
+  readonly menus = electronMenus;
+  readonly updates = electronUpdates();
+  readonly appWindows = electronAppWindows;
+}

@@ -1,0 +1,42 @@
+import type {
+  CrashReportBreadcrumb,
+  CrashReportEvent,
+  CrashReporter,
+  CrashReportTags,
+} from "../../src/main/crashReports/CrashReporter";
+
+/** A crash reporter that keeps everything handed to it, as it was handed over. */
+export class RecordingCrashReporter implements CrashReporter {
+  readonly exceptions: { readonly error: unknown; readonly tags: CrashReportTags | undefined }[] = [];
+  readonly events: CrashReportEvent[] = [];
+  readonly breadcrumbs: CrashReportBreadcrumb[] = [];
+  readonly flushes: number[] = [];
+  /** What the next flushes resolve with. */
+  flushResult: boolean | Error = true;
+
+  captureException(error: unknown, options?: { readonly tags?: CrashReportTags }): void {
+    this.exceptions.push({ error, tags: options?.tags });
+  }
+  captureEvent(event: CrashReportEvent): void {
+    this.events.push(event);
+  }
+  addBreadcrumb(breadcrumb: CrashReportBreadcrumb): void {
+    this.breadcrumbs.push(breadcrumb);
+  }
+  flush(timeoutMs: number): Promise<boolean> {
+    this.flushes.push(timeoutMs);
+    return this.flushResult instanceof Error
+      ? Promise.reject(this.flushResult)
+      : Promise.resolve(this.flushResult);
+  }
+
+  /** Everything handed over, as raw text, for searching for leaked values. */
+  rawText(): string {
+    const errors = this.exceptions.map(({ error, tags }) =>
+      error instanceof Error
+        ? `${error.name} ${error.message} ${error.stack ?? ""} ${JSON.stringify(tags)}`
+        : JSON.stringify({ error, tags }),
+    );
+    return [...errors, JSON.stringify(this.events), JSON.stringify(this.breadcrumbs)].join("\n");
+  }
+}
