@@ -56,7 +56,8 @@ export function sandboxSettings(env = process.env) {
       keyHex: "87b0a500ba9d302abb7d5f14443cdf37df8b33c3e72d81d000cfacd0f704a2ab",
       ivHex: "823a8f02b596bfafea243ed1d859343b",
     },
-    noticePublicKeys: [],
+    // Public half of the stand-in addon site's test notice-signing key (sandbox/addonSite/noticeSigning.ts).
+    noticePublicKeys: ["1Nnhyat-Rh8FH34ehbLIx8sgjWIBhhiAOgQFG_bBj38"],
     oauthClientId: "lirn-app-sandbox",
   };
 }

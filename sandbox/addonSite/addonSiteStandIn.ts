@@ -1,5 +1,14 @@
-import { startStandInServer, type StandInRoute, type StandInServer } from "../core/standInServer";
-import { seedGameVersions } from "./seedGameVersions";
+import type { KeyObject } from "node:crypto";
+import {
+  startStandInServer,
+  type StandInReply,
+  type StandInRequest,
+  type StandInRoute,
+  type StandInServer,
+} from "../core/standInServer";
+import { signNoticeEnvelope } from "./noticeSigning";
+import { BACKEND_NAMES, seedAddonSite, type AddonSiteSeed } from "./seedAddonSite";
+import { decryptRequestBlob, encryptReplyText } from "./standInCipher";
 
 export interface AddonSiteStandInOptions {
   /** 0 (the default) picks a free port. */
@@ -7,23 +16,248 @@ export interface AddonSiteStandInOptions {
   readonly pageOrigins?: readonly string[];
 }
 
-export type AddonSiteStandIn = StandInServer;
+export interface AddonSiteStandIn extends StandInServer {
+  /** This instance's sample data; tests may change it. */
+  readonly seed: AddonSiteSeed;
+  /** Serves these notices from now on, signed with the sandbox key or with `signWith`. */
+  setNotices(notices: readonly unknown[], options?: { readonly signWith?: KeyObject }): void;
+}
 
-/** The routes of the addon site, under its "/api" prefix. */
-function addonSiteRoutes(): StandInRoute[] {
+const CODEC_HEADER = "x-lirn-iteration";
+const PER_PAGE = 2;
+
+const usesCodec = (request: StandInRequest) => request.headers[CODEC_HEADER] === "1";
+
+const message = (status: number, text: string): StandInReply => ({ status, json: { message: text } });
+
+const validation = (errors: Record<string, string[]>): StandInReply => ({
+  status: 422,
+  json: { message: "The given data was invalid.", errors },
+});
+
+/**
+ * The JSON body of a request as the site reads it: a codec request carries {blob}, decrypted here with
+ * its filler taken out; a plain request carries the JSON itself.
+ */
+function readPayload(
+  request: StandInRequest,
+): { ok: true; value: unknown } | { ok: false; reply: StandInReply } {
+  try {
+    const parsed: unknown = request.body === "" ? undefined : JSON.parse(request.body);
+    if (!usesCodec(request)) return { ok: true, value: parsed };
+    const blob = (parsed as { blob?: unknown } | undefined)?.blob;
+    if (typeof blob !== "string") return { ok: false, reply: message(400, "Expected an encrypted body.") };
+    return { ok: true, value: JSON.parse(decryptRequestBlob(blob)) };
+  } catch {
+    return { ok: false, reply: message(400, "Malformed request body.") };
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const isBackendName = (value: unknown) =>
+  typeof value === "string" && (BACKEND_NAMES as readonly string[]).includes(value);
+
+function bearerOf(request: StandInRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith("Bearer ") === true ? header.slice("Bearer ".length) : undefined;
+}
+
+function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): StandInRoute[] {
+  const seed = () => state.seed;
+  const authorized = (request: StandInRequest) => bearerOf(request) === seed().apiKey;
+
   return [
-    // Plain JSON whatever the request says: the main process's catalog refresh sends no codec header,
-    // and the page's own catalog request reaches the same data through the codec route below.
-    { method: "GET", pattern: "/api/data/game_versions", handle: () => ({ json: seedGameVersions }) },
+    // Plain JSON for a request without the codec header (the main process's catalog refresh), a blob
+    // for the page's requests through the codec.
+    { method: "GET", pattern: "/api/data/game_versions", handle: () => ({ json: seed().gameVersions }) },
+    { method: "GET", pattern: "/api/data/game", handle: () => ({ json: seed().gameData }) },
+    {
+      method: "GET",
+      pattern: "/api/data/categories",
+      handle: () => ({ json: seed().categories.map(({ id, display_name }) => ({ id, display_name })) }),
+    },
+    // The page reads notices with its plain client; they are never encrypted.
+    {
+      method: "GET",
+      pattern: "/api/data/app_notices",
+      plainReplies: true,
+      handle: () => ({ json: state.envelope }),
+    },
+    {
+      method: "GET",
+      pattern: "/api/client/addons/:id",
+      handle: (request) => {
+        const gameVersion = request.query.game_version;
+        if (gameVersion !== undefined && !isBackendName(gameVersion)) {
+          return validation({ game_version: ["The selected game version is invalid."] });
+        }
+        const addon = seed().addons.find((candidate) => candidate.input.id === request.params.id);
+        return addon === undefined ? message(404, "Add-on not found.") : { json: addon.details };
+      },
+    },
+    {
+      method: "POST",
+      pattern: "/api/client/addons/_match",
+      handle: (request) => {
+        const payload = readPayload(request);
+        if (!payload.ok) return payload.reply;
+        const body = payload.value;
+        if (!isRecord(body) || !isBackendName(body.game_version)) {
+          return validation({ game_version: ["The game version field is required."] });
+        }
+        if (!Array.isArray(body.addons) || body.addons.length === 0) {
+          return validation({ addons: ["The addons field must have at least 1 item."] });
+        }
+        const wanted = body.addons.filter(isRecord);
+        const matches = seed().addons.filter(({ input }) =>
+          wanted.some(
+            (entry) =>
+              entry.hash === input.hash ||
+              entry.lirn_id === input.id ||
+              input.folders.includes(String(entry.path)),
+          ),
+        );
+        return { json: matches.map((addon) => addon.matchResult) };
+      },
+    },
+    {
+      method: "POST",
+      pattern: "/api/client/addons/v2/_search",
+      handle: (request) => {
+        const payload = readPayload(request);
+        if (!payload.ok) return payload.reply;
+        const body = payload.value;
+        if (!isRecord(body) || !isBackendName(body.game_version)) {
+          return validation({ game_version: ["The game version field is required."] });
+        }
+        if (typeof body.query === "string" && [...body.query].length > 100) {
+          return validation({ query: ["The query may not be greater than 100 characters."] });
+        }
+        const query = typeof body.query === "string" ? body.query.toLowerCase() : "";
+        const categoryIds = Array.isArray(body.categories) ? body.categories : [];
+        const hits = seed()
+          .addons.filter(
+            ({ input }) => query === "" || `${input.name} ${input.summary}`.toLowerCase().includes(query),
+          )
+          .filter(
+            ({ input }) =>
+              categoryIds.length === 0 || categoryIds.some((id) => input.categoryIds.includes(Number(id))),
+          );
+        const page = typeof body.page === "number" && body.page >= 1 ? Math.floor(body.page) : 1;
+        const lastPage = Math.max(1, Math.ceil(hits.length / PER_PAGE));
+        const pageHits = hits.slice((page - 1) * PER_PAGE, page * PER_PAGE);
+        const from = pageHits.length === 0 ? null : (page - 1) * PER_PAGE + 1;
+        const path = `http://${request.headers.host ?? "addons.localhost"}/api/client/addons/v2/_search`;
+        const pageUrl = (n: number) => `${path}?page=${n}`;
+        return {
+          json: {
+            data: pageHits.map((addon) => addon.searchResult),
+            links: {
+              first: pageUrl(1),
+              last: pageUrl(lastPage),
+              prev: page > 1 ? pageUrl(page - 1) : null,
+              next: page < lastPage ? pageUrl(page + 1) : null,
+            },
+            meta: {
+              current_page: page,
+              from,
+              last_page: lastPage,
+              links: Array.from({ length: lastPage }, (_, i) => ({
+                url: pageUrl(i + 1),
+                label: String(i + 1),
+                active: i + 1 === page,
+              })),
+              path,
+              per_page: PER_PAGE,
+              to: from === null ? null : from + pageHits.length - 1,
+              total: hits.length,
+            },
+          },
+        };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/api/client/analytics/v2",
+      handle: (request) => {
+        const resource = `sessions-${Date.now().toString(36)}-${seed().analyticsUploads.size}`;
+        return {
+          json: {
+            resource,
+            signedUrl: `http://${request.headers.host ?? "addons.localhost"}/uploads/${resource}?signature=sandbox`,
+            method: "PUT",
+            headers: { "Content-Type": "application/json" },
+          },
+        };
+      },
+    },
+    {
+      method: "POST",
+      pattern: "/api/client/analytics/v2",
+      handle: (request) => {
+        const payload = readPayload(request);
+        if (!payload.ok) return payload.reply;
+        const body = payload.value;
+        if (!isRecord(body) || typeof body.resource !== "string" || body.resource === "") {
+          return validation({ resource: ["The resource field is required."] });
+        }
+        seed().confirmedAnalyticsUploads.push(body.resource);
+        return { json: "OK" };
+      },
+    },
+    {
+      method: "PUT",
+      pattern: "/uploads/:resource",
+      handle: (request) => {
+        seed().analyticsUploads.set(request.params.resource ?? "", request.body);
+        return { status: 200, text: "", contentType: "text/plain" };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/api/client/user",
+      handle: (request) => (authorized(request) ? { json: seed().user } : message(401, "Unauthenticated.")),
+    },
+    {
+      method: "GET",
+      pattern: "/api/client/user/projects",
+      handle: (request) =>
+        authorized(request) ? { json: seed().projects } : message(401, "Unauthenticated."),
+    },
   ];
 }
 
 /** Starts the stand-in addon site on 127.0.0.1, reached as http://addons.localhost:<port>. */
-export function startAddonSiteStandIn(options: AddonSiteStandInOptions = {}): Promise<AddonSiteStandIn> {
-  return startStandInServer({
+export async function startAddonSiteStandIn(
+  options: AddonSiteStandInOptions = {},
+): Promise<AddonSiteStandIn> {
+  // The seed needs the server's origin (download and upload addresses), known once it listens.
+  const state: { seed: AddonSiteSeed; envelope: unknown } = {
+    seed: seedAddonSite("http://addons.localhost"),
+    envelope: signNoticeEnvelope([]),
+  };
+  const server = await startStandInServer({
     hostLabel: "addons",
-    routes: addonSiteRoutes(),
+    routes: addonSiteRoutes(state),
+    // The site answers a codec request with a blob, whatever the status; other requests get plain JSON.
+    // A text reply is encrypted as the text itself, a record or list as its JSON text.
+    encodeReply: (request, value) =>
+      usesCodec(request)
+        ? { blob: encryptReplyText(typeof value === "string" ? value : JSON.stringify(value)) }
+        : value,
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.pageOrigins !== undefined ? { pageOrigins: options.pageOrigins } : {}),
+  });
+  state.seed = seedAddonSite(server.origin);
+  return Object.assign(server, {
+    get seed() {
+      return state.seed;
+    },
+    setNotices(notices: readonly unknown[], noticeOptions?: { readonly signWith?: KeyObject }) {
+      state.seed.notices = [...notices];
+      state.envelope = signNoticeEnvelope(notices, noticeOptions?.signWith);
+    },
   });
 }

@@ -40,6 +40,8 @@ export interface StandInRoute {
   /** A path pattern such as "/api/client/addons/:id"; a `:name` segment matches one encoded segment. */
   readonly pattern: string;
   readonly handle: StandInHandler;
+  /** Replies of this route skip the service's reply encoder (a route the service never encodes). */
+  readonly plainReplies?: boolean;
 }
 
 /** The route key used by `script`: the method and pattern, as "GET /api/data/game_versions". */
@@ -114,6 +116,7 @@ interface CompiledRoute {
   readonly method: string;
   readonly segments: readonly string[];
   readonly handle: StandInHandler;
+  readonly plainReplies: boolean;
 }
 
 function splitPath(path: string): string[] {
@@ -126,6 +129,7 @@ function compile(route: StandInRoute): CompiledRoute {
     method: route.method,
     segments: splitPath(route.pattern),
     handle: route.handle,
+    plainReplies: route.plainReplies === true,
   };
 }
 
@@ -280,8 +284,8 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (response.destroyed) return;
 
-    const encode = (value: unknown) =>
-      JSON.stringify(options.encodeReply ? options.encodeReply(entry, value) : value);
+    const encoder = matched.route.plainReplies ? undefined : options.encodeReply;
+    const encode = (value: unknown) => JSON.stringify(encoder ? encoder(entry, value) : value);
     const faultHeaders = { ...cors, ...(fault?.headers ?? {}) };
     if (fault?.malformed === true) {
       send(

@@ -1,3 +1,9 @@
+import type { Cause } from "effect";
+import {
+  installCrashReporter,
+  type CrashReportContext,
+  type CrashReporter as PageCrashReporter,
+} from "../../src/renderer/api/crashReporter";
 import type {
   CrashReportBreadcrumb,
   CrashReportEvent,
@@ -39,4 +45,34 @@ export class RecordingCrashReporter implements CrashReporter {
     );
     return [...errors, JSON.stringify(this.events), JSON.stringify(this.breadcrumbs)].join("\n");
   }
+}
+
+// The page's crash reporter (renderer side) and its recording stand-in.
+export interface RecordedReport {
+  readonly cause: Cause.Cause<unknown>;
+  readonly context: CrashReportContext | undefined;
+}
+
+/** A crash reporter that keeps what it is handed; `install` makes it the page's reporter until `uninstall`. */
+export function recordingCrashReporter(): PageCrashReporter & {
+  readonly reports: RecordedReport[];
+  install(): void;
+  uninstall(): void;
+} {
+  const reports: RecordedReport[] = [];
+  let restore: (() => void) | undefined;
+  const reporter: PageCrashReporter = {
+    captureCause: (cause, context) => void reports.push({ cause, context }),
+  };
+  return {
+    ...reporter,
+    reports,
+    install() {
+      restore = installCrashReporter(reporter);
+    },
+    uninstall() {
+      restore?.();
+      restore = undefined;
+    },
+  };
 }

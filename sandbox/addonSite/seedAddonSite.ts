@@ -1,0 +1,198 @@
+import { seedGameVersions } from "./seedGameVersions";
+
+/**
+ * The sample data of the stand-in addon site. Each stand-in instance gets its own copy, so a test may
+ * change it freely.
+ */
+
+const BACKEND_NAMES = ["retail", "mop", "cata", "wotlk", "bc", "forever", "classic"] as const;
+
+const categories = [
+  { id: 1, display_name: "Bags & Inventory", icon: "bags" },
+  { id: 2, display_name: "Combat", icon: "combat" },
+  { id: 3, display_name: "Map & Minimap", icon: "map" },
+  { id: 4, display_name: "Unit Frames", icon: "unit-frames" },
+];
+
+const downloadSource = { type: "lirn", repository: null };
+
+interface SeedAddonInput {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly summary: string;
+  readonly author: string;
+  readonly categoryIds: readonly number[];
+  readonly version: string;
+  readonly folders: readonly string[];
+  readonly hash: string;
+  readonly downloads: number;
+  readonly likes: number;
+  readonly updatedAt: string;
+}
+
+const seedAddonInputs: readonly SeedAddonInput[] = [
+  {
+    id: "qv7mX2pL",
+    slug: "bagsmith",
+    name: "Bagsmith",
+    summary: "One bag for everything, sorted the way you like.",
+    author: "Tinkerwell",
+    categoryIds: [1],
+    version: "3.4.1",
+    folders: ["Bagsmith", "Bagsmith_Config"],
+    hash: "a3f1c9d2e4b5a6c7d8e9f0a1b2c3d4e5",
+    downloads: 125_000,
+    likes: 4_210,
+    updatedAt: "2026-12-20T10:00:00Z",
+  },
+  {
+    id: "Hn4Ka9Zt",
+    slug: "swing-timer-plus",
+    name: "Swing Timer Plus",
+    summary: "Melee and ranged swing timers with latency markers.",
+    author: "Quickblade",
+    categoryIds: [2],
+    version: "1.12.0",
+    folders: ["SwingTimerPlus"],
+    hash: "b4e2d0c3f5a6b7c8d9e0f1a2b3c4d5e6",
+    downloads: 48_300,
+    likes: 990,
+    updatedAt: "2026-11-02T18:30:00Z",
+  },
+  {
+    id: "Wd8Rt3Yq",
+    slug: "cartographer-lite",
+    name: "Cartographer Lite",
+    summary: "Coordinates, waypoints and a cleaner minimap.",
+    author: "Mapwright",
+    categoryIds: [3, 1],
+    version: "0.9.7",
+    folders: ["CartographerLite"],
+    hash: "c5f3e1d4a6b7c8d9e0f1a2b3c4d5e6f7",
+    downloads: 9_870,
+    likes: 150,
+    updatedAt: "2026-10-15T08:05:00Z",
+  },
+];
+
+function patchFields(version: string) {
+  const fields: Record<string, unknown> = {};
+  for (const name of BACKEND_NAMES)
+    fields[`supported_${name}_patches`] = name === "retail" ? ["11.2.7"] : null;
+  for (const name of BACKEND_NAMES) fields[`supported_${name}_patch`] = name === "retail" ? "11.2.7" : null;
+  return { label: version, ...fields };
+}
+
+export function seedAddonSite(origin: string) {
+  const download = (addon: SeedAddonInput) => `${origin}/downloads/${addon.slug}-${addon.version}.zip`;
+  const categoryRecords = (addon: SeedAddonInput) =>
+    categories.filter((category) => addon.categoryIds.includes(category.id));
+  const searchRelease = (addon: SeedAddonInput) => ({
+    label: addon.version,
+    download_link: download(addon),
+    download_source: downloadSource,
+    logical_timestamp: Math.floor(Date.parse(addon.updatedAt) / 1000),
+    created_at: addon.updatedAt,
+  });
+
+  const addons = seedAddonInputs.map((addon) => ({
+    input: addon,
+    searchResult: {
+      id: addon.id,
+      display_name: addon.name,
+      summary: addon.summary,
+      thumbnail_image: null,
+      releases: { stable: searchRelease(addon) },
+      owner: addon.author,
+      authors: [addon.author],
+      download_count: addon.downloads,
+      website_url: `${origin}/addons/${addon.slug}`,
+      like_count: addon.likes,
+      categories: categoryRecords(addon),
+    },
+    details: {
+      addon: {
+        id: addon.id,
+        slug: addon.slug,
+        display_name: addon.name,
+        thumbnail_image: null,
+        summary: addon.summary,
+        website: null,
+        license_url: null,
+        wiki_url: null,
+        source_url: null,
+        support_url: null,
+        discord_url: null,
+        categories: categoryRecords(addon),
+        is_unlisted: false,
+      },
+      description: `# ${addon.name}\n\n${addon.summary}`,
+      description_html: `<h1>${addon.name}</h1><p>${addon.summary}</p>`,
+      isMaintainer: null,
+      isLiked: null,
+      metadata: {
+        last_update: addon.updatedAt,
+        download_count: addon.downloads,
+        like_count: addon.likes,
+        developers: [{ name: addon.author, avatar: null }],
+        owner: addon.author,
+        recent_releases: {
+          retail: {
+            ...patchFields(addon.version),
+            changelog: `Version ${addon.version}`,
+            changelog_html: `<p>Version ${addon.version}</p>`,
+            download_link: download(addon),
+            download_source: downloadSource,
+          },
+        },
+      },
+      gallery: [{ id: 1, description: null, path: `${origin}/media/${addon.slug}.png`, type: "image" }],
+      releases: { stable: searchRelease(addon) },
+    },
+    matchResult: {
+      id: addon.id,
+      display_name: addon.name,
+      thumbnail_image: null,
+      authors: [addon.author],
+      modules: [...addon.folders],
+      recent_versions: {
+        stable: {
+          id: `${addon.id}-${addon.version}`,
+          label: addon.version,
+          patch: "11.2.7",
+          supported_patches: ["11.2.7"],
+          uploaded_at: addon.updatedAt,
+          modules: [...addon.folders],
+          download_link: download(addon),
+          download_source: downloadSource,
+        },
+      },
+      identifiers: { lirn_id: addon.id },
+    },
+  }));
+
+  return {
+    addons,
+    categories,
+    gameVersions: structuredClone(seedGameVersions),
+    gameData: {
+      stability_values: ["stable", "beta", "alpha"],
+      patches: { retail: ["11.2.5", "11.2.7"], mop: ["5.5.1"], classic: ["1.15.8"] },
+      toc_suffixes: { retail: ["Mainline"], mop: ["Mists"], classic: ["Vanilla"] },
+      live_patches: { retail: "11.2.7", mop: "5.5.1", classic: "1.15.8" },
+    },
+    /** The addons API key the stand-in accepts, and the account it belongs to. */
+    apiKey: "sandbox-addons-api-key",
+    user: { name: "Sandbox Developer", avatar: null },
+    projects: seedAddonInputs.slice(0, 2).map((addon) => ({ name: addon.name, id: addon.id })),
+    /** Notices served, signed, at /api/data/app_notices; none by default so no dialog gets in the way. */
+    notices: [] as unknown[],
+    /** Analytics uploads received at the signed address, by resource. */
+    analyticsUploads: new Map<string, string>(),
+    confirmedAnalyticsUploads: [] as string[],
+  };
+}
+
+export type AddonSiteSeed = ReturnType<typeof seedAddonSite>;
+export { BACKEND_NAMES };
