@@ -10,13 +10,13 @@ export const AddonMutationRpcHandlers = AddonMutationRpcGroup.toLayer(
     const mutations = yield* AddonMutationService;
     return AddonMutationRpcGroup.of({
       "AddonMutation.install": (payload, request) =>
-        observedStreamHandler(request, mutations.install(payload), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => mutations.install(payload), streamNumberOf(request.rpc._tag)),
       "AddonMutation.update": (payload, request) =>
-        observedStreamHandler(request, mutations.update(payload), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => mutations.update(payload), streamNumberOf(request.rpc._tag)),
       "AddonMutation.deleteInstalled": (payload, request) =>
-        observedUnaryHandler(request, mutations.deleteInstalled(payload)),
+        observedUnaryHandler(request, () => mutations.deleteInstalled(payload)),
       "AddonMutation.deleteSavedVariables": (payload, request) =>
-        observedUnaryHandler(request, mutations.deleteSavedVariables(payload)),
+        observedUnaryHandler(request, () => mutations.deleteSavedVariables(payload)),
     });
   }),
 );

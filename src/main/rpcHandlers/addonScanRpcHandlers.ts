@@ -10,7 +10,7 @@ export const AddonScanRpcHandlers = AddonScanRpcGroup.toLayer(
     const scanner = yield* AddonScanService;
     return AddonScanRpcGroup.of({
       "AddonScan.scan": (payload, request) =>
-        observedStreamHandler(request, scanner.scan(payload), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => scanner.scan(payload), streamNumberOf(request.rpc._tag)),
     });
   }),
 );

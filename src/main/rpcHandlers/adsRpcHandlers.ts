@@ -8,12 +8,12 @@ export const AdsRpcHandlers = AdsRpcGroup.toLayer(
   Effect.gen(function* () {
     const ads = yield* AdsService;
     return AdsRpcGroup.of({
-      "Ads.showModal": (_, request) => observedUnaryHandler(request, ads.showModal(request.client.id)),
+      "Ads.showModal": (_, request) => observedUnaryHandler(request, () => ads.showModal(request.client.id)),
       "Ads.resurfaceModal": (_, request) =>
-        observedUnaryHandler(request, ads.resurfaceModal(request.client.id)),
-      "Ads.load": (_, request) => observedUnaryHandler(request, ads.load(request.client.id)),
-      "Ads.disable": (_, request) => observedUnaryHandler(request, ads.disable(request.client.id)),
-      "Ads.toggle": (_, request) => observedUnaryHandler(request, ads.toggle(request.client.id)),
+        observedUnaryHandler(request, () => ads.resurfaceModal(request.client.id)),
+      "Ads.load": (_, request) => observedUnaryHandler(request, () => ads.load(request.client.id)),
+      "Ads.disable": (_, request) => observedUnaryHandler(request, () => ads.disable(request.client.id)),
+      "Ads.toggle": (_, request) => observedUnaryHandler(request, () => ads.toggle(request.client.id)),
     });
   }),
 );

@@ -10,9 +10,9 @@ export const AnalyticsRpcHandlers = AnalyticsRpcGroup.toLayer(
     const analytics = yield* AnalyticsService;
     return AnalyticsRpcGroup.of({
       "Analytics.readLocal": (payload, request) =>
-        observedStreamHandler(request, analytics.readLocal(payload), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => analytics.readLocal(payload), streamNumberOf(request.rpc._tag)),
       "Analytics.resetLocal": (payload, request) =>
-        observedUnaryHandler(request, analytics.resetLocal(payload)),
+        observedUnaryHandler(request, () => analytics.resetLocal(payload)),
     });
   }),
 );

@@ -8,11 +8,11 @@ export const ApplicationRpcHandlers = ApplicationRpcGroup.toLayer(
   Effect.gen(function* () {
     const application = yield* ApplicationService;
     return ApplicationRpcGroup.of({
-      "AppMetadata.getVersion": (_, request) => observedUnaryHandler(request, application.getVersion()),
+      "AppMetadata.getVersion": (_, request) => observedUnaryHandler(request, () => application.getVersion()),
       "AppSettings.getAutoLaunch": (_, request) =>
-        observedUnaryHandler(request, application.getAutoLaunch()),
+        observedUnaryHandler(request, () => application.getAutoLaunch()),
       "AppSettings.setAutoLaunch": (payload, request) =>
-        observedUnaryHandler(request, application.setAutoLaunch(payload)),
+        observedUnaryHandler(request, () => application.setAutoLaunch(payload)),
     });
   }),
 );

@@ -22,20 +22,22 @@ export const AutoUpdateRpcHandlers = AutoUpdateRpcGroup.toLayer(
     const updater = yield* AutoUpdateService;
     return AutoUpdateRpcGroup.of({
       "AutoUpdate.check": (payload, request) =>
-        observedUnaryHandler(
-          request,
+        observedUnaryHandler(request, () =>
           Effect.mapError(updater.check(payload), asFailureOf<"AutoUpdate.check">()),
         ),
       "AutoUpdate.install": (_, request) =>
-        observedUnaryHandler(
-          request,
+        observedUnaryHandler(request, () =>
           deferUntilAcknowledged(
             "AutoUpdate.install",
             Effect.mapError(updater.prepareInstall, asFailureOf<"AutoUpdate.install">()),
           ),
         ),
       "AutoUpdate.changes": (_, request) =>
-        observedStreamHandler(request, autoUpdateStateChanges(updater), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(
+          request,
+          () => autoUpdateStateChanges(updater),
+          streamNumberOf(request.rpc._tag),
+        ),
     });
   }),
 );

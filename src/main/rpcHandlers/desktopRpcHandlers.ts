@@ -9,15 +9,15 @@ export const DesktopRpcHandlers = DesktopRpcGroup.toLayer(
     const desktop = yield* DesktopService;
     return DesktopRpcGroup.of({
       "ExternalNavigation.openHttp": (payload, request) =>
-        observedUnaryHandler(request, desktop.openExternalHttp(request.client.id, payload)),
+        observedUnaryHandler(request, () => desktop.openExternalHttp(request.client.id, payload)),
       "ExternalNavigation.revealGameDirectory": (payload, request) =>
-        observedUnaryHandler(request, desktop.revealGameDirectory(request.client.id, payload)),
+        observedUnaryHandler(request, () => desktop.revealGameDirectory(request.client.id, payload)),
       "ExternalNavigation.revealAddonDirectory": (payload, request) =>
-        observedUnaryHandler(request, desktop.revealAddonDirectory(request.client.id, payload)),
+        observedUnaryHandler(request, () => desktop.revealAddonDirectory(request.client.id, payload)),
       "Dialogs.selectGameDirectory": (_, request) =>
-        observedUnaryHandler(request, desktop.selectGameDirectory(request.client.id)),
+        observedUnaryHandler(request, () => desktop.selectGameDirectory(request.client.id)),
       "Dialogs.showNotice": (payload, request) =>
-        observedUnaryHandler(request, desktop.showNotice(request.client.id, payload)),
+        observedUnaryHandler(request, () => desktop.showNotice(request.client.id, payload)),
     });
   }),
 );

@@ -9,9 +9,9 @@ export const GameInstallationsRpcHandlers = GameInstallationsRpcGroup.toLayer(
     const installations = yield* GameInstallationsService;
     return GameInstallationsRpcGroup.of({
       "GameInstallations.discoverSupported": (payload, request) =>
-        observedUnaryHandler(request, installations.discoverSupported(payload)),
+        observedUnaryHandler(request, () => installations.discoverSupported(payload)),
       "GameInstallations.validateSelection": (payload, request) =>
-        observedUnaryHandler(request, installations.validateSelection(payload)),
+        observedUnaryHandler(request, () => installations.validateSelection(payload)),
     });
   }),
 );

@@ -13,33 +13,43 @@ export const LocalDataRpcHandlers = LocalDataRpcGroup.toLayer(
     const data = yield* LocalDataService;
     return LocalDataRpcGroup.of({
       "AppPreferences.load": (_, request) =>
-        observedUnaryHandler(request, data.loadAppPreferences(request.client.id)),
+        observedUnaryHandler(request, () => data.loadAppPreferences(request.client.id)),
       "AppPreferences.save": (payload, request) =>
-        observedUnaryHandler(request, data.saveAppPreferences(payload)),
-      "AppPreferences.remove": (_, request) => observedUnaryHandler(request, data.removeAppPreferences()),
+        observedUnaryHandler(request, () => data.saveAppPreferences(payload)),
+      "AppPreferences.remove": (_, request) =>
+        observedUnaryHandler(request, () => data.removeAppPreferences()),
       "AppPreferences.setAddonsApiKey": (payload, request) =>
-        observedUnaryHandler(request, data.setAddonsApiKey(payload)),
+        observedUnaryHandler(request, () => data.setAddonsApiKey(payload)),
       "AddonPreferences.list": (_, request) =>
-        observedStreamHandler(request, data.listAddonPreferences(), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => data.listAddonPreferences(), streamNumberOf(request.rpc._tag)),
       "AddonPreferences.apply": (payload, request) =>
-        observedUnaryHandler(request, data.applyAddonPreferences(payload)),
+        observedUnaryHandler(request, () => data.applyAddonPreferences(payload)),
       "WeakAuraInstallQueue.list": (_, request) =>
-        observedStreamHandler(request, data.listWeakAuraInstallQueue(), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(
+          request,
+          () => data.listWeakAuraInstallQueue(),
+          streamNumberOf(request.rpc._tag),
+        ),
       "WeakAuraInstallQueue.apply": (payload, request) =>
-        observedUnaryHandler(request, data.applyWeakAuraInstallQueue(payload)),
+        observedUnaryHandler(request, () => data.applyWeakAuraInstallQueue(payload)),
       "UiPackPublishLinks.list": (_, request) =>
-        observedStreamHandler(request, data.listUiPackPublishLinks(), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(request, () => data.listUiPackPublishLinks(), streamNumberOf(request.rpc._tag)),
       "UiPackPublishLinks.apply": (payload, request) =>
-        observedUnaryHandler(request, data.applyUiPackPublishLinks(payload)),
+        observedUnaryHandler(request, () => data.applyUiPackPublishLinks(payload)),
       "UiPackReleaseNoteDrafts.list": (_, request) =>
-        observedStreamHandler(request, data.listUiPackReleaseNoteDrafts(), streamNumberOf(request.rpc._tag)),
+        observedStreamHandler(
+          request,
+          () => data.listUiPackReleaseNoteDrafts(),
+          streamNumberOf(request.rpc._tag),
+        ),
       "UiPackReleaseNoteDrafts.apply": (payload, request) =>
-        observedUnaryHandler(request, data.applyUiPackReleaseNoteDrafts(payload)),
-      "GameVersionsCache.load": (_, request) => observedUnaryHandler(request, data.loadGameVersionsCache()),
+        observedUnaryHandler(request, () => data.applyUiPackReleaseNoteDrafts(payload)),
+      "GameVersionsCache.load": (_, request) =>
+        observedUnaryHandler(request, () => data.loadGameVersionsCache()),
       "GameVersionsCache.save": (payload, request) =>
-        observedUnaryHandler(request, data.saveGameVersionsCache(payload)),
+        observedUnaryHandler(request, () => data.saveGameVersionsCache(payload)),
       "ApplicationData.reset": (_, request) =>
-        observedUnaryHandler(request, data.resetApplicationData(request.client.id)),
+        observedUnaryHandler(request, () => data.resetApplicationData(request.client.id)),
     });
   }),
 );

@@ -12,15 +12,15 @@ export const NavigationRpcHandlers = NavigationRpcGroup.toLayer(
       "DeepLinks.deliveries": (_, request) =>
         observedStreamHandler(
           request,
-          navigation.deepLinkDeliveries(request.client.id),
+          () => navigation.deepLinkDeliveries(request.client.id),
           streamNumberOf(request.rpc._tag),
         ),
       "DeepLinks.acknowledge": (payload, request) =>
-        observedUnaryHandler(request, navigation.acknowledgeDeepLink(request.client.id, payload)),
+        observedUnaryHandler(request, () => navigation.acknowledgeDeepLink(request.client.id, payload)),
       "Navigation.commands": (_, request) =>
         observedStreamHandler(
           request,
-          navigation.navigationCommands(request.client.id),
+          () => navigation.navigationCommands(request.client.id),
           streamNumberOf(request.rpc._tag),
         ),
     });

@@ -6,6 +6,7 @@
  * failure, and the main process keeps the cause under the same id.
  */
 import { Cause, Context, Effect, References, Schema, Stream } from "effect";
+import type { LazyArg } from "effect/Function";
 import {
   findRpcMethod,
   makeRpcIncidentId,
@@ -107,6 +108,10 @@ const toMethodFailure =
       ? Effect.failCause(cause)
       : Effect.flatMap(incidentFailure(request, cause), (failure) => Effect.die(failure));
 
+// Effects and streams are objects, never functions, so a function here is the maker of one.
+const made = <T extends object>(value: T | LazyArg<T>): T =>
+  typeof value === "function" ? (value as LazyArg<T>)() : value;
+
 /** The call's observation context: its method and correlation id on its span and its log lines. */
 const observe = <A, E, R>(request: RpcHandlerRequest, effect: Effect.Effect<A, E, R>) => {
   const operation = request.rpc._tag;
@@ -126,15 +131,20 @@ const observe = <A, E, R>(request: RpcHandlerRequest, effect: Effect.Effect<A, E
 
 /**
  * Wraps the effect of a request method: its success and declared failures pass unchanged; every other
- * failure becomes the method's `UnexpectedServiceFailure` defect with a fresh incident id.
+ * failure becomes the method's `UnexpectedServiceFailure` defect with a fresh incident id. Given as a
+ * function, the effect is made inside the wrapper, so a service method that throws instead of returning
+ * an effect is caught as well.
  */
 export const observedUnaryHandler = <A, E, R>(
   request: RpcHandlerRequest,
-  effect: Effect.Effect<A, E, R>,
+  effect: Effect.Effect<A, E, R> | LazyArg<Effect.Effect<A, E, R>>,
 ): Effect.Effect<A, E, R> =>
   observe(
     request,
-    Effect.catchCause(Effect.suspend(() => effect), toMethodFailure(request)),
+    Effect.catchCause(
+      Effect.suspend((): Effect.Effect<A, E, R> => made(effect)),
+      toMethodFailure(request),
+    ),
   );
 
 /**
@@ -149,15 +159,13 @@ export const streamStep =
     const size = Math.max(1, Math.floor(streamNumber));
     const buffered = size === 1 ? stream : Stream.buffer(stream, { capacity: size });
     // Arrays of the source may be larger than the step; split them, never wait to fill one.
-    return Stream.flatMap(
-      Stream.chunks(buffered),
-      (values) => {
-        if (values.length <= size) return Stream.fromArray(values);
-        const pieces: Array<ReadonlyArray<A>> = [];
-        for (let start = 0; start < values.length; start += size) pieces.push(values.slice(start, start + size));
-        return Stream.fromArrays(...pieces);
-      },
-    );
+    return Stream.flatMap(Stream.chunks(buffered), (values) => {
+      if (values.length <= size) return Stream.fromArray(values);
+      const pieces: Array<ReadonlyArray<A>> = [];
+      for (let start = 0; start < values.length; start += size)
+        pieces.push(values.slice(start, start + size));
+      return Stream.fromArrays(...pieces);
+    });
   };
 
 /**
@@ -166,7 +174,7 @@ export const streamStep =
  */
 export const observedStreamHandler = <A, E, R>(
   request: RpcHandlerRequest,
-  stream: Stream.Stream<A, E, R>,
+  stream: Stream.Stream<A, E, R> | LazyArg<Stream.Stream<A, E, R>>,
   streamNumber = 1,
 ): Stream.Stream<A, E, R> => {
   const operation = request.rpc._tag;
@@ -174,7 +182,7 @@ export const observedStreamHandler = <A, E, R>(
   const fields = { operation, ...(correlationId === undefined ? {} : { correlationId }) };
   const toFailure = toMethodFailure(request);
   const guarded: Stream.Stream<A, E, R> = Stream.catchCause(
-    Stream.suspend(() => stream),
+    Stream.suspend((): Stream.Stream<A, E, R> => made(stream)),
     (cause: Cause.Cause<E>) => Stream.fromEffect(toFailure(cause)),
   );
   const annotated = Stream.unwrap(

@@ -12,13 +12,18 @@ export const UiPacksRpcHandlers = UiPacksRpcGroup.toLayer(
     const writer = yield* UiPackWriteService;
     return UiPacksRpcGroup.of({
       "UiPacks.discoverLocal": (payload, request) =>
-        observedStreamHandler(request, scanner.discoverLocal(payload), streamNumberOf(request.rpc._tag)),
-      "UiPacks.readLocal": (payload, request) => observedUnaryHandler(request, scanner.readLocal(payload)),
+        observedStreamHandler(
+          request,
+          () => scanner.discoverLocal(payload),
+          streamNumberOf(request.rpc._tag),
+        ),
+      "UiPacks.readLocal": (payload, request) =>
+        observedUnaryHandler(request, () => scanner.readLocal(payload)),
       "UiPacks.watchLocal": (payload, request) =>
-        observedStreamHandler(request, scanner.watchLocal(payload), streamNumberOf(request.rpc._tag)),
-      "UiPacks.write": (payload, request) => observedUnaryHandler(request, writer.write(payload)),
+        observedStreamHandler(request, () => scanner.watchLocal(payload), streamNumberOf(request.rpc._tag)),
+      "UiPacks.write": (payload, request) => observedUnaryHandler(request, () => writer.write(payload)),
       "UiPacks.clearStorage": (payload, request) =>
-        observedUnaryHandler(request, writer.clearStorage(payload)),
+        observedUnaryHandler(request, () => writer.clearStorage(payload)),
     });
   }),
 );

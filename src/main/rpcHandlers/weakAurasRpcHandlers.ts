@@ -12,8 +12,13 @@ export const WeakAurasRpcHandlers = WeakAurasRpcGroup.toLayer(
     const installer = yield* WeakAuraInstallService;
     return WeakAurasRpcGroup.of({
       "WeakAuras.discoverInstalled": (payload, request) =>
-        observedStreamHandler(request, scanner.discoverInstalled(payload), streamNumberOf(request.rpc._tag)),
-      "WeakAuras.install": (payload, request) => observedUnaryHandler(request, installer.install(payload)),
+        observedStreamHandler(
+          request,
+          () => scanner.discoverInstalled(payload),
+          streamNumberOf(request.rpc._tag),
+        ),
+      "WeakAuras.install": (payload, request) =>
+        observedUnaryHandler(request, () => installer.install(payload)),
     });
   }),
 );

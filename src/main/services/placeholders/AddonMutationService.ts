@@ -4,7 +4,9 @@ import { serviceNotBuilt, streamNotBuilt } from "./serviceNotBuilt";
 
 /** Installs, updates and deletes add-on folders and their saved variables. */
 export interface AddonMutationServiceShape {
-  readonly install: (request: MethodPayload<"AddonMutation.install">) => MethodStream<"AddonMutation.install">;
+  readonly install: (
+    request: MethodPayload<"AddonMutation.install">,
+  ) => MethodStream<"AddonMutation.install">;
   readonly update: (request: MethodPayload<"AddonMutation.update">) => MethodStream<"AddonMutation.update">;
   readonly deleteInstalled: (
     request: MethodPayload<"AddonMutation.deleteInstalled">,

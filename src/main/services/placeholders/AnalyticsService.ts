@@ -5,7 +5,9 @@ import { serviceNotBuilt, streamNotBuilt } from "./serviceNotBuilt";
 /** The sessions of the in-game analytics add-on of one game version, and their reset after upload. */
 export interface AnalyticsServiceShape {
   readonly readLocal: (request: MethodPayload<"Analytics.readLocal">) => MethodStream<"Analytics.readLocal">;
-  readonly resetLocal: (request: MethodPayload<"Analytics.resetLocal">) => MethodEffect<"Analytics.resetLocal">;
+  readonly resetLocal: (
+    request: MethodPayload<"Analytics.resetLocal">,
+  ) => MethodEffect<"Analytics.resetLocal">;
 }
 
 export class AnalyticsService extends Context.Service<AnalyticsService, AnalyticsServiceShape>()(

@@ -1,0 +1,86 @@
+/**
+ * The real handler layer behind the real main side of the transport: every table of the contract over
+ * the placeholder services and the real updater service (over a scriptable fake updater), with the
+ * services a test replaces. The page side is a raw page on the granted port; `client` puts effect's own
+ * RpcClient over it.
+ */
+import { Effect, Layer, type Scope } from "effect";
+import type { RpcClient } from "effect/rpc";
+import { RendererRpcContract, type RendererRpc } from "../../src/ipc/contracts";
+import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
+import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
+import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
+import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
+import { rendererRpcHandlersLayer } from "../../src/main/rpcHandlers";
+import {
+  placeholderApplicationServicesLayer,
+  placeholderGameFolderServicesLayer,
+} from "../../src/main/services/placeholders";
+import { makeEngineRpcClient } from "./engineRpcPage";
+import type { FakeUpdater } from "./fakeApplicationShell";
+import { createFakeAutoUpdate } from "./fakeAutoUpdate";
+import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
+import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
+
+/** Services that replace placeholders; they may use the server's client authority and delivery. */
+export type ReplacementServices<Out> = Layer.Layer<Out, never, RpcClientAuthority | RpcResponseDelivery>;
+
+export interface RendererRpcHandlerHarnessOptions<Out> extends MessagePortRpcServerOptions {
+  readonly replace?: ReplacementServices<Out>;
+}
+
+export interface RendererRpcHandlerHarness {
+  readonly main: MainRpcHarness;
+  readonly updater: FakeUpdater;
+  readonly autoUpdate: AutoUpdateServiceShape;
+  /** How many updater-state listeners are subscribed right now. */
+  readonly stateListeners: () => number;
+  /** Connects the harness window's page again (a new connection that replaces the last one). */
+  readonly connect: () => RawRpcPage;
+  /** Effect's RpcClient over a page that acknowledges every frame at once. */
+  readonly client: (
+    page: RawRpcPage,
+  ) => Effect.Effect<RpcClient.RpcClient<RendererRpc, unknown>, never, Scope.Scope>;
+}
+
+export const makeRendererRpcHandlerHarness = <Out = never>(
+  options: RendererRpcHandlerHarnessOptions<Out> = {},
+): Effect.Effect<RendererRpcHandlerHarness, never, Scope.Scope> =>
+  Effect.gen(function* () {
+    const fake = createFakeAutoUpdate();
+    let listeners = 0;
+    const autoUpdate: AutoUpdateServiceShape = {
+      ...fake.service,
+      subscribe: (listener) => {
+        const unsubscribe = fake.service.subscribe(listener);
+        listeners += 1;
+        let subscribed = true;
+        return () => {
+          if (subscribed) listeners -= 1;
+          subscribed = false;
+          unsubscribe();
+        };
+      },
+    };
+    const services = Layer.mergeAll(
+      placeholderApplicationServicesLayer,
+      placeholderGameFolderServicesLayer,
+      Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
+      // Later layers win, so a replacement takes the place of its placeholder.
+      (options.replace ?? Layer.empty) as ReplacementServices<never>,
+    );
+    const handlers = Layer.provide(rendererRpcHandlersLayer, services);
+    const main = yield* makeMainRpcHarness({ ...options, group: RendererRpcContract, handlers });
+    let nonce = 0;
+    return {
+      main,
+      updater: fake.updater,
+      autoUpdate,
+      stateListeners: () => listeners,
+      connect: () => {
+        nonce += 1;
+        return connectRawPage(main.shell.ipc, main.window.page, testNonce(nonce));
+      },
+      client: (page) => makeEngineRpcClient(page, RendererRpcContract),
+    };
+  });
