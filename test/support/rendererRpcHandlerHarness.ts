@@ -4,9 +4,15 @@
  * services a test replaces. The page side is a raw page on the granted port; `client` puts effect's own
  * RpcClient over it.
  */
-import { Effect, Layer, type Scope } from "effect";
-import type { RpcClient } from "effect/rpc";
-import { RendererRpcContract, type RendererRpc } from "../../src/ipc/contracts";
+import { type Context, Effect, type Exit, Layer, type Scope, Stream } from "effect";
+import type { Rpc, RpcClient } from "effect/rpc";
+import {
+  getRpcMethod,
+  RendererRpcContract,
+  type RendererRpc,
+  type RpcOperation,
+} from "../../src/ipc/contracts";
+import { RpcRequestIdentity, type RpcRequestIdentityValue } from "../../src/ipc/main/RpcRequestIdentity";
 import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
@@ -84,3 +90,37 @@ export const makeRendererRpcHandlerHarness = <Out = never>(
       client: (page) => makeEngineRpcClient(page, RendererRpcContract),
     };
   });
+
+/** The handler entries of every method, built over the given services. */
+export const buildHandlerTables = (
+  services: Layer.Layer<unknown, never, never>,
+): Effect.Effect<Context.Context<unknown>, never, Scope.Scope> =>
+  Layer.build(Layer.provide(rendererRpcHandlersLayer, services) as Layer.Layer<unknown>);
+
+/**
+ * Calls one method's handler directly, as the server would after decoding (with the handler's own
+ * context), for the client id given; outside any request unless `identity` is given.
+ */
+export const callHandler = (
+  tables: Context.Context<unknown>,
+  name: RpcOperation,
+  clientId: number,
+  options: { readonly payload?: unknown; readonly identity?: RpcRequestIdentityValue } = {},
+): Effect.Effect<Exit.Exit<unknown, unknown>> => {
+  const method = getRpcMethod(name);
+  const entry = tables.mapUnsafe.get(method.rpc.key) as Rpc.Handler<string>;
+  const result = entry.handler(options.payload, {
+    client: { id: clientId },
+    requestId: 1,
+    headers: {},
+    rpc: method.rpc,
+    remoteParentSpan: undefined,
+  } as never);
+  const run = (Stream.isStream(result) ? Stream.runCollect(result) : result) as Effect.Effect<
+    unknown,
+    unknown
+  >;
+  const inRequest =
+    options.identity === undefined ? run : Effect.provideService(run, RpcRequestIdentity, options.identity);
+  return Effect.exit(Effect.provideContext(inRequest, entry.context));
+};
