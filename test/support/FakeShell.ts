@@ -132,6 +132,7 @@ export class FakeFrame implements ShellFrame {
   failPosts = false;
   readonly received: FakeFrameMessage[] = [];
   private readonly waiters: Array<{ channel: string; resolve: (message: FakeFrameMessage) => void }> = [];
+  private readonly listeners: Array<{ channel: string; listener: (message: FakeFrameMessage) => void }> = [];
 
   constructor(
     public url: string,
@@ -146,11 +147,28 @@ export class FakeFrame implements ShellFrame {
     if (this.failPosts) throw new Error("The frame cannot be reached");
     const entry = { channel, message, ports: transfer };
     this.received.push(entry);
+    for (const subscription of [...this.listeners]) {
+      if (subscription.channel === channel) subscription.listener(entry);
+    }
     const index = this.waiters.findIndex((waiter) => waiter.channel === channel);
     if (index >= 0) {
       const [waiter] = this.waiters.splice(index, 1);
       waiter?.resolve(entry);
     }
+  }
+
+  /**
+   * Listens for what the main process posts to this frame on a channel, as a page's bridge script does
+   * ("rpc:port" answers carry their ports; `FakeMessagePort.raw` is the page's end). Returns the
+   * unsubscribe function.
+   */
+  onMessage(channel: string, listener: (message: FakeFrameMessage) => void): () => void {
+    const subscription = { channel, listener };
+    this.listeners.push(subscription);
+    return () => {
+      const index = this.listeners.indexOf(subscription);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
   }
 
   /** Messages this frame received on a channel. */

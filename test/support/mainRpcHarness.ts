@@ -7,6 +7,7 @@ import { Context, Effect, FiberSet, Layer, type Scope } from "effect";
 import type { Rpc, RpcGroup } from "effect/rpc";
 import { RpcServer } from "effect/rpc";
 import {
+  rendererRpcEngineOptions,
   rendererRpcServerLayer,
   type MessagePortRpcServerOptions,
 } from "../../src/ipc/main/MessagePortRpcServer";
@@ -14,6 +15,7 @@ import { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../src/ipc/main/RpcConnectionAcceptor";
 import { makeRpcConnectionManager, type RpcConnectionManager } from "../../src/ipc/main/RpcConnectionManager";
 import { rpcConnectionLogHooks } from "../../src/ipc/main/rpcConnectionLog";
+import type { TransportSnapshot } from "../../src/ipc/main/rpcConnectionTypes";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { makeRpcHostAdapter } from "../../src/main/shell/RpcHostAdapter";
 import { makeFakeShell, type FakeShell, type FakeWindow } from "./FakeShell";
@@ -63,6 +65,7 @@ export interface MainRpcHarnessOptions<Rpcs extends Rpc.Any, R> extends MessageP
   readonly handlers: Layer.Layer<Rpc.ToHandler<Rpcs>, never, R>;
   /** Whether the runtime takes connections; when false every Connect is refused as unavailable. */
   readonly running?: () => boolean;
+  readonly onTransportSnapshot?: (snapshot: TransportSnapshot) => void;
 }
 
 export const makeMainRpcHarness = <
@@ -72,7 +75,7 @@ export const makeMainRpcHarness = <
   options: MainRpcHarnessOptions<Rpcs, R>,
 ): Effect.Effect<MainRpcHarness, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const served = RpcServer.layer(options.group, { disableFatalDefects: true, disableTracing: true }).pipe(
+    const served = RpcServer.layer(options.group, rendererRpcEngineOptions).pipe(
       Layer.provide(options.handlers),
       Layer.provideMerge(rendererRpcServerLayer(options)),
     ) as Layer.Layer<RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery | RpcServer.Protocol>;
@@ -93,6 +96,9 @@ export const makeMainRpcHarness = <
         return true;
       },
       ...rpcConnectionLogHooks(log),
+      ...(options.onTransportSnapshot === undefined
+        ? {}
+        : { onTransportSnapshot: options.onTransportSnapshot }),
     });
     manager.bindWindow(window, pageUrl);
     yield* Effect.addFinalizer(() => Effect.sync(() => manager.dispose()));

@@ -10,8 +10,9 @@
  * handling of acknowledgements.
  */
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
-import { RpcServer, type RpcMessage } from "effect/rpc";
+import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
 import type { RpcSerialization } from "effect/rpc";
+import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
 import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
@@ -26,7 +27,6 @@ import type {
   RpcProtocolViolationReason,
   TransportSnapshot,
 } from "./rpcConnectionTypes";
-import { makeRpcIncidentId } from "./rpcIncidentId";
 import { RpcRequestIdentity } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
 
@@ -87,14 +87,14 @@ const ignoreErrors = (action: () => void): void => {
   }
 };
 
+const isIncidentId = Schema.is(RpcIncidentId);
+
 const incidentIdOf = (frame: RpcMessage.FromServerEncoded): string | undefined => {
   if (frame._tag !== "Defect") return undefined;
   const defect: unknown = frame.defect;
   if (typeof defect !== "object" || defect === null) return undefined;
   const incidentId: unknown = (defect as { readonly incidentId?: unknown }).incidentId;
-  return typeof incidentId === "string" && /^rpc_[0-9A-HJKMNP-TV-Z]{26}$/u.test(incidentId)
-    ? incidentId
-    : undefined;
+  return isIncidentId(incidentId) ? incidentId : undefined;
 };
 
 /** Builds the server; the engine's transport and the three services share its one connection map. */
@@ -551,4 +551,29 @@ export const rendererRpcServerLayer = (
         Context.add(RpcResponseDelivery, server.delivery),
       ),
     ),
+  );
+
+/**
+ * Options of effect's RpcServer over this transport. A handler's defect must end its own request with
+ * its method's failure record, never the whole connection, so defects are not fatal; spans are not
+ * propagated across the port.
+ */
+export const rendererRpcEngineOptions = { disableFatalDefects: true, disableTracing: true } as const;
+
+/**
+ * Serves the renderer contract: effect's RpcServer with `handlers` over the message-port transport. The
+ * handlers may use the transport's services (`RpcResponseDelivery`, `RpcClientAuthority`), and the
+ * layer provides them, with the acceptor, to the rest of the application.
+ */
+export const serveRendererRpc = <R>(
+  handlers: Layer.Layer<Rpc.ToHandler<RendererRpc>, never, R>,
+  options: MessagePortRpcServerOptions = {},
+): Layer.Layer<
+  RpcServer.Protocol | RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery,
+  never,
+  Exclude<R, RpcServer.Protocol | RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery>
+> =>
+  RpcServer.layer(RendererRpcContract, rendererRpcEngineOptions).pipe(
+    Layer.provide(handlers),
+    Layer.provideMerge(rendererRpcServerLayer(options)),
   );

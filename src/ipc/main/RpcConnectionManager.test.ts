@@ -10,6 +10,7 @@ import {
 } from "../../../test/support/scriptedRpcHandlers";
 import { makeRpcHostAdapter } from "../../main/shell/RpcHostAdapter";
 import { disposedManagerMessage, makeRpcConnectionManager } from "./RpcConnectionManager";
+import type { ConnectionCandidate } from "./rpcConnectionTypes";
 import { rendererConnectionRejectedMessage, rpcConnectionLogHooks } from "./rpcConnectionLog";
 
 const setup = (options: { readonly running?: () => boolean } = {}) =>
@@ -161,6 +162,73 @@ describe("RpcConnectionManager: refusals", () => {
         expect(next.epoch).toBe(3);
       }),
   );
+});
+
+describe("RpcConnectionManager: candidates", () => {
+  const manual = () => {
+    const shell = makeFakeShell();
+    const window = shell.windows.open(pageUrl);
+    const candidates: ConnectionCandidate[] = [];
+    let accept: (candidate: ConnectionCandidate) => boolean = (candidate) => (
+      candidates.push(candidate),
+      true
+    );
+    const manager = makeRpcConnectionManager({
+      host: makeRpcHostAdapter(shell),
+      accept: (candidate) => accept(candidate),
+      onRejected: () => {
+        throw new Error("a failing log must not matter");
+      },
+      onProtocolViolation: () => {
+        throw new Error("hook failed");
+      },
+    });
+    manager.bindWindow(window, pageUrl);
+    const connect = () =>
+      shell.ipc.send("rpc:connect", window.page, window.page.mainFrame, connectMessage(testNonce(5)));
+    return {
+      shell,
+      window,
+      candidates,
+      manager,
+      connect,
+      setAccept: (next: typeof accept) => (accept = next),
+    };
+  };
+
+  it("an accept that throws is a refusal answered RuntimeUnavailable", () => {
+    const { window, connect, setAccept } = manual();
+    setAccept(() => {
+      throw new Error("runtime stopped");
+    });
+    connect();
+    expect(window.page.mainFrame.messagesOn("rpc:port").map((entry) => entry.message)).toEqual([
+      { _tag: "Rejected", version: 1, nonce: testNonce(5), reason: "RuntimeUnavailable" },
+    ]);
+  });
+
+  it("a candidate stays current until its binding resets, and a late transfer then posts nothing", () => {
+    const { window, candidates, connect } = manual();
+    connect();
+    const [candidate] = candidates;
+    expect(candidate?.isCurrent()).toBe(true);
+    window.page.navigate(pageUrl);
+    expect(candidate?.isCurrent()).toBe(false);
+    expect(candidate?.transfer()).toBe(false);
+    expect(window.page.mainFrame.received).toEqual([]);
+  });
+
+  it("a violation resets the binding even when the hook throws, and the throw reaches the reporter", () => {
+    const { window, candidates, connect } = manual();
+    connect();
+    const [candidate] = candidates;
+    expect(candidate?.transfer()).toBe(true);
+    expect(() => candidate?.onProtocolViolation("InvalidFrame")).toThrow("hook failed");
+    expect(candidate?.isCurrent()).toBe(false);
+    connect();
+    expect(candidates[1]?.epoch).toBe(3);
+    expect(window.page.mainFrame.messagesOn("rpc:port")).toHaveLength(1);
+  });
 });
 
 describe("RpcConnectionManager: navigation, crashes and windows", () => {

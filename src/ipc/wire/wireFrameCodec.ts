@@ -21,7 +21,7 @@ import {
   RpcCorrelationId,
   rpcProtocolOperation,
   streamItemsValidator,
-  UnexpectedServiceFailure,
+  RpcProtocolFailure,
 } from "../contracts";
 
 /** A frame that broke the frame rules. */
@@ -103,16 +103,7 @@ const decodeStrict = (schema: Schema.Top): ((encoded: unknown) => boolean) => {
   return (encoded) => decode(encoded)._tag === "Success";
 };
 
-export const protocolFailureMessage = "Expected Rpc.protocol failure";
-
-/** The failure of the whole connection, the only thing a Defect frame may carry. */
-export const RpcProtocolFailure = UnexpectedServiceFailure.check(
-  Schema.makeFilter(
-    (failure: { readonly operation: string }) =>
-      failure.operation === rpcProtocolOperation || protocolFailureMessage,
-  ),
-);
-
+// A Defect frame may carry only the failure of the whole connection.
 const isProtocolFailure = decodeStrict(RpcProtocolFailure);
 const isCorrelationId = decodeStrict(RpcCorrelationId);
 
