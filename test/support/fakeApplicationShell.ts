@@ -1,3 +1,9 @@
+/**
+ * The application side of the in-memory shell: the application object (lifecycle events, lock,
+ * handed-over links), menus, a scriptable updater and page windows with their navigation hooks. Tests
+ * emit the shell's events on it and read what was asked of it. Composed into FakeShell, its windows are
+ * the wire fake's windows too.
+ */
 import { pathToFileURL } from "node:url";
 import type {
   AppWindowHandle,
@@ -263,6 +269,8 @@ let nextContentsId = 1;
 
 export class FakePageContents implements PageContentsHandle {
   readonly id = nextContentsId++;
+  /** Told of every navigation that went ahead, so the window's shell page can follow it. */
+  onNavigated: ((url: string, isSameDocument: boolean) => void) | undefined;
   url = "about:blank";
   devToolsOpened = 0;
   reloads = 0;
@@ -308,7 +316,10 @@ export class FakePageContents implements PageContentsHandle {
       },
     };
     (options.redirect === true ? this.willRedirect : this.willNavigate).emit(event);
-    if (!prevented && event.isMainFrame) this.url = url;
+    if (!prevented && event.isMainFrame) {
+      this.url = url;
+      this.onNavigated?.(url, event.isSameDocument);
+    }
     return prevented;
   }
 
@@ -452,6 +463,13 @@ export class FakeAppPageWindow extends FakeAppWindow implements PageWindowHandle
     page: ShellPage & { readonly mainFrame: { url: string } },
   ) {
     super(page);
+    // With FakeShell's page, a navigation that went ahead is the shell page's navigation too.
+    const navigate = (page as { navigate?: (url: string, options: { sameDocument: boolean }) => void })
+      .navigate;
+    this.contents.onNavigated = (url, isSameDocument) => {
+      if (navigate !== undefined) navigate.call(page, url, { sameDocument: isSameDocument });
+      else page.mainFrame.url = url;
+    };
   }
 
   loadURL(url: string): Promise<void> {

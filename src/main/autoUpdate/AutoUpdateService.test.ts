@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Effect, Exit, Layer } from "effect";
+import { Effect, Exit, Layer, Schema } from "effect";
+import {
+  AutoUpdateNetworkFailure,
+  AutoUpdateState as AutoUpdateStateSchema,
+  UpdaterCheckFailure,
+} from "../../ipc/contracts/desktopRecords";
 import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
 import { FakeUpdates } from "../../../test/support/fakeApplicationShell";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
@@ -39,6 +44,7 @@ describe("AutoUpdateService", () => {
       { phase: "downloaded" },
       { phase: "installing" },
     ]);
+    for (const state of states) expect(Schema.decodeUnknownSync(AutoUpdateStateSchema)(state)).toEqual(state);
     expect(updater.installs).toBe(1);
     expect(quitForUpdate).toBe(1);
   });
@@ -69,6 +75,13 @@ describe("AutoUpdateService", () => {
     expect(Exit.isFailure(exit)).toBe(true);
     const failure = Exit.isFailure(exit) ? exit.cause.reasons[0] : undefined;
     expect(failure).toMatchObject({ error: { ...expected, operation: "AutoUpdate.check" } });
+    // The failure is the contract's error record of the method, as the page receives it.
+    const checkErrors = Schema.Union([AutoUpdateNetworkFailure, UpdaterCheckFailure]);
+    const reported = (failure as { readonly error: object }).error;
+    expect(Schema.decodeUnknownSync(checkErrors)({ ...reported })).toEqual({
+      ...expected,
+      operation: "AutoUpdate.check",
+    });
     expect(service.getState()).toEqual({ phase: "idle" });
     expect((log as RecordingLogger).messages("warn")).toEqual(["[auto-update] Update check failed"]);
   });

@@ -1,4 +1,5 @@
 import { Context, Effect, Layer } from "effect";
+import type { AutoUpdateState } from "../../ipc/contracts/desktopRecords";
 import type { LogWriter } from "../logging/LogWriter";
 import type {
   UpdateChannel,
@@ -15,12 +16,7 @@ import {
   type AutoUpdateInstallError,
 } from "./autoUpdateErrors";
 
-export type AutoUpdateState =
-  | { readonly phase: "idle" }
-  | { readonly phase: "checking" }
-  | { readonly phase: "downloading"; readonly progress: number }
-  | { readonly phase: "downloaded" }
-  | { readonly phase: "installing" };
+export type { AutoUpdateState };
 
 export type UpdateNotification = "show" | "suppress";
 
@@ -196,9 +192,10 @@ export const makeAutoUpdateService = (
     const done = (previous?.done ?? Promise.resolve(undefined)).then(() => runCheck(request));
     const entry = { channel: request.channel, done };
     inFlight = entry;
-    void done.finally(() => {
+    const clear = (): void => {
       if (inFlight === entry) inFlight = undefined;
-    });
+    };
+    done.then(clear, clear);
     return done;
   };
 

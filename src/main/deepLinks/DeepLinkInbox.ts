@@ -1,11 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { type Cause, Effect, Queue, Stream } from "effect";
+import type { DeepLinkDelivery } from "../../ipc/contracts/desktopRecords";
 
 /** A link handed to the page: where it leads and the id the page acknowledges it with. */
-export interface DeepLinkDelivery {
-  readonly id: string;
-  readonly target: string;
-}
+export type { DeepLinkDelivery };
 
 export type DeepLinkIdGenerator = () => string;
 

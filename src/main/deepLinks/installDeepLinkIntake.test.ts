@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Effect, Fiber, Stream } from "effect";
+import { Effect, Fiber, Schema, Stream } from "effect";
+import { DeepLinkDelivery as DeepLinkDeliverySchema } from "../../ipc/contracts/desktopRecords";
 import { createFakeApplicationShell } from "../../../test/support/fakeApplicationShell";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
 import {
@@ -33,6 +34,7 @@ describe("installDeepLinkIntake", () => {
     const [delivery] = await take(inbox, 1);
     expect(delivery?.target).toBe("/auth/callback?code=a&state=b");
     expect(delivery?.id).toMatch(DEEP_LINK_ID_PATTERN);
+    expect(Schema.decodeUnknownSync(DeepLinkDeliverySchema)(delivery)).toEqual(delivery);
     expect(inbox.pending()).toHaveLength(1);
     // The window the user will see the result in comes forward.
     expect(window).toMatchObject({ minimized: false, visible: true, focused: 1 });

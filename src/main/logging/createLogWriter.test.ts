@@ -4,7 +4,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createLogWriter, logFilePath } from "./createLogWriter";
 import { formatLogLine } from "./LogWriter";
-import { logLevelOfRuntimeDiagnostic, writeRuntimeLog } from "./runtimeDiagnostics";
+import { Effect, Logger } from "effect";
+import { logLevelOfRuntimeDiagnostic, runtimeDiagnosticLogger, writeRuntimeLog } from "./runtimeDiagnostics";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
 
 const folders: string[] = [];
@@ -45,6 +46,23 @@ describe("formatLogLine", () => {
     });
     for (const secret of ["c0de", "t0ken", "k3y", "b34rer"]) expect(line).not.toContain(secret);
     expect(line).toContain('"count":2');
+  });
+});
+
+describe("runtimeDiagnosticLogger", () => {
+  it("hands the runtime's own log calls over by level only, never their message", async () => {
+    const log = new RecordingLogger();
+    await Effect.runPromise(
+      Effect.gen(function* () {
+        yield* Effect.logError("failed with token t0ken");
+        yield* Effect.logWarning("slow");
+      }).pipe(Effect.provide(Logger.layer([runtimeDiagnosticLogger(writeRuntimeLog(log))]))),
+    );
+    expect(log.lines.map((line) => [line.level, line.message])).toEqual([
+      ["error", "[task-runtime] Task runtime diagnostic"],
+      ["warn", "[task-runtime] Task runtime diagnostic"],
+    ]);
+    expect(log.rawText()).not.toContain("t0ken");
   });
 });
 

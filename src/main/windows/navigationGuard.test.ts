@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePageContents } from "../../../test/support/fakeApplicationShell";
+import { makeFakeShell } from "../../../test/support/FakeShell";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
 import { installNavigationGuard } from "./navigationGuard";
 
@@ -32,6 +33,18 @@ describe("installNavigationGuard", () => {
     expect(contents.navigate("http://localhost:5173/#/settings")).toBe(false);
     expect(log.lines).toHaveLength(3);
     expect(log.rawText()).not.toContain("s3cret");
+  });
+
+  it("keeps the shell's page where it is, so the page's connection survives a blocked navigation", () => {
+    const shell = makeFakeShell();
+    const window = shell.appWindows.createPageWindow({} as never);
+    const frameEvents: string[] = [];
+    window.page.on("navigation-started", (navigation) => frameEvents.push(navigation.url));
+    installNavigationGuard(window.contents, pageAddress);
+
+    window.contents.navigate("https://evil.example/");
+    window.contents.navigate(`${pageAddress}#/settings`, { isSameDocument: true });
+    expect(frameEvents).toEqual([`${pageAddress}#/settings`]);
   });
 
   it("stops watching once removed, still denying new windows", () => {
