@@ -1,0 +1,520 @@
+/**
+ * The page's end of the RPC port: the custom transport under effect's RPC client. It enforces the port
+ * rules from the page's side (epochs, sequences, 8 credits per direction, transport acknowledgements,
+ * the request book) and hands every checked server frame to the engine in order, one task per request,
+ * so a slow consumer of one stream never holds up another call.
+ *
+ * Any violation ends the connection for good: the port is closed, every waiting call fails with the
+ * transport's protocol failure, and the generation that owns this transport is replaced, so the next
+ * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
+ */
+import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result, Schema } from "effect";
+import { RpcClient, type RpcMessage, type RpcSerialization } from "effect/rpc";
+import { rpcCorrelationHeader } from "../contracts";
+import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import {
+  decodePortMessage,
+  rpcReceiveWindow,
+  type PortMessage,
+  type RpcTransportError,
+} from "../wire/wireMessages";
+import type { BridgeLogger } from "./bridgePageShell";
+import type { ConnectRendererRpc } from "./connectRendererRpc";
+import { PendingCancellationRegistry, type RequestCompletion } from "./PendingCancellationRegistry";
+import {
+  RendererRpcConnectionUnavailable,
+  type RpcClientError,
+  transportError,
+  transportMessages,
+  transportProtocolFailure,
+  type ViolationMessage,
+  violationMessages,
+} from "./rendererRpcErrors";
+
+type RequestKey = string | number;
+
+interface RequestEntry {
+  readonly clientId: number;
+  readonly operation: string;
+  readonly isStream: boolean;
+  /** Completed when the request's Exit has been delivered to the engine, failed when the transport ends. */
+  readonly completion: RequestCompletion;
+  readonly correlationId: string | undefined;
+  isAwaitingProductAck: boolean;
+  isInterrupted: boolean;
+  isPosted: boolean;
+  /** A control frame of this request waiting for a credit. */
+  pendingControl: "Ack" | "Interrupt" | undefined;
+}
+
+interface Delivery {
+  readonly frame: RpcMessage.FromServerEncoded;
+  readonly delivered: Deferred.Deferred<void, RpcClientError>;
+}
+
+type Inbound = Result.Result<PortMessage, RpcTransportError>;
+
+export interface RendererRpcTransportOptions {
+  /** Makes the connection; run once, when the transport starts. */
+  readonly connect: ConnectRendererRpc;
+  /** Where interrupted requests wait to be ended; by default one that keeps nothing. */
+  readonly registry?: PendingCancellationRegistry;
+  /** Told once when the transport has ended, whatever ended it. */
+  readonly onClose?: () => void;
+  readonly codec?: WireFrameCodec;
+  readonly logger?: BridgeLogger;
+}
+
+const correlationIdOf = (headers: ReadonlyArray<readonly [string, string]>): string | undefined =>
+  headers.find(([name]) => name.toLowerCase() === rpcCorrelationHeader)?.[1];
+
+/**
+ * Builds the transport in the caller's scope: it connects at once and stops (posting Disconnect) when
+ * the scope closes. The start fails with "Failed to establish renderer RPC transport", caused by a
+ * `RendererRpcConnectionUnavailable`, when no connection can be made.
+ */
+export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =>
+  RpcClient.Protocol.make((writeToEngine, engineClientIds) =>
+    Effect.gen(function* () {
+      const registry = options.registry ?? new PendingCancellationRegistry({ retainSettled: false });
+      const codec = options.codec ?? wireFrameCodec;
+
+      const { epoch, port } = yield* Effect.tryPromise({
+        try: (signal) => options.connect(signal),
+        catch: (cause) =>
+          transportError(transportMessages.establishFailed, new RendererRpcConnectionUnavailable({ cause })),
+      });
+
+      const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
+      for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
+      const inbound = yield* Queue.unbounded<Inbound>();
+      const book = new Map<RequestKey, RequestEntry>();
+      const deliveryQueues = new Map<RequestKey, Queue.Queue<Delivery>>();
+      const pendingDeliveries = new Set<Deferred.Deferred<void, RpcClientError>>();
+      const outstanding = new Set<number>();
+      let closed = false;
+      let notified = false;
+      let cleanupStarted = false;
+      let expectedInboundSequence = 1;
+      let nextOutboundSequence = 1;
+
+      // Work started from the port's listeners and from the reader: it lives as long as the transport.
+      const runTask = yield* FiberSet.makeRuntime<never, void, never>();
+      const transportScope = yield* Effect.scope;
+
+      // Handing a failure to the engine must happen even while the transport's own tasks are being
+      // stopped, so it runs outside them.
+      const handToEngine = (clientId: number, frame: RpcMessage.FromServerEncoded): void => {
+        Effect.runFork(writeToEngine(clientId, frame));
+      };
+
+      // --- Teardown -----------------------------------------------------------------------------
+
+      const close = (): void => {
+        if (closed) return;
+        closed = true;
+        const queues = [...deliveryQueues.values()];
+        deliveryQueues.clear();
+        try {
+          port.close();
+        } catch {
+          // The port is gone either way.
+        }
+        Queue.shutdownUnsafe(inbound);
+        Queue.shutdownUnsafe(credits);
+        for (const queue of queues) Queue.shutdownUnsafe(queue);
+      };
+
+      const notify = (): void => {
+        if (notified) return;
+        notified = true;
+        try {
+          options.onClose?.();
+        } catch {
+          // The owner's reaction to the end must not stop the teardown.
+        }
+      };
+
+      const failCompletions = (message: string): void => {
+        const error = transportError(message);
+        const entries = [...book.values()];
+        book.clear();
+        for (const entry of entries) Deferred.doneUnsafe(entry.completion, Exit.fail(error));
+        const deliveries = [...pendingDeliveries];
+        pendingDeliveries.clear();
+        for (const delivered of deliveries) Deferred.doneUnsafe(delivered, Exit.fail(error));
+      };
+
+      const cleanUp = (): void => {
+        if (cleanupStarted) {
+          close();
+          return;
+        }
+        cleanupStarted = true;
+        close();
+        failCompletions(transportMessages.closedBeforeCleanup);
+        // Every call still waiting ends with the connection's protocol failure.
+        for (const clientId of [...engineClientIds]) {
+          handToEngine(clientId, { _tag: "Defect", defect: transportProtocolFailure });
+        }
+      };
+
+      const serverDefectTeardown = (): void => {
+        if (cleanupStarted) return;
+        cleanupStarted = true;
+        // The main process's own Defect has already reached the engine and failed every call.
+        failCompletions(transportMessages.serverDefect);
+        close();
+        notify();
+      };
+
+      const tearDown = (reason: ViolationMessage): void => {
+        if (!closed) options.logger?.warn("[rpc] Renderer RPC connection ended", { reason, epoch });
+        cleanUp();
+        notify();
+      };
+
+      // --- Receiving ----------------------------------------------------------------------------
+
+      const postTransportAck = (sequence: number): void => {
+        try {
+          port.postMessage({ _tag: "TransportAck", epoch, sequence });
+        } catch {
+          tearDown(violationMessages.postAckFailed);
+        }
+      };
+
+      const deliveryTask = (requestId: RequestKey, entry: RequestEntry, queue: Queue.Queue<Delivery>) =>
+        Effect.gen(function* () {
+          while (true) {
+            const { frame, delivered } = yield* Queue.take(queue);
+            const handed = yield* Effect.exit(writeToEngine(entry.clientId, frame));
+            if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
+              pendingDeliveries.delete(delivered);
+              Deferred.doneUnsafe(delivered, Exit.fail(transportError(violationMessages.deliveryFailed)));
+              tearDown(violationMessages.deliveryFailed);
+              return;
+            }
+            const isExit = frame._tag === "Exit";
+            if (isExit) {
+              if (book.get(requestId) === entry) book.delete(requestId);
+              deliveryQueues.delete(requestId);
+              Deferred.doneUnsafe(entry.completion, Exit.void);
+            }
+            pendingDeliveries.delete(delivered);
+            Deferred.doneUnsafe(delivered, Exit.void);
+            if (isExit) return;
+          }
+        });
+
+      const queueForDelivery = (
+        requestId: RequestKey,
+        entry: RequestEntry,
+        frame: RpcMessage.FromServerEncoded,
+      ): Deferred.Deferred<void, RpcClientError> => {
+        let queue = deliveryQueues.get(requestId);
+        if (queue === undefined) {
+          queue = Effect.runSync(Queue.unbounded<Delivery>());
+          deliveryQueues.set(requestId, queue);
+          runTask(deliveryTask(requestId, entry, queue));
+        }
+        const delivered = Deferred.makeUnsafe<void, RpcClientError>();
+        pendingDeliveries.add(delivered);
+        Queue.offerUnsafe(queue, { frame, delivered });
+        return delivered;
+      };
+
+      const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;
+
+      /** Handles one message in arrival order; false once the transport has ended. */
+      const handleInbound = (item: Inbound): boolean => {
+        if (closed) return false;
+        const violation = (reason: ViolationMessage): boolean => {
+          tearDown(reason);
+          return false;
+        };
+        if (Result.isFailure(item)) return violation(violationMessages.malformedMessage);
+        const message = item.success;
+        if (message.epoch !== epoch) return violation(violationMessages.staleEpoch);
+        switch (message._tag) {
+          case "Ready":
+            return violation(violationMessages.invalidReady);
+          case "Disconnect":
+            return violation(violationMessages.disconnected);
+          case "TransportAck":
+            if (!outstanding.delete(message.sequence))
+              return violation(violationMessages.invalidTransportAck);
+            Queue.offerUnsafe(credits, undefined);
+            return true;
+          case "Data":
+            break;
+        }
+        if (message.sequence !== expectedInboundSequence) return violation(violationMessages.outOfOrder);
+        expectedInboundSequence += 1;
+        const checked = codec.checkServerFrame(message.frame, openRequest);
+        if (Result.isFailure(checked)) return violation(violationMessages.invalidServerFrame);
+        const frame = checked.success;
+        switch (frame._tag) {
+          case "Chunk":
+          case "Exit": {
+            const entry = book.get(frame.requestId);
+            if (entry === undefined) return violation(violationMessages.invalidServerFrame);
+            if (frame._tag === "Chunk") {
+              if (!entry.isStream || entry.isAwaitingProductAck) {
+                return violation(violationMessages.invalidStreamFrame);
+              }
+              entry.isAwaitingProductAck = true;
+            }
+            const delivered = queueForDelivery(frame.requestId, entry, frame);
+            if (frame._tag === "Chunk") {
+              postTransportAck(message.sequence);
+            } else {
+              // The main process acts on some replies (closing the window, reloading the page) once
+              // they are acknowledged, so the acknowledgement must mean "the page has the reply".
+              runTask(
+                Effect.flatMap(Effect.exit(Deferred.await(delivered)), (exit) =>
+                  Effect.sync(() => {
+                    if (Exit.isSuccess(exit) && !closed) postTransportAck(message.sequence);
+                  }),
+                ),
+              );
+            }
+            return !closed;
+          }
+          case "Defect":
+            for (const clientId of [...engineClientIds]) handToEngine(clientId, frame);
+            serverDefectTeardown();
+            return false;
+          default:
+            for (const clientId of [...engineClientIds]) handToEngine(clientId, frame);
+            postTransportAck(message.sequence);
+            return !closed;
+        }
+      };
+
+      const onMessage = (data: unknown): void => {
+        if (closed) return;
+        const decoded = decodePortMessage(data);
+        if (Result.isSuccess(decoded)) {
+          const message = decoded.success;
+          // Credits come back at once, never behind frames that wait for the reader.
+          if (
+            message._tag === "TransportAck" &&
+            message.epoch === epoch &&
+            outstanding.has(message.sequence)
+          ) {
+            outstanding.delete(message.sequence);
+            if (!Queue.offerUnsafe(credits, undefined)) tearDown(violationMessages.invalidTransportAck);
+            return;
+          }
+        }
+        if (!Queue.offerUnsafe(inbound, decoded)) tearDown(violationMessages.malformedMessage);
+      };
+
+      const onPortEnded = (): void => {
+        notify();
+        cleanUp();
+      };
+
+      const reader = Effect.gen(function* () {
+        while (handleInbound(yield* Queue.take(inbound))) {
+          // One message at a time, strictly in arrival order.
+        }
+      });
+
+      // --- Sending ------------------------------------------------------------------------------
+
+      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catchCause(
+        Queue.take(credits),
+        (cause) => (closed ? Effect.fail(transportError(transportMessages.closed)) : Effect.failCause(cause)),
+      );
+
+      const giveCreditBack = (): void => {
+        Queue.offerUnsafe(credits, undefined);
+      };
+
+      /** Posts one Data message; the caller holds a credit for it. */
+      const postData = (frame: RpcMessage.FromClientEncoded): Effect.Effect<void, RpcClientError> =>
+        Effect.suspend(() => {
+          if (closed) return Effect.fail(transportError(transportMessages.closed));
+          const sequence = nextOutboundSequence;
+          nextOutboundSequence += 1;
+          outstanding.add(sequence);
+          try {
+            port.postMessage({ _tag: "Data", epoch, sequence, frame });
+          } catch {
+            outstanding.delete(sequence);
+            tearDown(violationMessages.postFrameFailed);
+            return Effect.fail(transportError(transportMessages.postFrameFailed));
+          }
+          return Effect.void;
+        });
+
+      const sendRequest = (
+        clientId: number,
+        frame: RpcMessage.RequestEncoded,
+        operation: string | undefined,
+      ): Effect.Effect<void, RpcClientError> => {
+        if (operation === undefined || book.has(frame.id)) {
+          return Effect.fail(transportError(transportMessages.invalidRequest));
+        }
+        const entry: RequestEntry = {
+          clientId,
+          operation,
+          isStream: codec.isStream(operation),
+          completion: Deferred.makeUnsafe<void, RpcClientError>(),
+          correlationId: correlationIdOf(frame.headers),
+          isAwaitingProductAck: false,
+          isInterrupted: false,
+          isPosted: false,
+          pendingControl: undefined,
+        };
+        book.set(frame.id, entry);
+        const post = Effect.gen(function* () {
+          yield* takeCredit;
+          // A request cancelled while it waited for its credit has left the book: the main process must
+          // never see it, or it would start work that nobody is waiting for.
+          if (book.get(frame.id) !== entry) {
+            giveCreditBack();
+            return yield* Effect.interrupt;
+          }
+          yield* postData(frame);
+          entry.isPosted = true;
+        });
+        return Effect.onExit(post, () =>
+          Effect.sync(() => {
+            if (!entry.isPosted && book.get(frame.id) === entry) book.delete(frame.id);
+          }),
+        );
+      };
+
+      const sendAck = (requestId: RequestKey): Effect.Effect<void, RpcClientError> => {
+        const entry = book.get(requestId);
+        if (
+          entry === undefined ||
+          !entry.isStream ||
+          !entry.isAwaitingProductAck ||
+          entry.pendingControl !== undefined
+        ) {
+          return Effect.fail(transportError(transportMessages.invalidProductAck));
+        }
+        entry.pendingControl = "Ack";
+        const post = Effect.gen(function* () {
+          yield* takeCredit;
+          if (book.get(requestId) !== entry) {
+            // The request ended while its Ack waited; the main process no longer expects one.
+            giveCreditBack();
+            return;
+          }
+          yield* postData({ _tag: "Ack", requestId } as RpcMessage.FromClientEncoded);
+          entry.isAwaitingProductAck = false;
+          entry.pendingControl = undefined;
+        });
+        return Effect.ensuring(
+          post,
+          Effect.sync(() => {
+            if (entry.pendingControl === "Ack") entry.pendingControl = undefined;
+          }),
+        );
+      };
+
+      const sendInterrupt = (requestId: RequestKey): Effect.Effect<void, RpcClientError> => {
+        const entry = book.get(requestId);
+        if (entry === undefined) return Effect.void;
+        if (!entry.isPosted) {
+          // The Request itself has not gone out (it waits for a credit): dropping it is the whole cancel.
+          book.delete(requestId);
+          return Effect.void;
+        }
+        if (entry.isInterrupted || entry.pendingControl !== undefined) {
+          return Effect.fail(transportError(transportMessages.invalidInterruption));
+        }
+        entry.pendingControl = "Interrupt";
+        registry.register(entry.completion, entry.correlationId);
+        const post = Effect.gen(function* () {
+          yield* takeCredit;
+          if (book.get(requestId) !== entry) {
+            // The request ended while its Interrupt waited; there is nothing left to interrupt.
+            giveCreditBack();
+            return;
+          }
+          yield* postData({ _tag: "Interrupt", requestId } as RpcMessage.FromClientEncoded);
+          entry.isInterrupted = true;
+          entry.pendingControl = undefined;
+          // The engine's interruption ends only once the main process has ended the request.
+          yield* Effect.ignore(Deferred.await(entry.completion));
+        });
+        return Effect.ensuring(
+          post,
+          Effect.sync(() => {
+            if (entry.pendingControl === "Interrupt") entry.pendingControl = undefined;
+          }),
+        );
+      };
+
+      /** Control frames are posted by a task of their own, so a caller that gives up cannot lose them. */
+      const inOwnTask = (task: Effect.Effect<void, RpcClientError>): Effect.Effect<void, RpcClientError> =>
+        Effect.flatMap(Effect.forkIn(task, transportScope), Fiber.join);
+
+      const send = (
+        clientId: number,
+        frame: RpcMessage.FromClientEncoded,
+      ): Effect.Effect<void, RpcClientError> =>
+        Effect.suspend(() => {
+          if (closed) return Effect.fail(transportError(transportMessages.closed));
+          const checked = codec.checkClientFrame(frame);
+          if (Result.isFailure(checked)) {
+            return Effect.fail(
+              transportError(
+                checked.failure.reason === "UnknownRequest"
+                  ? transportMessages.invalidClientOperation
+                  : transportMessages.invalidClientFrame,
+              ),
+            );
+          }
+          switch (frame._tag) {
+            case "Request":
+              return sendRequest(clientId, frame, checked.success.operation);
+            case "Ack":
+              return inOwnTask(sendAck(frame.requestId));
+            case "Interrupt":
+              return inOwnTask(sendInterrupt(frame.requestId));
+            default:
+              return inOwnTask(Effect.andThen(takeCredit, postData(frame)));
+          }
+        });
+
+      // --- Start and stop -----------------------------------------------------------------------
+
+      const removeListeners = [
+        port.onMessage(onMessage),
+        port.onMessageError(onPortEnded),
+        port.onClose(onPortEnded),
+      ];
+      yield* Effect.forkIn(reader, transportScope);
+      yield* Effect.addFinalizer(() =>
+        Effect.sync(() => {
+          for (const remove of removeListeners) remove();
+          try {
+            if (!closed) port.postMessage({ _tag: "Disconnect", epoch });
+          } catch {
+            // The main process closes its side when the port goes away as well.
+          }
+          cleanUp();
+        }),
+      );
+      port.start();
+      try {
+        port.postMessage({ _tag: "Ready", epoch, receiveWindow: rpcReceiveWindow });
+      } catch {
+        tearDown(violationMessages.postFrameFailed);
+      }
+
+      return {
+        send,
+        supportsAck: true,
+        supportsTransferables: false,
+        codecFor: Schema.toCodecJson as RpcSerialization.CodecFor,
+      };
+    }),
+  );
