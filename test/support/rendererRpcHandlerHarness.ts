@@ -17,7 +17,7 @@ import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePort
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
-import { rendererRpcHandlersLayer } from "../../src/main/rpcHandlers";
+import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
 import {
   placeholderApplicationServicesLayer,
   placeholderGameFolderServicesLayer,
@@ -41,6 +41,7 @@ export interface RendererRpcHandlerHarness {
   readonly autoUpdate: AutoUpdateServiceShape;
   /** How many updater-state listeners are subscribed right now. */
   readonly stateListeners: () => number;
+  readonly incidents: readonly RpcIncident[];
   /** Connects the harness window's page again (a new connection that replaces the last one). */
   readonly connect: () => RawRpcPage;
   /** Effect's RpcClient over a page that acknowledges every frame at once. */
@@ -49,40 +50,71 @@ export interface RendererRpcHandlerHarness {
   ) => Effect.Effect<RpcClient.RpcClient<RendererRpc, unknown>, never, Scope.Scope>;
 }
 
+export interface ServedHandlers {
+  /** The handler layer of the whole contract; it needs only the server's own services. */
+  readonly handlers: Layer.Layer<Rpc.ToHandler<RendererRpc>, never, RpcClientAuthority | RpcResponseDelivery>;
+  readonly updater: FakeUpdater;
+  readonly autoUpdate: AutoUpdateServiceShape;
+  /** How many updater-state listeners are subscribed right now. */
+  readonly stateListeners: () => number;
+  /** The incidents the handlers reported, in order (instead of the default error log). */
+  readonly incidents: RpcIncident[];
+}
+
+/** The real handler tables over the placeholders, the real updater service and the replacements. */
+export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>): ServedHandlers => {
+  const fake = createFakeAutoUpdate();
+  let listeners = 0;
+  const autoUpdate: AutoUpdateServiceShape = {
+    ...fake.service,
+    subscribe: (listener) => {
+      const unsubscribe = fake.service.subscribe(listener);
+      listeners += 1;
+      let subscribed = true;
+      return () => {
+        if (subscribed) listeners -= 1;
+        subscribed = false;
+        unsubscribe();
+      };
+    },
+  };
+  const incidents: RpcIncident[] = [];
+  const services = Layer.mergeAll(
+    placeholderApplicationServicesLayer,
+    placeholderGameFolderServicesLayer,
+    Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
+    Layer.succeed(RpcIncidentReporter, (incident: RpcIncident) =>
+      Effect.sync(() => void incidents.push(incident)),
+    ),
+    // Later layers win, so a replacement takes the place of its placeholder.
+    (replace ?? Layer.empty) as ReplacementServices<never>,
+  );
+  return {
+    handlers: Layer.provide(rendererRpcHandlersLayer, services) as ServedHandlers["handlers"],
+    updater: fake.updater,
+    autoUpdate,
+    stateListeners: () => listeners,
+    incidents,
+  };
+};
+
 export const makeRendererRpcHandlerHarness = <Out = never>(
   options: RendererRpcHandlerHarnessOptions<Out> = {},
 ): Effect.Effect<RendererRpcHandlerHarness, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const fake = createFakeAutoUpdate();
-    let listeners = 0;
-    const autoUpdate: AutoUpdateServiceShape = {
-      ...fake.service,
-      subscribe: (listener) => {
-        const unsubscribe = fake.service.subscribe(listener);
-        listeners += 1;
-        let subscribed = true;
-        return () => {
-          if (subscribed) listeners -= 1;
-          subscribed = false;
-          unsubscribe();
-        };
-      },
-    };
-    const services = Layer.mergeAll(
-      placeholderApplicationServicesLayer,
-      placeholderGameFolderServicesLayer,
-      Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
-      // Later layers win, so a replacement takes the place of its placeholder.
-      (options.replace ?? Layer.empty) as ReplacementServices<never>,
-    );
-    const handlers = Layer.provide(rendererRpcHandlersLayer, services);
-    const main = yield* makeMainRpcHarness({ ...options, group: RendererRpcContract, handlers });
+    const served = servedHandlers(options.replace);
+    const main = yield* makeMainRpcHarness({
+      ...options,
+      group: RendererRpcContract,
+      handlers: served.handlers,
+    });
     let nonce = 0;
     return {
       main,
-      updater: fake.updater,
-      autoUpdate,
-      stateListeners: () => listeners,
+      updater: served.updater,
+      autoUpdate: served.autoUpdate,
+      stateListeners: served.stateListeners,
+      incidents: served.incidents,
       connect: () => {
         nonce += 1;
         return connectRawPage(main.shell.ipc, main.window.page, testNonce(nonce));
