@@ -18,15 +18,29 @@ import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
-import {
-  placeholderApplicationServicesLayer,
-  placeholderGameFolderServicesLayer,
-} from "../../src/main/services/placeholders";
+import { MainPathAuthority } from "../../src/main/runtime/processObjects";
+import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
+import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
+import { addonScanServiceStubLayer } from "../../src/main/services/stubs/AddonScanService";
+import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
+import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
+import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
+import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
 import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
 import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
+
+/** The runtime's stubs of the add-on, WeakAura and UI-pack services (they never touch the authority). */
+export const gameFolderStubServicesLayer = Layer.mergeAll(
+  addonScanServiceStubLayer,
+  addonMutationServiceStubLayer,
+  weakAuraScanServiceStubLayer,
+  weakAuraInstallServiceStubLayer,
+  uiPackScanServiceStubLayer,
+  uiPackWriteServiceStubLayer,
+).pipe(Layer.provide(Layer.succeed(MainPathAuthority, {} as MainPathAuthority["Service"])));
 
 /** Services that replace placeholders; they may use the server's client authority and delivery. */
 export type ReplacementServices<Out> = Layer.Layer<Out, never, RpcClientAuthority | RpcResponseDelivery>;
@@ -81,7 +95,7 @@ export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>):
   const incidents: RpcIncident[] = [];
   const services = Layer.mergeAll(
     placeholderApplicationServicesLayer,
-    placeholderGameFolderServicesLayer,
+    gameFolderStubServicesLayer,
     Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
     Layer.succeed(RpcIncidentReporter, (incident: RpcIncident) =>
       Effect.sync(() => void incidents.push(incident)),

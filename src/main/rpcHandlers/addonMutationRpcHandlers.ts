@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { AddonMutationRpcGroup } from "../../ipc/contracts";
-import { AddonMutationService } from "../services/placeholders/AddonMutationService";
+import { AddonMutationService } from "../services/stubs/AddonMutationService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

@@ -4,6 +4,7 @@ import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
 import {
   buildHandlerTables,
   callHandler,
+  gameFolderStubServicesLayer,
   makeRendererRpcHandlerHarness,
 } from "../../../test/support/rendererRpcHandlerHarness";
 import { pageUrl } from "../../../test/support/mainRpcHarness";
@@ -11,10 +12,7 @@ import type { RpcOperation } from "../../ipc/contracts";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
-import {
-  placeholderApplicationServicesLayer,
-  placeholderGameFolderServicesLayer,
-} from "../services/placeholders";
+import { placeholderApplicationServicesLayer } from "../services/placeholders";
 
 // Every method that acts for the caller's window, with a payload where it takes one.
 const windowBound: ReadonlyArray<readonly [RpcOperation, unknown?]> = [
@@ -66,7 +64,7 @@ describe("window-bound calls", () => {
       expect(current).not.toBe(replaced);
 
       const tables = yield* buildHandlerTables(
-        Layer.mergeAll(placeholderApplicationServicesLayer, placeholderGameFolderServicesLayer).pipe(
+        Layer.mergeAll(placeholderApplicationServicesLayer, gameFolderStubServicesLayer).pipe(
           Layer.provideMerge(
             Layer.succeedContext(
               Context.make(RpcClientAuthority, authority).pipe(

@@ -19,3 +19,4 @@ export * from "./localDataRpcHandlers";
 export * from "./adsRpcHandlers";
 export * from "./windowRpcHandlers";
 export * from "./navigationRpcHandlers";
+export * from "./rendererRpcServing";

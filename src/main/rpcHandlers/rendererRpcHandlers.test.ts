@@ -13,7 +13,12 @@ import {
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import * as Placeholders from "../services/placeholders";
-import { AddonScanService } from "../services/placeholders/AddonScanService";
+import { AddonMutationService } from "../services/stubs/AddonMutationService";
+import { AddonScanService } from "../services/stubs/AddonScanService";
+import { UiPackScanService } from "../services/stubs/UiPackScanService";
+import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
+import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
+import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { ApplicationService } from "../services/placeholders/ApplicationService";
 import { RpcIncidentReporter, type RpcIncident } from "./observedHandlers";
 import { rendererRpcHandlersLayer } from "./rendererRpcHandlers";
@@ -64,12 +69,12 @@ describe("the handler tables", () => {
   );
   const serviceTags = [
     AutoUpdateService,
-    Placeholders.AddonScanService,
-    Placeholders.AddonMutationService,
-    Placeholders.WeakAuraScanService,
-    Placeholders.WeakAuraInstallService,
-    Placeholders.UiPackScanService,
-    Placeholders.UiPackWriteService,
+    AddonScanService,
+    AddonMutationService,
+    WeakAuraScanService,
+    WeakAuraInstallService,
+    UiPackScanService,
+    UiPackWriteService,
     Placeholders.AnalyticsService,
     Placeholders.ApplicationService,
     Placeholders.DesktopService,

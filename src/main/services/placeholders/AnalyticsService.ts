@@ -1,6 +1,6 @@
 import { Context, Layer } from "effect";
 import type { MethodEffect, MethodPayload, MethodStream } from "../../rpcHandlers/methodTypes";
-import { serviceNotBuilt, streamNotBuilt } from "./serviceNotBuilt";
+import { notAvailable, streamNotAvailable } from "../stubs/ServiceNotAvailable";
 
 /** The sessions of the in-game analytics add-on of one game version, and their reset after upload. */
 export interface AnalyticsServiceShape {
@@ -23,7 +23,7 @@ const service = "AnalyticsService";
 export const placeholderAnalyticsServiceLayer: Layer.Layer<AnalyticsService> = Layer.succeed(
   AnalyticsService,
   AnalyticsService.of({
-    readLocal: () => streamNotBuilt(service, "Analytics.readLocal"),
-    resetLocal: () => serviceNotBuilt(service, "Analytics.resetLocal"),
+    readLocal: () => streamNotAvailable(service, "Analytics.readLocal"),
+    resetLocal: () => notAvailable(service, "Analytics.resetLocal"),
   }),
 );

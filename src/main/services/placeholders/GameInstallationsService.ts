@@ -1,6 +1,6 @@
 import { Context, Layer } from "effect";
 import type { MethodEffect, MethodPayload } from "../../rpcHandlers/methodTypes";
-import { serviceNotBuilt } from "./serviceNotBuilt";
+import { notAvailable } from "../stubs/ServiceNotAvailable";
 
 /** Which game versions are installed, and validation of the folder the user picked or saved. */
 export interface GameInstallationsServiceShape {
@@ -26,7 +26,7 @@ const service = "GameInstallationsService";
 export const placeholderGameInstallationsServiceLayer: Layer.Layer<GameInstallationsService> = Layer.succeed(
   GameInstallationsService,
   GameInstallationsService.of({
-    discoverSupported: () => serviceNotBuilt(service, "GameInstallations.discoverSupported"),
-    validateSelection: () => serviceNotBuilt(service, "GameInstallations.validateSelection"),
+    discoverSupported: () => notAvailable(service, "GameInstallations.discoverSupported"),
+    validateSelection: () => notAvailable(service, "GameInstallations.validateSelection"),
   }),
 );

@@ -1,6 +1,6 @@
 import { Context, Layer } from "effect";
 import type { MethodEffect, MethodPayload, MethodStream } from "../../rpcHandlers/methodTypes";
-import { serviceNotBuilt, streamNotBuilt } from "./serviceNotBuilt";
+import { notAvailable, streamNotAvailable } from "../stubs/ServiceNotAvailable";
 
 /**
  * The page's durable state in the local store: preferences, per-add-on choices, the WeakAura install
@@ -43,8 +43,8 @@ export class LocalDataService extends Context.Service<LocalDataService, LocalDat
 ) {}
 
 const service = "LocalDataService";
-const notBuilt = (operation: string) => () => serviceNotBuilt(service, operation);
-const listNotBuilt = (operation: string) => () => streamNotBuilt(service, operation);
+const notBuilt = (operation: string) => () => notAvailable(service, operation);
+const listNotBuilt = (operation: string) => () => streamNotAvailable(service, operation);
 
 /**
  * The local-data service until it is built. Its group has no `ResourceUnavailable`, and a

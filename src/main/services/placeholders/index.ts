@@ -1,5 +1,3 @@
-export * from "./AddonMutationService";
-export * from "./AddonScanService";
 export * from "./AdsService";
 export * from "./AnalyticsService";
 export * from "./ApplicationService";
@@ -7,10 +5,5 @@ export * from "./DesktopService";
 export * from "./GameInstallationsService";
 export * from "./LocalDataService";
 export * from "./NavigationService";
-export * from "./UiPackScanService";
-export * from "./UiPackWriteService";
-export * from "./WeakAuraInstallService";
-export * from "./WeakAuraScanService";
 export * from "./WindowService";
 export * from "./placeholderServices";
-export * from "./serviceNotBuilt";

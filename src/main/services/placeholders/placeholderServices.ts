@@ -1,11 +1,10 @@
 /**
- * Every main service behind the renderer contract, as the placeholder each one is until its own work
- * lands. The runtime takes this layer for the services it does not build yet; a placeholder never
- * answers with a success it did not earn.
+ * The main services of the application subsystem that are not built yet, as their placeholders. The
+ * runtime gives this layer to the handler tables; the add-on, WeakAura and UI-pack services come from
+ * the runtime's own stubs until their subsystems land. A placeholder never answers with a success it
+ * did not earn.
  */
 import { Layer } from "effect";
-import { placeholderAddonMutationServiceLayer } from "./AddonMutationService";
-import { placeholderAddonScanServiceLayer } from "./AddonScanService";
 import { placeholderAdsServiceLayer } from "./AdsService";
 import { placeholderAnalyticsServiceLayer } from "./AnalyticsService";
 import { placeholderApplicationServiceLayer } from "./ApplicationService";
@@ -13,13 +12,8 @@ import { placeholderDesktopServiceLayer } from "./DesktopService";
 import { placeholderGameInstallationsServiceLayer } from "./GameInstallationsService";
 import { placeholderLocalDataServiceLayer } from "./LocalDataService";
 import { placeholderNavigationServiceLayer } from "./NavigationService";
-import { placeholderUiPackScanServiceLayer } from "./UiPackScanService";
-import { placeholderUiPackWriteServiceLayer } from "./UiPackWriteService";
-import { placeholderWeakAuraInstallServiceLayer } from "./WeakAuraInstallService";
-import { placeholderWeakAuraScanServiceLayer } from "./WeakAuraScanService";
 import { placeholderWindowServiceLayer } from "./WindowService";
 
-/** The services of the main-process application subsystem that are not built yet. */
 export const placeholderApplicationServicesLayer = Layer.mergeAll(
   placeholderApplicationServiceLayer,
   placeholderLocalDataServiceLayer,
@@ -29,14 +23,4 @@ export const placeholderApplicationServicesLayer = Layer.mergeAll(
   placeholderAdsServiceLayer,
   placeholderWindowServiceLayer,
   placeholderNavigationServiceLayer,
-);
-
-/** The add-on, WeakAura and UI-pack services, until their subsystems land. */
-export const placeholderGameFolderServicesLayer = Layer.mergeAll(
-  placeholderAddonScanServiceLayer,
-  placeholderAddonMutationServiceLayer,
-  placeholderWeakAuraScanServiceLayer,
-  placeholderWeakAuraInstallServiceLayer,
-  placeholderUiPackScanServiceLayer,
-  placeholderUiPackWriteServiceLayer,
 );

@@ -2,7 +2,7 @@ import { Effect, Stream, type Scope } from "effect";
 import type { RpcOperation } from "../../../ipc/contracts";
 import { RpcClientAuthority } from "../../../ipc/main/RpcClientAuthority";
 import { requireCurrentWindow, type CurrentWindowUnavailable } from "../../rpcHandlers/currentWindow";
-import { serviceNotBuilt, streamNotBuilt } from "./serviceNotBuilt";
+import { notAvailable, streamNotAvailable } from "../stubs/ServiceNotAvailable";
 
 export interface WindowBoundPlaceholder {
   /** A request method that finds the caller's window, then fails as not built. */
@@ -29,8 +29,8 @@ export const makeWindowBoundPlaceholder = (
       Effect.provideService(requireCurrentWindow(operation, clientId), RpcClientAuthority, authority);
     return {
       request: (operation) => (clientId) =>
-        Effect.andThen(findWindow(operation, clientId), serviceNotBuilt(service, operation)),
+        Effect.andThen(findWindow(operation, clientId), notAvailable(service, operation)),
       stream: (operation) => (clientId) =>
-        Stream.unwrap(Effect.as(findWindow(operation, clientId), streamNotBuilt(service, operation))),
+        Stream.unwrap(Effect.as(findWindow(operation, clientId), streamNotAvailable(service, operation))),
     };
   });
