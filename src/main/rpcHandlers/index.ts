@@ -20,3 +20,4 @@ export * from "./adsRpcHandlers";
 export * from "./windowRpcHandlers";
 export * from "./navigationRpcHandlers";
 export * from "./rendererRpcServing";
+export * from "./workflowIncidentReporter";

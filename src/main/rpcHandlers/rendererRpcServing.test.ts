@@ -59,6 +59,31 @@ describe("the handler tables in the application runtime", () => {
         exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "AddonScan.scan" } }] },
       },
     ]);
+    // The main process keeps each incident under the id the page got: in the log and as a crash report
+    // tagged with the method.
+    const incidentIds = exits.map(
+      (exit) =>
+        (exit["exit"] as { cause: Array<{ defect: { incidentId: string } }> }).cause[0]!.defect.incidentId,
+    );
+    const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
+    const contexts = failed
+      .map((line) => line.context as { readonly workflow: string })
+      .sort((a, b) => b.workflow.localeCompare(a.workflow));
+    expect(contexts).toEqual([
+      expect.objectContaining({
+        workflow: "Window.minimize",
+        failure: "UnexpectedServiceFailure",
+        incidentId: incidentIds[0],
+        defect: "ServiceNotAvailable",
+      }),
+      expect.objectContaining({ workflow: "AddonScan.scan", incidentId: incidentIds[1] }),
+    ]);
+    expect(harness.crash.events.map((event) => event.tags)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ operation: "Window.minimize", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({ operation: "AddonScan.scan", failure: "UnexpectedServiceFailure" }),
+      ]),
+    );
     for (const exit of exits) {
       expect(exit).toMatchObject({
         exit: {
