@@ -1,9 +1,10 @@
 import { describe, expect, it } from "@effect/vitest";
-import { Cause, Effect, Exit, Logger, References, Stream } from "effect";
+import { Cause, Effect, Exit, Fiber, Logger, Queue, References, Stream } from "effect";
 import {
   observedStreamHandler,
   observedUnaryHandler,
   RpcIncidentReporter,
+  streamStep,
   type RpcHandlerRequest,
 } from "./observedHandlers";
 
@@ -105,6 +106,32 @@ describe("observed handlers", () => {
       ).pipe(Effect.provideService(RpcIncidentReporter, report));
       expect(streamed).toEqual(Exit.succeed([{ maximized: true }]));
       expect(reported).toEqual([]);
+    }),
+  );
+
+  it.effect("a stream step hands on each value as soon as it exists, never waiting to fill a batch", () =>
+    Effect.gen(function* () {
+      const source = yield* Queue.unbounded<number, Cause.Done>();
+      const chunks: number[][] = [];
+      const consumer = yield* Effect.forkChild(
+        Stream.runForEachArray(streamStep(10)(Stream.fromQueue(source)), (chunk) =>
+          Effect.sync(() => void chunks.push([...chunk])),
+        ),
+      );
+      const settle = Effect.promise(async () => {
+        for (let turn = 0; turn < 10; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+      });
+      Queue.offerUnsafe(source, 1);
+      yield* settle;
+      expect(chunks).toEqual([[1]]);
+      Queue.offerAllUnsafe(
+        source,
+        Array.from({ length: 25 }, (_, index) => index + 2),
+      );
+      Queue.endUnsafe(source);
+      yield* Fiber.join(consumer);
+      expect(chunks.flat()).toEqual(Array.from({ length: 26 }, (_, index) => index + 1));
+      expect(Math.max(...chunks.map((chunk) => chunk.length))).toBeLessThanOrEqual(10);
     }),
   );
 });

@@ -36,9 +36,10 @@ export interface RpcIncident {
 }
 
 /**
- * Where incidents go. By default they are logged at error level with their cause, so that an incident
- * id a user reports can be found in the log; the runtime may send them to the crash reporter as well.
- * A reporter must not fail; what it does never changes the reply.
+ * Where incidents go, so that an incident id a user reports leads to its cause. By default each is
+ * logged through the effect logger at error level with its cause; the running application sends them
+ * to its log and crash reporter instead (`workflowIncidentReporterLayer`). What a reporter does, even
+ * failing, never changes the reply.
  */
 export const RpcIncidentReporter = Context.Reference<(incident: RpcIncident) => Effect.Effect<void>>(
   "lirn-app/main/RpcIncidentReporter",
@@ -112,21 +113,21 @@ const toMethodFailure =
 const made = <T extends object>(value: T | LazyArg<T>): T =>
   typeof value === "function" ? (value as LazyArg<T>)() : value;
 
-/** The call's observation context: its method and correlation id on its span and its log lines. */
-const observe = <A, E, R>(request: RpcHandlerRequest, effect: Effect.Effect<A, E, R>) => {
+/** The call's observation context: its method and correlation id, on its span and its log lines. */
+const observation = (request: RpcHandlerRequest) => {
   const operation = request.rpc._tag;
   const correlationId = correlationIdOf(request);
-  const fields = { operation, ...(correlationId === undefined ? {} : { correlationId }) };
-  return effect.pipe(
-    Effect.annotateLogs(fields),
-    Effect.withSpan(operation, {
+  return {
+    operation,
+    logFields: { operation, ...(correlationId === undefined ? {} : { correlationId }) },
+    span: {
       kind: "server",
       attributes: {
         "rpc.method": operation,
         ...(correlationId === undefined ? {} : { "rpc.correlation_id": correlationId }),
       },
-    }),
-  );
+    },
+  } as const;
 };
 
 /**
@@ -138,14 +139,13 @@ const observe = <A, E, R>(request: RpcHandlerRequest, effect: Effect.Effect<A, E
 export const observedUnaryHandler = <A, E, R>(
   request: RpcHandlerRequest,
   effect: Effect.Effect<A, E, R> | LazyArg<Effect.Effect<A, E, R>>,
-): Effect.Effect<A, E, R> =>
-  observe(
-    request,
-    Effect.catchCause(
-      Effect.suspend((): Effect.Effect<A, E, R> => made(effect)),
-      toMethodFailure(request),
-    ),
-  );
+): Effect.Effect<A, E, R> => {
+  const { operation, logFields, span } = observation(request);
+  return Effect.catchCause(
+    Effect.suspend((): Effect.Effect<A, E, R> => made(effect)),
+    toMethodFailure(request),
+  ).pipe(Effect.annotateLogs(logFields), Effect.withSpan(operation, span));
+};
 
 /**
  * The stream step of a method with stream number `streamNumber`: up to that many values are produced
@@ -177,27 +177,17 @@ export const observedStreamHandler = <A, E, R>(
   stream: Stream.Stream<A, E, R> | LazyArg<Stream.Stream<A, E, R>>,
   streamNumber = 1,
 ): Stream.Stream<A, E, R> => {
-  const operation = request.rpc._tag;
-  const correlationId = correlationIdOf(request);
-  const fields = { operation, ...(correlationId === undefined ? {} : { correlationId }) };
+  const { operation, logFields, span } = observation(request);
   const toFailure = toMethodFailure(request);
   const guarded: Stream.Stream<A, E, R> = Stream.catchCause(
     Stream.suspend((): Stream.Stream<A, E, R> => made(stream)),
     (cause: Cause.Cause<E>) => Stream.fromEffect(toFailure(cause)),
   );
+  // Streams have no log annotation of their own: the stream runs with the annotations added.
   const annotated = Stream.unwrap(
     Effect.map(Effect.service(References.CurrentLogAnnotations), (current) =>
-      Stream.provideService(guarded, References.CurrentLogAnnotations, { ...current, ...fields }),
+      Stream.provideService(guarded, References.CurrentLogAnnotations, { ...current, ...logFields }),
     ),
   );
-  return annotated.pipe(
-    Stream.withSpan(operation, {
-      kind: "server",
-      attributes: {
-        "rpc.method": operation,
-        ...(correlationId === undefined ? {} : { "rpc.correlation_id": correlationId }),
-      },
-    }),
-    streamStep(streamNumber),
-  );
+  return annotated.pipe(Stream.withSpan(operation, span), streamStep(streamNumber));
 };
