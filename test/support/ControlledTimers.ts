@@ -44,6 +44,8 @@ export class ControlledTimers implements BridgeTimers {
   async advance(millis: number): Promise<void> {
     const end = this.now + millis;
     while (true) {
+      // What happened before this moment is handled before the next timer fires.
+      await settle();
       const due = this.pending
         .filter((timer) => timer.at <= end)
         .sort((a, b) => a.at - b.at || a.id - b.id)[0];

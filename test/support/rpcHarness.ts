@@ -23,6 +23,8 @@ import type {
   BridgeLogger,
   BridgeMessagePort,
   BridgePageMessaging,
+  ShellPageMessaging,
+  ShellPagePort,
 } from "../../src/ipc/bridge/bridgePageShell";
 import {
   makeRendererRpcBridge,
@@ -270,6 +272,10 @@ export interface RpcHarness {
   readonly main: MainRpcHarness;
   /** The bridge's log lines. */
   readonly pageLog: RecordingBridgeLogger;
+  /** The page-side messages the harness's bridge uses (its ports wrapped as `PagePortTap`s). */
+  readonly messaging: BridgePageMessaging;
+  /** The fake shell's page-side messages with the ports as the shell hands them, for `BridgeHost`s. */
+  readonly shellMessaging: ShellPageMessaging;
   /** Every Connect the page sent, in order. */
   readonly connects: ReadonlyArray<{ readonly nonce: string }>;
   /** Every port the page was granted, oldest first. */
@@ -315,18 +321,16 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   const connects: Array<{ nonce: string }> = [];
   const ports: PagePortTap[] = [];
   const listeners = new Map<string, Set<BridgeChannelListener>>();
-  // The fake frame records what the main process posts to it; the page listens by wrapping its post.
-  const frame = page.mainFrame;
-  const post = frame.postMessage.bind(frame);
-  frame.postMessage = (channel, message, transfer = []) => {
-    post(channel, message, transfer);
-    const granted = transfer.map((port) => {
+  // The page's bridge hears what the main process posts to its frame; granted ports are wrapped so a
+  // test can watch and disturb them.
+  page.mainFrame.onMessage("rpc:port", (entry) => {
+    const granted = entry.ports.map((port) => {
       const tap = new PagePortTap((port as FakeMessagePort).raw);
       ports.push(tap);
       return tap.port;
     });
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
-  };
+    for (const listener of [...(listeners.get("rpc:port") ?? [])]) listener(entry.message, granted);
+  });
   const messaging: BridgePageMessaging = {
     send: (channel, message) => {
       if (channel === "rpc:connect") connects.push(message as { nonce: string });
@@ -344,6 +348,24 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   };
 
   const pageLog = new RecordingBridgeLogger();
+  type ShellListener = (message: unknown, ports: readonly ShellPagePort[]) => void;
+  const shellListeners = new Map<string, Set<ShellListener>>();
+  page.mainFrame.onMessage("rpc:port", (entry) => {
+    const ports = entry.ports.map((port) => (port as FakeMessagePort).raw as unknown as ShellPagePort);
+    for (const listener of [...(shellListeners.get("rpc:port") ?? [])]) listener(entry.message, ports);
+  });
+  const shellMessaging: ShellPageMessaging = {
+    send: messaging.send,
+    on: (channel, listener) => {
+      const set = shellListeners.get(channel) ?? new Set();
+      set.add(listener);
+      shellListeners.set(channel, set);
+    },
+    off: (channel, listener) => {
+      shellListeners.get(channel)?.delete(listener);
+    },
+  };
+
   const bridge = makeRendererRpcBridge({ messaging, timers, logger: pageLog });
   const testClock = Context.get(clockContext, Clock.Clock) as TestClock.TestClock;
 
@@ -353,6 +375,8 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
     probe,
     main,
     pageLog,
+    messaging,
+    shellMessaging,
     connects,
     ports,
     port: () => {

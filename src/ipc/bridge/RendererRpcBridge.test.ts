@@ -1,6 +1,7 @@
 import { Deferred, Effect, Stream } from "effect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { samplePayload } from "../../../test/fixtures/contractSamples";
+import { connectRawPage, testNonce } from "../../../test/support/rawRpcPage";
 import { type RpcHarness, startRpcHarness } from "../../../test/support/rpcHarness";
 import { rpcMethods, type RpcOperation } from "../contracts";
 import type { RequestHandle } from "./rpcCalls";
@@ -241,6 +242,29 @@ describe("rendererRpc: payloads and failures", () => {
     expect(new Set(rpc.connects.map((connect) => connect.nonce)).size).toBe(2);
   });
 
+  it("ignores the main process's Busy while another connection holds the window, and connects on a later Connect", async () => {
+    const squatter = connectRawPage(rpc.main.shell.ipc, rpc.main.window.page, testNonce(9));
+    squatter.ready();
+    rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("1.0.0"));
+    const version = rpc.rendererRpc.appMetadata.startGetVersion();
+    await rpc.settle();
+    const answers = () =>
+      rpc.main.window.page.mainFrame
+        .messagesOn("rpc:port")
+        .map((entry) => entry.message as { _tag: string; reason?: string });
+    expect(answers().slice(1)).toEqual([expect.objectContaining({ _tag: "Rejected", reason: "Busy" })]);
+    await rpc.advance(100);
+    squatter.disconnect();
+    await rpc.advance(150);
+    await expect(version.result).resolves.toBe("1.0.0");
+    expect(rpc.connects).toHaveLength(2);
+    expect(
+      answers()
+        .slice(1)
+        .map((answer) => answer._tag),
+    ).toEqual(["Rejected", "Connected"]);
+  });
+
   it("passes a contract error through as a plain record and turns a defect into its incident record", async () => {
     rpc.probe.answer("Window.hide", () =>
       Effect.fail({
@@ -301,6 +325,25 @@ describe("rendererRpc: cancel", () => {
       .postedFrames()
       .filter((frame) => frame._tag === "Interrupt");
     expect(interrupts).toHaveLength(1);
+  });
+
+  it("rejects a cancelled call with the protocol failure when its connection ends before the main process ended it", async () => {
+    const release = gate();
+    rpc.probe.answer("AppSettings.getAutoLaunch", () => Effect.uninterruptible(release.wait));
+    const handle = rpc.rendererRpc.appSettings.startGetAutoLaunch();
+    await rpc.settle();
+    let cancelled = false;
+    const cancel = handle.cancel().then(() => (cancelled = true));
+    await rpc.settle();
+    expect(cancelled).toBe(false);
+    rpc.port().inject({ _tag: "Ready", epoch: rpc.port().epoch(), receiveWindow: 8 });
+    await cancel;
+    await expect(handle.result).rejects.toEqual({
+      _tag: "UnexpectedServiceFailure",
+      operation: "Rpc.protocol",
+      incidentId: "rpc_00000000000000000000000000",
+    });
+    release.open();
   });
 
   it("leaves a settled result as it was, and does nothing for Window.close and Window.reload", async () => {

@@ -156,6 +156,29 @@ describe("bridge transport: credits", () => {
     await settle();
     expect(main.dataFrames().map((frame) => frame["id"])).toContain(9);
   });
+  it("sends a stream's Interrupt after its Ack that still waits for a credit, instead of refusing it", async () => {
+    const { main, send } = await start();
+    send(request(1, "Window.stateChanges"));
+    for (let id = 2; id <= 8; id += 1) send(request(id));
+    await settle();
+    main.data({ _tag: "Chunk", requestId: 1, values: [{ maximized: true }] });
+    await settle();
+    send({ _tag: "Ack", requestId: 1 });
+    const interrupt = send({ _tag: "Interrupt", requestId: 1 });
+    await settle();
+    main.ack(1);
+    await settle();
+    main.ack(2);
+    await settle();
+    expect(
+      main
+        .dataFrames()
+        .slice(8)
+        .map((frame) => frame._tag),
+    ).toEqual(["Ack", "Interrupt"]);
+    main.data({ _tag: "Exit", requestId: 1, exit: { _tag: "Success", value: null } });
+    expect(Exit.isSuccess(await Effect.runPromise(Fiber.await(interrupt)))).toBe(true);
+  });
 });
 
 describe("bridge transport: acknowledgements", () => {
@@ -176,6 +199,23 @@ describe("bridge transport: acknowledgements", () => {
     expect(main.acks()).toEqual([second, first]);
   });
 
+  it("tears down on a second Exit of a request whose first Exit still waits to be delivered", async () => {
+    const engineTook = gate();
+    const { main, tap, send, logger } = await start((frame) =>
+      frame._tag === "Exit" ? engineTook.wait : Effect.void,
+    );
+    send(request(1));
+    await settle();
+    main.data(success(1));
+    main.data(success(1));
+    await settle();
+    expect(tap.closed).toBe(true);
+    expect(logger.entries.map((entry) => entry.context["reason"])).toEqual([
+      violationMessages.invalidServerFrame,
+    ]);
+    engineTook.open();
+  });
+
   it("posts no acknowledgement for an Exit whose delivery the port's closing overtook", async () => {
     const never = gate();
     const { main, send, closes } = await start((frame) => (frame._tag === "Exit" ? never.wait : Effect.void));
@@ -192,7 +232,7 @@ describe("bridge transport: acknowledgements", () => {
   });
 
   it("tears down when the engine refuses a frame of a request that was not interrupted", async () => {
-    const { main, tap, send, logger, closes } = await start((frame) =>
+    const { main, tap, send, logger, closes, handed } = await start((frame) =>
       frame._tag === "Exit" ? Effect.die("the engine is gone") : Effect.void,
     );
     const call = send(request(1));
@@ -205,6 +245,15 @@ describe("bridge transport: acknowledgements", () => {
     ]);
     expect(main.acks()).toEqual([]);
     expect(closes()).toBe(1);
+    // The calls still waiting get the transport's protocol failure.
+    expect(handed.at(-1)).toEqual({
+      _tag: "Defect",
+      defect: {
+        _tag: "UnexpectedServiceFailure",
+        operation: "Rpc.protocol",
+        incidentId: "rpc_00000000000000000000000000",
+      },
+    });
     await Effect.runPromise(Fiber.await(call));
   });
 

@@ -43,8 +43,14 @@ interface RequestEntry {
   isAwaitingProductAck: boolean;
   isInterrupted: boolean;
   isPosted: boolean;
+  /** Its Exit has arrived (it leaves the book once that Exit is delivered). */
+  isCompleted: boolean;
   /** A control frame of this request waiting for a credit. */
   pendingControl: "Ack" | "Interrupt" | undefined;
+  /** Completed when the pending Ack has been posted or dropped. */
+  ackSettled: Deferred.Deferred<void> | undefined;
+  /** An Interrupt of this request has been asked for (it may still wait behind a pending Ack). */
+  isInterruptQueued: boolean;
 }
 
 interface Delivery {
@@ -258,7 +264,10 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           case "Chunk":
           case "Exit": {
             const entry = book.get(frame.requestId);
-            if (entry === undefined) return violation(violationMessages.invalidServerFrame);
+            // Nothing may follow a request's Exit, even while that Exit still waits to be delivered.
+            if (entry === undefined || entry.isCompleted)
+              return violation(violationMessages.invalidServerFrame);
+            if (frame._tag === "Exit") entry.isCompleted = true;
             if (frame._tag === "Chunk") {
               if (!entry.isStream || entry.isAwaitingProductAck) {
                 return violation(violationMessages.invalidStreamFrame);
@@ -282,6 +291,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
             return !closed;
           }
           case "Defect":
+            options.logger?.warn("[rpc] Renderer RPC connection ended", {
+              reason: "Main process reported a connection failure",
+              epoch,
+              incidentId: (frame.defect as { readonly incidentId?: unknown }).incidentId,
+            });
             for (const clientId of [...engineClientIds]) handToEngine(clientId, frame);
             serverDefectTeardown();
             return false;
@@ -367,7 +381,10 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           isAwaitingProductAck: false,
           isInterrupted: false,
           isPosted: false,
+          isCompleted: false,
           pendingControl: undefined,
+          ackSettled: undefined,
+          isInterruptQueued: false,
         };
         book.set(frame.id, entry);
         const post = Effect.gen(function* () {
@@ -399,6 +416,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           return Effect.fail(transportError(transportMessages.invalidProductAck));
         }
         entry.pendingControl = "Ack";
+        const ackSettled = Deferred.makeUnsafe<void>();
+        entry.ackSettled = ackSettled;
         const post = Effect.gen(function* () {
           yield* takeCredit;
           if (book.get(requestId) !== entry) {
@@ -414,6 +433,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           post,
           Effect.sync(() => {
             if (entry.pendingControl === "Ack") entry.pendingControl = undefined;
+            Deferred.doneUnsafe(ackSettled, Exit.void);
           }),
         );
       };
@@ -426,12 +446,19 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           book.delete(requestId);
           return Effect.void;
         }
-        if (entry.isInterrupted || entry.pendingControl !== undefined) {
+        if (entry.isInterrupted || entry.isInterruptQueued) {
           return Effect.fail(transportError(transportMessages.invalidInterruption));
         }
-        entry.pendingControl = "Interrupt";
+        entry.isInterruptQueued = true;
         registry.register(entry.completion, entry.correlationId);
         const post = Effect.gen(function* () {
+          // An Ack still waiting for its credit goes out first: failing the Interrupt instead would
+          // leave the main process streaming to a page that has stopped listening.
+          while (entry.pendingControl === "Ack" && entry.ackSettled !== undefined) {
+            yield* Deferred.await(entry.ackSettled);
+          }
+          if (book.get(requestId) !== entry) return;
+          entry.pendingControl = "Interrupt";
           yield* takeCredit;
           if (book.get(requestId) !== entry) {
             // The request ended while its Interrupt waited; there is nothing left to interrupt.
@@ -448,6 +475,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           post,
           Effect.sync(() => {
             if (entry.pendingControl === "Interrupt") entry.pendingControl = undefined;
+            if (!entry.isInterrupted) entry.isInterruptQueued = false;
           }),
         );
       };

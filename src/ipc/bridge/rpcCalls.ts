@@ -4,15 +4,17 @@
  * engine's Interrupt) and then waits until the main process has ended the request.
  */
 import { Cause, Effect, Exit, Fiber, Result, Stream } from "effect";
-import { isStreamMethod, rpcCorrelationHeader, type RpcOperation, validatePayload } from "../contracts";
-import { randomHex16 } from "./bridgePageShell";
+import {
+  isStreamMethod,
+  makeRpcCorrelationId,
+  rpcCorrelationHeader,
+  type RpcOperation,
+  validatePayload,
+} from "../contracts";
 import type { PendingCancellationRegistry } from "./PendingCancellationRegistry";
 import { RendererRpcClient, type RpcConnectionGenerations } from "./RpcConnectionGeneration";
 import { isConnectionUnavailable, transportError, transportMessages } from "./rendererRpcErrors";
 import { encodeFailureForPage, mapRpcFailure, requestCancelled } from "./rpcFailureMapping";
-
-/** A new `RpcCorrelationId`: "rpcq_" and 16 random bytes in hexadecimal. */
-export const makeCorrelationId = (): string => `rpcq_${randomHex16()}`;
 
 /** Told each item of a stream; a returned promise is awaited before the next item is taken. */
 export type StreamItemListener = (item: unknown) => void | PromiseLike<void>;
@@ -63,7 +65,7 @@ export const makeRpcCallStarter = (options: {
   start: (operation, payload, onItem) => {
     const { generations, registry } = options;
     const generation = generations.current();
-    const correlationId = makeCorrelationId();
+    const correlationId = makeRpcCorrelationId();
     const stream = isStreamMethod(operation);
     const headers = { [rpcCorrelationHeader]: correlationId };
 

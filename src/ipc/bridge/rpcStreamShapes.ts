@@ -43,8 +43,8 @@ export const makeSharedSubscription: SubscriptionFactory = (calls, operation) =>
     steps = steps.then(step).catch(() => undefined);
   };
 
-  const start = async (): Promise<void> => {
-    if (run !== undefined || listeners.size === 0) return;
+  const start = (): Promise<void> => {
+    if (run !== undefined || listeners.size === 0) return Promise.resolve();
     const current = calls.start(operation, undefined, async (item) => {
       for (const listener of [...listeners]) {
         try {
@@ -55,10 +55,10 @@ export const makeSharedSubscription: SubscriptionFactory = (calls, operation) =>
       }
     });
     run = current;
-    await Promise.resolve();
     void current.exit.then(() => {
       if (run === current) run = undefined;
     });
+    return Promise.resolve();
   };
 
   const stop = async (): Promise<void> => {
