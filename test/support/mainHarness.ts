@@ -1,12 +1,13 @@
 /**
- * Boots the real main-process entry over `FakeShell`: a temporary user-data folder and HOME, a clock
+ * Boots the real main-process entry over `FakeShell`: a temporary application folder, user-data folder
+ * and HOME, a clock
  * that only moves when the test says so, the loopback addon-site stand-in behind the catalog refresh,
  * and recording log and crash fakes. Pages talk to it over the fake shell's real message ports.
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import type { Tracer } from "effect";
 import type { Rpc } from "effect/rpc";
 import {
   startMainProcess,
@@ -18,12 +19,22 @@ import type { RendererRpcServing } from "../../src/main/runtime/RendererRpcServe
 import type { RecoverAddonTransactions } from "../../src/main/services/stubs/recoverAddonTransactions";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../sandbox/addonSite/addonSiteStandIn";
+import type { BridgeChannelListener, BridgePageMessaging } from "../../src/ipc/bridge/bridgePageShell";
+import { makeRendererRpcBridge, type RendererRpcApi } from "../../src/ipc/bridge/RendererRpcBridge";
+import { ControlledTimers } from "./ControlledTimers";
 import { FakePreventableEvent, type FakeAppPageWindow } from "./fakeApplicationShell";
-import { makeFakeShell, type FakeFrame, type FakePage, type FakeShell } from "./FakeShell";
+import {
+  makeFakeShell,
+  type FakeFrame,
+  type FakeMessagePort,
+  type FakePage,
+  type FakeShell,
+} from "./FakeShell";
 import { ManualClock } from "./manualClock";
 import { connectMessage, testNonce } from "./rawRpcPage";
 import { RecordingCrashReporter } from "./recordingCrashReporter";
 import { RecordingLogger } from "./recordingLogger";
+import { PagePortTap, RecordingBridgeLogger } from "./rpcHarness";
 import {
   makeHandlerScript,
   scriptedHandlers,
@@ -50,6 +61,7 @@ export interface MainHarnessOptions<Rpcs extends Rpc.Any = Rpc.Any> {
   /** The methods served to the page; a slice of the contract with scripted handlers when absent. */
   readonly rpc?: RendererRpcServing<Rpcs, ApplicationServices>;
   readonly script?: HandlerScript;
+  readonly tracer?: Tracer.Tracer;
 }
 
 export interface HandshakeAnswer {
@@ -57,6 +69,17 @@ export interface HandshakeAnswer {
   readonly reason?: string;
   readonly epoch?: number;
   readonly nonce?: string;
+}
+
+/** The real bridge of a page of the fake shell: its call object and the page's own clock. */
+export interface PageBridge {
+  readonly rendererRpc: RendererRpcApi;
+  /** The page's timers (connect retries, deadlines); they move only with `advance`. */
+  readonly timers: ControlledTimers;
+  /** The nonce of every Connect the page sent, in order. */
+  readonly connects: readonly string[];
+  readonly log: RecordingBridgeLogger;
+  readonly dispose: () => Promise<void>;
 }
 
 export interface MainHarness {
@@ -77,6 +100,8 @@ export interface MainHarness {
   /** The main window the entry created last, while it is open. */
   mainWindow(): FakeAppPageWindow | undefined;
   mainPage(): FakePage | undefined;
+  /** Runs the real bridge in the page, talking to the entry over the fake shell's ports. */
+  attachBridge(page: FakePage): PageBridge;
   /** Sends one Connect of the attempt `nonce` from the page's main frame and waits for the answer. */
   connect(page: FakePage, nonce?: string): Promise<HandshakeAnswer>;
   /** The user quits; returns the shell's before-quit event (prevented while the quit is held). */
@@ -84,14 +109,69 @@ export interface MainHarness {
   close(): Promise<void>;
 }
 
-/** Where the bundle of the main program lies in a build, so the entry derives the real layout. */
-const mainProgramDir = path.resolve(fileURLToPath(new URL("../../dist/main", import.meta.url)));
+const attachBridge = (shell: FakeShell, page: FakePage): PageBridge => {
+  const listeners = new Map<string, Set<BridgeChannelListener>>();
+  const connects: string[] = [];
+  const taps: PagePortTap[] = [];
+  // The fake frame records what the main process posts to it; the page hears it by wrapping the post.
+  const frame = page.mainFrame;
+  const post = frame.postMessage.bind(frame);
+  frame.postMessage = (channel, message, transfer = []) => {
+    post(channel, message, transfer);
+    const granted = transfer.map((port) => {
+      const tap = new PagePortTap((port as FakeMessagePort).raw);
+      taps.push(tap);
+      return tap.port;
+    });
+    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
+  };
+  const messaging: BridgePageMessaging = {
+    send: (channel, message) => {
+      if (channel === "rpc:connect") connects.push((message as { nonce: string }).nonce);
+      shell.ipc.send(channel, page, page.mainFrame, message);
+    },
+    on: (channel, listener) => {
+      const set = listeners.get(channel) ?? new Set();
+      set.add(listener);
+      listeners.set(channel, set);
+    },
+    off: (channel, listener) => {
+      listeners.get(channel)?.delete(listener);
+    },
+  };
+  const timers = new ControlledTimers();
+  const log = new RecordingBridgeLogger();
+  const bridge = makeRendererRpcBridge({ messaging, timers, logger: log });
+  return {
+    rendererRpc: bridge.rendererRpc,
+    timers,
+    connects,
+    log,
+    dispose: async () => {
+      await bridge.dispose();
+      for (const tap of taps) tap.port.close();
+    },
+  };
+};
+
+/** A small installed application: the page folder with the app's icon, beside the main program's. */
+const makeAppFolder = async (): Promise<{ readonly appRoot: string; readonly mainProgramDir: string }> => {
+  const appRoot = await mkdtemp(path.join(os.tmpdir(), "lirn-main-app-"));
+  await mkdir(path.join(appRoot, "dist", "renderer"), { recursive: true });
+  await mkdir(path.join(appRoot, "dist", "main"), { recursive: true });
+  await writeFile(path.join(appRoot, "dist", "renderer", "icon.png"), appIconBytes);
+  return { appRoot, mainProgramDir: path.join(appRoot, "dist", "main") };
+};
+
+/** Stands in for the app's icon file: the PNG signature is all the desktop entry's copy needs. */
+export const appIconBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
   options: MainHarnessOptions<Rpcs> = {},
 ): Promise<MainHarness> => {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), "lirn-main-user-data-"));
   const homeDir = await mkdtemp(path.join(os.tmpdir(), "lirn-main-home-"));
+  const { appRoot, mainProgramDir } = await makeAppFolder();
   const addonSite = await startAddonSiteStandIn();
   const shell = makeFakeShell({
     platform: options.platform ?? "linux",
@@ -132,6 +212,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
         },
       },
       clock,
+      ...(options.tracer === undefined ? {} : { tracer: options.tracer }),
     });
   const main =
     options.rpc === undefined
@@ -167,6 +248,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       shell.ipc.send("rpc:connect", page, frame, connectMessage(nonce));
       return (await answer).message as HandshakeAnswer;
     },
+    attachBridge: (page) => attachBridge(shell, page),
     quit: () => {
       const event = new FakePreventableEvent();
       shell.application.beforeQuit.emit(event);
@@ -178,6 +260,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       await addonSite.stop();
       await rm(userDataDir, { recursive: true, force: true });
       await rm(homeDir, { recursive: true, force: true });
+      await rm(appRoot, { recursive: true, force: true });
     },
   };
 };

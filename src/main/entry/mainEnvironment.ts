@@ -5,6 +5,8 @@ import { mainPageSource, type MainPageSource } from "../windows/MainAppWindow";
 export interface MainEnvironment {
   /** The application folder: two levels above the folder of the main program. */
   readonly appRoot: string;
+  /** The packaged page's folder (its entry file and assets, the app's icon among them). */
+  readonly pageDir: string;
   /** Where the main window's page comes from. */
   readonly pageSource: MainPageSource;
   /** The bridge script that runs before the page, in a folder of its own beside the main program's. */
@@ -55,6 +57,7 @@ export const prepareMainEnvironment = (
 
   return {
     appRoot,
+    pageDir,
     pageSource,
     bridgeScriptPath: path.join(path.dirname(path.resolve(options.mainProgramDir)), "bridge", "bridge.js"),
     publicAssetsDir,

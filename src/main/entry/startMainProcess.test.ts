@@ -1,8 +1,10 @@
+import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
 import type { PageWindowOptions } from "../shell/applicationPrimitives";
 import {
+  appIconBytes,
   startMainHarness,
   type MainHarness,
   type MainHarnessOptions,
@@ -148,7 +150,7 @@ describe("main-process entry", () => {
     await expect(main.connect(main.mainPage()!, nonce)).resolves.toMatchObject({ _tag: "Connected", nonce });
   });
 
-  it("refuses the main window's page while start-up is still finishing, then connects it", async () => {
+  it("has the bridge's calls wait while start-up finishes, then connects the same attempt and answers", async () => {
     const loading = latch();
     const main = await boot();
     const create = main.shell.appWindows.createPageWindow.bind(main.shell.appWindows);
@@ -163,15 +165,26 @@ describe("main-process entry", () => {
     };
     const started = main.ready();
     await until(() => main.mainWindow() !== undefined);
-    const page = main.mainPage()!;
-    const nonce = testNonce(9);
-    await expect(main.connect(page, nonce)).resolves.toMatchObject({
-      _tag: "Rejected",
-      reason: "RuntimeUnavailable",
-    });
+
+    // The page is loaded and calls at once, while the runtime is still Starting.
+    const page = main.attachBridge(main.mainPage()!);
+    const version = page.rendererRpc.appMetadata.startGetVersion().result;
+    await turns();
+    expect(main.main.runtime.state()).toBe("Starting");
+    expect(
+      main
+        .mainPage()!
+        .mainFrame.messagesOn("rpc:port")
+        .map((entry) => entry.message),
+    ).toEqual([expect.objectContaining({ _tag: "Rejected", reason: "RuntimeUnavailable" })]);
+
     loading.release();
     await started;
-    await expect(main.connect(page, nonce)).resolves.toMatchObject({ _tag: "Connected", nonce });
+    await page.timers.advance(250);
+    await expect(version).resolves.toBe("1.2.3");
+    expect(new Set(page.connects).size).toBe(1);
+    expect(page.connects).toHaveLength(2);
+    await page.dispose();
   });
 
   it("reports a failed start, flushes for at most 2,000 ms, exits with code 1 and leaves nothing running", async () => {
@@ -314,5 +327,75 @@ describe("main-process entry", () => {
     expect(main.crash.flushes).toEqual([2_000]);
     // The quit asked for again afterwards goes through.
     expect(main.quit().defaultPrevented).toBe(false);
+  });
+});
+
+describe("application program", () => {
+  it("quits when the last window closes, except on macOS, where activating opens a new main window", async () => {
+    const linux = await boot({ platform: "linux" });
+    await linux.ready();
+    linux.mainWindow()!.close();
+    linux.shell.application.windowAllClosed.emit();
+    expect(linux.shell.application.quitCount).toBe(1);
+    await linux.close();
+
+    const mac = await boot({ platform: "darwin" });
+    await mac.ready();
+    mac.shell.application.activate.emit();
+    expect(mac.shell.appWindows.created).toHaveLength(1);
+    mac.mainWindow()!.close();
+    mac.shell.application.windowAllClosed.emit();
+    expect(mac.shell.application.quitCount).toBe(0);
+
+    mac.shell.application.activate.emit();
+    await until(() => mac.mainWindow() !== undefined);
+    expect(mac.shell.appWindows.created).toHaveLength(2);
+    await expect(mac.connect(mac.mainPage()!)).resolves.toMatchObject({ _tag: "Connected" });
+  });
+
+  it("logs a window that cannot be made again and keeps running", async () => {
+    const main = await boot({ platform: "darwin" });
+    await main.ready();
+    main.mainWindow()!.close();
+    main.shell.appWindows.createPageWindow = () => {
+      throw new Error("Out of window handles");
+    };
+    main.shell.application.activate.emit();
+    await until(() => main.log.messages("error").includes("[runtime] Window recreation failed"));
+    expect(main.main.runtime.state()).toBe("Running");
+  });
+
+  it("hands a link of the app's scheme from a second start to the page's inbox", async () => {
+    const main = await boot();
+    await main.ready();
+    main.shell.application.emitSecondInstance([
+      "/opt/lirn-app/lirn-app",
+      "lirn-app://auth/callback?code=abc",
+    ]);
+    expect(main.main.deepLinkInbox.pending()).toEqual([
+      { id: expect.stringMatching(/^dl_[0-9a-f]{32}$/) as unknown, target: "/auth/callback?code=abc" },
+    ]);
+  });
+});
+
+describe("Linux desktop integration at start", () => {
+  it("writes the desktop entry under HOME when running as an AppImage", async () => {
+    const main = await boot({ env: { APPIMAGE: "/opt/Lirn.AppImage" } });
+    await main.ready();
+    const entry = await readFile(
+      path.join(main.homeDir, ".local/share/applications/lirn-app.desktop"),
+      "utf8",
+    );
+    expect(entry).toContain('Exec="/opt/Lirn.AppImage" %U');
+    expect(await readFile(path.join(main.homeDir, ".local/share/icons/LirnApp.png"))).toEqual(appIconBytes);
+  });
+
+  it("reports a failed integration and still starts", async () => {
+    const main = await boot({ env: { APPIMAGE: "/opt/Lirn.AppImage" } });
+    await mkdir(path.join(main.homeDir, ".local/share/applications/lirn-app.desktop"), { recursive: true });
+    await expect(main.ready()).resolves.toEqual({ _tag: "Running" });
+    expect(main.log.messages("error")).toEqual(["[linux] Desktop integration failed"]);
+    expect(main.crash.exceptions.map((report) => report.tags)).toEqual([{ operation: "linuxIntegration" }]);
+    expect(main.mainWindow()).toBeDefined();
   });
 });

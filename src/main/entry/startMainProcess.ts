@@ -5,6 +5,8 @@
  * the application runtime with the start-up program, and a start that fails is reported, flushed and
  * ends the process with exit code 1.
  */
+import os from "node:os";
+import path from "node:path";
 import { Cause, Effect, type Tracer } from "effect";
 import type { Rpc } from "effect/rpc";
 import { buildSettings, isDevelopmentBuild } from "../../config/buildSettings";
@@ -21,6 +23,7 @@ import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
 import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
 import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import { integrateLinux } from "../lifecycle/integrateLinux";
 import { MainWindowHost } from "../lifecycle/MainWindowHost";
 import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
 import type { LogWriter } from "../logging/LogWriter";
@@ -190,6 +193,13 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   const lifecycleLayer = createApplicationLifecycle({
     application,
     log,
+    crashReporter,
+    integrateLinux: () =>
+      integrateLinux({
+        appImage: environment.appImage,
+        homeDir: env.HOME ?? os.homedir(),
+        iconSourcePath: path.join(environment.pageDir, "icon.png"),
+      }),
     userAgent,
     getMainWindow: () => windowHost.controls(),
     createWindow: () => windowHost.create(),

@@ -1,19 +1,33 @@
 import { Effect, type Layer, Stream } from "effect";
 import type { Rpc } from "effect/rpc";
-import { RendererRpcContract, rpcMethods, type RendererRpc } from "../../ipc/contracts";
-import { ServiceNotAvailable } from "../services/stubs/ServiceNotAvailable";
+import {
+  makeRpcIncidentId,
+  RendererRpcContract,
+  rpcMethods,
+  type RendererRpc,
+  type RpcOperation,
+  type UnexpectedServiceFailure,
+} from "../../ipc/contracts";
 import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
+
+const incident = (operation: RpcOperation): UnexpectedServiceFailure => ({
+  _tag: "UnexpectedServiceFailure",
+  operation,
+  incidentId: makeRpcIncidentId(),
+});
 
 /**
  * Every contract method answered as not available, for builds whose handler tables are not wired yet:
- * each call ends with its method's unexpected-failure record (an incident id, nothing more), never with
- * a made-up result, so the page shows an honest failure and stays usable.
+ * each call ends with its method's unexpected-failure record (a fresh incident id, nothing more), never
+ * with a made-up result, so the page shows an honest failure and its connection stays up.
  */
 export const unavailableRendererRpc = (): RendererRpcServing<RendererRpc, never> => {
   const handlers: Record<string, () => unknown> = {};
   for (const method of rpcMethods) {
-    const defect = new ServiceNotAvailable("RendererRpc", method.name);
-    handlers[method.name] = method.stream ? () => Stream.die(defect) : () => Effect.die(defect);
+    const operation = method.name;
+    handlers[operation] = method.stream
+      ? () => Stream.unwrap(Effect.sync(() => Stream.die(incident(operation))))
+      : () => Effect.suspend(() => Effect.die(incident(operation)));
   }
   return {
     group: RendererRpcContract,

@@ -4,6 +4,7 @@
  * `createApplicationLifecycle`; the program never talks to the shell itself.
  */
 import { Context, Layer } from "effect";
+import type { CrashReporter } from "../crashReports/CrashReporter";
 import type { LogWriter } from "../logging/LogWriter";
 import type { ApplicationPrimitives, Unsubscribe } from "../shell/applicationPrimitives";
 
@@ -22,6 +23,9 @@ export interface ApplicationLifecycleShape {
   readonly getMainWindow: () => MainWindowControls | undefined;
   /** Creates the main window (bound to the RPC connection manager, guarded, loading its page). */
   readonly createWindow: () => Promise<void>;
+  /** Registers the app with the Linux desktop (the AppImage's entry and icon); may reject. */
+  readonly integrateLinux: () => Promise<void>;
+  readonly reportLinuxIntegrationFailure: (error: unknown) => void;
   /** Asks the shell to quit; the quit coordinator orders it. */
   readonly quit: () => void;
   readonly logWindowRecreationFailure: () => void;
@@ -37,6 +41,8 @@ export class ApplicationLifecycle extends Context.Service<ApplicationLifecycle, 
 export interface ApplicationLifecycleOptions {
   readonly application: ApplicationPrimitives;
   readonly log: LogWriter;
+  readonly crashReporter: Pick<CrashReporter, "captureException">;
+  readonly integrateLinux: () => Promise<void>;
   readonly userAgent: string;
   readonly getMainWindow: () => MainWindowControls | undefined;
   readonly createWindow: () => Promise<void>;
@@ -54,6 +60,15 @@ export const createApplicationLifecycle = (
       userAgent: options.userAgent,
       getMainWindow: options.getMainWindow,
       createWindow: options.createWindow,
+      integrateLinux: options.integrateLinux,
+      reportLinuxIntegrationFailure: (error) => {
+        try {
+          log.error("[linux] Desktop integration failed", { error });
+          options.crashReporter.captureException(error, { tags: { operation: "linuxIntegration" } });
+        } catch {
+          // A failed report must not turn a cosmetic failure into a failed start.
+        }
+      },
       quit: () => application.quit(),
       logWindowRecreationFailure: () => log.error("[runtime] Window recreation failed"),
       logWindowRecreationRejected: (state) => log.warn("[runtime] Window recreation rejected", { state }),

@@ -25,8 +25,8 @@ const createWindow = Effect.gen(function* () {
 });
 
 /**
- * The last step of start-up: wires the application events, opens the main window and re-creates it on
- * activation. It completes once everything is set up; a window that cannot be made fails start-up.
+ * The last step of start-up: wires the application events, opens the main window, registers the app
+ * with the Linux desktop, and re-creates the window on activation. It completes once everything is set up; a window that cannot be made fails start-up.
  */
 export const ApplicationProgram = (
   runtime: ApplicationDispatcher,
@@ -42,6 +42,13 @@ export const ApplicationProgram = (
     );
 
     yield* createWindow;
+
+    // Without the desktop entry the app still runs; the failure is only reported.
+    if (lifecycle.isLinux) {
+      yield* Effect.tryPromise({ try: () => lifecycle.integrateLinux(), catch: (cause) => cause }).pipe(
+        Effect.catch((error) => Effect.sync(() => lifecycle.reportLinuxIntegrationFailure(error))),
+      );
+    }
 
     yield* subscribe(() =>
       lifecycle.onActivate(() => {

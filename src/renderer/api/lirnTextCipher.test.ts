@@ -1,5 +1,7 @@
+import { createCipheriv } from "node:crypto";
 import { Effect, Exit } from "effect";
 import { describe, expect, it } from "vitest";
+import { buildSettings } from "../../config/buildSettings";
 import {
   decryptCipherText,
   decryptRequestBlob,
@@ -30,6 +32,10 @@ describe("addon-site text cipher", () => {
 
   it("decrypts the site's blobs, malformed UTF-8 becoming replacement characters", async () => {
     expect(await Effect.runPromise(decryptText(encryptReplyText('[1, "ü"]')))).toBe('[1, "ü"]');
+    const { keyHex, ivHex } = buildSettings.addonSiteCodec;
+    const cipher = createCipheriv("aes-256-cbc", Buffer.from(keyHex, "hex"), Buffer.from(ivHex, "hex"));
+    const invalidUtf8 = Buffer.concat([cipher.update(Buffer.from([0x41, 0xff, 0x42])), cipher.final()]);
+    expect(await Effect.runPromise(decryptText(invalidUtf8.toString("base64")))).toBe("A\uFFFDB");
   });
 
   it.each([
