@@ -18,22 +18,6 @@ import { UiPacksRpcHandlers } from "./uiPacksRpcHandlers";
 import { WeakAurasRpcHandlers } from "./weakAurasRpcHandlers";
 import { WindowRpcHandlers } from "./windowRpcHandlers";
 
-export const rendererRpcHandlerTables = [
-  AutoUpdateRpcHandlers,
-  GameInstallationsRpcHandlers,
-  AddonScanRpcHandlers,
-  AddonMutationRpcHandlers,
-  WeakAurasRpcHandlers,
-  UiPacksRpcHandlers,
-  AnalyticsRpcHandlers,
-  DesktopRpcHandlers,
-  ApplicationRpcHandlers,
-  LocalDataRpcHandlers,
-  AdsRpcHandlers,
-  WindowRpcHandlers,
-  NavigationRpcHandlers,
-] as const;
-
 /** Every handler of the contract; requires the main services and `RpcResponseDelivery`. */
 export const rendererRpcHandlersLayer = Layer.mergeAll(
   AutoUpdateRpcHandlers,
