@@ -24,7 +24,11 @@ const define = {
 
 await esbuild({
   entryPoints: [`${root}/src/main/main.ts`],
-  outfile: `${root}/dist/main/main.js`,
+  outdir: `${root}/dist/main`,
+  // The desktop shell's module is loaded only inside that shell: in a chunk of its own, so that the
+  // main program never loads `electron` where there is no Electron.
+  splitting: true,
+  chunkNames: "chunks/[name]-[hash]",
   bundle: true,
   platform: "node",
   format: "esm",

@@ -327,6 +327,25 @@ describe("rendererRpc: cancel", () => {
     expect(interrupts).toHaveLength(1);
   });
 
+  it("rejects a cancelled call with the protocol failure when its connection ends before the main process ended it", async () => {
+    const release = gate();
+    rpc.probe.answer("AppSettings.getAutoLaunch", () => Effect.uninterruptible(release.wait));
+    const handle = rpc.rendererRpc.appSettings.startGetAutoLaunch();
+    await rpc.settle();
+    let cancelled = false;
+    const cancel = handle.cancel().then(() => (cancelled = true));
+    await rpc.settle();
+    expect(cancelled).toBe(false);
+    rpc.port().inject({ _tag: "Ready", epoch: rpc.port().epoch(), receiveWindow: 8 });
+    await cancel;
+    await expect(handle.result).rejects.toEqual({
+      _tag: "UnexpectedServiceFailure",
+      operation: "Rpc.protocol",
+      incidentId: "rpc_00000000000000000000000000",
+    });
+    release.open();
+  });
+
   it("leaves a settled result as it was, and does nothing for Window.close and Window.reload", async () => {
     rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("1.0.0"));
     const version = rpc.rendererRpc.appMetadata.startGetVersion();

@@ -1,0 +1,325 @@
+/**
+ * The main process's entry, written once over `ShellPrimitives` so that the same start-up runs over
+ * Electron, over the Chromium host and over the fake shell of the tests. It creates the process-wide
+ * objects in a fixed order, synchronously, before the shell is ready; once the shell is ready it starts
+ * the application runtime with the start-up program, and a start that fails is reported, flushed and
+ * ends the process with exit code 1.
+ */
+import os from "node:os";
+import path from "node:path";
+import { Cause, Effect, type Tracer } from "effect";
+import type { Rpc } from "effect/rpc";
+import { buildSettings, isDevelopmentBuild } from "../../config/buildSettings";
+import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
+import { makeRpcConnectionManager, type RpcConnectionManager } from "../../ipc/main/RpcConnectionManager";
+import { rpcConnectionLogHooks } from "../../ipc/main/rpcConnectionLog";
+import { autoUpdateLayer } from "../autoUpdate/AutoUpdateService";
+import type { CrashReporter } from "../crashReports/CrashReporter";
+import {
+  createSentryCrashReporter,
+  type SentryCrashReporterOptions,
+} from "../crashReports/createSentryCrashReporter";
+import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
+import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
+import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
+import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import { integrateLinux } from "../lifecycle/integrateLinux";
+import { MainWindowHost } from "../lifecycle/MainWindowHost";
+import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
+import type { LogWriter } from "../logging/LogWriter";
+import { writeRuntimeLog } from "../logging/runtimeDiagnostics";
+import { bindStoreToPathAuthority, createPathAuthority, type PathAuthority } from "../paths/PathAuthority";
+import { isApplicationRuntimeUnavailable } from "../runtime/ApplicationRuntimeUnavailable";
+import {
+  createApplicationRuntime,
+  type ApplicationServices,
+  type MainApplicationRuntime,
+} from "../runtime/createApplicationRuntime";
+import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
+import type { RendererRpcServerSupervision } from "../runtime/superviseRendererRpcServer";
+import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSinks";
+import { createAdsPlatform } from "../services/stubs/adsPlatform";
+import { createGracefulShutdown, type GracefulShutdownCoordinator } from "../services/stubs/GracefulShutdown";
+import {
+  recoverAddonTransactions as recoverAddonTransactionsStub,
+  type RecoverAddonTransactions,
+} from "../services/stubs/recoverAddonTransactions";
+import { makeRpcHostAdapter } from "../shell/RpcHostAdapter";
+import type { ShellPrimitives } from "../shell/ShellPrimitives";
+import { createLocalStore, type LocalStore } from "../store/localStore";
+import { buildUserAgent } from "../userAgent";
+import { ApplicationStartupProgram } from "./ApplicationStartupProgram";
+import { prepareMainEnvironment, type MainEnvironment } from "./mainEnvironment";
+import { makeStartupReports } from "./startupReports";
+
+/** Quit coordinator: time for the runtime to shut down before the quit goes through anyway. */
+export const shutdownDeadlineMs = 5_000;
+/** How long pending crash reports may take to leave, at a failed start and at quit. */
+export const crashReportFlushMs = 2_000;
+
+/** The timers and the clock of the entry, replaced by controlled ones in tests. */
+export interface EntryClock {
+  /** Runs `callback` after `ms`; returns the cancel function. The timer never keeps the process alive. */
+  readonly schedule: (ms: number, callback: () => void) => () => void;
+  /** A monotonic time in milliseconds. */
+  readonly monotonicNow: () => number;
+}
+
+export const systemClock: EntryClock = {
+  schedule: (ms, callback) => {
+    const timer = setTimeout(callback, ms);
+    timer.unref();
+    return () => clearTimeout(timer);
+  },
+  monotonicNow: () => performance.now(),
+};
+
+export interface MainProcessOptions<Rpcs extends Rpc.Any> {
+  readonly shell: ShellPrimitives;
+  /** The folder that holds the main program (the bundle's own folder). */
+  readonly mainProgramDir: string;
+  /** The build's commit id, written as the log's first line. */
+  readonly buildCommit: string;
+  /** The methods served to the page and their handlers. */
+  readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
+  /** The process environment, read and written; the real one when absent. */
+  readonly env?: NodeJS.ProcessEnv;
+  readonly createCrashReporter?: (options: SentryCrashReporterOptions) => CrashReporter;
+  readonly createLogWriter?: (options: LogWriterOptions) => LogWriter;
+  readonly recoverAddonTransactions?: RecoverAddonTransactions;
+  /** The addon site's origin and fetch of the catalog refresh; the build's and the global one when absent. */
+  readonly catalog?: { readonly origin?: string; readonly fetch?: typeof fetch };
+  readonly clock?: EntryClock;
+  readonly tracer?: Tracer.Tracer;
+  readonly serverSupervision?: RendererRpcServerSupervision;
+}
+
+/** How the start went, once it is over. */
+export type StartupOutcome =
+  | { readonly _tag: "Running" }
+  /** A quit came first; it finishes the process. */
+  | { readonly _tag: "Quitting" }
+  | { readonly _tag: "Failed"; readonly error: unknown };
+
+export interface MainProcess {
+  readonly runtime: MainApplicationRuntime;
+  readonly connectionManager: RpcConnectionManager;
+  readonly gracefulShutdown: GracefulShutdownCoordinator;
+  readonly store: LocalStore;
+  readonly pathAuthority: PathAuthority;
+  readonly deepLinkInbox: DeepLinkInbox;
+  readonly environment: MainEnvironment;
+  readonly log: LogWriter;
+  readonly crashReporter: CrashReporter;
+  /** The current main window. */
+  readonly mainWindow: MainWindowHost;
+  /** Settles when the start is over: running, given way to a quit, or failed (the exit is asked for). */
+  readonly startup: Promise<StartupOutcome>;
+}
+
+/** Waits for `work` at most `ms`; never rejects. */
+const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: number): Promise<void> =>
+  new Promise<void>((resolve) => {
+    const cancel = clock.schedule(ms, resolve);
+    Promise.resolve()
+      .then(work)
+      .catch(() => undefined)
+      .finally(() => {
+        cancel();
+        resolve();
+      })
+      .catch(() => undefined);
+  });
+
+export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptions<Rpcs>): MainProcess => {
+  const { shell } = options;
+  const { application } = shell;
+  const env = options.env ?? process.env;
+  const clock = options.clock ?? systemClock;
+  const development = isDevelopmentBuild();
+
+  // 1. Crash reporting, first, so that everything after it is covered.
+  const crashReporter = (options.createCrashReporter ?? createSentryCrashReporter)({
+    dsn: buildSettings.origins.crashReports,
+    environment: env.APP_ENV ?? buildSettings.buildKind,
+    release: application.getVersion(),
+  });
+
+  // 2. The log: to the console only while running from sources.
+  const log = (options.createLogWriter ?? createLogWriter)({
+    userDataPath: application.getUserDataPath(),
+    development: !application.isPackaged,
+  });
+  log.info(`[build] commit ${options.buildCommit}`);
+
+  // 3. The local store, and the one path authority reading from it.
+  const store = createLocalStore({ folder: application.getUserDataPath() });
+  const pathAuthority = createPathAuthority();
+  bindStoreToPathAuthority(store, pathAuthority);
+
+  // 4. Deep links: the inbox, and the intake that fills it from the operating system.
+  const deepLinkInbox = new DeepLinkInbox(createDeepLinkId);
+  const disposeDeepLinkIntake = installDeepLinkIntake(deepLinkInbox, () => windowHost.current(), {
+    application,
+    log,
+  });
+
+  // 5. The environment and the folders.
+  const environment = prepareMainEnvironment(env, { mainProgramDir: options.mainProgramDir, development });
+  if (application.platform === "win32") application.setAppUserModelId(application.getName());
+
+  // 6. The lifecycle adapter. The window host reaches the ads host (step 7) and the connection manager
+  // (step 9) only when it makes a window, after both exist.
+  const userAgent = buildUserAgent({
+    version: application.getVersion(),
+    platform: application.platform,
+    arch: process.arch,
+  });
+  const windowHost = new MainWindowHost({
+    appWindows: shell.appWindows,
+    windows: shell.windows,
+    menus: shell.menus,
+    platform: application.platform,
+    appName: application.getName(),
+    connectionManager: () => connectionManager,
+    adsPlatform: { releaseWindow: (windowId) => adsPlatform.releaseWindow(windowId) },
+    log,
+    pageSource: environment.pageSource,
+    publicAssetsDir: environment.publicAssetsDir,
+    bridgeScriptPath: environment.bridgeScriptPath,
+    development,
+    startMinimized: environment.startMinimized,
+  });
+  const lifecycleLayer = createApplicationLifecycle({
+    application,
+    log,
+    crashReporter,
+    integrateLinux: () =>
+      integrateLinux({
+        appImage: environment.appImage,
+        homeDir: env.HOME ?? os.homedir(),
+        iconSourcePath: path.join(environment.pageDir, "icon.png"),
+      }),
+    userAgent,
+    getMainWindow: () => windowHost.controls(),
+    createWindow: () => windowHost.create(),
+  });
+
+  // 7. The ads host.
+  const adsPlatform = createAdsPlatform();
+
+  // 8. The runtime with its services.
+  const reports = makeStartupReports(log, crashReporter);
+  const runtime = createApplicationRuntime({
+    lifecycleLayer,
+    autoUpdateLayer: autoUpdateLayer(shell.updates, log),
+    store,
+    pathAuthority,
+    deepLinkInbox,
+    adsPlatform,
+    onRetainedRecoveryEvidence: reports.reportRetainedRecoveryEvidence,
+    workflowSinks: [logWorkflowSink(log), crashReportWorkflowSink(crashReporter)],
+    tracer: options.tracer,
+    writeRuntimeLog: writeRuntimeLog(log),
+    rpc: options.rpc,
+  });
+
+  // 9. The RPC connection manager: a page connection is a task of the running runtime.
+  const connectionManager = makeRpcConnectionManager({
+    host: makeRpcHostAdapter(shell),
+    accept: (candidate) => {
+      const serve = Effect.gen(function* () {
+        const acceptor = yield* RpcConnectionAcceptor;
+        yield* acceptor.accept(candidate);
+      }).pipe(
+        Effect.tapCause((cause) =>
+          Cause.hasInterruptsOnly(cause)
+            ? Effect.void
+            : Effect.sync(() => log.error("[rpc] Renderer connection failed")),
+        ),
+        Effect.ignoreCause,
+      );
+      return runtime.dispatch(serve)._tag === "Accepted";
+    },
+    ...rpcConnectionLogHooks(log),
+  });
+
+  // 10. The quit coordinator, at once: a quit asked for during start-up is already coordinated.
+  const gracefulShutdown = createGracefulShutdown({
+    application,
+    shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
+    schedule: clock.schedule,
+    deadlineMs: shutdownDeadlineMs,
+    log,
+  });
+  gracefulShutdown.install();
+
+  // 11. Once the shell is ready: the start-up program.
+  const startupProgram = ApplicationStartupProgram({
+    runtime,
+    log,
+    reports,
+    pathAuthority,
+    recoverAddonTransactions: options.recoverAddonTransactions ?? recoverAddonTransactionsStub,
+    refreshTrustedCatalog: (signal) =>
+      refreshTrustedGameVersionCatalog(store, userAgent, {
+        signal,
+        ...(options.catalog?.origin === undefined ? {} : { origin: options.catalog.origin }),
+        ...(options.catalog?.fetch === undefined ? {} : { fetchCatalog: options.catalog.fetch }),
+      }),
+    disposeDeepLinkIntake,
+    connectionManager,
+    monotonicNow: clock.monotonicNow,
+    ...(options.serverSupervision === undefined ? {} : { serverSupervision: options.serverSupervision }),
+  });
+
+  const startup = application
+    .whenReady()
+    .then(() => runtime.start(startupProgram))
+    .then(
+      (): StartupOutcome => ({ _tag: "Running" }),
+      async (error: unknown): Promise<StartupOutcome> => {
+        // A quit under way stopped the start; it finishes the process itself.
+        if (
+          isApplicationRuntimeUnavailable(error) &&
+          (error.state === "Stopping" || error.state === "Stopped")
+        ) {
+          return { _tag: "Quitting" };
+        }
+        try {
+          log.error("[runtime] Application startup failed", { error });
+          crashReporter.captureException(error, { tags: { operation: "applicationStartup" } });
+        } catch {
+          // Nothing may keep a failed start from ending the process.
+        }
+        await settleWithin(clock, () => crashReporter.flush(crashReportFlushMs), crashReportFlushMs);
+        application.exit(1);
+        return { _tag: "Failed", error };
+      },
+    );
+
+  return {
+    runtime,
+    connectionManager,
+    gracefulShutdown,
+    store,
+    pathAuthority,
+    deepLinkInbox,
+    environment,
+    log,
+    crashReporter,
+    mainWindow: windowHost,
+    startup,
+  };
+};
+
+/** The runtime's shutdown beside the crash-report flush; only the runtime's failure counts. */
+export const shutdownRuntimeAndFlush = async (
+  runtime: Pick<MainApplicationRuntime, "shutdown">,
+  crashReporter: Pick<CrashReporter, "flush">,
+): Promise<void> => {
+  const stopping = Promise.resolve().then(() => runtime.shutdown());
+  const flushing = Promise.resolve().then(() => crashReporter.flush(crashReportFlushMs));
+  const [stopped] = await Promise.allSettled([stopping, flushing]);
+  if (stopped.status === "rejected") throw stopped.reason;
+};

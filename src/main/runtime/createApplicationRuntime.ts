@@ -1,0 +1,135 @@
+/**
+ * Composes the main process's services into the one layer of the application runtime. Every layer value
+ * is built once per runtime (the runtime's layer build shares them), so the RPC transport, which every
+ * service that acts on a page's window reaches through the desktop layer, exists exactly once.
+ */
+import { Layer, type LogLevel, type Tracer } from "effect";
+import type { Rpc, RpcServer } from "effect/rpc";
+import {
+  type MessagePortRpcServerOptions,
+  rendererRpcServerLayer,
+} from "../../ipc/main/MessagePortRpcServer";
+import type { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
+import type { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
+import type { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
+import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
+import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
+import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import type { PathAuthority } from "../paths/PathAuthority";
+import {
+  type AddonMutationService,
+  addonMutationServiceStubLayer,
+} from "../services/stubs/AddonMutationService";
+import { type AddonScanService, addonScanServiceStubLayer } from "../services/stubs/AddonScanService";
+import type { AdsPlatform } from "../services/stubs/adsPlatform";
+import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
+import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
+import {
+  type WeakAuraInstallService,
+  weakAuraInstallServiceStubLayer,
+} from "../services/stubs/WeakAuraInstallService";
+import {
+  type WeakAuraScanService,
+  weakAuraScanServiceStubLayer,
+} from "../services/stubs/WeakAuraScanService";
+import type { LocalStore } from "../store/localStore";
+import { ApplicationRuntime } from "./ApplicationRuntime";
+import {
+  MainAdsPlatform,
+  MainDeepLinkInbox,
+  MainLocalStore,
+  MainPathAuthority,
+  RetainedRecoveryEvidence,
+} from "./processObjects";
+import {
+  rendererRpcServerProgramLayer,
+  type RendererRpcServerProgram,
+  type RendererRpcServing,
+} from "./RendererRpcServerProgram";
+import { runtimeObservabilityLayer, type WorkflowEvents } from "./runtimeObservability";
+import type { WorkflowSink } from "./workflowSinks";
+
+/** The services of the RPC transport: one server, visible to every program of the runtime. */
+export type DesktopServices =
+  RpcServer.Protocol | RpcConnectionAcceptor | RpcClientAuthority | RpcResponseDelivery;
+
+/** Every service the runtime holds apart from the RPC handlers. */
+export type ApplicationServices =
+  | ApplicationLifecycle
+  | AutoUpdateService
+  | WorkflowEvents
+  | MainLocalStore
+  | MainPathAuthority
+  | MainDeepLinkInbox
+  | MainAdsPlatform
+  | RetainedRecoveryEvidence
+  | AddonScanService
+  | AddonMutationService
+  | WeakAuraScanService
+  | WeakAuraInstallService
+  | UiPackScanService
+  | UiPackWriteService
+  | DesktopServices;
+
+/** What the programs of the application runtime may use. */
+export type ApplicationRuntimeServices = ApplicationServices | RendererRpcServerProgram;
+
+export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
+  readonly lifecycleLayer: Layer.Layer<ApplicationLifecycle>;
+  readonly autoUpdateLayer: Layer.Layer<AutoUpdateService>;
+  readonly store: LocalStore;
+  readonly pathAuthority: PathAuthority;
+  readonly deepLinkInbox: DeepLinkInbox;
+  readonly adsPlatform: AdsPlatform;
+  /** Reports leftovers of interrupted transactions (by kind). */
+  readonly onRetainedRecoveryEvidence: (kind: string) => void;
+  readonly workflowSinks: readonly WorkflowSink[];
+  readonly tracer?: Tracer.Tracer | undefined;
+  readonly writeRuntimeLog: (level: LogLevel.LogLevel) => void;
+  /** The served methods and their handlers; the handlers may use every service of the runtime. */
+  readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
+  /** Options of the message-port transport (incident ids and their reports). */
+  readonly rpcServer?: MessagePortRpcServerOptions;
+}
+
+export type MainApplicationRuntime = ApplicationRuntime<ApplicationRuntimeServices>;
+
+export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
+  options: ApplicationRuntimeOptions<Rpcs>,
+): MainApplicationRuntime => {
+  const processObjects = Layer.mergeAll(
+    Layer.succeed(MainLocalStore, options.store),
+    Layer.succeed(MainPathAuthority, options.pathAuthority),
+    Layer.succeed(MainDeepLinkInbox, options.deepLinkInbox),
+    Layer.succeed(MainAdsPlatform, options.adsPlatform),
+    Layer.succeed(RetainedRecoveryEvidence, { report: options.onRetainedRecoveryEvidence }),
+  );
+
+  // One layer value: however many services are given it, one server is built.
+  const desktopLayer = rendererRpcServerLayer(options.rpcServer);
+
+  const observability = runtimeObservabilityLayer({
+    writeRuntimeLog: options.writeRuntimeLog,
+    workflowSinks: options.workflowSinks,
+    tracer: options.tracer,
+  });
+
+  const services = Layer.mergeAll(
+    options.lifecycleLayer,
+    observability,
+    options.autoUpdateLayer,
+    addonScanServiceStubLayer,
+    addonMutationServiceStubLayer,
+    weakAuraScanServiceStubLayer,
+    weakAuraInstallServiceStubLayer,
+    uiPackScanServiceStubLayer,
+    uiPackWriteServiceStubLayer,
+  ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
+
+  const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(
+    Layer.provide(options.rpc.handlers as Layer.Layer<Rpc.ToHandler<Rpcs>, never, ApplicationServices>),
+    Layer.provideMerge(services),
+  ) as Layer.Layer<ApplicationRuntimeServices>;
+
+  return new ApplicationRuntime(served);
+};

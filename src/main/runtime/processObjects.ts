@@ -1,0 +1,32 @@
+/**
+ * The process-wide objects that the entry creates before the runtime (the local store, the path
+ * authority, the deep-link inbox, the ads host, the report of retained recovery evidence), offered to
+ * the runtime's services under their tags. Each exists once per process; the runtime only hands them on.
+ */
+import { Context } from "effect";
+import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
+import type { PathAuthority } from "../paths/PathAuthority";
+import type { LocalStore } from "../store/localStore";
+import type { AdsPlatform } from "../services/stubs/adsPlatform";
+
+export class MainLocalStore extends Context.Service<MainLocalStore, LocalStore>()(
+  "lirn-app/main/LocalStore",
+) {}
+
+export class MainPathAuthority extends Context.Service<MainPathAuthority, PathAuthority>()(
+  "lirn-app/main/PathAuthority",
+) {}
+
+export class MainDeepLinkInbox extends Context.Service<MainDeepLinkInbox, DeepLinkInbox>()(
+  "lirn-app/main/DeepLinkInbox",
+) {}
+
+export class MainAdsPlatform extends Context.Service<MainAdsPlatform, AdsPlatform>()(
+  "lirn-app/main/AdsPlatform",
+) {}
+
+/** Reports leftovers of an interrupted add-on transaction that recovery kept (by transaction kind). */
+export class RetainedRecoveryEvidence extends Context.Service<
+  RetainedRecoveryEvidence,
+  { readonly report: (kind: string) => void }
+>()("lirn-app/main/RetainedRecoveryEvidence") {}
