@@ -501,6 +501,33 @@ describe("MessagePortRpcServer: transport snapshots", () => {
   );
 });
 
+describe("MessagePortRpcServer: connections the manager resets", () => {
+  it.effect(
+    "a reset by navigation ends the connection at the server even when the shell reports only the other end's closing",
+    () =>
+      Effect.gen(function* () {
+        const script = makeHandlerScript();
+        const stopped = yield* Deferred.make<void>();
+        script.stateChanges = Stream.fromEffect(
+          Effect.onInterrupt(Effect.never, () => Deferred.succeed(stopped, undefined)),
+        );
+        const harness = yield* makeMainRpcHarness({ group: ServedContract, handlers: scriptedHandlers(script) });
+        harness.shell.ports.reportOwnClose = false;
+        const page = connectRawPage(harness.shell.ipc, harness.window.page);
+        page.ready();
+        const opened = page.data(requestFrame("s", "Window.stateChanges", null));
+        yield* wait(() => page.until(() => page.acks().includes(opened)));
+
+        harness.window.page.navigate("app://lirn/index.html");
+        yield* wait(() => page.closed);
+        // The engine was told: the stream stops and the client is gone from the transport.
+        yield* Deferred.await(stopped);
+        expect(yield* harness.protocol.clientIds).toEqual(new Set());
+        expect(violations(harness)).toEqual([]);
+      }),
+  );
+});
+
 describe("RpcClientAuthority", () => {
   it.effect(
     "knows the window of a current client, and forgets it as soon as a navigation resets the binding",
