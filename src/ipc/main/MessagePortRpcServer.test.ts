@@ -1,7 +1,9 @@
+import { MessageChannel } from "node:worker_threads";
 import { describe, expect, it } from "@effect/vitest";
 import { Deferred, Effect, Fiber, Option, Stream } from "effect";
 import { TestClock } from "effect/testing";
 import { makeEngineRpcClient } from "../../../test/support/engineRpcPage";
+import { FakeMessagePort } from "../../../test/support/FakeShell";
 import { makeMainRpcHarness, type MainRpcHarness } from "../../../test/support/mainRpcHarness";
 import { connectRawPage, requestFrame, type RawRpcPage } from "../../../test/support/rawRpcPage";
 import {
@@ -10,6 +12,7 @@ import {
   ServedContract,
   type HandlerScript,
 } from "../../../test/support/scriptedRpcHandlers";
+import { makeMainPortAdapter } from "../../main/shell/MainPortAdapter";
 import { rendererProtocolViolationMessage } from "./rpcConnectionLog";
 import type { TransportSnapshot } from "./rpcConnectionTypes";
 
@@ -525,6 +528,29 @@ describe("MessagePortRpcServer: connections the manager resets", () => {
         expect(yield* harness.protocol.clientIds).toEqual(new Set());
         expect(violations(harness)).toEqual([]);
       }),
+  );
+
+  it.effect("an accept task that starts after its candidate went stale leaves the live connection alone", () =>
+    Effect.gen(function* () {
+      const { harness, page } = yield* setup;
+      const late = new FakeMessagePort(new MessageChannel().port1);
+      const port = makeMainPortAdapter(late);
+      yield* harness.acceptor.accept({
+        clientId: 99,
+        epoch: 1,
+        windowId: harness.window.id,
+        port,
+        isCurrent: () => false,
+        disconnect: () => port.close(),
+        onProtocolViolation: () => undefined,
+        transfer: () => false,
+      });
+      expect(late.closed).toBe(true);
+      page.ready();
+      page.data(getVersion("1"));
+      expect(yield* exitOf(page, 1)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
+      expect(yield* harness.protocol.clientIds).toEqual(new Set([1]));
+    }),
   );
 });
 
