@@ -552,6 +552,32 @@ describe("MessagePortRpcServer: connections the manager resets", () => {
       expect(yield* harness.protocol.clientIds).toEqual(new Set([1]));
     }),
   );
+
+  it.effect("a second current accept closes the first connection before it is registered", () =>
+    Effect.gen(function* () {
+      const { harness, page } = yield* setup;
+      const next = new FakeMessagePort(new MessageChannel().port1);
+      const port = makeMainPortAdapter(next);
+      const serving = yield* Effect.forkChild(
+        harness.acceptor.accept({
+          clientId: 99,
+          epoch: 1,
+          windowId: harness.window.id,
+          port,
+          isCurrent: () => !next.closed,
+          disconnect: () => port.close(),
+          onProtocolViolation: () => undefined,
+          transfer: () => true,
+        }),
+        { startImmediately: true },
+      );
+      yield* wait(() => page.closed);
+      expect(yield* harness.protocol.clientIds).toEqual(new Set([99]));
+      port.close();
+      yield* Fiber.join(serving);
+      expect(yield* harness.protocol.clientIds).toEqual(new Set());
+    }),
+  );
 });
 
 describe("RpcClientAuthority", () => {
