@@ -1,4 +1,4 @@
-import { Cause } from "effect";
+import { Cause, Data } from "effect";
 import { HttpClientError, HttpClientRequest, HttpClientResponse } from "effect/http";
 import { describe, expect, it } from "vitest";
 import { AddonSiteApiStatusError } from "./apiStatusError";
@@ -83,5 +83,27 @@ describe("reports are stripped of the exchange", () => {
     expect(reportableFailure("plain text")).toBe("plain text");
     const plainError = new TypeError("x");
     expect(reportableFailure(plainError)).toBe(plainError);
+  });
+
+  it("strips an HTTP failure that a caller's own error wraps as its cause, at any depth", () => {
+    const statusError = new HttpClientError.HttpClientError({
+      reason: new HttpClientError.StatusCodeError({ request, response, description: SECRET }),
+    });
+    class KeyCheckFailed extends Data.TaggedError("KeyCheckFailed")<{ readonly cause: unknown }> {}
+    const wrapped = [
+      new KeyCheckFailed({ cause: statusError }),
+      new Error("outer", { cause: new Error("middle", { cause: statusError }) }),
+    ];
+    for (const failure of wrapped) {
+      const reported = reportableFailure(failure);
+      expect(reported).not.toBe(failure);
+      let chain = "";
+      for (let link: unknown = reported; link !== undefined; link = (link as Error).cause)
+        chain += everything(link);
+      expect(chain).not.toContain(SECRET);
+      expect(chain).toContain("StatusCodeError");
+    }
+    const harmless = new Error("outer", { cause: new TypeError("inner") });
+    expect(reportableFailure(harmless)).toBe(harmless);
   });
 });
