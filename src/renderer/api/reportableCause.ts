@@ -89,8 +89,10 @@ const plainFields = (failure: object, keys: readonly string[]): Record<string, s
   const details: Record<string, string | number> = {};
   for (const key of keys) {
     const value = (failure as Record<string, unknown>)[key];
-    if (!EXCHANGE_FIELDS.has(key) && (typeof value === "string" || typeof value === "number"))
-      details[key] = value;
+    if (EXCHANGE_FIELDS.has(key)) continue;
+    if (typeof value === "string" || typeof value === "number") details[key] = value;
+    // A wrapped failure is named by its kind; its own fields may carry the exchange.
+    else if (value instanceof Error) details[key] = kindOf(value);
   }
   return details;
 };
@@ -108,14 +110,17 @@ function reportableAt(failure: unknown, depth: number): unknown {
   }
   if (typeof failure !== "object" || failure === null || Array.isArray(failure)) return failure;
   const keys = Object.keys(failure);
+  const nested = (value: unknown) =>
+    value instanceof Error && depth < MAX_CAUSE_DEPTH ? reportableAt(value, depth + 1) : value;
   if (!(failure instanceof Error)) {
     const copy: Record<string, unknown> = {};
     for (const key of keys)
-      if (!EXCHANGE_FIELDS.has(key)) copy[key] = (failure as Record<string, unknown>)[key];
+      if (!EXCHANGE_FIELDS.has(key)) copy[key] = nested((failure as Record<string, unknown>)[key]);
     return copy;
   }
-  // A caller's own error class: its `cause` (own field or the platform's error cause) may be an HTTP
-  // failure that carries the exchange and its bearer, so the chain is stripped as well.
+  // A caller's own error class: its `cause` (own field or the platform's error cause), or another of
+  // its fields, may be an HTTP failure that carries the exchange and its bearer, so those are stripped
+  // as well.
   const cause: unknown = failure.cause;
   const reportedCause =
     cause === undefined
@@ -123,7 +128,13 @@ function reportableAt(failure: unknown, depth: number): unknown {
       : depth < MAX_CAUSE_DEPTH
         ? reportableAt(cause, depth + 1)
         : kindOf(cause);
-  const keepsExchange = keys.some((key) => EXCHANGE_FIELDS.has(key) && key !== "cause");
+  const keepsExchange = keys.some(
+    (key) =>
+      (EXCHANGE_FIELDS.has(key) && key !== "cause") ||
+      (!EXCHANGE_FIELDS.has(key) &&
+        nested((failure as unknown as Record<string, unknown>)[key]) !==
+          (failure as unknown as Record<string, unknown>)[key]),
+  );
   if (!keepsExchange && reportedCause === cause) return failure;
   // Report its kind, message, plain fields and the stripped cause only.
   return new ReportedFailure(
