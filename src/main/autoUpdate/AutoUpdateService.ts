@@ -121,7 +121,9 @@ export const makeAutoUpdateService = (
         if (state.phase === "idle") setState({ phase: "checking" });
         return;
       case "available":
-        if (state.phase === "idle" || state.phase === "checking")
+        // From "downloaded" too: a check of another channel found a different update, and its download
+        // replaces the one that was ready, which can no longer be installed.
+        if (state.phase === "idle" || state.phase === "checking" || state.phase === "downloaded")
           setState({ phase: "downloading", progress: 0 });
         return;
       case "notAvailable":
@@ -136,6 +138,15 @@ export const makeAutoUpdateService = (
         if (state.phase !== "installing") setState({ phase: "downloaded" });
         return;
       case "error":
+        // The updater reports a refused installation (no usable download, the installer did not start)
+        // as an error event and stays running: the app is not quitting, so the page must not keep
+        // showing an installation in progress. Back to idle: the next check finds the update again.
+        if (state.phase === "installing") {
+          log.error("[auto-update] Update installation failed");
+          downloadChannel = undefined;
+          setState(idle);
+          return;
+        }
         if (state.phase === "downloading") {
           log.warn("[auto-update] Update download failed", { network: isNetworkError(event.error) });
           downloadChannel = undefined;
@@ -236,6 +247,8 @@ export const makeAutoUpdateService = (
     try {
       updater.quitAndInstall();
     } catch {
+      // Unless the updater has already reported the failure as an event (and the state moved on).
+      if (state.phase !== "installing") return;
       log.error("[auto-update] Update installation failed");
       setState({ phase: "downloaded" });
     }
