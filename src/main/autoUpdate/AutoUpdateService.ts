@@ -240,6 +240,9 @@ export const makeAutoUpdateService = (
       );
     });
 
+  // Read through a call: the updater's listeners change the state while quitAndInstall runs.
+  const currentPhase = (): AutoUpdateState["phase"] => state.phase;
+
   const install = (): void => {
     if (state.phase !== "downloaded") return;
     setState({ phase: "installing" });
@@ -248,7 +251,7 @@ export const makeAutoUpdateService = (
       updater.quitAndInstall();
     } catch {
       // Unless the updater has already reported the failure as an event (and the state moved on).
-      if (state.phase !== "installing") return;
+      if (currentPhase() !== "installing") return;
       log.error("[auto-update] Update installation failed");
       setState({ phase: "downloaded" });
     }
