@@ -141,6 +141,27 @@ describe("AutoUpdateService", () => {
     expect(service.getState()).toEqual({ phase: "downloaded" });
   });
 
+  it("fails a check whose channel the updater refuses, and still runs the next one", async () => {
+    class ChannelRefusingUpdater extends FakeUpdater {
+      override setChannel(channel: "latest" | "beta"): void {
+        if (channel === "beta") throw new Error("Channel must be a string");
+        super.setChannel(channel);
+      }
+    }
+    const { service, updater } = createFakeAutoUpdate({ updater: new ChannelRefusingUpdater() });
+    updater.script({ outcome: "pending" });
+    const first = run(service.check({ channel: "latest", notification: "suppress" }));
+    const refused = run(service.check({ channel: "beta", notification: "suppress" }));
+    const next = run(service.check({ channel: "latest", notification: "suppress" }));
+    await new Promise((resolve) => setImmediate(resolve));
+    updater.settlePending(false);
+
+    expect(await first).toEqual(Exit.succeed({ isUpdateAvailable: false }));
+    expect(JSON.stringify(await refused)).toContain('"_tag":"UpdaterFailure"');
+    expect(await next).toEqual(Exit.succeed({ isUpdateAvailable: false }));
+    expect(service.getState()).toEqual({ phase: "idle" });
+  });
+
   it("is not available where the shell has no updater", async () => {
     const exits = await Effect.runPromise(
       Effect.gen(function* () {

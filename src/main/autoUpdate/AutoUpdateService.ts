@@ -166,9 +166,10 @@ export const makeAutoUpdateService = (
       return { ok: true, value: { isUpdateAvailable: true } };
     }
     const before = state;
-    updater.setChannel(request.channel);
     if (state.phase === "idle") setState({ phase: "checking" });
     try {
+      // Inside the try: the updater refuses a channel by throwing, which is a failed check.
+      updater.setChannel(request.channel);
       const result = await updater.checkForUpdates({ notify: request.notification === "show" });
       if (result.isUpdateAvailable) {
         downloadChannel = request.channel;
@@ -200,7 +201,10 @@ export const makeAutoUpdateService = (
     const previous = inFlight;
     if (previous !== undefined && previous.channel === request.channel) return previous.done;
     selectedChannel = request.channel;
-    const done = (previous?.done ?? Promise.resolve(undefined)).then(() => runCheck(request));
+    // A check waits for the one before it however that one ended, so one fault cannot fail every
+    // later check.
+    const run = (): Promise<Settled> => runCheck(request);
+    const done = (previous?.done ?? Promise.resolve(undefined)).then(run, run);
     const entry = { channel: request.channel, done };
     inFlight = entry;
     const clear = (): void => {
