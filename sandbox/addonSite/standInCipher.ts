@@ -23,10 +23,22 @@ export function decryptCipherText(text: string): string {
   return Buffer.concat([decipher.update(Buffer.from(text, "base64")), decipher.final()]).toString("utf8");
 }
 
-/** Takes the one filler pair out of a request blob and decrypts it. Throws when the blob is malformed. */
+const distinctLetters = (filler: string) => new Set(filler).size === filler.length;
+
+/**
+ * Takes the one filler pair out of a request blob and decrypts it. Throws when the blob is malformed:
+ * the pair must sit strictly inside the cipher text and each filler must hold distinct letters, as the
+ * site requires, so a page that drifts from the blob form fails against the stand-in too.
+ */
 export function decryptRequestBlob(blob: string): string {
-  const fillers = blob.match(FILLER_PATTERN) ?? [];
-  if (fillers.length !== 1) throw new Error("The blob does not carry exactly one filler");
+  const fillers = [...blob.matchAll(FILLER_PATTERN)];
+  const [filler] = fillers;
+  if (fillers.length !== 1 || filler === undefined)
+    throw new Error("The blob does not carry exactly one filler");
+  if (filler.index === 0 || filler.index + filler[0].length === blob.length)
+    throw new Error("The filler is not inside the cipher text");
+  const [first = "", second = ""] = filler[0].slice(2, -1).split(":1");
+  if (!distinctLetters(first) || !distinctLetters(second)) throw new Error("A filler repeats a letter");
   const cipherText = blob.replace(FILLER_PATTERN, "");
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherText)) throw new Error("The blob is not Base64 text");
   return decryptCipherText(cipherText);

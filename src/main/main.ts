@@ -5,8 +5,8 @@
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { unavailableRendererRpc } from "./entry/unavailableRendererRpc";
 import { startMainProcess } from "./entry/startMainProcess";
+import { rendererRpcServing } from "./rpcHandlers/rendererRpcServing";
 import type { ShellPrimitives } from "./shell/ShellPrimitives";
 
 const mainProgramDir = path.dirname(fileURLToPath(import.meta.url));
@@ -31,6 +31,6 @@ if (shell === undefined) {
     shell,
     mainProgramDir,
     buildCommit: process.env.LIRN_BUILD_COMMIT ?? "unknown",
-    rpc: unavailableRendererRpc(),
+    rpc: rendererRpcServing,
   });
 }

@@ -70,12 +70,21 @@ export class FakeMessagePort extends FakeEvents<ShellMessagePortEvents> implemen
   closed = false;
   /** Set to make the next `postMessage` throw, as a shell does for a port whose peer has gone. */
   failPosts = false;
+  private closedHere = false;
 
-  constructor(readonly raw: MessagePort) {
+  /**
+   * `reportsOwnClose` false: "close" is emitted only when the other end closes, as Electron's
+   * main-process ports do; Node's channel reports either end's closing on both ends.
+   */
+  constructor(
+    readonly raw: MessagePort,
+    readonly reportsOwnClose = true,
+  ) {
     super();
     raw.on("message", (data: unknown) => this.emit("message", { data, ports: [] }));
     raw.on("close", () => {
       this.closed = true;
+      if (this.closedHere && !this.reportsOwnClose) return;
       this.emit("close");
     });
     // Open ports must not keep the test process alive.
@@ -96,6 +105,7 @@ export class FakeMessagePort extends FakeEvents<ShellMessagePortEvents> implemen
 
   close(): void {
     this.closed = true;
+    this.closedHere = true;
     this.raw.close();
   }
 }
@@ -103,6 +113,8 @@ export class FakeMessagePort extends FakeEvents<ShellMessagePortEvents> implemen
 export class FakePorts implements ShellPorts {
   /** Set to make `createPair` throw. */
   failNext = false;
+  /** Set to make new ports report only the other end's closing, as Electron's main-process ports do. */
+  reportOwnClose = true;
   readonly created: Array<{ readonly port1: FakeMessagePort; readonly port2: FakeMessagePort }> = [];
 
   createPair(): ShellPortPair {
@@ -111,7 +123,10 @@ export class FakePorts implements ShellPorts {
       throw new Error("No message channel");
     }
     const channel = new MessageChannel();
-    const pair = { port1: new FakeMessagePort(channel.port1), port2: new FakeMessagePort(channel.port2) };
+    const pair = {
+      port1: new FakeMessagePort(channel.port1, this.reportOwnClose),
+      port2: new FakeMessagePort(channel.port2, this.reportOwnClose),
+    };
     this.created.push(pair);
     return pair;
   }

@@ -7,6 +7,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import type { Tracer } from "effect";
 import type { Rpc } from "effect/rpc";
 import {
   startMainProcess,
@@ -60,6 +61,7 @@ export interface MainHarnessOptions<Rpcs extends Rpc.Any = Rpc.Any> {
   /** The methods served to the page; a slice of the contract with scripted handlers when absent. */
   readonly rpc?: RendererRpcServing<Rpcs, ApplicationServices>;
   readonly script?: HandlerScript;
+  readonly tracer?: Tracer.Tracer;
 }
 
 export interface HandshakeAnswer {
@@ -210,6 +212,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
         },
       },
       clock,
+      ...(options.tracer === undefined ? {} : { tracer: options.tracer }),
     });
   const main =
     options.rpc === undefined

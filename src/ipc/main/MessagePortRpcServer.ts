@@ -374,8 +374,9 @@ export const makeMessagePortRpcServer = (
 
           yield* Effect.acquireRelease(
             Effect.sync(() => {
-              // One connection at a time: a newer page connection replaces any older one.
-              closeAll();
+              // One connection at a time: a newer page connection replaces any older one. A candidate
+              // already stale when its task starts is no newer than the live one, and only closes itself.
+              if (candidate.isCurrent()) closeAll();
               connections.set(candidate.clientId, state);
               candidate.port.onMessage(onMessage);
               candidate.port.onClose(onClose);

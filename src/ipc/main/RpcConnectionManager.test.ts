@@ -229,6 +229,22 @@ describe("RpcConnectionManager: candidates", () => {
     expect(candidates[1]?.epoch).toBe(3);
     expect(window.page.mainFrame.messagesOn("rpc:port")).toHaveLength(1);
   });
+
+  it("a late report or transfer of an earlier connection leaves the newer connection alone", () => {
+    const { shell, window, candidates, connect } = manual();
+    connect();
+    const [first] = candidates;
+    expect(first?.transfer()).toBe(true);
+    window.page.navigate(pageUrl);
+    connect();
+    const second = candidates[1];
+    expect(second?.transfer()).toBe(true);
+
+    expect(() => first?.onProtocolViolation("StaleEpoch")).toThrow("hook failed");
+    expect(first?.transfer()).toBe(false);
+    expect(second?.isCurrent()).toBe(true);
+    expect(shell.ports.created[1]?.port1.closed).toBe(false);
+  });
 });
 
 describe("RpcConnectionManager: navigation, crashes and windows", () => {

@@ -192,6 +192,14 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
       holdsPort(binding, port) &&
       authorizeRendererFrame(host, binding, sender, frame);
 
+    // A candidate that has gone stale may still report late (its task started after a reset, or its
+    // port's close was seen late); by then the binding may hold a newer connection, which it must not
+    // throw away. It then closes only its own port.
+    const resetUnlessSuperseded = (): void => {
+      if (binding.connection._tag !== "Idle" && !holdsPort(binding, port)) ignoreErrors(() => port.close());
+      else reset(binding);
+    };
+
     const candidate: ConnectionCandidate = {
       clientId,
       epoch,
@@ -201,7 +209,7 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
       transfer: () => {
         const state = binding.connection;
         if (!isCurrent() || state._tag !== "AwaitingTransfer") {
-          reset(binding);
+          resetUnlessSuperseded();
           return false;
         }
         try {
@@ -221,7 +229,7 @@ export const makeRpcConnectionManager = (options: RpcConnectionManagerOptions): 
         try {
           options.onProtocolViolation(reason);
         } finally {
-          reset(binding);
+          resetUnlessSuperseded();
         }
       },
       ...(options.onTransportSnapshot === undefined

@@ -65,4 +65,19 @@ describe("fromAbortablePromise", () => {
       expect(events).toEqual(["aborted", "settled"]);
     }),
   );
+
+  it.effect("never starts the platform work when interrupted before its queued turn", () =>
+    Effect.gen(function* () {
+      const started: string[] = [];
+      const fiber = yield* Effect.forkChild(
+        fromPromise(async () => {
+          started.push("quit and install");
+        }, toFailure),
+        { startImmediately: true },
+      );
+      yield* Fiber.interrupt(fiber);
+      yield* Effect.promise(() => new Promise((resolve) => setImmediate(resolve)));
+      expect(started).toEqual([]);
+    }),
+  );
 });

@@ -6,7 +6,7 @@ import {
   UpdaterCheckFailure,
 } from "../../ipc/contracts/desktopRecords";
 import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
-import { FakeUpdates } from "../../../test/support/fakeApplicationShell";
+import { FakeUpdater, FakeUpdates } from "../../../test/support/fakeApplicationShell";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
 import { AutoUpdateService, autoUpdateLayer, type AutoUpdateState } from "./AutoUpdateService";
 
@@ -104,6 +104,62 @@ describe("AutoUpdateService", () => {
       { channel: "beta", notify: false },
       { channel: "beta", notify: true },
     ]);
+  });
+
+  it("leaves installing when the updater refuses the installation, so checks work again", async () => {
+    // The updater reports a refused installation (no usable download) as an error event, not a throw.
+    class RefusingUpdater extends FakeUpdater {
+      override quitAndInstall(): void {
+        this.installs += 1;
+        this.emit({ type: "error", error: new Error("No update filepath provided, can't quit and install") });
+      }
+    }
+    const { service, updater, log } = createFakeAutoUpdate({ updater: new RefusingUpdater() });
+    updater.script({ outcome: "available" }, { outcome: "available" });
+    await Effect.runPromise(service.check({ channel: "latest", notification: "suppress" }));
+    updater.emit({ type: "downloaded" });
+    (await Effect.runPromise(service.prepareInstall))();
+
+    expect(updater.installs).toBe(1);
+    expect(service.getState()).toEqual({ phase: "idle" });
+    expect((log as RecordingLogger).messages("error")).toEqual(["[auto-update] Update installation failed"]);
+    await Effect.runPromise(service.check({ channel: "latest", notification: "suppress" }));
+    expect(updater.checks).toHaveLength(2);
+  });
+
+  it("does not offer an install while another channel's update replaces the downloaded one", async () => {
+    const { service, updater } = createFakeAutoUpdate();
+    updater.script({ outcome: "available" }, { outcome: "available" });
+    await Effect.runPromise(service.check({ channel: "latest", notification: "suppress" }));
+    updater.emit({ type: "downloaded" });
+    await Effect.runPromise(service.check({ channel: "beta", notification: "suppress" }));
+
+    expect(service.getState()).toEqual({ phase: "downloading", progress: 0 });
+    expect(Exit.isFailure(await run(service.prepareInstall))).toBe(true);
+    updater.emit({ type: "progress", percent: 50 });
+    updater.emit({ type: "downloaded" });
+    expect(service.getState()).toEqual({ phase: "downloaded" });
+  });
+
+  it("fails a check whose channel the updater refuses, and still runs the next one", async () => {
+    class ChannelRefusingUpdater extends FakeUpdater {
+      override setChannel(channel: "latest" | "beta"): void {
+        if (channel === "beta") throw new Error("Channel must be a string");
+        super.setChannel(channel);
+      }
+    }
+    const { service, updater } = createFakeAutoUpdate({ updater: new ChannelRefusingUpdater() });
+    updater.script({ outcome: "pending" });
+    const first = run(service.check({ channel: "latest", notification: "suppress" }));
+    const refused = run(service.check({ channel: "beta", notification: "suppress" }));
+    const next = run(service.check({ channel: "latest", notification: "suppress" }));
+    await new Promise((resolve) => setImmediate(resolve));
+    updater.settlePending(false);
+
+    expect(await first).toEqual(Exit.succeed({ isUpdateAvailable: false }));
+    expect(JSON.stringify(await refused)).toContain('"_tag":"UpdaterFailure"');
+    expect(await next).toEqual(Exit.succeed({ isUpdateAvailable: false }));
+    expect(service.getState()).toEqual({ phase: "idle" });
   });
 
   it("is not available where the shell has no updater", async () => {

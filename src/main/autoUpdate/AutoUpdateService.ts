@@ -121,7 +121,9 @@ export const makeAutoUpdateService = (
         if (state.phase === "idle") setState({ phase: "checking" });
         return;
       case "available":
-        if (state.phase === "idle" || state.phase === "checking")
+        // From "downloaded" too: a check of another channel found a different update, and its download
+        // replaces the one that was ready, which can no longer be installed.
+        if (state.phase === "idle" || state.phase === "checking" || state.phase === "downloaded")
           setState({ phase: "downloading", progress: 0 });
         return;
       case "notAvailable":
@@ -136,6 +138,15 @@ export const makeAutoUpdateService = (
         if (state.phase !== "installing") setState({ phase: "downloaded" });
         return;
       case "error":
+        // The updater reports a refused installation (no usable download, the installer did not start)
+        // as an error event and stays running: the app is not quitting, so the page must not keep
+        // showing an installation in progress. Back to idle: the next check finds the update again.
+        if (state.phase === "installing") {
+          log.error("[auto-update] Update installation failed");
+          downloadChannel = undefined;
+          setState(idle);
+          return;
+        }
         if (state.phase === "downloading") {
           log.warn("[auto-update] Update download failed", { network: isNetworkError(event.error) });
           downloadChannel = undefined;
@@ -155,9 +166,10 @@ export const makeAutoUpdateService = (
       return { ok: true, value: { isUpdateAvailable: true } };
     }
     const before = state;
-    updater.setChannel(request.channel);
     if (state.phase === "idle") setState({ phase: "checking" });
     try {
+      // Inside the try: the updater refuses a channel by throwing, which is a failed check.
+      updater.setChannel(request.channel);
       const result = await updater.checkForUpdates({ notify: request.notification === "show" });
       if (result.isUpdateAvailable) {
         downloadChannel = request.channel;
@@ -189,7 +201,10 @@ export const makeAutoUpdateService = (
     const previous = inFlight;
     if (previous !== undefined && previous.channel === request.channel) return previous.done;
     selectedChannel = request.channel;
-    const done = (previous?.done ?? Promise.resolve(undefined)).then(() => runCheck(request));
+    // A check waits for the one before it however that one ended, so one fault cannot fail every
+    // later check.
+    const run = (): Promise<Settled> => runCheck(request);
+    const done = (previous?.done ?? Promise.resolve(undefined)).then(run, run);
     const entry = { channel: request.channel, done };
     inFlight = entry;
     const clear = (): void => {
@@ -229,6 +244,9 @@ export const makeAutoUpdateService = (
       );
     });
 
+  // Read through a call: the updater's listeners change the state while quitAndInstall runs.
+  const currentPhase = (): AutoUpdateState["phase"] => state.phase;
+
   const install = (): void => {
     if (state.phase !== "downloaded") return;
     setState({ phase: "installing" });
@@ -236,6 +254,8 @@ export const makeAutoUpdateService = (
     try {
       updater.quitAndInstall();
     } catch {
+      // Unless the updater has already reported the failure as an event (and the state moved on).
+      if (currentPhase() !== "installing") return;
       log.error("[auto-update] Update installation failed");
       setState({ phase: "downloaded" });
     }

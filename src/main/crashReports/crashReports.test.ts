@@ -38,6 +38,28 @@ describe("crash-report scrubbing", () => {
     expect(event.extra).toMatchObject({ attempt: 2 });
   });
 
+  it("scrubs the addresses of a traced operation's spans and tags", () => {
+    const transaction = scrubCrashEvent({
+      transaction: "GameVersions.refresh",
+      tags: { operation: "catalogRefresh", url: "https://cdn.example/x?signature=s1gn" },
+      contexts: { trace: { data: { "url.full": "https://cdn.example/x?signature=s1gn", "http.method": "GET" } } },
+      spans: [
+        {
+          description: "GET https://api.example/v1/mods?apiKey=k3y",
+          data: {
+            "http.url": "https://api.example/v1/mods?apiKey=k3y",
+            "url.full": "https://cdn.example/x?signature=s1gn",
+            "http.query": "signature=s1gn",
+            "http.method": "GET",
+          },
+        },
+      ],
+    });
+    expect(JSON.stringify(transaction)).not.toMatch(/k3y|s1gn/);
+    expect(transaction.spans?.[0]?.data).toMatchObject({ "http.method": "GET" });
+    expect(transaction.tags).toMatchObject({ operation: "catalogRefresh" });
+  });
+
   it("reports a copy of an error without its request, response or headers", () => {
     const error = Object.assign(new Error("Request failed"), {
       request: { headers: { authorization: "Bearer b34rer" } },

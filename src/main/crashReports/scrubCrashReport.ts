@@ -1,4 +1,9 @@
-import { REDACTED, redactSensitiveValue, scrubSensitiveText } from "../logging/sensitiveData";
+import {
+  isSensitiveFieldName,
+  REDACTED,
+  redactSensitiveValue,
+  scrubSensitiveText,
+} from "../logging/sensitiveData";
 
 /**
  * The part of a crash-report event this app sends. Request, response and authorization data never
@@ -15,6 +20,14 @@ interface ScrubbableEvent {
   exception?:
     { values?: { value?: string | undefined; type?: string | undefined }[] | undefined } | undefined;
   transaction?: string | undefined;
+  tags?: Record<string, unknown> | undefined;
+  spans?: ScrubbableSpan[] | undefined;
+}
+
+/** A span of a traced operation: its description and attributes name the addresses it fetched. */
+interface ScrubbableSpan {
+  description?: string | undefined;
+  data?: Record<string, unknown> | undefined;
 }
 
 interface ScrubbableBreadcrumb {
@@ -31,14 +44,35 @@ export const scrubCrashBreadcrumb = <B extends ScrubbableBreadcrumb>(breadcrumb:
   return breadcrumb;
 };
 
+// Span attributes are named with dotted paths ("http.url", "url.full", "http.query"): any part of the
+// name that is a secret's or an address's makes the whole value one.
+const isSensitiveAttributeName = (name: string): boolean => name.split(".").some(isSensitiveFieldName);
+
+const scrubSpan = (span: ScrubbableSpan): void => {
+  if (span.description !== undefined) span.description = scrubSensitiveText(span.description);
+  if (span.data === undefined) return;
+  const data: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(span.data)) {
+    data[name] = isSensitiveAttributeName(name) ? REDACTED : redactSensitiveValue(value);
+  }
+  span.data = data;
+};
+
 export const scrubCrashEvent = <E extends ScrubbableEvent>(event: E): E => {
   delete event.request;
   if (event.user !== undefined) event.user = { id: REDACTED };
   if (event.message !== undefined) event.message = scrubSensitiveText(event.message);
   if (event.transaction !== undefined) event.transaction = scrubSensitiveText(event.transaction);
   if (event.extra !== undefined) event.extra = redactRecord(event.extra);
-  if (event.contexts !== undefined) event.contexts = redactRecord(event.contexts);
+  if (event.contexts !== undefined) {
+    // The trace context holds the attributes of the transaction's own span.
+    const trace = event.contexts["trace"];
+    if (typeof trace === "object" && trace !== null) scrubSpan(trace as ScrubbableSpan);
+    event.contexts = redactRecord(event.contexts);
+  }
   if (event.breadcrumbs !== undefined) event.breadcrumbs = event.breadcrumbs.map(scrubCrashBreadcrumb);
+  if (event.tags !== undefined) event.tags = redactRecord(event.tags);
+  for (const span of event.spans ?? []) scrubSpan(span);
   for (const exception of event.exception?.values ?? []) {
     if (exception.value !== undefined) exception.value = scrubSensitiveText(exception.value);
   }

@@ -1,4 +1,4 @@
-import { Effect, Stream } from "effect";
+import { Effect, Stream, Tracer } from "effect";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   makeRpcIncidentId,
@@ -18,6 +18,7 @@ import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { unavailableRendererRpc } from "../entry/unavailableRendererRpc";
+import { WorkflowEvents } from "./runtimeObservability";
 import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
 
 const GameFolderGroups = AddonScanRpcGroup.merge(AddonMutationRpcGroup, WeakAurasRpcGroup, UiPacksRpcGroup);
@@ -184,5 +185,48 @@ describe("unavailableRendererRpc", () => {
     expect(await second).toMatchObject({ _tag: "UnexpectedServiceFailure", operation: "Window.isMaximized" });
     expect(new Set(page.connects).size).toBe(1);
     await page.dispose();
+  });
+});
+
+describe("runtime observability", () => {
+  it("sends the runtime's diagnostics, workflow events and spans where the entry said", async () => {
+    const spans: string[] = [];
+    const tracer = Tracer.make({
+      span(options) {
+        spans.push(options.name);
+        return Tracer.nativeTracer.span(options);
+      },
+    });
+    harness = await startMainHarness({ tracer });
+    const main = harness;
+    await main.ready();
+    expect(spans).toContain("ApplicationProgram.make");
+
+    await new Promise<void>((resolve) => {
+      main.main.runtime.dispatch(
+        Effect.gen(function* () {
+          yield* Effect.logWarning("a payload the log must never see");
+          const workflows = yield* WorkflowEvents;
+          yield* workflows.record({
+            workflow: "AddonMutation.update",
+            phase: "failed",
+            failure: "downloadFailed",
+          });
+          resolve();
+        }),
+      );
+    });
+    expect(main.log.lines).toContainEqual({
+      level: "warn",
+      message: "[task-runtime] Task runtime diagnostic",
+      context: undefined,
+    });
+    expect(main.log.rawText()).not.toContain("a payload the log must never see");
+    expect(main.log.messages("warn")).toContain("[runtime] Workflow failed");
+    expect(main.crash.events).toContainEqual({
+      level: "error",
+      message: "Workflow failed",
+      tags: { operation: "AddonMutation.update", failure: "downloadFailed" },
+    });
   });
 });

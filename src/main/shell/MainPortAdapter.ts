@@ -7,6 +7,7 @@ import type { ShellMessagePort, ShellPortMessage } from "./ShellPrimitives";
 export interface MainPortAdapter {
   onMessage(listener: (data: unknown) => void): void;
   removeMessageListener(listener: (data: unknown) => void): void;
+  /** Told once when the port closes: when the other end goes, or when this end is closed. */
   onClose(listener: () => void): void;
   removeCloseListener(listener: () => void): void;
   postMessage(message: unknown): void;
@@ -18,6 +19,26 @@ export const makeMainPortAdapter = (port: ShellMessagePort): MainPortAdapter => 
   // The shell sees its own listener (which unwraps the data), so removing a listener needs the one
   // that was registered for it.
   const messageListeners = new Map<(data: unknown) => void, (message: ShellPortMessage) => void>();
+  // A shell may report only the other end's closing (Electron's main-process ports do). Whoever closes
+  // the port, its close listeners must hear of it, or the port server would keep serving a connection
+  // that the connection manager has already thrown away. Each hears it once.
+  const closeListeners: Array<() => void> = [];
+  let isClosed = false;
+  const notifyClosed = (): void => {
+    if (isClosed) return;
+    isClosed = true;
+    port.off("close", notifyClosed);
+    let failure: { readonly error: unknown } | undefined;
+    for (const listener of closeListeners.splice(0)) {
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== undefined) throw failure.error;
+  };
+  port.on("close", notifyClosed);
   return {
     onMessage(listener) {
       if (messageListeners.has(listener)) return;
@@ -32,10 +53,11 @@ export const makeMainPortAdapter = (port: ShellMessagePort): MainPortAdapter => 
       port.off("message", shellListener);
     },
     onClose(listener) {
-      port.on("close", listener);
+      if (!isClosed) closeListeners.push(listener);
     },
     removeCloseListener(listener) {
-      port.off("close", listener);
+      const index = closeListeners.indexOf(listener);
+      if (index >= 0) closeListeners.splice(index, 1);
     },
     postMessage(message) {
       port.postMessage(message);
@@ -44,7 +66,11 @@ export const makeMainPortAdapter = (port: ShellMessagePort): MainPortAdapter => 
       port.start();
     },
     close() {
-      port.close();
+      try {
+        port.close();
+      } finally {
+        notifyClosed();
+      }
     },
   };
 };

@@ -15,6 +15,12 @@ const Num = Schema.Finite;
 
 // --- Request records: declared for callers that check a value before sending; not applied here. ---
 
+/** The site counts a text's length in code points: an emoji is one character there, not two. */
+const atMostCodePoints = (max: number) =>
+  Schema.makeFilter((text: string) => [...text].length <= max, {
+    expected: `a text of at most ${max} characters`,
+  });
+
 export const GetAddonParams = OpenRecord({
   game_version: Schema.optionalKey(Schema.NullOr(AddonBackendName)),
 });
@@ -36,7 +42,7 @@ export const MatchAddonsRequest = OpenRecord({
 export type MatchAddonsRequest = typeof MatchAddonsRequest.Type;
 
 export const SearchAddonRequest = OpenRecord({
-  query: Schema.optionalKey(Text.check(Schema.isMaxLength(100))),
+  query: Schema.optionalKey(Text.check(atMostCodePoints(100))),
   game_version: AddonBackendName,
   categories: Schema.optionalKey(Schema.NullOr(Schema.Array(Num))),
   stability: Schema.optionalKey(AddonStability),

@@ -38,6 +38,14 @@ describe("addon-site text cipher", () => {
     expect(await Effect.runPromise(decryptText(invalidUtf8.toString("base64")))).toBe("A\uFFFDB");
   });
 
+  it("gives back exactly the text that was encrypted, a leading byte-order mark included", async () => {
+    for (const text of ["\uFEFF[1]", "\uFEFF"]) {
+      expect(await Effect.runPromise(decryptText(encryptReplyText(text)))).toBe(text);
+      const blob = await Effect.runPromise(encryptText(text));
+      expect(await Effect.runPromise(decryptText(blob.replace(/;=[A-Za-z]+:1[A-Za-z]+;/, "")))).toBe(text);
+    }
+  });
+
   it.each([
     ["text that is not Base64", "not;base64"],
     ["cipher text the key does not open", Buffer.from("0123456789abcdef0123456789abcdef").toString("base64")],

@@ -114,7 +114,8 @@ export function makeLirnTextCipher(
       try: async () => {
         const { key, iv } = await prepare();
         const plain = await crypto.subtle.decrypt({ name: "AES-CBC", iv }, key, fromBase64(blob));
-        return new TextDecoder("utf-8", { fatal: false }).decode(plain);
+        // The decrypted text is returned exactly: a leading byte-order mark is part of it.
+        return new TextDecoder("utf-8", { fatal: false, ignoreBOM: true }).decode(plain);
       },
       catch: asCipherError("Decryption failed"),
     });

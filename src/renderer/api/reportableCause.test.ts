@@ -1,4 +1,4 @@
-import { Cause } from "effect";
+import { Cause, Data } from "effect";
 import { HttpClientError, HttpClientRequest, HttpClientResponse } from "effect/http";
 import { describe, expect, it } from "vitest";
 import { AddonSiteApiStatusError } from "./apiStatusError";
@@ -83,5 +83,30 @@ describe("reports are stripped of the exchange", () => {
     expect(reportableFailure("plain text")).toBe("plain text");
     const plainError = new TypeError("x");
     expect(reportableFailure(plainError)).toBe(plainError);
+  });
+
+  it("strips an HTTP failure that a caller's own failure wraps, as its cause at any depth or in a field", () => {
+    const statusError = new HttpClientError.HttpClientError({
+      reason: new HttpClientError.StatusCodeError({ request, response, description: SECRET }),
+    });
+    class KeyCheckFailed extends Data.TaggedError("KeyCheckFailed")<{ readonly cause: unknown }> {}
+    class UploadStepFailed extends Data.TaggedError("UploadStepFailed")<{ readonly failure: unknown }> {}
+    const wrapped = [
+      new KeyCheckFailed({ cause: statusError }),
+      new UploadStepFailed({ failure: statusError }),
+      { _tag: "Mine", failure: statusError },
+      new Error("outer", { cause: new Error("middle", { cause: statusError }) }),
+    ];
+    for (const failure of wrapped) {
+      const reported = reportableFailure(failure);
+      expect(reported).not.toBe(failure);
+      let chain = "";
+      for (let link: unknown = reported; link !== undefined; link = (link as Error).cause)
+        chain += everything(link) + everything((link as { failure?: unknown }).failure ?? {});
+      expect(chain).not.toContain(SECRET);
+      expect(chain).toMatch(/StatusCodeError|HttpClientError/);
+    }
+    const harmless = new Error("outer", { cause: new TypeError("inner") });
+    expect(reportableFailure(harmless)).toBe(harmless);
   });
 });

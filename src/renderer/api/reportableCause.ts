@@ -16,8 +16,10 @@ export class ReportedFailure extends Error {
     message: string,
     readonly details: Readonly<Record<string, string | number>>,
     stack: string | undefined,
+    /** The stripped form of what the failure wrapped, when it wrapped something. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause !== undefined ? { cause } : undefined);
     this.name = _tag;
     // Only the frames of the original stack: its first lines repeat the original message.
     if (stack !== undefined) {
@@ -27,7 +29,12 @@ export class ReportedFailure extends Error {
   }
 
   toJSON(): unknown {
-    return { _tag: this._tag, message: this.message, ...this.details };
+    return {
+      _tag: this._tag,
+      message: this.message,
+      ...this.details,
+      ...(this.cause !== undefined ? { cause: this.cause } : {}),
+    };
   }
 }
 
@@ -75,8 +82,22 @@ function reportableHttpFailure(failure: HttpClientError.HttpClientError): Report
   );
 }
 
-/** One failure or defect as it may be reported. */
-export function reportableFailure(failure: unknown): unknown {
+// Deep enough for any real chain of wrapped failures; a longer (or circular) chain is cut there.
+const MAX_CAUSE_DEPTH = 8;
+
+const plainFields = (failure: object, keys: readonly string[]): Record<string, string | number> => {
+  const details: Record<string, string | number> = {};
+  for (const key of keys) {
+    const value = (failure as Record<string, unknown>)[key];
+    if (EXCHANGE_FIELDS.has(key)) continue;
+    if (typeof value === "string" || typeof value === "number") details[key] = value;
+    // A wrapped failure is named by its kind; its own fields may carry the exchange.
+    else if (value instanceof Error) details[key] = kindOf(value);
+  }
+  return details;
+};
+
+function reportableAt(failure: unknown, depth: number): unknown {
   if (HttpClientError.isHttpClientError(failure)) return reportableHttpFailure(failure);
   if (failure instanceof ApiStatusError) {
     const url = addressWithoutQuery(failure.request.url);
@@ -89,23 +110,45 @@ export function reportableFailure(failure: unknown): unknown {
   }
   if (typeof failure !== "object" || failure === null || Array.isArray(failure)) return failure;
   const keys = Object.keys(failure);
+  const nested = (value: unknown) =>
+    value instanceof Error && depth < MAX_CAUSE_DEPTH ? reportableAt(value, depth + 1) : value;
   if (!(failure instanceof Error)) {
     const copy: Record<string, unknown> = {};
     for (const key of keys)
-      if (!EXCHANGE_FIELDS.has(key)) copy[key] = (failure as Record<string, unknown>)[key];
+      if (!EXCHANGE_FIELDS.has(key)) copy[key] = nested((failure as Record<string, unknown>)[key]);
     return copy;
   }
-  // A caller's own error class that keeps an exchange: report its kind, message and plain fields only.
-  if (keys.some((key) => EXCHANGE_FIELDS.has(key) && key !== "cause")) {
-    const details: Record<string, string | number> = {};
-    for (const key of keys) {
-      const value = (failure as unknown as Record<string, unknown>)[key];
-      if (!EXCHANGE_FIELDS.has(key) && (typeof value === "string" || typeof value === "number"))
-        details[key] = value;
-    }
-    return new ReportedFailure(kindOf(failure), failure.message, details, failure.stack);
-  }
-  return failure;
+  // A caller's own error class: its `cause` (own field or the platform's error cause), or another of
+  // its fields, may be an HTTP failure that carries the exchange and its bearer, so those are stripped
+  // as well.
+  const cause: unknown = failure.cause;
+  const reportedCause =
+    cause === undefined
+      ? undefined
+      : depth < MAX_CAUSE_DEPTH
+        ? reportableAt(cause, depth + 1)
+        : kindOf(cause);
+  const keepsExchange = keys.some(
+    (key) =>
+      (EXCHANGE_FIELDS.has(key) && key !== "cause") ||
+      (!EXCHANGE_FIELDS.has(key) &&
+        nested((failure as unknown as Record<string, unknown>)[key]) !==
+          (failure as unknown as Record<string, unknown>)[key]),
+  );
+  if (!keepsExchange && reportedCause === cause) return failure;
+  // Report its kind, message, plain fields and the stripped cause only.
+  return new ReportedFailure(
+    kindOf(failure),
+    failure.message,
+    plainFields(failure, keys),
+    failure.stack,
+    reportedCause,
+  );
+}
+
+/** One failure or defect as it may be reported. */
+export function reportableFailure(failure: unknown): unknown {
+  return reportableAt(failure, 0);
 }
 
 /** The cause with every failure and defect stripped of request, reply and credentials. */

@@ -507,6 +507,9 @@ const createElectronUpdater = (): UpdaterPort => {
   return {
     setChannel: (channel: UpdateChannel) => {
       updater.channel = channel;
+      // Setting the channel also switches electron-updater's allowDowngrade on; a feed must never
+      // replace the installed app with an older version, so it is switched off again.
+      updater.allowDowngrade = false;
       updater.allowPrerelease = channel === "beta";
     },
     checkForUpdates: async ({ notify }) => {

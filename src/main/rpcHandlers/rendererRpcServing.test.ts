@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { FakeMessagePort } from "../../../test/support/FakeShell";
+import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
+import { RawRpcPage, requestFrame } from "../../../test/support/rawRpcPage";
+import { rendererRpcServing } from "./rendererRpcServing";
+
+let harness: MainHarness | undefined;
+
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+describe("the handler tables in the application runtime", () => {
+  it("serve the whole contract to the main window's page from the real entry", async () => {
+    harness = await startMainHarness({ rpc: rendererRpcServing });
+    await expect(harness.ready()).resolves.toEqual({ _tag: "Running" });
+    const page = harness.mainPage()!;
+    const answer = await harness.connect(page);
+    expect(answer._tag).toBe("Connected");
+    const granted = page.mainFrame.messagesOn("rpc:port").at(-1)?.ports[0] as FakeMessagePort;
+    const port = new RawRpcPage(granted.raw, answer.epoch!);
+    port.ready();
+
+    // The updater's state comes first, from the runtime's own updater service.
+    port.data(requestFrame("1", "AutoUpdate.changes", null));
+    expect((await port.nextData(1))?.frame).toEqual({
+      _tag: "Chunk",
+      requestId: "1",
+      values: [{ phase: "idle" }],
+    });
+    port.ack(1);
+
+    // A window command finds the page's window through the server, then meets its placeholder; a scan
+    // meets the runtime's stub. Neither pretends to have succeeded.
+    port.data(requestFrame("2", "Window.minimize", null));
+    port.data(
+      requestFrame("3", "AddonScan.scan", {
+        gameVersionId: "retail",
+        tocSuffixes: [],
+        scope: { _tag: "All" },
+      }),
+    );
+    await port.until(() => port.dataMessages().length >= 3);
+    const exits = port
+      .dataMessages()
+      .slice(1)
+      .map((message) => message.frame)
+      .sort((a, b) => String(a["requestId"]).localeCompare(String(b["requestId"])));
+    expect(exits).toMatchObject([
+      {
+        _tag: "Exit",
+        requestId: "2",
+        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "Window.minimize" } }] },
+      },
+      {
+        _tag: "Exit",
+        requestId: "3",
+        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "AddonScan.scan" } }] },
+      },
+    ]);
+    // The main process keeps each incident under the id the page got: in the log and as a crash report
+    // tagged with the method.
+    const incidentIds = exits.map(
+      (exit) =>
+        (exit["exit"] as { cause: Array<{ defect: { incidentId: string } }> }).cause[0]!.defect.incidentId,
+    );
+    const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
+    const contexts = failed
+      .map((line) => line.context as { readonly workflow: string })
+      .sort((a, b) => b.workflow.localeCompare(a.workflow));
+    expect(contexts).toEqual([
+      expect.objectContaining({
+        workflow: "Window.minimize",
+        failure: "UnexpectedServiceFailure",
+        incidentId: incidentIds[0],
+        defect: "ServiceNotAvailable",
+      }),
+      expect.objectContaining({ workflow: "AddonScan.scan", incidentId: incidentIds[1] }),
+    ]);
+    expect(harness.crash.events.map((event) => event.tags)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ operation: "Window.minimize", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({ operation: "AddonScan.scan", failure: "UnexpectedServiceFailure" }),
+      ]),
+    );
+    for (const exit of exits) {
+      expect(exit).toMatchObject({
+        exit: {
+          cause: [
+            { defect: { _tag: "UnexpectedServiceFailure", incidentId: expect.stringMatching(/^rpc_/u) } },
+          ],
+        },
+      });
+    }
+    port.close();
+  });
+});

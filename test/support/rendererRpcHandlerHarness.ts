@@ -1,0 +1,172 @@
+/**
+ * The real handler layer behind the real main side of the transport: every table of the contract over
+ * the placeholder services and the real updater service (over a scriptable fake updater), with the
+ * services a test replaces. The page side is a raw page on the granted port; `client` puts effect's own
+ * RpcClient over it.
+ */
+import { type Context, Effect, type Exit, Layer, type Scope, Stream } from "effect";
+import type { Rpc, RpcClient } from "effect/rpc";
+import {
+  getRpcMethod,
+  RendererRpcContract,
+  type RendererRpc,
+  type RpcOperation,
+} from "../../src/ipc/contracts";
+import { RpcRequestIdentity, type RpcRequestIdentityValue } from "../../src/ipc/main/RpcRequestIdentity";
+import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
+import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
+import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
+import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
+import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
+import { MainPathAuthority } from "../../src/main/runtime/processObjects";
+import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
+import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
+import { addonScanServiceStubLayer } from "../../src/main/services/stubs/AddonScanService";
+import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
+import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
+import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
+import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { makeEngineRpcClient } from "./engineRpcPage";
+import type { FakeUpdater } from "./fakeApplicationShell";
+import { createFakeAutoUpdate } from "./fakeAutoUpdate";
+import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
+import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
+
+/** The runtime's stubs of the add-on, WeakAura and UI-pack services (they never touch the authority). */
+export const gameFolderStubServicesLayer = Layer.mergeAll(
+  addonScanServiceStubLayer,
+  addonMutationServiceStubLayer,
+  weakAuraScanServiceStubLayer,
+  weakAuraInstallServiceStubLayer,
+  uiPackScanServiceStubLayer,
+  uiPackWriteServiceStubLayer,
+).pipe(Layer.provide(Layer.succeed(MainPathAuthority, {} as MainPathAuthority["Service"])));
+
+/** Services that replace placeholders; they may use the server's client authority and delivery. */
+export type ReplacementServices<Out> = Layer.Layer<Out, never, RpcClientAuthority | RpcResponseDelivery>;
+
+export interface RendererRpcHandlerHarnessOptions<Out> extends MessagePortRpcServerOptions {
+  readonly replace?: ReplacementServices<Out>;
+}
+
+export interface RendererRpcHandlerHarness {
+  readonly main: MainRpcHarness;
+  readonly updater: FakeUpdater;
+  readonly autoUpdate: AutoUpdateServiceShape;
+  /** How many updater-state listeners are subscribed right now. */
+  readonly stateListeners: () => number;
+  readonly incidents: readonly RpcIncident[];
+  /** Connects the harness window's page again (a new connection that replaces the last one). */
+  readonly connect: () => RawRpcPage;
+  /** Effect's RpcClient over a page that acknowledges every frame at once. */
+  readonly client: (
+    page: RawRpcPage,
+  ) => Effect.Effect<RpcClient.RpcClient<RendererRpc, unknown>, never, Scope.Scope>;
+}
+
+export interface ServedHandlers {
+  /** The handler layer of the whole contract; it needs only the server's own services. */
+  readonly handlers: Layer.Layer<Rpc.ToHandler<RendererRpc>, never, RpcClientAuthority | RpcResponseDelivery>;
+  readonly updater: FakeUpdater;
+  readonly autoUpdate: AutoUpdateServiceShape;
+  /** How many updater-state listeners are subscribed right now. */
+  readonly stateListeners: () => number;
+  /** The incidents the handlers reported, in order (instead of the default error log). */
+  readonly incidents: RpcIncident[];
+}
+
+/** The real handler tables over the placeholders, the real updater service and the replacements. */
+export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>): ServedHandlers => {
+  const fake = createFakeAutoUpdate();
+  let listeners = 0;
+  const autoUpdate: AutoUpdateServiceShape = {
+    ...fake.service,
+    subscribe: (listener) => {
+      const unsubscribe = fake.service.subscribe(listener);
+      listeners += 1;
+      let subscribed = true;
+      return () => {
+        if (subscribed) listeners -= 1;
+        subscribed = false;
+        unsubscribe();
+      };
+    },
+  };
+  const incidents: RpcIncident[] = [];
+  const services = Layer.mergeAll(
+    placeholderApplicationServicesLayer,
+    gameFolderStubServicesLayer,
+    Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
+    Layer.succeed(RpcIncidentReporter, (incident: RpcIncident) =>
+      Effect.sync(() => void incidents.push(incident)),
+    ),
+    // Later layers win, so a replacement takes the place of its placeholder.
+    (replace ?? Layer.empty) as ReplacementServices<never>,
+  );
+  return {
+    handlers: Layer.provide(rendererRpcHandlersLayer, services) as ServedHandlers["handlers"],
+    updater: fake.updater,
+    autoUpdate,
+    stateListeners: () => listeners,
+    incidents,
+  };
+};
+
+export const makeRendererRpcHandlerHarness = <Out = never>(
+  options: RendererRpcHandlerHarnessOptions<Out> = {},
+): Effect.Effect<RendererRpcHandlerHarness, never, Scope.Scope> =>
+  Effect.gen(function* () {
+    const served = servedHandlers(options.replace);
+    const main = yield* makeMainRpcHarness({
+      ...options,
+      group: RendererRpcContract,
+      handlers: served.handlers,
+    });
+    let nonce = 0;
+    return {
+      main,
+      updater: served.updater,
+      autoUpdate: served.autoUpdate,
+      stateListeners: served.stateListeners,
+      incidents: served.incidents,
+      connect: () => {
+        nonce += 1;
+        return connectRawPage(main.shell.ipc, main.window.page, testNonce(nonce));
+      },
+      client: (page) => makeEngineRpcClient(page, RendererRpcContract),
+    };
+  });
+
+/** The handler entries of every method, built over the given services. */
+export const buildHandlerTables = (
+  services: Layer.Layer<unknown, never, never>,
+): Effect.Effect<Context.Context<unknown>, never, Scope.Scope> =>
+  Layer.build(Layer.provide(rendererRpcHandlersLayer, services) as Layer.Layer<unknown>);
+
+/**
+ * Calls one method's handler directly, as the server would after decoding (with the handler's own
+ * context), for the client id given; outside any request unless `identity` is given.
+ */
+export const callHandler = (
+  tables: Context.Context<unknown>,
+  name: RpcOperation,
+  clientId: number,
+  options: { readonly payload?: unknown; readonly identity?: RpcRequestIdentityValue } = {},
+): Effect.Effect<Exit.Exit<unknown, unknown>> => {
+  const method = getRpcMethod(name);
+  const entry = tables.mapUnsafe.get(method.rpc.key) as Rpc.Handler<string>;
+  const result = entry.handler(options.payload, {
+    client: { id: clientId },
+    requestId: 1,
+    headers: {},
+    rpc: method.rpc,
+    remoteParentSpan: undefined,
+  } as never);
+  const run = (Stream.isStream(result) ? Stream.runCollect(result) : result) as Effect.Effect<
+    unknown,
+    unknown
+  >;
+  const inRequest =
+    options.identity === undefined ? run : Effect.provideService(run, RpcRequestIdentity, options.identity);
+  return Effect.exit(Effect.provideContext(inRequest, entry.context));
+};
