@@ -189,6 +189,11 @@ describe("rendererRpc: collected results, states and callbacks", () => {
 
 describe("rendererRpc: payloads and failures", () => {
   it("refuses an undeclared property of a strict payload before posting, and lets it pass for a lenient one", async () => {
+    // Refused before anything is sent, so not even a connection is made for it.
+    await expect(
+      rpc.rendererRpc.uiPacks.startClearStorage({ gameVersionId: "retail", all: true } as never).result,
+    ).rejects.toMatchObject({ operation: "Rpc.protocol" });
+    expect(rpc.connects).toHaveLength(0);
     const write = rpc.rendererRpc.uiPacks.startWrite({
       gameVersionId: "retail",
       sources: [],
