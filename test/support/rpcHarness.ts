@@ -23,6 +23,8 @@ import type {
   BridgeLogger,
   BridgeMessagePort,
   BridgePageMessaging,
+  ShellPageMessaging,
+  ShellPagePort,
 } from "../../src/ipc/bridge/bridgePageShell";
 import {
   makeRendererRpcBridge,
@@ -270,8 +272,10 @@ export interface RpcHarness {
   readonly main: MainRpcHarness;
   /** The bridge's log lines. */
   readonly pageLog: RecordingBridgeLogger;
-  /** The page-side messages of the fake shell, as a shell hands them to a bridge. */
+  /** The page-side messages the harness's bridge uses (its ports wrapped as `PagePortTap`s). */
   readonly messaging: BridgePageMessaging;
+  /** The fake shell's page-side messages with the ports as the shell hands them, for `BridgeHost`s. */
+  readonly shellMessaging: ShellPageMessaging;
   /** Every Connect the page sent, in order. */
   readonly connects: ReadonlyArray<{ readonly nonce: string }>;
   /** Every port the page was granted, oldest first. */
@@ -344,6 +348,24 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   };
 
   const pageLog = new RecordingBridgeLogger();
+  type ShellListener = (message: unknown, ports: readonly ShellPagePort[]) => void;
+  const shellListeners = new Map<string, Set<ShellListener>>();
+  page.mainFrame.onMessage("rpc:port", (entry) => {
+    const ports = entry.ports.map((port) => (port as FakeMessagePort).raw as unknown as ShellPagePort);
+    for (const listener of [...(shellListeners.get("rpc:port") ?? [])]) listener(entry.message, ports);
+  });
+  const shellMessaging: ShellPageMessaging = {
+    send: messaging.send,
+    on: (channel, listener) => {
+      const set = shellListeners.get(channel) ?? new Set();
+      set.add(listener);
+      shellListeners.set(channel, set);
+    },
+    off: (channel, listener) => {
+      shellListeners.get(channel)?.delete(listener);
+    },
+  };
+
   const bridge = makeRendererRpcBridge({ messaging, timers, logger: pageLog });
   const testClock = Context.get(clockContext, Clock.Clock) as TestClock.TestClock;
 
@@ -354,6 +376,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
     main,
     pageLog,
     messaging,
+    shellMessaging,
     connects,
     ports,
     port: () => {

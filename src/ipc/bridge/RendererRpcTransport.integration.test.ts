@@ -37,7 +37,8 @@ const violations: Array<[string, Cause]> = [
   [violationMessages.disconnected, (tap) => tap.inject({ _tag: "Disconnect", epoch: tap.epoch() })],
   [
     violationMessages.invalidTransportAck,
-    (tap) => tap.inject({ _tag: "TransportAck", epoch: tap.epoch(), sequence: 999 }),
+    // The pending call's Request went out as sequence 1 and the main process has acknowledged it.
+    (tap) => tap.inject({ _tag: "TransportAck", epoch: tap.epoch(), sequence: 1 }),
   ],
   [violationMessages.outOfOrder, (tap) => tap.inject(data(tap, { _tag: "Pong" }, 2))],
   [

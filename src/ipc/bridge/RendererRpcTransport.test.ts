@@ -199,6 +199,23 @@ describe("bridge transport: acknowledgements", () => {
     expect(main.acks()).toEqual([second, first]);
   });
 
+  it("tears down on a second Exit of a request whose first Exit still waits to be delivered", async () => {
+    const engineTook = gate();
+    const { main, tap, send, logger } = await start((frame) =>
+      frame._tag === "Exit" ? engineTook.wait : Effect.void,
+    );
+    send(request(1));
+    await settle();
+    main.data(success(1));
+    main.data(success(1));
+    await settle();
+    expect(tap.closed).toBe(true);
+    expect(logger.entries.map((entry) => entry.context["reason"])).toEqual([
+      violationMessages.invalidServerFrame,
+    ]);
+    engineTook.open();
+  });
+
   it("posts no acknowledgement for an Exit whose delivery the port's closing overtook", async () => {
     const never = gate();
     const { main, send, closes } = await start((frame) => (frame._tag === "Exit" ? never.wait : Effect.void));

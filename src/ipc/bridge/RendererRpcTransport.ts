@@ -43,6 +43,8 @@ interface RequestEntry {
   isAwaitingProductAck: boolean;
   isInterrupted: boolean;
   isPosted: boolean;
+  /** Its Exit has arrived (it leaves the book once that Exit is delivered). */
+  isCompleted: boolean;
   /** A control frame of this request waiting for a credit. */
   pendingControl: "Ack" | "Interrupt" | undefined;
   /** Completed when the pending Ack has been posted or dropped. */
@@ -262,7 +264,10 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           case "Chunk":
           case "Exit": {
             const entry = book.get(frame.requestId);
-            if (entry === undefined) return violation(violationMessages.invalidServerFrame);
+            // Nothing may follow a request's Exit, even while that Exit still waits to be delivered.
+            if (entry === undefined || entry.isCompleted)
+              return violation(violationMessages.invalidServerFrame);
+            if (frame._tag === "Exit") entry.isCompleted = true;
             if (frame._tag === "Chunk") {
               if (!entry.isStream || entry.isAwaitingProductAck) {
                 return violation(violationMessages.invalidStreamFrame);
@@ -286,6 +291,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
             return !closed;
           }
           case "Defect":
+            options.logger?.warn("[rpc] Renderer RPC connection ended", {
+              reason: "Main process reported a connection failure",
+              epoch,
+              incidentId: (frame.defect as { readonly incidentId?: unknown }).incidentId,
+            });
             for (const clientId of [...engineClientIds]) handToEngine(clientId, frame);
             serverDefectTeardown();
             return false;
@@ -371,6 +381,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           isAwaitingProductAck: false,
           isInterrupted: false,
           isPosted: false,
+          isCompleted: false,
           pendingControl: undefined,
           ackSettled: undefined,
           isInterruptQueued: false,

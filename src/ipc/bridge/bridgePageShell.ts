@@ -61,8 +61,24 @@ export const consoleBridgeLogger: BridgeLogger = {
   debug: (message, context) => console.debug(message, context ?? {}),
 };
 
-/** A DOM `MessagePort` (Electron's preload and the Chromium host hand these to the page). */
-export const domMessagePort = (port: MessagePort): BridgeMessagePort => {
+/**
+ * A message port as the shells hand it to the page: a DOM `MessagePort` in Electron's preload and in the
+ * Chromium host (Node's `MessagePort` has the same shape, for tests).
+ */
+export type ShellPagePort = Pick<
+  MessagePort,
+  "postMessage" | "start" | "close" | "addEventListener" | "removeEventListener"
+>;
+
+/** The shell's page-side messages as the shells provide them, with the ports as they come. */
+export interface ShellPageMessaging {
+  send(channel: string, message: unknown): void;
+  on(channel: string, listener: (message: unknown, ports: readonly ShellPagePort[]) => void): void;
+  off(channel: string, listener: (message: unknown, ports: readonly ShellPagePort[]) => void): void;
+}
+
+/** The bridge's port over a port as the shell hands it. */
+export const domMessagePort = (port: ShellPagePort): BridgeMessagePort => {
   const listen = <E extends Event>(type: string, listener: (event: E) => void): (() => void) => {
     const handler = (event: Event): void => listener(event as E);
     port.addEventListener(type, handler);
@@ -75,6 +91,29 @@ export const domMessagePort = (port: MessagePort): BridgeMessagePort => {
     onMessage: (listener) => listen<MessageEvent>("message", (event) => listener(event.data)),
     onMessageError: (listener) => listen("messageerror", () => listener()),
     onClose: (listener) => listen("close", () => listener()),
+  };
+};
+
+/** The bridge's page messaging over the shell's: every granted port is wrapped for the bridge. */
+export const pageMessagingOverShell = (shell: ShellPageMessaging): BridgePageMessaging => {
+  type ShellListener = Parameters<ShellPageMessaging["on"]>[1];
+  const wrapped = new Map<string, Map<BridgeChannelListener, ShellListener>>();
+  return {
+    send: (channel, message) => shell.send(channel, message),
+    on: (channel, listener) => {
+      const forChannel = wrapped.get(channel) ?? new Map<BridgeChannelListener, ShellListener>();
+      wrapped.set(channel, forChannel);
+      if (forChannel.has(listener)) return;
+      const shellListener: ShellListener = (message, ports) => listener(message, ports.map(domMessagePort));
+      forChannel.set(listener, shellListener);
+      shell.on(channel, shellListener);
+    },
+    off: (channel, listener) => {
+      const shellListener = wrapped.get(channel)?.get(listener);
+      if (shellListener === undefined) return;
+      wrapped.get(channel)?.delete(listener);
+      shell.off(channel, shellListener);
+    },
   };
 };
 

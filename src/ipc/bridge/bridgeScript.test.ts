@@ -15,7 +15,7 @@ describe("bridge script", () => {
     rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("3.1.4"));
     const exposed = new Map<string, unknown>();
     const host: BridgeHost = {
-      messaging: rpc.messaging,
+      messaging: rpc.shellMessaging,
       platform: "linux",
       exposeGlobal: (name, value) => exposed.set(name, value),
     };

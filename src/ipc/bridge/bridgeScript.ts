@@ -6,7 +6,12 @@
  * its inter-process messages and isolated-world bridge; the Chromium host defines one under
  * `bridgeHostGlobalName` before it injects this script, which takes it at load.
  */
-import { type BridgeLogger, type BridgePageMessaging, consoleBridgeLogger } from "./bridgePageShell";
+import {
+  type BridgeLogger,
+  consoleBridgeLogger,
+  pageMessagingOverShell,
+  type ShellPageMessaging,
+} from "./bridgePageShell";
 import {
   bridgeHostGlobalName,
   type PlatformInfo,
@@ -16,7 +21,8 @@ import {
 import { makeRendererRpcBridge, type RendererRpcBridge } from "./RendererRpcBridge";
 
 export interface BridgeHost {
-  readonly messaging: BridgePageMessaging;
+  /** The shell's page-side messages; granted ports come as the shell hands them (DOM message ports). */
+  readonly messaging: ShellPageMessaging;
   /** Hands the page one global object (through the shell's isolated bridge where it has one). */
   readonly exposeGlobal: (name: string, value: unknown) => void;
   /** The operating system's name as the platform reports it. */
@@ -27,7 +33,7 @@ export const installRendererBridge = (
   host: BridgeHost,
   logger: BridgeLogger = consoleBridgeLogger,
 ): RendererRpcBridge => {
-  const bridge = makeRendererRpcBridge({ messaging: host.messaging, logger });
+  const bridge = makeRendererRpcBridge({ messaging: pageMessagingOverShell(host.messaging), logger });
   const platformInfo: PlatformInfo = Object.freeze({ platform: host.platform, isDev: false });
   host.exposeGlobal(platformInfoGlobalName, platformInfo);
   host.exposeGlobal(rendererRpcGlobalName, bridge.rendererRpc);
