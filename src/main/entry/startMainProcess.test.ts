@@ -316,6 +316,13 @@ describe("main-process entry", () => {
     await expect(main.connect(main.mainPage()!)).resolves.toMatchObject({ _tag: "Connected" });
   });
 
+  it("groups the app's windows under its name on Windows", async () => {
+    const main = await boot({ platform: "win32" });
+    expect(main.shell.application.appUserModelId).toBe("Lirn App");
+    await main.ready();
+    expect(main.mainWindow()?.options.titleBarStyle).toBe("hidden");
+  });
+
   it("shuts the runtime down on quit and then lets the quit through", async () => {
     const main = await boot();
     await main.ready();
