@@ -214,7 +214,7 @@ describe("main-process entry", () => {
     expect(main.main.runtime.state()).toBe("Stopped");
     expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(0);
     expect(main.shell.application.openUrl.size + main.shell.application.secondInstance.size).toBe(0);
-    expect(main.catalogSignals.every((signal) => signal.aborted)).toBe(true);
+    expect(main.catalogSignals.map((signal) => signal.aborted)).toEqual([true]);
 
     main.clock.advance(1_999);
     await turns();
