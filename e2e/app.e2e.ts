@@ -127,14 +127,32 @@ describe("the app in the Chromium host", () => {
     if (outcome.ok) {
       expect(outcome.value).toBe(appVersion);
     } else {
-      // Until the method's handler is wired, the main process's server answers the call itself with
-      // the method's own failure record: still a full round trip over the granted port, and neither
-      // the connection failure nor the transport's protocol failure.
-      expect(outcome.error).toMatchObject({
-        _tag: "UnexpectedServiceFailure",
-        operation: "AppMetadata.getVersion",
-        incidentId: expect.stringMatching(/^rpc_[0-9A-HJKMNP-TV-Z]{26}$/),
-      });
+      // Until the method's service is built, its handler answers with the method's own failure: still
+      // a full round trip over the granted port. What must not come back is the bridge's own failure
+      // for a connection it could not make, or the transport's protocol failure.
+      expect(outcome.error).toMatchObject({ operation: "AppMetadata.getVersion" });
+      expect(outcome.error).not.toMatchObject({ resource: "rpcConnection" });
+    }
+
+    // A window method first finds the caller's window from its connection, through the host's windows.
+    const windowOutcome = await page.evaluate(async (): Promise<Outcome> => {
+      const rpc = (
+        window as unknown as {
+          rendererRpc: { window: { startIsMaximized(): { result: Promise<unknown> } } };
+        }
+      ).rendererRpc;
+      try {
+        return { ok: true, value: await rpc.window.startIsMaximized().result };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    });
+    if (windowOutcome.ok) {
+      expect(typeof windowOutcome.value).toBe("boolean");
+    } else {
+      expect(windowOutcome.error).toMatchObject({ operation: "Window.isMaximized" });
+      expect(windowOutcome.error).not.toMatchObject({ resource: "currentWindow" });
+      expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
     expect(pageErrors).toEqual([]);
     expect(mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"))).toEqual([]);
