@@ -118,7 +118,17 @@ class HostIpc implements ShellIpc {
   }
 
   emit(channel: string, event: ShellIpcEvent, message: unknown): void {
-    for (const listener of [...(this.#listeners.get(channel) ?? [])]) listener(event, message);
+    for (const listener of [...(this.#listeners.get(channel) ?? [])]) {
+      try {
+        listener(event, message);
+      } catch (error) {
+        // A listener's failure is the main process's own: it surfaces as an uncaught error there, as
+        // with the shell's own events, instead of being lost in the page binding's reply.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 }
 
@@ -384,9 +394,11 @@ export class ChromiumHost implements ShellPrimitives {
 
   #createPageWindow(options: PageWindowOptions): ChromiumWindow {
     const page = new ChromiumPage(this.#nextPageId++, this.files);
-    const window = new ChromiumWindow(this.#nextWindowId++, page, options, this.files);
+    // As in the desktop shell, "window-all-closed" comes after the last window's own "closed" listeners.
+    const window = new ChromiumWindow(this.#nextWindowId++, page, options, this.files, (gone) =>
+      this.#windowClosed(gone),
+    );
     this.#windows.set(window.id, window);
-    window.on("closed", () => this.#windowClosed(window));
     void this.#openPage(window).catch((error: unknown) => {
       this.#options.log?.error("[chromium-host] Window could not be opened", { error: String(error) });
       page.failed(error);

@@ -391,6 +391,8 @@ export class ChromiumWindow implements PageWindowHandle {
     readonly page: ChromiumPage,
     readonly options: PageWindowOptions,
     private readonly files: AppOriginFiles,
+    /** Told once the window's own "closed" listeners have all run. */
+    private readonly onGone: (window: ChromiumWindow) => void = () => undefined,
   ) {
     this.#visible = options.show;
   }
@@ -467,6 +469,7 @@ export class ChromiumWindow implements PageWindowHandle {
     this.#destroyed = true;
     this.#events.emit("closed");
     this.page.markDestroyed();
+    this.onGone(this);
   }
 
   on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
