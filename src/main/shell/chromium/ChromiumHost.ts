@@ -17,7 +17,6 @@ import { chromium, type BrowserContext, type Frame, type Page, type Route } from
 
 /** Who called a page binding. */
 type BindingSource = Parameters<Parameters<BrowserContext["exposeBinding"]>[1]>[0];
-import type { LogWriter } from "../../logging/LogWriter";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -73,7 +72,6 @@ export interface ChromiumHostOptions {
    * unless a test hosts several apps in one process.
    */
   readonly handleSignals?: boolean;
-  readonly log?: Pick<LogWriter, "error" | "warn" | "info">;
   /** Ends the process; tests replace it. */
   readonly exitProcess?: (code: number) => void;
 }
@@ -312,7 +310,6 @@ export class ChromiumHost implements ShellPrimitives {
       // The browser went away (its last window was closed, or it crashed): so did every window.
       for (const window of [...this.#windows.values()]) window.markClosed();
     });
-    options.log?.info("[chromium-host] Browser started", { headless });
     return context;
   }
 
@@ -399,8 +396,8 @@ export class ChromiumHost implements ShellPrimitives {
       this.#windowClosed(gone),
     );
     this.#windows.set(window.id, window);
+    // A page that cannot be made fails the window's loads with the reason, and the window is gone.
     void this.#openPage(window).catch((error: unknown) => {
-      this.#options.log?.error("[chromium-host] Window could not be opened", { error: String(error) });
       page.failed(error);
       window.markClosed();
     });
