@@ -76,6 +76,9 @@ export interface ChromiumHostOptions {
   readonly exitProcess?: (code: number) => void;
 }
 
+/** The first document of a shown app window, until the app's page loads: empty, in the page's colour. */
+const blankAppWindow = "data:text/html,<html style='background:black'></html>";
+
 /** How long a quit waits for the browser to close before the process ends (the browser is killed then). */
 const browserCloseDeadlineMs = 5_000;
 
@@ -245,8 +248,10 @@ export class ChromiumHost implements ShellPrimitives {
     const args = [
       ...quietChromiumArgs,
       "--window-size=1600,900",
-      // A window of the app's own, without tabs or address bar.
-      ...(headless ? [] : ["--app=about:blank"]),
+      // A window of the app's own, without tabs or address bar (in place of the usual first tab), and
+      // without the warning bar about the switched-off sandbox when running as root.
+      // (Chromium takes no about: address for an app window; a blank dark document is the first page.)
+      ...(headless ? [] : [`--app=${blankAppWindow}`, ...(runsAsRoot() ? ["--test-type"] : [])]),
       ...(options.remoteDebuggingPort === undefined
         ? []
         : [`--remote-debugging-port=${options.remoteDebuggingPort}`]),
@@ -256,6 +261,7 @@ export class ChromiumHost implements ShellPrimitives {
       headless,
       args,
       chromiumSandbox: !runsAsRoot(),
+      ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
       viewport: null,
       // Signals are the application's to handle: a quit closes the browser in its turn.
       handleSIGINT: false,

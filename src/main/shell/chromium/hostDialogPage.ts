@@ -6,6 +6,8 @@
  * `runHostDialog` is injected as its source text, so it must stay self-contained.
  */
 
+import { injectedFunctionPrelude } from "./pageHostScript";
+
 export type HostDialogSpec =
   | {
       readonly kind: "folder";
@@ -177,6 +179,6 @@ export const hostDialogHtml = (spec: HostDialogSpec, bindingName: string, dialog
     '<html lang="en"><head><meta charset="utf-8">',
     `<title>${spec.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</title>`,
     `<style>${styles}</style></head><body>`,
-    `<script>(${runHostDialog.toString()})(${scriptJson(spec)}, ${scriptJson(bindingName)}, ${scriptJson(dialogId)});</script>`,
+    `<script>(() => {\n${injectedFunctionPrelude}\n(${runHostDialog.toString()})(${scriptJson(spec)}, ${scriptJson(bindingName)}, ${scriptJson(dialogId)});\n})();</script>`,
     "</body></html>",
   ].join("\n");

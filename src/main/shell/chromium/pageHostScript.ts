@@ -196,6 +196,13 @@ export function installChromiumPageHost(names: PageHostNames): void {
   fire(register(documentId));
 }
 
+/**
+ * Goes before the source text of a function that is injected into a page. Transforms that keep function
+ * names (tsx, for one) wrap named functions in a `__name` helper of the module, which the page does not
+ * have; here it is the identity.
+ */
+export const injectedFunctionPrelude = "const __name = (target) => target;";
+
 /** The names the host uses; random per host so that no page can count on them. */
 export const makePageHostNames = (suffix: string, platform: string = process.platform): PageHostNames => ({
   register: `__lirnHostRegister_${suffix}`,
@@ -213,7 +220,7 @@ export const makePageHostNames = (suffix: string, platform: string = process.pla
  */
 export const buildPageInitScript = (names: PageHostNames, bridgeScript: string | undefined): string =>
   [
-    `(${installChromiumPageHost.toString()})(${JSON.stringify(names)});`,
+    `(() => {\n${injectedFunctionPrelude}\n(${installChromiumPageHost.toString()})(${JSON.stringify(names)});\n})();`,
     bridgeScript === undefined ? "" : `if (window.top === window) {\n${bridgeScript}\n}`,
     `delete globalThis[${JSON.stringify(names.global)}];`,
   ].join("\n");
