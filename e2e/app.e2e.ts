@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { collectPageErrors } from "./support/browser";
 
 // The built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron: the main
@@ -14,7 +15,7 @@ import { collectPageErrors } from "./support/browser";
 // on request.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const mainProgram = path.join(appRoot, "dist", "main", "main.js");
-const appOrigin = "https://lirn-app.invalid";
+const appOrigin = chromiumAppOrigin;
 const appVersion = (
   JSON.parse(readFileSync(path.join(appRoot, "package.json"), "utf8")) as { version: string }
 ).version;
