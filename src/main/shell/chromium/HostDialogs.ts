@@ -13,7 +13,7 @@ import {
   hostDialogHtml,
   type FolderListing,
   type HostDialogAnswer,
-  type HostDialogSpec,
+  type HostDialogContent,
 } from "./hostDialogPage";
 
 export interface FolderDialogOptions {
@@ -49,7 +49,7 @@ export interface MessageBoxResult {
 export const hostDialogPathPrefix = "/__lirn-host/dialog/";
 
 interface OpenDialog {
-  readonly spec: HostDialogSpec;
+  readonly content: HostDialogContent;
   page: Page | undefined;
   readonly finish: (answer: HostDialogAnswer) => void;
 }
@@ -143,7 +143,7 @@ export class HostDialogs {
     if (url.origin !== this.origin || !url.pathname.startsWith(hostDialogPathPrefix)) return undefined;
     const id = url.pathname.slice(hostDialogPathPrefix.length);
     const open = this.#open.get(id);
-    return open === undefined ? undefined : hostDialogHtml(open.spec, this.bindingName, id);
+    return open === undefined ? undefined : hostDialogHtml(open.content, this.bindingName, id);
   }
 
   /** A call of the dialog binding; only the dialog's own page, in its main frame, is answered. */
@@ -168,13 +168,13 @@ export class HostDialogs {
     for (const open of [...this.#open.values()]) open.finish({ kind: "cancel" });
   }
 
-  async #run(spec: HostDialogSpec): Promise<HostDialogAnswer> {
+  async #run(content: HostDialogContent): Promise<HostDialogAnswer> {
     const id = randomUUID();
     const context = await this.context();
     return new Promise<HostDialogAnswer>((resolve) => {
       let done = false;
       const open: OpenDialog = {
-        spec,
+        content,
         page: undefined,
         finish: (answer) => {
           if (done) return;

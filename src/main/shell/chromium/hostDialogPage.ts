@@ -8,7 +8,7 @@
 
 import { injectedFunctionPrelude } from "./pageHostScript";
 
-export type HostDialogSpec =
+export type HostDialogContent =
   | {
       readonly kind: "folder";
       readonly title: string;
@@ -41,7 +41,7 @@ export type HostDialogAnswer =
   | { readonly kind: "button"; readonly index: number }
   | { readonly kind: "cancel" };
 
-export function runHostDialog(spec: HostDialogSpec, bindingName: string, dialogId: string): void {
+export function runHostDialog(content: HostDialogContent, bindingName: string, dialogId: string): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[bindingName] as (
     id: string,
@@ -71,25 +71,25 @@ export function runHostDialog(spec: HostDialogSpec, bindingName: string, dialogI
     return node;
   };
 
-  document.title = spec.title;
+  document.title = content.title;
   const root = element("main");
   document.body.append(root);
-  root.append(element("h1", { text: spec.title }));
+  root.append(element("h1", { text: content.title }));
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape") {
-      answer(spec.kind === "message" ? { kind: "button", index: spec.cancelId } : { kind: "cancel" });
+      answer(content.kind === "message" ? { kind: "button", index: content.cancelId } : { kind: "cancel" });
     }
   });
 
-  if (spec.kind === "message") {
-    root.classList.add(`type-${spec.type}`);
-    root.append(element("p", { className: "message", text: spec.message }));
-    if (spec.detail !== "") root.append(element("p", { className: "detail", text: spec.detail }));
-    const buttons = spec.buttons.map((label, index) =>
-      button(label, () => answer({ kind: "button", index }), index === spec.defaultId),
+  if (content.kind === "message") {
+    root.classList.add(`type-${content.type}`);
+    root.append(element("p", { className: "message", text: content.message }));
+    if (content.detail !== "") root.append(element("p", { className: "detail", text: content.detail }));
+    const buttons = content.buttons.map((label, index) =>
+      button(label, () => answer({ kind: "button", index }), index === content.defaultId),
     );
     root.append(element("footer", {}, buttons));
-    buttons[spec.defaultId]?.focus();
+    buttons[content.defaultId]?.focus();
     return;
   }
 
@@ -101,7 +101,7 @@ export function runHostDialog(spec: HostDialogSpec, bindingName: string, dialogI
   list.setAttribute("aria-label", "Folders");
   const problem = element("p", { className: "problem" });
   const choose = button(
-    spec.confirmLabel,
+    content.confirmLabel,
     () => {
       if (current !== undefined && current.problem === undefined)
         answer({ kind: "folder", path: current.path });
@@ -146,7 +146,7 @@ export function runHostDialog(spec: HostDialogSpec, bindingName: string, dialogI
     list,
     element("footer", {}, [button("Cancel", () => answer({ kind: "cancel" })), choose]),
   );
-  void show(spec.startPath);
+  void show(content.startPath);
 }
 
 const styles = `
@@ -173,12 +173,12 @@ const scriptJson = (value: unknown): string =>
   JSON.stringify(value).replace(/</g, "\\u003c").replace(/>/g, "\\u003e").replace(/&/g, "\\u0026");
 
 /** The page of one open dialog. */
-export const hostDialogHtml = (spec: HostDialogSpec, bindingName: string, dialogId: string): string =>
+export const hostDialogHtml = (content: HostDialogContent, bindingName: string, dialogId: string): string =>
   [
     "<!doctype html>",
     '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${spec.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</title>`,
+    `<title>${content.title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)}</title>`,
     `<style>${styles}</style></head><body>`,
-    `<script>(() => {\n${injectedFunctionPrelude}\n(${runHostDialog.toString()})(${scriptJson(spec)}, ${scriptJson(bindingName)}, ${scriptJson(dialogId)});\n})();</script>`,
+    `<script>(() => {\n${injectedFunctionPrelude}\n(${runHostDialog.toString()})(${scriptJson(content)}, ${scriptJson(bindingName)}, ${scriptJson(dialogId)});\n})();</script>`,
     "</body></html>",
   ].join("\n");
