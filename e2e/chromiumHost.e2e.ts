@@ -1,6 +1,8 @@
 import "./support/testBuildSettings";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtemp, rm, writeFile, mkdir } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -34,6 +36,19 @@ const testPreload = `
   host.messaging.send("rpc:connect", { _tag: "Connect", version: 1, nonce });
 })();
 `;
+
+const plainWindowOptions: PageWindowOptions = {
+  show: true,
+  width: 800,
+  height: 600,
+  minWidth: 800,
+  minHeight: 600,
+  frame: false,
+  titleBarStyle: "hidden",
+  backgroundColor: "#000000",
+  icon: "",
+  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false },
+};
 
 interface PageLogEntry {
   readonly kind: "handshake" | "message" | "close";
@@ -277,18 +292,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       handleSignals: false,
       exitProcess: () => undefined,
     });
-    const appWindow = host.appWindows.createPageWindow({
-      show: true,
-      width: 800,
-      height: 600,
-      minWidth: 800,
-      minHeight: 600,
-      frame: false,
-      titleBarStyle: "hidden",
-      backgroundColor: "#000000",
-      icon: "",
-      webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false },
-    });
+    const appWindow = host.appWindows.createPageWindow(plainWindowOptions);
     await appWindow.loadFile(path.join(folder, "page", "index.html"));
     appPage = (await host.pageOf(appWindow)) as Page;
   });
@@ -360,6 +364,71 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
     await (await dialogPage()).keyboard.press("Escape");
     await expect(closed).resolves.toEqual({ response: 1 });
   });
+});
+
+describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host and loopback services", () => {
+  let folder: string;
+  let server: Server;
+  let serviceOrigin: string;
+  const requests: string[] = [];
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "lirn-chromium-loopback-"));
+    await mkdir(path.join(folder, "page"));
+    await writeFile(path.join(folder, "page", "index.html"), "<h1>App</h1>");
+    server = createServer((request, response) => {
+      requests.push(`${request.method ?? ""} ${request.headers.origin ?? ""}`);
+      response.writeHead(200, {
+        "access-control-allow-origin": request.headers.origin ?? "*",
+        "content-type": "application/json",
+      });
+      response.end(JSON.stringify({ served: true }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    // Chromium answers *.localhost names with loopback on its own, as the sandbox's services rely on.
+    serviceOrigin = `http://service.localhost:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    [true, "200"],
+    [false, "refused"],
+  ])(
+    "with loopback requests allowed: %s, the page's request is %s",
+    async (allowLoopbackRequests, expected) => {
+      const host = new ChromiumHost({
+        pageFolder: path.join(folder, "page"),
+        userDataPath: path.join(folder, `user-data-${String(allowLoopbackRequests)}`),
+        appName: "lirn-app",
+        appVersion: "0.0.0-test",
+        headless: true,
+        handleSignals: false,
+        allowLoopbackRequests,
+        exitProcess: () => undefined,
+      });
+      try {
+        const appWindow = host.appWindows.createPageWindow(plainWindowOptions);
+        await appWindow.loadFile(path.join(folder, "page", "index.html"));
+        const page = (await host.pageOf(appWindow)) as Page;
+        const outcome = await page.evaluate(async (address) => {
+          try {
+            const response = await fetch(address, { method: "POST", body: "{}" });
+            return String(response.status);
+          } catch {
+            return "refused";
+          }
+        }, `${serviceOrigin}/v1/anything`);
+        expect(outcome).toBe(expected);
+        if (allowLoopbackRequests) expect(requests).toContain(`POST ${host.origin}`);
+      } finally {
+        await (await host.context()).close();
+      }
+    },
+  );
 });
 
 function findChromiumOrUndefined(): string | undefined {
