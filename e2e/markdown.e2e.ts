@@ -32,6 +32,20 @@ describe("markdown view", () => {
 
   const body = (name: string): Locator => page.locator(`[data-fixture="${name}"] [data-fixture-body]`);
   const html = (name: string) => body(name).innerHTML();
+  // The links the view handed to the system browser since the last look.
+  const takeOpenedLinks = () =>
+    page.evaluate(() => (window as { openedLinks?: string[] }).openedLinks?.splice(0) ?? []);
+  // Presses the links and returns the windows they opened.
+  const pressAll = async (links: Locator[]): Promise<Page[]> => {
+    const popups: Page[] = [];
+    const note = (popup: Page) => popups.push(popup);
+    page.on("popup", note);
+    for (const link of links) await link.click();
+    // A window opened by a press is reported a moment after the press.
+    await page.waitForTimeout(300);
+    page.off("popup", note);
+    return popups;
+  };
 
   it("removes a script together with its text, and it never runs", async () => {
     await expect(body("script").textContent()).resolves.toBe("BeforeAfter");
@@ -101,6 +115,10 @@ describe("markdown view", () => {
       ["https://example.com/raw", "_blank", "noopener noreferrer"],
       ["mailto:someone@example.com", "_blank", "nofollow noopener noreferrer"],
     ]);
+    // A press on a web link asks for the system browser; the page opens no window of its own.
+    const popups = await pressAll([links.nth(1)]);
+    await expect(takeOpenedLinks()).resolves.toEqual(["https://example.com/raw"]);
+    expect(popups).toEqual([]);
   });
 
   it("never lets a link take the app's own window", async () => {
@@ -113,12 +131,10 @@ describe("markdown view", () => {
       ["_blank", "nofollow noopener noreferrer"],
     ]);
     const before = page.url();
-    const popup = page.waitForEvent("popup");
-    await links.first().click();
-    const opened = await popup;
-    // The new window has no handle on the app's window, and the app's window stayed where it was.
-    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
-    await opened.close();
+    const popups = await pressAll(await links.all());
+    // Neither link opened a window, asked for the system browser, or moved the app's window.
+    expect(popups).toEqual([]);
+    await expect(takeOpenedLinks()).resolves.toEqual([]);
     expect(page.url()).toBe(before);
     await expect(body("selfTarget").count()).resolves.toBe(1);
   });
