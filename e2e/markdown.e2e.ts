@@ -155,6 +155,63 @@ describe("markdown view", () => {
     ).resolves.toBeUndefined();
   });
 
+  it("keeps nothing the allow-list does not admit, however it is written", async () => {
+    const drawn = await body("hostile")
+      .locator("*")
+      .evaluateAll((elements) =>
+        elements.map((element) => ({
+          tag: element.localName,
+          attributes: element
+            .getAttributeNames()
+            .map((name): [string, string] => [name, element.getAttribute(name) ?? ""]),
+        })),
+      );
+    // Of all the markup in the sample, only these elements and attributes are on the list.
+    expect(new Set(drawn.map(({ tag }) => tag))).toEqual(
+      new Set(["p", "a", "img", "input", "blockquote", "q", "del", "ins", "li", "code"]),
+    );
+    expect(new Set(drawn.flatMap(({ attributes }) => attributes.map(([name]) => name)))).toEqual(
+      new Set(["target", "rel", "href", "alt", "type", "disabled", "cite", "class"]),
+    );
+    // Every address with a scheme off the list is gone; the text around it stays.
+    const addresses = drawn.flatMap(({ attributes }) =>
+      attributes
+        .filter(([name]) => ["href", "src", "cite", "longdesc"].includes(name))
+        .map(([, value]) => value),
+    );
+    expect(addresses).toEqual(["https://example.com/why", "https://example.com"]);
+    const text = await body("hostile").textContent();
+    for (const kept of [
+      "tab",
+      "entity",
+      "svg link",
+      "math",
+      "frame",
+      "object",
+      "styled",
+      "button",
+      "quote",
+      "video",
+    ])
+      expect(text).toContain(kept);
+    expect(text).toContain("BeforeAfter");
+    expect(text).not.toContain("a comment");
+    // Only the exact task-list class survives, and an input is a disabled checkbox whatever it said.
+    await expect(body("hostile").locator("li").getAttribute("class")).resolves.toBe("task-list-item");
+    await expect(body("hostile").locator("code").getAttribute("class")).resolves.toBeNull();
+    for (const input of await body("hostile").locator("input").all()) {
+      await expect(input.getAttribute("type")).resolves.toBe("checkbox");
+      await expect(input.isDisabled()).resolves.toBe(true);
+    }
+    // Comments never reach the page.
+    await expect(
+      body("hostile").evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_COMMENT);
+        return walker.nextNode() === null;
+      }),
+    ).resolves.toBe(true);
+  });
+
   it("draws the samples without page errors", () => {
     // Refused remote images log a load failure; nothing else may reach the console.
     expect(errors.filter((error) => !error.includes("net::ERR_FAILED"))).toEqual([]);
