@@ -156,6 +156,29 @@ describe("component gallery", () => {
     await page.close();
   });
 
+  it("opens the combobox list under the whole chip box, as wide as it, once chips fill the line", async () => {
+    const { page, errors } = await openGallery();
+    const input = page.getByRole("combobox", { name: "Categories" });
+    const chips = page.locator('[data-slot="combobox-chips"]');
+    await input.click();
+    // Chips push the text field to the end of the line, away from the box's left edge.
+    for (let chosen = 0; chosen < 2; chosen += 1) {
+      await page.getByRole("option").nth(chosen).click();
+      await page.waitForTimeout(100);
+    }
+    await input.click();
+    const list = page.locator('[data-slot="combobox-content"]');
+    await list.waitFor();
+    await page.waitForTimeout(300);
+    const [area, field, popup] = [await box(chips), await box(input), await box(list)];
+    expect(field.x - area.x).toBeGreaterThan(20);
+    expect(popup.x).toBeCloseTo(area.x, 0);
+    expect(popup.width).toBeCloseTo(area.width, 0);
+    expect(popup.y - (area.y + area.height)).toBeCloseTo(4, 0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it.each([
     [1280, "rightmost"],
     [480, "topmost"],

@@ -32,6 +32,20 @@ describe("markdown view", () => {
 
   const body = (name: string): Locator => page.locator(`[data-fixture="${name}"] [data-fixture-body]`);
   const html = (name: string) => body(name).innerHTML();
+  // The links the view handed to the system browser since the last look.
+  const takeOpenedLinks = () =>
+    page.evaluate(() => (window as { openedLinks?: string[] }).openedLinks?.splice(0) ?? []);
+  // Presses the links and returns the windows they opened.
+  const pressAll = async (links: Locator[]): Promise<Page[]> => {
+    const popups: Page[] = [];
+    const note = (popup: Page) => popups.push(popup);
+    page.on("popup", note);
+    for (const link of links) await link.click();
+    // A window opened by a press is reported a moment after the press.
+    await page.waitForTimeout(300);
+    page.off("popup", note);
+    return popups;
+  };
 
   it("removes a script together with its text, and it never runs", async () => {
     await expect(body("script").textContent()).resolves.toBe("BeforeAfter");
@@ -101,6 +115,10 @@ describe("markdown view", () => {
       ["https://example.com/raw", "_blank", "noopener noreferrer"],
       ["mailto:someone@example.com", "_blank", "nofollow noopener noreferrer"],
     ]);
+    // A press on a web link asks for the system browser; the page opens no window of its own.
+    const popups = await pressAll([links.nth(1)]);
+    await expect(takeOpenedLinks()).resolves.toEqual(["https://example.com/raw"]);
+    expect(popups).toEqual([]);
   });
 
   it("never lets a link take the app's own window", async () => {
@@ -113,12 +131,10 @@ describe("markdown view", () => {
       ["_blank", "nofollow noopener noreferrer"],
     ]);
     const before = page.url();
-    const popup = page.waitForEvent("popup");
-    await links.first().click();
-    const opened = await popup;
-    // The new window has no handle on the app's window, and the app's window stayed where it was.
-    await expect(opened.evaluate(() => window.opener)).resolves.toBeNull();
-    await opened.close();
+    const popups = await pressAll(await links.all());
+    // Neither link opened a window, asked for the system browser, or moved the app's window.
+    expect(popups).toEqual([]);
+    await expect(takeOpenedLinks()).resolves.toEqual([]);
     expect(page.url()).toBe(before);
     await expect(body("selfTarget").count()).resolves.toBe(1);
   });
@@ -137,6 +153,63 @@ describe("markdown view", () => {
     await expect(
       page.evaluate(() => (window as { handlerRan?: boolean }).handlerRan),
     ).resolves.toBeUndefined();
+  });
+
+  it("keeps nothing the allow-list does not admit, however it is written", async () => {
+    const drawn = await body("hostile")
+      .locator("*")
+      .evaluateAll((elements) =>
+        elements.map((element) => ({
+          tag: element.localName,
+          attributes: element
+            .getAttributeNames()
+            .map((name): [string, string] => [name, element.getAttribute(name) ?? ""]),
+        })),
+      );
+    // Of all the markup in the sample, only these elements and attributes are on the list.
+    expect(new Set(drawn.map(({ tag }) => tag))).toEqual(
+      new Set(["p", "a", "img", "input", "blockquote", "q", "del", "ins", "li", "code"]),
+    );
+    expect(new Set(drawn.flatMap(({ attributes }) => attributes.map(([name]) => name)))).toEqual(
+      new Set(["target", "rel", "href", "alt", "type", "disabled", "cite", "class"]),
+    );
+    // Every address with a scheme off the list is gone; the text around it stays.
+    const addresses = drawn.flatMap(({ attributes }) =>
+      attributes
+        .filter(([name]) => ["href", "src", "cite", "longdesc"].includes(name))
+        .map(([, value]) => value),
+    );
+    expect(addresses).toEqual(["https://example.com/why", "https://example.com"]);
+    const text = await body("hostile").textContent();
+    for (const kept of [
+      "tab",
+      "entity",
+      "svg link",
+      "math",
+      "frame",
+      "object",
+      "styled",
+      "button",
+      "quote",
+      "video",
+    ])
+      expect(text).toContain(kept);
+    expect(text).toContain("BeforeAfter");
+    expect(text).not.toContain("a comment");
+    // Only the exact task-list class survives, and an input is a disabled checkbox whatever it said.
+    await expect(body("hostile").locator("li").getAttribute("class")).resolves.toBe("task-list-item");
+    await expect(body("hostile").locator("code").getAttribute("class")).resolves.toBeNull();
+    for (const input of await body("hostile").locator("input").all()) {
+      await expect(input.getAttribute("type")).resolves.toBe("checkbox");
+      await expect(input.isDisabled()).resolves.toBe(true);
+    }
+    // Comments never reach the page.
+    await expect(
+      body("hostile").evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_COMMENT);
+        return walker.nextNode() === null;
+      }),
+    ).resolves.toBe(true);
   });
 
   it("draws the samples without page errors", () => {

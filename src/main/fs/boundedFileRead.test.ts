@@ -10,6 +10,7 @@ import {
   writeFile,
   appendFile,
 } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -95,6 +96,15 @@ describe("readBoundedFile", () => {
     await mkdir(join(folder, "dir"));
     expect((await readBoundedFile(join(folder, "dir")))._tag).toBe("NotRegularFile");
   });
+
+  it.runIf(process.platform !== "win32")(
+    "reports a named pipe as NotRegularFile without waiting for a writer",
+    async () => {
+      const pipe = join(folder, "WeakAuras.lua");
+      execFileSync("mkfifo", [pipe]);
+      expect((await readBoundedFile(pipe))._tag).toBe("NotRegularFile");
+    },
+  );
 
   it.runIf(readOpenFlagsRefuseLinks)("refuses a final symbolic link, also when opened directly", async () => {
     const target = join(folder, "real.lua");

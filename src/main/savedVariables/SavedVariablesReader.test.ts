@@ -172,6 +172,11 @@ const cases: ReadonlyArray<readonly [string, () => unknown, Outcome]> = [
     { value: "a\n\t\\\"'\nb\nc" },
   ],
   [
+    "bell, backspace, form feed, vertical tab and carriage return",
+    () => unescapeLuaString('"\\a\\b\\f\\v\\r"', 1),
+    { value: "\x07\b\f\v\r" },
+  ],
+  [
     "text before the first backslash is kept",
     () => decodeLuaStringLiteral(literal('"ab\\tc"')),
     { value: "ab\tc" },

@@ -2,8 +2,11 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import type { ExtraProps } from "react-markdown";
 import { describe, expect, it, vi } from "vitest";
+import { openExternalUrl as openInSystemBrowser } from "../facades/openExternalUrl";
 import { Markdown } from "./Markdown";
 import { PackDescription } from "./PackDescription";
+
+vi.mock("../facades/openExternalUrl", () => ({ openExternalUrl: vi.fn() }));
 
 // The sanitising itself is tested in Chromium (e2e/markdown.e2e.ts); these cover the view's inputs.
 describe("Markdown", () => {
@@ -41,6 +44,14 @@ describe("Markdown", () => {
 });
 
 describe("PackDescription", () => {
+  it("sends a pressed web link to the system browser, since the window opens none itself", () => {
+    vi.mocked(openInSystemBrowser).mockClear();
+    render(<PackDescription markdown={"[Guide](https://example.com/guide) [Top](#top)"} />);
+    expect(fireEvent.click(screen.getByRole("link", { name: "Guide" }))).toBe(false);
+    expect(fireEvent.click(screen.getByRole("link", { name: "Top" }))).toBe(false);
+    expect(vi.mocked(openInSystemBrowser).mock.calls).toEqual([["https://example.com/guide"]]);
+  });
+
   it("draws the description inside a markdown block", () => {
     const { container } = render(<PackDescription markdown={"## Setup\n\nRun **/lirn**."} />);
     const block = container.firstElementChild;

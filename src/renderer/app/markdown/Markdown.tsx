@@ -2,6 +2,7 @@ import { useMemo, type ComponentProps, type MouseEvent } from "react";
 import ReactMarkdown, { type Components, type ExtraProps } from "react-markdown";
 import rehypeSanitize from "rehype-sanitize";
 import remarkGfm from "remark-gfm";
+import { openExternalUrl as openInSystemBrowser } from "../facades/openExternalUrl";
 import { markdownSanitizeSchema } from "./markdownSanitizeSchema";
 import { rehypeRawInBody } from "./rehypeRawInBody";
 import { isAbsoluteWebAddress, rehypeSafeLinks } from "./rehypeSafeLinks";
@@ -14,9 +15,10 @@ export interface MarkdownProps {
   /** Drawings that replace the default drawing of the elements they name. */
   components?: MarkdownComponents;
   /**
-   * Opens an absolute web address outside the app. When given, the default link drawing hands every
-   * press of such a link to it instead of letting the page open a window; presses on other links do
-   * nothing.
+   * Opens an absolute web address outside the app; by default the system browser, through the main
+   * process, which opens only links that pass its external-link check. The default link drawing hands
+   * every press of such a link to it instead of letting the page open a window (the main window refuses
+   * every window, so the press would otherwise do nothing); presses on other links do nothing.
    */
   openExternalUrl?: (url: string) => void;
 }
@@ -29,9 +31,9 @@ const rehypePlugins = [
   rehypeSafeLinks,
 ] satisfies ComponentProps<typeof ReactMarkdown>["rehypePlugins"];
 
-export function Markdown({ children, components, openExternalUrl }: MarkdownProps) {
+export function Markdown({ children, components, openExternalUrl = openInSystemBrowser }: MarkdownProps) {
   const drawings = useMemo<MarkdownComponents | undefined>(() => {
-    if (!openExternalUrl || components?.a) return components;
+    if (components?.a) return components;
     const ExternalLink = ({
       node: _node,
       href,

@@ -50,12 +50,18 @@ describe("Toaster", () => {
         manager.add({ id: "fixed", title: "A." }),
         manager.add({ title: "B." }),
         manager.add({ title: "C." }),
+        manager.add({ id: "", title: "D." }),
       ];
     });
     expect(ids[0]).toBe("fixed");
-    expect(new Set(ids).size).toBe(3);
+    expect(ids[3]).not.toBe("");
+    expect(new Set(ids).size).toBe(4);
     await show(() => manager.close(DOWNLOAD_ERROR_ID));
-    expect(cards()).toHaveLength(3);
+    expect(cards()).toHaveLength(4);
+    // The id handed back for an empty one closes that toast.
+    await show(() => manager.close(ids[3] ?? ""));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(titles()).toEqual(["C.", "B.", "A."]);
   });
 
   it("closes a default toast after 3,500 ms and keeps a sticky one", async () => {

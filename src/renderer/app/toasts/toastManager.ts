@@ -66,7 +66,9 @@ export function createPageToastManager(): PageToastManager {
     queue,
     add(request) {
       nextId += 1;
-      const id = request.id ?? `page-toast-${nextId}`;
+      // An empty id names nothing: the kit would make up its own, and the id handed back could never
+      // close the toast, so it gets a fresh one here like an absent id.
+      const id = request.id !== undefined && request.id !== "" ? request.id : `page-toast-${nextId}`;
       whenShown(() =>
         kit.add({
           id,

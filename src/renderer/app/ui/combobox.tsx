@@ -1,22 +1,66 @@
-import { Combobox as BaseCombobox } from "@base-ui/react/combobox";
-import type { ComponentProps } from "react";
+import { Combobox as BaseCombobox, type ComboboxRootProps } from "@base-ui/react/combobox";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type Ref,
+} from "react";
 import { joinClassNames } from "../components/css";
 import { popupSurfaceClassName } from "./dropdown-menu";
 import { CheckIcon, CloseIcon } from "./icons";
 
 type WithClassName<P> = Omit<P, "className"> & { className?: string };
 
+// The kit places its popup against the text field, which stands after the chips and can be a short
+// stretch at the end of the last line; the popup belongs under the whole chip box and as wide as it.
+// The chip box registers itself here so that the popup can take it as its anchor.
+interface ChipsAnchor {
+  readonly element: HTMLElement | null;
+  readonly setElement: (element: HTMLElement | null) => void;
+}
+
+const ChipsAnchorContext = createContext<ChipsAnchor | null>(null);
+
 /** The kit's combobox root: it holds the items, the chosen values, multiple choice and the filter. */
-export const Combobox = BaseCombobox.Root;
+export function Combobox<Value, Multiple extends boolean | undefined = false, Item = Value>(
+  props: ComboboxRootProps<Value, Multiple, Item>,
+) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const anchor = useMemo<ChipsAnchor>(() => ({ element, setElement }), [element]);
+  return (
+    <ChipsAnchorContext.Provider value={anchor}>
+      <BaseCombobox.Root {...props} />
+    </ChipsAnchorContext.Provider>
+  );
+}
+
 export const ComboboxValue = BaseCombobox.Value;
+
+const assignRef = <T,>(ref: Ref<T> | undefined, value: T | null) => {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
+};
 
 export function ComboboxChips({
   className,
+  ref,
   ...props
 }: WithClassName<ComponentProps<typeof BaseCombobox.Chips>>) {
+  const setAnchor = useContext(ChipsAnchorContext)?.setElement;
+  const register = useCallback(
+    (element: HTMLDivElement | null) => {
+      setAnchor?.(element);
+      assignRef(ref, element);
+    },
+    [setAnchor, ref],
+  );
   return (
     <BaseCombobox.Chips
       data-slot="combobox-chips"
+      ref={register}
       className={joinClassNames(
         "flex min-h-9 w-full cursor-text flex-wrap items-center gap-1 rounded-md border border-input bg-transparent px-2 py-1 text-sm focus-within:ring-2 focus-within:ring-ring/60 has-aria-invalid:border-destructive aria-invalid:border-destructive",
         className,
@@ -79,12 +123,13 @@ export function ComboboxContent({
   side,
   ...props
 }: ComboboxContentProps) {
+  const chips = useContext(ChipsAnchorContext)?.element;
   return (
     <BaseCombobox.Portal>
       <BaseCombobox.Positioner
         className="z-50 outline-none"
         sideOffset={sideOffset}
-        anchor={anchor}
+        anchor={anchor ?? chips ?? undefined}
         align={align}
         side={side}
       >
