@@ -1,20 +1,17 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
+import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 import { collectPageErrors } from "./support/browser";
 
-// The built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron: the main
-// program in Node, its window in the Chromium host, headless, with a user-data folder of its own. The
-// test reaches the app's page through the browser's DevTools endpoint, which development builds open
-// on request.
+// The built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron, against
+// the sandbox's stand-ins and a sample game folder. The test reaches the app's page through the
+// browser's DevTools endpoint, which development builds open on request.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
-const mainProgram = path.join(appRoot, "dist", "main", "main.js");
 const appOrigin = chromiumAppOrigin;
 const appVersion = (
   JSON.parse(readFileSync(path.join(appRoot, "package.json"), "utf8")) as { version: string }
@@ -24,77 +21,18 @@ type Outcome =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
 describe("the app in the Chromium host", () => {
-  let folder: string;
-  let userData: string;
-  let app: ChildProcess;
-  let exited: Promise<number | null>;
-  const mainLog: string[] = [];
-  let browser: Browser;
+  let app: AppInChromiumHost;
   let page: Page;
   let pageErrors: string[];
 
-  const profileFolder = (): string | undefined => {
-    const name = existsSync(userData)
-      ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
-      : undefined;
-    return name === undefined ? undefined : path.join(userData, name);
-  };
-
   beforeAll(async () => {
-    folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
-    userData = path.join(folder, "user-data");
-    app = spawn(process.execPath, [mainProgram], {
-      cwd: appRoot,
-      env: {
-        ...process.env,
-        LIRN_USER_DATA_DIR: userData,
-        LIRN_HEADLESS: "1",
-        LIRN_REMOTE_DEBUGGING_PORT: "0",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    for (const stream of [app.stdout, app.stderr]) {
-      stream?.setEncoding("utf8");
-      stream?.on("data", (chunk: string) => mainLog.push(...chunk.split("\n").filter(Boolean)));
-    }
-    exited = new Promise((resolve) => app.once("exit", (code) => resolve(code)));
-
-    const endpoint = await vi.waitFor(
-      () => {
-        const profile = profileFolder();
-        const portFile = profile === undefined ? undefined : path.join(profile, "DevToolsActivePort");
-        const port =
-          portFile !== undefined && existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] : "";
-        if (port === undefined || port === "")
-          throw new Error(`The browser is not up yet: ${mainLog.join("\n")}`);
-        return `http://127.0.0.1:${port}`;
-      },
-      { timeout: 30_000, interval: 100 },
-    );
-    browser = await chromium.connectOverCDP(endpoint);
-    const found = await vi.waitFor(
-      () => {
-        const candidate = browser
-          .contexts()
-          .flatMap((context) => context.pages())
-          .find((open) => open.url().startsWith(appOrigin));
-        if (candidate === undefined) throw new Error("The app's page is not open yet");
-        return candidate;
-      },
-      { timeout: 30_000, interval: 100 },
-    );
-    page = found;
+    app = await startAppInChromiumHost({ sandbox: true });
+    page = app.page;
     pageErrors = collectPageErrors(page);
-    await page.waitForLoadState("load");
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (app !== undefined && app.exitCode === null && app.signalCode === null) {
-      app.kill("SIGKILL");
-      await exited;
-    }
-    if (folder !== undefined) await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+    await app?.stop();
   });
 
   it("shows its page from the app origin, with the bridge's globals", async () => {
@@ -156,12 +94,22 @@ describe("the app in the Chromium host", () => {
       expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
     expect(pageErrors).toEqual([]);
-    expect(mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"))).toEqual([]);
+    expect(app.mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"))).toEqual([]);
+  });
+
+  it("reaches the stand-in addon site from the main process at start", async () => {
+    const catalogRequest = await app.services?.services.addonSite.waitFor(
+      (request) => request.route === "GET /api/data/game_versions",
+    );
+    expect(catalogRequest?.status).toBe(200);
+    expect(
+      app.mainLog.filter((line) => line.includes("[game-versions] Trusted catalog refresh failed")),
+    ).toEqual([]);
   });
 
   it("quits when its last window is closed, and leaves no browser profile behind", async () => {
     await page.close();
-    await expect(exited).resolves.toBe(0);
-    expect(profileFolder()).toBeUndefined();
+    await expect(app.exited).resolves.toBe(0);
+    expect(app.profileFolder()).toBeUndefined();
   });
 });

@@ -1,0 +1,127 @@
+import { spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { vi } from "vitest";
+import { startSandboxServices, type SandboxServices } from "../../sandbox/sandboxServices";
+import { createSampleGameFolder } from "../../scripts/sampleGameFolder.mjs";
+import { chromiumAppOrigin } from "../../src/main/shell/chromium/appOriginFiles";
+
+const appRoot = fileURLToPath(new URL("../..", import.meta.url));
+const mainProgram = path.join(appRoot, "dist", "main", "main.js");
+const sandboxPreload = new URL("../../scripts/sandboxAppPreload.mjs", import.meta.url).href;
+
+/** The built app, running in the Chromium host, with its page reachable from the test. */
+export interface AppInChromiumHost {
+  readonly page: Page;
+  /** The test's own connection to the app's browser (through its DevTools endpoint). */
+  readonly browser: Browser;
+  /** Lines the main process wrote to its console, in order. */
+  readonly mainLog: readonly string[];
+  readonly userData: string;
+  /** The sample World of Warcraft folder, with `sandbox`. */
+  readonly gameFolder: string | undefined;
+  /** The stand-ins on the test build's fixed ports, with `sandbox`. */
+  readonly services: SandboxServices | undefined;
+  /** The main process's exit code, once it has ended. */
+  readonly exited: Promise<number | null>;
+  /** The browser profile of this run, while it exists. */
+  profileFolder(): string | undefined;
+  /** Ends the app (if still running), the stand-ins and the temporary folders. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron:
+ * the main program in Node, its window in the Chromium host, headless, with a temporary user-data
+ * folder. With `sandbox`, the stand-ins run on the fixed ports that the test build points at, the main
+ * process resolves their names as the browser does, and a sample game folder is made. The fixed ports
+ * are the build's, so only one such app can run at a time (not beside `npm run sandbox`, and not from
+ * two test files at once).
+ */
+export async function startAppInChromiumHost(
+  options: { readonly sandbox?: boolean } = {},
+): Promise<AppInChromiumHost> {
+  const folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
+  const userData = path.join(folder, "user-data");
+  const services = options.sandbox === true ? await startSandboxServices() : undefined;
+  const gameFolder =
+    options.sandbox === true
+      ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
+      : undefined;
+
+  const mainLog: string[] = [];
+  const app = spawn(
+    process.execPath,
+    [...(options.sandbox === true ? ["--import", sandboxPreload] : []), mainProgram],
+    {
+      cwd: appRoot,
+      env: {
+        ...process.env,
+        LIRN_USER_DATA_DIR: userData,
+        LIRN_HEADLESS: "1",
+        LIRN_REMOTE_DEBUGGING_PORT: "0",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  for (const stream of [app.stdout, app.stderr]) {
+    stream.setEncoding("utf8");
+    stream.on("data", (chunk: string) => mainLog.push(...chunk.split("\n").filter(Boolean)));
+  }
+  const exited = new Promise<number | null>((resolve) => app.once("exit", (code) => resolve(code)));
+
+  const profileFolder = (): string | undefined => {
+    const name = existsSync(userData)
+      ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
+      : undefined;
+    return name === undefined ? undefined : path.join(userData, name);
+  };
+
+  let browser: Browser | undefined;
+  const stop = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    if (app.exitCode === null && app.signalCode === null) {
+      app.kill("SIGKILL");
+      await exited;
+    }
+    await services?.stop();
+    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+
+  try {
+    const endpoint = await vi.waitFor(
+      () => {
+        const profile = profileFolder();
+        const portFile = profile === undefined ? undefined : path.join(profile, "DevToolsActivePort");
+        const port =
+          portFile !== undefined && existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] : "";
+        if (port === undefined || port === "")
+          throw new Error(`The app's browser is not up: ${mainLog.join("\n")}`);
+        return `http://127.0.0.1:${port}`;
+      },
+      { timeout: 30_000, interval: 100 },
+    );
+    browser = await chromium.connectOverCDP(endpoint);
+    const connected = browser;
+    const page = await vi.waitFor(
+      () => {
+        const found = connected
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((open) => open.url().startsWith(chromiumAppOrigin));
+        if (found === undefined) throw new Error("The app's page is not open yet");
+        return found;
+      },
+      { timeout: 30_000, interval: 100 },
+    );
+    await page.waitForLoadState("load");
+    return { page, browser: connected, mainLog, userData, gameFolder, services, exited, profileFolder, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
