@@ -271,7 +271,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
     let found: Page | undefined;
     await expect
       .poll(() => {
-        found = context.pages().find((page) => page.url().includes("/__lirn-host/dialog/"));
+        found = context
+          .pages()
+          .find((page) => !page.isClosed() && page.url().includes("/__lirn-host/dialog/"));
         return found !== undefined;
       })
       .toBe(true);
@@ -359,6 +361,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
     await expect(first.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
     await first.getByRole("button", { name: "Leave" }).click();
     await expect(pressed).resolves.toEqual({ response: 0 });
+    await expect.poll(() => first.isClosed()).toBe(true);
 
     const closed = host.dialogs.showMessageBox(options);
     await (await dialogPage()).keyboard.press("Escape");
