@@ -188,9 +188,9 @@ export class ChromiumHost implements ShellPrimitives {
       getVersion: () => options.appVersion,
       getUserDataPath: () => options.userDataPath,
       commandLineArguments: () => [...process.argv],
-      whenReady: async () => {
-        await this.#browser();
-      },
+      // After a quit the shell never becomes ready (a second instance quits before it starts).
+      whenReady: () =>
+        this.#quitting ? new Promise<void>(() => undefined) : this.#browser().then(() => undefined),
       quit: () => this.#quit(),
       exit: (code) => this.#exit(code),
       requestSingleInstanceLock: () => this.#takeSingleInstanceLock(),
@@ -233,6 +233,7 @@ export class ChromiumHost implements ShellPrimitives {
   }
 
   async #launch(): Promise<BrowserContext> {
+    if (this.#quitting) throw new Error("The application is quitting");
     const options = this.#options;
     const executablePath = options.executablePath ?? findChromium();
     if (executablePath === undefined) {
@@ -244,6 +245,10 @@ export class ChromiumHost implements ShellPrimitives {
     const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
     this.#profileFolder = profileFolder;
     process.once("exit", () => this.#removeProfile());
+    if (this.#quitting) {
+      this.#removeProfile();
+      throw new Error("The application is quitting");
+    }
 
     const args = [
       ...quietChromiumArgs,

@@ -1,0 +1,75 @@
+import { spawnSync } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChromiumHost } from "./ChromiumHost";
+
+// What the host does without a browser: the quit before start, and the one-instance lock. The browser
+// side is tested in real Chromium (e2e/chromiumHost.e2e.ts).
+describe("ChromiumHost without a browser", () => {
+  let folder: string;
+  let exits: number[];
+  let host: ChromiumHost;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "lirn-chromium-host-"));
+    exits = [];
+    host = new ChromiumHost({
+      pageFolder: path.join(folder, "page"),
+      userDataPath: folder,
+      appName: "lirn-app",
+      appVersion: "1.2.3",
+      headless: true,
+      handleSignals: false,
+      executablePath: "/nonexistent/chromium",
+      exitProcess: (code) => exits.push(code),
+    });
+  });
+
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it("quits before the browser starts: the process ends with 0 and no browser profile is made", async () => {
+    host.application.quit();
+    let ready = false;
+    void host.application.whenReady().then(() => {
+      ready = true;
+    });
+    await expect.poll(() => exits).toEqual([0]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ready).toBe(false);
+    expect((await readdir(folder)).filter((name) => name.startsWith("chromium-profile-"))).toEqual([]);
+  });
+
+  it("lets a before-quit listener hold the quit", () => {
+    const unsubscribe = host.application.onBeforeQuit((event) => event.preventDefault());
+    host.application.quit();
+    expect(exits).toEqual([]);
+    unsubscribe();
+    host.application.quit();
+    return expect.poll(() => exits).toEqual([0]);
+  });
+
+  it("holds one instance per user-data folder, and takes over a lock whose holder has ended", async () => {
+    const lockFile = path.join(folder, "chromium-host.lock");
+    await writeFile(lockFile, String(process.ppid));
+    expect(host.application.requestSingleInstanceLock()).toBe(false);
+
+    const ended = spawnSync(process.execPath, ["-e", "0"]).pid;
+    await writeFile(lockFile, String(ended));
+    expect(host.application.requestSingleInstanceLock()).toBe(true);
+    expect(await readFile(lockFile, "utf8")).toBe(String(process.pid));
+
+    // The lock goes with the process's end.
+    host.application.exit(0);
+    await expect(readFile(lockFile, "utf8")).rejects.toThrow(/ENOENT/);
+  });
+
+  it("reports the package's name and version, and has no updater", () => {
+    expect([host.application.getName(), host.application.getVersion()]).toEqual(["lirn-app", "1.2.3"]);
+    expect(host.updates.getUpdater()).toBeUndefined();
+    expect(host.application.setAsDefaultProtocolClient("lirn-app")).toBe(false);
+  });
+});
