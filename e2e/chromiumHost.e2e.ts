@@ -90,7 +90,11 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     const pageFolder = path.join(folder, "page");
     await mkdir(pageFolder);
     indexFile = path.join(pageFolder, "index.html");
-    await writeFile(indexFile, "<!doctype html><title>Host test</title><h1>Host test page</h1>");
+    await writeFile(
+      indexFile,
+      '<!doctype html><title>Host test</title><h1>Host test page</h1><iframe src="frame.html"></iframe>',
+    );
+    await writeFile(path.join(pageFolder, "frame.html"), "<!doctype html><p>A frame of the page</p>");
     const preload = path.join(folder, "preload.js");
     await writeFile(preload, testPreload);
 
@@ -177,6 +181,14 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       bindings: Object.keys(globalThis).filter((key) => key.startsWith("__lirnHost")),
     }));
     expect(leftovers).toEqual({ seenAtLoad: true, global: "undefined", bindings: [] });
+    // Frames inside the page get neither the host nor the bridge, as a preload runs in the main frame.
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await frame?.waitForLoadState("load");
+    const inFrame = await frame?.evaluate(() => ({
+      host: typeof (globalThis as Record<string, unknown>).__lirnBridgeHost,
+      test: typeof (globalThis as Record<string, unknown>).__hostTest,
+    }));
+    expect(inFrame).toEqual({ host: "undefined", test: "undefined" });
   });
 
   it("carries frames both ways over the emulated port, in order, as structured copies", async () => {
