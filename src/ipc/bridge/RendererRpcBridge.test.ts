@@ -189,6 +189,11 @@ describe("rendererRpc: collected results, states and callbacks", () => {
 
 describe("rendererRpc: payloads and failures", () => {
   it("refuses an undeclared property of a strict payload before posting, and lets it pass for a lenient one", async () => {
+    // Refused before anything is sent, so not even a connection is made for it.
+    await expect(
+      rpc.rendererRpc.uiPacks.startClearStorage({ gameVersionId: "retail", all: true } as never).result,
+    ).rejects.toMatchObject({ operation: "Rpc.protocol" });
+    expect(rpc.connects).toHaveLength(0);
     const write = rpc.rendererRpc.uiPacks.startWrite({
       gameVersionId: "retail",
       sources: [],
@@ -422,6 +427,37 @@ describe("rendererRpc: cancel", () => {
 });
 
 describe("rendererRpc: streams", () => {
+  it("shares one stream among listeners, survives a throwing listener and stops when the last one leaves", async () => {
+    const delivery = { id: `dl_${"a".repeat(32)}`, target: "/addons" };
+    const next = gate();
+    rpc.probe.answer("DeepLinks.deliveries", () =>
+      Stream.concat(
+        Stream.make(delivery),
+        Stream.fromEffect(Effect.as(next.wait, delivery)).pipe(Stream.concat(Stream.never)),
+      ),
+    );
+    const seen: string[] = [];
+    const first = rpc.rendererRpc.deepLinks.onDelivery(() => {
+      seen.push("first");
+      throw new Error("a broken listener");
+    });
+    const second = rpc.rendererRpc.deepLinks.onDelivery(() => {
+      seen.push("second");
+    });
+    await rpc.settle();
+    expect(rpc.probe.callsOf("DeepLinks.deliveries")).toHaveLength(1);
+    expect(seen).toEqual(["first", "second"]);
+    first();
+    first();
+    next.open();
+    await rpc.settle();
+    expect(seen).toEqual(["first", "second", "second"]);
+    expect(rpc.probe.interrupted).toEqual([]);
+    second();
+    await rpc.settle();
+    expect(rpc.probe.interrupted).toEqual(["DeepLinks.deliveries"]);
+  });
+
   it("a slow stream listener does not hold up an unrelated request", async () => {
     const states = [{ maximized: true }, { maximized: false }, { maximized: true }];
     rpc.probe.answer("Window.stateChanges", () => Stream.concat(Stream.fromIterable(states), Stream.never));

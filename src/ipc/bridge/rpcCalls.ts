@@ -69,12 +69,20 @@ export const makeRpcCallStarter = (options: {
     const stream = isStreamMethod(operation);
     const headers = { [rpcCorrelationHeader]: correlationId };
 
+    // The engine drops undeclared properties when it builds a payload, so the strict payload rule of
+    // the game-folder writers is applied here, to what the page really passed. A refused payload never
+    // reaches the engine, nor makes a connection.
+    if (Result.isFailure(validatePayload(operation, payload))) {
+      return {
+        operation,
+        correlationId,
+        generation: generation.number,
+        exit: Promise.resolve(Exit.fail(transportError(transportMessages.invalidClientFrame))),
+        cancel: () => Promise.resolve(),
+      };
+    }
+
     const call = Effect.gen(function* () {
-      // The engine drops undeclared properties when it encodes a payload, so the strict payload rule of
-      // the game-folder writers is applied here, to what the page really passed.
-      if (Result.isFailure(validatePayload(operation, payload))) {
-        return yield* Effect.fail(transportError(transportMessages.invalidClientFrame));
-      }
       const client = (yield* RendererRpcClient) as unknown as LooseClient;
       if (!stream) {
         return yield* Effect.suspend(
