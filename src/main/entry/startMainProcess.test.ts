@@ -214,7 +214,7 @@ describe("main-process entry", () => {
     expect(main.main.runtime.state()).toBe("Stopped");
     expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(0);
     expect(main.shell.application.openUrl.size + main.shell.application.secondInstance.size).toBe(0);
-    expect(main.catalogSignals.every((signal) => signal.aborted)).toBe(true);
+    expect(main.catalogSignals.map((signal) => signal.aborted)).toEqual([true]);
 
     main.clock.advance(1_999);
     await turns();
@@ -314,6 +314,13 @@ describe("main-process entry", () => {
     expect(window.contents.devToolsOpened).toBe(1);
     expect(main.env.PUBLIC_ASSETS_DIR).toBe(path.join(main.main.environment.appRoot, "public"));
     await expect(main.connect(main.mainPage()!)).resolves.toMatchObject({ _tag: "Connected" });
+  });
+
+  it("groups the app's windows under its name on Windows", async () => {
+    const main = await boot({ platform: "win32" });
+    expect(main.shell.application.appUserModelId).toBe("Lirn App");
+    await main.ready();
+    expect(main.mainWindow()?.options.titleBarStyle).toBe("hidden");
   });
 
   it("shuts the runtime down on quit and then lets the quit through", async () => {
