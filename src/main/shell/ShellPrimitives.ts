@@ -34,7 +34,10 @@ export interface ShellPortMessage {
 
 export interface ShellMessagePortEvents {
   readonly message: (message: ShellPortMessage) => void;
-  /** Either end of the channel was closed (or its holder went away). */
+  /**
+   * The channel was closed. Shells differ here (Electron's main-process ports report only the other
+   * end's closing), so `MainPortAdapter` also reports a close of this end itself.
+   */
   readonly close: () => void;
 }
 
@@ -133,8 +136,20 @@ export interface ShellIpc {
 // --- Composition --------------------------------------------------------------------------------
 
 /** The shell as the main process sees it. */
+/**
+ * The platform's protection of small secrets (the system keychain or protected storage), so that the
+ * store file never holds the addons API key in the clear where the platform can protect it.
+ */
+export interface ShellCredentialProtection {
+  readonly isEncryptionAvailable: () => boolean;
+  readonly encryptString: (plainText: string) => Uint8Array;
+  readonly decryptString: (encrypted: Uint8Array) => string;
+}
+
 export interface ShellPrimitives extends ApplicationShellPrimitives {
   readonly windows: ShellWindows;
   readonly ipc: ShellIpc;
   readonly ports: ShellPorts;
+  /** Absent where the shell has no protected storage (a plain browser host). */
+  readonly credentials?: ShellCredentialProtection;
 }

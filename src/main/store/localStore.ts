@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { ShellCredentialProtection } from "../shell/ShellPrimitives";
 import { Schema } from "effect";
 import { userDataFolder } from "../paths/userDataFolder";
 import type { PathAuthoritySource, SavedGamePaths, TrustedGameVersionCatalog } from "../paths/PathAuthority";
@@ -24,18 +25,10 @@ import { StoreFile, type StoreContents } from "./storeFile";
 import { nodeStoreFileSystem, type StoreFileSystem } from "./storeFileSystem";
 
 export type GamePathSelection =
-  | { readonly selection: "base" }
-  | { readonly selection: "version"; readonly gameVersionId: string };
+  { readonly selection: "base" } | { readonly selection: "version"; readonly gameVersionId: string };
 
-/**
- * The platform's credential protection (the system keychain or protected storage), used so that the store
- * file never holds the addons API key in the clear where the platform can protect it.
- */
-export interface CredentialProtection {
-  readonly isEncryptionAvailable: () => boolean;
-  readonly encryptString: (plainText: string) => Uint8Array;
-  readonly decryptString: (encrypted: Uint8Array) => string;
-}
+/** The shell's credential protection, with which the store keeps the addons API key. */
+export type CredentialProtection = ShellCredentialProtection;
 
 export interface LocalStoreOptions {
   /** The folder of the store file; the user-data folder when absent. */
@@ -134,7 +127,10 @@ const withoutApiKey = (document: AppPreferencesDocument): AppPreferencesDocument
   return { ...document, state: { ...document.state, developer } };
 };
 
-const withApiKey = (document: AppPreferencesDocument, addonsApiKey: string | undefined): AppPreferencesDocument =>
+const withApiKey = (
+  document: AppPreferencesDocument,
+  addonsApiKey: string | undefined,
+): AppPreferencesDocument =>
   addonsApiKey === undefined
     ? withoutApiKey(document)
     : { ...document, state: { ...document.state, developer: { ...document.state.developer, addonsApiKey } } };
@@ -157,14 +153,19 @@ const mergeByKey = <A>(
   return merged;
 };
 
-export const addonPreferenceId = (change: { readonly gameVersionIdentifier: string; readonly addonId: string }) =>
-  `${change.gameVersionIdentifier}:${change.addonId}`;
+export const addonPreferenceId = (change: {
+  readonly gameVersionIdentifier: string;
+  readonly addonId: string;
+}) => `${change.gameVersionIdentifier}:${change.addonId}`;
 
 export const defaultLocalStoreFileName = "local-store.json";
 
 export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore => {
   const fileSystem = options.fileSystem ?? nodeStoreFileSystem;
-  const filePath = path.join(options.folder ?? userDataFolder(), options.fileName ?? defaultLocalStoreFileName);
+  const filePath = path.join(
+    options.folder ?? userDataFolder(),
+    options.fileName ?? defaultLocalStoreFileName,
+  );
   const file = new StoreFile(filePath, fileSystem);
   const conf = new DurableConf(file);
   const protection = options.credentialProtection;
@@ -198,7 +199,12 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     try {
       return Schema.decodeUnknownSync(schema)(value);
     } catch (error) {
-      throw new LocalStoreError({ reason: "invalid", retryable: false, message: `Invalid ${what}`, cause: error });
+      throw new LocalStoreError({
+        reason: "invalid",
+        retryable: false,
+        message: `Invalid ${what}`,
+        cause: error,
+      });
     }
   };
 
@@ -276,7 +282,9 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
       // A preference exists only while it says something: ignored, or another release channel.
       const keep = change.ignored === true || change.stabilityOverride !== undefined;
       const record = decodeGiven("add-on preference", AddonPreferenceRecord, { ...change, id });
-      merged = keep ? mergeByKey(merged, [record], [], (r) => r.id) : mergeByKey(merged, [], [id], (r) => r.id);
+      merged = keep
+        ? mergeByKey(merged, [record], [], (r) => r.id)
+        : mergeByKey(merged, [], [id], (r) => r.id);
     }
     conf.set(keys.addonPreferences, merged);
   };
@@ -314,7 +322,8 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     conf.store = next;
   };
 
-  const loadSavedGamePaths = (): SavedGamePaths => read(keys.gamePaths, SavedGamePathsRecord) ?? { versions: {} };
+  const loadSavedGamePaths = (): SavedGamePaths =>
+    read(keys.gamePaths, SavedGamePathsRecord) ?? { versions: {} };
 
   const saveGamePath = (selection: GamePathSelection, normalizedPath: string): void => {
     const current = loadSavedGamePaths();
@@ -347,13 +356,27 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     applyAddonPreferences,
     listWeakAuraInstallQueue: () => list(keys.weakAuraInstallQueue, WeakAuraInstallQueueEntry),
     applyWeakAuraInstallQueue: ({ entries, removeIds }) =>
-      applyList(keys.weakAuraInstallQueue, WeakAuraInstallQueueEntry, "install-queue entry", entries, removeIds, (entry) => entry.id),
+      applyList(
+        keys.weakAuraInstallQueue,
+        WeakAuraInstallQueueEntry,
+        "install-queue entry",
+        entries,
+        removeIds,
+        (entry) => entry.id,
+      ),
     listUiPackPublishLinks: () => list(keys.uiPackPublishLinks, UiPackPublishLink),
     applyUiPackPublishLinks: ({ links, removeIds }) =>
       applyList(keys.uiPackPublishLinks, UiPackPublishLink, "publish link", links, removeIds, publishLinkKey),
     listUiPackReleaseNoteDrafts: () => list(keys.uiPackReleaseNoteDrafts, UiPackReleaseNoteDraft),
     applyUiPackReleaseNoteDrafts: ({ drafts, removeIds }) =>
-      applyList(keys.uiPackReleaseNoteDrafts, UiPackReleaseNoteDraft, "release-note draft", drafts, removeIds, releaseNoteDraftKey),
+      applyList(
+        keys.uiPackReleaseNoteDrafts,
+        UiPackReleaseNoteDraft,
+        "release-note draft",
+        drafts,
+        removeIds,
+        releaseNoteDraftKey,
+      ),
     loadGameVersionsCache,
     saveGameVersionsCache: (record) =>
       conf.set(keys.gameVersionsCache, decodeGiven("game-versions cache", GameVersionsCacheRecord, record)),
@@ -361,7 +384,10 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     loadSavedGamePaths,
     loadTrustedGameVersionCatalog: () => read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord),
     saveTrustedGameVersionCatalog: (catalog) =>
-      conf.set(keys.trustedGameVersionCatalog, decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog)),
+      conf.set(
+        keys.trustedGameVersionCatalog,
+        decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog),
+      ),
     saveGamePath,
     removeGamePath,
   };
@@ -371,5 +397,4 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
 export const saveTrustedGameVersionCatalog = (
   store: Pick<LocalStore, "saveTrustedGameVersionCatalog" | "resetGuard">,
   catalog: TrustedGameVersionCatalog,
-): Promise<void> =>
-  store.resetGuard.withResetGuard(() => store.saveTrustedGameVersionCatalog(catalog));
+): Promise<void> => store.resetGuard.withResetGuard(() => store.saveTrustedGameVersionCatalog(catalog));

@@ -12,6 +12,7 @@ import {
   ipcMain,
   Menu,
   MessageChannelMain,
+  safeStorage,
   type IpcMainEvent,
   type MenuItemConstructorOptions,
   type MessageEvent as ElectronMessageEvent,
@@ -572,4 +573,9 @@ export class ElectronShell implements ShellPrimitives {
   readonly menus = electronMenus;
   readonly updates = electronUpdates();
   readonly appWindows = electronAppWindows;
+  readonly credentials = {
+    isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+    encryptString: (plainText: string): Uint8Array => safeStorage.encryptString(plainText),
+    decryptString: (encrypted: Uint8Array): string => safeStorage.decryptString(Buffer.from(encrypted)),
+  };
 }
