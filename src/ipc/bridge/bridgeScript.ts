@@ -19,6 +19,10 @@ import {
   rendererRpcGlobalName,
 } from "./pageGlobals";
 import { makeRendererRpcBridge, type RendererRpcBridge } from "./RendererRpcBridge";
+import {
+  makeRestartingSubscriptionFactory,
+  makeRestartingWatchFactory,
+} from "../../renderer/app/rpc/restartingStreamFactories";
 
 export interface BridgeHost {
   /** The shell's page-side messages; granted ports come as the shell hands them (DOM message ports). */
@@ -33,7 +37,14 @@ export const installRendererBridge = (
   host: BridgeHost,
   logger: BridgeLogger = consoleBridgeLogger,
 ): RendererRpcBridge => {
-  const bridge = makeRendererRpcBridge({ messaging: pageMessagingOverShell(host.messaging), logger });
+  // Long-lived streams (window state, deep links, navigation commands, update state, the UI-pack
+  // watch) restart with back-off after a broken connection instead of going quiet for good.
+  const bridge = makeRendererRpcBridge({
+    messaging: pageMessagingOverShell(host.messaging),
+    logger,
+    watch: makeRestartingWatchFactory({ log: logger }),
+    subscription: makeRestartingSubscriptionFactory({ log: logger }),
+  });
   const platformInfo: PlatformInfo = Object.freeze({ platform: host.platform, isDev: false });
   host.exposeGlobal(platformInfoGlobalName, platformInfo);
   host.exposeGlobal(rendererRpcGlobalName, bridge.rendererRpc);

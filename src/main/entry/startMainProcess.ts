@@ -153,7 +153,11 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   log.info(`[build] commit ${options.buildCommit}`);
 
   // 3. The local store, and the one path authority reading from it.
-  const store = createLocalStore({ folder: application.getUserDataPath() });
+  // D2: the addons API key is kept with the shell's credential protection where it has one.
+  const store = createLocalStore({
+    folder: application.getUserDataPath(),
+    ...(shell.credentials ? { credentialProtection: shell.credentials } : {}),
+  });
   const pathAuthority = createPathAuthority();
   bindStoreToPathAuthority(store, pathAuthority);
 
