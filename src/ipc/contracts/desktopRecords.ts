@@ -1,5 +1,5 @@
 import { Schema } from "effect";
-import type { OperationsOf } from "./operations";
+import { operationsWithPrefixes } from "./operations";
 import {
   DeepLinkId,
   ExternalHttpUrl,
@@ -11,47 +11,12 @@ import {
 } from "./primitives";
 import { resourceUnavailableOf } from "./sharedFailures";
 
-const autoUpdateOperations = [
-  "AutoUpdate.check",
-  "AutoUpdate.install",
-  "AutoUpdate.changes",
-] as const satisfies ReadonlyArray<OperationsOf<"AutoUpdate">>;
-const desktopOperations = [
-  "ExternalNavigation.openHttp",
-  "ExternalNavigation.revealGameDirectory",
-  "ExternalNavigation.revealAddonDirectory",
-  "Dialogs.selectGameDirectory",
-  "Dialogs.showNotice",
-] as const satisfies ReadonlyArray<OperationsOf<"ExternalNavigation" | "Dialogs">>;
-const applicationOperations = [
-  "AppMetadata.getVersion",
-  "AppSettings.getAutoLaunch",
-  "AppSettings.setAutoLaunch",
-] as const satisfies ReadonlyArray<OperationsOf<"AppMetadata" | "AppSettings">>;
-const adsOperations = [
-  "Ads.showModal",
-  "Ads.resurfaceModal",
-  "Ads.load",
-  "Ads.disable",
-  "Ads.toggle",
-] as const satisfies ReadonlyArray<OperationsOf<"Ads">>;
-const windowOperations = [
-  "Window.minimize",
-  "Window.maximize",
-  "Window.restore",
-  "Window.close",
-  "Window.reload",
-  "Window.isMaximized",
-  "Window.hide",
-  "Window.setSkipTaskbar",
-  "Window.hideDock",
-  "Window.stateChanges",
-] as const satisfies ReadonlyArray<OperationsOf<"Window">>;
-const navigationOperations = [
-  "DeepLinks.deliveries",
-  "DeepLinks.acknowledge",
-  "Navigation.commands",
-] as const satisfies ReadonlyArray<OperationsOf<"DeepLinks" | "Navigation">>;
+const autoUpdateOperations = operationsWithPrefixes("AutoUpdate");
+const desktopOperations = operationsWithPrefixes("ExternalNavigation", "Dialogs");
+const applicationOperations = operationsWithPrefixes("AppMetadata", "AppSettings");
+const adsOperations = operationsWithPrefixes("Ads");
+const windowOperations = operationsWithPrefixes("Window");
+const navigationOperations = operationsWithPrefixes("DeepLinks", "Navigation");
 
 // ---- Auto-update --------------------------------------------------------------------------------
 

@@ -1,4 +1,5 @@
 import { Schema } from "effect";
+import { operationsWithPrefixes } from "./operations";
 import { ReleaseNoteText } from "./gameFolderRecords";
 import {
   Count,
@@ -149,23 +150,15 @@ export const GameVersionsCacheLookup = Schema.Union([
 ]).annotate({ identifier: "GameVersionsCacheLookup" });
 export type GameVersionsCacheLookup = typeof GameVersionsCacheLookup.Type;
 
-export const localDataOperations = [
-  "AppPreferences.load",
-  "AppPreferences.save",
-  "AppPreferences.remove",
-  "AppPreferences.setAddonsApiKey",
-  "AddonPreferences.list",
-  "AddonPreferences.apply",
-  "WeakAuraInstallQueue.list",
-  "WeakAuraInstallQueue.apply",
-  "UiPackPublishLinks.list",
-  "UiPackPublishLinks.apply",
-  "UiPackReleaseNoteDrafts.list",
-  "UiPackReleaseNoteDrafts.apply",
-  "GameVersionsCache.load",
-  "GameVersionsCache.save",
-  "ApplicationData.reset",
-] as const;
+export const localDataOperations = operationsWithPrefixes(
+  "AppPreferences",
+  "AddonPreferences",
+  "WeakAuraInstallQueue",
+  "UiPackPublishLinks",
+  "UiPackReleaseNoteDrafts",
+  "GameVersionsCache",
+  "ApplicationData",
+);
 
 export const LocalDataOperationFailed = Schema.TaggedStruct("LocalDataOperationFailed", {
   operation: Schema.Literals(localDataOperations),

@@ -118,6 +118,14 @@ export const isRpcOperation = (name: unknown): name is RpcOperation =>
 /** The methods of one prefix, e.g. every "Window.*" name. */
 export type OperationsOf<Prefix extends string> = Extract<RpcOperation, `${Prefix}.${string}`>;
 
+/** The methods of the given prefixes, in contract order (a group's methods, for its records). */
+export const operationsWithPrefixes = <const Prefix extends string>(
+  ...prefixes: ReadonlyArray<Prefix>
+): ReadonlyArray<OperationsOf<Prefix>> =>
+  rpcOperationNames.filter((name): name is OperationsOf<Prefix> =>
+    prefixes.some((prefix) => name.startsWith(`${prefix}.`)),
+  );
+
 /**
  * The name of the Request frame header that carries the call's `RpcCorrelationId`. Both ends compare
  * header names lower-cased, so the name itself is lower case.
