@@ -339,6 +339,9 @@ export const makeFakeShell = (options: FakeApplicationShellOptions = {}): FakeSh
     ipc: new FakeIpc(),
     ports: new FakePorts(),
     // Windows the application side creates join the same registry, with this file's page fake.
-    ...createFakeApplicationShell({ ...options, appWindows: { windows, makePage: (url) => new FakePage(url) } }),
+    ...createFakeApplicationShell({
+      ...options,
+      appWindows: { windows, makePage: (url) => new FakePage(url) },
+    }),
   };
 };

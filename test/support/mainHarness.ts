@@ -19,7 +19,8 @@ import type { RendererRpcServing } from "../../src/main/runtime/RendererRpcServe
 import type { RecoverAddonTransactions } from "../../src/main/services/stubs/recoverAddonTransactions";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../sandbox/addonSite/addonSiteStandIn";
-import type { BridgeChannelListener, BridgePageMessaging } from "../../src/ipc/bridge/bridgePageShell";
+import type { BridgePageMessaging } from "../../src/ipc/bridge/bridgePageShell";
+import { makePageChannelListeners } from "./pageChannelListeners";
 import { makeRendererRpcBridge, type RendererRpcApi } from "../../src/ipc/bridge/RendererRpcBridge";
 import { ControlledTimers } from "./ControlledTimers";
 import { FakePreventableEvent, type FakeAppPageWindow } from "./fakeApplicationShell";
@@ -110,7 +111,7 @@ export interface MainHarness {
 }
 
 const attachBridge = (shell: FakeShell, page: FakePage): PageBridge => {
-  const listeners = new Map<string, Set<BridgeChannelListener>>();
+  const listeners = makePageChannelListeners();
   const connects: string[] = [];
   const taps: PagePortTap[] = [];
   // The fake frame records what the main process posts to it; the page hears it by wrapping the post.
@@ -123,21 +124,15 @@ const attachBridge = (shell: FakeShell, page: FakePage): PageBridge => {
       taps.push(tap);
       return tap.port;
     });
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(message, granted);
+    listeners.emit(channel, message, granted);
   };
   const messaging: BridgePageMessaging = {
     send: (channel, message) => {
       if (channel === "rpc:connect") connects.push((message as { nonce: string }).nonce);
       shell.ipc.send(channel, page, page.mainFrame, message);
     },
-    on: (channel, listener) => {
-      const set = listeners.get(channel) ?? new Set();
-      set.add(listener);
-      listeners.set(channel, set);
-    },
-    off: (channel, listener) => {
-      listeners.get(channel)?.delete(listener);
-    },
+    on: listeners.on,
+    off: listeners.off,
   };
   const timers = new ControlledTimers();
   const log = new RecordingBridgeLogger();

@@ -18,7 +18,6 @@ import { Clock, Context, Effect, Exit, Layer, Scope, Stream } from "effect";
 import type { Rpc } from "effect/rpc";
 import { TestClock } from "effect/testing";
 import type {
-  BridgeChannelListener,
   BridgeLogContext,
   BridgeLogger,
   BridgeMessagePort,
@@ -26,6 +25,7 @@ import type {
   ShellPageMessaging,
   ShellPagePort,
 } from "../../src/ipc/bridge/bridgePageShell";
+import { makePageChannelListeners } from "./pageChannelListeners";
 import {
   makeRendererRpcBridge,
   type RendererRpcApi,
@@ -320,7 +320,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   const page = main.window.page;
   const connects: Array<{ nonce: string }> = [];
   const ports: PagePortTap[] = [];
-  const listeners = new Map<string, Set<BridgeChannelListener>>();
+  const listeners = makePageChannelListeners();
   // The page's bridge hears what the main process posts to its frame; granted ports are wrapped so a
   // test can watch and disturb them.
   page.mainFrame.onMessage("rpc:port", (entry) => {
@@ -329,7 +329,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
       ports.push(tap);
       return tap.port;
     });
-    for (const listener of [...(listeners.get("rpc:port") ?? [])]) listener(entry.message, granted);
+    listeners.emit("rpc:port", entry.message, granted);
   });
   const messaging: BridgePageMessaging = {
     send: (channel, message) => {
@@ -337,14 +337,8 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
       if (!answering) return;
       main.shell.ipc.send(channel, page, page.mainFrame, message);
     },
-    on: (channel, listener) => {
-      const set = listeners.get(channel) ?? new Set();
-      set.add(listener);
-      listeners.set(channel, set);
-    },
-    off: (channel, listener) => {
-      listeners.get(channel)?.delete(listener);
-    },
+    on: listeners.on,
+    off: listeners.off,
   };
 
   const pageLog = new RecordingBridgeLogger();

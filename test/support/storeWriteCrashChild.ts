@@ -7,7 +7,8 @@ import { StoreFile } from "../../src/main/store/storeFile";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../../src/main/store/storeFileSystem";
 
 const [filePath, stopAt, contents] = process.argv.slice(2);
-if (filePath === undefined || contents === undefined) throw new Error("usage: <file> <stop point> <contents>");
+if (filePath === undefined || contents === undefined)
+  throw new Error("usage: <file> <stop point> <contents>");
 
 const haltHere = (): never => {
   fs.writeSync(1, "halted\n");
