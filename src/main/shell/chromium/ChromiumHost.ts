@@ -29,7 +29,6 @@ import type {
   UpdaterPrimitives,
 } from "../applicationPrimitives";
 import type {
-  ShellCredentialProtection,
   ShellIpc,
   ShellIpcEvent,
   ShellIpcListener,
@@ -144,8 +143,7 @@ export class ChromiumHost implements ShellPrimitives {
     // A browser window has no application menu; its shortcuts are the browser's own.
     setApplicationMenu: () => undefined,
   };
-  /** A browser has no protected storage (keychain) to offer the main process. */
-  readonly credentials: ShellCredentialProtection | undefined = undefined;
+  // A browser has no protected storage (keychain) to offer the main process, so `credentials` is absent.
   readonly updates: UpdaterPrimitives = {
     // The browser host runs a build from this machine's folder: there is nothing to update from.
     getUpdater: () => undefined,

@@ -86,7 +86,8 @@ export const listFolder = async (target: string): Promise<FolderListing> => {
     }
     return { path: folder, parent, folders: folders.sort(collator.compare) };
   } catch (error) {
-    return { path: folder, parent, folders: [], problem: fsProblem(error) };
+    const problem = fsProblem(error);
+    return { path: folder, parent, folders: [], ...(problem === undefined ? {} : { problem }) };
   }
 };
 

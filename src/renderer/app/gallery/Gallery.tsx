@@ -412,7 +412,7 @@ export function Gallery() {
                 size="sm"
                 onClick={() =>
                   toastManager.add({
-                    type,
+                    ...(type === undefined ? {} : { type }),
                     title: toastTitles[type ?? "plain"],
                     description: "Shown for 3.5 seconds.",
                   })

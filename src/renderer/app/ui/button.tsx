@@ -26,7 +26,7 @@ const sizes: Record<ButtonSize, string> = {
 
 /** The look of a button, for elements that are not `Button` themselves. */
 export function buttonClassName(
-  options: { variant?: ButtonVariant; size?: ButtonSize; className?: string } = {},
+  options: { variant?: ButtonVariant | undefined; size?: ButtonSize | undefined; className?: string | undefined } = {},
 ) {
   return joinClassNames(
     base,

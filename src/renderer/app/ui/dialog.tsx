@@ -20,11 +20,11 @@ export function Dialog({ onOpenChange, ...props }: DialogProps) {
 export type DialogContentProps = Omit<ComponentProps<typeof BaseDialog.Popup>, "className"> & {
   className?: string;
   /** Draws the cross in the top-right corner. */
-  showCloseButton?: boolean;
+  showCloseButton?: boolean | undefined;
   /** "wide" is the 32rem of notices and confirmations; the default is 24rem. */
   size?: "default" | "wide";
   /** Announces the popup as an alert dialog (a question the user must answer). */
-  alert?: boolean;
+  alert?: boolean | undefined;
 };
 
 export function DialogContent({
@@ -113,7 +113,7 @@ export function DialogDescription({ className, ...props }: DialogDescriptionProp
 
 export type DialogFooterProps = ComponentProps<"div"> & {
   /** Appends an outline "Close" button after the caller's buttons. */
-  showCloseButton?: boolean;
+  showCloseButton?: boolean | undefined;
 };
 
 export function DialogFooter({ className, children, showCloseButton = false, ...props }: DialogFooterProps) {
