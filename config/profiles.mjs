@@ -36,16 +36,21 @@ export function productionSettings(env = process.env) {
  * these fixed ports serve `npm run sandbox` and the e2e lane.
  */
 export function sandboxSettings(env = process.env) {
+  // LIRN_SANDBOX_PORT_BASE moves the five fixed ports together, so that two checkouts on one machine
+  // can run their browser tests at the same time.
+  const base = Number.parseInt(env.LIRN_SANDBOX_PORT_BASE ?? "", 10);
+  const first = Number.isInteger(base) && base > 1024 && base < 65000 ? base : 47811;
+  const origin = (label, offset) => `http://${label}.localhost:${first + offset}`;
   return {
     profile: "sandbox",
     buildKind: env.APP_ENV === "production" ? "production" : "development",
     makerDomain: "lirn.localhost",
     origins: {
-      addonSite: "http://addons.localhost:47811",
-      accountsSite: "http://accounts.localhost:47812",
-      weakAuraDataSite: "http://weakauras.localhost:47813",
-      uiPackSite: "http://uipacks.localhost:47814",
-      tukuiCatalog: "http://tukui.localhost:47815",
+      addonSite: origin("addons", 0),
+      accountsSite: origin("accounts", 1),
+      weakAuraDataSite: origin("weakauras", 2),
+      uiPackSite: origin("uipacks", 3),
+      tukuiCatalog: origin("tukui", 4),
       crashReports: "",
       productAnalytics: "",
     },
