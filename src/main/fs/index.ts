@@ -5,3 +5,4 @@ export * from "./fileReadAdapter";
 export * from "./fileStatus";
 export * from "./fsErrors";
 export * from "./readOpenFlags";
+export * from "./renameWithRetry";
