@@ -27,6 +27,8 @@ export function productionSettings(env = process.env) {
     },
     noticePublicKeys: (env.LIRN_NOTICE_PUBLIC_KEYS ?? "").split(",").filter(Boolean),
     oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "lirn-app",
+    // The services named to the user when the app asks for consent to product analytics.
+    disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
   };
 }
 
@@ -64,6 +66,7 @@ export function sandboxSettings(env = process.env) {
     // Public half of the stand-in addon site's test notice-signing key (sandbox/addonSite/noticeSigning.ts).
     noticePublicKeys: ["1Nnhyat-Rh8FH34ehbLIx8sgjWIBhhiAOgQFG_bBj38"],
     oauthClientId: "lirn-app-sandbox",
+    disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
   };
 }
 

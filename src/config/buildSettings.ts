@@ -26,6 +26,8 @@ export interface BuildSettings {
   /** Ed25519 public keys (URL-safe Base64 of the raw 32 bytes, no padding) that remote notices must be signed with. */
   readonly noticePublicKeys: readonly string[];
   readonly oauthClientId: string;
+  /** The domains of the product-analytics and crash-report services, as the consent step names them. */
+  readonly disclosedServiceDomains: { readonly productAnalytics: string; readonly crashReports: string };
 }
 
 declare const __LIRN_BUILD_SETTINGS__: BuildSettings;
