@@ -47,7 +47,7 @@ const plainWindowOptions: PageWindowOptions = {
   titleBarStyle: "hidden",
   backgroundColor: "#000000",
   icon: "",
-  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false },
+  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
 };
 
 interface PageLogEntry {
@@ -138,7 +138,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       titleBarStyle: "hidden",
       backgroundColor: "#000000",
       icon: "",
-      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
     };
     appWindow = host.appWindows.createPageWindow(options);
     const expected = pathToFileURL(indexFile).href;

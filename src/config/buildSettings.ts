@@ -26,6 +26,8 @@ export interface BuildSettings {
   /** Ed25519 public keys (URL-safe Base64 of the raw 32 bytes, no padding) that remote notices must be signed with. */
   readonly noticePublicKeys: readonly string[];
   readonly oauthClientId: string;
+  /** The git commit the build was made from (40 hexadecimal digits); absent outside a git checkout. */
+  readonly buildCommit?: string;
 }
 
 declare const __LIRN_BUILD_SETTINGS__: BuildSettings;

@@ -1,4 +1,5 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { writeFileSync } from "node:fs";
+import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
@@ -221,6 +222,56 @@ describe("main-process entry", () => {
     expect(main.shell.application.exitCodes).toEqual([]);
     main.clock.advance(1);
     await expect(outcome).resolves.toMatchObject({ _tag: "Failed" });
+    expect(main.shell.application.exitCodes).toEqual([1]);
+  });
+
+  it("stops at a refused single-instance lock: hands over, quits, and starts nothing even once the shell is ready", async () => {
+    let recoveries = 0;
+    const main = await boot({
+      singleInstanceLock: false,
+      recoverAddonTransactions: () => {
+        recoveries += 1;
+        return Promise.resolve();
+      },
+    });
+    expect(main.entry._tag).toBe("HandedOver");
+    expect(main.log.lines.map((line) => line.message)).toEqual([
+      `[build] commit ${"0".repeat(40)}`,
+      "[main] Another instance is running; handing over to it",
+    ]);
+    expect(main.shell.application.quitCount).toBe(1);
+
+    await expect(main.ready()).resolves.toEqual({ _tag: "HandedOver" });
+    await turns();
+    // No runtime, no store file, no recovery, no window, no page listener, no link intake.
+    expect(recoveries).toBe(0);
+    expect(main.shell.appWindows.created).toEqual([]);
+    expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(0);
+    expect(main.shell.application.openUrl.size + main.shell.application.secondInstance.size).toBe(0);
+    expect(main.shell.application.beforeQuit.size).toBe(0);
+    expect(await readdir(main.userDataDir)).toEqual([]);
+    expect(main.shell.application.exitCodes).toEqual([]);
+  });
+
+  it("ends a load step that throws, such as a user-data folder that cannot be made, as a failed start", async () => {
+    const main = await boot({
+      // A file where the folder should be: no folder can be made below it, whoever runs the test.
+      userDataPath: (folder) => {
+        writeFileSync(path.join(folder, "not-a-folder"), "");
+        return path.join(folder, "not-a-folder", "user-data");
+      },
+    });
+    expect(main.entry._tag).toBe("LoadFailed");
+    await until(() => main.crash.flushes.length === 1);
+    expect(main.log.lines.filter((line) => line.level === "error")).toEqual([
+      {
+        level: "error",
+        message: "[runtime] Application startup failed",
+        context: { error: expect.objectContaining({ code: "ENOTDIR" }) as unknown },
+      },
+    ]);
+    expect(main.crash.exceptions.map((exception) => exception.tags)).toEqual([{ operation: "applicationStartup" }]);
+    await expect(main.entry.startup).resolves.toMatchObject({ _tag: "Failed" });
     expect(main.shell.application.exitCodes).toEqual([1]);
   });
 

@@ -148,6 +148,8 @@ export interface PageWindowOptions {
     readonly contextIsolation: boolean;
     readonly sandbox: boolean;
     readonly nodeIntegration: boolean;
+    /** The browser's developer tools may be opened for the page (development builds only). */
+    readonly devTools: boolean;
   };
 }
 
