@@ -1,8 +1,10 @@
 import { writeFileSync } from "node:fs";
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
+import { userDataFolder } from "../paths/userDataFolder";
+import { buildCommitLine } from "./startMainProcess";
 import type { PageWindowOptions } from "../shell/applicationPrimitives";
 import {
   appIconBytes,
@@ -69,6 +71,8 @@ describe("main-process entry", () => {
     const main = await boot();
     const creation = watchWindowCreation(main);
     expect(main.log.lines[0]).toMatchObject({ level: "info", message: `[build] commit ${"0".repeat(40)}` });
+    // One user-data folder: the shell's is the one every service takes.
+    expect(userDataFolder()).toBe(main.userDataDir);
     expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(1);
     expect(main.main.runtime.state()).toBe("Idle");
 
@@ -254,6 +258,8 @@ describe("main-process entry", () => {
   });
 
   it("ends a load step that throws, such as a user-data folder that cannot be made, as a failed start", async () => {
+    const consoleErrors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    onTestFinished(() => consoleErrors.mockRestore());
     const main = await boot({
       // A file where the folder should be: no folder can be made below it, whoever runs the test.
       userDataPath: (folder) => {
@@ -263,12 +269,9 @@ describe("main-process entry", () => {
     });
     expect(main.entry._tag).toBe("LoadFailed");
     await until(() => main.crash.flushes.length === 1);
-    expect(main.log.lines.filter((line) => line.level === "error")).toEqual([
-      {
-        level: "error",
-        message: "[runtime] Application startup failed",
-        context: { error: expect.objectContaining({ code: "ENOTDIR" }) as unknown },
-      },
+    // The log's own folder is what failed: the line goes to the console, as one line without a stack.
+    expect(consoleErrors.mock.calls).toEqual([
+      [expect.stringMatching(/^\[runtime\] Application startup failed \{"error":\{.*ENOTDIR.*\}\}$/) as string],
     ]);
     expect(main.crash.exceptions.map((exception) => exception.tags)).toEqual([{ operation: "applicationStartup" }]);
     await expect(main.entry.startup).resolves.toMatchObject({ _tag: "Failed" });
@@ -455,5 +458,15 @@ describe("Linux desktop integration at start", () => {
     expect(main.log.messages("error")).toEqual(["[linux] Desktop integration failed"]);
     expect(main.crash.exceptions.map((report) => report.tags)).toEqual([{ operation: "linuxIntegration" }]);
     expect(main.mainWindow()).toBeDefined();
+  });
+});
+
+describe("the build line", () => {
+  it.each([
+    ["a commit id", "0123456789abcdef0123456789abcdef01234567", "[build] commit 0123456789abcdef0123456789abcdef01234567"],
+    ["no commit (a build outside git)", undefined, "[build] commit unknown (not built from a git checkout)"],
+    ["something that is no commit id", "HEAD", "[build] commit unknown (not built from a git checkout)"],
+  ])("for %s is %s", (_name, commit, line) => {
+    expect(buildCommitLine(commit)).toBe(line);
   });
 });

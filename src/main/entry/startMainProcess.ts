@@ -26,7 +26,7 @@ import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import { integrateLinux } from "../lifecycle/integrateLinux";
 import { MainWindowHost } from "../lifecycle/MainWindowHost";
 import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
-import type { LogWriter } from "../logging/LogWriter";
+import { formatLogLine, type LogWriter } from "../logging/LogWriter";
 import { writeRuntimeLog } from "../logging/runtimeDiagnostics";
 import { bindStoreToPathAuthority, createPathAuthority, type PathAuthority } from "../paths/PathAuthority";
 import { prepareUserDataFolder, settleUserDataFolder } from "../paths/userDataFolder";
@@ -142,7 +142,7 @@ export const buildCommitLine = (commit: string | undefined): string =>
 
 /** Where a start failure is written when the log itself could not be made. */
 const consoleLog: Pick<LogWriter, "error"> = {
-  error: (message) => console.error(message),
+  error: (message, context) => console.error(formatLogLine(message, context)),
 };
 
 /** Waits for `work` at most `ms`; never rejects. */
@@ -191,13 +191,15 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
 
   let log: LogWriter | undefined;
   try {
+    // The folder of the log and the store must take writes; a full or read-only one is a failed start.
+    prepareUserDataFolder(application.getUserDataPath());
+
     // 2. The log: to the console only while running from sources.
     log = (options.createLogWriter ?? createLogWriter)({
       userDataPath: application.getUserDataPath(),
       development: !application.isPackaged,
     });
     log.info(buildCommitLine(options.buildCommit ?? buildSettings.buildCommit));
-    prepareUserDataFolder(application.getUserDataPath());
 
     // One running instance per user: a later start hands its links to the running one (the shell
     // delivers them there as a second-instance event) and stops before it touches the store, runs a
