@@ -588,22 +588,6 @@ const refuseAllPermissions = (target: Session): void => {
   target.setDevicePermissionHandler(() => false);
 };
 
-/**
- * Credential protection over safeStorage. On Linux a store whose backend is "basic_text" encrypts with a
- * password built into Chromium, which protects nothing: it counts as no protection at all, and the
- * store then keeps the key as it would without a keychain.
- */
-const electronCredentials = {
-  isEncryptionAvailable: (): boolean => {
-    if (!safeStorage.isEncryptionAvailable()) return false;
-    if (process.platform !== "linux") return true;
-    const backend = safeStorage.getSelectedStorageBackend();
-    return backend !== "basic_text" && backend !== "unknown";
-  },
-  encryptString: (plainText: string): Uint8Array => safeStorage.encryptString(plainText),
-  decryptString: (encrypted: Uint8Array): string => safeStorage.decryptString(Buffer.from(encrypted)),
-};
-
 export interface ElectronShellOptions {
   /** The application's user-data folder, resolved once by the main program. */
   readonly userDataPath: string;
@@ -618,7 +602,14 @@ export class ElectronShell implements ShellPrimitives {
   readonly menus = electronMenus;
   readonly updates = electronUpdates();
   readonly appWindows = electronAppWindows;
-  readonly credentials = electronCredentials;
+  readonly credentials = {
+    isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+    protectsSecrets: () =>
+      process.platform !== "linux" ||
+      !["basic_text", "unknown"].includes(safeStorage.getSelectedStorageBackend()),
+    encryptString: (plainText: string): Uint8Array => safeStorage.encryptString(plainText),
+    decryptString: (encrypted: Uint8Array): string => safeStorage.decryptString(Buffer.from(encrypted)),
+  };
 
   constructor(options: ElectronShellOptions) {
     // One user-data folder for the shell's own files and the app's: the store, the log and the backups
