@@ -28,6 +28,8 @@ export interface BuildSettings {
   readonly oauthClientId: string;
   /** The domains of the product-analytics and crash-report services, as the consent step names them. */
   readonly disclosedServiceDomains: { readonly productAnalytics: string; readonly crashReports: string };
+  /** The git commit the build was made from (40 hexadecimal digits); absent outside a git checkout. */
+  readonly buildCommit?: string;
 }
 
 declare const __LIRN_BUILD_SETTINGS__: BuildSettings;
