@@ -3,9 +3,10 @@
  * its role. `routeScreens.ts` names which module each route loads, so a real screen replaces its
  * placeholder there, one line each.
  */
-import { Link, Navigate, Outlet, useParams } from "@tanstack/react-router";
+import { Link, Navigate, Outlet, useParams, useSearch } from "@tanstack/react-router";
 import { joinClassNames } from "../components/css";
 import { RoutePlaceholder } from "./RoutePlaceholder";
+import type { SearchRouteSearch } from "./searchParams";
 
 const tabClassName = (active: boolean) =>
   joinClassNames(
@@ -39,11 +40,35 @@ export const AddonDetailsScreen = () => {
 
 export const SearchScreen = () => {
   const { mode } = useParams({ strict: false });
+  const search = useSearch({ strict: false }) as SearchRouteSearch;
+  const filters = [
+    search.sort !== undefined ? `Sort: ${search.sort}` : undefined,
+    search.categoryIds !== undefined ? `Categories: ${search.categoryIds.join(", ")}` : undefined,
+    search.weakAuraCategoryIds !== undefined
+      ? `WeakAura categories: ${search.weakAuraCategoryIds.join(", ")}`
+      : undefined,
+    search.uiPackCategoryIds !== undefined
+      ? `UI Pack categories: ${search.uiPackCategoryIds.join(", ")}`
+      : undefined,
+  ].filter((filter) => filter !== undefined);
   return (
     <RoutePlaceholder
       title="Search"
       role={`Search of the ${mode === "weakauras" ? "WeakAuras" : mode === "uipacks" ? "UI Packs" : "AddOns"} catalog with categories and sorting.`}
-    />
+    >
+      {filters.length > 0 ? (
+        <ul aria-label="Filters" className="flex flex-wrap gap-2">
+          {filters.map((filter) => (
+            <li
+              key={filter}
+              className="rounded-full bg-secondary px-3 py-1 text-xs text-secondary-foreground"
+            >
+              {filter}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </RoutePlaceholder>
   );
 };
 

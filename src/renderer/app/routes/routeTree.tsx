@@ -15,7 +15,7 @@ import { findSelectedGameVersion } from "../gameVersions/findSelectedGameVersion
 import { gameVersionsQueryOptions } from "../gameVersions/useAllGameVersions";
 import { RootLayout } from "../layout/RootLayout";
 import { prefetchHomeData, prefetchSearchResults } from "../search/prefetchSearchResults";
-import { isSearchMode, searchUiStore } from "../search/searchUiStore";
+import { isSearchMode, useSearchUiStore } from "../../addons/search/searchUiStore";
 import { RouteErrorScreen, RouteNotFoundScreen } from "./routeFallbackScreens";
 import { routeScreens } from "./routeScreens";
 import {
@@ -115,7 +115,7 @@ export const SearchIndexRoute = createRoute({
   getParentRoute: () => RootRoute,
   path: "search/",
   beforeLoad: () => {
-    throw redirect({ to: "/search/$mode", params: { mode: searchUiStore.getState().lastSearchMode } });
+    throw redirect({ to: "/search/$mode", params: { mode: useSearchUiStore.getState().lastSearchMode } });
   },
 });
 
@@ -138,7 +138,7 @@ export const SearchModeRoute = createRoute({
     const orNull = <T,>(ids: T[] | undefined) => (ids !== undefined && ids.length > 0 ? ids : null);
     prefetchSearchResults({
       queryClient: context.queryClient,
-      searchTerm: searchUiStore.getState().searchTerm,
+      searchTerm: useSearchUiStore.getState().searchTerm,
       weakAuraCategoryIds: orNull(deps.weakAuraCategoryIds),
       addonCategoryIds: orNull(deps.categoryIds),
       uiPackCategoryIds: orNull(deps.uiPackCategoryIds),

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { searchUiStore } from "../search/searchUiStore";
+import { useSearchUiStore } from "../../addons/search/searchUiStore";
 import { createAppRouter, makeAppPageLinks } from "./appRouter";
 import { validateSearchRouteSearch } from "./searchParams";
 import { isDetailPath, viewTransitionTypes } from "./viewTransitions";
@@ -10,7 +10,7 @@ import { isDetailPath, viewTransitionTypes } from "./viewTransitions";
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  searchUiStore.setState({ lastSearchMode: "addons", searchTerm: "" });
+  useSearchUiStore.setState({ lastSearchMode: "addons", searchTerm: "" });
 });
 
 const catalog = [
@@ -104,7 +104,7 @@ describe("the route tree", () => {
     ["/settings/uipacks goes to the creator", () => undefined, "/settings/uipacks", "/ui-packs/creator"],
     [
       "/search/ follows the last search mode",
-      () => searchUiStore.setState({ lastSearchMode: "weakauras" }),
+      () => useSearchUiStore.setState({ lastSearchMode: "weakauras" }),
       "/search/",
       "/search/weakauras",
     ],
