@@ -247,6 +247,20 @@ describe("rendererRpc: payloads and failures", () => {
     expect(new Set(rpc.connects.map((connect) => connect.nonce)).size).toBe(2);
   });
 
+  it("replaces a failed attempt even when no call is left to see it: the next call connects anew", async () => {
+    // The main process is still starting, and the page's only caller gives up before the attempt ends.
+    rpc.setAnswering(false);
+    const early = rpc.rendererRpc.appMetadata.startGetVersion();
+    await rpc.settle();
+    await early.cancel();
+    await expect(early.result).rejects.toMatchObject({ _tag: "RequestCancelled", reason: "caller" });
+    await rpc.advance(5_000);
+    rpc.setAnswering(true);
+    rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("2.0.0"));
+    await expect(rpc.rendererRpc.appMetadata.startGetVersion().result).resolves.toBe("2.0.0");
+    expect(new Set(rpc.connects.map((connect) => connect.nonce)).size).toBe(2);
+  });
+
   it("ignores the main process's Busy while another connection holds the window, and connects on a later Connect", async () => {
     const squatter = connectRawPage(rpc.main.shell.ipc, rpc.main.window.page, testNonce(9));
     squatter.ready();
