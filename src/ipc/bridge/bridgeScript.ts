@@ -22,7 +22,7 @@ import { makeRendererRpcBridge, type RendererRpcBridge } from "./RendererRpcBrid
 import {
   makeRestartingSubscriptionFactory,
   makeRestartingWatchFactory,
-} from "../../renderer/app/rpc/restartingStreamFactories";
+} from "./restartingStreamFactories";
 
 export interface BridgeHost {
   /** The shell's page-side messages; granted ports come as the shell hands them (DOM message ports). */

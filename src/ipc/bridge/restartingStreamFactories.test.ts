@@ -1,9 +1,9 @@
 import { Exit } from "effect";
 import { describe, expect, it } from "vitest";
-import type { RpcCallRun, RpcCallStarter } from "../../../ipc/bridge/rpcCalls";
-import { ControlledTimers, settle } from "../../../../test/support/ControlledTimers";
-import { FakeStreamRun, makeRecordingStreamLog } from "../../../../test/support/fakeStreamRuns";
-import type { RpcOperation } from "../../../ipc/contracts";
+import type { RpcCallRun, RpcCallStarter } from "./rpcCalls";
+import { ControlledTimers, settle } from "../../../test/support/ControlledTimers";
+import { FakeStreamRun, makeRecordingStreamLog } from "../../../test/support/fakeStreamRuns";
+import type { RpcOperation } from "../contracts";
 import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
 const fakeCalls = () => {

@@ -4,8 +4,8 @@
  * The bridge's own plain shapes let a stream that ended stay ended; these keep it running across
  * failures and reconnections.
  */
-import type { SubscriptionFactory, WatchFactory } from "../../../ipc/bridge/rpcStreamShapes";
-import { encodeFailureForPage, mapRpcFailure } from "../../../ipc/bridge/rpcFailureMapping";
+import type { SubscriptionFactory, WatchFactory } from "./rpcStreamShapes";
+import { encodeFailureForPage, mapRpcFailure } from "./rpcFailureMapping";
 import { RestartableStreamHandle } from "./RestartableStreamHandle";
 import { ServerPushSubscription } from "./ServerPushSubscription";
 import {

@@ -4,7 +4,7 @@
  * connection, a transport failure) is worth another run.
  */
 import { Cause, Exit, Option, Result, Schema } from "effect";
-import { type RpcOperation, RpcContractError } from "../../../ipc/contracts";
+import { type RpcOperation, RpcContractError } from "../contracts";
 
 // A type rather than an interface, so that it is a log context record as it stands.
 export type StreamFailureDetails = {

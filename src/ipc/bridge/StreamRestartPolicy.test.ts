@@ -1,6 +1,6 @@
 import { Exit } from "effect";
 import { describe, expect, it } from "vitest";
-import { makeRecordingStreamLog } from "../../../../test/support/fakeStreamRuns";
+import { makeRecordingStreamLog } from "../../../test/support/fakeStreamRuns";
 import { StreamRestartPolicy } from "./StreamRestartPolicy";
 import { classifyStreamFailure } from "./streamFailureClassification";
 

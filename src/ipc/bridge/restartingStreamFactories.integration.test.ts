@@ -1,9 +1,9 @@
 // The restarting subscription and watch over the real bridge transport and main side.
 import { Stream } from "effect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ControlledTimers } from "../../../../test/support/ControlledTimers";
-import { type RpcHarness, startRpcHarness } from "../../../../test/support/rpcHarness";
-import { makeRpcCallStarter, type RpcCallStarter } from "../../../ipc/bridge/rpcCalls";
+import { ControlledTimers } from "../../../test/support/ControlledTimers";
+import { type RpcHarness, startRpcHarness } from "../../../test/support/rpcHarness";
+import { makeRpcCallStarter, type RpcCallStarter } from "./rpcCalls";
 import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
 let rpc: RpcHarness;

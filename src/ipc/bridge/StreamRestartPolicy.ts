@@ -4,7 +4,7 @@
  * main process that keeps ending a stream does not flood the console.
  */
 import type { Exit } from "effect";
-import type { RpcOperation } from "../../../ipc/contracts";
+import type { RpcOperation } from "../contracts";
 import {
   rendererStreamStoppedMessage,
   rendererStreamUnavailableMessage,
