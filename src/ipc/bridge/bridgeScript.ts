@@ -19,10 +19,7 @@ import {
   rendererRpcGlobalName,
 } from "./pageGlobals";
 import { makeRendererRpcBridge, type RendererRpcBridge } from "./RendererRpcBridge";
-import {
-  makeRestartingSubscriptionFactory,
-  makeRestartingWatchFactory,
-} from "./restartingStreamFactories";
+import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
 export interface BridgeHost {
   /** The shell's page-side messages; granted ports come as the shell hands them (DOM message ports). */

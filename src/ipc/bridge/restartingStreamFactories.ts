@@ -54,12 +54,19 @@ export const makeRestartingWatchFactory = (options: RestartingStreamOptions): Wa
   };
 };
 
-/** One shared subscription per method, made once when the call object is made. */
+/**
+ * One shared subscription per method, made once when the call object is made. Only a failure that no
+ * new run can get past stops it; a refusal that its connection alone made final restarts it.
+ */
 export const makeRestartingSubscriptionFactory = (options: RestartingStreamOptions): SubscriptionFactory => {
   const clock = clockOf(options);
   return (calls, operation) =>
     new ServerPushSubscription<unknown>(operation, {
-      policy: new StreamRestartPolicy(operation, { log: options.log, now: clock.now }),
+      policy: new StreamRestartPolicy(operation, {
+        log: options.log,
+        now: clock.now,
+        restartPassingRefusals: true,
+      }),
       startRun: (deliver) => calls.start(operation, undefined, deliver),
       clock,
     });
