@@ -1,9 +1,10 @@
-// Builds the three bundles: the page (Vite), the main process and the bridge script (esbuild).
+// Builds the bundles: the page (Vite), the main process, the bridge script and Electron's preload (esbuild).
 import { build as viteBuild } from "vite";
 import { build as esbuild } from "esbuild";
 import { rm } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { resolveSettings } from "../config/profiles.mjs";
+import { buildElectronPreload } from "./electronPreloadBundle.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const settings = resolveSettings();
@@ -51,4 +52,7 @@ await esbuild({
   logLevel: "warning",
 });
 
-console.log("Built dist/renderer, dist/main/main.js and dist/bridge/bridge.js");
+// Electron's sandboxed preload: the same bridge over Electron's own page-side modules.
+await buildElectronPreload({ root, outfile: `${root}/dist/bridge/preload.js`, define });
+
+console.log("Built dist/renderer, dist/main/main.js, dist/bridge/bridge.js and dist/bridge/preload.js");
