@@ -7,6 +7,10 @@ import { serveFolder, type StaticServer } from "./support/staticServer";
 
 const resultsFolder = fileURLToPath(new URL("../test-results/", import.meta.url));
 
+// The gallery's error-screen sample logs the error it shows, as every error screen does.
+const unexpected = (errors: string[]) =>
+  errors.filter((error) => !error.startsWith("[page] Error screen shown {error: Route failed to load}"));
+
 describe("component gallery", () => {
   let browser: Browser;
   let server: StaticServer;
@@ -78,7 +82,7 @@ describe("component gallery", () => {
     await page.screenshot({ path: `${resultsFolder}gallery-menu.png` });
     await page.keyboard.press("Escape");
 
-    expect(errors).toEqual([]);
+    expect(unexpected(errors)).toEqual([]);
   });
 
   async function openGallery(width = 1280): Promise<{ page: Page; errors: string[] }> {
@@ -138,7 +142,7 @@ describe("component gallery", () => {
     await expect(card.count()).resolves.toBe(1);
     await swipe(page, card, 150, 0);
     await expect(card.count()).resolves.toBe(0);
-    expect(errors).toEqual([]);
+    expect(unexpected(errors)).toEqual([]);
     await page.close();
   });
 
@@ -175,7 +179,7 @@ describe("component gallery", () => {
     expect(popup.x).toBeCloseTo(area.x, 0);
     expect(popup.width).toBeCloseTo(area.width, 0);
     expect(popup.y - (area.y + area.height)).toBeCloseTo(4, 0);
-    expect(errors).toEqual([]);
+    expect(unexpected(errors)).toEqual([]);
     await page.close();
   });
 
@@ -194,6 +198,37 @@ describe("component gallery", () => {
     const close = boxes[2]!;
     if (where === "rightmost") expect(boxes.every((other) => other.x <= close.x)).toBe(true);
     else expect(boxes.every((other) => other.y >= close.y)).toBe(true);
+    await page.close();
+  });
+
+  it("draws the kit's parts as they announce themselves: labels, link roles, dimming and alerts", async () => {
+    const { page, errors } = await openGallery();
+    // The select names the chosen game version by its label, with no item list handed to it.
+    await expect(page.getByRole("combobox", { name: "Game version" }).textContent()).resolves.toBe("Retail");
+    // A link drawn as a button is still a link.
+    await expect(page.getByRole("link", { name: "Link as button" }).getAttribute("href")).resolves.toBe(
+      "#/addons",
+    );
+    // A disabled labelled checkbox is dimmed to half, not a quarter (its box and its row both dimmed).
+    const box = page.getByRole("checkbox", { name: "Disabled choice" });
+    const opacity = await box.evaluate((element) => {
+      let product = 1;
+      for (let node: Element | null = element; node !== null; node = node.parentElement)
+        product *= Number(getComputedStyle(node).opacity);
+      return product;
+    });
+    expect(opacity).toBeCloseTo(0.5, 2);
+    // An alert dialog stays open on a press outside it, and closes with its answer.
+    await page.getByRole("button", { name: "Open alert dialog" }).click();
+    const alert = page.getByRole("alertdialog", { name: "Make it private?" });
+    await alert.waitFor();
+    await page.waitForTimeout(300);
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(300);
+    await expect(alert.isVisible()).resolves.toBe(true);
+    await alert.getByRole("button", { name: "Cancel" }).click();
+    await alert.waitFor({ state: "hidden" });
+    expect(unexpected(errors)).toEqual([]);
     await page.close();
   });
 });

@@ -30,8 +30,7 @@ export function rehypeSafeLinks() {
         element.properties.ariaDescribedBy = String(describedBy)
           .split(/[\s,]+/)
           .filter((id) => id !== "")
-          .map((id) => (id.startsWith(USER_CONTENT_PREFIX) ? id : `${USER_CONTENT_PREFIX}${id}`))
-          .join(" ");
+          .map((id) => (id.startsWith(USER_CONTENT_PREFIX) ? id : `${USER_CONTENT_PREFIX}${id}`));
       }
       if (element.tagName === "a") {
         const href = element.properties.href;
