@@ -5,10 +5,12 @@ import { rm } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { resolveSettings } from "../config/profiles.mjs";
 import { buildElectronPreload } from "./electronPreloadBundle.mjs";
+import { assertReleaseSettings } from "./releaseSettingsCheck.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const settings = resolveSettings();
 const production = settings.buildKind === "production";
+assertReleaseSettings(settings);
 
 await rm(`${root}/dist`, { recursive: true, force: true });
 
