@@ -212,6 +212,47 @@ describe("saved-variables reader rules", () => {
   });
 });
 
+describe("files that are not Lua", () => {
+  const failureOf = (run: () => unknown): { kind: string; message: string } => {
+    try {
+      run();
+    } catch (error) {
+      return { kind: (error as Error).constructor.name, message: (error as Error).message };
+    }
+    throw new Error("expected the parse to fail");
+  };
+
+  // Files whose very first token is unreadable, as found on players' machines and made up: each one
+  // fails as a parse error, and the same way whatever the process parsed before it.
+  it.each([
+    ["a byte-order mark", Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from("SV = {}")])],
+    ["NUL bytes", Buffer.from("\0\0\0\0SV = {}")],
+    ["a letter beyond ASCII", Buffer.from("\u00e9t\u00e9 = {}")],
+    ["a comment, then a NUL", Buffer.from("-- saved\n\0SV = {}")],
+  ])("fails a file starting with %s as a SyntaxError, every time", (_name, bytes) => {
+    const text = fileText(bytes);
+    const results = [
+      failureOf(() => parseSavedVariables(text, never)),
+      (parseSavedVariables("Other = {1, 2, 3}", never), failureOf(() => parseSavedVariables(text, never))),
+      (failureOf(() => parseLuaText("Broken = = 1", never)), failureOf(() => parseSavedVariables(text, never))),
+      failureOf(() => parseLuaText(text, never)),
+    ];
+    expect(results[0]?.kind).toBe("SyntaxError");
+    expect(new Set(results.map((result) => JSON.stringify(result))).size).toBe(1);
+  });
+
+  const nested = (levels: number) => `SV = ${"{".repeat(levels)}${"}".repeat(levels)}`;
+
+  it("reads tables nested as deep as Lua 5.1 reads them, and refuses deeper ones as a parse error", () => {
+    expect(() => savedVariablesValue(table(nested(199)))).not.toThrow();
+    for (const levels of [200, 100_000]) {
+      const failure = failureOf(() => parseSavedVariables(nested(levels), never));
+      expect(failure).toEqual({ kind: "SyntaxError", message: "chunk has too many syntax levels" });
+      expect(failureOf(() => parseLuaText(nested(levels), never)).kind).toBe("SyntaxError");
+    }
+  });
+});
+
 describe("finding tables and fields", () => {
   // A local of the name, then a multiple assignment whose value at its place is no table, then the
   // table to find, then a later assignment that must not win.
