@@ -7,10 +7,6 @@ import { serveFolder, type StaticServer } from "./support/staticServer";
 
 const resultsFolder = fileURLToPath(new URL("../test-results/", import.meta.url));
 
-// The gallery's error-screen sample logs the error it shows, as every error screen does.
-const unexpected = (errors: string[]) =>
-  errors.filter((error) => !error.startsWith("[page] Error screen shown {error: Route failed to load}"));
-
 describe("component gallery", () => {
   let browser: Browser;
   let server: StaticServer;
@@ -82,7 +78,7 @@ describe("component gallery", () => {
     await page.screenshot({ path: `${resultsFolder}gallery-menu.png` });
     await page.keyboard.press("Escape");
 
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   async function openGallery(width = 1280): Promise<{ page: Page; errors: string[] }> {
@@ -142,7 +138,7 @@ describe("component gallery", () => {
     await expect(card.count()).resolves.toBe(1);
     await swipe(page, card, 150, 0);
     await expect(card.count()).resolves.toBe(0);
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 
@@ -179,7 +175,7 @@ describe("component gallery", () => {
     expect(popup.x).toBeCloseTo(area.x, 0);
     expect(popup.width).toBeCloseTo(area.width, 0);
     expect(popup.y - (area.y + area.height)).toBeCloseTo(4, 0);
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 
@@ -228,7 +224,7 @@ describe("component gallery", () => {
     await expect(alert.isVisible()).resolves.toBe(true);
     await alert.getByRole("button", { name: "Cancel" }).click();
     await alert.waitFor({ state: "hidden" });
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -20,7 +20,9 @@ export function ErrorScreen({
 }: ErrorScreenProps) {
   const details = error === undefined ? undefined : errorText(error);
   useEffect(() => {
-    if (details !== undefined) console.error("[page] Error screen shown", { error: details });
+    // A warning: whoever caught the failure has logged it as an error already; this notes that the
+    // user was shown it.
+    if (details !== undefined) console.warn("[page] Error screen shown", { error: details });
   }, [details]);
   return (
     <main className="flex h-full w-full items-center justify-center p-6">

@@ -66,10 +66,12 @@ describe("error views keep secrets out", () => {
       "Failed to fetch https://accounts.localhost/me",
     ],
   ])("%s shows and logs what failed where, without the query", (_name, view, shown) => {
-    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { container } = render(view());
-    const logged = JSON.stringify(log.mock.calls);
-    log.mockRestore();
+    const logged = JSON.stringify([...error.mock.calls, ...warn.mock.calls]);
+    error.mockRestore();
+    warn.mockRestore();
     expect(container.textContent).toContain(shown);
     expect(logged).toContain(shown);
     expect(container.textContent + logged).not.toContain(secret);
