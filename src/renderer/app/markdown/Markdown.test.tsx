@@ -23,9 +23,11 @@ describe("Markdown", () => {
         }
       </Markdown>,
     );
+    // With a handler of the middle press, which the drawing passes on to its element (see below).
+    const onAuxClick = expect.any(Function) as unknown;
     expect(seen).toEqual([
-      { href: "https://example.com/notes", target: "_blank", rel: "noopener noreferrer" },
-      { target: "_blank", rel: "nofollow noopener noreferrer" },
+      { href: "https://example.com/notes", target: "_blank", rel: "noopener noreferrer", onAuxClick },
+      { target: "_blank", rel: "nofollow noopener noreferrer", onAuxClick },
     ]);
     expect(screen.getByText("notes").tagName).toBe("SPAN");
   });
@@ -51,6 +53,21 @@ describe("Markdown", () => {
     expect(fireEvent(screen.getByRole("link", { name: "site" }), middle())).toBe(false);
     expect(fireEvent(screen.getByRole("link", { name: "local" }), middle())).toBe(false);
     expect(openExternalUrl.mock.calls).toEqual([["https://example.com/a"]]);
+  });
+
+  it("keeps a middle press on a caller's own link drawing from opening a window", () => {
+    const openExternalUrl = vi.fn();
+    const Link = ({ node: _node, onClick: _onClick, ...props }: ComponentProps<"a"> & ExtraProps) => (
+      <a {...props} onClick={(event) => event.preventDefault()} />
+    );
+    render(
+      <Markdown components={{ a: Link }} openExternalUrl={openExternalUrl}>
+        {"[notes](https://example.com/notes)"}
+      </Markdown>,
+    );
+    const middle = new MouseEvent("auxclick", { button: 1, bubbles: true, cancelable: true });
+    expect(fireEvent(screen.getByRole("link", { name: "notes" }), middle)).toBe(false);
+    expect(openExternalUrl.mock.calls).toEqual([["https://example.com/notes"]]);
   });
 
   it("jumps from a footnote to its note and back, each link reaching an id with one prefix", () => {

@@ -1,4 +1,4 @@
-import { useMemo, type ComponentProps, type MouseEvent } from "react";
+import { useMemo, type ComponentProps, type ComponentType, type MouseEvent } from "react";
 import ReactMarkdown, { type Components, type ExtraProps } from "react-markdown";
 import rehypeSanitize from "rehype-sanitize";
 import remarkGfm from "remark-gfm";
@@ -46,7 +46,6 @@ const rehypePlugins = [
 
 export function Markdown({ children, components, openExternalUrl = openInSystemBrowser }: MarkdownProps) {
   const drawings = useMemo<MarkdownComponents | undefined>(() => {
-    if (components?.a) return components;
     // A press never lets the page follow the link itself: the window opens no other window and never
     // leaves its page. Web links go to the system browser; in-page links (footnotes) jump.
     const follow = (event: MouseEvent<HTMLAnchorElement>, href: string | undefined) => {
@@ -54,6 +53,20 @@ export function Markdown({ children, components, openExternalUrl = openInSystemB
       if (href?.startsWith("#")) jumpToAnchor(event.currentTarget.ownerDocument, href);
       else if (isAbsoluteWebAddress(href)) openExternalUrl(href);
     };
+    const CallerLink = components?.a as ComponentType<ComponentProps<"a"> & ExtraProps> | undefined;
+    if (CallerLink !== undefined) {
+      // A caller's own drawing decides what a press does, but a middle press would still open a
+      // window of its own: the drawing gets a handler for it with the link's other properties.
+      const GuardedLink = (props: ComponentProps<"a"> & ExtraProps) => (
+        <CallerLink
+          {...props}
+          onAuxClick={(event: MouseEvent<HTMLAnchorElement>) => {
+            if (event.button === 1) follow(event, props.href);
+          }}
+        />
+      );
+      return { ...components, a: GuardedLink };
+    }
     const ExternalLink = ({
       node: _node,
       href,
