@@ -14,7 +14,7 @@ import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import * as Placeholders from "../services/placeholders";
 import { AddonMutationService } from "../services/stubs/AddonMutationService";
-import { AddonScanService } from "../services/stubs/AddonScanService";
+import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
@@ -177,8 +177,11 @@ describe("the handlers over the transport", () => {
         _tag: "UnexpectedServiceFailure",
         operation: "GameVersionsCache.load",
       });
+      // The real scan, over an authority that knows no game folder, answers with its declared failure.
       const scan = yield* Effect.exit(Stream.runCollect(client["AddonScan.scan"](scanRequest)));
-      expect(defectOf(scan)).toMatchObject({ _tag: "UnexpectedServiceFailure", operation: "AddonScan.scan" });
+      expect(scan).toEqual(
+        Exit.fail({ _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "invalid" }),
+      );
     }),
   );
 
