@@ -79,6 +79,12 @@ export interface AddonScanFilesystem {
   }) => Promise<CandidateListing>;
   /** The add-on in that folder, or null when the folder is not an add-on (or is gone). */
   readonly scanCandidate: (request: CandidateRequest) => Promise<ScannedAddonRecord | null>;
+  /** The keys the three caches hold now, for diagnostics. */
+  readonly cachedPaths: () => {
+    readonly files: string[];
+    readonly tocs: string[];
+    readonly metadataFiles: string[];
+  };
   /** Ends the worker threads. */
   readonly close: () => Promise<void>;
 }
@@ -314,5 +320,16 @@ export const createAddonScanFilesystem = (options: AddonScanFilesystemOptions = 
     }
   };
 
-  return { listCandidates, scanCandidate, close: () => runner.close() };
+  const keysOf = <V>(cache: SnapshotCache<V>): string[] => [...cache.entries()].map(([key]) => key);
+
+  return {
+    listCandidates,
+    scanCandidate,
+    cachedPaths: () => ({
+      files: keysOf(fileHashes),
+      tocs: keysOf(tocs),
+      metadataFiles: keysOf(metadataFiles),
+    }),
+    close: () => runner.close(),
+  };
 };
