@@ -19,6 +19,11 @@ import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { PathAuthority } from "../paths/PathAuthority";
 import {
+  type GameInstallationsService,
+  gameInstallationsServiceLayer,
+} from "../services/gameInstallations/GameInstallationsService";
+import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
+import {
   type AddonMutationService,
   addonMutationServiceStubLayer,
 } from "../services/stubs/AddonMutationService";
@@ -70,6 +75,8 @@ export type ApplicationServices =
   | WeakAuraInstallService
   | UiPackScanService
   | UiPackWriteService
+  | LocalDataService
+  | GameInstallationsService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
@@ -127,6 +134,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,
+    localDataServiceLayer,
+    gameInstallationsServiceLayer(),
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(
