@@ -69,16 +69,13 @@ export interface CandidateRequest {
   readonly tocSuffixes: readonly string[];
 }
 
-/** A record of the `ScannedAddon` form, before the form is checked. */
-export type ScannedAddonRecord = ScannedAddon;
-
 export interface AddonScanFilesystem {
   readonly listCandidates: (request: {
     readonly addonsDirectory: string;
     readonly names?: readonly string[];
   }) => Promise<CandidateListing>;
   /** The add-on in that folder, or null when the folder is not an add-on (or is gone). */
-  readonly scanCandidate: (request: CandidateRequest) => Promise<ScannedAddonRecord | null>;
+  readonly scanCandidate: (request: CandidateRequest) => Promise<ScannedAddon | null>;
   /** The keys the three caches hold now, for diagnostics. */
   readonly cachedPaths: () => {
     readonly files: string[];

@@ -53,6 +53,7 @@ interface Pending {
 interface PoolWorker {
   readonly worker: Worker;
   current: Pending | undefined;
+  answered: boolean;
 }
 
 export interface WorkerRunnerOptions {
@@ -78,13 +79,24 @@ export const workerFolderScanRunner = (options: WorkerRunnerOptions = {}): Folde
     return fallback;
   };
 
+  const runInline = (error: unknown, pending: readonly Pending[]): void => {
+    const inline = switchToFallback(error);
+    for (const { job, resolve, reject } of pending) inline.run(job).then(resolve, reject);
+  };
+
   const retire = (pooled: PoolWorker, error: unknown): void => {
     const index = workers.indexOf(pooled);
     if (index >= 0) workers.splice(index, 1);
     const current = pooled.current;
     pooled.current = undefined;
-    current?.reject(error);
     void pooled.worker.terminate();
+    // A worker that fails before its first answer cannot load at all here: every walk from then on
+    // runs in the calling thread. One that fails later fails only the walk it was on.
+    if (!pooled.answered) {
+      runInline(error, [...(current === undefined ? [] : [current]), ...queue.splice(0)]);
+      return;
+    }
+    current?.reject(error);
     pump();
   };
 
@@ -92,8 +104,9 @@ export const workerFolderScanRunner = (options: WorkerRunnerOptions = {}): Folde
     if (entry === undefined) throw new Error("The scan worker bundle was not found");
     const worker = new Worker(entry.source, { eval: entry.eval });
     worker.unref();
-    const pooled: PoolWorker = { worker, current: undefined };
+    const pooled: PoolWorker = { worker, current: undefined, answered: false };
     worker.on("message", (message: { readonly result: FolderScanResult }) => {
+      pooled.answered = true;
       const current = pooled.current;
       pooled.current = undefined;
       current?.resolve(message.result);
@@ -114,9 +127,7 @@ export const workerFolderScanRunner = (options: WorkerRunnerOptions = {}): Folde
         try {
           idle = start();
         } catch (error) {
-          const inline = switchToFallback(error);
-          for (const pending of queue.splice(0))
-            inline.run(pending.job).then(pending.resolve, pending.reject);
+          runInline(error, queue.splice(0));
           return;
         }
       }
