@@ -89,7 +89,7 @@ describe("AddonScanService.scan", () => {
           a.name === "Addon00" ? -1 : b.name === "Addon00" ? 1 : 0,
         ),
     };
-    const real = createAddonScanFilesystem({ runner: workerFolderScanRunner(), listing });
+    const real = createAddonScanFilesystem({ runner: workerFolderScanRunner({ size: 4 }), listing });
     scanFilesystem = real;
     let inFlight = 0;
     let mostInFlight = 0;

@@ -2,7 +2,7 @@
 // folder, the real store and path authority, the real handler tables and the real bridge.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   startStoreServicesHarness,
   type StoreServicesHarness,
@@ -176,7 +176,7 @@ describe("validating a picked folder", () => {
 
   it("a cancelled validation aborts the save it was waiting for", async () => {
     const signals: AbortSignal[] = [];
-    const { rpc } = await start({
+    await start({
       persistValidatedPath: (_selection, _folder, signal) => {
         signals.push(signal);
         return new Promise<string>(() => undefined);
@@ -189,8 +189,8 @@ describe("validating a picked folder", () => {
         { signal: controller.signal },
       )
       .catch((error: unknown) => error);
-    await rpc.settle();
-    expect(signals).toHaveLength(1);
+    // The validation reads real folders before it saves: wait for the save, not for one quiet turn.
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
     expect(signals[0]?.aborted).toBe(false);
     controller.abort();
     await expect(call).resolves.toMatchObject({ _tag: "RequestCancelled", reason: "caller" });
