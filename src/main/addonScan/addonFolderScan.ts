@@ -22,6 +22,7 @@ import {
   TocReadError,
   type FileEntry,
 } from "./contentHash";
+import { type KnownFileHashes, unpackKnownFileHashes } from "./knownFileHashes";
 import type { ScanFiles } from "./scanFiles";
 import { emptyTocMetadata, parseTocMetadata, type TocMetadata } from "./tocMetadata";
 
@@ -40,8 +41,8 @@ export interface FolderScanJob {
   readonly addonsDirectory: string;
   readonly canonicalAddonsDirectory: string;
   readonly tocSuffixes: readonly string[];
-  /** File-hash cache entries this folder may use, by cache key. */
-  readonly knownFiles: ReadonlyArray<readonly [string, CachedFileHash]>;
+  /** File-hash cache entries this folder may use. */
+  readonly knownFiles: KnownFileHashes;
   /** TOC cache entries of this folder's possible TOC paths. */
   readonly knownTocs: ReadonlyArray<readonly [string, CachedToc]>;
   /** The snapshot of the cached metadata file, when there is one. */
@@ -79,7 +80,8 @@ export type FolderScanOutcome =
 export interface FolderScanResult {
   readonly outcome: FolderScanOutcome;
   readonly fileWrites: Array<readonly [string, CachedFileHash]>;
-  readonly fileReuses: string[];
+  /** Places in the job's known entries of the hashes that were re-used. */
+  readonly fileReuses: number[];
   readonly tocWrites: Array<readonly [string, CachedToc]>;
   readonly tocReuses: string[];
   readonly tolerated: Array<{ readonly errorClass: FsErrorClass; readonly stage: ScanStage }>;
@@ -163,7 +165,7 @@ const scanFolder = (files: ScanFiles, job: FolderScanJob, result: FolderScanResu
   let tocFailed = false;
   let hash = "";
   if (!isWorkingCopy && initialStatus !== undefined) {
-    const knownFiles = new Map(job.knownFiles);
+    const knownFiles = unpackKnownFileHashes(job.knownFiles);
     const knownTocs = new Map(job.knownTocs);
     const hook = (entry: FileEntry): string => {
       const isToc = entry.logicalPath === tocPath;
@@ -177,7 +179,7 @@ const scanFolder = (files: ScanFiles, job: FolderScanJob, result: FolderScanResu
             sameStatSnapshot(status, cached.snapshot) &&
             (!isToc || (cachedToc !== undefined && sameStatSnapshot(status, cachedToc.snapshot)))
           ) {
-            result.fileReuses.push(key);
+            result.fileReuses.push(cached.index);
             if (cachedToc !== undefined) {
               metadata = cachedToc.metadata;
               result.tocReuses.push(tocPath);

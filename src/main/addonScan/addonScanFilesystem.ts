@@ -7,26 +7,21 @@ import { promises as fsp, type Dirent } from "node:fs";
 import path from "node:path";
 import { Option, Schema } from "effect";
 import { AddonMetadataFile, PathSegmentName, type ScannedAddon } from "../../ipc/contracts";
-import { addonMetadataFileName, isInternalAddonDirectoryName } from "../fs";
+import { addonMetadataFileName, type FileStatus, isInternalAddonDirectoryName } from "../fs";
 import type { LogWriter } from "../logging/LogWriter";
 import { gamePathStyleOf } from "../paths/gamePathStyle";
 import { isSinglePathSegment } from "../paths/pathSegment";
-import {
-  type CachedFileHash,
-  type FolderScanJob,
-  type MetadataFileRead,
-  type ScanFailure,
-  tocFileNames,
-} from "./addonFolderScan";
+import { type FolderScanJob, type MetadataFileRead, type ScanFailure, tocFileNames } from "./addonFolderScan";
 import { type FolderScanRunner, inlineFolderScanRunner } from "./folderScanRunner";
+import { packKnownFileHashes } from "./knownFileHashes";
 import { createSnapshotCache, type SnapshotCache } from "./snapshotCache";
 import type { TocMetadata } from "./tocMetadata";
 
 /** What every cache entry carries besides its value: the scan that last touched it. */
 interface Stamp {
-  readonly generation: number;
+  generation: number;
   /** The AddOns folder (as joined) whose scan touched it. */
-  readonly root: string;
+  root: string;
 }
 
 type FileHashEntry = Stamp & { readonly hash: string };
@@ -209,19 +204,14 @@ export const createAddonScanFilesystem = (options: AddonScanFilesystemOptions = 
     return { candidates: requested.filter((_, index) => kinds[index]), canonicalAddonsDirectory };
   };
 
-  const stamped = <V extends Stamp>(value: V, generation: number, root: string): V => ({
-    ...value,
-    generation,
-    root,
-  });
-
   const jobFor = (request: CandidateRequest): FolderScanJob => {
     const folder = path.join(request.addonsDirectory, request.name);
-    const knownFiles: Array<readonly [string, CachedFileHash]> = [];
+    const known: Array<{ key: string; hash: string; snapshot: FileStatus }> = [];
     for (const key of usedKeys.get(`${request.addonsDirectory}\u0000${request.name}`)?.keys ?? []) {
       const entry = fileHashes.lookup(key);
-      if (entry !== undefined) knownFiles.push([key, { snapshot: entry.snapshot, hash: entry.value.hash }]);
+      if (entry !== undefined) known.push({ key, hash: entry.value.hash, snapshot: entry.snapshot });
     }
+    const knownFiles = packKnownFileHashes(known);
     const knownTocs = tocFileNames(request.name, request.tocSuffixes).flatMap((tocName) => {
       const tocPath = path.join(folder, tocName);
       const entry = tocs.lookup(tocPath);
@@ -247,25 +237,30 @@ export const createAddonScanFilesystem = (options: AddonScanFilesystemOptions = 
     generation: number,
     root: string,
   ) => {
+    // In place: an unchanged rescan re-stamps every entry and needs no new objects for it.
     const entry = cache.lookup(key);
-    if (entry !== undefined) cache.set(key, entry.snapshot, stamped(entry.value, generation, root));
+    if (entry === undefined) return;
+    entry.value.generation = generation;
+    entry.value.root = root;
   };
 
   const scanCandidate: AddonScanFilesystem["scanCandidate"] = async (request) => {
     const root = request.addonsDirectory;
     const generation = currentGeneration(root);
     try {
-      const result = await runner.run(jobFor(request));
+      const job = jobFor(request);
+      const result = await runner.run(job);
+      const reusedKeys = result.fileReuses.map((index) => job.knownFiles.keys[index]!);
       const stamp = { generation, root };
       for (const [key, { snapshot, hash }] of result.fileWrites)
         fileHashes.set(key, snapshot, { hash, ...stamp });
-      for (const key of result.fileReuses) restamp(fileHashes, key, generation, root);
+      for (const key of reusedKeys) restamp(fileHashes, key, generation, root);
       for (const [key, { snapshot, metadata }] of result.tocWrites)
         tocs.set(key, snapshot, { metadata, ...stamp });
       for (const key of result.tocReuses) restamp(tocs, key, generation, root);
       usedKeys.set(`${root}\u0000${request.name}`, {
         ...stamp,
-        keys: [...result.fileReuses, ...result.fileWrites.map(([key]) => key)],
+        keys: [...reusedKeys, ...result.fileWrites.map(([key]) => key)],
       });
       for (const { errorClass, stage } of result.tolerated) {
         log.warn("[addon-scan] Filesystem read failed; using working-copy state", { errorClass, stage });
