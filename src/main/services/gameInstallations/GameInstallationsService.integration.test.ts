@@ -189,7 +189,7 @@ describe("validating a picked folder", () => {
         { signal: controller.signal },
       )
       .catch((error: unknown) => error);
-    // The validation reads real folders before it saves: wait for the save, not for one quiet turn.
+    // The folder probes are real file-system calls: wait until the save has begun.
     await vi.waitFor(() => expect(signals).toHaveLength(1));
     expect(signals[0]?.aborted).toBe(false);
     controller.abort();
@@ -219,7 +219,7 @@ describe("discovering the supported versions", () => {
     const started: string[] = [];
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { store, rpc } = await start({
+    const { store } = await start({
       probeDirectory: async (folder) => {
         started.push(folder);
         await gate;
@@ -239,8 +239,8 @@ describe("discovering the supported versions", () => {
         { gameVersionId: "classic" },
       ],
     });
-    await rpc.settle();
-    // Every known folder is being probed before any probe has answered.
+    // Every known folder is being probed before any probe has answered (the gate holds them all).
+    await vi.waitFor(() => expect(started).toHaveLength(4));
     expect(started.sort()).toEqual([
       at("PTR"),
       at("WoW/_classic_"),
