@@ -10,6 +10,7 @@ import { resolveSettings } from "../config/profiles.mjs";
 
 const addonCount = 200;
 const fileCount = 20_000;
+const coldRounds = 3;
 const rescanRounds = 5;
 
 /** A fixed pseudo-random sequence, so every run generates the same tree. */
@@ -90,6 +91,7 @@ export const runAddonScanBench = async (): Promise<void> => {
   const { Effect, Stream } = await import("effect");
   const { makeAddonScanService } = await import("../src/main/addonScan/AddonScanService");
   const { createAddonScanFilesystem } = await import("../src/main/addonScan/addonScanFilesystem");
+  type AddonScanFilesystem = ReturnType<typeof createAddonScanFilesystem>;
   const { workerFolderScanRunner } = await import("../src/main/addonScan/folderScanRunner");
 
   const root = mkdtempSync(path.join(tmpdir(), "lirn-bench-scan-"));
@@ -111,8 +113,10 @@ export const runAddonScanBench = async (): Promise<void> => {
         gameVersionId === "retail" ? gameDirectory : undefined,
     });
     const request = { gameVersionId: "retail", tocSuffixes: ["_Mainline"], scope: { _tag: "All" as const } };
-    const filesystem = createAddonScanFilesystem({ runner: workerFolderScanRunner() });
-    const scanOnce = async (gameDirectory: string): Promise<{ seconds: number; addons: number }> => {
+    const scanOnce = async (
+      filesystem: AddonScanFilesystem,
+      gameDirectory: string,
+    ): Promise<{ seconds: number; addons: number }> => {
       const service = makeAddonScanService(filesystem, retail(gameDirectory));
       const started = process.hrtime.bigint();
       const items = await Effect.runPromise(Stream.runCollect(service.scan(request)));
@@ -122,27 +126,38 @@ export const runAddonScanBench = async (): Promise<void> => {
       return { seconds: seconds(started), addons };
     };
 
-    // The workers start with the program; a small folder of their own starts them before the clock.
     for (let index = 0; index < 16; index += 1) {
       const warmFolder = path.join(warmUpRoot, "Interface", "AddOns", `Warm${index}`);
       mkdirSync(warmFolder, { recursive: true });
       writeFileSync(path.join(warmFolder, `Warm${index}.toc`), "## Version: 1\n");
     }
-    const warmUp = await scanOnce(warmUpRoot);
 
-    const cold = await scanOnce(root);
+    // Each round is a fresh program's scan file system: empty caches, its workers started (with the
+    // program, in the app) by a small folder of their own before the clock runs.
+    const startUps: number[] = [];
+    const colds: number[] = [];
     const rescans: number[] = [];
-    for (let round = 0; round < rescanRounds; round += 1) rescans.push((await scanOnce(root)).seconds);
-    await filesystem.close();
+    let addons = 0;
+    for (let round = 0; round < coldRounds; round += 1) {
+      const filesystem = createAddonScanFilesystem({ runner: workerFolderScanRunner() });
+      startUps.push((await scanOnce(filesystem, warmUpRoot)).seconds);
+      const cold = await scanOnce(filesystem, root);
+      colds.push(cold.seconds);
+      addons = cold.addons;
+      for (let rescan = 0; rescan < rescanRounds; rescan += 1) {
+        rescans.push((await scanOnce(filesystem, root)).seconds);
+      }
+      await filesystem.close();
+    }
 
-    console.log(`  worker start-up (first scan of a 16-folder tree): ${format(warmUp.seconds)}`);
-    console.log(`  cold scan:        ${format(cold.seconds)} (${cold.addons} add-ons)`);
-    console.log(`  unchanged rescan: ${format(best(rescans))} best of ${rescanRounds} (goal < 0.100 s)`);
+    console.log(`  worker start-up (first scan of a 16-folder tree): ${format(best(startUps))}`);
+    console.log(`  cold scan:        ${format(best(colds))} best of ${coldRounds} (${addons} add-ons)`);
+    console.log(`  unchanged rescan: ${format(best(rescans))} best of ${rescans.length} (goal < 0.100 s)`);
     console.log(`  floor sha1sum, 1 process:  ${format(floor1)}`);
     console.log(
       `  floor sha1sum, 8 processes: ${format(floor8)} (goal for the cold scan < ${format(2 * floor8)})`,
     );
-    console.log(`  cold scan / 8-process floor: ${(cold.seconds / floor8).toFixed(2)}×`);
+    console.log(`  cold scan / 8-process floor: ${(best(colds) / floor8).toFixed(2)}×`);
   } finally {
     rmSync(root, { recursive: true, force: true });
     rmSync(warmUpRoot, { recursive: true, force: true });
