@@ -60,7 +60,11 @@ const define = {
 };
 
 await esbuild({
-  entryPoints: [`${root}/src/main/main.ts`],
+  // The add-on scan's worker threads load a bundle of their own, beside main.js.
+  entryPoints: {
+    main: `${root}/src/main/main.ts`,
+    addonScanWorker: `${root}/src/main/addonScan/addonScanWorker.ts`,
+  },
   outdir: `${root}/dist/main`,
   // The desktop shell's module is loaded only inside that shell: in a chunk of its own, so that the
   // main program never loads `electron` where there is no Electron.
