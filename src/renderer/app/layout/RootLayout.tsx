@@ -8,6 +8,8 @@ import { Blocks, House, Layers, Sparkles } from "lucide-react";
 import type { ComponentType } from "react";
 import { joinClassNames } from "../components/css";
 import { platformFlags } from "../facades/platformFlags";
+import { GameFolderShortcuts } from "../gameVersions/GameFolderShortcuts";
+import { GameVersionPicker } from "../gameVersions/GameVersionPicker";
 import { SearchIcon, SettingsIcon, UserIcon, type IconProps } from "../ui/icons";
 
 interface Section {
@@ -65,13 +67,19 @@ export function RootLayout() {
           ))}
         </nav>
       </aside>
-      <main
-        id="main-content"
-        className="min-w-0 flex-1 overflow-y-auto"
-        style={{ viewTransitionName: "main-content" }}
-      >
-        <Outlet />
-      </main>
+      <div className="flex min-w-0 flex-1 flex-col">
+        <header className="flex h-12 shrink-0 items-center justify-end gap-1 border-b border-border px-4">
+          <GameVersionPicker />
+          <GameFolderShortcuts />
+        </header>
+        <main
+          id="main-content"
+          className="min-h-0 flex-1 overflow-y-auto"
+          style={{ viewTransitionName: "main-content" }}
+        >
+          <Outlet />
+        </main>
+      </div>
     </div>
   );
 }
