@@ -1,19 +1,19 @@
-/**
- * Lets the page through once the first-run answers are stored: the terms, the two consents and a
- * World of Warcraft folder that the main process accepts. The steps' own screens come with the setup
- * wizard; until then the gate shows where the setup stands.
- */
 import type { ReactNode } from "react";
 import { useCurrentWowPathValidation } from "../gameVersions/gameInstallations";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
-import { SetupPlaceholder } from "./SetupPlaceholder";
-import { setupStepStates } from "./setupSteps";
+import { onboardingSteps } from "./onboardingSteps";
+import { SetupWizard } from "./SetupWizard";
 
-export function OnboardingGate({ children }: { readonly children?: ReactNode }) {
+/**
+ * Runs the first-run setup until every answer is stored and the saved folder holds the game, then
+ * shows the page. It stores nothing itself: the steps do, and it decides again from what is stored.
+ */
+export function OnboardingGate({ children }: { children: ReactNode }) {
   const onboarding = useAppPreferences((state) => state.onboarding);
   const validation = useCurrentWowPathValidation();
+  // Nothing while the saved folder is being checked, so the wizard never flashes before the app.
   if (validation.isLoading) return null;
-  const steps = setupStepStates(onboarding, validation.data?.status === "installed");
+  const steps = onboardingSteps(onboarding, validation.data?.status === "installed");
   if (steps.every((step) => step.isDone)) return <>{children}</>;
-  return <SetupPlaceholder steps={steps} />;
+  return <SetupWizard steps={steps} />;
 }

@@ -1,28 +1,26 @@
-/** Shown in place of the release notes when their screen could not be loaded: the user can still go on. */
-import type { AppPageLinks } from "../routes/appRouter";
 import { Button } from "../ui/button";
-import { SetupCard, SetupShell } from "./SetupShell";
+import { SetupCard, SetupShell, setupEntranceClassName } from "./SetupFrame";
 
-export interface ReleaseNotesScreenProps {
+export type { ReleaseNotesScreenProps } from "../releaseNotes/ReleaseNotesScreen";
+
+export interface ReleaseNotesFallbackScreenProps {
   readonly appVersion: string;
   readonly onRead: () => void;
-  readonly appPageLinks?: AppPageLinks;
 }
 
-export function ReleaseNotesFallbackScreen({ appVersion, onRead }: ReleaseNotesScreenProps) {
+/** In place of the release notes when their screen could not be loaded. */
+export function ReleaseNotesFallbackScreen({ appVersion, onRead }: ReleaseNotesFallbackScreenProps) {
   return (
     <SetupShell>
-      <SetupCard
-        HeaderComponent={() => (
-          <header className="flex flex-col gap-1">
+      <div className={setupEntranceClassName}>
+        <SetupCard FooterComponent={() => <Button onClick={onRead}>Continue</Button>}>
+          <div className="flex flex-col gap-1">
             <h1 className="text-xl font-semibold">Welcome to the Lirn App!</h1>
-            <p className="text-sm text-muted-foreground">{`Version ${appVersion}`}</p>
-          </header>
-        )}
-        FooterComponent={() => <Button onClick={onRead}>Continue</Button>}
-      >
-        <p className="text-sm">The release notes could not be loaded. Continue to start the app.</p>
-      </SetupCard>
+            <p className="text-sm text-muted-foreground">Version {appVersion}</p>
+          </div>
+          <p className="text-sm">The release notes could not be loaded. Continue to start the app.</p>
+        </SetupCard>
+      </div>
     </SetupShell>
   );
 }

@@ -178,11 +178,11 @@ describe("StartupGate", () => {
   it("on a fresh store shows the release notes first, then the setup once they are read", async () => {
     await startGate({});
     fireEvent.click(await screen.findByRole("button", { name: `Read the notes of ${version}` }));
-    expect(await screen.findByRole("heading", { name: "Let's set up the Lirn App" })).toBeDefined();
+    expect(await screen.findByRole("heading", { name: "Welcome to the Lirn App" })).toBeDefined();
     const saved = fake.posted.find((call) => call.operation === "AppPreferences.save")
       ?.payload as AppPreferencesDocument;
     expect(saved.state.onboarding.lastReadReleaseNotes).toBe(version);
-    expect(screen.getByRole("listitem", { name: "Terms agreement: current" })).toBeDefined();
+    expect(screen.getByLabelText("Terms agreement: current")).toBeDefined();
     expect(screen.getByText("Step 1 of 4")).toBeDefined();
   });
 
@@ -197,7 +197,7 @@ describe("StartupGate", () => {
     const Unloadable = lazyReleaseNotesScreen(() => Promise.reject(new Error("chunk missing")));
     await startGate({}, { ReleaseNotesScreen: Unloadable });
     fireEvent.click(await screen.findByRole("button", { name: "Continue" }));
-    expect(await screen.findByRole("heading", { name: "Let's set up the Lirn App" })).toBeDefined();
+    expect(await screen.findByRole("heading", { name: "Welcome to the Lirn App" })).toBeDefined();
     expect(console.error).toHaveBeenCalledWith("Unable to load the release notes screen", expect.any(Error));
   });
 
