@@ -9,12 +9,12 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 // process and bridge, with the sandbox's stand-ins and a sample game folder.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const screenshot = async (page: Page, name: string) => {
-  // A route change animates; the picture is of the page once it has settled.
-  await page.evaluate(
-    () =>
-      (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-        .activeViewTransition?.finished,
-  );
+  // Route changes and setup steps animate; the picture is of the page once it has settled.
+  await page.evaluate(async () => {
+    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
+      .activeViewTransition?.finished;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+  });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };
@@ -112,8 +112,10 @@ describe("a first start with an empty store", () => {
     await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor();
     await screenshot(page, "startup-release-notes.png");
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByRole("heading", { name: "Let's set up the Lirn App" }).waitFor();
-    expect(await page.getByRole("listitem", { name: "Terms agreement: current" }).count()).toBe(1);
+    const progress = page.getByRole("navigation", { name: "Progress" });
+    await progress.waitFor();
+    expect(await progress.getByLabel("Terms agreement: current").count()).toBe(1);
+    expect(await progress.getByText("Step 1 of 4").count()).toBe(1);
     await screenshot(page, "startup-onboarding.png");
     const saved = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as {
       "app-preferences": { state: { onboarding: { lastReadReleaseNotes?: string } } };
