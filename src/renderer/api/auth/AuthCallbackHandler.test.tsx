@@ -5,7 +5,7 @@ import { startAccountsStandIn, type AccountsStandIn } from "../../../../sandbox/
 import type { StandInFault } from "../../../../sandbox/core/standInServer";
 import { createAuthSessionStore, type AuthSessionStore } from "./authSessionStore";
 import { AuthCallbackHandler } from "./AuthCallbackHandler";
-import type { DeepLinkHandle } from "./deepLinkOperation";
+import type { DeepLinkHandle } from "../../app/deepLinks/DeepLinkProvider";
 import {
   clearPkceTransaction,
   createPkceClient,

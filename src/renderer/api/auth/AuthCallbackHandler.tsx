@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { LoadingScreen } from "../../app/components/LoadingScreen";
 import { failureName } from "./authLog";
 import type { AuthSession } from "./authSessionStore";
-import type { DeepLinkHandle } from "./deepLinkOperation";
+import type { DeepLinkHandle } from "../../app/deepLinks/DeepLinkProvider";
 import { PKCE_STATE_KEY, type PkceClient } from "./pkceClient";
 import { ACCOUNT_SETTINGS_PATH, type AuthRouteTarget } from "./signInReturn";
 import { isOAuthErrorReply, isTokenReply, sessionOfTokenReply } from "./tokenReply";

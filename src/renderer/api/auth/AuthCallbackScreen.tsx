@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { logAuthError } from "./authLog";
 import { useAuthSessionStore } from "./authSessionStore";
 import { AuthCallbackHandler } from "./AuthCallbackHandler";
-import { useDeepLinkOperation } from "./deepLinkOperation";
+import { useDeepLinkOperation } from "../../app/deepLinks/DeepLinkProvider";
 import { clearPkceTransaction, restorePkceClient } from "./pkceClient";
 import { readReturnPath, type AuthRouteTarget } from "./signInReturn";
 
