@@ -1,4 +1,4 @@
-import { useNavigate, useRouterState } from "@tanstack/react-router";
+import { useNavigate, useRouter, useRouterState } from "@tanstack/react-router";
 import { useCallback } from "react";
 import { logAuthError } from "./authLog";
 import { useAuthSessionStore } from "./authSessionStore";
@@ -13,8 +13,11 @@ const returnPath = () => readReturnPath();
 
 /** The screen of the route "/auth/callback", where the accounts site sends the browser back to the app. */
 export function AuthCallbackScreen() {
+  // The query as it came, not the router's reading of it: the router turns texts that look like
+  // numbers or JSON into values and back, which could change a code or a state.
+  const router = useRouter();
   const location = useRouterState({
-    select: (state) => `${state.location.pathname}${state.location.searchStr}`,
+    select: () => `${router.history.location.pathname}${router.history.location.search}`,
   });
   const deepLink = useDeepLinkOperation("authCallback");
   const setSession = useAuthSessionStore((state) => state.setSession);
