@@ -7,6 +7,11 @@ import { Link, Outlet } from "@tanstack/react-router";
 import { Blocks, House, Layers, Sparkles } from "lucide-react";
 import type { ComponentType } from "react";
 import { joinClassNames } from "../components/css";
+import { AutoUpdateProvider } from "../autoUpdate/AutoUpdateProvider";
+import { SidebarUpdateIndicator } from "../autoUpdate/SidebarUpdateIndicator";
+import { UpdateBannerController } from "../autoUpdate/UpdateAvailableBanner";
+import { DeepLinkProvider } from "../deepLinks/DeepLinkProvider";
+import { useNavigationCommands } from "../deepLinks/useNavigationCommands";
 import { platformFlags } from "../facades/platformFlags";
 import { SearchIcon, SettingsIcon, UserIcon, type IconProps } from "../ui/icons";
 
@@ -50,6 +55,17 @@ function SectionLink({ to, label, Icon }: Section) {
 }
 
 export function RootLayout() {
+  return (
+    <AutoUpdateProvider>
+      <DeepLinkProvider>
+        <AppFrame />
+      </DeepLinkProvider>
+    </AutoUpdateProvider>
+  );
+}
+
+function AppFrame() {
+  useNavigationCommands();
   const top = platformFlags.macOS() ? "pt-10" : "pt-8";
   return (
     <div className={joinClassNames("flex h-full", top)}>
@@ -59,6 +75,9 @@ export function RootLayout() {
             <SectionLink key={section.to} {...section} />
           ))}
         </nav>
+        <div className="flex justify-center py-2">
+          <SidebarUpdateIndicator />
+        </div>
         <nav aria-label="Account and settings" className="flex flex-col gap-1">
           {footerSections.map((section) => (
             <SectionLink key={section.to} {...section} />
@@ -71,6 +90,9 @@ export function RootLayout() {
         style={{ viewTransitionName: "main-content" }}
       >
         <Outlet />
+        <div className="sticky bottom-0 px-6 pb-4 empty:hidden">
+          <UpdateBannerController />
+        </div>
       </main>
     </div>
   );

@@ -2,12 +2,15 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, RouterProvider } from "@tanstack/react-router";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import { useSearchUiStore } from "../../addons/search/searchUiStore";
 import { createAppRouter, makeAppPageLinks } from "./appRouter";
 import { validateSearchRouteSearch } from "./searchParams";
 import { isDetailPath, viewTransitionTypes } from "./viewTransitions";
 
+let uninstall: (() => void) | undefined;
 afterEach(() => {
+  uninstall?.();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useSearchUiStore.setState({ lastSearchMode: "addons", searchTerm: "" });
@@ -18,6 +21,8 @@ const catalog = [
 ];
 
 const startAt = async (path: string) => {
+  // The frame's providers follow the updater and deep links over the bridge; nothing answers here.
+  uninstall = makeRecordingRendererRpc().install();
   const queryClient = new QueryClient();
   queryClient.setQueryData(["game_versions"], catalog);
   const router = createAppRouter(queryClient, createMemoryHistory({ initialEntries: [path] }));
