@@ -20,7 +20,7 @@ import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/a
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
 import { MainPathAuthority } from "../../src/main/runtime/processObjects";
 import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
-import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
+import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { addonScanServiceStubLayer } from "../../src/main/services/stubs/AddonScanService";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
@@ -35,7 +35,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 /** The runtime's stubs of the add-on, WeakAura and UI-pack services (they never touch the authority). */
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceStubLayer,
-  addonMutationServiceStubLayer,
+  addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,

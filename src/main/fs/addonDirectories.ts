@@ -9,3 +9,14 @@ export { isInternalAddonDirectoryName } from "../../ipc/contracts/primitives";
 
 /** The metadata file this app writes inside an installed add-on folder. */
 export const addonMetadataFileName = ".lirn";
+
+/**
+ * The add-ons this app generates itself (the WeakAura companion and the UI-pack storage). Their
+ * folders are written only by the app's own writer, never from a downloaded archive.
+ */
+export const generatedAddonDirectoryNames: readonly string[] = ["LirnAppCompanion", "LirnUI_Storage"];
+
+export const isGeneratedAddonDirectoryName = (name: string): boolean => {
+  const folded = name.normalize("NFC").toLocaleLowerCase("en-US");
+  return generatedAddonDirectoryNames.some((generated) => generated.toLocaleLowerCase("en-US") === folded);
+};

@@ -11,7 +11,7 @@ import {
 } from "../../ipc/contracts";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
-import { AddonMutationService } from "../services/stubs/AddonMutationService";
+import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../services/stubs/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
@@ -129,11 +129,6 @@ describe("createApplicationRuntime", () => {
           tocSuffixes: ["Mainline"],
           scope: { _tag: "All" },
         }).result,
-      ],
-      [
-        "AddonMutation.deleteInstalled",
-        rpc.addonMutation.startDeleteInstalled({ gameVersionId: "retail", directoryNames: ["Details"] })
-          .result,
       ],
       [
         "WeakAuras.discoverInstalled",

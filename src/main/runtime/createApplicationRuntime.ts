@@ -16,10 +16,7 @@ import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { PathAuthority } from "../paths/PathAuthority";
-import {
-  type AddonMutationService,
-  addonMutationServiceStubLayer,
-} from "../services/stubs/AddonMutationService";
+import { type AddonMutationService, addonMutationServiceLayer } from "../addonMutation/AddonMutationService";
 import { type AddonScanService, addonScanServiceStubLayer } from "../services/stubs/AddonScanService";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
@@ -119,7 +116,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     observability,
     options.autoUpdateLayer,
     addonScanServiceStubLayer,
-    addonMutationServiceStubLayer,
+    addonMutationServiceLayer(),
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
