@@ -31,7 +31,11 @@ export interface DownloadsStandIn {
 }
 
 export async function startDownloadsStandIn(
-  options: { readonly port?: number; readonly hostLabel?: string; readonly replies?: ReadonlyMap<string, DownloadReply> } = {},
+  options: {
+    readonly port?: number;
+    readonly hostLabel?: string;
+    readonly replies?: ReadonlyMap<string, DownloadReply>;
+  } = {},
 ): Promise<DownloadsStandIn> {
   routeLocalhostNamesToLoopback();
   const replies = new Map<string, DownloadReply>(options.replies ?? []);

@@ -24,7 +24,8 @@ export function buildZip(entries: readonly ZipEntrySpec[]): Buffer {
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, "utf8");
-    const raw = typeof entry.data === "string" ? Buffer.from(entry.data, "utf8") : Buffer.from(entry.data ?? []);
+    const raw =
+      typeof entry.data === "string" ? Buffer.from(entry.data, "utf8") : Buffer.from(entry.data ?? []);
     const isFolder = entry.name.endsWith("/");
     const deflate = entry.deflate !== false && raw.length > 0;
     const stored = deflate ? deflateRawSync(raw) : raw;
@@ -74,7 +75,11 @@ export function buildZip(entries: readonly ZipEntrySpec[]): Buffer {
 
 /** A plausible add-on release: per folder a TOC file and a few Lua files. */
 export function buildAddonRelease(
-  folders: ReadonlyArray<{ readonly name: string; readonly version: string; readonly files?: Readonly<Record<string, string>> }>,
+  folders: ReadonlyArray<{
+    readonly name: string;
+    readonly version: string;
+    readonly files?: Readonly<Record<string, string>>;
+  }>,
 ): Buffer {
   const entries: ZipEntrySpec[] = [];
   for (const folder of folders) {
@@ -83,8 +88,12 @@ export function buildAddonRelease(
       name: `${folder.name}/${folder.name}.toc`,
       data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n\ncore.lua\n`,
     });
-    entries.push({ name: `${folder.name}/core.lua`, data: `-- ${folder.name} ${folder.version}\nlocal _, ns = ...\n` });
-    for (const [file, text] of Object.entries(folder.files ?? {})) entries.push({ name: `${folder.name}/${file}`, data: text });
+    entries.push({
+      name: `${folder.name}/core.lua`,
+      data: `-- ${folder.name} ${folder.version}\nlocal _, ns = ...\n`,
+    });
+    for (const [file, text] of Object.entries(folder.files ?? {}))
+      entries.push({ name: `${folder.name}/${file}`, data: text });
   }
   return buildZip(entries);
 }

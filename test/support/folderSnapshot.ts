@@ -18,7 +18,9 @@ export async function snapshotFolder(root: string): Promise<string[]> {
         lines.push(`${relative}/`);
         await walk(full, relative);
       } else {
-        const digest = createHash("sha256").update(await fs.readFile(full)).digest("hex");
+        const digest = createHash("sha256")
+          .update(await fs.readFile(full))
+          .digest("hex");
         lines.push(`${relative} ${digest}`);
       }
     }

@@ -85,7 +85,11 @@ describe("AddonMutation.update", () => {
     downloads.publish("/releases/bagsmith-3.4.1.zip", { kind: "archive", bytes: release });
     // The address redirects twice on the authorised host before the archive.
     downloads.publish("/r/1", { kind: "redirect", location: "/r/2", status: 301 });
-    downloads.publish("/r/2", { kind: "redirect", location: downloads.url("/releases/bagsmith-3.4.1.zip"), status: 307 });
+    downloads.publish("/r/2", {
+      kind: "redirect",
+      location: downloads.url("/releases/bagsmith-3.4.1.zip"),
+      status: 307,
+    });
 
     const exit = await Effect.runPromiseExit(
       Stream.runCollect(service().update(updateRequest(downloads.url("/r/1")))),
@@ -100,8 +104,12 @@ describe("AddonMutation.update", () => {
       });
       expect(await readdir(path.join(addons, folder))).not.toContain(ownershipMarkerFileName);
     }
-    expect(await readFile(path.join(addons, "Bagsmith", "locale", "enUS.lua"), "utf8")).toBe("L.Bags = 'Bags'\n");
-    expect(await readFile(path.join(addons, "Cartographer", "Cartographer.toc"), "utf8")).toBe("## Version: 0.9.7\n");
+    expect(await readFile(path.join(addons, "Bagsmith", "locale", "enUS.lua"), "utf8")).toBe(
+      "L.Bags = 'Bags'\n",
+    );
+    expect(await readFile(path.join(addons, "Cartographer", "Cartographer.toc"), "utf8")).toBe(
+      "## Version: 0.9.7\n",
+    );
     expect(await readdir(downloadDirectory)).toEqual([]);
     // No credentials and no cookies left on any hop.
     for (const request of downloads.requests) {
@@ -112,39 +120,98 @@ describe("AddonMutation.update", () => {
 
   it.each([
     ["a missing release (404)", "/missing.zip", undefined, "downloadFailed"],
-    ["a file that is not a zip", "/corrupt.zip", { kind: "archive", bytes: Buffer.from("PK\u0003\u0004 not a zip at all") }, "invalidArchive"],
-    ["an entry that climbs out with ..", "/climb.zip", { kind: "archive", bytes: buildZip([{ name: "Bagsmith/" }, { name: "../x.lua", data: "x" }]) }, "invalidArchive"],
-    ["a nested entry that climbs out", "/climb2.zip", { kind: "archive", bytes: buildZip([{ name: "Bagsmith/../../x.lua", data: "x" }]) }, "invalidArchive"],
-    ["an absolute entry", "/absolute.zip", { kind: "archive", bytes: buildZip([{ name: "/etc/x.lua", data: "x" }]) }, "invalidArchive"],
-    ["a link entry", "/link.zip", { kind: "archive", bytes: buildZip([{ name: "Bagsmith/" }, { name: "Bagsmith/core.lua", data: "/etc/passwd", unixMode: 0o120777, deflate: false }]) }, "invalidArchive"],
-    ["a folder named like the app's own", "/internal.zip", { kind: "archive", bytes: buildZip([{ name: ".lirn-backup-x/a.lua", data: "x" }]) }, "invalidArchive"],
-    ["a generated add-on of the app", "/generated.zip", { kind: "archive", bytes: buildZip([{ name: "LirnAppCompanion/a.lua", data: "x" }]) }, "invalidArchive"],
-    ["no add-on folder at all", "/loose.zip", { kind: "archive", bytes: buildZip([{ name: "README.txt", data: "x" }]) }, "invalidArchive"],
-    ["a redirect to a host that is not authorised", "/away", { kind: "redirect", location: "ELSEWHERE" }, "downloadRejected"],
+    [
+      "a file that is not a zip",
+      "/corrupt.zip",
+      { kind: "archive", bytes: Buffer.from("PK\u0003\u0004 not a zip at all") },
+      "invalidArchive",
+    ],
+    [
+      "an entry that climbs out with ..",
+      "/climb.zip",
+      { kind: "archive", bytes: buildZip([{ name: "Bagsmith/" }, { name: "../x.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "a nested entry that climbs out",
+      "/climb2.zip",
+      { kind: "archive", bytes: buildZip([{ name: "Bagsmith/../../x.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "an absolute entry",
+      "/absolute.zip",
+      { kind: "archive", bytes: buildZip([{ name: "/etc/x.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "a link entry",
+      "/link.zip",
+      {
+        kind: "archive",
+        bytes: buildZip([
+          { name: "Bagsmith/" },
+          { name: "Bagsmith/core.lua", data: "/etc/passwd", unixMode: 0o120777, deflate: false },
+        ]),
+      },
+      "invalidArchive",
+    ],
+    [
+      "a folder named like the app's own",
+      "/internal.zip",
+      { kind: "archive", bytes: buildZip([{ name: ".lirn-backup-x/a.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "a generated add-on of the app",
+      "/generated.zip",
+      { kind: "archive", bytes: buildZip([{ name: "LirnAppCompanion/a.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "no add-on folder at all",
+      "/loose.zip",
+      { kind: "archive", bytes: buildZip([{ name: "README.txt", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "a redirect to a host that is not authorised",
+      "/away",
+      { kind: "redirect", location: "ELSEWHERE" },
+      "downloadRejected",
+    ],
     ["a redirect loop", "/loop", { kind: "redirect", location: "/loop" }, "downloadFailed"],
-  ] as const)("fails on %s with its reason and leaves the AddOns folder as it was", async (_case, route, reply, reason) => {
-    if (reply !== undefined) {
-      downloads.publish(
-        route,
-        reply.kind === "redirect" && reply.location === "ELSEWHERE"
-          ? { kind: "redirect", location: elsewhere.url("/releases/bagsmith.zip") }
-          : reply,
+  ] as const)(
+    "fails on %s with its reason and leaves the AddOns folder as it was",
+    async (_case, route, reply, reason) => {
+      if (reply !== undefined) {
+        downloads.publish(
+          route,
+          reply.kind === "redirect" && reply.location === "ELSEWHERE"
+            ? { kind: "redirect", location: elsewhere.url("/releases/bagsmith.zip") }
+            : reply,
+        );
+      }
+      elsewhere.publish("/releases/bagsmith.zip", { kind: "archive", bytes: release });
+      const before = await snapshotFolder(addons);
+
+      const exit = await Effect.runPromiseExit(
+        Stream.runCollect(service().update(updateRequest(downloads.url(route)))),
       );
-    }
-    elsewhere.publish("/releases/bagsmith.zip", { kind: "archive", bytes: release });
-    const before = await snapshotFolder(addons);
 
-    const exit = await Effect.runPromiseExit(Stream.runCollect(service().update(updateRequest(downloads.url(route)))));
-
-    expect(exit).toMatchObject({
-      _tag: "Failure",
-      cause: { reasons: [{ error: { _tag: "AddonMutationFailed", operation: "AddonMutation.update", reason } }] },
-    });
-    expect(await snapshotFolder(addons)).toEqual(before);
-    expect(await readdir(downloadDirectory)).toEqual([]);
-    if (reason === "downloadRejected") expect(elsewhere.requests).toEqual([]);
-    if (route === "/loop") expect(downloads.requests.filter((request) => request.path === "/loop")).toHaveLength(21);
-  });
+      expect(exit).toMatchObject({
+        _tag: "Failure",
+        cause: {
+          reasons: [{ error: { _tag: "AddonMutationFailed", operation: "AddonMutation.update", reason } }],
+        },
+      });
+      expect(await snapshotFolder(addons)).toEqual(before);
+      expect(await readdir(downloadDirectory)).toEqual([]);
+      if (reason === "downloadRejected") expect(elsewhere.requests).toEqual([]);
+      if (route === "/loop")
+        expect(downloads.requests.filter((request) => request.path === "/loop")).toHaveLength(21);
+    },
+  );
 
   it("refuses while an application-data reset is pending, and leaves the folder alone", async () => {
     downloads.publish("/bagsmith.zip", { kind: "archive", bytes: release });
@@ -153,10 +220,16 @@ describe("AddonMutation.update", () => {
     const before = await snapshotFolder(addons);
 
     const exit = await Effect.runPromiseExit(
-      Stream.runCollect(service({ withResetGuard: guard.withResetGuard }).update(updateRequest(downloads.url("/bagsmith.zip")))),
+      Stream.runCollect(
+        service({ withResetGuard: guard.withResetGuard }).update(
+          updateRequest(downloads.url("/bagsmith.zip")),
+        ),
+      ),
     );
 
-    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "resetPending", retryable: true } }] } });
+    expect(exit).toMatchObject({
+      cause: { reasons: [{ error: { reason: "resetPending", retryable: true } }] },
+    });
     expect(await snapshotFolder(addons)).toEqual(before);
   });
 
@@ -164,8 +237,12 @@ describe("AddonMutation.update", () => {
     downloads.publish("/bagsmith.zip", { kind: "archive", bytes: release });
     await writeTree(addons, { "Bagsmith/.git/HEAD": "ref: refs/heads/main\n" });
     const before = await snapshotFolder(addons);
-    const exit = await Effect.runPromiseExit(Stream.runCollect(service().update(updateRequest(downloads.url("/bagsmith.zip")))));
-    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "filesystem", retryable: false } }] } });
+    const exit = await Effect.runPromiseExit(
+      Stream.runCollect(service().update(updateRequest(downloads.url("/bagsmith.zip")))),
+    );
+    expect(exit).toMatchObject({
+      cause: { reasons: [{ error: { reason: "filesystem", retryable: false } }] },
+    });
     expect(await snapshotFolder(addons)).toEqual(before);
 
     await rm(path.join(addons, "Bagsmith", ".git"), { recursive: true });
@@ -175,9 +252,16 @@ describe("AddonMutation.update", () => {
     await symlink(checkout, path.join(addons, "Bagsmith_Config"));
     const linked = await snapshotFolder(addons);
     const install = await Effect.runPromiseExit(
-      Stream.runCollect(service().install({ ...updateRequest(downloads.url("/bagsmith.zip")), directoryNames: undefined } as never)),
+      Stream.runCollect(
+        service().install({
+          ...updateRequest(downloads.url("/bagsmith.zip")),
+          directoryNames: undefined,
+        } as never),
+      ),
     );
-    expect(install).toMatchObject({ cause: { reasons: [{ error: { operation: "AddonMutation.install", reason: "filesystem" } }] } });
+    expect(install).toMatchObject({
+      cause: { reasons: [{ error: { operation: "AddonMutation.install", reason: "filesystem" } }] },
+    });
     expect(await snapshotFolder(addons)).toEqual(linked);
     expect(await readFile(path.join(checkout, "Bagsmith_Config.toc"), "utf8")).toBe("## Version: dev\n");
   });
@@ -187,7 +271,9 @@ describe("cancelling a change", () => {
   it("mid-download stops the transfer and leaves no trace", async () => {
     downloads.publish("/slow.zip", { kind: "stall", bytes: release, after: 64 });
     const before = await snapshotFolder(addons);
-    const fiber = Effect.runFork(Stream.runCollect(service().update(updateRequest(downloads.url("/slow.zip")))));
+    const fiber = Effect.runFork(
+      Stream.runCollect(service().update(updateRequest(downloads.url("/slow.zip")))),
+    );
     await expect.poll(() => downloads.requests.some((request) => request.path === "/slow.zip")).toBe(true);
     await Effect.runPromise(Fiber.interrupt(fiber));
     expect(await snapshotFolder(addons)).toEqual(before);
@@ -236,7 +322,10 @@ describe("AddonMutation.deleteInstalled", () => {
     await writeTree(elsewhereFolder, { "Linked.toc": "## Title: Linked\n" });
     await symlink(elsewhereFolder, path.join(addons, "Linked"));
     await Effect.runPromise(
-      service().deleteInstalled({ gameVersionId: "retail", directoryNames: ["Bagsmith", "Linked", "NotThere"] }),
+      service().deleteInstalled({
+        gameVersionId: "retail",
+        directoryNames: ["Bagsmith", "Linked", "NotThere"],
+      }),
     );
     expect((await readdir(addons)).sort()).toEqual(["Bagsmith_Config", "Bagsmith_Legacy", "Cartographer"]);
     expect(await readdir(elsewhereFolder)).toEqual(["Linked.toc"]);
@@ -266,7 +355,9 @@ describe("AddonMutation.deleteSavedVariables", () => {
   });
 
   it("deletes exactly <name>.lua and <name>.lua.bak per account and per character", async () => {
-    await Effect.runPromise(service().deleteSavedVariables({ gameVersionId: "retail", addonNames: ["Bagsmith"] }));
+    await Effect.runPromise(
+      service().deleteSavedVariables({ gameVersionId: "retail", addonNames: ["Bagsmith"] }),
+    );
     expect(await snapshotFolder(wtf())).toEqual(
       await (async () => {
         const expected = path.join(root, "expected");

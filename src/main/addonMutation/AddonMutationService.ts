@@ -37,10 +37,14 @@ type DeleteInstalledRequest = typeof AddonDeleteInstalledRequest.Type;
 type DeleteSavedVariablesRequest = typeof AddonDeleteSavedVariablesRequest.Type;
 
 export interface AddonMutationServiceShape {
-  readonly install: (request: AddonInstallRequest) => Stream.Stream<AddonMutationProgress, AddonMutationFailed>;
+  readonly install: (
+    request: AddonInstallRequest,
+  ) => Stream.Stream<AddonMutationProgress, AddonMutationFailed>;
   readonly update: (request: AddonUpdateRequest) => Stream.Stream<AddonMutationProgress, AddonMutationFailed>;
   readonly deleteInstalled: (request: DeleteInstalledRequest) => Effect.Effect<void, AddonMutationFailed>;
-  readonly deleteSavedVariables: (request: DeleteSavedVariablesRequest) => Effect.Effect<void, AddonMutationFailed>;
+  readonly deleteSavedVariables: (
+    request: DeleteSavedVariablesRequest,
+  ) => Effect.Effect<void, AddonMutationFailed>;
 }
 
 export class AddonMutationService extends Context.Service<AddonMutationService, AddonMutationServiceShape>()(
@@ -56,10 +60,17 @@ export interface AddonMutationPlatform {
   readonly withResetGuard?: <A>(work: () => Promise<A>) => Promise<A>;
   readonly transactionFileSystem?: AddonTransactionFileSystem;
   readonly archiveLimits?: ArchiveLimits;
-  readonly recordWorkflow?: (operation: AddonMutationOperation, phase: "started" | "completed" | "failed", failure?: string) => void;
+  readonly recordWorkflow?: (
+    operation: AddonMutationOperation,
+    phase: "started" | "completed" | "failed",
+    failure?: string,
+  ) => void;
 }
 
-const progress = (state: AddonMutationProgress["state"]): AddonMutationProgress => ({ _tag: "Progress", state });
+const progress = (state: AddonMutationProgress["state"]): AddonMutationProgress => ({
+  _tag: "Progress",
+  state,
+});
 
 export const makeAddonMutationService = (
   pathAuthority: Pick<PathAuthority, "resolveDiscoveryCandidatePath">,
@@ -69,7 +80,8 @@ export const makeAddonMutationService = (
 
   const gameFolderOf = (gameVersionId: string): string => {
     const gameFolder = pathAuthority.resolveDiscoveryCandidatePath({ gameVersionId });
-    if (gameFolder === undefined) throw new InstallationUnavailableError("No game folder for this game version");
+    if (gameFolder === undefined)
+      throw new InstallationUnavailableError("No game folder for this game version");
     return gameFolder;
   };
 
@@ -85,7 +97,8 @@ export const makeAddonMutationService = (
   /** A fresh game installation may have no AddOns folder yet; the first install creates it. */
   const createAddonsDirectory = async (gameFolder: string): Promise<string> => {
     const status = await stat(gameFolder).catch(() => undefined);
-    if (status?.isDirectory() !== true) throw new InstallationUnavailableError("The game folder is not there");
+    if (status?.isDirectory() !== true)
+      throw new InstallationUnavailableError("The game folder is not there");
     await mkdir(joinGamePath(gameFolder, "Interface", "AddOns"), { recursive: true });
     const created = await addonsDirectoryOf(gameFolder);
     if (created === undefined) throw new InstallationUnavailableError("The AddOns folder cannot be created");
@@ -106,7 +119,9 @@ export const makeAddonMutationService = (
     emit("Downloading");
     // The download waits outside the game folders and outside the reset guard: a slow download must
     // not hold up a reset, and the AddOns folder is touched only once the archive is complete.
-    const downloads = await mkdtemp(path.join(platform.downloadDirectory ?? os.tmpdir(), "lirn-addon-download-"));
+    const downloads = await mkdtemp(
+      path.join(platform.downloadDirectory ?? os.tmpdir(), "lirn-addon-download-"),
+    );
     try {
       const archivePath = path.join(downloads, "release.zip");
       await downloadAddonArchive({
@@ -129,7 +144,9 @@ export const makeAddonMutationService = (
           onProgress: emit,
           logLabel: replaced.length > 0 ? "addonUpdate" : "addonInstall",
           ...(platform.archiveLimits === undefined ? {} : { limits: platform.archiveLimits }),
-          ...(platform.transactionFileSystem === undefined ? {} : { fileSystem: platform.transactionFileSystem }),
+          ...(platform.transactionFileSystem === undefined
+            ? {}
+            : { fileSystem: platform.transactionFileSystem }),
         });
       });
       emit("Up to date");
@@ -150,7 +167,9 @@ export const makeAddonMutationService = (
       });
     }).pipe(
       Effect.tap(() => Effect.sync(() => platform.recordWorkflow?.(operation, "completed"))),
-      Effect.tapError((failed) => Effect.sync(() => platform.recordWorkflow?.(operation, "failed", failed.reason))),
+      Effect.tapError((failed) =>
+        Effect.sync(() => platform.recordWorkflow?.(operation, "failed", failed.reason)),
+      ),
     );
 
   const changeStream = (
@@ -179,12 +198,16 @@ export const makeAddonMutationService = (
         const addonsDirectory = await addonsDirectoryOf(gameFolderOf(request.gameVersionId));
         // Without an AddOns folder, the named folders are gone already.
         if (addonsDirectory === undefined) return;
-        await guard(() => deleteAddonFolders({
-          addonsDirectory,
-          directoryNames: request.directoryNames,
-          signal,
-          ...(platform.transactionFileSystem === undefined ? {} : { fileSystem: platform.transactionFileSystem }),
-        }));
+        await guard(() =>
+          deleteAddonFolders({
+            addonsDirectory,
+            directoryNames: request.directoryNames,
+            signal,
+            ...(platform.transactionFileSystem === undefined
+              ? {}
+              : { fileSystem: platform.transactionFileSystem }),
+          }),
+        );
       }),
     deleteSavedVariables: (request) =>
       step("AddonMutation.deleteSavedVariables", async (signal) => {
@@ -205,7 +228,9 @@ export const addonMutationServiceLayer = (
       const events = yield* Effect.serviceOption(WorkflowEvents);
       const recordWorkflow: AddonMutationPlatform["recordWorkflow"] = Option.isSome(events)
         ? (workflow, phase, failure) =>
-            Effect.runSync(events.value.record({ workflow, phase, ...(failure === undefined ? {} : { failure }) }))
+            Effect.runSync(
+              events.value.record({ workflow, phase, ...(failure === undefined ? {} : { failure }) }),
+            )
         : undefined;
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {

@@ -5,8 +5,6 @@ import { open } from "node:fs/promises";
 import { isAuthorizedAddonDownloadUrl } from "../../ipc/contracts/downloadAddresses";
 import { DownloadFailedError, DownloadRejectedError } from "./addonMutationErrors";
 
-
-
 export const maxDownloadRedirects = 20;
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
@@ -103,7 +101,8 @@ const writeBody = async (response: Response, destination: string, maxBytes: numb
         }
         if (chunk.done) break;
         written += chunk.value.byteLength;
-        if (written > maxBytes) throw new DownloadFailedError("The archive is larger than any add-on release", false);
+        if (written > maxBytes)
+          throw new DownloadFailedError("The archive is larger than any add-on release", false);
         await file.write(chunk.value);
       }
     } finally {

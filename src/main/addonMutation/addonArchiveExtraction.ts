@@ -21,8 +21,6 @@ export interface ArchiveLimits {
 /** Far above any real add-on release (the largest are a few thousand files and some tens of MB). */
 export const defaultArchiveLimits: ArchiveLimits = { maxEntries: 50_000, maxTotalBytes: 1024 * 1024 * 1024 };
 
-
-
 const fileTypeMask = 0o170000;
 const regularFileType = 0o100000;
 const directoryType = 0o040000;
@@ -33,8 +31,15 @@ const openArchive = (archivePath: string): Promise<ZipFile> =>
       archivePath,
       // Strict names make yauzl refuse backslashes as well as absolute and ".." names; entry sizes are
       // checked against what the archive declares, so the byte cap cannot be lied past.
-      { lazyEntries: true, autoClose: true, strictFileNames: true, validateEntrySizes: true, decodeStrings: true },
-      (error, zip) => (error === null ? resolve(zip) : reject(new InvalidArchiveError(error.message, { cause: error }))),
+      {
+        lazyEntries: true,
+        autoClose: true,
+        strictFileNames: true,
+        validateEntrySizes: true,
+        decodeStrings: true,
+      },
+      (error, zip) =>
+        error === null ? resolve(zip) : reject(new InvalidArchiveError(error.message, { cause: error })),
     );
   });
 
@@ -109,7 +114,9 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
   const zip = await openArchive(options.archivePath);
   try {
     if (zip.entryCount > limits.maxEntries) {
-      throw new InvalidArchiveError(`The archive has ${zip.entryCount} entries, more than ${limits.maxEntries}`);
+      throw new InvalidArchiveError(
+        `The archive has ${zip.entryCount} entries, more than ${limits.maxEntries}`,
+      );
     }
     const folders: string[] = [];
     const foldedFolders = new Map<string, string>();
@@ -147,7 +154,9 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
         folders.push(top);
       } else if (known !== top) {
         // Two folders that differ only in case would be one folder on Windows and macOS.
-        throw new InvalidArchiveError(`The archive holds both ${JSON.stringify(known)} and ${JSON.stringify(top)}`);
+        throw new InvalidArchiveError(
+          `The archive holds both ${JSON.stringify(known)} and ${JSON.stringify(top)}`,
+        );
       }
       if (isDirectory) {
         await ensureDirectory(segments);
@@ -172,7 +181,9 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
           }
           throw new ArchiveWriteError(writeFailed);
         }
-        throw error instanceof InvalidArchiveError ? error : new InvalidArchiveError(String(error), { cause: error });
+        throw error instanceof InvalidArchiveError
+          ? error
+          : new InvalidArchiveError(String(error), { cause: error });
       }
     }
     if (folders.length === 0) throw new InvalidArchiveError("The archive holds no add-on folder");

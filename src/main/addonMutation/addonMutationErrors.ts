@@ -90,8 +90,13 @@ export class RollbackFailedError extends Error {
 }
 
 /** The transaction failure as the error the caller sees. */
-export const transactionFailureError = (failure: { readonly error: unknown; readonly restoreError?: unknown }) =>
-  failure.restoreError === undefined ? failure.error : new RollbackFailedError(failure.error, failure.restoreError);
+export const transactionFailureError = (failure: {
+  readonly error: unknown;
+  readonly restoreError?: unknown;
+}) =>
+  failure.restoreError === undefined
+    ? failure.error
+    : new RollbackFailedError(failure.error, failure.restoreError);
 
 type Reason = AddonMutationFailed["reason"];
 
@@ -100,7 +105,8 @@ const reasonOf = (error: unknown): { readonly reason: Reason; readonly retryable
   if (error instanceof DownloadRejectedError) return { reason: "downloadRejected", retryable: false };
   if (error instanceof DownloadFailedError) return { reason: "downloadFailed", retryable: error.retryable };
   if (error instanceof InvalidArchiveError) return { reason: "invalidArchive", retryable: false };
-  if (error instanceof InstallationUnavailableError) return { reason: "installationUnavailable", retryable: false };
+  if (error instanceof InstallationUnavailableError)
+    return { reason: "installationUnavailable", retryable: false };
   if (error instanceof RollbackFailedError) return { reason: "rollbackFailed", retryable: false };
   if (error instanceof WorkingCopyProtectedError || error instanceof LinkedSavedVariablesError) {
     return { reason: "filesystem", retryable: false };
@@ -108,7 +114,8 @@ const reasonOf = (error: unknown): { readonly reason: Reason; readonly retryable
   const fsError = error instanceof ArchiveWriteError ? error.cause : error;
   if (isFolderChange(error)) return { reason: "filesystem", retryable: true };
   const fsClass = classifyFsError(fsError);
-  if (fsClass !== undefined) return { reason: "filesystem", retryable: fsClass === "locked" || fsClass === "permission" };
+  if (fsClass !== undefined)
+    return { reason: "filesystem", retryable: fsClass === "locked" || fsClass === "permission" };
   return undefined;
 };
 

@@ -39,7 +39,8 @@ export const deleteAddonFolders = (options: DeleteAddonFoldersOptions): Promise<
         validateBeforeBackup: validate,
         validateAfterBackup: async (local, backupPath) => {
           const moved = await transaction.fileSystem.lstat(backupPath);
-          if (!sameFileIdentity(moved, local.identity)) throw new ChangedDuringTransactionError(local.directory);
+          if (!sameFileIdentity(moved, local.identity))
+            throw new ChangedDuringTransactionError(local.directory);
         },
         install: async () => undefined,
         validateBeforeCommit: validate,

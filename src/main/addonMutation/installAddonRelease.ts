@@ -47,7 +47,8 @@ export const describeLocalFolders = async (
   const locals: LocalAddonDirectory[] = [];
   for (const name of names) {
     const local = await localAddonDirectory(transaction.addonsDirectory, name, transaction.fileSystem);
-    if (local === undefined || locals.some((known) => sameFileIdentity(known.identity, local.identity))) continue;
+    if (local === undefined || locals.some((known) => sameFileIdentity(known.identity, local.identity)))
+      continue;
     locals.push(local);
   }
   return locals;
@@ -102,7 +103,8 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
         validateBeforeBackup: validate,
         validateAfterBackup: async (local, backupPath) => {
           const moved = await fileSystem.lstat(backupPath);
-          if (!sameFileIdentity(moved, local.identity)) throw new ChangedDuringTransactionError(local.directory);
+          if (!sameFileIdentity(moved, local.identity))
+            throw new ChangedDuringTransactionError(local.directory);
         },
         install: async (registerTargets) => {
           onProgress("Installing");

@@ -58,7 +58,10 @@ export const holdsOwnershipMarker = async (
   fileSystem: AddonTransactionFileSystem = nodeAddonTransactionFileSystem,
 ): Promise<boolean> => {
   try {
-    const content = await fileSystem.readSmallFile(path.join(directory, ownershipMarkerFileName), markerBytesLimit);
+    const content = await fileSystem.readSmallFile(
+      path.join(directory, ownershipMarkerFileName),
+      markerBytesLimit,
+    );
     return content.toString("utf8") === marker;
   } catch {
     return false;
@@ -94,7 +97,10 @@ export const writeOwnershipMarker = (
   marker: string,
   fileSystem: AddonTransactionFileSystem = nodeAddonTransactionFileSystem,
 ): Promise<void> =>
-  fileSystem.writeFile(path.join(directory, ownershipMarkerFileName), marker, { replace: true, durable: true });
+  fileSystem.writeFile(path.join(directory, ownershipMarkerFileName), marker, {
+    replace: true,
+    durable: true,
+  });
 
 /** Removes the ownership marker of a committed folder; a folder without one is left as it is. */
 export const removeOwnershipMarker = async (

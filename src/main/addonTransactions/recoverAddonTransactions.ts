@@ -46,7 +46,8 @@ const recoverTransaction = async (
     // The process ended before the first journal reached the disk: nothing but the folder itself (and
     // perhaps the journal's temporary file) was created, so there is nothing to undo and nothing to keep.
     const entries = await fileSystem.readDirectory(transactionDirectory);
-    if (!entries.every((entry) => entry.isFile() && isTemporaryJournalName(entry.name))) return { _tag: "Kept" };
+    if (!entries.every((entry) => entry.isFile() && isTemporaryJournalName(entry.name)))
+      return { _tag: "Kept" };
     await fileSystem.removeTree(transactionDirectory);
     return { _tag: "Finished", keptAsEvidence: 0 };
   }

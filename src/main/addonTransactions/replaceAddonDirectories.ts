@@ -9,7 +9,11 @@ import { verifyTargetOwnership, type LocalAddonDirectory } from "./addonDirector
 import type { AddonTransaction, AddonTransactionFailure } from "./runAddonTransaction";
 import { finishCommittedTransaction } from "./transactionCompletion";
 import { renameEntry } from "./transactionFileSystem";
-import { writeTransactionJournal, type TransactionJournal, type TransactionPhase } from "./transactionJournal";
+import {
+  writeTransactionJournal,
+  type TransactionJournal,
+  type TransactionPhase,
+} from "./transactionJournal";
 
 /** A folder the install step is about to create, registered before it exists. */
 export interface RegisteredTarget {
@@ -34,17 +38,16 @@ export class ChangedDuringTransactionError extends Error {
   }
 }
 
-export interface ReplaceAddonDirectoriesOptions
-  extends Pick<
-    AddonTransaction,
-    | "id"
-    | "logLabel"
-    | "addonsDirectory"
-    | "backupDirectory"
-    | "transactionDirectory"
-    | "targetOwnershipMarker"
-    | "fileSystem"
-  > {
+export interface ReplaceAddonDirectoriesOptions extends Pick<
+  AddonTransaction,
+  | "id"
+  | "logLabel"
+  | "addonsDirectory"
+  | "backupDirectory"
+  | "transactionDirectory"
+  | "targetOwnershipMarker"
+  | "fileSystem"
+> {
   /** The existing folders this change replaces or removes. */
   readonly localAddons: ReadonlyArray<LocalAddonDirectory>;
   /** On rollback, leave a registered target that does not carry the ownership marker. */
@@ -55,7 +58,9 @@ export interface ReplaceAddonDirectoriesOptions
   readonly validateBeforeBackup: (local: LocalAddonDirectory) => Promise<void>;
   readonly validateAfterBackup: (local: LocalAddonDirectory, backupPath: string) => Promise<void>;
   /** Creates the new folders; registers each target before creating it. */
-  readonly install: (registerTargets: (targets: ReadonlyArray<RegisteredTarget>) => Promise<void>) => Promise<void>;
+  readonly install: (
+    registerTargets: (targets: ReadonlyArray<RegisteredTarget>) => Promise<void>,
+  ) => Promise<void>;
   readonly validateBeforeCommit: () => Promise<void>;
 }
 
@@ -113,7 +118,8 @@ export const replaceAddonDirectories = async (
     for (const local of options.localAddons) {
       await options.validateBeforeBackup(local);
       const current = await fileSystem.lstat(local.directory);
-      if (!sameFileIdentity(current, local.identity)) throw new ChangedDuringTransactionError(local.directory);
+      if (!sameFileIdentity(current, local.identity))
+        throw new ChangedDuringTransactionError(local.directory);
       const backupPath = path.join(options.backupDirectory, local.name);
       await renameEntry(fileSystem, local.directory, backupPath);
       moved.push(local);

@@ -87,7 +87,10 @@ export const rollBackTransaction = async (
 };
 
 /** Removes a backup folder only when nothing is left in it: it may hold the user's only copies. */
-export const removeIfEmpty = async (fileSystem: AddonTransactionFileSystem, directory: string): Promise<void> => {
+export const removeIfEmpty = async (
+  fileSystem: AddonTransactionFileSystem,
+  directory: string,
+): Promise<void> => {
   let status;
   try {
     status = await fileSystem.lstat(directory);

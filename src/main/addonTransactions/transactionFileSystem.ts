@@ -84,5 +84,8 @@ export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
 };
 
 /** Renames with the shared short, bounded retry for folders that antivirus or sync tools hold. */
-export const renameEntry = (fileSystem: AddonTransactionFileSystem, from: string, to: string): Promise<void> =>
-  renameWithRetry(from, to, fileSystem.rename);
+export const renameEntry = (
+  fileSystem: AddonTransactionFileSystem,
+  from: string,
+  to: string,
+): Promise<void> => renameWithRetry(from, to, fileSystem.rename);

@@ -61,7 +61,10 @@ export const writeTransactionJournal = async (
   journal: TransactionJournal,
 ): Promise<void> => {
   const target = path.join(transactionDirectory, journalFileName);
-  const temporary = path.join(transactionDirectory, `${temporaryJournalPrefix}${randomBytes(6).toString("hex")}.tmp`);
+  const temporary = path.join(
+    transactionDirectory,
+    `${temporaryJournalPrefix}${randomBytes(6).toString("hex")}.tmp`,
+  );
   await fileSystem.writeFile(temporary, `${JSON.stringify(journal)}\n`, { replace: false, durable: true });
   try {
     await renameEntry(fileSystem, temporary, target);
