@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sandboxSettings } from "../config/profiles.mjs";
+import { isAuthorizedAddonDownloadUrl } from "../src/ipc/contracts/downloadAddresses";
+import type { AddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { startSandboxServices } from "./sandboxServices";
 
 describe("sandbox services", () => {
@@ -18,5 +20,24 @@ describe("sandbox services", () => {
       await sandbox.stop();
     }
     await expect(fetch(`${sandbox.services.addonSite.origin}/api/data/game_versions`)).rejects.toThrow();
+  });
+});
+
+describe("release downloads", () => {
+  it("serve an archive at every seeded download link, on an authorised download host", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    try {
+      for (const addon of (sandbox.services.addonSite as AddonSiteStandIn).seed.addons) {
+        const link = addon.details.metadata.recent_releases.retail.download_link;
+        expect(isAuthorizedAddonDownloadUrl(link)).toBe(true);
+        const reply = await fetch(link);
+        expect(reply.status).toBe(200);
+        expect(Buffer.from(await reply.arrayBuffer()).subarray(0, 4)).toEqual(
+          Buffer.from([0x50, 0x4b, 3, 4]),
+        );
+      }
+    } finally {
+      await sandbox.stop();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { sandboxSettings } from "../config/profiles.mjs";
 import { startAddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { startStandInServer, type StandInServer } from "./core/standInServer";
+import { startDownloadsStandIn, type DownloadsStandIn } from "./downloads/downloadsStandIn";
+import { buildAddonRelease } from "./downloads/zipArchive";
 
 /** The services that later clients give routes to; until then they answer 404 on every path. */
 const PLAIN_SERVICES = ["accountsSite", "weakAuraDataSite", "uiPackSite", "tukuiCatalog"] as const;
@@ -9,6 +11,8 @@ export type SandboxServiceName = "addonSite" | (typeof PLAIN_SERVICES)[number];
 
 export interface SandboxServices {
   readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
+  /** The release download host, serving an archive for every seeded add-on release. */
+  readonly downloads: DownloadsStandIn;
   stop(): Promise<void>;
 }
 
@@ -29,10 +33,24 @@ export async function startSandboxServices(
 ): Promise<SandboxServices> {
   const origins = sandboxSettings().origins;
   const port = (origin: string) => (options.ephemeral === true ? 0 : fixedPort(origin));
-  const started: StandInServer[] = [];
+  const started: Array<{ stop(): Promise<void> }> = [];
   try {
-    const addonSite = await startAddonSiteStandIn({ port: port(origins.addonSite) });
+    // The download host takes the port after the five services' ports.
+    const downloads = await startDownloadsStandIn({
+      port: options.ephemeral === true ? 0 : fixedPort(origins.addonSite) + 5,
+    });
+    started.push(downloads);
+    const addonSite = await startAddonSiteStandIn({
+      port: port(origins.addonSite),
+      downloadsOrigin: downloads.origin,
+    });
     started.push(addonSite);
+    for (const { input } of addonSite.seed.addons) {
+      downloads.publish(`/downloads/${input.slug}-${input.version}.zip`, {
+        kind: "archive",
+        bytes: buildAddonRelease(input.folders.map((name) => ({ name, version: input.version }))),
+      });
+    }
     const services: Partial<Record<SandboxServiceName, StandInServer>> = { addonSite };
     for (const name of PLAIN_SERVICES) {
       const server = await startStandInServer({
@@ -45,6 +63,7 @@ export async function startSandboxServices(
     }
     return {
       services: services as Record<SandboxServiceName, StandInServer>,
+      downloads,
       stop: async () => {
         await Promise.all(started.map((server) => server.stop()));
       },
