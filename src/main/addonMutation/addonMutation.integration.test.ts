@@ -33,7 +33,11 @@ describe("add-on changes in the running app", () => {
     });
     const gameFolder = path.join(harness.homeDir, "Games", "World of Warcraft", "_retail_");
     const addons = path.join(gameFolder, "Interface", "AddOns");
-    await writeTree(addons, { "Bagsmith/Bagsmith.toc": "## Version: 3.4.0\n" });
+    await writeTree(addons, {
+      "Bagsmith/Bagsmith.toc": "## Version: 3.4.0\n",
+      // The user's own folder that merely looks like one of ours: kept, and reported.
+      ".lirn-backup-foo/Bagsmith/Bagsmith.toc": "## Version: 2.0.0\n",
+    });
     const before = await snapshotFolder(addons);
 
     // A previous run died with the old folder in its backup and the new one moved in, uncommitted.
@@ -65,6 +69,20 @@ describe("add-on changes in the running app", () => {
     expect(await harness.ready()).toEqual({ _tag: "Running" });
     expect(await snapshotFolder(addons)).toEqual(before);
     expect(harness.log.messages("info")).toContain("[runtime] Startup recovery completed");
+    expect(harness.log.lines.filter((line) => line.level === "warn")).toEqual([
+      {
+        level: "warn",
+        message: "[addon-mutation] Retained recovery evidence found",
+        context: { kind: "backup" },
+      },
+    ]);
+    expect(harness.crash.events).toEqual([
+      {
+        level: "warning",
+        message: "Retained add-on transaction recovery evidence found",
+        tags: { operation: "transactionRecovery", transaction_kind: "backup" },
+      },
+    ]);
 
     downloads = await startDownloadsStandIn();
     downloads.publish("/bagsmith-3.4.1.zip", {
@@ -90,7 +108,7 @@ describe("add-on changes in the running app", () => {
     await update;
 
     expect(seen).toEqual(["Downloading", "Unzipping", "Backing up", "Installing", "Up to date"]);
-    expect((await readdir(addons)).sort()).toEqual(["Bagsmith", "Bagsmith_Config"]);
+    expect((await readdir(addons)).sort()).toEqual([".lirn-backup-foo", "Bagsmith", "Bagsmith_Config"]);
     expect(JSON.parse(await readFile(path.join(addons, "Bagsmith_Config", ".lirn"), "utf8"))).toEqual({
       version: "3.4.1",
       addonId: "qv7mX2pL",
@@ -106,7 +124,7 @@ describe("add-on changes in the running app", () => {
       _tag: "UnexpectedServiceFailure",
       operation: "Rpc.protocol",
     });
-    expect((await readdir(addons)).sort()).toEqual(["Bagsmith", "Bagsmith_Config"]);
+    expect((await readdir(addons)).sort()).toEqual([".lirn-backup-foo", "Bagsmith", "Bagsmith_Config"]);
     await page.dispose();
   }, 20_000);
 });
