@@ -19,7 +19,7 @@ import type { AddonTransactionFileSystem } from "../addonTransactions";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { resolvePinnedDirectory } from "../paths/resolvePinnedDirectory";
-import { MainPathAuthority } from "../runtime/processObjects";
+import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
 import { WorkflowEvents } from "../runtime/runtimeObservability";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
 import type { ArchiveLimits } from "./addonArchiveExtraction";
@@ -217,7 +217,10 @@ export const makeAddonMutationService = (
   };
 };
 
-/** The service over the program's path authority, reporting its workflows when the runtime records them. */
+/**
+ * The service over the program's path authority and the local store's reset guard, reporting its
+ * workflows when the runtime records them.
+ */
 export const addonMutationServiceLayer = (
   platform: AddonMutationPlatform = {},
 ): Layer.Layer<AddonMutationService, never, MainPathAuthority> =>
@@ -226,6 +229,8 @@ export const addonMutationServiceLayer = (
     Effect.gen(function* () {
       const pathAuthority = yield* MainPathAuthority;
       const events = yield* Effect.serviceOption(WorkflowEvents);
+      // The store's guard is the one an application-data reset holds.
+      const store = yield* Effect.serviceOption(MainLocalStore);
       const recordWorkflow: AddonMutationPlatform["recordWorkflow"] = Option.isSome(events)
         ? (workflow, phase, failure) =>
             Effect.runSync(
@@ -235,6 +240,7 @@ export const addonMutationServiceLayer = (
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {
           ...(recordWorkflow === undefined ? {} : { recordWorkflow }),
+          ...(Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {}),
           ...platform,
         }),
       );

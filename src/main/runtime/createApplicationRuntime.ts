@@ -17,6 +17,11 @@ import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { type AddonMutationService, addonMutationServiceLayer } from "../addonMutation/AddonMutationService";
+import {
+  type GameInstallationsService,
+  gameInstallationsServiceLayer,
+} from "../services/gameInstallations/GameInstallationsService";
+import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
 import { type AddonScanService, addonScanServiceStubLayer } from "../services/stubs/AddonScanService";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
@@ -66,6 +71,8 @@ export type ApplicationServices =
   | WeakAuraInstallService
   | UiPackScanService
   | UiPackWriteService
+  | LocalDataService
+  | GameInstallationsService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
@@ -121,6 +128,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,
+    localDataServiceLayer,
+    gameInstallationsServiceLayer(),
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(
