@@ -114,6 +114,26 @@ describe("add-on changes in the running app", () => {
       addonId: "qv7mX2pL",
     });
 
+    // A failure reaches the page as its record, and the log as a failed workflow.
+    const missing = page.rendererRpc.addonMutation.startInstall({
+      addonId: "Hn4Ka9Zt",
+      gameVersionId: "retail",
+      versionLabel: "1.12.0",
+      downloadUrl: downloads.url("/not-there.zip"),
+    }).result;
+    await page.timers.advance(0);
+    await expect(missing).rejects.toEqual({
+      _tag: "AddonMutationFailed",
+      operation: "AddonMutation.install",
+      reason: "downloadFailed",
+      retryable: false,
+    });
+    expect(harness.log.lines).toContainEqual({
+      level: "warn",
+      message: "[runtime] Workflow failed",
+      context: { workflow: "AddonMutation.install", failure: "downloadFailed" },
+    });
+
     // A name the service could never own is refused by the contract before it is served.
     const refused = page.rendererRpc.addonMutation.startDeleteInstalled({
       gameVersionId: "retail",

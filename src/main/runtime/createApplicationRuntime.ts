@@ -123,7 +123,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     observability,
     options.autoUpdateLayer,
     addonScanServiceStubLayer,
-    addonMutationServiceLayer(),
+    // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
+    addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
