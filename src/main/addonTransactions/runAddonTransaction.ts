@@ -6,8 +6,8 @@ import path from "node:path";
 import { sameFileIdentity } from "../fs/fileStatus";
 import { joinGamePath } from "../paths/joinGamePath";
 import { nodeAddonTransactionFileSystem, type AddonTransactionFileSystem } from "./transactionFileSystem";
-import { writeTransactionJournal } from "./transactionJournal";
-import { removeIfEmpty } from "./transactionCompletion";
+import { readTransactionJournal, writeTransactionJournal } from "./transactionJournal";
+import { finishCommittedTransaction, removeIfEmpty } from "./transactionCompletion";
 import {
   backupDirectoryName,
   cleanupDirectoryName,
@@ -142,11 +142,16 @@ const runSerialised = async <E>(options: RunAddonTransactionOptions<E>): Promise
 
   if (created && failure?.restoreError === undefined) {
     try {
-      // After a commit the backup holds the replaced folders, which are done with; after a clean undo it
-      // must be empty, and a backup that is not is kept rather than lost.
-      if (failure === undefined) await fileSystem.removeTree(backupDirectory);
-      else await removeIfEmpty(fileSystem, backupDirectory);
-      await fileSystem.removeTree(transactionDirectory);
+      const read =
+        failure === undefined ? await readTransactionJournal(fileSystem, transactionDirectory) : undefined;
+      if (read?._tag === "Read" && read.journal.phase === "committed") {
+        // Whatever the commit left to do (markers, the replaced folders) is done the way recovery does it.
+        await finishCommittedTransaction(fileSystem, addonsDirectory, read.journal);
+      } else {
+        // Nothing committed: the backup must be empty, and one that is not is kept rather than lost.
+        await removeIfEmpty(fileSystem, backupDirectory);
+        await fileSystem.removeTree(transactionDirectory);
+      }
     } catch {
       // The journal is still there: the next start finishes the clean-up the same way.
     }
