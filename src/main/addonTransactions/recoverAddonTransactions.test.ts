@@ -169,6 +169,10 @@ describe("one transaction at a time", () => {
   it("a second change of the same AddOns folder waits for the first", async () => {
     const order: string[] = [];
     let release!: () => void;
+    let firstStarted!: () => void;
+    const started = new Promise<void>((resolve) => {
+      firstStarted = resolve;
+    });
     const first = runAddonTransaction({
       addonsDirectory: addons,
       logLabel: "first",
@@ -177,6 +181,7 @@ describe("one transaction at a time", () => {
         order.push("first started");
         await new Promise<void>((resolve) => {
           release = resolve;
+          firstStarted();
         });
         order.push("first ended");
         return undefined;
@@ -191,6 +196,8 @@ describe("one transaction at a time", () => {
         return undefined;
       },
     });
+    await started;
+    // Give the second every chance to start early, were it not held back.
     await new Promise((resolve) => setTimeout(resolve, 20));
     release();
     await Promise.all([first, second]);
