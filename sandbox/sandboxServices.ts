@@ -1,13 +1,16 @@
 import { sandboxSettings } from "../config/profiles.mjs";
+import { startAccountsStandIn } from "./accounts/accountsStandIn";
 import { startAddonSiteStandIn } from "./addonSite/addonSiteStandIn";
-import { startStandInServer, type StandInServer } from "./core/standInServer";
+import { createSessionTokens, SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
+import type { StandInServer } from "./core/standInServer";
+import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
+import { startUiPackSiteStandIn } from "./uiPackSite/uiPackSiteStandIn";
+import { startWeakAuraDataStandIn } from "./weakAuraData/weakAuraDataStandIn";
 import { startDownloadsStandIn, type DownloadsStandIn } from "./downloads/downloadsStandIn";
 import { buildAddonRelease } from "./downloads/zipArchive";
 
-/** The services that later clients give routes to; until then they answer 404 on every path. */
-const PLAIN_SERVICES = ["accountsSite", "weakAuraDataSite", "uiPackSite", "tukuiCatalog"] as const;
-
-export type SandboxServiceName = "addonSite" | (typeof PLAIN_SERVICES)[number];
+export type SandboxServiceName =
+  "addonSite" | "accountsSite" | "weakAuraDataSite" | "uiPackSite" | "tukuiCatalog";
 
 export interface SandboxServices {
   readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
@@ -20,49 +23,48 @@ function fixedPort(origin: string): number {
   return Number(new URL(origin).port);
 }
 
-function hostLabel(origin: string): string {
-  return new URL(origin).hostname.replace(/\.localhost$/, "");
-}
-
 /**
  * Starts every stand-in: on the fixed ports of the sandbox profile (what `npm run sandbox` and the
- * built sandbox app expect), or on free ports with `ephemeral`.
+ * built sandbox app expect), or on free ports with `ephemeral`. The services that take a session share
+ * the accounts site's tokens, so a sign-in in the sandbox works across them.
  */
 export async function startSandboxServices(
   options: { readonly ephemeral?: boolean } = {},
 ): Promise<SandboxServices> {
   const origins = sandboxSettings().origins;
   const port = (origin: string) => (options.ephemeral === true ? 0 : fixedPort(origin));
+  const sessionTokens = createSessionTokens({ [SEEDED_SESSION_TOKEN]: SEEDED_ACCOUNT_ID });
   const started: Array<{ stop(): Promise<void> }> = [];
+  const track = async <S extends { stop(): Promise<void> }>(starting: Promise<S>): Promise<S> => {
+    const server = await starting;
+    started.push(server);
+    return server;
+  };
   try {
     // The download host takes the port after the five services' ports.
-    const downloads = await startDownloadsStandIn({
-      port: options.ephemeral === true ? 0 : fixedPort(origins.addonSite) + 5,
-    });
-    started.push(downloads);
-    const addonSite = await startAddonSiteStandIn({
-      port: port(origins.addonSite),
-      downloadsOrigin: downloads.origin,
-    });
-    started.push(addonSite);
+    const downloads = await track(
+      startDownloadsStandIn({ port: options.ephemeral === true ? 0 : fixedPort(origins.addonSite) + 5 }),
+    );
+    const addonSite = await track(
+      startAddonSiteStandIn({ port: port(origins.addonSite), downloadsOrigin: downloads.origin }),
+    );
     for (const { input } of addonSite.seed.addons) {
       downloads.publish(`/downloads/${input.slug}-${input.version}.zip`, {
         kind: "archive",
         bytes: buildAddonRelease(input.folders.map((name) => ({ name, version: input.version }))),
       });
     }
-    const services: Partial<Record<SandboxServiceName, StandInServer>> = { addonSite };
-    for (const name of PLAIN_SERVICES) {
-      const server = await startStandInServer({
-        hostLabel: hostLabel(origins[name]),
-        port: port(origins[name]),
-        routes: [],
-      });
-      started.push(server);
-      services[name] = server;
-    }
+    const services: Record<SandboxServiceName, StandInServer> = {
+      addonSite,
+      accountsSite: await track(startAccountsStandIn({ port: port(origins.accountsSite), sessionTokens })),
+      weakAuraDataSite: await track(
+        startWeakAuraDataStandIn({ port: port(origins.weakAuraDataSite), sessionTokens }),
+      ),
+      uiPackSite: await track(startUiPackSiteStandIn({ port: port(origins.uiPackSite), sessionTokens })),
+      tukuiCatalog: await track(startTukuiCatalogStandIn({ port: port(origins.tukuiCatalog) })),
+    };
     return {
-      services: services as Record<SandboxServiceName, StandInServer>,
+      services,
       downloads,
       stop: async () => {
         await Promise.all(started.map((server) => server.stop()));
