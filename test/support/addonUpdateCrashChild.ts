@@ -1,7 +1,7 @@
 // A child process that runs a real add-on update from an archive file and stops dead at a chosen step
 // of the transaction, so a test can kill it there with SIGKILL, as a crash or a power cut would.
 //   node --import tsx addonUpdateCrashChild.ts <AddOns folder> <archive> <stop point> <replaced names, comma separated>
-// Stop points: afterStaging (staged journal written, nothing moved), afterBackup (every old folder in the
+// Stop points: duringStaging (unpacked, the staging journal only), afterStaging (staged journal written, nothing moved), afterBackup (every old folder in the
 // backup), midInstall (one new folder moved in), afterCommit (committed journal written, markers still there).
 import fs from "node:fs";
 import path from "node:path";
@@ -52,6 +52,10 @@ await installAddonRelease({
         installMoves += 1;
       }
       await nodeAddonTransactionFileSystem.rename(from, to);
+    },
+    writeFile: async (target, data, options) => {
+      if (stopAt === "duringStaging" && path.basename(target) === ".lirn") haltHere();
+      await nodeAddonTransactionFileSystem.writeFile(target, data, options);
     },
     removeTree: async (target) => {
       if (stopAt === "afterCommit" && path.basename(target) === ownershipMarkerFileName) haltHere();

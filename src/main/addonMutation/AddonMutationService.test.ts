@@ -213,6 +213,19 @@ describe("AddonMutation.update", () => {
     },
   );
 
+  it.each([
+    ["more entries than the cap", { maxEntries: 4, maxTotalBytes: 1024 * 1024 }],
+    ["more unpacked bytes than the cap", { maxEntries: 100, maxTotalBytes: 200 }],
+  ])("refuses an archive with %s as invalidArchive, before anything moves", async (_case, archiveLimits) => {
+    downloads.publish("/big.zip", { kind: "archive", bytes: release });
+    const before = await snapshotFolder(addons);
+    const exit = await Effect.runPromiseExit(
+      Stream.runCollect(service({ archiveLimits }).update(updateRequest(downloads.url("/big.zip")))),
+    );
+    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "invalidArchive" } }] } });
+    expect(await snapshotFolder(addons)).toEqual(before);
+  });
+
   it("refuses while an application-data reset is pending, and leaves the folder alone", async () => {
     downloads.publish("/bagsmith.zip", { kind: "archive", bytes: release });
     const guard = createResetGuard();

@@ -79,6 +79,7 @@ const updatedTree = async () => {
 
 describe("an update killed part way", () => {
   it.each([
+    ["duringStaging", "old"],
     ["afterStaging", "old"],
     ["afterBackup", "old"],
     ["midInstall", "old"],
