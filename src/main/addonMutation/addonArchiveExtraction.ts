@@ -112,6 +112,10 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
   const { signal, stagingDirectory, pathStyle } = options;
   signal.throwIfAborted();
   const zip = await openArchive(options.archivePath);
+  // A few files are written at once, while the next entries are read: the file system's threads stay
+  // busy instead of waiting for one small file after another.
+  const pending = new Set<Promise<void>>();
+  let firstFailure: { readonly error: unknown } | undefined;
   try {
     if (zip.entryCount > limits.maxEntries) {
       throw new InvalidArchiveError(
@@ -164,31 +168,57 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
       }
       const parent = await ensureDirectory(segments.slice(0, -1));
       const source = await openEntry(zip, entry);
-      // A file written twice (the same name twice, or names that differ in case on such systems) fails
-      // its exclusive creation instead of silently replacing the first.
-      const target = createWriteStream(joinGamePath(parent, segments.at(-1)!), { flags: "wx", mode: 0o644 });
-      let writeFailed: unknown;
-      target.once("error", (error) => {
-        writeFailed = error;
-      });
-      try {
-        await pipeline(source, target, { signal });
-      } catch (error) {
-        if (signal.aborted) throw signal.reason;
-        if (writeFailed !== undefined) {
-          if ((writeFailed as NodeJS.ErrnoException).code === "EEXIST") {
-            throw new InvalidArchiveError(`The archive holds ${JSON.stringify(entry.fileName)} twice`);
-          }
-          throw new ArchiveWriteError(writeFailed);
-        }
-        throw error instanceof InvalidArchiveError
-          ? error
-          : new InvalidArchiveError(String(error), { cause: error });
-      }
+      const written = writeEntry(source, joinGamePath(parent, segments.at(-1)!), entry.fileName, signal).then(
+        () => {
+          pending.delete(written);
+        },
+        (error: unknown) => {
+          pending.delete(written);
+          firstFailure ??= { error };
+        },
+      );
+      pending.add(written);
+      if (pending.size >= concurrentWrites) await Promise.race(pending);
+      if (firstFailure !== undefined) throw firstFailure.error;
     }
+    await Promise.all(pending);
+    if (firstFailure !== undefined) throw firstFailure.error;
     if (folders.length === 0) throw new InvalidArchiveError("The archive holds no add-on folder");
     return folders;
   } finally {
+    // Nothing may still be writing into the staging folder once this returns (the caller removes it).
+    await Promise.allSettled(pending);
     zip.close();
+  }
+};
+
+const concurrentWrites = 8;
+
+const writeEntry = async (
+  source: NodeJS.ReadableStream,
+  file: string,
+  entryName: string,
+  signal: AbortSignal,
+): Promise<void> => {
+  // A file written twice (the same name twice, or names that differ in case on such systems) fails
+  // its exclusive creation instead of silently replacing the first.
+  const target = createWriteStream(file, { flags: "wx", mode: 0o644 });
+  let writeFailed: unknown;
+  target.once("error", (error) => {
+    writeFailed = error;
+  });
+  try {
+    await pipeline(source, target, { signal });
+  } catch (error) {
+    if (signal.aborted) throw signal.reason;
+    if (writeFailed !== undefined) {
+      if ((writeFailed as NodeJS.ErrnoException).code === "EEXIST") {
+        throw new InvalidArchiveError(`The archive holds ${JSON.stringify(entryName)} twice`);
+      }
+      throw new ArchiveWriteError(writeFailed);
+    }
+    throw error instanceof InvalidArchiveError
+      ? error
+      : new InvalidArchiveError(String(error), { cause: error });
   }
 };
