@@ -7,8 +7,7 @@
  */
 export { isInternalAddonDirectoryName } from "../../ipc/contracts/primitives";
 
-/** The metadata file this app writes inside an installed add-on folder. */
-export const addonMetadataFileName = ".lirn";
+export { addonMetadataFileName } from "./addonMetadataFileName";
 
 /**
  * The add-ons this app generates itself (the WeakAura companion and the UI-pack storage). Their
