@@ -29,15 +29,19 @@ export const categoryKeyPart = (categoryIds: readonly number[] | null | undefine
     : [...categoryIds].sort((a, b) => a - b);
 
 export const tocKeyPart = (gameVersion: GameVersion, gameData: AddonGameData) => ({
-  tocSuffixes: [...(Object.hasOwn(gameData.toc_suffixes, gameVersion.backendName)
-    ? (gameData.toc_suffixes[gameVersion.backendName] ?? [])
-    : [])],
+  tocSuffixes: [
+    ...(Object.hasOwn(gameData.toc_suffixes, gameVersion.backendName)
+      ? (gameData.toc_suffixes[gameVersion.backendName] ?? [])
+      : []),
+  ],
 });
 
 export const patchKeyPart = (gameVersion: GameVersion, gameData: AddonGameData) => ({
-  patches: [...(Object.hasOwn(gameData.patches, gameVersion.backendName)
-    ? (gameData.patches[gameVersion.backendName] ?? [])
-    : [])],
+  patches: [
+    ...(Object.hasOwn(gameData.patches, gameVersion.backendName)
+      ? (gameData.patches[gameVersion.backendName] ?? [])
+      : []),
+  ],
 });
 
 export type CandidateTuple = readonly [
@@ -120,7 +124,10 @@ export const addonQueryKeys = {
     [
       "addons",
       "local",
-      { gameVersion: installationKeyPart(args.gameVersion), gameData: tocKeyPart(args.gameVersion, args.gameData) },
+      {
+        gameVersion: installationKeyPart(args.gameVersion),
+        gameData: tocKeyPart(args.gameVersion, args.gameData),
+      },
     ] as const,
   remoteRoot: ["addons", "remote"] as const,
   remote: (args: RemoteKeyArguments) => ["addons", "remote", remoteKeyPart(args)] as const,

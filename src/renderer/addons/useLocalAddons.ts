@@ -10,7 +10,10 @@ import type { GameVersion } from "./gameInstallationSource";
 import { useGameConfiguration, useSelectedGameInstallation } from "./gameInstallationHooks";
 
 /** The options of the local query for an installation and game data (both known, or the disabled key). */
-export function localAddonsQueryOptions(gameVersion: GameVersion | undefined, gameData: AddonGameData | undefined) {
+export function localAddonsQueryOptions(
+  gameVersion: GameVersion | undefined,
+  gameData: AddonGameData | undefined,
+) {
   if (gameVersion === undefined || gameData === undefined) {
     return {
       queryKey: disabledLocalAddonsQueryKey as readonly unknown[],
