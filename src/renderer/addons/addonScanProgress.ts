@@ -47,12 +47,12 @@ const windowFrames: FrameScheduler = {
   cancel: (handle) => globalThis.cancelAnimationFrame(handle),
 };
 
-/** A reporter over `write` and a frame scheduler; the page's own is `reportScanProgress`. */
+/** A reporter of the progress row over a frame scheduler; the page's own is `reportScanProgress`. */
 export function createScanProgressReporter(
-  write: (progress: ScanProgress) => void,
   frames: FrameScheduler = windowFrames,
-  currentTotal: () => number = () => addonScanProgressCollection.get("current")?.total ?? 0,
 ): (progress: ScanProgress) => void {
+  const write = writeProgressRow;
+  const currentTotal = () => addonScanProgressCollection.get("current")?.total ?? 0;
   let pendingFrame: number | undefined;
   let pending: ScanProgress | undefined;
 
@@ -76,7 +76,7 @@ export function createScanProgressReporter(
 }
 
 /** Writes the scan's progress row, at most once per frame between a scan's first and last report. */
-export const reportScanProgress = createScanProgressReporter(writeProgressRow);
+export const reportScanProgress = createScanProgressReporter();
 
 /** {total, remaining} of the progress row; (0, 0) when there is none. */
 export function useAddonScanProgress(): ScanProgress {
