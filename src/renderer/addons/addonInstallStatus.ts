@@ -68,10 +68,9 @@ export function useAddonInstallStatuses(): ReadonlyMap<string, AddonInstallStatu
 
 /** The status of one add-on through a live query filtered by its id. */
 export function useAddonInstallStatus(id: string): AddonInstallStatus | undefined {
-  const { data } = useLiveQuery(
-    (q) => q.from({ status: addonInstallStatusCollection }).where(({ status }) => eq(status.id, id)),
-    [id],
-  );
+  const { data } = useLiveQuery({
+    query: (q) => q.from({ status: addonInstallStatusCollection }).where(({ status }) => eq(status.id, id)),
+  });
   return data[0]?.state;
 }
 
