@@ -4,6 +4,9 @@
  * services a test replaces. The page side is a raw page on the granted port; `client` puts effect's own
  * RpcClient over it.
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { type Context, Effect, type Exit, Layer, type Scope, Stream } from "effect";
 import type { Rpc, RpcClient } from "effect/rpc";
 import {
@@ -18,8 +21,17 @@ import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
-import { MainPathAuthority } from "../../src/main/runtime/processObjects";
+import { bindStoreToPathAuthority, createPathAuthority } from "../../src/main/paths/PathAuthority";
+import {
+  MainLocalStore,
+  MainPathAuthority,
+  RetainedRecoveryEvidence,
+} from "../../src/main/runtime/processObjects";
+import { gameInstallationsServiceLayer } from "../../src/main/services/gameInstallations/GameInstallationsService";
+import { localDataServiceLayer } from "../../src/main/services/localData/LocalDataService";
 import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
+import { createLocalStore } from "../../src/main/store/localStore";
+import { createResetGuard } from "../../src/main/store/resetGuard";
 import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
 import { addonScanServiceStubLayer } from "../../src/main/services/stubs/AddonScanService";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
@@ -41,6 +53,37 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, {} as MainPathAuthority["Service"])));
+
+/**
+ * The real services over the local store, on a fresh store in a temporary folder (removed when the
+ * layer's scope closes) with its own reset guard and path authority.
+ */
+export const temporaryStoreServicesLayer = Layer.provide(
+  Layer.mergeAll(localDataServiceLayer, gameInstallationsServiceLayer()),
+  Layer.unwrap(
+    Effect.gen(function* () {
+      const folder = yield* Effect.acquireRelease(
+        Effect.sync(() => mkdtempSync(path.join(os.tmpdir(), "lirn-handler-store-"))),
+        (created) => Effect.sync(() => rmSync(created, { recursive: true, force: true })),
+      );
+      const store = createLocalStore({ folder, resetGuard: createResetGuard() });
+      const authority = createPathAuthority();
+      bindStoreToPathAuthority(store, authority);
+      return Layer.mergeAll(
+        Layer.succeed(MainLocalStore, store),
+        Layer.succeed(MainPathAuthority, authority),
+        Layer.succeed(RetainedRecoveryEvidence, { report: () => undefined }),
+      );
+    }),
+  ),
+);
+
+/** Every service the handler tables need apart from the server's own and the updater. */
+export const handlerTestServicesLayer = Layer.mergeAll(
+  placeholderApplicationServicesLayer,
+  gameFolderStubServicesLayer,
+  temporaryStoreServicesLayer,
+);
 
 /** Services that replace placeholders; they may use the server's client authority and delivery. */
 export type ReplacementServices<Out> = Layer.Layer<Out, never, RpcClientAuthority | RpcResponseDelivery>;
@@ -94,8 +137,7 @@ export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>):
   };
   const incidents: RpcIncident[] = [];
   const services = Layer.mergeAll(
-    placeholderApplicationServicesLayer,
-    gameFolderStubServicesLayer,
+    handlerTestServicesLayer,
     Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
     Layer.succeed(RpcIncidentReporter, (incident: RpcIncident) =>
       Effect.sync(() => void incidents.push(incident)),

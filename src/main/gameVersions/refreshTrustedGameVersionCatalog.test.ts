@@ -6,12 +6,21 @@ import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/a
 import { seedGameVersions } from "../../../sandbox/addonSite/seedGameVersions";
 import { createLocalStore, type LocalStore } from "../store/localStore";
 import { createResetGuard } from "../store/resetGuard";
-import { refreshTrustedGameVersionCatalog } from "./refreshTrustedGameVersionCatalog";
+import { maxCatalogReplyBytes, refreshTrustedGameVersionCatalog } from "./refreshTrustedGameVersionCatalog";
 
 const route = "GET /api/data/game_versions";
 const userAgent = "LirnApp/9.9.9 (test; linux x64)";
 const previous = {
-  gameVersions: [{ id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", flavor: "retail", stability: "stable" as const }],
+  gameVersions: [
+    {
+      id: "retail",
+      name: "Retail",
+      directory: "_retail_",
+      backendName: "retail",
+      flavor: "retail",
+      stability: "stable" as const,
+    },
+  ],
   cachedAt: 1,
 };
 const branch = (fields: Record<string, unknown>) => ({ ...seedGameVersions.branches[0], ...fields });
@@ -34,7 +43,11 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 const refresh = (options: Parameters<typeof refreshTrustedGameVersionCatalog>[2] = {}) =>
-  refreshTrustedGameVersionCatalog(store, userAgent, { origin: site.origin, now: () => 1_767_225_600_000, ...options });
+  refreshTrustedGameVersionCatalog(store, userAgent, {
+    origin: site.origin,
+    now: () => 1_767_225_600_000,
+    ...options,
+  });
 
 describe("trusted game-version catalog refresh", () => {
   it("stores the site's branches in order, renamed, with the time of saving, and sends the User-Agent", async () => {
@@ -56,10 +69,19 @@ describe("trusted game-version catalog refresh", () => {
   });
 
   it("accepts extra fields in the reply and its branches without storing them", async () => {
-    site.script(route, { json: { ...reply([branch({ region: "eu", extra: { nested: [1] } })]), motd: "hi" } });
+    site.script(route, {
+      json: { ...reply([branch({ region: "eu", extra: { nested: [1] } })]), motd: "hi" },
+    });
     await refresh();
     const [stored] = store.loadTrustedGameVersionCatalog()?.gameVersions ?? [];
-    expect(Object.keys(stored ?? {}).sort()).toEqual(["backendName", "directory", "flavor", "id", "name", "stability"]);
+    expect(Object.keys(stored ?? {}).sort()).toEqual([
+      "backendName",
+      "directory",
+      "flavor",
+      "id",
+      "name",
+      "stability",
+    ]);
     expect(fs.readFileSync(store.filePath, "utf8")).not.toMatch(/region|motd|nested/);
   });
 
@@ -116,6 +138,26 @@ describe("trusted game-version catalog refresh", () => {
     void resetting;
     await expect(refresh()).rejects.toMatchObject({ _tag: "ResetPendingError" });
     expect(store.loadTrustedGameVersionCatalog()).toEqual(previous);
+  });
+
+  it("fails a reply over 1 MiB and keeps the stored catalog, whether or not it declares its size", async () => {
+    const padding = "x".repeat(maxCatalogReplyBytes);
+    site.script(route, { json: { ...reply([branch({})]), padding } });
+    await expect(refresh()).rejects.toThrow("Game-version catalog reply is larger than 1048576 bytes");
+
+    // A reply of unknown length is cut off once it passes the limit.
+    const endless = new ReadableStream<Uint8Array>({
+      pull: (controller) => controller.enqueue(new Uint8Array(64 * 1024).fill(0x20)),
+    });
+    await expect(
+      refresh({ fetchCatalog: () => Promise.resolve(new Response(endless, { status: 200 })) }),
+    ).rejects.toThrow("larger than 1048576 bytes");
+    expect(store.loadTrustedGameVersionCatalog()).toEqual(previous);
+
+    // Just under the limit is still a catalog.
+    site.script(route, { json: { ...reply([branch({})]), padding: padding.slice(0, 1000 * 1000) } });
+    await refresh();
+    expect(store.loadTrustedGameVersionCatalog()?.gameVersions).toHaveLength(1);
   });
 
   it("refuses plain http unless the build allows it, before any request", async () => {

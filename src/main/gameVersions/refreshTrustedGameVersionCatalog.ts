@@ -7,6 +7,35 @@ import { addonGameVersionsReply } from "./addonSiteGameVersions";
 
 export const gameVersionsPath = "/api/data/game_versions";
 
+/** The largest catalog reply read: the real one is a few kilobytes; anything near this is not a catalog. */
+export const maxCatalogReplyBytes = 1024 * 1024;
+
+const tooLarge = () => new Error(`Game-version catalog reply is larger than ${maxCatalogReplyBytes} bytes`);
+
+/** The reply's body as text, refusing to hold more than the limit, whatever the reply claims its size is. */
+const readBoundedText = async (response: Response): Promise<string> => {
+  const declared = Number(response.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > maxCatalogReplyBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (response.body === null) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxCatalogReplyBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks));
+};
+
 /** What the refresh needs of the store: replacing the trusted catalog whole, inside its reset guard. */
 export type TrustedCatalogWriter = Pick<LocalStore, "saveTrustedGameVersionCatalog" | "resetGuard">;
 
@@ -55,8 +84,10 @@ export const refreshTrustedGameVersionCatalog = async (
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`Game-version catalog request failed (${response.status})`);
   }
-  const body: unknown = await response.json();
-  const reply = Schema.decodeUnknownSync(addonGameVersionsReply(options.pathStyle ?? platformPathStyle()))(body);
+  const body: unknown = JSON.parse(await readBoundedText(response));
+  const reply = Schema.decodeUnknownSync(addonGameVersionsReply(options.pathStyle ?? platformPathStyle()))(
+    body,
+  );
   const catalog: TrustedGameVersionCatalog = {
     gameVersions: reply.branches.map((branch) => ({
       id: branch.id,

@@ -4,7 +4,7 @@ import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
 import {
   buildHandlerTables,
   callHandler,
-  gameFolderStubServicesLayer,
+  handlerTestServicesLayer,
   makeRendererRpcHandlerHarness,
 } from "../../../test/support/rendererRpcHandlerHarness";
 import { pageUrl } from "../../../test/support/mainRpcHarness";
@@ -12,7 +12,6 @@ import type { RpcOperation } from "../../ipc/contracts";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
-import { placeholderApplicationServicesLayer } from "../services/placeholders";
 
 // Every method that acts for the caller's window, with a payload where it takes one.
 const windowBound: ReadonlyArray<readonly [RpcOperation, unknown?]> = [
@@ -64,7 +63,7 @@ describe("window-bound calls", () => {
       expect(current).not.toBe(replaced);
 
       const tables = yield* buildHandlerTables(
-        Layer.mergeAll(placeholderApplicationServicesLayer, gameFolderStubServicesLayer).pipe(
+        handlerTestServicesLayer.pipe(
           Layer.provideMerge(
             Layer.succeedContext(
               Context.make(RpcClientAuthority, authority).pipe(

@@ -3,7 +3,7 @@ import { Cause, Context, Effect, Exit, Layer } from "effect";
 import {
   buildHandlerTables,
   callHandler,
-  gameFolderStubServicesLayer,
+  handlerTestServicesLayer,
   makeRendererRpcHandlerHarness,
   type RendererRpcHandlerHarness,
 } from "../../../test/support/rendererRpcHandlerHarness";
@@ -12,7 +12,6 @@ import { requestFrame } from "../../../test/support/rawRpcPage";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
-import { placeholderApplicationServicesLayer } from "../services/placeholders";
 import { WindowService, type WindowServiceShape } from "../services/placeholders/WindowService";
 import { requireCurrentWindow } from "./currentWindow";
 
@@ -121,7 +120,7 @@ describe("AutoUpdate.install without a registrable request", () => {
       if (downloaded) fake.updater.emit({ type: "downloaded" });
       const asked: unknown[] = [];
       const tables = yield* buildHandlerTables(
-        Layer.mergeAll(placeholderApplicationServicesLayer, gameFolderStubServicesLayer).pipe(
+        handlerTestServicesLayer.pipe(
           Layer.provideMerge(
             Layer.succeedContext(
               Context.make(RpcClientAuthority, {

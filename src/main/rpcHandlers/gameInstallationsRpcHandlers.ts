@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { GameInstallationsRpcGroup } from "../../ipc/contracts";
-import { GameInstallationsService } from "../services/placeholders/GameInstallationsService";
+import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
 import { observedUnaryHandler } from "./observedHandlers";
 
 /** The GameInstallations methods over the game-installations service. */

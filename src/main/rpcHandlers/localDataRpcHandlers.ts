@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { LocalDataRpcGroup } from "../../ipc/contracts";
-import { LocalDataService } from "../services/placeholders/LocalDataService";
+import { LocalDataService } from "../services/localData/LocalDataService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

@@ -13,6 +13,8 @@ import {
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import * as Placeholders from "../services/placeholders";
+import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
+import { LocalDataService } from "../services/localData/LocalDataService";
 import { AddonMutationService } from "../services/stubs/AddonMutationService";
 import { AddonScanService } from "../services/stubs/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
@@ -78,8 +80,8 @@ describe("the handler tables", () => {
     Placeholders.AnalyticsService,
     Placeholders.ApplicationService,
     Placeholders.DesktopService,
-    Placeholders.GameInstallationsService,
-    Placeholders.LocalDataService,
+    GameInstallationsService,
+    LocalDataService,
     Placeholders.AdsService,
     Placeholders.WindowService,
     Placeholders.NavigationService,
@@ -172,10 +174,10 @@ describe("the handlers over the transport", () => {
           retryable: false,
         }),
       );
-      const save = yield* Effect.exit(client["GameVersionsCache.load"]());
-      expect(defectOf(save)).toMatchObject({
+      const ads = yield* Effect.exit(client["Ads.load"]());
+      expect(defectOf(ads)).toMatchObject({
         _tag: "UnexpectedServiceFailure",
-        operation: "GameVersionsCache.load",
+        operation: "Ads.load",
       });
       const scan = yield* Effect.exit(Stream.runCollect(client["AddonScan.scan"](scanRequest)));
       expect(defectOf(scan)).toMatchObject({ _tag: "UnexpectedServiceFailure", operation: "AddonScan.scan" });

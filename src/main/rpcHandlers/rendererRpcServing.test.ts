@@ -93,6 +93,15 @@ describe("the handler tables in the application runtime", () => {
         },
       });
     }
+
+    // The store's services are the runtime's own, over the entry's store in the user-data folder.
+    port.data(requestFrame("4", "GameVersionsCache.load", null));
+    await port.until(() => port.dataMessages().length >= 4);
+    expect(port.dataMessages().at(-1)?.frame).toMatchObject({
+      _tag: "Exit",
+      requestId: "4",
+      exit: { _tag: "Success", value: { _tag: "Missing" } },
+    });
     port.close();
   });
 });

@@ -17,6 +17,11 @@ import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { PathAuthority } from "../paths/PathAuthority";
 import {
+  type GameInstallationsService,
+  gameInstallationsServiceLayer,
+} from "../services/gameInstallations/GameInstallationsService";
+import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
+import {
   type AddonMutationService,
   addonMutationServiceStubLayer,
 } from "../services/stubs/AddonMutationService";
@@ -69,6 +74,8 @@ export type ApplicationServices =
   | WeakAuraInstallService
   | UiPackScanService
   | UiPackWriteService
+  | LocalDataService
+  | GameInstallationsService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
@@ -124,6 +131,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,
+    localDataServiceLayer,
+    gameInstallationsServiceLayer(),
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(

@@ -142,6 +142,11 @@ export interface ShellIpc {
  */
 export interface ShellCredentialProtection {
   readonly isEncryptionAvailable: () => boolean;
+  /**
+   * False where encryption works but protects nothing: Linux without a keyring encrypts with a key
+   * built into the browser engine, which anyone can undo. Absent means protection is real when available.
+   */
+  readonly protectsSecrets?: () => boolean;
   readonly encryptString: (plainText: string) => Uint8Array;
   readonly decryptString: (encrypted: Uint8Array) => string;
 }

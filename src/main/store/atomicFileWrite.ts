@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
+import { renameWithRetrySync } from "../fs/renameWithRetry";
 import type { StoreFileSystem } from "./storeFileSystem";
 
 const temporarySuffix = ".tmp";
@@ -13,7 +14,9 @@ export const isTemporaryFileOf = (target: string, name: string): boolean =>
 
 /** The id of the process that made the temporary file `name` of `target`, when the name carries one. */
 const writerProcessId = (target: string, name: string): number | undefined => {
-  const match = /^(\d+)-[0-9a-f]+$/.exec(name.slice(path.basename(target).length + 2, -temporarySuffix.length));
+  const match = /^(\d+)-[0-9a-f]+$/.exec(
+    name.slice(path.basename(target).length + 2, -temporarySuffix.length),
+  );
   return match?.[1] === undefined ? undefined : Number(match[1]);
 };
 
@@ -47,7 +50,8 @@ export const writeFileAtomically = (fileSystem: StoreFileSystem, target: string,
     } finally {
       fileSystem.closeSync(fd);
     }
-    fileSystem.renameSync(temporary, target);
+    // Antivirus scanners and indexers hold a freshly written file for a moment on Windows.
+    renameWithRetrySync(temporary, target, (from, to) => fileSystem.renameSync(from, to));
     renamed = true;
     try {
       fileSystem.fsyncDirectorySync(directory);

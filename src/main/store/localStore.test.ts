@@ -57,7 +57,15 @@ const draft = (localPackKey: string, text: string): UiPackReleaseNoteDraft => ({
 });
 
 const catalog = {
-  gameVersions: [{ id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" as const }],
+  gameVersions: [
+    {
+      id: "retail",
+      name: "Retail",
+      directory: "_retail_",
+      backendName: "retail",
+      stability: "stable" as const,
+    },
+  ],
   cachedAt: 42,
 };
 
@@ -66,7 +74,9 @@ describe("local store", () => {
     const first = open();
     first.saveAppPreferences(preferences());
     first.setAddonsApiKey("c2VjcmV0LWtleQ==");
-    first.applyAddonPreferences({ changes: [{ gameVersionIdentifier: "retail", addonId: "42", ignored: true }] });
+    first.applyAddonPreferences({
+      changes: [{ gameVersionIdentifier: "retail", addonId: "42", ignored: true }],
+    });
     first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
     first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
     first.applyUiPackReleaseNoteDrafts({ drafts: [draft("Account/pack", "Fixed bars")], removeIds: [] });
@@ -110,7 +120,10 @@ describe("local store", () => {
     store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one, edited")], removeIds: ["retail:A/y"] });
     expect(open().listUiPackReleaseNoteDrafts()).toEqual([draft("A/x", "one, edited")]);
 
-    store.applyWeakAuraInstallQueue({ entries: [{ id: "b" }, { id: "a" }, { id: "10" }, { id: "2" }], removeIds: [] });
+    store.applyWeakAuraInstallQueue({
+      entries: [{ id: "b" }, { id: "a" }, { id: "10" }, { id: "2" }],
+      removeIds: [],
+    });
     store.applyWeakAuraInstallQueue({ entries: [], removeIds: ["a"] });
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "b" }, { id: "10" }, { id: "2" }]);
   });
@@ -130,7 +143,13 @@ describe("local store", () => {
       ],
     });
     expect(open().listAddonPreferences()).toEqual([
-      { id: "retail:1", gameVersionIdentifier: "retail", addonId: "1", ignored: false, stabilityOverride: "beta" },
+      {
+        id: "retail:1",
+        gameVersionIdentifier: "retail",
+        addonId: "1",
+        ignored: false,
+        stabilityOverride: "beta",
+      },
     ]);
   });
 
@@ -140,9 +159,9 @@ describe("local store", () => {
     expect(() =>
       store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "x".repeat(100_001))], removeIds: [] }),
     ).toThrow(expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid" }));
-    expect(() => store.saveAppPreferences({ ...preferences(), version: 5 } as unknown as AppPreferencesDocument)).toThrow(
-      expect.objectContaining({ reason: "invalid" }),
-    );
+    expect(() =>
+      store.saveAppPreferences({ ...preferences(), version: 5 } as unknown as AppPreferencesDocument),
+    ).toThrow(expect.objectContaining({ reason: "invalid" }));
     expect(open().listUiPackReleaseNoteDrafts()).toEqual([]);
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "kept" }]);
   });
@@ -194,6 +213,35 @@ describe("addons API key", () => {
     expect(fileText()).toBe(before);
   });
 
+  it("kept plain while the platform could not protect it, is protected once it can", () => {
+    let available = false;
+    const keyring: CredentialProtection = { ...keychain, isEncryptionAvailable: () => available };
+    open({ credentialProtection: keyring }).setAddonsApiKey("bGF0ZXI=");
+    expect(fileText()).toContain("bGF0ZXI=");
+    available = true;
+    const store = open({ credentialProtection: keyring });
+    expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("bGF0ZXI=");
+    expect(fileText()).not.toContain("bGF0ZXI=");
+    expect(open({ credentialProtection: keyring }).loadAppPreferences().state.developer.addonsApiKey).toBe(
+      "bGF0ZXI=",
+    );
+  });
+
+  it("counts a keyring that protects nothing as none, and a throwing one too", () => {
+    const builtInKey: CredentialProtection = { ...keychain, protectsSecrets: () => false };
+    open({ credentialProtection: builtInKey }).setAddonsApiKey("d2Vhaw==");
+    expect(JSON.parse(fileText())["addons-api-key"]).toEqual({ form: "plain", value: "d2Vhaw==" });
+    const broken: CredentialProtection = {
+      ...keychain,
+      isEncryptionAvailable: () => {
+        throw new Error("keyring daemon gone");
+      },
+    };
+    const store = open({ credentialProtection: broken });
+    store.setAddonsApiKey("YnJva2Vu");
+    expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("YnJva2Vu");
+  });
+
   const withKey = (document: AppPreferencesDocument, addonsApiKey: string): AppPreferencesDocument => ({
     ...document,
     state: { ...document.state, developer: { addonsApiKey } },
@@ -207,7 +255,10 @@ describe("broken store files", () => {
       "truncated JSON",
       '{"weakaura-install-queue": [{"id": "a"',
       (store: Store) => store.listWeakAuraInstallQueue(),
-      (store: Store) => store.applyAddonPreferences({ changes: [{ gameVersionIdentifier: "r", addonId: "1", ignored: true }] }),
+      (store: Store) =>
+        store.applyAddonPreferences({
+          changes: [{ gameVersionIdentifier: "r", addonId: "1", ignored: true }],
+        }),
     ],
     [
       "a record that is not the contract's",
@@ -234,7 +285,10 @@ describe("broken store files", () => {
     const broken = { version: 3, state: {} };
     fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": broken }));
     open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
-    expect(JSON.parse(fileText())).toEqual({ "app-preferences": broken, "weakaura-install-queue": [{ id: "a" }] });
+    expect(JSON.parse(fileText())).toEqual({
+      "app-preferences": broken,
+      "weakaura-install-queue": [{ id: "a" }],
+    });
   });
 
   it("a reset asked for over a broken file keeps that file aside and starts afresh", () => {
@@ -242,7 +296,9 @@ describe("broken store files", () => {
     const store = open();
     store.resetApplicationData();
     expect(store.listWeakAuraInstallQueue()).toEqual([]);
-    expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe("{not json");
+    expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe(
+      "{not json",
+    );
   });
 
   it("a second reset over a broken file never replaces a file kept aside earlier", () => {

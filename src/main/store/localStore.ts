@@ -214,8 +214,19 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   const list = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
     (decodeStored(key, Schema.Array(schema), conf.store) ?? []) as ReadonlyArray<S["Type"]>;
 
+  // A keyring that encrypts with a key everyone has (Linux without a secret service) protects nothing:
+  // the key is then stored plain, and protected as soon as a real keyring is there.
+  const canProtect = (): boolean => {
+    if (protection === undefined) return false;
+    try {
+      return protection.isEncryptionAvailable() && (protection.protectsSecrets?.() ?? true);
+    } catch {
+      return false;
+    }
+  };
+
   const protectApiKey = (addonsApiKey: string): StoredApiKey =>
-    protection?.isEncryptionAvailable() === true
+    protection !== undefined && canProtect()
       ? { form: "protected", data: Buffer.from(protection.encryptString(addonsApiKey)).toString("base64") }
       : { form: "plain", value: addonsApiKey };
 
@@ -232,12 +243,25 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     }
   };
 
+  // A key kept plain while the platform could not protect it is protected once it can. Not doing so now
+  // only leaves it as it was, so a failure here never fails the load that noticed it.
+  const protectPlainKey = (stored: StoredApiKey | undefined): void => {
+    if (stored?.form !== "plain" || !canProtect()) return;
+    try {
+      const next = protectApiKey(stored.value);
+      if (next.form === "protected") conf.set(keys.addonsApiKey, next);
+    } catch {
+      // Tried again at the next load.
+    }
+  };
+
   const loadAppPreferences = (): AppPreferencesDocument => {
     const contents = conf.store;
     const document = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     // Files written before the key had a record of its own hold it in the document, in the clear.
     const addonsApiKey = stored === undefined ? document?.state.developer.addonsApiKey : revealApiKey(stored);
+    protectPlainKey(stored);
     return withApiKey(document ?? defaultAppPreferencesDocument(), addonsApiKey);
   };
 

@@ -22,9 +22,13 @@ afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 /** Runs the crash child until it halts at `stopAt`, then kills it the hard way. */
 const writeAndKill = (stopAt: "midWrite" | "beforeRename", contents: object) =>
   new Promise<NodeJS.Signals | null>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", childScript, filePath, stopAt, JSON.stringify(contents)], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", childScript, filePath, stopAt, JSON.stringify(contents)],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk.toString();
@@ -39,7 +43,9 @@ describe("store file crash safety", () => {
   it.each(["midWrite", "beforeRename"] as const)(
     "a process killed at %s leaves the previous content readable",
     async (stopAt) => {
-      new DurableConf(new StoreFile(filePath, nodeStoreFileSystem)).set("weakaura-install-queue", [{ id: "aura-1" }]);
+      new DurableConf(new StoreFile(filePath, nodeStoreFileSystem)).set("weakaura-install-queue", [
+        { id: "aura-1" },
+      ]);
       const signal = await writeAndKill(stopAt, { "weakaura-install-queue": [{ id: "aura-2" }] });
       expect(signal).toBe("SIGKILL");
 
@@ -81,6 +87,25 @@ describe("store file errors", () => {
     expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ written: true });
   });
 
+  it("a rename that a scanner holds up twice goes through on the next try", () => {
+    fs.writeFileSync(filePath, JSON.stringify({ kept: true }));
+    const codes = ["EPERM", "EBUSY"];
+    const attempts: string[] = [];
+    const held: StoreFileSystem = {
+      ...nodeStoreFileSystem,
+      renameSync: (from, to) => {
+        const code = codes[attempts.length];
+        attempts.push(code ?? "renamed");
+        if (code !== undefined) throw Object.assign(new Error(`${code}: injected`), { code });
+        nodeStoreFileSystem.renameSync(from, to);
+      },
+    };
+    new DurableConf(new StoreFile(filePath, held)).set("kept", false);
+    expect(attempts).toEqual(["EPERM", "EBUSY", "renamed"]);
+    expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ kept: false });
+    expect(fs.readdirSync(folder)).toEqual(["local-store.json"]);
+  });
+
   it.each([
     ["a truncated file", '{"app-preferences": {"version": 4', "is not valid JSON"],
     ["a JSON array", "[1, 2]", "does not hold a JSON object"],
@@ -99,10 +124,14 @@ describe("store file errors", () => {
   });
 
   it("a missing file is an empty store, created on the first write", () => {
-    const conf = new DurableConf(new StoreFile(path.join(folder, "nested", "store.json"), nodeStoreFileSystem));
+    const conf = new DurableConf(
+      new StoreFile(path.join(folder, "nested", "store.json"), nodeStoreFileSystem),
+    );
     expect(conf.get("anything")).toBeUndefined();
     conf.set("anything", 1);
-    expect(JSON.parse(fs.readFileSync(path.join(folder, "nested", "store.json"), "utf8"))).toEqual({ anything: 1 });
+    expect(JSON.parse(fs.readFileSync(path.join(folder, "nested", "store.json"), "utf8"))).toEqual({
+      anything: 1,
+    });
   });
 
   const failing = (operation: keyof StoreFileSystem, code: string): StoreFileSystem => ({

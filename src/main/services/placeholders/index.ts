@@ -2,8 +2,6 @@ export * from "./AdsService";
 export * from "./AnalyticsService";
 export * from "./ApplicationService";
 export * from "./DesktopService";
-export * from "./GameInstallationsService";
-export * from "./LocalDataService";
 export * from "./NavigationService";
 export * from "./WindowService";
 export * from "./placeholderServices";

@@ -9,15 +9,11 @@ import { placeholderAdsServiceLayer } from "./AdsService";
 import { placeholderAnalyticsServiceLayer } from "./AnalyticsService";
 import { placeholderApplicationServiceLayer } from "./ApplicationService";
 import { placeholderDesktopServiceLayer } from "./DesktopService";
-import { placeholderGameInstallationsServiceLayer } from "./GameInstallationsService";
-import { placeholderLocalDataServiceLayer } from "./LocalDataService";
 import { placeholderNavigationServiceLayer } from "./NavigationService";
 import { placeholderWindowServiceLayer } from "./WindowService";
 
 export const placeholderApplicationServicesLayer = Layer.mergeAll(
   placeholderApplicationServiceLayer,
-  placeholderLocalDataServiceLayer,
-  placeholderGameInstallationsServiceLayer,
   placeholderAnalyticsServiceLayer,
   placeholderDesktopServiceLayer,
   placeholderAdsServiceLayer,

@@ -575,6 +575,9 @@ export class ElectronShell implements ShellPrimitives {
   readonly appWindows = electronAppWindows;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+    protectsSecrets: () =>
+      process.platform !== "linux" ||
+      !["basic_text", "unknown"].includes(safeStorage.getSelectedStorageBackend()),
     encryptString: (plainText: string): Uint8Array => safeStorage.encryptString(plainText),
     decryptString: (encrypted: Uint8Array): string => safeStorage.decryptString(Buffer.from(encrypted)),
   };
