@@ -3,7 +3,7 @@ import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/a
 import { decryptRequestBlob } from "../../../sandbox/addonSite/standInCipher";
 import { recordingCrashReporter } from "../../../test/support/recordingCrashReporter";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import {
   addonMatchNotArrayText,
   createLirnAddonsAddonProvider,

@@ -19,7 +19,8 @@ import { operation, runOperation } from "../api/generatedClientFrame";
 import { runRendererEffect, runRendererEffectReported, type RendererServices } from "../api/rendererRuntime";
 import { withServiceOrigins, type ServiceOrigins } from "../api/serviceOrigins";
 import { addonSiteHttpClient } from "../api/webServiceClients";
-import type { GameVersion } from "./gameInstallationSource";
+import { currentAddonsApiKey } from "./addonSiteApiKey";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type {
   AddonProvider,
   MatchCandidate,
@@ -140,9 +141,12 @@ export function readMatchReply(reply: unknown): RemoteAddon[] {
 export interface LirnAddonsProviderOptions {
   /** Points the provider at other origins (tests use the stand-in's). */
   readonly serviceOrigins?: Partial<ServiceOrigins>;
+  /** The addons API key to send as bearer, read on every request; the preferences' by default. */
+  readonly apiKey?: () => string | undefined;
 }
 
 export function createLirnAddonsAddonProvider(options: LirnAddonsProviderOptions = {}): AddonProvider {
+  const apiKey = options.apiKey ?? currentAddonsApiKey;
   const at = <A, E>(effect: Effect.Effect<A, E, RendererServices>) =>
     options.serviceOrigins === undefined ? effect : withServiceOrigins(options.serviceOrigins)(effect);
 
@@ -158,7 +162,7 @@ export function createLirnAddonsAddonProvider(options: LirnAddonsProviderOptions
         ...(categoryIds !== undefined ? { categories: categoryIds } : {}),
       };
       const reply = await runRendererEffectReported(
-        at(Effect.flatMap(addonSiteApi(), (api) => api.searchAddons({ payload }))),
+        at(Effect.flatMap(addonSiteApi(apiKey()), (api) => api.searchAddons({ payload }))),
         { ...(signal !== undefined ? { signal } : {}), extra: { query } },
       );
       return { data: reply.data, total: reply.meta.total, lastPage: reply.meta.last_page };
@@ -173,7 +177,7 @@ export function createLirnAddonsAddonProvider(options: LirnAddonsProviderOptions
       const payload = { game_version, addons, stability: gameVersion.stability };
       const reply = await runRendererEffect(
         at(
-          Effect.flatMap(addonSiteHttpClient(), (httpClient) =>
+          Effect.flatMap(addonSiteHttpClient(apiKey()), (httpClient) =>
             runOperation(httpClient, AddonSiteApiStatusError, matchAddonsUnchecked, "/client/addons/_match", {
               payload,
             }),
@@ -187,7 +191,7 @@ export function createLirnAddonsAddonProvider(options: LirnAddonsProviderOptions
       const game_version = backendOf(gameVersion);
       // Every failure is thrown, a 404 too: the details query retries what may be a passing fault.
       return runRendererEffectReported(
-        at(Effect.flatMap(addonSiteApi(), (api) => api.getAddon(id, { params: { game_version } }))),
+        at(Effect.flatMap(addonSiteApi(apiKey()), (api) => api.getAddon(id, { params: { game_version } }))),
         { extra: { id } },
       );
     },

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandInServer, type StandInServer } from "../../../sandbox/core/standInServer";
 import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { MatchCandidate } from "./remoteAddonRecords";
 import { listTukuiAddons, type TukuiAddon } from "./tukuiCatalogClient";
 import { createTukuiCatalogProvider } from "./TukuiCatalogProvider";

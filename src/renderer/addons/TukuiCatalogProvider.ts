@@ -8,7 +8,7 @@ import Fuse from "fuse.js";
 import type { AddonDetailsResponse, AddonSearchRelease, AddonSearchResult } from "../api/addonSiteRecords";
 import { rendererQueryClient } from "../app/queryClient";
 import { addonQueryKeys } from "./addonQueryKeys";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { AddonProvider, MatchCandidate, RemoteAddon } from "./remoteAddonRecords";
 import { listTukuiAddons, type ListTukuiAddons, type TukuiAddon } from "./tukuiCatalogClient";
 

@@ -1,4 +1,6 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ScannedAddon } from "../../ipc/contracts";
 import {
@@ -19,11 +21,9 @@ import {
   useAddonInstallStatusSnapshot,
   useIsAnyAddonBusy,
 } from "./addonInstallStatus";
-import {
-  gameVersionsQueryKey,
-  useSelectedGameVersionStore,
-  type GameVersion,
-} from "./gameInstallationSource";
+import type { GameVersion, GameVersionCatalog } from "../app/gameVersions/gameVersionCatalog";
+import { gameVersionsQueryKey } from "../app/gameVersions/useAllGameVersions";
+import { appPreferencesStore } from "../app/preferences/appPreferencesStore";
 import {
   gameConfigurationQueryKey,
   missingGameInstallationText,
@@ -32,19 +32,22 @@ import {
 } from "./gameInstallationHooks";
 import { useLocalAddons } from "./useLocalAddons";
 
-const retail: GameVersion = {
-  id: "retail",
-  name: "Retail",
-  directory: "_retail_",
-  backendName: "retail",
-  stability: "stable",
-};
+const catalog: GameVersionCatalog = [
+  { id: "retail", name: "Retail", backendName: "retail", stability: "stable", directoryFragment: "_retail_" },
+  {
+    id: "retail_ptr",
+    name: "Retail PTR",
+    backendName: "retail",
+    stability: "beta",
+    directoryFragment: "_ptr_",
+  },
+];
 const retailPtr: GameVersion = {
   id: "retail_ptr",
   name: "Retail PTR",
-  directory: "_ptr_",
   backendName: "retail",
   stability: "beta",
+  directory: "/games/World of Warcraft/_ptr_",
 };
 const gameData: AddonGameData = {
   stability_values: ["stable", "beta", "alpha"],
@@ -64,9 +67,22 @@ const scanned: ScannedAddon = {
 };
 
 let undo: (() => void) | undefined;
+let client: QueryClient;
+// A fresh cache per test, with the page's defaults.
+const wrapper = ({ children }: { readonly children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+const select = (selectedGameVersion: string | undefined) =>
+  appPreferencesStore.setState((state) => ({
+    gameInstallation: {
+      ...state.gameInstallation,
+      wowPath: "/games/World of Warcraft",
+      ...(selectedGameVersion !== undefined ? { selectedGameVersion } : {}),
+    },
+  }));
 beforeEach(() => {
-  rendererQueryClient.clear();
-  useSelectedGameVersionStore.getState().setSelectedGameVersion(undefined);
+  client = new QueryClient({ defaultOptions: rendererQueryClient.getDefaultOptions() });
+  appPreferencesStore.setState({ gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} } });
 });
 afterEach(() => {
   undo?.();
@@ -83,23 +99,24 @@ function installRpc(): RecordingRendererRpc {
 }
 
 const knownInstallations = (selected: string | undefined) => {
-  rendererQueryClient.setQueryData(gameVersionsQueryKey, [retail, retailPtr]);
-  rendererQueryClient.setQueryData(gameConfigurationQueryKey, gameData);
-  useSelectedGameVersionStore.getState().setSelectedGameVersion(selected);
+  client.setQueryData(gameVersionsQueryKey, catalog);
+  client.setQueryData(gameConfigurationQueryKey, gameData);
+  select(selected);
 };
 
 describe("selected installation", () => {
   it("is the resolved game version the preferences select, or absent", () => {
     knownInstallations("retail_ptr");
-    const { result } = renderHook(() => useSelectedGameInstallation());
+    const { result } = renderHook(() => useSelectedGameInstallation(), { wrapper });
     expect(result.current).toEqual(retailPtr);
-    act(() => useSelectedGameVersionStore.getState().setSelectedGameVersion("classic"));
+    act(() => select("classic"));
     expect(result.current).toBeUndefined();
   });
 
   it("shows one error toast however often a screen without an installation renders", async () => {
+    knownInstallations(undefined);
     render(<Toaster manager={toastManager} />);
-    const { rerender } = renderHook(() => useRequiredGameInstallation());
+    const { rerender } = renderHook(() => useRequiredGameInstallation(), { wrapper });
     for (let index = 0; index < 5; index += 1) rerender();
     await waitFor(() => expect(document.querySelectorAll(".lirn-toast")).toHaveLength(1));
     expect(document.querySelector(".lirn-toast h2")?.textContent).toBe(missingGameInstallationText);
@@ -110,7 +127,7 @@ describe("local add-ons", () => {
   it("stays off without an installation or game data", () => {
     const recording = installRpc();
     knownInstallations(undefined);
-    const { result } = renderHook(() => useLocalAddons());
+    const { result } = renderHook(() => useLocalAddons(), { wrapper });
     expect(result.current.fetchStatus).toBe("idle");
     expect(result.current.data).toBeUndefined();
     expect(recording.posted).toEqual([]);
@@ -119,7 +136,7 @@ describe("local add-ons", () => {
   it("scans the installation with its TOC suffixes once per key, and again for another stability", async () => {
     const recording = installRpc();
     knownInstallations("retail");
-    const first = renderHook(() => useLocalAddons());
+    const first = renderHook(() => useLocalAddons(), { wrapper });
     await waitFor(() => expect(first.result.current.data).toEqual([scanned]));
     expect(recording.posted).toEqual([
       {
@@ -130,11 +147,11 @@ describe("local add-ons", () => {
 
     // Another screen reading the same key reuses the list.
     first.unmount();
-    const second = renderHook(() => useLocalAddons());
+    const second = renderHook(() => useLocalAddons(), { wrapper });
     expect(second.result.current.data).toEqual([scanned]);
     expect(recording.posted).toHaveLength(1);
 
-    act(() => useSelectedGameVersionStore.getState().setSelectedGameVersion("retail_ptr"));
+    act(() => select("retail_ptr"));
     await waitFor(() => expect(recording.posted).toHaveLength(2));
     expect(recording.posted[1]?.payload).toMatchObject({ gameVersionId: "retail_ptr" });
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AddonGameData } from "../api/addonSiteRecords";
 import { addonQueryKeys, candidateKeyPart, categoryKeyPart } from "./addonQueryKeys";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { MatchCandidate } from "./remoteAddonRecords";
 
 const retail: GameVersion = {

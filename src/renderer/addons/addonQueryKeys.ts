@@ -4,7 +4,7 @@
  * entry whatever order their inputs came in.
  */
 import type { AddonGameData } from "../api/addonSiteRecords";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { MatchCandidate } from "./remoteAddonRecords";
 
 /** A freshness time for the add-on queries that refetch once their data is a minute old. */

@@ -5,14 +5,16 @@ import { useEffect } from "react";
 import { addonSiteApi } from "../api/addonSiteApi";
 import type { AddonGameData } from "../api/addonSiteRecords";
 import { runRendererEffect } from "../api/rendererRuntime";
-import { rendererQueryClient } from "../app/queryClient";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
+import { useAllGameVersions } from "../app/gameVersions/useAllGameVersions";
+import { useAppPreferences } from "../app/preferences/appPreferencesStore";
 import { toastManager } from "../app/toasts/toastManager";
-import { useAllGameVersions, useSelectedGameVersionStore, type GameVersion } from "./gameInstallationSource";
+import { currentAddonsApiKey } from "./addonSiteApiKey";
 
 /** The resolved game version the preferences name as selected, or absent. */
 export function useSelectedGameInstallation(): GameVersion | undefined {
   const gameVersions = useAllGameVersions();
-  const selected = useSelectedGameVersionStore((state) => state.selectedGameVersion);
+  const selected = useAppPreferences((state) => state.gameInstallation.selectedGameVersion);
   return gameVersions.find((gameVersion) => gameVersion.id === selected);
 }
 
@@ -46,12 +48,12 @@ export const gameConfigurationQueryOptions = {
   queryKey: gameConfigurationQueryKey,
   queryFn: ({ signal }: { readonly signal: AbortSignal }): Promise<AddonGameData> =>
     runRendererEffect(
-      Effect.flatMap(addonSiteApi(), (api) => api.getAddonGameData()),
+      Effect.flatMap(addonSiteApi(currentAddonsApiKey()), (api) => api.getAddonGameData()),
       { signal },
     ),
 };
 
 /** The addon site's game data (TOC suffixes and patches per backend); loads once per run. */
 export function useGameConfiguration() {
-  return useQuery(gameConfigurationQueryOptions, rendererQueryClient);
+  return useQuery(gameConfigurationQueryOptions);
 }

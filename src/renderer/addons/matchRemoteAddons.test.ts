@@ -5,7 +5,7 @@ import { decryptRequestBlob } from "../../../sandbox/addonSite/standInCipher";
 import { startStandInServer, type StandInServer } from "../../../sandbox/core/standInServer";
 import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { createLirnAddonsAddonProvider } from "./LirnAddonsAddonProvider";
 import { arbitrateRemoteAddons, matchCandidateOf, matchRemoteAddons } from "./matchRemoteAddons";
 import type { MatchCandidate, RemoteAddon } from "./remoteAddonRecords";

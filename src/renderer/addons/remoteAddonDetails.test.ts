@@ -6,7 +6,7 @@ import { recordingCrashReporter } from "../../../test/support/recordingCrashRepo
 import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonDetailsResponse } from "../api/addonSiteRecords";
 import type { AddonProviderEntry } from "./addonProviders";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { createLirnAddonsAddonProvider } from "./LirnAddonsAddonProvider";
 import type { AddonProvider } from "./remoteAddonRecords";
 import {

@@ -1,9 +1,8 @@
 /** The details of one remote add-on, from the first provider that knows it. */
 import { useQuery } from "@tanstack/react-query";
 import type { AddonDetailsResponse } from "../api/addonSiteRecords";
-import { rendererQueryClient } from "../app/queryClient";
 import { addonProviders, type AddonProviderEntry } from "./addonProviders";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { useRequiredGameInstallation } from "./gameInstallationHooks";
 
 export class RemoteAddonNotFound extends globalThis.Error {
@@ -59,8 +58,8 @@ export const remoteAddonDetailsQuery = (
 
 export function useRemoteAddonDetails(id: string) {
   const gameVersion = useRequiredGameInstallation();
-  return useQuery(
-    { ...remoteAddonDetailsQuery(id, gameVersion), enabled: id !== "" && gameVersion !== undefined },
-    rendererQueryClient,
-  );
+  return useQuery({
+    ...remoteAddonDetailsQuery(id, gameVersion),
+    enabled: id !== "" && gameVersion !== undefined,
+  });
 }

@@ -7,7 +7,7 @@ import type {
   AddonSearchResult,
   AddonStability,
 } from "../api/addonSiteRecords";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 
 /** One installed add-on folder as the providers see it. */
 export interface MatchCandidate {

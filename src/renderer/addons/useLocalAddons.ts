@@ -2,11 +2,10 @@
 import { useQuery } from "@tanstack/react-query";
 import type { ScannedAddon } from "../../ipc/contracts";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import { rendererQueryClient } from "../app/queryClient";
 import { disabledLocalAddonsQueryKey, localAddonsQueryKey, tocKeyPart } from "./addonQueryKeys";
 import { addonScanClient } from "./addonScanClient";
 import { reportScanProgress } from "./addonScanProgress";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { useGameConfiguration, useSelectedGameInstallation } from "./gameInstallationHooks";
 
 /** The options of the local query for an installation and game data (both known, or the disabled key). */
@@ -48,5 +47,5 @@ export function localAddonsQueryOptions(
 export function useLocalAddons() {
   const gameVersion = useSelectedGameInstallation();
   const gameData = useGameConfiguration().data;
-  return useQuery(localAddonsQueryOptions(gameVersion, gameData), rendererQueryClient);
+  return useQuery(localAddonsQueryOptions(gameVersion, gameData));
 }

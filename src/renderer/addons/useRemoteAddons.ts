@@ -3,10 +3,9 @@ import { useQuery } from "@tanstack/react-query";
 import { useMemo } from "react";
 import type { ScannedAddon } from "../../ipc/contracts";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import { rendererQueryClient } from "../app/queryClient";
 import { addonQueryKeys, disabledRemoteAddonsQueryKey } from "./addonQueryKeys";
 import { addonProviderKeys, addonProviders, type AddonProviderEntry } from "./addonProviders";
-import type { GameVersion } from "./gameInstallationSource";
+import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { useGameConfiguration, useSelectedGameInstallation } from "./gameInstallationHooks";
 import { matchCandidateOf, matchRemoteAddons } from "./matchRemoteAddons";
 import type { RemoteAddon } from "./remoteAddonRecords";
@@ -46,5 +45,5 @@ export function useRemoteAddons() {
     () => remoteAddonsQueryOptions(gameVersion, gameData, localAddons),
     [gameVersion, gameData, localAddons],
   );
-  return useQuery(options, rendererQueryClient);
+  return useQuery(options);
 }
