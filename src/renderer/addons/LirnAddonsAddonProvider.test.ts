@@ -3,6 +3,7 @@ import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/a
 import { decryptRequestBlob } from "../../../sandbox/addonSite/standInCipher";
 import { recordingCrashReporter } from "../../../test/support/recordingCrashReporter";
 import type { AddonGameData } from "../api/addonSiteRecords";
+import { appPreferencesStore } from "../app/preferences/appPreferencesStore";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import {
   addonMatchNotArrayText,
@@ -187,6 +188,27 @@ describe("addon-site matching through the codec", () => {
 });
 
 describe("addon-site search and details", () => {
+  it("sends the addons API key the preferences hold as bearer, read on every request", async () => {
+    const bagsmith = seedAddon(0);
+    const match = () =>
+      provider.match({
+        gameVersion: retail,
+        gameData,
+        candidates: [candidate("Bagsmith", { hash: bagsmith.input.hash })],
+      });
+    await match();
+    appPreferencesStore.setState({ developer: { addonsApiKey: btoa(site.seed.apiKey) } });
+    try {
+      await match();
+    } finally {
+      appPreferencesStore.setState({ developer: {} });
+    }
+    expect(site.served().map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      `Bearer ${site.seed.apiKey}`,
+    ]);
+  });
+
   it("searches with the installation's stability, the query only when given, the categories unless absent", async () => {
     const page = await provider.search({
       query: "bag",
