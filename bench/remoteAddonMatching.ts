@@ -8,7 +8,7 @@ import "./benchBuildSettings";
 import { QueryClient } from "@tanstack/react-query";
 import { performance } from "node:perf_hooks";
 import { startAddonSiteStandIn } from "../sandbox/addonSite/addonSiteStandIn";
-import { startStandInServer } from "../sandbox/core/standInServer";
+import { startTukuiCatalogStandIn } from "../sandbox/tukui/tukuiCatalogStandIn";
 import { addonQueryKeys } from "../src/renderer/addons/addonQueryKeys";
 import {
   createLirnAddonsAddonProvider,
@@ -16,10 +16,9 @@ import {
 } from "../src/renderer/addons/LirnAddonsAddonProvider";
 import { matchRemoteAddons } from "../src/renderer/addons/matchRemoteAddons";
 import type { MatchCandidate } from "../src/renderer/addons/remoteAddonRecords";
-import { listTukuiAddons } from "../src/renderer/addons/tukuiCatalogClient";
-import { createTukuiCatalogProvider } from "../src/renderer/addons/TukuiCatalogProvider";
+import { createTukuiCatalogProvider, listTukuiAddons } from "../src/renderer/addons/TukuiCatalogProvider";
 import type { AddonGameData } from "../src/renderer/api/addonSiteRecords";
-import { tukuiCatalogEntry } from "../test/fixtures/tukuiCatalogEntries";
+import { serveTukuiCatalog, tukuiCatalogEntry } from "../test/fixtures/tukuiCatalogEntries";
 
 const CANDIDATES = 500;
 const CATALOG_ENTRIES = 1_000;
@@ -145,10 +144,8 @@ export const runRemoteAddonMatchingBench = async (): Promise<void> => {
       matchResult: row,
     })),
   );
-  const catalogServer = await startStandInServer({
-    hostLabel: "tukui",
-    routes: [{ method: "GET", pattern: "/v1/addons", handle: () => ({ json: catalog }) }],
-  });
+  const catalogServer = await startTukuiCatalogStandIn();
+  serveTukuiCatalog(catalogServer, catalog);
   try {
     const overLoopback = [
       {

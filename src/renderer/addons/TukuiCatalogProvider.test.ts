@@ -1,15 +1,19 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startStandInServer, type StandInServer } from "../../../sandbox/core/standInServer";
-import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
+import {
+  startTukuiCatalogStandIn,
+  type TukuiCatalogStandIn,
+} from "../../../sandbox/tukui/tukuiCatalogStandIn";
+import { serveTukuiCatalog, tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonGameData } from "../api/addonSiteRecords";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { MatchCandidate } from "./remoteAddonRecords";
-import { listTukuiAddons, type TukuiAddon } from "./tukuiCatalogClient";
-import { createTukuiCatalogProvider } from "./TukuiCatalogProvider";
+import type { TukuiAddon } from "../api/tukuiRecords";
+import { createTukuiCatalogProvider, listTukuiAddons } from "./TukuiCatalogProvider";
 
 const elvui = tukuiCatalogEntry(1, {
   name: "ElvUI",
+  slug: "elvui",
   author: "Elv",
   version: "13.80",
   patch: ["5.5.1", "11.2.5", "11.2.7"],
@@ -24,13 +28,9 @@ const bars = Array.from({ length: 45 }, (_, index) =>
   tukuiCatalogEntry(100 + index, { name: `Action Bar ${index}` }),
 );
 
-let catalog: TukuiAddon[] = [];
-let server: StandInServer;
+let server: TukuiCatalogStandIn;
 beforeAll(async () => {
-  server = await startStandInServer({
-    hostLabel: "tukui",
-    routes: [{ method: "GET", pattern: "/v1/addons", handle: () => ({ json: catalog }) }],
-  });
+  server = await startTukuiCatalogStandIn();
 });
 afterAll(async () => {
   await server.stop();
@@ -54,7 +54,7 @@ const gameData: AddonGameData = {
 };
 
 function providerOver(entries: TukuiAddon[]) {
-  catalog = entries;
+  serveTukuiCatalog(server, entries);
   return createTukuiCatalogProvider({
     queryClient: new QueryClient(),
     listAddons: listTukuiAddons({ tukuiCatalogOrigin: server.origin }),

@@ -10,7 +10,29 @@ import { rendererQueryClient } from "../app/queryClient";
 import { addonQueryKeys } from "./addonQueryKeys";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import type { AddonProvider, MatchCandidate, RemoteAddon } from "./remoteAddonRecords";
-import { listTukuiAddons, type ListTukuiAddons, type TukuiAddon } from "./tukuiCatalogClient";
+import { Effect } from "effect";
+import { runRendererEffect, type RendererServices } from "../api/rendererRuntime";
+import { withServiceOrigins, type ServiceOrigins } from "../api/serviceOrigins";
+import { tukuiApi } from "../api/tukuiApi";
+import type { TukuiAddon } from "../api/tukuiRecords";
+
+export type ListTukuiAddons = (signal: AbortSignal) => Promise<readonly TukuiAddon[]>;
+
+/** The whole catalog through the Tukui client; `serviceOrigins` points it elsewhere (tests use the stand-in's). */
+export const listTukuiAddons =
+  (serviceOrigins?: Partial<ServiceOrigins>): ListTukuiAddons =>
+  (signal) => {
+    const effect: Effect.Effect<readonly TukuiAddon[], unknown, RendererServices> = Effect.flatMap(
+      tukuiApi(),
+      (api) => api.listAddons(),
+    );
+    return runRendererEffect(
+      serviceOrigins === undefined ? effect : withServiceOrigins(serviceOrigins)(effect),
+      {
+        signal,
+      },
+    );
+  };
 
 export const TUKUI_ID_PREFIX = "tukui-";
 export const TUKUI_PAGE_SIZE = 20;

@@ -2,15 +2,17 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/addonSite/addonSiteStandIn";
 import { decryptRequestBlob } from "../../../sandbox/addonSite/standInCipher";
-import { startStandInServer, type StandInServer } from "../../../sandbox/core/standInServer";
-import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
+import {
+  startTukuiCatalogStandIn,
+  type TukuiCatalogStandIn,
+} from "../../../sandbox/tukui/tukuiCatalogStandIn";
+import { serveTukuiCatalog, tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonGameData } from "../api/addonSiteRecords";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { createLirnAddonsAddonProvider } from "./LirnAddonsAddonProvider";
 import { arbitrateRemoteAddons, matchCandidateOf, matchRemoteAddons } from "./matchRemoteAddons";
 import type { MatchCandidate, RemoteAddon } from "./remoteAddonRecords";
-import { listTukuiAddons } from "./tukuiCatalogClient";
-import { createTukuiCatalogProvider } from "./TukuiCatalogProvider";
+import { createTukuiCatalogProvider, listTukuiAddons } from "./TukuiCatalogProvider";
 
 const remote = (id: string, modules: string[]): RemoteAddon => ({
   id,
@@ -103,7 +105,7 @@ describe("arbitration of folder ownership", () => {
 
 describe("matching against the stand-ins", () => {
   let site: AddonSiteStandIn;
-  let catalog: StandInServer;
+  let catalog: TukuiCatalogStandIn;
   beforeAll(async () => {
     site = await startAddonSiteStandIn();
     // The addon site also knows a build of ElvUI, so both providers claim its folder.
@@ -119,21 +121,11 @@ describe("matching against the stand-ins", () => {
         identifiers: { lirn_id: "ElvLirn1" },
       },
     });
-    catalog = await startStandInServer({
-      hostLabel: "tukui",
-      routes: [
-        {
-          method: "GET",
-          pattern: "/v1/addons",
-          handle: () => ({
-            json: [
-              tukuiCatalogEntry(1, { name: "ElvUI", directories: ["ElvUI"] }),
-              tukuiCatalogEntry(2, { name: "Dev Bars", directories: ["SandboxDevTools"] }),
-            ],
-          }),
-        },
-      ],
-    });
+    catalog = await startTukuiCatalogStandIn();
+    serveTukuiCatalog(catalog, [
+      tukuiCatalogEntry(1, { name: "ElvUI", directories: ["ElvUI"] }),
+      tukuiCatalogEntry(2, { name: "Dev Bars", directories: ["SandboxDevTools"] }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([site.stop(), catalog.stop()]);

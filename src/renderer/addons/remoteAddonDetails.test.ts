@@ -1,9 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/addonSite/addonSiteStandIn";
-import { startStandInServer, type StandInServer } from "../../../sandbox/core/standInServer";
+import {
+  startTukuiCatalogStandIn,
+  type TukuiCatalogStandIn,
+} from "../../../sandbox/tukui/tukuiCatalogStandIn";
 import { recordingCrashReporter } from "../../../test/support/recordingCrashReporter";
-import { tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
+import { serveTukuiCatalog, tukuiCatalogEntry } from "../../../test/fixtures/tukuiCatalogEntries";
 import type { AddonDetailsResponse } from "../api/addonSiteRecords";
 import type { AddonProviderEntry } from "./addonProviders";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
@@ -16,8 +19,7 @@ import {
   RemoteAddonNotFound,
   remoteAddonDetailsQuery,
 } from "./remoteAddonDetails";
-import { listTukuiAddons } from "./tukuiCatalogClient";
-import { createTukuiCatalogProvider } from "./TukuiCatalogProvider";
+import { createTukuiCatalogProvider, listTukuiAddons } from "./TukuiCatalogProvider";
 
 const retail: GameVersion = {
   id: "retail",
@@ -52,22 +54,14 @@ const failureOf = async (promise: Promise<unknown>): Promise<unknown> => {
 
 describe("details through the stand-ins", () => {
   let site: AddonSiteStandIn;
-  let catalog: StandInServer;
+  let catalog: TukuiCatalogStandIn;
   const reporter = recordingCrashReporter();
   let providers: AddonProviderEntry[];
   beforeAll(async () => {
     reporter.install();
     site = await startAddonSiteStandIn();
-    catalog = await startStandInServer({
-      hostLabel: "tukui",
-      routes: [
-        {
-          method: "GET",
-          pattern: "/v1/addons",
-          handle: () => ({ json: [tukuiCatalogEntry(1, { name: "ElvUI" })] }),
-        },
-      ],
-    });
+    catalog = await startTukuiCatalogStandIn();
+    serveTukuiCatalog(catalog, [tukuiCatalogEntry(1, { name: "ElvUI" })]);
     providers = [
       {
         id: "tukui",
