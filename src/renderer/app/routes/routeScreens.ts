@@ -17,7 +17,7 @@ export const routeScreens = {
   settingsDevelopers: placeholder("DevelopersSettingsScreen"),
   settingsGeneral: placeholder("GeneralSettingsScreen"),
   settingsWeakauras: placeholder("WeakAuraSettingsScreen"),
-  installedAddons: placeholder("InstalledAddonsScreen"),
+  installedAddons: lazyRouteComponent(() => import("../../addons/myAddons/MyAddonsScreen"), "MyAddonsScreen"),
   addonDetails: placeholder("AddonDetailsScreen"),
   appLink: placeholder("AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
