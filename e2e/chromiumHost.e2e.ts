@@ -393,14 +393,14 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       buttons: ["Leave", "Stay"],
       cancelId: 1,
     } as const;
-    const pressed = host.dialogs.showMessageBox(options);
+    const pressed = host.dialogs.showMessageBox(null, options);
     const first = await dialogPage();
     await expect(first.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
     await first.getByRole("button", { name: "Leave" }).click();
     await expect(pressed).resolves.toEqual({ response: 0 });
     await expect.poll(() => first.isClosed()).toBe(true);
 
-    const closed = host.dialogs.showMessageBox(options);
+    const closed = host.dialogs.showMessageBox(null, options);
     const second = await dialogPage();
     await expect(second.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
     await second.keyboard.press("Escape");

@@ -17,6 +17,7 @@ import type {
   PageWindowHandle,
   PageWindowOptions,
   PreventableEvent,
+  PreventedUnload,
   ShellPlatform,
   Unsubscribe,
   UpdateChannel,
@@ -75,6 +76,7 @@ export class FakeApplication implements ApplicationPrimitives {
   readonly protocolClients: string[] = [];
   readonly exitCodes: number[] = [];
   quitCount = 0;
+  quitsThrough = 0;
   appUserModelId: string | undefined;
   #version: string;
   #userDataPath: string;
@@ -120,9 +122,16 @@ export class FakeApplication implements ApplicationPrimitives {
   becomeReady(): void {
     this.#ready.resolve();
   }
+  /**
+   * Asks for a quit as the shell does: the before-quit listeners may prevent it; one that goes through
+   * is counted in `quitsThrough` (the shell would close what is left and end the process).
+   */
   quit(): void {
     this.quitCount += 1;
     this.calls.push("quit");
+    const event = new FakePreventableEvent();
+    this.beforeQuit.emit(event);
+    if (!event.defaultPrevented) this.quitsThrough += 1;
   }
   exit(code: number): void {
     this.exitCodes.push(code);
@@ -278,6 +287,7 @@ export class FakePageContents implements PageContentsHandle {
   readonly willRedirect = new Listeners<[PageNavigationEvent]>();
   readonly willAttachWebview = new Listeners<[PreventableEvent]>();
   windowOpenHandler: ((details: { readonly url: string }) => "allow" | "deny") | undefined;
+  readonly unloadPrevented = new Listeners<[PreventedUnload]>();
 
   getURL(): string {
     return this.url;
@@ -299,6 +309,9 @@ export class FakePageContents implements PageContentsHandle {
   }
   reload(): void {
     this.reloads += 1;
+  }
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
+    return this.unloadPrevented.add(listener);
   }
 
   /** The page asks to navigate; returns whether the navigation was stopped. */
@@ -402,6 +415,7 @@ export class FakeAppWindow
   minimized = false;
   focused = 0;
   closeRequests = 0;
+  skipTaskbar = false;
   /** While set, close() is held up, as by a page that prevents its unload. */
   preventClose = false;
 
@@ -440,6 +454,9 @@ export class FakeAppWindow
   }
   destroy(): void {
     this.finishClose();
+  }
+  setSkipTaskbar(skip: boolean): void {
+    this.skipTaskbar = skip;
   }
   /** The window closes (after its page allowed the unload, or when the test says so). */
   finishClose(): void {
@@ -486,6 +503,28 @@ export class FakeAppPageWindow extends FakeAppWindow implements PageWindowHandle
   }
   onReadyToShow(listener: () => void): Unsubscribe {
     return this.readyToShow.add(listener);
+  }
+  /**
+   * A page with unsaved work (`preventClose`) asks to stay: the main process decides, now or later,
+   * whether the window closes. Without anyone deciding, the window stays, as in the desktop shell.
+   */
+  override close(): void {
+    if (this.destroyed || !this.preventClose) {
+      super.close();
+      return;
+    }
+    this.closeRequests += 1;
+    let decided = false;
+    this.contents.unloadPrevented.emit({
+      proceed: () => {
+        if (decided) return;
+        decided = true;
+        this.finishClose();
+      },
+      stay: () => {
+        decided = true;
+      },
+    });
   }
 }
 

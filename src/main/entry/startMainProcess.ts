@@ -23,6 +23,7 @@ import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
 import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
 import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import { ApplicationTray } from "../lifecycle/ApplicationTray";
 import { integrateLinux } from "../lifecycle/integrateLinux";
 import { MainWindowHost } from "../lifecycle/MainWindowHost";
 import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
@@ -40,12 +41,18 @@ import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
 import type { RendererRpcServerSupervision } from "../runtime/superviseRendererRpcServer";
 import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSinks";
 import { createAdsPlatform } from "../services/stubs/adsPlatform";
-import { createGracefulShutdown, type GracefulShutdownCoordinator } from "../services/stubs/GracefulShutdown";
+import {
+  createGracefulShutdown,
+  raceDeadline,
+  shutdownLogTelemetry,
+  type GracefulShutdownCoordinator,
+} from "../lifecycle/GracefulShutdown";
 import {
   recoverAddonTransactions as recoverAddonTransactionsStub,
   type RecoverAddonTransactions,
 } from "../services/stubs/recoverAddonTransactions";
 import { makeRpcHostAdapter } from "../shell/RpcHostAdapter";
+import { createWindowsCloser } from "../windows/createWindowsCloser";
 import type { ShellPrimitives } from "../shell/ShellPrimitives";
 import { createLocalStore, type LocalStore } from "../store/localStore";
 import { buildUserAgent } from "../userAgent";
@@ -266,6 +273,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     appWindows: shell.appWindows,
     windows: shell.windows,
     menus: shell.menus,
+    dialogs: shell.dialogs,
+    quitCoordinator: () => gracefulShutdown,
     platform: application.platform,
     appName: application.getName(),
     connectionManager: () => connectionManager,
@@ -277,8 +286,36 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     development,
     startMinimized: environment.startMinimized,
   });
+  const tray = new ApplicationTray({
+    trays: shell.tray,
+    theme: shell.theme,
+    dock: shell.dock,
+    platform: application.platform,
+    publicAssetsDir: environment.publicAssetsDir,
+    development,
+    mainWindow: () => {
+      const window = windowHost.current();
+      if (window === undefined) return undefined;
+      return {
+        isDestroyed: () => window.isDestroyed(),
+        isVisible: () => window.isVisible(),
+        isMinimized: () => window.isMinimized(),
+        show: () => window.show(),
+        hide: () => window.hide(),
+        restore: () => window.restore(),
+        focus: () => window.focus(),
+        setSkipTaskbar: (skip) => window.setSkipTaskbar(skip),
+        openDevTools: () => window.contents.openDevTools({ mode: "detach" }),
+      };
+    },
+    quit: () => application.quit(),
+  });
   const lifecycleLayer = createApplicationLifecycle({
     application,
+    theme: shell.theme,
+    sessions: shell.sessions,
+    tray,
+    development,
     log,
     crashReporter,
     integrateLinux: () =>
@@ -332,12 +369,22 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   });
 
   // 10. The quit coordinator, at once: a quit asked for during start-up is already coordinated.
+  const updater = shell.updates.getUpdater();
   const gracefulShutdown = createGracefulShutdown({
-    application,
+    application: {
+      onBeforeQuit: (listener) => application.onBeforeQuit(listener),
+      quit: () => application.quit(),
+      scheduleExit: (code, delayMs) => {
+        clock.schedule(delayMs, () => application.exit(code));
+      },
+      exit: (code) => application.exit(code),
+    },
+    updater: { onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined) },
+    windows: createWindowsCloser([shell.appWindows]),
     shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
-    schedule: clock.schedule,
+    raceDeadline: raceDeadline(clock.schedule),
     deadlineMs: shutdownDeadlineMs,
-    log,
+    telemetry: shutdownLogTelemetry(log),
   });
   gracefulShutdown.install();
 

@@ -43,6 +43,14 @@ import type {
   UpdaterPrimitives,
 } from "../applicationPrimitives";
 import type {
+  BeforeSendHeadersListener,
+  CreatedPageContents,
+  DockPrimitives,
+  SessionPrimitives,
+  ThemePrimitives,
+  TrayPrimitives,
+} from "../desktopPrimitives";
+import type {
   ShellIpc,
   ShellIpcEvent,
   ShellIpcListener,
@@ -167,6 +175,15 @@ export class ChromiumHost implements ShellPrimitives {
     // The browser host runs a build from this machine's folder: there is nothing to update from.
     getUpdater: () => undefined,
   };
+  // A browser has no tray: the app's windows stay on the taskbar instead (see ChromiumWindow).
+  readonly tray: TrayPrimitives = { createTray: () => undefined };
+  // Nor a dock, nor a theme event the host could follow: the tray icons it would pick do not exist.
+  readonly dock: DockPrimitives = { show: () => undefined };
+  readonly theme: ThemePrimitives = {
+    shouldUseDarkColors: () => false,
+    onUpdated: () => () => undefined,
+  };
+  readonly sessions: SessionPrimitives;
 
   readonly files: AppOriginFiles;
   /** Folder and message dialogs, as pages of the host (the shell's dialogs join through these). */
@@ -182,6 +199,8 @@ export class ChromiumHost implements ShellPrimitives {
   readonly #ownPages = new WeakSet<Page>();
   readonly #openingPages = new Set<Promise<unknown>>();
   #handoverWatcher: FSWatcher | undefined;
+  readonly #contentsCreated = new EventList<[CreatedPageContents]>();
+  #beforeSendHeaders: BeforeSendHeadersListener | null = null;
   #signalsHandled = false;
   readonly #never = new EventList<never[]>();
   #context: Promise<BrowserContext> | undefined;
@@ -205,6 +224,12 @@ export class ChromiumHost implements ShellPrimitives {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
         this.#liveWindow([...this.#windows.values()].find((window) => window.page === page)),
+    };
+    this.sessions = {
+      onPageContentsCreated: (listener) => this.#contentsCreated.add(listener),
+      setBeforeSendHeaders: (listener) => {
+        this.#beforeSendHeaders = listener;
+      },
     };
     this.appWindows = {
       createPageWindow: (windowOptions) => this.#createPageWindow(windowOptions),
@@ -390,10 +415,28 @@ export class ChromiumHost implements ShellPrimitives {
     });
   }
 
+  /** Lets a request go on, with the headers the app's hook asks for (its User-Agent). */
+  async #continue(route: Route): Promise<void> {
+    const hook = this.#beforeSendHeaders;
+    if (hook === null) {
+      await route.fallback();
+      return;
+    }
+    let headers: Record<string, string> | undefined;
+    try {
+      hook({ requestHeaders: route.request().headers() }, (response) => {
+        headers = response.requestHeaders;
+      });
+    } catch {
+      headers = undefined;
+    }
+    await route.fallback(headers === undefined ? {} : { headers });
+  }
+
   async #guardNavigation(route: Route): Promise<void> {
     const request = route.request();
     if (!request.isNavigationRequest()) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     let frame: Frame;
@@ -405,13 +448,13 @@ export class ChromiumHost implements ShellPrimitives {
       if ([...this.#windows.values()].some((window) => !window.page.allowsPopupAddress(request.url()))) {
         await route.fulfill({ status: 204 });
       } else {
-        await route.fallback();
+        await this.#continue(route);
       }
       return;
     }
     const page = frame.page();
     if (frame !== page.mainFrame()) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     const window = this.#windowOfPage.get(page);
@@ -427,7 +470,7 @@ export class ChromiumHost implements ShellPrimitives {
       }
     }
     if (allowed) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     // A navigation answered "204 No Content" does not happen: the current document stays, as when the
@@ -463,6 +506,19 @@ export class ChromiumHost implements ShellPrimitives {
     await raw.addInitScript({ content: buildPageInitScript(this.#names, bridgeScript) });
     const cdp = await context.newCDPSession(raw);
     await window.page.attach(raw, cdp);
+    // The browser's own shortcuts serve its pages (its developer tools, its reload): no key reaches the
+    // main process before the page, so these contents never report input.
+    let destroyed = false;
+    const gone = new EventList<[]>();
+    raw.once("close", () => {
+      destroyed = true;
+      gone.emit();
+    });
+    this.#contentsCreated.emit({
+      onBeforeInput: () => () => undefined,
+      onDestroyed: (listener) => gone.add(listener),
+      isDestroyed: () => destroyed,
+    });
     const { width, height } = window.options;
     // A headless browser keeps room for a toolbar it does not draw; the page gets the whole window, as
     // in a frameless window.

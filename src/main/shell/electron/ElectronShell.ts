@@ -15,6 +15,9 @@ import {
   safeStorage,
   session as electronSession,
   shell,
+  dialog,
+  nativeTheme,
+  Tray,
   type IpcMainEvent,
   type Session,
   type MenuItemConstructorOptions,
@@ -26,6 +29,15 @@ import {
 import electronUpdater from "electron-updater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
 import type {
+  CreatedPageContents,
+  DialogPrimitives,
+  DockPrimitives,
+  SessionPrimitives,
+  ThemePrimitives,
+  TrayHandle,
+  TrayPrimitives,
+} from "../desktopPrimitives";
+import type {
   AppWindowHandle,
   AppWindowPrimitives,
   ApplicationPrimitives,
@@ -36,6 +48,7 @@ import type {
   PageWindowHandle,
   PageWindowOptions,
   PreventableEvent,
+  PreventedUnload,
   ShellPlatform,
   Unsubscribe,
   UpdateChannel,
@@ -290,7 +303,50 @@ class ElectronPage implements ShellPage, PageContentsHandle {
     this.raw.openDevTools({ mode: options.mode });
   }
   reload(): void {
+    this.#unloadReason = "reload";
     this.raw.reload();
+  }
+
+  /** Why the page is being unloaded, for a decision that comes after the shell's event. */
+  #unloadReason: "close" | "reload" = "close";
+  #letNextUnloadGo = false;
+
+  /** The window of this page is closing (its own close, not a reload). */
+  markClosing(): void {
+    this.#unloadReason = "close";
+  }
+
+  /**
+   * Electron decides a prevented unload while its event runs: a `proceed` then lets the page go. A
+   * decision that comes later (after the user answered a box) repeats what was under way, a close or
+   * a reload, this time without asking the page.
+   */
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
+    const handler = (event: Electron.Event): void => {
+      if (this.#letNextUnloadGo) {
+        this.#letNextUnloadGo = false;
+        event.preventDefault();
+        return;
+      }
+      let during = true;
+      const reason = this.#unloadReason;
+      listener({
+        proceed: () => {
+          if (during) {
+            event.preventDefault();
+            return;
+          }
+          if (this.raw.isDestroyed()) return;
+          this.#letNextUnloadGo = true;
+          if (reason === "reload") this.raw.reload();
+          else BrowserWindow.fromWebContents(this.raw)?.close();
+        },
+        stay: () => undefined,
+      });
+      during = false;
+    };
+    this.raw.on("will-prevent-unload", handler);
+    return once(() => this.raw.removeListener("will-prevent-unload", handler));
   }
 }
 
@@ -361,6 +417,9 @@ class ElectronWindow implements AppWindowHandle {
   destroy(): void {
     this.raw.destroy();
   }
+  setSkipTaskbar(skip: boolean): void {
+    this.raw.setSkipTaskbar(skip);
+  }
   on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
     this.#events.on(event, listener);
   }
@@ -375,6 +434,7 @@ class ElectronPageWindow extends ElectronWindow implements PageWindowHandle, She
   constructor(readonly browserWindow: BrowserWindow) {
     super(browserWindow);
     this.#page = ElectronPage.of(browserWindow.webContents);
+    browserWindow.on("close", () => this.#page.markClosing());
   }
 
   get page(): ShellPage {
@@ -578,6 +638,108 @@ const electronUpdates = (): UpdaterPrimitives => {
   };
 };
 
+// --- Dialogs, tray, theme, dock, sessions ------------------------------------------------------
+
+const browserWindowOf = (window: AppWindowHandle | null): BrowserWindow | null =>
+  window === null || window.isDestroyed() ? null : BrowserWindow.fromId(window.id);
+
+const electronDialogs: DialogPrimitives = {
+  showMessageBox: async (window, options) => {
+    const owner = browserWindowOf(window);
+    const boxOptions: Electron.MessageBoxOptions = {
+      type: options.type,
+      message: options.message,
+      buttons: [...options.buttons],
+      ...(options.detail !== undefined ? { detail: options.detail } : {}),
+      ...(options.defaultId !== undefined ? { defaultId: options.defaultId } : {}),
+      ...(options.cancelId !== undefined ? { cancelId: options.cancelId } : {}),
+      ...(options.noLink !== undefined ? { noLink: options.noLink } : {}),
+    };
+    const result = owner === null ? await dialog.showMessageBox(boxOptions) : await dialog.showMessageBox(owner, boxOptions);
+    return { response: result.response };
+  },
+};
+
+const electronTray = (raw: Tray): TrayHandle => {
+  const on = (event: "click" | "right-click" | "double-click", listener: () => void): Unsubscribe => {
+    const handler = (): void => listener();
+    raw.on(event as "click", handler);
+    return once(() => raw.removeListener(event as "click", handler));
+  };
+  return {
+    setImage: (imagePath) => raw.setImage(imagePath),
+    setToolTip: (text) => raw.setToolTip(text),
+    setContextMenu: (template) => raw.setContextMenu(Menu.buildFromTemplate(menuTemplate(template))),
+    popUpContextMenu: () => raw.popUpContextMenu(),
+    onClick: (listener) => on("click", listener),
+    onRightClick: (listener) => on("right-click", listener),
+    onDoubleClick: (listener) => on("double-click", listener),
+    destroy: () => raw.destroy(),
+    isDestroyed: () => raw.isDestroyed(),
+  };
+};
+
+const electronTrays: TrayPrimitives = {
+  createTray: (imagePath) => electronTray(new Tray(imagePath)),
+};
+
+const electronTheme: ThemePrimitives = {
+  shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+  onUpdated: (listener) => {
+    const handler = (): void => listener();
+    nativeTheme.on("updated", handler);
+    return once(() => nativeTheme.removeListener("updated", handler));
+  },
+};
+
+const electronDock: DockPrimitives = {
+  show: () => {
+    void app.dock?.show();
+  },
+};
+
+const createdContents = (raw: WebContents): CreatedPageContents => ({
+  onBeforeInput: (listener) => {
+    const handler = (event: Electron.Event, input: Electron.Input): void =>
+      listener(event, {
+        type: input.type === "keyUp" ? "keyUp" : "keyDown",
+        code: input.code,
+        control: input.control,
+        shift: input.shift,
+        alt: input.alt,
+        meta: input.meta,
+      });
+    raw.on("before-input-event", handler);
+    return once(() => raw.removeListener("before-input-event", handler));
+  },
+  onDestroyed: (listener) => {
+    const handler = (): void => listener();
+    raw.once("destroyed", handler);
+    return once(() => raw.removeListener("destroyed", handler));
+  },
+  isDestroyed: () => raw.isDestroyed(),
+});
+
+const electronSessions: SessionPrimitives = {
+  onPageContentsCreated: (listener) => {
+    const handler = (_event: Electron.Event, contents: WebContents): void => listener(createdContents(contents));
+    app.on("web-contents-created", handler);
+    return once(() => app.removeListener("web-contents-created", handler));
+  },
+  setBeforeSendHeaders: (listener) => {
+    const requests = electronSession.defaultSession.webRequest;
+    if (listener === null) {
+      requests.onBeforeSendHeaders(null);
+      return;
+    }
+    requests.onBeforeSendHeaders((details, callback) => {
+      listener({ requestHeaders: { ...details.requestHeaders } }, (response) =>
+        callback({ requestHeaders: response.requestHeaders }),
+      );
+    });
+  },
+};
+
 /**
  * Every session of the app refuses every permission a page asks for (camera, notifications, geolocation,
  * clipboard reads, devices, …): the app's pages need none, and a page that asks is not ours.
@@ -602,6 +764,11 @@ export class ElectronShell implements ShellPrimitives {
   readonly menus = electronMenus;
   readonly updates = electronUpdates();
   readonly appWindows = electronAppWindows;
+  readonly dialogs = electronDialogs;
+  readonly tray = electronTrays;
+  readonly theme = electronTheme;
+  readonly dock = electronDock;
+  readonly sessions = electronSessions;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
     protectsSecrets: () =>
