@@ -98,6 +98,8 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   /** The addon site's origin and fetch of the catalog refresh; the build's and the global one when absent. */
   readonly catalog?: { readonly origin?: string; readonly fetch?: typeof fetch };
   readonly clock?: EntryClock;
+  /** A development build; the build settings say when absent (tests set it to see a shipped build). */
+  readonly development?: boolean;
   readonly tracer?: Tracer.Tracer;
   readonly serverSupervision?: RendererRpcServerSupervision;
 }
@@ -239,7 +241,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
 ): MainProcess => {
   const { shell } = options;
   const { application } = shell;
-  const development = isDevelopmentBuild();
+  const development = options.development ?? isDevelopmentBuild();
   // D9: one user-data folder for the store, the log, the backups and the shell.
   settleUserDataFolder(application.getUserDataPath());
   // 3. The local store, and the one path authority reading from it.

@@ -186,13 +186,17 @@ export const createGracefulShutdown = (options: GracefulShutdownOptions): Gracef
 
   const closeWindows = (): void => {
     const controller = new AbortController();
-    const closed = attempt(() => options.windows.closeAll(controller.signal), "Closing the windows failed").then(
-      () => undefined,
-    );
+    let settle: (outcome: Promise<unknown>) => void = () => undefined;
+    const closed = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    }).then(() => undefined);
     // The result is read through the deadline race; a rejection is not reported by itself.
     closed.catch(() => undefined);
+    // The state and its deadline come first: a page may already ask the user while it is being asked
+    // to close, and that holds this very deadline.
     state = { _tag: "ClosingWindows", attempt: controller, closed, deadline: undefined };
     startWindowDeadline();
+    settle(attempt(() => options.windows.closeAll(controller.signal), "Closing the windows failed"));
   };
 
   const requestShutdown = (cause: ShutdownCause): void => {
