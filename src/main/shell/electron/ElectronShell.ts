@@ -6,7 +6,6 @@
  */
 import {
   app,
-  autoUpdater as nativeAutoUpdater,
   BaseWindow,
   BrowserWindow,
   ipcMain,
@@ -15,33 +14,27 @@ import {
   safeStorage,
   session as electronSession,
   shell,
-  dialog,
-  nativeTheme,
-  Tray,
   type IpcMainEvent,
-  type Session,
-  type MenuItemConstructorOptions,
   type MessageEvent as ElectronMessageEvent,
   type MessagePortMain,
   type WebContents,
   type WebFrameMain,
 } from "electron";
-import electronUpdater from "electron-updater";
+import {
+  electronDialogs,
+  electronDock,
+  electronSessions,
+  electronTheme,
+  electronTrays,
+  refuseAllPermissions,
+} from "./electronDesktop";
+import { menuTemplate, once } from "./electronShellParts";
+import { electronUpdates } from "./electronUpdater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
-import type {
-  CreatedPageContents,
-  DialogPrimitives,
-  DockPrimitives,
-  SessionPrimitives,
-  ThemePrimitives,
-  TrayHandle,
-  TrayPrimitives,
-} from "../desktopPrimitives";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
   ApplicationPrimitives,
-  MenuItemTemplate,
   MenuPrimitives,
   PageContentsHandle,
   PageNavigationEvent,
@@ -51,10 +44,6 @@ import type {
   PreventedUnload,
   ShellPlatform,
   Unsubscribe,
-  UpdateChannel,
-  UpdaterEvent,
-  UpdaterPort,
-  UpdaterPrimitives,
 } from "../applicationPrimitives";
 import type {
   ShellEventSource,
@@ -75,16 +64,6 @@ import type {
 } from "../ShellPrimitives";
 
 type AnyListener = (...args: never[]) => void;
-
-/** Runs `remove` once, however often the returned function is called. */
-const once = (remove: () => void): Unsubscribe => {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    remove();
-  };
-};
 
 /**
  * Our `on`/`off` over Electron's events: each of our events is attached by a function that makes the
@@ -556,198 +535,9 @@ const electronApplication: ApplicationPrimitives = {
   },
 };
 
-const menuTemplate = (items: readonly MenuItemTemplate[]): MenuItemConstructorOptions[] =>
-  items.map((item) => ({
-    ...(item.label !== undefined ? { label: item.label } : {}),
-    ...(item.role !== undefined ? { role: item.role } : {}),
-    ...(item.type !== undefined ? { type: item.type } : {}),
-    ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
-    ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),
-    ...(item.click !== undefined ? { click: item.click } : {}),
-    ...(item.submenu !== undefined ? { submenu: menuTemplate(item.submenu) } : {}),
-  }));
-
 const electronMenus: MenuPrimitives = {
   setApplicationMenu: (template) =>
     Menu.setApplicationMenu(template === null ? null : Menu.buildFromTemplate(menuTemplate(template))),
-};
-
-/** The updater over electron-updater, which serves the installed application only. */
-const createElectronUpdater = (): UpdaterPort => {
-  const updater = electronUpdater.autoUpdater;
-  // Its own log goes to the console with feed details; the service logs what matters under our areas.
-  updater.logger = null;
-  updater.autoDownload = true;
-  updater.allowDowngrade = false;
-  return {
-    setChannel: (channel: UpdateChannel) => {
-      updater.channel = channel;
-      // Setting the channel also switches electron-updater's allowDowngrade on; a feed must never
-      // replace the installed app with an older version, so it is switched off again.
-      updater.allowDowngrade = false;
-      updater.allowPrerelease = channel === "beta";
-    },
-    checkForUpdates: async ({ notify }) => {
-      const result = notify ? await updater.checkForUpdatesAndNotify() : await updater.checkForUpdates();
-      // The download runs on its own; its failure arrives as an error event.
-      result?.downloadPromise?.catch(() => undefined);
-      return { isUpdateAvailable: result?.isUpdateAvailable ?? false };
-    },
-    quitAndInstall: () => updater.quitAndInstall(),
-    onEvent: (listener: (event: UpdaterEvent) => void) => {
-      const checking = (): void => listener({ type: "checking" });
-      const available = (): void => listener({ type: "available" });
-      const notAvailable = (): void => listener({ type: "notAvailable" });
-      const progress = (info: electronUpdater.ProgressInfo): void =>
-        listener({ type: "progress", percent: info.percent });
-      const downloaded = (): void => listener({ type: "downloaded" });
-      const failed = (error: Error): void => listener({ type: "error", error });
-      updater.on("checking-for-update", checking);
-      updater.on("update-available", available);
-      updater.on("update-not-available", notAvailable);
-      updater.on("download-progress", progress);
-      updater.on("update-downloaded", downloaded);
-      updater.on("error", failed);
-      return once(() => {
-        updater.off("checking-for-update", checking);
-        updater.off("update-available", available);
-        updater.off("update-not-available", notAvailable);
-        updater.off("download-progress", progress);
-        updater.off("update-downloaded", downloaded);
-        updater.off("error", failed);
-      });
-    },
-    // electron-updater raises it on Electron's own updater, on every system.
-    onBeforeQuitForUpdate: (listener) => {
-      const handler = (): void => listener();
-      nativeAutoUpdater.on("before-quit-for-update", handler);
-      return once(() => nativeAutoUpdater.removeListener("before-quit-for-update", handler));
-    },
-  };
-};
-
-const electronUpdates = (): UpdaterPrimitives => {
-  let updater: UpdaterPort | undefined;
-  return {
-    getUpdater: () => {
-      // Unpackaged runs have no feed to update from; they have no updater.
-      if (!app.isPackaged) return undefined;
-      updater ??= createElectronUpdater();
-      return updater;
-    },
-  };
-};
-
-// --- Dialogs, tray, theme, dock, sessions ------------------------------------------------------
-
-const browserWindowOf = (window: AppWindowHandle | null): BrowserWindow | null =>
-  window === null || window.isDestroyed() ? null : BrowserWindow.fromId(window.id);
-
-const electronDialogs: DialogPrimitives = {
-  showMessageBox: async (window, options) => {
-    const owner = browserWindowOf(window);
-    const boxOptions: Electron.MessageBoxOptions = {
-      type: options.type,
-      message: options.message,
-      buttons: [...options.buttons],
-      ...(options.detail !== undefined ? { detail: options.detail } : {}),
-      ...(options.defaultId !== undefined ? { defaultId: options.defaultId } : {}),
-      ...(options.cancelId !== undefined ? { cancelId: options.cancelId } : {}),
-      ...(options.noLink !== undefined ? { noLink: options.noLink } : {}),
-    };
-    const result = owner === null ? await dialog.showMessageBox(boxOptions) : await dialog.showMessageBox(owner, boxOptions);
-    return { response: result.response };
-  },
-};
-
-const electronTray = (raw: Tray): TrayHandle => {
-  const on = (event: "click" | "right-click" | "double-click", listener: () => void): Unsubscribe => {
-    const handler = (): void => listener();
-    raw.on(event as "click", handler);
-    return once(() => raw.removeListener(event as "click", handler));
-  };
-  return {
-    setImage: (imagePath) => raw.setImage(imagePath),
-    setToolTip: (text) => raw.setToolTip(text),
-    setContextMenu: (template) => raw.setContextMenu(Menu.buildFromTemplate(menuTemplate(template))),
-    popUpContextMenu: () => raw.popUpContextMenu(),
-    onClick: (listener) => on("click", listener),
-    onRightClick: (listener) => on("right-click", listener),
-    onDoubleClick: (listener) => on("double-click", listener),
-    destroy: () => raw.destroy(),
-    isDestroyed: () => raw.isDestroyed(),
-  };
-};
-
-const electronTrays: TrayPrimitives = {
-  createTray: (imagePath) => electronTray(new Tray(imagePath)),
-};
-
-const electronTheme: ThemePrimitives = {
-  shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
-  onUpdated: (listener) => {
-    const handler = (): void => listener();
-    nativeTheme.on("updated", handler);
-    return once(() => nativeTheme.removeListener("updated", handler));
-  },
-};
-
-const electronDock: DockPrimitives = {
-  show: () => {
-    void app.dock?.show();
-  },
-};
-
-const createdContents = (raw: WebContents): CreatedPageContents => ({
-  onBeforeInput: (listener) => {
-    const handler = (event: Electron.Event, input: Electron.Input): void =>
-      listener(event, {
-        type: input.type === "keyUp" ? "keyUp" : "keyDown",
-        code: input.code,
-        control: input.control,
-        shift: input.shift,
-        alt: input.alt,
-        meta: input.meta,
-      });
-    raw.on("before-input-event", handler);
-    return once(() => raw.removeListener("before-input-event", handler));
-  },
-  onDestroyed: (listener) => {
-    const handler = (): void => listener();
-    raw.once("destroyed", handler);
-    return once(() => raw.removeListener("destroyed", handler));
-  },
-  isDestroyed: () => raw.isDestroyed(),
-});
-
-const electronSessions: SessionPrimitives = {
-  onPageContentsCreated: (listener) => {
-    const handler = (_event: Electron.Event, contents: WebContents): void => listener(createdContents(contents));
-    app.on("web-contents-created", handler);
-    return once(() => app.removeListener("web-contents-created", handler));
-  },
-  setBeforeSendHeaders: (listener) => {
-    const requests = electronSession.defaultSession.webRequest;
-    if (listener === null) {
-      requests.onBeforeSendHeaders(null);
-      return;
-    }
-    requests.onBeforeSendHeaders((details, callback) => {
-      listener({ requestHeaders: { ...details.requestHeaders } }, (response) =>
-        callback({ requestHeaders: response.requestHeaders }),
-      );
-    });
-  },
-};
-
-/**
- * Every session of the app refuses every permission a page asks for (camera, notifications, geolocation,
- * clipboard reads, devices, …): the app's pages need none, and a page that asks is not ours.
- */
-const refuseAllPermissions = (target: Session): void => {
-  target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
-  target.setPermissionCheckHandler(() => false);
-  target.setDevicePermissionHandler(() => false);
 };
 
 export interface ElectronShellOptions {
