@@ -1,6 +1,8 @@
 // Benchmarks: `npm run bench`. They report figures and never gate the tests.
+import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
+await runAddonScanBench();
 await runAppStartupBench();

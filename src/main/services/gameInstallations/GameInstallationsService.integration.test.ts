@@ -2,7 +2,7 @@
 // folder, the real store and path authority, the real handler tables and the real bridge.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   startStoreServicesHarness,
   type StoreServicesHarness,
@@ -176,7 +176,7 @@ describe("validating a picked folder", () => {
 
   it("a cancelled validation aborts the save it was waiting for", async () => {
     const signals: AbortSignal[] = [];
-    const { rpc } = await start({
+    await start({
       persistValidatedPath: (_selection, _folder, signal) => {
         signals.push(signal);
         return new Promise<string>(() => undefined);
@@ -189,8 +189,8 @@ describe("validating a picked folder", () => {
         { signal: controller.signal },
       )
       .catch((error: unknown) => error);
-    await rpc.settle();
-    expect(signals).toHaveLength(1);
+    // The folder probes are real file-system calls: wait until the save has begun.
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
     expect(signals[0]?.aborted).toBe(false);
     controller.abort();
     await expect(call).resolves.toMatchObject({ _tag: "RequestCancelled", reason: "caller" });
@@ -219,7 +219,7 @@ describe("discovering the supported versions", () => {
     const started: string[] = [];
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { store, rpc } = await start({
+    const { store } = await start({
       probeDirectory: async (folder) => {
         started.push(folder);
         await gate;
@@ -239,8 +239,8 @@ describe("discovering the supported versions", () => {
         { gameVersionId: "classic" },
       ],
     });
-    await rpc.settle();
-    // Every known folder is being probed before any probe has answered.
+    // Every known folder is being probed before any probe has answered (the gate holds them all).
+    await vi.waitFor(() => expect(started).toHaveLength(4));
     expect(started.sort()).toEqual([
       at("PTR"),
       at("WoW/_classic_"),
