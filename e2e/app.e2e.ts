@@ -97,9 +97,10 @@ describe("the app in the Chromium host", () => {
       expect(windowOutcome.error).not.toMatchObject({ resource: "currentWindow" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
-    // The window service does not answer "Window.stateChanges" in this host yet; the title bar's
-    // stream saying so is expected until it does.
-    expect(pageErrors.filter((line) => !line.includes("operation: Window.stateChanges"))).toEqual([]);
+    // The window and application services are not built yet: the title bar's "Window.stateChanges"
+    // stream and the start-up's version call saying so are expected until they are.
+    const notBuiltYet = ["operation: Window.stateChanges", "[startup] Unable to load application version"];
+    expect(pageErrors.filter((line) => !notBuiltYet.some((expected) => line.includes(expected)))).toEqual([]);
     // The page connects at once; until the runtime runs, its attempts are refused as unavailable and
     // retried. Nothing else may refuse it.
     const rejections = app.mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"));
