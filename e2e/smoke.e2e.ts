@@ -29,6 +29,10 @@ describe("built page", () => {
     // Nothing throws out of the page; the start-up steps that need the app's bridge say so in the log.
     expect(errors).toEqual([]);
     expect(logged.length).toBeGreaterThan(0);
-    expect(logged.every((line) => line.includes("RendererBridgeMissing"))).toBe(true);
+    // The game-version catalog is asked of the addon site, which is not running for this test.
+    const unexpected = logged.filter(
+      (line) => !line.includes("RendererBridgeMissing") && !line.startsWith("Failed to load resource"),
+    );
+    expect(unexpected).toEqual([]);
   });
 });
