@@ -2,9 +2,11 @@
 import { runAddonInstallBench } from "./addonInstall";
 import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
 import { runAddonScanBench } from "./addonScan";
+import { runAppStartupBench } from "./appStartup";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
+await runAppStartupBench();
