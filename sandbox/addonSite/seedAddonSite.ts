@@ -36,6 +36,8 @@ interface SeedAddonInput {
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
+  /** Matched and downloadable, but never among search hits (the maker's own add-ons). */
+  readonly unlisted?: boolean;
 }
 
 const seedAddonInputs: readonly SeedAddonInput[] = [
@@ -85,6 +87,23 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     likes: 150,
     updatedAt: "2026-10-15T08:05:00Z",
   },
+  {
+    // The maker's in-game analytics add-on: matched like any other by its TOC id, but kept out of the
+    // add-on lists (its id is the build's analytics add-on id), and still updated with the others.
+    id: "LnAn7x2Q",
+    slug: "lirn-analytics",
+    name: "LirnAnalytics",
+    summary: "Records your play sessions for the Lirn App.",
+    author: "Lirn",
+    categoryIds: [],
+    version: "2.1.0",
+    folders: ["LirnAnalytics"],
+    hash: "bHJuQW5hbHl0aWNzLXNlZWQtaGFzaA==",
+    downloads: 0,
+    likes: 0,
+    updatedAt: "2026-12-01T12:00:00Z",
+    unlisted: true,
+  },
 ];
 
 function patchFields(version: string) {
@@ -116,7 +135,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     supported_patches: ["11.2.7"],
     uploaded_at: addon.updatedAt,
     modules: [...addon.folders],
-    download_link: `${origin}/downloads/${addon.slug}-${label}.zip`,
+    download_link: `${downloadsOrigin}/downloads/${addon.slug}-${label}.zip`,
     download_source: downloadSource,
   });
 
