@@ -3,6 +3,7 @@ import { runAddonInstallBench } from "./addonInstall";
 import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
 import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
+import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
@@ -10,3 +11,4 @@ await runAddonScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();
+await runMyAddonsTableBench();

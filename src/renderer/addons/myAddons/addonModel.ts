@@ -68,13 +68,28 @@ function belongsTo(local: ScannedAddon, remote: RemoteAddon): boolean {
   );
 }
 
+/** The installed folders by folder name, each with its position in the scan. */
+type FolderIndex = ReadonlyMap<string, readonly (readonly [number, ScannedAddon])[]>;
+
+function indexFolders(locals: readonly ScannedAddon[]): FolderIndex {
+  const byName = new Map<string, (readonly [number, ScannedAddon])[]>();
+  locals.forEach((local, position) => {
+    const list = byName.get(local.name) ?? [];
+    list.push([position, local]);
+    byName.set(local.name, list);
+  });
+  return byName;
+}
+
 function foldersOf(
   remote: RemoteAddon,
   modules: readonly string[],
-  locals: readonly ScannedAddon[],
-): ScannedAddon[] {
-  const names = new Set(modules);
-  return locals.filter((local) => names.has(local.name) && belongsTo(local, remote));
+  index: FolderIndex,
+): (readonly [number, ScannedAddon])[] {
+  return [...new Set(modules)]
+    .flatMap((name) => index.get(name) ?? [])
+    .filter(([, local]) => belongsTo(local, remote))
+    .sort((a, b) => a[0] - b[0]);
 }
 
 export function buildUpdatableAddons(args: {
@@ -82,15 +97,24 @@ export function buildUpdatableAddons(args: {
   readonly allLocalAddons: readonly ScannedAddon[];
   readonly getEffectiveAddonStability: (id: string) => AddonStability;
 }): UpdatableAddon[] {
+  const index = indexFolders(args.allLocalAddons);
+  const byOwner = new Map<string, (readonly [number, ScannedAddon])[]>();
+  args.allLocalAddons.forEach((local, position) => {
+    const owner = local.lirnFile?.addonId;
+    if (owner === undefined) return;
+    const list = byOwner.get(owner) ?? [];
+    list.push([position, local]);
+    byOwner.set(owner, list);
+  });
   const result: UpdatableAddon[] = [];
   for (const remoteAddon of args.remoteAddons) {
     const recentVersion = pickRecentVersion(remoteAddon, args.getEffectiveAddonStability(remoteAddon.id));
     if (recentVersion === undefined) continue;
-    const modules = recentVersion.modules;
-    const folders = args.allLocalAddons.filter(
-      (local) =>
-        local.lirnFile?.addonId === remoteAddon.id || foldersOf(remoteAddon, modules, [local]).length > 0,
-    );
+    const positions = new Map<number, ScannedAddon>([
+      ...foldersOf(remoteAddon, recentVersion.modules, index),
+      ...(byOwner.get(remoteAddon.id) ?? []),
+    ]);
+    const folders = [...positions.entries()].sort((a, b) => a[0] - b[0]).map(([, local]) => local);
     if (folders.length === 0) continue;
     const fallback = folders.find((folder) => folder.version !== "")?.version ?? "";
     const localAddons = [
@@ -121,13 +145,14 @@ export function collectNotUpdatableAddons(args: {
   readonly getEffectiveAddonStability: (id: string) => AddonStability;
 }): ScannedAddon[] {
   const modules = new Set(args.remoteAddons.flatMap((remote) => remote.modules));
+  const index = indexFolders(args.localAddons);
   return [
     ...args.localAddons.filter(
       (local) => !isHiddenFolder(local) && (local.isWorkingCopy || !modules.has(local.name)),
     ),
     ...args.remoteAddons
       .filter((remote) => pickRecentVersion(remote, args.getEffectiveAddonStability(remote.id)) === undefined)
-      .flatMap((remote) => foldersOf(remote, remote.modules, args.localAddons)),
+      .flatMap((remote) => foldersOf(remote, remote.modules, index).map(([, local]) => local)),
   ];
 }
 

@@ -1,8 +1,9 @@
 import { flexRender, type Header, type Row, type RowData } from "@tanstack/react-table";
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from "react";
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { joinClassNames } from "../../app/components/css";
 import { showContextMenu } from "./contextMenu";
 import type { AppTable, AppTableFeatures } from "./tableConfiguration";
+import { useWindowedRows } from "./windowedRows";
 
 export interface BaseTableContextMenu {
   readonly id: string;
@@ -148,6 +149,11 @@ export function BaseTable<TData extends RowData>({
   const hasNameColumn = table.getAllLeafColumns().some((column) => column.id === "name");
   const titleOf = (row: Row<AppTableFeatures, TData>) =>
     hasNameColumn ? titleText(row.getValue("name")) : "";
+  const body = useRef<HTMLTableSectionElement>(null);
+  const rows = table.getRowModel().rows;
+  // A long list draws only the rows near the screen; spacer rows keep the scroll height and position.
+  const shown = useWindowedRows(body, rows.length, customRowHeight);
+  const columnCount = Math.max(1, table.getVisibleLeafColumns().length);
   const openMenu = (event: MouseEvent, record: TData) => {
     event.preventDefault();
     if (contextMenu === undefined) return;
@@ -173,8 +179,13 @@ export function BaseTable<TData extends RowData>({
             ))}
           </thead>
         )}
-        <tbody>
-          {table.getRowModel().rows.map((row) => (
+        <tbody ref={body}>
+          {shown.start > 0 ? (
+            <tr aria-hidden data-slot="table-spacer">
+              <td colSpan={columnCount} style={{ height: shown.start * customRowHeight, padding: 0 }} />
+            </tr>
+          ) : null}
+          {rows.slice(shown.start, shown.end).map((row) => (
             <BodyRow
               key={row.id}
               row={row}
@@ -184,6 +195,14 @@ export function BaseTable<TData extends RowData>({
               onContextMenu={openMenu}
             />
           ))}
+          {shown.end < rows.length ? (
+            <tr aria-hidden data-slot="table-spacer">
+              <td
+                colSpan={columnCount}
+                style={{ height: (rows.length - shown.end) * customRowHeight, padding: 0 }}
+              />
+            </tr>
+          ) : null}
         </tbody>
         <tfoot>
           {table.getFooterGroups().map((group) => (
