@@ -215,6 +215,8 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
   const runtime = createApplicationRuntime({
+    shell,
+    log,
     lifecycleLayer,
     autoUpdateLayer: autoUpdateLayer(shell.updates, log),
     store,

@@ -31,9 +31,9 @@ describe("the handler tables in the application runtime", () => {
     });
     port.ack(1);
 
-    // A window command finds the page's window through the server, then meets its placeholder; a scan
+    // An ads command finds the page's window through the server, then meets its placeholder; a scan
     // meets the runtime's stub. Neither pretends to have succeeded.
-    port.data(requestFrame("2", "Window.minimize", null));
+    port.data(requestFrame("2", "Ads.load", null));
     port.data(
       requestFrame("3", "AddonScan.scan", {
         gameVersionId: "retail",
@@ -51,7 +51,7 @@ describe("the handler tables in the application runtime", () => {
       {
         _tag: "Exit",
         requestId: "2",
-        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "Window.minimize" } }] },
+        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "Ads.load" } }] },
       },
       {
         _tag: "Exit",
@@ -71,7 +71,7 @@ describe("the handler tables in the application runtime", () => {
       .sort((a, b) => b.workflow.localeCompare(a.workflow));
     expect(contexts).toEqual([
       expect.objectContaining({
-        workflow: "Window.minimize",
+        workflow: "Ads.load",
         failure: "UnexpectedServiceFailure",
         incidentId: incidentIds[0],
         defect: "ServiceNotAvailable",
@@ -80,7 +80,7 @@ describe("the handler tables in the application runtime", () => {
     ]);
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ operation: "Window.minimize", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({ operation: "Ads.load", failure: "UnexpectedServiceFailure" }),
         expect.objectContaining({ operation: "AddonScan.scan", failure: "UnexpectedServiceFailure" }),
       ]),
     );

@@ -15,6 +15,7 @@
  */
 
 import type { ApplicationShellPrimitives } from "./applicationPrimitives";
+import type { DesktopShellPrimitives } from "./desktopPrimitives";
 
 /** An event source whose listeners are registered and removed by identity. */
 export interface ShellEventSource<
@@ -151,7 +152,7 @@ export interface ShellCredentialProtection {
   readonly decryptString: (encrypted: Uint8Array) => string;
 }
 
-export interface ShellPrimitives extends ApplicationShellPrimitives {
+export interface ShellPrimitives extends ApplicationShellPrimitives, DesktopShellPrimitives {
   readonly windows: ShellWindows;
   readonly ipc: ShellIpc;
   readonly ports: ShellPorts;

@@ -21,6 +21,7 @@ import {
   type WebFrameMain,
 } from "electron";
 import electronUpdater from "electron-updater";
+import { electronDesktop, electronWindowControl } from "./electronDesktop";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -573,6 +574,8 @@ export class ElectronShell implements ShellPrimitives {
   readonly menus = electronMenus;
   readonly updates = electronUpdates();
   readonly appWindows = electronAppWindows;
+  readonly windowControl = electronWindowControl;
+  readonly desktop = electronDesktop;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
     protectsSecrets: () =>
