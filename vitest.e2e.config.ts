@@ -8,6 +8,8 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    // Test files run one at a time: the app's test build points at the stand-ins' fixed ports, so two
+    // files that each start the app with the stand-ins cannot run side by side.
+    fileParallelism: false,
   },
 });

@@ -26,7 +26,16 @@ export function productionSettings(env = process.env) {
       ivText: env.LIRN_ADDON_SITE_CODEC_IV ?? "",
     },
     noticePublicKeys: (env.LIRN_NOTICE_PUBLIC_KEYS ?? "").split(",").filter(Boolean),
-    oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "lirn-app",
+    // The services named to the user when the app asks for consent to product analytics.
+    disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
+    // The app's OAuth client id at the accounts site (a UUID), given by the build environment.
+    oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "",
+    // Addon-site ids of the maker's own add-ons (8 letters and digits each).
+    addonIds: {
+      lirnAnalytics: env.LIRN_ADDON_ID_ANALYTICS ?? "",
+      lirnUiCreator: env.LIRN_ADDON_ID_UI_CREATOR ?? "",
+      lirnUi: env.LIRN_ADDON_ID_UI ?? "",
+    },
   };
 }
 
@@ -63,7 +72,11 @@ export function sandboxSettings(env = process.env) {
     },
     // Public half of the stand-in addon site's test notice-signing key (sandbox/addonSite/noticeSigning.ts).
     noticePublicKeys: ["1Nnhyat-Rh8FH34ehbLIx8sgjWIBhhiAOgQFG_bBj38"],
-    oauthClientId: "lirn-app-sandbox",
+    disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
+    // Client id the stand-in accounts site accepts.
+    oauthClientId: "0e4f7a52-8c1d-4b6e-9a3f-2d5c7b9e1f60",
+    // Ids of the maker's own add-ons in the stand-in addon site's data.
+    addonIds: { lirnAnalytics: "LnAn7x2Q", lirnUiCreator: "LnUc4k9P", lirnUi: "LnUi3m8R" },
   };
 }
 

@@ -70,7 +70,11 @@ describe("built bridge script", () => {
     await page.clock.install({ time: 0 });
     await page.addInitScript(hostScript);
     await page.addInitScript(bridgeBundle);
-    await page.goto(`${server.origin}/index.html`);
+    // A page of its own: the app's page would start its own calls over the same bridge.
+    await page.route(`${server.origin}/bridge-host.html`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Bridge host</title>" }),
+    );
+    await page.goto(`${server.origin}/bridge-host.html`);
     return { page, errors };
   };
 

@@ -47,7 +47,7 @@ const plainWindowOptions: PageWindowOptions = {
   titleBarStyle: "hidden",
   backgroundColor: "#000000",
   icon: "",
-  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false },
+  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
 };
 
 interface PageLogEntry {
@@ -92,7 +92,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     indexFile = path.join(pageFolder, "index.html");
     await writeFile(
       indexFile,
-      '<!doctype html><title>Host test</title><h1>Host test page</h1><iframe src="frame.html"></iframe>',
+      '<!doctype html><title>Host test</title><h1>Host test page</h1><iframe src="frame.html"></iframe>' +
+        '<iframe srcdoc="<p>A srcdoc frame</p>"></iframe>' +
+        '<iframe src="data:text/html,<p>A data frame</p>"></iframe>',
     );
     await writeFile(path.join(pageFolder, "frame.html"), "<!doctype html><p>A frame of the page</p>");
     const preload = path.join(folder, "preload.js");
@@ -138,7 +140,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       titleBarStyle: "hidden",
       backgroundColor: "#000000",
       icon: "",
-      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
     };
     appWindow = host.appWindows.createPageWindow(options);
     const expected = pathToFileURL(indexFile).href;
@@ -189,6 +191,22 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       test: typeof (globalThis as Record<string, unknown>).__hostTest,
     }));
     expect(inFrame).toEqual({ host: "undefined", test: "undefined" });
+  });
+
+  it("leaves none of the host's bindings in any frame inside the page, srcdoc and data: frames included", async () => {
+    const frames = page.frames().filter((candidate) => candidate !== page.mainFrame());
+    expect(frames.map((frame) => frame.url())).toEqual([
+      expect.stringMatching(/\/frame\.html$/) as string,
+      "about:srcdoc",
+      "data:text/html,<p>A data frame</p>",
+    ]);
+    for (const frame of frames) {
+      await frame.waitForLoadState("load");
+      const names = await frame.evaluate(() =>
+        Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith("__lirnHost")),
+      );
+      expect({ url: frame.url(), names }).toEqual({ url: frame.url(), names: [] });
+    }
   });
 
   it("carries frames both ways over the emulated port, in order, as structured copies", async () => {
@@ -278,6 +296,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
   let host: ChromiumHost;
   let appPage: Page;
 
+  // Each dialog is a page of its own: a test waits for a dialog page it has not had yet, loaded and
+  // drawn, so that it never presses keys in the previous dialog's closing page or in one still loading.
+  const handled = new WeakSet<Page>();
   const dialogPage = async (): Promise<Page> => {
     const context = await host.context();
     let found: Page | undefined;
@@ -285,11 +306,15 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       .poll(() => {
         found = context
           .pages()
-          .find((page) => !page.isClosed() && page.url().includes("/__lirn-host/dialog/"));
+          .find((page) => !page.isClosed() && !handled.has(page) && page.url().includes("/__lirn-host/dialog/"));
         return found !== undefined;
       })
       .toBe(true);
-    return found as Page;
+    const dialog = found as Page;
+    handled.add(dialog);
+    await dialog.waitForLoadState("load");
+    await dialog.locator("button").first().waitFor({ state: "visible" });
+    return dialog;
   };
 
   beforeAll(async () => {
@@ -376,7 +401,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
     await expect.poll(() => first.isClosed()).toBe(true);
 
     const closed = host.dialogs.showMessageBox(options);
-    await (await dialogPage()).keyboard.press("Escape");
+    const second = await dialogPage();
+    await expect(second.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
+    await second.keyboard.press("Escape");
     await expect(closed).resolves.toEqual({ response: 1 });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sandboxSettings } from "../config/profiles.mjs";
+import { SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
 import { startSandboxServices } from "./sandboxServices";
 
 describe("sandbox services", () => {
@@ -18,5 +19,23 @@ describe("sandbox services", () => {
       await sandbox.stop();
     }
     await expect(fetch(`${sandbox.services.addonSite.origin}/api/data/game_versions`)).rejects.toThrow();
+  });
+
+  it("share one session: the token the accounts site knows is taken by the UI-pack and WeakAura sites", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    try {
+      const { accountsSite, uiPackSite, weakAuraDataSite } = sandbox.services;
+      const bearer = { Authorization: `Bearer ${SEEDED_SESSION_TOKEN}` };
+      const statuses = await Promise.all([
+        fetch(`${accountsSite.origin}/api/users`, { headers: bearer }),
+        fetch(`${uiPackSite.origin}/api/client/user/projects`, {
+          headers: { ...bearer, "X-UiPacks-Client-Version": "2" },
+        }),
+        fetch(`${weakAuraDataSite.origin}/api/user/me?key=${SEEDED_SESSION_TOKEN}`),
+      ]).then((replies) => replies.map((reply) => reply.status));
+      expect(statuses).toEqual([200, 200, 200]);
+    } finally {
+      await sandbox.stop();
+    }
   });
 });

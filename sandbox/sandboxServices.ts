@@ -1,11 +1,14 @@
 import { sandboxSettings } from "../config/profiles.mjs";
+import { startAccountsStandIn } from "./accounts/accountsStandIn";
 import { startAddonSiteStandIn } from "./addonSite/addonSiteStandIn";
-import { startStandInServer, type StandInServer } from "./core/standInServer";
+import { createSessionTokens, SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
+import type { StandInServer } from "./core/standInServer";
+import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
+import { startUiPackSiteStandIn } from "./uiPackSite/uiPackSiteStandIn";
+import { startWeakAuraDataStandIn } from "./weakAuraData/weakAuraDataStandIn";
 
-/** The services that later clients give routes to; until then they answer 404 on every path. */
-const PLAIN_SERVICES = ["accountsSite", "weakAuraDataSite", "uiPackSite", "tukuiCatalog"] as const;
-
-export type SandboxServiceName = "addonSite" | (typeof PLAIN_SERVICES)[number];
+export type SandboxServiceName =
+  "addonSite" | "accountsSite" | "weakAuraDataSite" | "uiPackSite" | "tukuiCatalog";
 
 export interface SandboxServices {
   readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
@@ -16,35 +19,35 @@ function fixedPort(origin: string): number {
   return Number(new URL(origin).port);
 }
 
-function hostLabel(origin: string): string {
-  return new URL(origin).hostname.replace(/\.localhost$/, "");
-}
-
 /**
  * Starts every stand-in: on the fixed ports of the sandbox profile (what `npm run sandbox` and the
- * built sandbox app expect), or on free ports with `ephemeral`.
+ * built sandbox app expect), or on free ports with `ephemeral`. The services that take a session share
+ * the accounts site's tokens, so a sign-in in the sandbox works across them.
  */
 export async function startSandboxServices(
   options: { readonly ephemeral?: boolean } = {},
 ): Promise<SandboxServices> {
   const origins = sandboxSettings().origins;
   const port = (origin: string) => (options.ephemeral === true ? 0 : fixedPort(origin));
+  const sessionTokens = createSessionTokens({ [SEEDED_SESSION_TOKEN]: SEEDED_ACCOUNT_ID });
   const started: StandInServer[] = [];
+  const track = async <S extends StandInServer>(starting: Promise<S>): Promise<S> => {
+    const server = await starting;
+    started.push(server);
+    return server;
+  };
   try {
-    const addonSite = await startAddonSiteStandIn({ port: port(origins.addonSite) });
-    started.push(addonSite);
-    const services: Partial<Record<SandboxServiceName, StandInServer>> = { addonSite };
-    for (const name of PLAIN_SERVICES) {
-      const server = await startStandInServer({
-        hostLabel: hostLabel(origins[name]),
-        port: port(origins[name]),
-        routes: [],
-      });
-      started.push(server);
-      services[name] = server;
-    }
+    const services: Record<SandboxServiceName, StandInServer> = {
+      addonSite: await track(startAddonSiteStandIn({ port: port(origins.addonSite) })),
+      accountsSite: await track(startAccountsStandIn({ port: port(origins.accountsSite), sessionTokens })),
+      weakAuraDataSite: await track(
+        startWeakAuraDataStandIn({ port: port(origins.weakAuraDataSite), sessionTokens }),
+      ),
+      uiPackSite: await track(startUiPackSiteStandIn({ port: port(origins.uiPackSite), sessionTokens })),
+      tukuiCatalog: await track(startTukuiCatalogStandIn({ port: port(origins.tukuiCatalog) })),
+    };
     return {
-      services: services as Record<SandboxServiceName, StandInServer>,
+      services,
       stop: async () => {
         await Promise.all(started.map((server) => server.stop()));
       },

@@ -1,12 +1,30 @@
 // Builds the three bundles: the page (Vite), the main process and the bridge script (esbuild).
 import { build as viteBuild } from "vite";
 import { build as esbuild } from "esbuild";
-import { rm } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { copyFile, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { contentSecurityPolicy } from "../config/contentSecurityPolicy.mjs";
 import { resolveSettings } from "../config/profiles.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const settings = resolveSettings();
+
+/** The commit the sources are at; none outside a git checkout (the app's first log line says so). */
+const gitCommit = () => {
+  try {
+    const commit = execFileSync("git", ["rev-parse", "HEAD"], {
+      cwd: root,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+    return /^[0-9a-f]{40}$/.test(commit) ? commit : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+const commit = gitCommit();
+const settings = { ...resolveSettings(), ...(commit === undefined ? {} : { buildCommit: commit }) };
 const production = settings.buildKind === "production";
 
 await rm(`${root}/dist`, { recursive: true, force: true });
@@ -16,6 +34,22 @@ await viteBuild({
   logLevel: "warn",
   mode: production ? "production" : "development",
 });
+
+// The page's assets that the shells use directly: the window and desktop icon and the tray icons.
+for (const name of await readdir(`${root}/public`)) {
+  if (name.endsWith(".png")) await copyFile(`${root}/public/${name}`, `${root}/dist/renderer/${name}`);
+}
+
+// The page's security policy, written into the built page itself so that it holds in every shell.
+const indexFile = `${root}/dist/renderer/index.html`;
+const policy = contentSecurityPolicy(settings).replaceAll('"', "&quot;");
+await writeFile(
+  indexFile,
+  (await readFile(indexFile, "utf8")).replace(
+    "<head>",
+    `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  ),
+);
 
 const define = {
   "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),

@@ -15,7 +15,10 @@ export interface StandInRequest {
   readonly rawPath: string;
   /** The path with every segment decoded. */
   readonly path: string;
+  /** One value per name (the last one sent); `rawQuery` keeps repeated names and their order. */
   readonly query: Readonly<Record<string, string>>;
+  /** The query as sent, without the "?". */
+  readonly rawQuery: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
@@ -359,6 +362,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       rawPath: url.pathname,
       path: "/" + splitPath(url.pathname).map(safeDecode).join("/"),
       query: Object.fromEntries(url.searchParams),
+      rawQuery: url.search.slice(1),
       headers: headerRecord(request),
       body,
       params,

@@ -25,7 +25,18 @@ export interface BuildSettings {
   readonly addonSiteCodec: { readonly keyText: string; readonly ivText: string };
   /** Ed25519 public keys (URL-safe Base64 of the raw 32 bytes, no padding) that remote notices must be signed with. */
   readonly noticePublicKeys: readonly string[];
+  /** The app's OAuth client id at the accounts site, a UUID. */
   readonly oauthClientId: string;
+  /** The domains of the product-analytics and crash-report services, as the consent step names them. */
+  readonly disclosedServiceDomains: { readonly productAnalytics: string; readonly crashReports: string };
+  /** The git commit the build was made from (40 hexadecimal digits); absent outside a git checkout. */
+  readonly buildCommit?: string;
+  /** Addon-site ids of the maker's own add-ons. */
+  readonly addonIds: {
+    readonly lirnAnalytics: string;
+    readonly lirnUiCreator: string;
+    readonly lirnUi: string;
+  };
 }
 
 declare const __LIRN_BUILD_SETTINGS__: BuildSettings;

@@ -12,6 +12,7 @@ import type { Rpc } from "effect/rpc";
 import {
   startMainProcess,
   type MainProcess,
+  type MainProcessStart,
   type StartupOutcome,
 } from "../../src/main/entry/startMainProcess";
 import type { ApplicationServices } from "../../src/main/runtime/createApplicationRuntime";
@@ -63,6 +64,10 @@ export interface MainHarnessOptions<Rpcs extends Rpc.Any = Rpc.Any> {
   readonly rpc?: RendererRpcServing<Rpcs, ApplicationServices>;
   readonly script?: HandlerScript;
   readonly tracer?: Tracer.Tracer;
+  /** False when another instance holds the single-instance lock. */
+  readonly singleInstanceLock?: boolean;
+  /** The shell's user-data folder, in place of a fresh temporary one (e.g. one that cannot be made). */
+  readonly userDataPath?: (temporaryFolder: string) => string;
 }
 
 export interface HandshakeAnswer {
@@ -85,6 +90,9 @@ export interface PageBridge {
 
 export interface MainHarness {
   readonly shell: FakeShell;
+  /** What the entry returned: a started process, or one that handed over or failed to load. */
+  readonly entry: MainProcessStart;
+  /** The started process; throws when the entry did not get that far. */
   readonly main: MainProcess;
   readonly log: RecordingLogger;
   readonly crash: RecordingCrashReporter;
@@ -170,8 +178,9 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
   const addonSite = await startAddonSiteStandIn();
   const shell = makeFakeShell({
     platform: options.platform ?? "linux",
-    userDataPath: userDataDir,
+    userDataPath: options.userDataPath?.(userDataDir) ?? userDataDir,
     argv: ["/opt/lirn-app/lirn-app"],
+    ...(options.singleInstanceLock === undefined ? {} : { singleInstanceLock: options.singleInstanceLock }),
   });
   if (options.failWindowCreation !== undefined) {
     const failure = options.failWindowCreation;
@@ -187,7 +196,9 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
   const env: NodeJS.ProcessEnv = { HOME: homeDir, ...options.env };
   const catalogSignals: AbortSignal[] = [];
 
-  const boot = <Served extends Rpc.Any>(rpc: RendererRpcServing<Served, ApplicationServices>): MainProcess =>
+  const boot = <Served extends Rpc.Any>(
+    rpc: RendererRpcServing<Served, ApplicationServices>,
+  ): MainProcessStart =>
     startMainProcess({
       shell,
       mainProgramDir,
@@ -209,7 +220,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       clock,
       ...(options.tracer === undefined ? {} : { tracer: options.tracer }),
     });
-  const main =
+  const entry =
     options.rpc === undefined
       ? boot({ group: ServedContract, handlers: scriptedHandlers(script) })
       : boot(options.rpc);
@@ -219,9 +230,17 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
     return window !== undefined && !window.isDestroyed() ? window : undefined;
   };
 
+  const started = (): MainProcess => {
+    if (entry._tag !== "Started") throw new Error(`The entry did not start: ${entry._tag}`);
+    return entry;
+  };
+
   return {
     shell,
-    main,
+    entry,
+    get main() {
+      return started();
+    },
     log,
     crash,
     clock,
@@ -233,7 +252,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
     catalogSignals,
     ready: () => {
       shell.application.becomeReady();
-      return main.startup;
+      return entry.startup;
     },
     mainWindow,
     mainPage: () => mainWindow()?.page as FakePage | undefined,
@@ -250,8 +269,10 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       return event;
     },
     close: async () => {
-      await main.runtime.shutdown().catch(() => undefined);
-      main.gracefulShutdown.uninstall();
+      if (entry._tag === "Started") {
+        await entry.runtime.shutdown().catch(() => undefined);
+        entry.gracefulShutdown.uninstall();
+      }
       await addonSite.stop();
       await rm(userDataDir, { recursive: true, force: true });
       await rm(homeDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import path from "node:path";
 import {
   isSensitiveFieldName,
   REDACTED,
@@ -22,6 +23,7 @@ interface ScrubbableEvent {
   transaction?: string | undefined;
   tags?: Record<string, unknown> | undefined;
   spans?: ScrubbableSpan[] | undefined;
+  server_name?: string | undefined;
 }
 
 /** A span of a traced operation: its description and attributes name the addresses it fetched. */
@@ -60,6 +62,8 @@ const scrubSpan = (span: ScrubbableSpan): void => {
 
 export const scrubCrashEvent = <E extends ScrubbableEvent>(event: E): E => {
   delete event.request;
+  // The machine's name identifies the user.
+  delete event.server_name;
   if (event.user !== undefined) event.user = { id: REDACTED };
   if (event.message !== undefined) event.message = scrubSensitiveText(event.message);
   if (event.transaction !== undefined) event.transaction = scrubSensitiveText(event.transaction);
@@ -78,6 +82,53 @@ export const scrubCrashEvent = <E extends ScrubbableEvent>(event: E): E => {
   }
   return event;
 };
+
+/** A span as the SDK streams it: its name and its attributes (plain values or typed {value, type}). */
+export interface ScrubbableStreamedSpan {
+  name: string;
+  attributes?: Record<string, unknown> | undefined;
+}
+
+const scrubAttributeValue = (value: unknown): unknown => {
+  if (typeof value === "object" && value !== null && "value" in value) {
+    const typed = value as { value: unknown; type?: unknown };
+    return { ...typed, value: redactSensitiveValue(typed.value) };
+  }
+  return redactSensitiveValue(value);
+};
+
+/**
+ * A streamed span on its way out: an outgoing request's span names its address in `url.full`,
+ * `url.query`, `http.url` and the like, with whatever codes, keys and signatures the query holds. Those
+ * attributes are replaced whole; every other text is scrubbed.
+ */
+export const scrubStreamedSpan = <S extends ScrubbableStreamedSpan>(span: S): S => {
+  span.name = scrubSensitiveText(span.name);
+  if (span.attributes === undefined) return span;
+  const attributes: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(span.attributes)) {
+    attributes[name] = isSensitiveAttributeName(name) ? REDACTED : scrubAttributeValue(value);
+  }
+  span.attributes = attributes;
+  return span;
+};
+
+/**
+ * Rewrites a stack frame's file to a path relative to the application folder ("app:///dist/main/…");
+ * a file outside it keeps only its name, so no report carries the user's home folder.
+ */
+export const relativeFramePaths =
+  (appRoot: string) =>
+  <F extends { filename?: string | undefined }>(frame: F): F => {
+    const file = frame.filename;
+    if (file === undefined) return frame;
+    const plain = file.startsWith("file://") ? decodeURIComponent(new URL(file).pathname) : file;
+    if (!path.isAbsolute(plain)) return frame;
+    const relative = path.relative(appRoot, plain);
+    const inside = relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
+    frame.filename = `app:///${(inside ? relative : path.basename(plain)).split(path.sep).join("/")}`;
+    return frame;
+  };
 
 /**
  * A copy of a thrown value that keeps what explains the fault (name, tag, message, stack, cause chain)

@@ -54,15 +54,6 @@ describe("installDeepLinkIntake", () => {
       "/app-link/first",
       "/app-link/second",
     ]);
-    expect(shell.application.calls).toContain("requestSingleInstanceLock");
-  });
-
-  it("hands over and quits when another instance holds the lock", () => {
-    const { shell, inbox } = setup({ singleInstanceLock: false, argv: ["/app", "lirn-app://app-link/x"] });
-    shell.application.emitOpenUrl("lirn-app://app-link/y");
-
-    expect(shell.application.quitCount).toBe(1);
-    expect(inbox.pending()).toEqual([]);
   });
 
   it("registers the scheme on Windows and macOS only when packaged", () => {

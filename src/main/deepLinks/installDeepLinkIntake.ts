@@ -14,9 +14,9 @@ const maxLinksPerCommandLine = 4;
 /**
  * Takes the links of the app's scheme that the operating system hands over and puts each into the inbox
  * as a delivery: on macOS through the open-url event, elsewhere on the command line, of this first
- * start or of a later start that hands its command line to the running instance. The running instance
- * holds the single-instance lock; a start that cannot take it hands over and quits, so every link ends
- * up in one place.
+ * start or of a later start that hands its command line to the running instance. The entry installs
+ * it only in the instance that holds the single-instance lock; a start that cannot take the lock hands
+ * over and quits before this, so every link ends up in one place.
  *
  * Links carry sign-in codes and app-link keys: neither a link nor its target is ever logged.
  *
@@ -27,12 +27,6 @@ export const installDeepLinkIntake = (
   getMainWindow: () => AppWindowHandle | undefined,
   { application, log }: DeepLinkIntakeDependencies,
 ): (() => void) => {
-  if (!application.requestSingleInstanceLock()) {
-    log.info("[main] Another instance is running; handing over to it");
-    application.quit();
-    return () => undefined;
-  }
-
   let disposed = false;
 
   const bringMainWindowForward = (): void => {

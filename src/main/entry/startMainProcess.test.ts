@@ -1,7 +1,10 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { writeFileSync } from "node:fs";
+import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
+import { userDataFolder } from "../paths/userDataFolder";
+import { buildCommitLine } from "./startMainProcess";
 import type { PageWindowOptions } from "../shell/applicationPrimitives";
 import {
   appIconBytes,
@@ -68,6 +71,8 @@ describe("main-process entry", () => {
     const main = await boot();
     const creation = watchWindowCreation(main);
     expect(main.log.lines[0]).toMatchObject({ level: "info", message: `[build] commit ${"0".repeat(40)}` });
+    // One user-data folder: the shell's is the one every service takes.
+    expect(userDataFolder()).toBe(main.userDataDir);
     expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(1);
     expect(main.main.runtime.state()).toBe("Idle");
 
@@ -221,6 +226,55 @@ describe("main-process entry", () => {
     expect(main.shell.application.exitCodes).toEqual([]);
     main.clock.advance(1);
     await expect(outcome).resolves.toMatchObject({ _tag: "Failed" });
+    expect(main.shell.application.exitCodes).toEqual([1]);
+  });
+
+  it("stops at a refused single-instance lock: hands over, quits, and starts nothing even once the shell is ready", async () => {
+    let recoveries = 0;
+    const main = await boot({
+      singleInstanceLock: false,
+      recoverAddonTransactions: () => {
+        recoveries += 1;
+        return Promise.resolve();
+      },
+    });
+    expect(main.entry._tag).toBe("HandedOver");
+    expect(main.log.lines.map((line) => line.message)).toEqual([
+      `[build] commit ${"0".repeat(40)}`,
+      "[main] Another instance is running; handing over to it",
+    ]);
+    expect(main.shell.application.quitCount).toBe(1);
+
+    await expect(main.ready()).resolves.toEqual({ _tag: "HandedOver" });
+    await turns();
+    // No runtime, no store file, no recovery, no window, no page listener, no link intake.
+    expect(recoveries).toBe(0);
+    expect(main.shell.appWindows.created).toEqual([]);
+    expect(main.shell.ipc.listenerCount("rpc:connect")).toBe(0);
+    expect(main.shell.application.openUrl.size + main.shell.application.secondInstance.size).toBe(0);
+    expect(main.shell.application.beforeQuit.size).toBe(0);
+    expect(await readdir(main.userDataDir)).toEqual([]);
+    expect(main.shell.application.exitCodes).toEqual([]);
+  });
+
+  it("ends a load step that throws, such as a user-data folder that cannot be made, as a failed start", async () => {
+    const consoleErrors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    onTestFinished(() => consoleErrors.mockRestore());
+    const main = await boot({
+      // A file where the folder should be: no folder can be made below it, whoever runs the test.
+      userDataPath: (folder) => {
+        writeFileSync(path.join(folder, "not-a-folder"), "");
+        return path.join(folder, "not-a-folder", "user-data");
+      },
+    });
+    expect(main.entry._tag).toBe("LoadFailed");
+    await until(() => main.crash.flushes.length === 1);
+    // The log's own folder is what failed: the line goes to the console, as one line without a stack.
+    expect(consoleErrors.mock.calls).toEqual([
+      [expect.stringMatching(/^\[runtime\] Application startup failed \{"error":\{.*ENOTDIR.*\}\}$/) as string],
+    ]);
+    expect(main.crash.exceptions.map((exception) => exception.tags)).toEqual([{ operation: "applicationStartup" }]);
+    await expect(main.entry.startup).resolves.toMatchObject({ _tag: "Failed" });
     expect(main.shell.application.exitCodes).toEqual([1]);
   });
 
@@ -404,5 +458,15 @@ describe("Linux desktop integration at start", () => {
     expect(main.log.messages("error")).toEqual(["[linux] Desktop integration failed"]);
     expect(main.crash.exceptions.map((report) => report.tags)).toEqual([{ operation: "linuxIntegration" }]);
     expect(main.mainWindow()).toBeDefined();
+  });
+});
+
+describe("the build line", () => {
+  it.each([
+    ["a commit id", "0123456789abcdef0123456789abcdef01234567", "[build] commit 0123456789abcdef0123456789abcdef01234567"],
+    ["no commit (a build outside git)", undefined, "[build] commit unknown (not built from a git checkout)"],
+    ["something that is no commit id", "HEAD", "[build] commit unknown (not built from a git checkout)"],
+  ])("for %s is %s", (_name, commit, line) => {
+    expect(buildCommitLine(commit)).toBe(line);
   });
 });

@@ -26,9 +26,10 @@ import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import { integrateLinux } from "../lifecycle/integrateLinux";
 import { MainWindowHost } from "../lifecycle/MainWindowHost";
 import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
-import type { LogWriter } from "../logging/LogWriter";
+import { formatLogLine, type LogWriter } from "../logging/LogWriter";
 import { writeRuntimeLog } from "../logging/runtimeDiagnostics";
 import { bindStoreToPathAuthority, createPathAuthority, type PathAuthority } from "../paths/PathAuthority";
+import { prepareUserDataFolder, settleUserDataFolder } from "../paths/userDataFolder";
 import { isApplicationRuntimeUnavailable } from "../runtime/ApplicationRuntimeUnavailable";
 import {
   createApplicationRuntime,
@@ -78,8 +79,8 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   readonly shell: ShellPrimitives;
   /** The folder that holds the main program (the bundle's own folder). */
   readonly mainProgramDir: string;
-  /** The build's commit id, written as the log's first line. */
-  readonly buildCommit: string;
+  /** The build's commit id, written as the log's first line; the build settings' when absent. */
+  readonly buildCommit?: string;
   /** The methods served to the page and their handlers. */
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The process environment, read and written; the real one when absent. */
@@ -97,11 +98,14 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
 /** How the start went, once it is over. */
 export type StartupOutcome =
   | { readonly _tag: "Running" }
+  /** Another instance runs: this start handed its links over and quits without starting anything. */
+  | { readonly _tag: "HandedOver" }
   /** A quit came first; it finishes the process. */
   | { readonly _tag: "Quitting" }
   | { readonly _tag: "Failed"; readonly error: unknown };
 
 export interface MainProcess {
+  readonly _tag: "Started";
   readonly runtime: MainApplicationRuntime;
   readonly connectionManager: RpcConnectionManager;
   readonly gracefulShutdown: GracefulShutdownCoordinator;
@@ -117,6 +121,30 @@ export interface MainProcess {
   readonly startup: Promise<StartupOutcome>;
 }
 
+/**
+ * A start that never got as far as the runtime: another instance holds the lock (the links went to it),
+ * or a load step threw (the failure is reported and the process exits with code 1).
+ */
+export interface MainProcessNotStarted {
+  readonly _tag: "HandedOver" | "LoadFailed";
+  readonly log: LogWriter | undefined;
+  readonly crashReporter: CrashReporter;
+  readonly startup: Promise<StartupOutcome>;
+}
+
+export type MainProcessStart = MainProcess | MainProcessNotStarted;
+
+/** The log line of a build: its commit, or that it was not built from a git checkout. */
+export const buildCommitLine = (commit: string | undefined): string =>
+  commit !== undefined && /^[0-9a-f]{40}$/u.test(commit)
+    ? `[build] commit ${commit}`
+    : "[build] commit unknown (not built from a git checkout)";
+
+/** Where a start failure is written when the log itself could not be made. */
+const consoleLog: Pick<LogWriter, "error"> = {
+  error: (message, context) => console.error(formatLogLine(message, context)),
+};
+
 /** Waits for `work` at most `ms`; never rejects. */
 const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: number): Promise<void> =>
   new Promise<void>((resolve) => {
@@ -131,27 +159,82 @@ const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: numbe
       .catch(() => undefined);
   });
 
-export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptions<Rpcs>): MainProcess => {
-  const { shell } = options;
-  const { application } = shell;
+export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptions<Rpcs>): MainProcessStart => {
+  const { application } = options.shell;
   const env = options.env ?? process.env;
   const clock = options.clock ?? systemClock;
-  const development = isDevelopmentBuild();
 
   // 1. Crash reporting, first, so that everything after it is covered.
   const crashReporter = (options.createCrashReporter ?? createSentryCrashReporter)({
     dsn: buildSettings.origins.crashReports,
     environment: env.APP_ENV ?? buildSettings.buildKind,
     release: application.getVersion(),
+    appRoot: path.resolve(options.mainProgramDir, "..", ".."),
   });
 
-  // 2. The log: to the console only while running from sources.
-  const log = (options.createLogWriter ?? createLogWriter)({
-    userDataPath: application.getUserDataPath(),
-    development: !application.isPackaged,
-  });
-  log.info(`[build] commit ${options.buildCommit}`);
+  /** The start-failure path: the log line, the report, a bounded flush, then exit code 1. */
+  const failStart = async (error: unknown, log: Pick<LogWriter, "error"> | undefined): Promise<StartupOutcome> => {
+    try {
+      (log ?? consoleLog).error("[runtime] Application startup failed", { error });
+    } catch {
+      consoleLog.error("[runtime] Application startup failed");
+    }
+    try {
+      crashReporter.captureException(error, { tags: { operation: "applicationStartup" } });
+    } catch {
+      // Nothing may keep a failed start from ending the process.
+    }
+    await settleWithin(clock, () => crashReporter.flush(crashReportFlushMs), crashReportFlushMs);
+    application.exit(1);
+    return { _tag: "Failed", error };
+  };
 
+  let log: LogWriter | undefined;
+  try {
+    // The folder of the log and the store must take writes; a full or read-only one is a failed start.
+    prepareUserDataFolder(application.getUserDataPath());
+
+    // 2. The log: to the console only while running from sources.
+    log = (options.createLogWriter ?? createLogWriter)({
+      userDataPath: application.getUserDataPath(),
+      development: !application.isPackaged,
+    });
+    log.info(buildCommitLine(options.buildCommit ?? buildSettings.buildCommit));
+
+    // One running instance per user: a later start hands its links to the running one (the shell
+    // delivers them there as a second-instance event) and stops before it touches the store, runs a
+    // recovery or opens a window, whatever the shell's ready event does afterwards.
+    if (!application.requestSingleInstanceLock()) {
+      log.info("[main] Another instance is running; handing over to it");
+      application.quit();
+      return { _tag: "HandedOver", log, crashReporter, startup: Promise.resolve({ _tag: "HandedOver" }) };
+    }
+    return loadMainProcess(options, { env, clock, log, crashReporter, failStart });
+  } catch (error) {
+    // A load step that throws (a full or read-only user-data folder, a broken store file the shell
+    // cannot open) ends like a failed start, never as a raw stack.
+    return { _tag: "LoadFailed", log, crashReporter, startup: failStart(error, log) };
+  }
+};
+
+interface LoadContext {
+  readonly env: NodeJS.ProcessEnv;
+  readonly clock: EntryClock;
+  readonly log: LogWriter;
+  readonly crashReporter: CrashReporter;
+  readonly failStart: (error: unknown, log: LogWriter) => Promise<StartupOutcome>;
+}
+
+/** Load steps 3 to 11 of the entry, for the process that holds the single-instance lock. */
+const loadMainProcess = <Rpcs extends Rpc.Any>(
+  options: MainProcessOptions<Rpcs>,
+  { env, clock, log, crashReporter, failStart }: LoadContext,
+): MainProcess => {
+  const { shell } = options;
+  const { application } = shell;
+  const development = isDevelopmentBuild();
+  // D9: one user-data folder for the store, the log, the backups and the shell.
+  settleUserDataFolder(application.getUserDataPath());
   // 3. The local store, and the one path authority reading from it.
   // D2: the addons API key is kept with the shell's credential protection where it has one.
   const store = createLocalStore({
@@ -292,19 +375,12 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
         ) {
           return { _tag: "Quitting" };
         }
-        try {
-          log.error("[runtime] Application startup failed", { error });
-          crashReporter.captureException(error, { tags: { operation: "applicationStartup" } });
-        } catch {
-          // Nothing may keep a failed start from ending the process.
-        }
-        await settleWithin(clock, () => crashReporter.flush(crashReportFlushMs), crashReportFlushMs);
-        application.exit(1);
-        return { _tag: "Failed", error };
+        return failStart(error, log);
       },
     );
 
   return {
+    _tag: "Started",
     runtime,
     connectionManager,
     gracefulShutdown,

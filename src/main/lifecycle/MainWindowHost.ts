@@ -62,6 +62,7 @@ export class MainWindowHost {
         platform: options.platform,
         publicAssetsDir: options.publicAssetsDir,
         bridgeScriptPath: options.bridgeScriptPath,
+        development: options.development,
       }),
     );
     this.#current = window;

@@ -38,8 +38,9 @@ const sensitiveFieldParts = [
 const deepLinkPattern = /lirn-app:[^\s"'<>]*/gi;
 const linkPathPattern = /\/(?:auth\/callback|app-link)(?:[/?#][^\s"'<>]*)?/gi;
 const bearerPattern = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
+// Signed download addresses carry their grant in the query (signature, credential, policy, key pair).
 const secretParameterPattern =
-  /\b(code|code_verifier|state|token|access_token|refresh_token|id_token|api_key|apikey|key)=[^&\s"']*/gi;
+  /\b(code|code_verifier|state|token|access_token|refresh_token|id_token|api_key|apikey|key|signature|sig|x-amz-signature|x-amz-credential|x-amz-security-token|x-goog-signature|x-goog-credential|policy|key-pair-id)=[^&\s"']*/gi;
 
 export const isSensitiveFieldName = (name: string): boolean => {
   const normalized = name.toLowerCase().replace(/[-_]/g, "");

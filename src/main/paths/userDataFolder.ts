@@ -1,3 +1,4 @@
+import { closeSync, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -5,9 +6,11 @@ import path from "node:path";
 const applicationFolderName = "lirn-app";
 
 /**
- * The program's user-data folder (the local store's folder, the parent of "ui-pack-storage-backups").
- * `LIRN_USER_DATA_DIR` moves it, so that tests and the sandbox never touch a real profile; otherwise it is
- * the system's per-user application-data folder, as the desktop shell places it.
+ * The program's user-data folder (the local store's folder, the log's, the parent of
+ * "ui-pack-storage-backups", the shells' own files). `LIRN_USER_DATA_DIR` moves it, so that tests and the
+ * sandbox never touch a real profile; otherwise it is the system's per-user application-data folder, as
+ * the desktop shell places it. The main program resolves it once and hands it to the shell, so every
+ * shell and every service use the same folder.
  */
 export const resolveUserDataFolder = (
   env: NodeJS.ProcessEnv = process.env,
@@ -24,7 +27,33 @@ export const resolveUserDataFolder = (
   return path.posix.join(config, applicationFolderName);
 };
 
-let resolved: string | undefined;
+let current: string | undefined;
 
-/** The user-data folder of this process, resolved once. */
-export const userDataFolder = (): string => (resolved ??= resolveUserDataFolder());
+/**
+ * The user-data folder of this process: the one the entry settled from its shell, else the resolved
+ * default.
+ */
+export const userDataFolder = (): string => (current ??= resolveUserDataFolder());
+
+/** Settles the process's user-data folder; the entry calls it with its shell's folder before anything uses it. */
+export const settleUserDataFolder = (folder: string): void => {
+  current = folder;
+};
+
+/**
+ * Makes the user-data folder and proves that it takes a write, by writing, syncing and removing a small
+ * file. A full or read-only disk shows here, at start, as a failed start with a clear report, instead of
+ * as a store or a log that loses every write later on.
+ */
+export const prepareUserDataFolder = (folder: string): void => {
+  mkdirSync(folder, { recursive: true });
+  const probe = path.join(folder, `.write-check-${process.pid}`);
+  const fd = openSync(probe, "w");
+  try {
+    writeSync(fd, "ok");
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+    rmSync(probe, { force: true });
+  }
+};

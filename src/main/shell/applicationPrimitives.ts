@@ -4,9 +4,101 @@
  * registration), of its menus, of its updater and of the page windows it creates. Every implementation
  * (Electron, the Chromium host, the in-memory fake) provides these; the main process's components are
  * written once over them.
+ *
+ * It also declares the types both sides of the shell share (event sources, message ports, frames,
+ * pages and windows), so that it imports nothing from `ShellPrimitives`, which composes the whole.
  */
 
-import type { ShellEventSource, ShellWindow, ShellWindowEvents } from "./ShellPrimitives";
+
+/** An event source whose listeners are registered and removed by identity. */
+export interface ShellEventSource<
+  Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
+> {
+  on<K extends keyof Events>(event: K, listener: Events[K]): void;
+  off<K extends keyof Events>(event: K, listener: Events[K]): void;
+}
+
+
+// --- Message ports ------------------------------------------------------------------------------
+
+/** One message received on a port: its structured-clone data and the ports that travelled with it. */
+export interface ShellPortMessage {
+  readonly data: unknown;
+  readonly ports: readonly ShellMessagePort[];
+}
+
+export interface ShellMessagePortEvents {
+  readonly message: (message: ShellPortMessage) => void;
+  /**
+   * The channel was closed. Shells differ here (Electron's main-process ports report only the other
+   * end's closing), so `MainPortAdapter` also reports a close of this end itself.
+   */
+  readonly close: () => void;
+}
+
+/** One end of a message channel in the main process. Messages are queued until `start`. */
+export interface ShellMessagePort extends ShellEventSource<ShellMessagePortEvents> {
+  /** Posts a structured copy of `message`, moving the ports of `transfer` with it. */
+  postMessage(message: unknown, transfer?: readonly ShellMessagePort[]): void;
+  start(): void;
+  close(): void;
+}
+
+
+// --- Frames and page contents -------------------------------------------------------------------
+
+/** A frame of a page: its main frame or a sub-frame. */
+export interface ShellFrame {
+  /** The parent frame, or null for a top frame. */
+  readonly parent: ShellFrame | null;
+  /** True once the frame has been removed from its page. */
+  readonly detached: boolean;
+  /** The frame's current address. */
+  readonly url: string;
+  isDestroyed(): boolean;
+  /** Posts a message to this frame on a channel, with ports in its transfer list. */
+  postMessage(channel: string, message: unknown, transfer?: readonly ShellMessagePort[]): void;
+}
+
+/** A navigation that a page has started. */
+export interface ShellNavigation {
+  readonly url: string;
+  /** Stays in the same document (a fragment change or a history push). */
+  readonly isSameDocument: boolean;
+  /** The page's main frame navigates, not a sub-frame. */
+  readonly isMainFrame: boolean;
+}
+
+export interface ShellPageEvents {
+  readonly destroyed: () => void;
+  readonly "navigation-started": (navigation: ShellNavigation) => void;
+  /** The page's renderer process crashed or was killed. */
+  readonly "process-gone": () => void;
+}
+
+/** The page shown by a window (its web contents). */
+export interface ShellPage extends ShellEventSource<ShellPageEvents> {
+  readonly id: number;
+  readonly mainFrame: ShellFrame;
+  isDestroyed(): boolean;
+}
+
+
+// --- Windows ------------------------------------------------------------------------------------
+
+export interface ShellWindowEvents {
+  readonly closed: () => void;
+}
+
+/** A top-level window that shows a page. */
+export interface ShellWindow extends ShellEventSource<ShellWindowEvents> {
+  readonly id: number;
+  readonly page: ShellPage;
+  isDestroyed(): boolean;
+}
+
+
+// --- The application object -------------------------------------------------------------------
 
 /** Undoes a subscription. Calling it more than once does nothing. */
 export type Unsubscribe = () => void;
@@ -148,6 +240,8 @@ export interface PageWindowOptions {
     readonly contextIsolation: boolean;
     readonly sandbox: boolean;
     readonly nodeIntegration: boolean;
+    /** The browser's developer tools may be opened for the page (development builds only). */
+    readonly devTools: boolean;
   };
 }
 

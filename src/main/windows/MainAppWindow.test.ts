@@ -12,6 +12,7 @@ describe("MainAppWindow", () => {
       platform: "darwin",
       publicAssetsDir: "/app/public",
       bridgeScriptPath: "/app/bridge/bridge.js",
+      development: false,
     } as const;
     const window = new MainAppWindow(shell.appWindows, mainAppWindowOptions(settings));
     const created = shell.appWindows.created[0];
@@ -33,9 +34,12 @@ describe("MainAppWindow", () => {
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
+        devTools: false,
       },
     });
     expect(mainAppWindowOptions({ ...settings, platform: "win32" }).titleBarStyle).toBe("hidden");
+    // Developer tools only in development builds.
+    expect(mainAppWindowOptions({ ...settings, development: true }).webPreferences.devTools).toBe(true);
     // It behaves as the shell's window towards its callers.
     expect(window.id).toBe(created?.id);
     window.minimize();
@@ -49,6 +53,7 @@ describe("MainAppWindow", () => {
       platform: "linux",
       publicAssetsDir: "/app/public",
       bridgeScriptPath: "/app/bridge.js",
+      development: false,
     } as const;
     const window = new MainAppWindow(shell.appWindows, mainAppWindowOptions(settings));
     await window.loadPage(

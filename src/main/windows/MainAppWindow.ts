@@ -16,6 +16,8 @@ export interface MainAppWindowSettings {
   readonly publicAssetsDir: string;
   /** The bridge script that runs before the page. */
   readonly bridgeScriptPath: string;
+  /** Development builds may open the page's developer tools; shipped builds cannot. */
+  readonly development: boolean;
 }
 
 /**
@@ -40,6 +42,7 @@ export const mainAppWindowOptions = (settings: MainAppWindowSettings): PageWindo
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
+    devTools: settings.development,
   },
 });
 

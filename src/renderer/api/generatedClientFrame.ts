@@ -1,4 +1,4 @@
-import { Effect, Schema } from "effect";
+import { Effect, Redacted, Schema } from "effect";
 import { HttpClient, HttpClientError, HttpClientRequest, type HttpClientResponse } from "effect/http";
 import { apiStatusTag, type ApiStatusError, type ApiStatusErrorClass } from "./apiStatusError";
 
@@ -35,6 +35,11 @@ export interface OperationDefinition<Name extends string, A, Errors extends Erro
   readonly errors: Errors;
   /** The query parameters this operation sends, copied from `params`. */
   readonly queryNames?: readonly string[];
+  /**
+   * Query parameters that carry a credential: sent as given, but wrapped so that the request's printed
+   * and JSON forms (in errors, logs and reports) show them redacted.
+   */
+  readonly secretQueryNames?: readonly string[];
 }
 
 /** The tagged failures of an operation's declared error statuses. */
@@ -56,14 +61,27 @@ export const operation = <
   definition: OperationDefinition<Name, A, Errors>,
 ): OperationDefinition<Name, A, Errors> => definition;
 
-function queryParams(names: readonly string[] | undefined, params: unknown): Record<string, string> {
-  const query: Record<string, string> = {};
+/** A list value is sent as one parameter per item, in order (`packs[]=a&packs[]=b`). */
+function queryParams(
+  names: readonly string[] | undefined,
+  secretNames: readonly string[] | undefined,
+  params: unknown,
+): Array<[string, string | Redacted.Redacted<string>]> {
+  const query: Array<[string, string | Redacted.Redacted<string>]> = [];
   if (names === undefined || typeof params !== "object" || params === null) return query;
   const source = params as Record<string, unknown>;
   for (const name of names) {
+    const secret = secretNames?.includes(name) === true;
+    const text = (value: unknown) => {
+      const plain = typeof value === "number" ? value.toString(10) : String(value);
+      return secret ? Redacted.make(plain) : plain;
+    };
     const value = source[name];
     if (value === undefined || value === null) continue;
-    query[name] = typeof value === "number" ? value.toString(10) : String(value);
+    if (Array.isArray(value)) {
+      for (const item of value as unknown[])
+        if (item !== undefined && item !== null) query.push([name, text(item)]);
+    } else query.push([name, text(value)]);
   }
   return query;
 }
@@ -80,14 +98,20 @@ function encodeError(request: HttpClientRequest.HttpClientRequest, cause: unknow
 
 /** Builds the request of an operation: method, relative path, named query parameters and JSON payload. */
 export function buildOperationRequest(
-  definition: Pick<OperationDefinition<string, unknown, ErrorCases>, "method" | "queryNames">,
+  definition: Pick<
+    OperationDefinition<string, unknown, ErrorCases>,
+    "method" | "queryNames" | "secretQueryNames"
+  >,
   path: string,
   options: OperationOptions<unknown> | undefined,
 ): Effect.Effect<HttpClientRequest.HttpClientRequest, HttpClientError.HttpClientError> {
   const request = HttpClientRequest.make(definition.method)(path, {
-    urlParams: queryParams(definition.queryNames, options?.params),
+    urlParams: queryParams(definition.queryNames, definition.secretQueryNames, options?.params),
   });
   if (options?.payload === undefined) return Effect.succeed(request);
+  // The uploads send a multipart form; the platform sets its content type with the boundary.
+  if (typeof FormData !== "undefined" && options.payload instanceof FormData)
+    return Effect.succeed(HttpClientRequest.bodyFormData(request, options.payload));
   let text: string | undefined;
   try {
     text = JSON.stringify(options.payload);

@@ -67,6 +67,32 @@ describe("ChromiumHost without a browser", () => {
     await expect(readFile(lockFile, "utf8")).rejects.toThrow(/ENOENT/);
   });
 
+  it("hands a second start's command line to the instance holding the lock, once", async () => {
+    // Another live process holds the lock: this start hands over and does not run.
+    const lockFile = path.join(folder, "chromium-host.lock");
+    await writeFile(lockFile, String(process.ppid));
+    expect(host.application.requestSingleInstanceLock()).toBe(false);
+    const handedOver = await readdir(path.join(folder, "chromium-host-handover"));
+    expect(handedOver).toEqual([expect.stringMatching(/^\d+-[0-9a-f]{16}\.json$/) as string]);
+
+    // The instance that takes the lock next receives it, and the file is gone.
+    await rm(lockFile);
+    const running = new ChromiumHost({
+      pageFolder: path.join(folder, "page"),
+      userDataPath: folder,
+      appName: "lirn-app",
+      appVersion: "1.2.3",
+      handleSignals: false,
+      exitProcess: () => undefined,
+    });
+    const received: (readonly string[])[] = [];
+    running.application.onSecondInstance((argv) => received.push(argv));
+    expect(running.application.requestSingleInstanceLock()).toBe(true);
+    expect(received).toEqual([process.argv]);
+    expect(await readdir(path.join(folder, "chromium-host-handover"))).toEqual([]);
+    running.application.exit(0);
+  });
+
   it("reports the package's name and version, and has no updater", () => {
     expect([host.application.getName(), host.application.getVersion()]).toEqual(["lirn-app", "1.2.3"]);
     expect(host.updates.getUpdater()).toBeUndefined();

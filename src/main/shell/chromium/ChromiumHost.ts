@@ -10,7 +10,21 @@
  * updater, protocol registration reports false, and application menus are not shown.
  */
 import { randomBytes } from "node:crypto";
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  watch,
+  writeFileSync,
+  writeSync,
+  type FSWatcher,
+} from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type BrowserContext, type Frame, type Page, type Route } from "playwright-core";
@@ -81,6 +95,11 @@ const blankAppWindow = "data:text/html,<html style='background:black'></html>";
 
 /** How long a quit waits for the browser to close before the process ends (the browser is killed then). */
 const browserCloseDeadlineMs = 5_000;
+
+/** The folder, in the user-data folder, through which a second start hands its command line over. */
+const handoverFolderName = "chromium-host-handover";
+/** A handed-over command line older than this was meant for an instance that is gone; it is dropped. */
+const handoverMaxAgeMs = 60_000;
 
 const shellPlatform = (): ShellPlatform =>
   process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
@@ -158,6 +177,12 @@ export class ChromiumHost implements ShellPrimitives {
   readonly #windowOfPage = new WeakMap<Page, ChromiumWindow>();
   readonly #beforeQuit = new EventList<[PreventableEvent]>();
   readonly #windowAllClosed = new EventList<[]>();
+  readonly #secondInstance = new EventList<[readonly string[]]>();
+  /** Pages the host opened itself (app windows and dialogs); every other page is closed. */
+  readonly #ownPages = new WeakSet<Page>();
+  readonly #openingPages = new Set<Promise<unknown>>();
+  #handoverWatcher: FSWatcher | undefined;
+  #signalsHandled = false;
   readonly #never = new EventList<never[]>();
   #context: Promise<BrowserContext> | undefined;
   #spareInitialPage: Page | undefined;
@@ -171,7 +196,11 @@ export class ChromiumHost implements ShellPrimitives {
   constructor(options: ChromiumHostOptions) {
     this.#options = options;
     this.files = new AppOriginFiles(options.pageFolder);
-    this.dialogs = new HostDialogs(() => this.#browser(), chromiumAppOrigin, this.#names.dialog);
+    this.dialogs = new HostDialogs(
+      async () => this.#newOwnPage(await this.#browser()),
+      chromiumAppOrigin,
+      this.#names.dialog,
+    );
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
@@ -200,11 +229,15 @@ export class ChromiumHost implements ShellPrimitives {
       setAppUserModelId: () => undefined,
       onBeforeQuit: (listener) => this.#beforeQuit.add(listener),
       onWindowAllClosed: (listener) => this.#windowAllClosed.add(listener),
-      // The browser has no dock icon, second starts or operating-system links to hand over.
+      // The browser has no dock icon or operating-system links to hand over; a second start hands its
+      // command line over through the user-data folder.
       onActivate: (listener) => this.#never.add(listener),
-      onSecondInstance: (listener) => this.#never.add(listener),
+      onSecondInstance: (listener) => this.#secondInstance.add(listener),
       onOpenUrl: (listener) => this.#never.add(listener),
     };
+    // From the start on, not only once the browser is up: a Ctrl-C during the browser's launch must
+    // quit as cleanly as one later (no profile folder and no lock left behind).
+    if (options.handleSignals !== false) this.#handleSignals();
   }
 
   /** The app origin that the page is served at. */
@@ -274,8 +307,11 @@ export class ChromiumHost implements ShellPrimitives {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    if (options.handleSignals !== false) this.#handleSignals();
     this.#spareInitialPage = context.pages()[0];
+    if (this.#spareInitialPage !== undefined) this.#ownPages.add(this.#spareInitialPage);
+    // Whatever opened it (the app's page, a link without an opener, a dialog's page), a page that is
+    // not one of the host's own windows or dialogs is closed at once.
+    context.on("page", (page) => void this.#closeUnlessOwn(page));
     if (options.allowLoopbackRequests === true) {
       await context.grantPermissions(["local-network-access"], { origin: chromiumAppOrigin });
     }
@@ -420,7 +456,7 @@ export class ChromiumHost implements ShellPrimitives {
     const context = await this.#browser();
     const preload = window.options.webPreferences.preload;
     const bridgeScript = preload === "" ? undefined : await readFile(preload, "utf8");
-    const raw = this.#spareInitialPage ?? (await context.newPage());
+    const raw = this.#spareInitialPage ?? (await this.#newOwnPage(context));
     this.#spareInitialPage = undefined;
     this.#windowOfPage.set(raw, window);
     raw.on("close", () => window.markClosed());
@@ -435,6 +471,26 @@ export class ChromiumHost implements ShellPrimitives {
     if (window.isDestroyed()) await raw.close();
   }
 
+  /** Opens a page of the host's own. */
+  async #newOwnPage(context: BrowserContext): Promise<Page> {
+    const opening = context.newPage();
+    this.#openingPages.add(opening);
+    try {
+      const page = await opening;
+      this.#ownPages.add(page);
+      return page;
+    } finally {
+      this.#openingPages.delete(opening);
+    }
+  }
+
+  async #closeUnlessOwn(page: Page): Promise<void> {
+    // The browser announces a page before `newPage` returns it: first let the host's own openings end.
+    while (this.#openingPages.size > 0) await Promise.allSettled([...this.#openingPages]);
+    if (this.#ownPages.has(page)) return;
+    await page.close().catch(() => undefined);
+  }
+
   #windowClosed(window: ChromiumWindow): void {
     this.#windows.delete(window.id);
     if (this.#quitting || this.#windows.size > 0) return;
@@ -446,6 +502,8 @@ export class ChromiumHost implements ShellPrimitives {
   // --- Quit ---
 
   #handleSignals(): void {
+    if (this.#signalsHandled) return;
+    this.#signalsHandled = true;
     // Repeats change nothing: the quit has deadlines of its own, and some libraries re-raise a signal
     // after their own clean-up, so a repeat does not mean the user asked twice.
     const onSignal = (): void => this.#quit();
@@ -487,6 +545,8 @@ export class ChromiumHost implements ShellPrimitives {
 
   #exit(code: number): void {
     this.#quitting = true;
+    this.#handoverWatcher?.close();
+    this.#handoverWatcher = undefined;
     this.#removeProfile();
     this.#releaseSingleInstanceLock();
     (this.#options.exitProcess ?? ((exitCode: number) => process.exit(exitCode)))(code);
@@ -520,10 +580,14 @@ export class ChromiumHost implements ShellPrimitives {
         closeSync(fd);
         this.#lockFile = lockFile;
         process.once("exit", () => this.#releaseSingleInstanceLock());
+        this.#receiveHandovers();
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-        if (isHeldByLiveProcess(lockFile)) return false;
+        if (isHeldByLiveProcess(lockFile)) {
+          this.#handOver();
+          return false;
+        }
         try {
           unlinkSync(lockFile);
         } catch {
@@ -532,6 +596,72 @@ export class ChromiumHost implements ShellPrimitives {
       }
     }
     return false;
+  }
+
+  get #handoverFolder(): string {
+    return path.join(this.#options.userDataPath, handoverFolderName);
+  }
+
+  /**
+   * Hands this start's command line (its links of the app's scheme) to the running instance: one file,
+   * written under a temporary name and renamed, so the running instance never reads half of it. Only
+   * the user can read it; the running instance deletes it once read.
+   */
+  #handOver(): void {
+    try {
+      const folder = this.#handoverFolder;
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      const name = `${process.pid}-${randomBytes(8).toString("hex")}`;
+      const partial = path.join(folder, `${name}.partial`);
+      writeFileSync(partial, JSON.stringify({ argv: process.argv }), { mode: 0o600 });
+      renameSync(partial, path.join(folder, `${name}.json`));
+    } catch {
+      // The links are lost, not the running instance: it goes on as it was.
+    }
+  }
+
+  /** The instance holding the lock takes the command lines that later starts hand over. */
+  #receiveHandovers(): void {
+    const folder = this.#handoverFolder;
+    try {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      this.#takeHandovers(true);
+      const watcher = watch(folder, () => this.#takeHandovers(false));
+      watcher.on("error", () => undefined);
+      watcher.unref();
+      this.#handoverWatcher = watcher;
+    } catch {
+      // Without the folder a second start's links cannot arrive; the app itself runs on.
+    }
+  }
+
+  #takeHandovers(leftFromBefore: boolean): void {
+    const folder = this.#handoverFolder;
+    let names: string[];
+    try {
+      names = readdirSync(folder).filter((name) => name.endsWith(".json"));
+    } catch {
+      return;
+    }
+    for (const name of names.sort()) {
+      const file = path.join(folder, name);
+      let argv: unknown;
+      let stale = false;
+      try {
+        stale = leftFromBefore && Date.now() - statSync(file).mtimeMs > handoverMaxAgeMs;
+        argv = (JSON.parse(readFileSync(file, "utf8")) as { readonly argv?: unknown }).argv;
+      } catch {
+        argv = undefined;
+      }
+      try {
+        unlinkSync(file);
+      } catch {
+        // Taken by an earlier notification of the same file.
+        continue;
+      }
+      if (stale || !Array.isArray(argv) || !argv.every((item) => typeof item === "string")) continue;
+      this.#secondInstance.emit(argv as string[]);
+    }
   }
 
   #releaseSingleInstanceLock(): void {

@@ -8,7 +8,7 @@ import { randomUUID } from "node:crypto";
 import { readdir, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import {
   hostDialogHtml,
   type FolderListing,
@@ -95,7 +95,8 @@ export class HostDialogs {
   readonly #open = new Map<string, OpenDialog>();
 
   constructor(
-    private readonly context: () => Promise<BrowserContext>,
+    /** Opens a page of the host's own (the host closes every other page that shows up). */
+    private readonly newPage: () => Promise<Page>,
     private readonly origin: string,
     readonly bindingName: string,
   ) {}
@@ -171,7 +172,6 @@ export class HostDialogs {
 
   async #run(content: HostDialogContent): Promise<HostDialogAnswer> {
     const id = randomUUID();
-    const context = await this.context();
     return new Promise<HostDialogAnswer>((resolve) => {
       let done = false;
       const open: OpenDialog = {
@@ -187,7 +187,7 @@ export class HostDialogs {
       };
       this.#open.set(id, open);
       void (async () => {
-        const page = await context.newPage();
+        const page = await this.newPage();
         open.page = page;
         page.on("close", () => open.finish({ kind: "cancel" }));
         if (done) {

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { buildSettings, isDevelopmentBuild } from "../../../config/buildSettings";
-import { resolveUserDataFolder } from "../../paths/userDataFolder";
 import { ChromiumHost } from "./ChromiumHost";
 
 /** What a desktop shell reads from the application's package: its name and version. */
@@ -28,13 +27,15 @@ const portSetting = (value: string | undefined): number | undefined => {
 /**
  * The Chromium host for the main program, laid out as the build lays out the app: the page in
  * dist/renderer two levels above the main program's folder, the name and version from the app's
- * package.json, the user-data folder of the app (`LIRN_USER_DATA_DIR` moves it).
+ * package.json, the user-data folder that the main program hands in.
  *
  * `LIRN_REMOTE_DEBUGGING_PORT` opens the browser's DevTools endpoint for browser tests; like every
  * developer switch it works only in development builds.
  */
 export const createChromiumHostForMain = (options: {
   readonly mainProgramDir: string;
+  /** The application's user-data folder, resolved once by the main program. */
+  readonly userDataPath: string;
   readonly env?: NodeJS.ProcessEnv;
 }): ChromiumHost => {
   const env = options.env ?? process.env;
@@ -43,7 +44,7 @@ export const createChromiumHostForMain = (options: {
   const remoteDebuggingPort = isDevelopmentBuild() ? portSetting(env.LIRN_REMOTE_DEBUGGING_PORT) : undefined;
   return new ChromiumHost({
     pageFolder: path.join(appRoot, "dist", "renderer"),
-    userDataPath: resolveUserDataFolder(env),
+    userDataPath: options.userDataPath,
     appName: name,
     appVersion: version,
     allowLoopbackRequests: buildSettings.allowLoopbackHttp,

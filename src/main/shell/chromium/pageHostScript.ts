@@ -46,17 +46,19 @@ export type PageDelivery =
 
 export function installChromiumPageHost(names: PageHostNames): void {
   const scope = globalThis as unknown as Record<string, unknown>;
-  // Sub-frames get no host, as a desktop shell runs its preload in the main frame only.
-  if (window.top !== window) return;
   const take = (name: string): ((...args: unknown[]) => Promise<unknown>) | undefined => {
     const binding = scope[name];
     delete scope[name];
     return typeof binding === "function" ? (binding as (...args: unknown[]) => Promise<unknown>) : undefined;
   };
+  // Every frame loses the bindings first, sub-frames included: the browser adds them to every frame,
+  // and a frame inside the app page (an embedded or a srcdoc document) must not find them.
   const register = take(names.register);
   const send = take(names.send);
   const portOp = take(names.port);
   take(names.dialog);
+  // Sub-frames get no host, as a desktop shell runs its preload in the main frame only.
+  if (window.top !== window) return;
   if (register === undefined || send === undefined || portOp === undefined) return;
   const hostPort = portOp;
   // The host answers nothing that the page waits for: a failed call means the document is going away.

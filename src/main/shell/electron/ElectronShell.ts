@@ -13,7 +13,10 @@ import {
   Menu,
   MessageChannelMain,
   safeStorage,
+  session as electronSession,
+  shell,
   type IpcMainEvent,
+  type Session,
   type MenuItemConstructorOptions,
   type MessageEvent as ElectronMessageEvent,
   type MessagePortMain,
@@ -21,6 +24,7 @@ import {
   type WebFrameMain,
 } from "electron";
 import electronUpdater from "electron-updater";
+import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
 import { electronDesktop, electronWindowControl } from "./electronDesktop";
 import type {
   AppWindowHandle,
@@ -265,8 +269,18 @@ class ElectronPage implements ShellPage, PageContentsHandle {
     this.raw.on("will-redirect", handler);
     return once(() => this.raw.removeListener("will-redirect", handler));
   }
+  /**
+   * The page never gets a window of its own: every request is denied, whatever the handler decides
+   * (it is told, so that the guard can log it), and a link that passes `ExternalHttpUrl` (a
+   * target="_blank" link of a rendered text) goes to the system browser instead.
+   */
   setWindowOpenHandler(handler: (details: { readonly url: string }) => "allow" | "deny"): void {
-    this.raw.setWindowOpenHandler((details) => ({ action: handler({ url: details.url }) }));
+    this.raw.setWindowOpenHandler((details) => {
+      handler({ url: details.url });
+      const external = canonicalExternalHttpUrl(details.url);
+      if (external !== undefined) void shell.openExternal(external).catch(() => undefined);
+      return { action: "deny" };
+    });
   }
   onWillAttachWebview(listener: (event: PreventableEvent) => void): Unsubscribe {
     const handler = (event: Electron.Event): void => listener(event);
@@ -565,7 +579,22 @@ const electronUpdates = (): UpdaterPrimitives => {
   };
 };
 
-/** The Electron shell. Create it once, in the main program of the desktop build. */
+/**
+ * Every session of the app refuses every permission a page asks for (camera, notifications, geolocation,
+ * clipboard reads, devices, …): the app's pages need none, and a page that asks is not ours.
+ */
+const refuseAllPermissions = (target: Session): void => {
+  target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  target.setPermissionCheckHandler(() => false);
+  target.setDevicePermissionHandler(() => false);
+};
+
+export interface ElectronShellOptions {
+  /** The application's user-data folder, resolved once by the main program. */
+  readonly userDataPath: string;
+}
+
+/** The Electron shell. Create it once, in the main program of the desktop build, before the app is ready. */
 export class ElectronShell implements ShellPrimitives {
   readonly windows = electronWindows;
   readonly ipc = electronIpc;
@@ -584,4 +613,12 @@ export class ElectronShell implements ShellPrimitives {
     encryptString: (plainText: string): Uint8Array => safeStorage.encryptString(plainText),
     decryptString: (encrypted: Uint8Array): string => safeStorage.decryptString(Buffer.from(encrypted)),
   };
+
+  constructor(options: ElectronShellOptions) {
+    // One user-data folder for the shell's own files and the app's: the store, the log and the backups
+    // take it from the same place, and LIRN_USER_DATA_DIR moves all of them.
+    app.setPath("userData", options.userDataPath);
+    app.on("session-created", refuseAllPermissions);
+    void app.whenReady().then(() => refuseAllPermissions(electronSession.defaultSession));
+  }
 }

@@ -1,4 +1,5 @@
 // The page's facades of the main-process groups, shared by every screen.
+export { adsClient } from "./adsClient";
 export { applicationClient } from "./applicationClient";
 export { dialogsClient } from "./dialogsClient";
 export { externalNavigationClient } from "./externalNavigationClient";

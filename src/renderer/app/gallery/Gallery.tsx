@@ -8,6 +8,7 @@ import { LabeledInput } from "../components/LabeledInput";
 import { LoadingScreen } from "../components/LoadingScreen";
 import { QueryStateView } from "../components/QueryStateView";
 import { SettingsSection } from "../components/SettingsSection";
+import { TableGallerySample } from "../../addons/table/TableGallerySample";
 import { SlimWarningAlert } from "../components/SlimWarningAlert";
 import { PackDescription } from "../markdown/PackDescription";
 import { Toaster } from "../toasts/Toaster";
@@ -496,6 +497,10 @@ export function Gallery() {
                 <LabeledCheckbox label="Start minimized" checked={false} onCheckedChange={() => undefined} />
               </SettingsSection>
             </div>
+          </Section>
+
+          <Section title="Table">
+            <TableGallerySample />
           </Section>
 
           <Section title="Markdown">

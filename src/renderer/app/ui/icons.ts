@@ -12,6 +12,7 @@ export {
   CircleExclamationPoint as ErrorIcon,
   Download as DownloadIcon,
   Ellipsis as MoreIcon,
+  EllipsisVertical as MoreVerticalIcon,
   ExternalLink as ExternalLinkIcon,
   Folder as FolderIcon,
   Funnel as FilterIcon,

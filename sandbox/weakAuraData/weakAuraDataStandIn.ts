@@ -1,0 +1,166 @@
+import {
+  startStandInServer,
+  type StandInReply,
+  type StandInRequest,
+  type StandInRoute,
+  type StandInServer,
+} from "../core/standInServer";
+import {
+  createSessionTokens,
+  SEEDED_ACCOUNT_ID,
+  SEEDED_SESSION_TOKEN,
+  type SessionTokens,
+} from "../core/sessionTokens";
+import { seedWeakAuraData, type WeakAuraDataSeed } from "./seedWeakAuraData";
+
+export interface WeakAuraDataStandInOptions {
+  readonly port?: number;
+  readonly pageOrigins?: readonly string[];
+  readonly sessionTokens?: SessionTokens;
+}
+
+export interface WeakAuraDataStandIn extends StandInServer {
+  readonly seed: WeakAuraDataSeed;
+  readonly sessionTokens: SessionTokens;
+}
+
+const MAX_IDS = 200;
+const PER_PAGE = 20;
+
+const apiError = (status: number, error: string, data?: string): StandInReply => ({
+  status,
+  json: data === undefined ? { error } : { error, data },
+});
+
+function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionTokens }): StandInRoute[] {
+  const seed = () => state.seed;
+  const findAura = (id: string | undefined) =>
+    seed().auras.find((aura) => aura.input.id === id || aura.input.slug === id);
+  /** A `key` that is given must be a session the accounts site issued. */
+  const refusedKey = (request: StandInRequest) =>
+    request.query.key !== undefined && state.tokens.accountOf(request.query.key) === undefined;
+
+  return [
+    { method: "GET", pattern: "/api/categories", handle: () => ({ json: seed().translations }) },
+    {
+      method: "GET",
+      pattern: "/api/v2/categories",
+      handle: (request) =>
+        request.query.type !== undefined && request.query.type !== "WEAKAURA"
+          ? apiError(400, "invalid type")
+          : { json: seed().categories },
+    },
+    {
+      method: "GET",
+      pattern: "/api/check/weakauras",
+      handle: (request) => {
+        const ids = (request.query.ids ?? "").split(",").filter((id) => id !== "");
+        if (ids.length === 0) return apiError(400, "ids required");
+        if (ids.length > MAX_IDS) return apiError(400, "too many ids", `at most ${MAX_IDS}`);
+        return { json: ids.flatMap((id) => findAura(id)?.update ?? []) };
+      },
+    },
+    {
+      // The site answers with a redirect to the import string; the main process follows it by hand.
+      method: "GET",
+      pattern: "/api/raw/encoded",
+      handle: (request) => {
+        if (refusedKey(request)) return apiError(401, "invalid key");
+        const aura = findAura(request.query.id);
+        if (aura === undefined) return apiError(404, "not found");
+        return {
+          status: 302,
+          headers: {
+            Location: `http://${request.headers.host ?? "weakauras.localhost"}/raw/${aura.input.id}.txt`,
+          },
+          text: "",
+        };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/raw/:file",
+      handle: (request) => {
+        const aura = findAura(request.params.file?.replace(/\.txt$/, ""));
+        return aura === undefined
+          ? apiError(404, "not found")
+          : { text: aura.encoded, contentType: "text/plain" };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/api/user/me",
+      handle: (request) => {
+        const account = state.tokens.accountOf(request.query.key);
+        if (account === undefined) return apiError(401, "invalid key");
+        return {
+          json: {
+            user_id: account,
+            username: account === SEEDED_ACCOUNT_ID ? "Nyxara" : "Player",
+            avatar: {
+              png: `http://${request.headers.host ?? "weakauras.localhost"}/media/avatars/nyxara.png`,
+            },
+            hideAds: true,
+            hideAddonAds: false,
+            imports: seed()
+              .auras.slice(0, 2)
+              .map((aura) => aura.input.id),
+          },
+        };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/lookup/lirn",
+      handle: (request) => {
+        if (refusedKey(request)) return apiError(401, "invalid key");
+        const aura = findAura(request.query.id);
+        return aura === undefined ? apiError(404, "not found") : { json: aura.details };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/search/es",
+      handle: (request) => {
+        const q = (request.query.q ?? "").toLowerCase();
+        const page = Math.max(0, Number.parseInt(request.query.page ?? "0", 10) || 0);
+        const hits = seed()
+          .auras.filter(
+            (aura) => q === "" || `${aura.input.name} ${aura.input.description}`.toLowerCase().includes(q),
+          )
+          .map((aura) => aura.hit);
+        return {
+          json: {
+            hits: hits.slice(page * PER_PAGE, (page + 1) * PER_PAGE),
+            index: "weakauras",
+            query: q,
+            total: hits.length,
+          },
+        };
+      },
+    },
+  ];
+}
+
+/** Starts the stand-in WeakAura data site on 127.0.0.1, reached as http://weakauras.localhost:<port>. */
+export async function startWeakAuraDataStandIn(
+  options: WeakAuraDataStandInOptions = {},
+): Promise<WeakAuraDataStandIn> {
+  const state = {
+    seed: seedWeakAuraData("http://weakauras.localhost"),
+    tokens: options.sessionTokens ?? createSessionTokens({ [SEEDED_SESSION_TOKEN]: SEEDED_ACCOUNT_ID }),
+  };
+  const server = await startStandInServer({
+    hostLabel: "weakauras",
+    routes: weakAuraDataRoutes(state),
+    ...(options.port !== undefined ? { port: options.port } : {}),
+    ...(options.pageOrigins !== undefined ? { pageOrigins: options.pageOrigins } : {}),
+  });
+  state.seed = seedWeakAuraData(server.origin);
+  return Object.assign(server, {
+    get seed() {
+      return state.seed;
+    },
+    sessionTokens: state.tokens,
+  });
+}

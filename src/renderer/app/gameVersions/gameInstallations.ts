@@ -1,0 +1,73 @@
+/**
+ * Which of the resolved game versions are installed, and whether the saved World of Warcraft folder
+ * still holds the game. The main process finds each version's folder itself and is sent only ids; the
+ * folders are part of the key so that a changed folder or override runs the discovery again.
+ */
+import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { gameInstallationsClient } from "../facades/gameInstallationsClient";
+import { useAppPreferences } from "../preferences/appPreferencesStore";
+import type { GameVersion } from "./gameVersionCatalog";
+import { useAllGameVersions } from "./useAllGameVersions";
+
+export const discoverSupportedQueryKey = (versions: ReadonlyArray<GameVersion>) =>
+  [
+    "game-installations",
+    "discover-supported",
+    versions.map((version) => ({ gameVersionId: version.id })),
+    versions.map((version) => ({ id: version.id, directory: version.directory })),
+  ] as const;
+
+export const useSupportedGameInstallations = () => {
+  const versions = useAllGameVersions();
+  const query = useQuery({
+    queryKey: discoverSupportedQueryKey(versions),
+    queryFn: ({ signal }) =>
+      gameInstallationsClient.discoverSupported(
+        { candidates: versions.map((version) => ({ gameVersionId: version.id })) },
+        { signal },
+      ),
+    enabled: versions.length > 0,
+  });
+  return { versions, query };
+};
+
+/** Nothing while discovery has no reply; else the installed versions, in catalog order. */
+export const useInstalledGameVersions = () => {
+  const { versions, query } = useSupportedGameInstallations();
+  const installed = useMemo(() => {
+    if (query.data === undefined) return undefined;
+    const installedIds = new Set(
+      query.data.outcomes
+        .filter((outcome) => outcome.status === "installed")
+        .map((outcome) => outcome.gameVersionId),
+    );
+    return versions.filter((version) => installedIds.has(version.id));
+  }, [query.data, versions]);
+  return { ...query, data: installed };
+};
+
+export const savedWowPathValidationQueryKey = (wowPath: string | undefined) =>
+  ["game-installations", "validate-selection", wowPath] as const;
+
+export const savedPathRequiredMessage = "Game path validation requires a saved path";
+
+export const useSavedWowPathValidation = (wowPath: string | undefined) =>
+  useQuery({
+    queryKey: savedWowPathValidationQueryKey(wowPath),
+    queryFn: ({ signal }) => {
+      if (wowPath === undefined) throw new Error(savedPathRequiredMessage);
+      return gameInstallationsClient.validateSelection(
+        { source: "savedBase", selection: "base" },
+        { signal },
+      );
+    },
+    enabled: wowPath !== undefined,
+    // The page's default keeps the previous key's answer on screen while a new key loads; an answer
+    // about the previous folder must never pass for the newly chosen one.
+    placeholderData: () => undefined,
+  });
+
+/** The saved folder's validation for the folder currently in the preferences. */
+export const useCurrentWowPathValidation = () =>
+  useSavedWowPathValidation(useAppPreferences((state) => state.gameInstallation.wowPath));
