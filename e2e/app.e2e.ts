@@ -67,15 +67,7 @@ describe("the app in the Chromium host", () => {
         return { ok: false, error };
       }
     });
-    if (outcome.ok) {
-      expect(outcome.value).toBe(appVersion);
-    } else {
-      // Until the method's service is built, its handler answers with the method's own failure: still
-      // a full round trip over the granted port. What must not come back is the bridge's own failure
-      // for a connection it could not make, or the transport's protocol failure.
-      expect(outcome.error).toMatchObject({ operation: "AppMetadata.getVersion" });
-      expect(outcome.error).not.toMatchObject({ resource: "rpcConnection" });
-    }
+    expect(outcome).toEqual({ ok: true, value: appVersion });
 
     // A window method first finds the caller's window from its connection, through the host's windows.
     const windowOutcome = await page.evaluate(async (): Promise<Outcome> => {
@@ -91,15 +83,14 @@ describe("the app in the Chromium host", () => {
       }
     });
     if (windowOutcome.ok) {
-      expect(typeof windowOutcome.value).toBe("boolean");
+      expect(windowOutcome.value).toEqual({ maximized: false });
     } else {
       expect(windowOutcome.error).toMatchObject({ operation: "Window.isMaximized" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "currentWindow" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
-    // The window service does not answer "Window.stateChanges" in this host yet; the title bar's
-    // stream saying so is expected until it does.
-    expect(pageErrors.filter((line) => !line.includes("operation: Window.stateChanges"))).toEqual([]);
+    // The title bar's window-state stream is answered too: the page logged no failure.
+    expect(pageErrors).toEqual([]);
     // The page connects at once; until the runtime runs, its attempts are refused as unavailable and
     // retried. Nothing else may refuse it.
     const rejections = app.mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"));

@@ -3,15 +3,16 @@
  * taskbar flag, app commands, close and reload), and the system's browser, file manager, dialogs, dock
  * and login items, all recorded and scriptable. Composed into FakeShell.
  */
-import type {
-  ShellControlledWindow,
-  ShellControlledWindowEvents,
-  ShellDesktop,
-  ShellDock,
-  ShellFolderPickerResult,
-  ShellLoginItems,
-  ShellMessageBoxOptions,
-  ShellWindowControl,
+import {
+  ShellCapabilityUnavailable,
+  type ShellControlledWindow,
+  type ShellControlledWindowEvents,
+  type ShellDesktop,
+  type ShellDock,
+  type ShellFolderPickerResult,
+  type ShellLoginItems,
+  type ShellMessageBoxOptions,
+  type ShellWindowControl,
 } from "../../src/main/shell/desktopPrimitives";
 import type { ShellWindow } from "../../src/main/shell/ShellPrimitives";
 
@@ -29,6 +30,8 @@ export class FakeControlledWindow implements ShellControlledWindow {
   reloads = 0;
   /** Methods that throw when called, as a shell whose window broke would. */
   readonly throwing = new Set<string>();
+  /** Methods this shell cannot do at all. */
+  readonly unavailable = new Set<string>();
 
   constructor(readonly target: ControllableFakeWindow) {
     target.on("closed", () => this.#emit("closed"));
@@ -105,6 +108,7 @@ export class FakeControlledWindow implements ShellControlledWindow {
       (listener as (...a: unknown[]) => void)(...args);
   }
   #check(name: string): void {
+    if (this.unavailable.has(name)) throw new ShellCapabilityUnavailable(name);
     if (this.throwing.has(name)) throw new Error(`${name} failed in the shell`);
   }
 }

@@ -14,18 +14,37 @@ export interface ShellControlledWindowEvents {
   readonly "app-command": (command: string) => void;
 }
 
-/** A window as its title bar controls it. The same window always answers as the same object. */
+/**
+ * What a shell throws (or rejects with) for something it cannot do at all, such as a browser asked to
+ * leave the taskbar: the caller answers it as unavailable, never as a passing failure worth retrying.
+ */
+export class ShellCapabilityUnavailable extends Error {
+  readonly _tag = "ShellCapabilityUnavailable" as const;
+  constructor(capability: string) {
+    super(`The shell cannot ${capability}`);
+    this.name = "ShellCapabilityUnavailable";
+  }
+}
+
+export const isShellCapabilityUnavailable = (error: unknown): error is ShellCapabilityUnavailable =>
+  error instanceof ShellCapabilityUnavailable;
+
+/**
+ * A window as its title bar controls it. The same window always answers as the same object. A shell
+ * whose window changes take effect later (a browser window over its remote protocol) returns a promise
+ * that settles once the change is done or has failed.
+ */
 export interface ShellControlledWindow extends ShellEventSource<ShellControlledWindowEvents> {
   readonly id: number;
   isDestroyed(): boolean;
   /** True once the window's page contents are gone, even while the window itself still closes. */
   isContentsDestroyed(): boolean;
-  minimize(): void;
-  maximize(): void;
-  unmaximize(): void;
+  minimize(): void | Promise<void>;
+  maximize(): void | Promise<void>;
+  unmaximize(): void | Promise<void>;
   isMaximized(): boolean;
-  hide(): void;
-  setSkipTaskbar(skip: boolean): void;
+  hide(): void | Promise<void>;
+  setSkipTaskbar(skip: boolean): void | Promise<void>;
   close(): void;
   reload(): void;
 }

@@ -13,7 +13,7 @@ import type { PathAuthority } from "../../paths/PathAuthority";
 import { currentWindowUnavailable, requireCurrentWindow } from "../../rpcHandlers/currentWindow";
 import type { MethodEffect, MethodFailure, MethodPayload } from "../../rpcHandlers/methodTypes";
 import { MainPathAuthority } from "../../runtime/processObjects";
-import type { ShellDesktop } from "../../shell/desktopPrimitives";
+import { isShellCapabilityUnavailable, type ShellDesktop } from "../../shell/desktopPrimitives";
 import type { DesktopPlatform } from "./desktopPlatform";
 
 export interface DesktopServiceShape {
@@ -68,6 +68,7 @@ const isResourceUnavailable = (error: unknown): error is DesktopFailure =>
 export const desktopFailure = (operation: DesktopOperation, error: unknown): DesktopFailure => {
   if (isResourceUnavailable(error)) return { ...error, operation };
   if (error instanceof RevealRefused) return desktopFailed(operation, error.reason, false);
+  if (isShellCapabilityUnavailable(error)) return desktopFailed(operation, "unavailable", false);
   switch (classifyFsError(error)) {
     case "missing":
     case "notDirectory":

@@ -40,7 +40,7 @@ describe("window control", () => {
     }),
   );
 
-  it.effect("a shell that throws is a retryable rejection, named after the method", () =>
+  it.effect("a shell that throws is a retryable rejection, one that cannot is unavailable", () =>
     Effect.gen(function* () {
       const { harness, client, control } = yield* setup();
       control.throwing.add("maximize");
@@ -49,6 +49,14 @@ describe("window control", () => {
         operation: "Window.maximize",
         reason: "rejected",
         retryable: true,
+      });
+      // What the shell cannot do at all (a browser asked to leave the taskbar) is not worth retrying.
+      control.unavailable.add("setSkipTaskbar");
+      expect(failureOf(yield* Effect.exit(client["Window.setSkipTaskbar"]({ skip: true })))).toEqual({
+        _tag: "WindowOperationFailed",
+        operation: "Window.setSkipTaskbar",
+        reason: "unavailable",
+        retryable: false,
       });
       harness.main.shell.windowControl.failLookups = true;
       expect(failureOf(yield* Effect.exit(client["Window.isMaximized"]()))).toEqual({

@@ -14,7 +14,11 @@ import type {
   MethodPayload,
   MethodStream,
 } from "../../rpcHandlers/methodTypes";
-import type { ShellControlledWindow, ShellControlledWindowEvents } from "../../shell/desktopPrimitives";
+import {
+  isShellCapabilityUnavailable,
+  type ShellControlledWindow,
+  type ShellControlledWindowEvents,
+} from "../../shell/desktopPrimitives";
 import type { WindowPlatform } from "./windowPlatform";
 
 export interface WindowServiceShape {
@@ -76,19 +80,28 @@ export const makeWindowService = (
       return { id, window };
     });
 
+  // What the shell cannot do at all is unavailable; anything else it throws may pass, so it is retryable.
+  const actionFailed = <const Operation extends WindowOperation>(operation: Operation, error: unknown) =>
+    isShellCapabilityUnavailable(error)
+      ? windowFailed(operation, "unavailable", false)
+      : windowFailed(operation, "rejected", true);
+
   const act = <const Operation extends WindowOperation, A>(
     operation: Operation,
     clientId: number,
-    action: (window: ShellControlledWindow) => A,
+    action: (window: ShellControlledWindow) => A | Promise<A>,
   ) =>
     Effect.flatMap(lookup(operation, clientId), ({ window }) =>
-      Effect.try({ try: () => action(window), catch: () => windowFailed(operation, "rejected", true) }),
+      Effect.tryPromise({
+        try: async () => await action(window),
+        catch: (error) => actionFailed(operation, error),
+      }),
     );
 
   const command = <const Operation extends WindowOperation>(
     operation: Operation,
     clientId: number,
-    action: (window: ShellControlledWindow) => void,
+    action: (window: ShellControlledWindow) => void | Promise<void>,
   ) => Effect.as(act(operation, clientId, action), completion);
 
   /**
