@@ -35,21 +35,19 @@ describe("application service", () => {
     }),
   );
 
-  it.effect.each(["linux"] as const)(
-    "launch at login on %s is not supported, before anything else",
-    (platform) =>
-      Effect.gen(function* () {
-        const { client } = yield* setup(platform);
-        for (const call of [
-          client["AppSettings.getAutoLaunch"](),
-          client["AppSettings.setAutoLaunch"]({ enabled: true }),
-        ]) {
-          expect(failureOf(yield* Effect.exit(call))).toMatchObject({
-            _tag: "PlatformUnsupported",
-            platform,
-          });
-        }
-      }),
+  it.effect("launch at login on Linux is not supported, before anything else", () =>
+    Effect.gen(function* () {
+      const { client } = yield* setup("linux");
+      for (const call of [
+        client["AppSettings.getAutoLaunch"](),
+        client["AppSettings.setAutoLaunch"]({ enabled: true }),
+      ]) {
+        expect(failureOf(yield* Effect.exit(call))).toMatchObject({
+          _tag: "PlatformUnsupported",
+          platform: "linux",
+        });
+      }
+    }),
   );
 
   it.effect.each(["darwin", "win32"] as const)("launch at login on %s is written and read back", (platform) =>
