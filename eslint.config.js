@@ -3,6 +3,16 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+const electronImport = {
+  name: "electron",
+  message: "Only src/main/shell/electron and Electron's preload may import electron as a value.",
+  allowTypeImports: true,
+};
+const pageCodeImport = {
+  group: ["**/renderer/**"],
+  message: "src/ipc/bridge never imports page code (src/renderer).",
+};
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**", "test-results/**"] },
   js.configs.recommended,
@@ -24,13 +34,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          paths: [
-            {
-              name: "electron",
-              message: "Only src/main/shell/electron may import electron as a value.",
-              allowTypeImports: true,
-            },
-          ],
+          paths: [electronImport],
         },
       ],
     },
@@ -38,6 +42,19 @@ export default tseslint.config(
   {
     files: ["src/main/shell/electron/**/*.ts"],
     rules: { "no-restricted-imports": "off" },
+  },
+  {
+    // The bridge runs before the page and must stay independent of it. Electron's preload is the one
+    // file outside the shell folder that loads `electron` itself: it runs inside Electron only.
+    files: ["src/ipc/bridge/**/*.ts"],
+    ignores: ["src/ipc/bridge/electronPreload.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [electronImport], patterns: [pageCodeImport] }],
+    },
+  },
+  {
+    files: ["src/ipc/bridge/electronPreload.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [pageCodeImport] }] },
   },
   {
     files: ["**/*.{js,mjs}"],

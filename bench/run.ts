@@ -1,4 +1,6 @@
 // Benchmarks: `npm run bench`. They report figures and never gate the tests.
+import { runAddonScanBench } from "./addonScan";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
+await runAddonScanBench();

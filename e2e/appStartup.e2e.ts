@@ -1,14 +1,20 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ConsoleMessage, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi, type TestContext } from "vitest";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, against the real main
 // process and bridge, with the sandbox's stand-ins and a sample game folder.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const screenshot = async (page: Page, name: string) => {
+  // A route change animates; the picture is of the page once it has settled.
+  await page.evaluate(
+    () =>
+      (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
+        .activeViewTransition?.finished,
+  );
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };
@@ -26,6 +32,203 @@ const recordConsole = (page: Page) => {
   });
   return { lines, settled: () => Promise.all(pending) };
 };
+
+const storeFile = (userData: string) => path.join(userData, "local-store.json");
+
+const preferences = (overrides: { onboarding?: object; gameInstallation?: object } = {}) => ({
+  version: 4,
+  state: {
+    onboarding: {
+      agreedToTerms: false,
+      dataSharingConsent: "pending",
+      analyticsConsent: "pending",
+      ...overrides.onboarding,
+    },
+    gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {}, ...overrides.gameInstallation },
+    analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
+    appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
+    weakAuras: { ignoreOwnWeakAuras: false },
+    developer: {},
+  },
+});
+
+/**
+ * Whether the main process answers the app's version. The start-up waits for it, so until the
+ * application service is built every start ends on the failure screen; the paths past it are skipped
+ * with that reason rather than passing for the wrong one.
+ */
+const answersAppVersion = (page: Page): Promise<boolean> =>
+  page.evaluate(async () => {
+    const rpc = (
+      window as unknown as {
+        rendererRpc: { appMetadata: { startGetVersion(): { result: Promise<unknown> } } };
+      }
+    ).rendererRpc;
+    return rpc.appMetadata.startGetVersion().result.then(
+      () => true,
+      () => false,
+    );
+  });
+
+const requireAppVersion = async (page: Page, context: TestContext) => {
+  if (!(await answersAppVersion(page)))
+    context.skip("the main process does not answer AppMetadata.getVersion yet");
+};
+
+describe("a start whose stored preferences cannot be loaded", () => {
+  let app: AppInChromiumHost;
+  const storedPreferences = { version: 4, state: {} };
+
+  beforeAll(async () => {
+    app = await startAppInChromiumHost({
+      sandbox: true,
+      beforeStart: async ({ userData }) => {
+        await mkdir(userData, { recursive: true });
+        // A document the store refuses to hand out: its sections are missing.
+        await writeFile(storeFile(userData), JSON.stringify({ "app-preferences": storedPreferences }));
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('shows "Lirn App could not finish starting." and never saves, also after "Try again"', async () => {
+    const { page } = app;
+    await page.getByText("Lirn App could not finish starting.").waitFor();
+    await screenshot(page, "startup-failure.png");
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByText("Lirn App could not finish starting.").waitFor();
+    // The title bar stays above the failure screen, with its controls.
+    await page.locator("#title-bar").waitFor();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Other records (the catalog caches) may be written; the preferences stay as they were.
+    const after = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as Record<string, unknown>;
+    expect(after["app-preferences"]).toEqual(storedPreferences);
+  });
+});
+
+describe("a first start with an empty store", () => {
+  let app: AppInChromiumHost;
+
+  beforeAll(async () => {
+    app = await startAppInChromiumHost({ sandbox: true });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("shows the release notes once, then the setup", async (context) => {
+    const { page } = app;
+    await requireAppVersion(page, context);
+    await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor();
+    await screenshot(page, "startup-release-notes.png");
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("heading", { name: "Let's set up the Lirn App" }).waitFor();
+    expect(await page.getByRole("listitem", { name: "Terms agreement: current" }).count()).toBe(1);
+    await screenshot(page, "startup-onboarding.png");
+    const saved = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as {
+      "app-preferences": { state: { onboarding: { lastReadReleaseNotes?: string } } };
+    };
+    expect(saved["app-preferences"].state.onboarding.lastReadReleaseNotes).toEqual(expect.any(String));
+  });
+});
+
+describe("a start with the setup answered", () => {
+  let app: AppInChromiumHost;
+
+  beforeAll(async () => {
+    app = await startAppInChromiumHost({
+      sandbox: true,
+      beforeStart: async ({ userData, gameFolder }) => {
+        const version = (
+          JSON.parse(await readFile(path.join(appRoot, "package.json"), "utf8")) as { version: string }
+        ).version;
+        await mkdir(userData, { recursive: true });
+        await writeFile(
+          storeFile(userData),
+          JSON.stringify({
+            "app-preferences": preferences({
+              onboarding: {
+                lastReadReleaseNotes: version,
+                agreedToTerms: true,
+                dataSharingConsent: "granted",
+                analyticsConsent: "denied",
+              },
+              gameInstallation: { selectedGameVersion: "retail", wowPath: gameFolder },
+            }),
+            "game-paths": { base: gameFolder, versions: {} },
+          }),
+        );
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("reaches the app frame on the installed add-ons", async (context) => {
+    const { page } = app;
+    await requireAppVersion(page, context);
+    await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("navigation", { name: "Sections" }).count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe("#/addons");
+    await screenshot(page, "startup-app-frame.png");
+  });
+
+  it("shows the not-found screen for an unknown path", async (context) => {
+    const { page } = app;
+    await requireAppVersion(page, context);
+    await page.evaluate(() => (window.location.hash = "#/no/such/link"));
+    await page.getByText("Unknown Link").waitFor();
+    expect(await page.getByText("?!?").count()).toBe(1);
+    await screenshot(page, "startup-not-found.png");
+  });
+
+  it("keeps only the valid, distinct category ids of a search address", async (context) => {
+    const { page } = app;
+    await requireAppVersion(page, context);
+    await page.evaluate(
+      () =>
+        (window.location.hash = "#/search/addons?categoryIds=3&categoryIds=3&categoryIds=-1&categoryIds=x"),
+    );
+    const filters = page.getByRole("list", { name: "Filters" });
+    await filters.waitFor();
+    expect(await filters.getByRole("listitem").allTextContents()).toEqual(["Categories: 3"]);
+  });
+
+  it("gives forward and back navigation their view-transition types", async (context) => {
+    const { page } = app;
+    await requireAppVersion(page, context);
+    await page.evaluate(() => (window.location.hash = "#/addons"));
+    await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seenTransitionTypes: unknown[] }).seenTransitionTypes = seen;
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = ((options: Parameters<typeof start>[0]) => {
+        seen.push(
+          typeof options === "object" && options !== null && "types" in options ? options.types : null,
+        );
+        return start(options);
+      }) as typeof document.startViewTransition;
+    });
+    await page.evaluate(() => (window.location.hash = "#/addons/1234"));
+    await page.getByRole("heading", { name: "AddOn details", level: 1 }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
+    await vi.waitFor(async () =>
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { seenTransitionTypes: unknown[] }).seenTransitionTypes,
+        ),
+      ).toEqual([["nav-forward"], ["nav-back"]]),
+    );
+  });
+});
 
 describe("the title bar in the Chromium host", () => {
   let app: AppInChromiumHost;

@@ -196,4 +196,35 @@ describe("component gallery", () => {
     else expect(boxes.every((other) => other.y >= close.y)).toBe(true);
     await page.close();
   });
+
+  it("draws the kit's parts as they announce themselves: labels, link roles, dimming and alerts", async () => {
+    const { page, errors } = await openGallery();
+    // The select names the chosen game version by its label, with no item list handed to it.
+    await expect(page.getByRole("combobox", { name: "Game version" }).textContent()).resolves.toBe("Retail");
+    // A link drawn as a button is still a link.
+    await expect(page.getByRole("link", { name: "Link as button" }).getAttribute("href")).resolves.toBe(
+      "#/addons",
+    );
+    // A disabled labelled checkbox is dimmed to half, not a quarter (its box and its row both dimmed).
+    const box = page.getByRole("checkbox", { name: "Disabled choice" });
+    const opacity = await box.evaluate((element) => {
+      let product = 1;
+      for (let node: Element | null = element; node !== null; node = node.parentElement)
+        product *= Number(getComputedStyle(node).opacity);
+      return product;
+    });
+    expect(opacity).toBeCloseTo(0.5, 2);
+    // An alert dialog stays open on a press outside it, and closes with its answer.
+    await page.getByRole("button", { name: "Open alert dialog" }).click();
+    const alert = page.getByRole("alertdialog", { name: "Make it private?" });
+    await alert.waitFor();
+    await page.waitForTimeout(300);
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(300);
+    await expect(alert.isVisible()).resolves.toBe(true);
+    await alert.getByRole("button", { name: "Cancel" }).click();
+    await alert.waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

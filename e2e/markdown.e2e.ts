@@ -35,12 +35,16 @@ describe("markdown view", () => {
   // The links the view handed to the system browser since the last look.
   const takeOpenedLinks = () =>
     page.evaluate(() => (window as { openedLinks?: string[] }).openedLinks?.splice(0) ?? []);
-  // Presses the links and returns the windows they opened.
+  // Presses the links, each with the left and then the middle button (which opens a new window by
+  // default, without a click event), and returns the windows they opened.
   const pressAll = async (links: Locator[]): Promise<Page[]> => {
     const popups: Page[] = [];
     const note = (popup: Page) => popups.push(popup);
     page.on("popup", note);
-    for (const link of links) await link.click();
+    for (const link of links) {
+      await link.click();
+      await link.click({ button: "middle" });
+    }
     // A window opened by a press is reported a moment after the press.
     await page.waitForTimeout(300);
     page.off("popup", note);
@@ -117,7 +121,7 @@ describe("markdown view", () => {
     ]);
     // A press on a web link asks for the system browser; the page opens no window of its own.
     const popups = await pressAll([links.nth(1)]);
-    await expect(takeOpenedLinks()).resolves.toEqual(["https://example.com/raw"]);
+    await expect(takeOpenedLinks()).resolves.toEqual(["https://example.com/raw", "https://example.com/raw"]);
     expect(popups).toEqual([]);
   });
 
@@ -137,6 +141,24 @@ describe("markdown view", () => {
     await expect(takeOpenedLinks()).resolves.toEqual([]);
     expect(page.url()).toBe(before);
     await expect(body("selfTarget").count()).resolves.toBe(1);
+  });
+
+  it("jumps from a footnote to its note and back inside the page", async () => {
+    const reference = body("footnotes").locator("sup a");
+    const back = body("footnotes").locator("li a");
+    const before = page.url();
+    const popups = await pressAll([reference]);
+    const note = body("footnotes").locator("li");
+    await expect(note.getAttribute("id")).resolves.toBe("user-content-fn-1");
+    await expect(reference.getAttribute("href")).resolves.toBe("#user-content-fn-1");
+    // The note is scrolled to the top of the view; pressing its back link returns to the reference.
+    const top = (link: Locator) => link.evaluate((element) => Math.abs(element.getBoundingClientRect().top));
+    await expect(top(note)).resolves.toBeLessThan(2);
+    await pressAll([back]);
+    await expect(top(reference)).resolves.toBeLessThan(2);
+    expect(popups).toEqual([]);
+    await expect(takeOpenedLinks()).resolves.toEqual([]);
+    expect(page.url()).toBe(before);
   });
 
   it("never keeps an event-handler or style attribute", async () => {

@@ -1,4 +1,4 @@
-// Builds the three bundles: the page (Vite), the main process and the bridge script (esbuild).
+// Builds the bundles: the page (Vite), the main process, the bridge script and Electron's preload (esbuild).
 import { build as viteBuild } from "vite";
 import { build as esbuild } from "esbuild";
 import { execFileSync } from "node:child_process";
@@ -6,6 +6,8 @@ import { copyFile, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { contentSecurityPolicy } from "../config/contentSecurityPolicy.mjs";
 import { resolveSettings } from "../config/profiles.mjs";
+import { buildElectronPreload } from "./electronPreloadBundle.mjs";
+import { assertReleaseSettings } from "./releaseSettingsCheck.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -26,6 +28,7 @@ const gitCommit = () => {
 const commit = gitCommit();
 const settings = { ...resolveSettings(), ...(commit === undefined ? {} : { buildCommit: commit }) };
 const production = settings.buildKind === "production";
+assertReleaseSettings(settings);
 
 await rm(`${root}/dist`, { recursive: true, force: true });
 
@@ -57,7 +60,11 @@ const define = {
 };
 
 await esbuild({
-  entryPoints: [`${root}/src/main/main.ts`],
+  // The add-on scan's worker threads load a bundle of their own, beside main.js.
+  entryPoints: {
+    main: `${root}/src/main/main.ts`,
+    addonScanWorker: `${root}/src/main/addonScan/addonScanWorker.ts`,
+  },
   outdir: `${root}/dist/main`,
   // The desktop shell's module is loaded only inside that shell: in a chunk of its own, so that the
   // main program never loads `electron` where there is no Electron.
@@ -85,4 +92,7 @@ await esbuild({
   logLevel: "warning",
 });
 
-console.log("Built dist/renderer, dist/main/main.js and dist/bridge/bridge.js");
+// Electron's sandboxed preload: the same bridge over Electron's own page-side modules.
+await buildElectronPreload({ root, outfile: `${root}/dist/bridge/preload.js`, define });
+
+console.log("Built dist/renderer, dist/main/main.js, dist/bridge/bridge.js and dist/bridge/preload.js");

@@ -43,7 +43,14 @@ export interface AppInChromiumHost {
  * two test files at once).
  */
 export async function startAppInChromiumHost(
-  options: { readonly sandbox?: boolean } = {},
+  options: {
+    readonly sandbox?: boolean;
+    /** Runs once the folders exist and before the app starts, e.g. to write a store file. */
+    readonly beforeStart?: (folders: {
+      readonly userData: string;
+      readonly gameFolder: string | undefined;
+    }) => Promise<void>;
+  } = {},
 ): Promise<AppInChromiumHost> {
   const folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
   const userData = path.join(folder, "user-data");
@@ -52,6 +59,8 @@ export async function startAppInChromiumHost(
     options.sandbox === true
       ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
       : undefined;
+
+  await options.beforeStart?.({ userData, gameFolder });
 
   const mainLog: string[] = [];
   const app = spawn(

@@ -3,7 +3,7 @@
  * likes, and a cancel can be held until the "main process" has ended the request.
  */
 import { Exit } from "effect";
-import type { StreamCallRun, StreamLog } from "../../src/renderer/app/rpc/streamCallRun";
+import type { StreamCallRun, StreamLog } from "../../src/ipc/bridge/streamCallRun";
 
 let nextRunNumber = 0;
 

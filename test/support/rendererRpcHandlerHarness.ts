@@ -19,6 +19,8 @@ import { RpcRequestIdentity, type RpcRequestIdentityValue } from "../../src/ipc/
 import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
+import { addonScanServiceLayer } from "../../src/main/addonScan/AddonScanService";
+import { createAddonScanFilesystem } from "../../src/main/addonScan/addonScanFilesystem";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
 import { bindStoreToPathAuthority, createPathAuthority } from "../../src/main/paths/PathAuthority";
@@ -46,7 +48,6 @@ import { placeholderApplicationServicesLayer } from "../../src/main/services/pla
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
-import { addonScanServiceStubLayer } from "../../src/main/services/stubs/AddonScanService";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
 import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
@@ -59,15 +60,18 @@ import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
 import { RecordingLogger } from "./recordingLogger";
 import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 
-/** The runtime's stubs of the add-on, WeakAura and UI-pack services (they never touch the authority). */
+/**
+ * The runtime's add-on, WeakAura and UI-pack services: the stubs of those that have not landed, and the
+ * real ones over an authority that knows no game folder.
+ */
 export const gameFolderStubServicesLayer = Layer.mergeAll(
-  addonScanServiceStubLayer,
+  addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceStubLayer,
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,
-).pipe(Layer.provide(Layer.succeed(MainPathAuthority, {} as MainPathAuthority["Service"])));
+).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 
 /**
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
@@ -75,23 +79,23 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
  */
 export const temporaryProcessObjectsLayer = (seed: (store: LocalStore) => void = () => undefined) =>
   Layer.unwrap(
-  Effect.gen(function* () {
-    const folder = yield* Effect.acquireRelease(
-      Effect.sync(() => mkdtempSync(path.join(os.tmpdir(), "lirn-handler-store-"))),
-      (created) => Effect.sync(() => rmSync(created, { recursive: true, force: true })),
-    );
-    const store = createLocalStore({ folder, resetGuard: createResetGuard() });
-    seed(store);
-    const authority = createPathAuthority();
-    bindStoreToPathAuthority(store, authority);
-    return Layer.mergeAll(
-      Layer.succeed(MainLocalStore, store),
-      Layer.succeed(MainPathAuthority, authority),
-      Layer.succeed(RetainedRecoveryEvidence, { report: () => undefined }),
-      Layer.succeed(MainDeepLinkInbox, new DeepLinkInbox(createDeepLinkId)),
-    );
-  }),
-);
+    Effect.gen(function* () {
+      const folder = yield* Effect.acquireRelease(
+        Effect.sync(() => mkdtempSync(path.join(os.tmpdir(), "lirn-handler-store-"))),
+        (created) => Effect.sync(() => rmSync(created, { recursive: true, force: true })),
+      );
+      const store = createLocalStore({ folder, resetGuard: createResetGuard() });
+      seed(store);
+      const authority = createPathAuthority();
+      bindStoreToPathAuthority(store, authority);
+      return Layer.mergeAll(
+        Layer.succeed(MainLocalStore, store),
+        Layer.succeed(MainPathAuthority, authority),
+        Layer.succeed(RetainedRecoveryEvidence, { report: () => undefined }),
+        Layer.succeed(MainDeepLinkInbox, new DeepLinkInbox(createDeepLinkId)),
+      );
+    }),
+  );
 
 /** The real services of the application subsystem over the fake shell, beside the placeholders. */
 export const handlerTestServices = (

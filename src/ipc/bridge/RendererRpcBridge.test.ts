@@ -185,6 +185,41 @@ describe("rendererRpc: collected results, states and callbacks", () => {
     await expect(handle.result).resolves.toBeUndefined();
     expect(states).toEqual(["Downloading", "Installing"]);
   });
+
+  it("keeps an install and a watch going when the page's state or change callback throws", async () => {
+    rpc.probe.answer("AddonMutation.install", () =>
+      Stream.make({ _tag: "Progress", state: "Downloading" }, { _tag: "Progress", state: "Installing" }),
+    );
+    const states: unknown[] = [];
+    const install = rpc.rendererRpc.addonMutation.startInstall(
+      samplePayload("AddonMutation.install") as never,
+      (state) => {
+        states.push(state);
+        throw new Error("the progress display broke");
+      },
+    );
+    await expect(install.result).resolves.toBeUndefined();
+    expect(states).toEqual(["Downloading", "Installing"]);
+
+    const changes = [
+      { _tag: "LocalChanged", savedVariables: true, addOns: false },
+      { _tag: "LocalChanged", savedVariables: false, addOns: true },
+    ] as const;
+    rpc.probe.answer("UiPacks.watchLocal", () => Stream.concat(Stream.make(...changes), Stream.never));
+    const seen: unknown[] = [];
+    const watch = rpc.rendererRpc.uiPacks.startWatchLocal(
+      samplePayload("UiPacks.watchLocal") as never,
+      (event) => {
+        seen.push(event);
+        throw new Error("the pack list broke");
+      },
+    );
+    await rpc.settle();
+    expect(seen).toEqual(changes);
+    expect(rpc.probe.interrupted).not.toContain("UiPacks.watchLocal");
+    await watch.cancel();
+    await expect(watch.result).rejects.toMatchObject({ _tag: "RequestCancelled", reason: "caller" });
+  });
 });
 
 describe("rendererRpc: payloads and failures", () => {
@@ -245,6 +280,53 @@ describe("rendererRpc: payloads and failures", () => {
     rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("2.0.0"));
     await expect(rpc.rendererRpc.appMetadata.startGetVersion().result).resolves.toBe("2.0.0");
     expect(new Set(rpc.connects.map((connect) => connect.nonce)).size).toBe(2);
+  });
+
+  it("replaces a failed attempt even when no call is left to see it: the next call connects anew", async () => {
+    // The main process is still starting, and the page's only caller gives up before the attempt ends.
+    rpc.setAnswering(false);
+    const early = rpc.rendererRpc.appMetadata.startGetVersion();
+    await rpc.settle();
+    await early.cancel();
+    await expect(early.result).rejects.toMatchObject({ _tag: "RequestCancelled", reason: "caller" });
+    await rpc.advance(5_000);
+    rpc.setAnswering(true);
+    rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("2.0.0"));
+    await expect(rpc.rendererRpc.appMetadata.startGetVersion().result).resolves.toBe("2.0.0");
+    expect(new Set(rpc.connects.map((connect) => connect.nonce)).size).toBe(2);
+  });
+
+  // Each local-data method names what the lost connection kept it from: a read, a write or the reset.
+  it.each([
+    ["AppPreferences.load", "read"],
+    ["AddonPreferences.list", "read"],
+    ["WeakAuraInstallQueue.list", "read"],
+    ["UiPackPublishLinks.list", "read"],
+    ["UiPackReleaseNoteDrafts.list", "read"],
+    ["GameVersionsCache.load", "read"],
+    ["AppPreferences.save", "write"],
+    ["AppPreferences.remove", "write"],
+    ["AppPreferences.setAddonsApiKey", "write"],
+    ["AddonPreferences.apply", "write"],
+    ["WeakAuraInstallQueue.apply", "write"],
+    ["UiPackPublishLinks.apply", "write"],
+    ["UiPackReleaseNoteDrafts.apply", "write"],
+    ["GameVersionsCache.save", "write"],
+    ["ApplicationData.reset", "reset"],
+  ] as const)("fails %s without a connection as a retryable %s failure", async (operation, reason) => {
+    rpc.setAnswering(false);
+    const payload = samplePayload(operation);
+    const handle = callObjectOperation(operation)!(
+      ...(payload === undefined ? [] : [payload]),
+    ) as RequestHandle<unknown>;
+    void handle.result.catch(() => undefined);
+    await rpc.advance(5_000);
+    await expect(handle.result).rejects.toEqual({
+      _tag: "LocalDataOperationFailed",
+      operation,
+      reason,
+      retryable: true,
+    });
   });
 
   it("ignores the main process's Busy while another connection holds the window, and connects on a later Connect", async () => {
@@ -351,26 +433,33 @@ describe("rendererRpc: cancel", () => {
     release.open();
   });
 
-  it("leaves a settled result as it was, and does nothing for Window.close and Window.reload", async () => {
+  it("leaves a settled result as it was", async () => {
     rpc.probe.answer("AppMetadata.getVersion", () => Effect.succeed("1.0.0"));
     const version = rpc.rendererRpc.appMetadata.startGetVersion();
     await expect(version.result).resolves.toBe("1.0.0");
     await version.cancel();
     await expect(version.result).resolves.toBe("1.0.0");
+  });
 
+  // Closing and reloading act once their reply is acknowledged: a cancel could only race with them.
+  it.each([
+    ["Window.close", () => rpc.rendererRpc.window.startClose()],
+    ["Window.reload", () => rpc.rendererRpc.window.startReload()],
+  ] as const)("does nothing on a cancel of %s, which runs to its reply", async (operation, start) => {
     const release = gate();
-    rpc.probe.answer("Window.close", () => Effect.as(release.wait, { status: "completed" }));
-    const close = rpc.rendererRpc.window.startClose();
+    rpc.probe.answer(operation, () => Effect.as(release.wait, { status: "completed" }));
+    const handle = start();
     await rpc.settle();
-    await close.cancel();
+    await handle.cancel();
     release.open();
-    await expect(close.result).resolves.toEqual({ status: "completed" });
+    await expect(handle.result).resolves.toEqual({ status: "completed" });
     expect(
       rpc
         .port()
         .postedFrames()
         .some((frame) => frame._tag === "Interrupt"),
     ).toBe(false);
+    expect(rpc.probe.interrupted).not.toContain(operation);
   });
 
   it("never posts a cancelled request that is still waiting for a credit", async () => {

@@ -1,8 +1,9 @@
 /**
  * Connection generations: one engine client over one transport at a time. A generation is made
  * unconnected and connects at its first call; when its transport ends, or its connection attempt
- * fails, it is replaced by a fresh one, so the next call connects again with a new nonce. The old
- * generation is disposed of in the background, which stops whatever of it still runs.
+ * fails (whether or not a call is still waiting on it), it is replaced by a fresh one, so the next
+ * call connects again with a new nonce. The old generation is disposed of in the background, which
+ * stops whatever of it still runs.
  */
 import { Context, Effect, Layer, ManagedRuntime } from "effect";
 import { RpcClient } from "effect/rpc";
@@ -63,6 +64,10 @@ export const makeRpcConnectionGenerations = (
           Effect.tapError((error) =>
             Effect.sync(() => {
               connectionFailure = error;
+              // Replaced here, where the failure is known, rather than by a call that sees it: when
+              // every waiting call was cancelled first, nobody would, and the runtime would keep
+              // handing the stale failure to every later call without trying again.
+              replace(number);
             }),
           ),
         );

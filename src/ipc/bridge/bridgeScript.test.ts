@@ -1,7 +1,7 @@
 import { Effect } from "effect";
 import { afterEach, describe, expect, it } from "vitest";
 import { startRpcHarness, type RpcHarness } from "../../../test/support/rpcHarness";
-import type { BridgeHost } from "./bridgeScript";
+import type { BridgeHost } from "./installRendererBridge";
 import { bridgeHostGlobalName, type PlatformInfo, type RendererRpcApi } from "./pageGlobals";
 
 let rpc: RpcHarness | undefined;

@@ -92,6 +92,9 @@ describe("path segment names", () => {
     ".lirn-failed-update-3",
     ".LIRN-FAILED-UPDATE-3",
     ".LiRn-FaIlEd-UpDaTe-3",
+    // The same folders on a file system that compares upper-case forms: a dotless "ı", a Kelvin sign.
+    ".l\u0131rn-backup-1",
+    ".lirn-bac\u212Aup-1",
   ])("refuses the program's own folder %s", (name) => {
     expect(failureMessage(NonInternalAddonDirectoryName, name)).toBe(nonInternalAddonDirectoryNameMessage);
   });

@@ -61,11 +61,20 @@ export const nonInternalAddonDirectoryNameMessage = "Expected a non-internal add
 // The add-on transactions keep their backups, cleanups and failed updates in folders next to the
 // add-ons named ".lirn-backup-…", ".lirn-cleanup-…" and ".lirn-failed-update-…". Case-insensitive file
 // systems (Windows, macOS) would let an upper-case spelling reach them, so the test folds case, and it
-// compares the NFC form so that a decomposed spelling cannot slip past either.
+// compares the NFC form so that a decomposed spelling cannot slip past either. It folds both ways: such
+// a file system compares names by their upper-case form, where the dotless "ı" is an "I" (so
+// ".lırn-backup-1" is ".LIRN-BACKUP-1") although its lower case is no "i"; lower case in turn catches
+// the letters whose upper case is unusual (the Kelvin sign "K" is a "k").
 const internalDirectoryPrefix = /^\.lirn-(?:backup|cleanup|failed-update)-/u;
+const internalDirectoryPrefixUpper = /^\.LIRN-(?:BACKUP|CLEANUP|FAILED-UPDATE)-/u;
 
-export const isInternalAddonDirectoryName = (name: string): boolean =>
-  internalDirectoryPrefix.test(name.normalize("NFC").toLowerCase());
+export const isInternalAddonDirectoryName = (name: string): boolean => {
+  const composed = name.normalize("NFC");
+  return (
+    internalDirectoryPrefix.test(composed.toLowerCase()) ||
+    internalDirectoryPrefixUpper.test(composed.toUpperCase())
+  );
+};
 
 /** A folder that the add-on mutation methods may touch: never one of the program's own folders. */
 export const NonInternalAddonDirectoryName = PathSegmentName.check(

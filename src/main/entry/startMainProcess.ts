@@ -13,6 +13,8 @@ import { buildSettings, isDevelopmentBuild } from "../../config/buildSettings";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { makeRpcConnectionManager, type RpcConnectionManager } from "../../ipc/main/RpcConnectionManager";
 import { rpcConnectionLogHooks } from "../../ipc/main/rpcConnectionLog";
+import { createAddonScanFilesystem } from "../addonScan/addonScanFilesystem";
+import { workerFolderScanRunner } from "../addonScan/folderScanRunner";
 import { autoUpdateLayer } from "../autoUpdate/AutoUpdateService";
 import type { CrashReporter } from "../crashReports/CrashReporter";
 import {
@@ -311,6 +313,16 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     tracer: options.tracer,
     writeRuntimeLog: writeRuntimeLog(log),
     rpc: options.rpc,
+    // One scan file system for the program's life: its caches serve every later scan.
+    addonScanFilesystem: createAddonScanFilesystem({
+      runner: workerFolderScanRunner({
+        onFallback: (error) =>
+          log.warn("[addon-scan] Scan workers unavailable; scanning in the main thread", {
+            error: error instanceof Error ? error.message : String(error),
+          }),
+      }),
+      log,
+    }),
   });
 
   // 9. The RPC connection manager: a page connection is a task of the running runtime.

@@ -7,5 +7,4 @@
  */
 export { isInternalAddonDirectoryName } from "../../ipc/contracts/primitives";
 
-/** The metadata file this app writes inside an installed add-on folder. */
-export const addonMetadataFileName = ".lirn";
+export { addonMetadataFileName } from "./addonMetadataFileName";

@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { AddonScanRpcGroup } from "../../ipc/contracts";
-import { AddonScanService } from "../services/stubs/AddonScanService";
+import { AddonScanService } from "../addonScan/AddonScanService";
 import { observedStreamHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

@@ -3,7 +3,7 @@ import { Effect, Layer, Stream } from "effect";
 import { startRpcHarness, type RpcHarness } from "../../../test/support/rpcHarness";
 import { servedHandlers } from "../../../test/support/rendererRpcHandlerHarness";
 import type { AddonScanEvent, ScannedAddon } from "../../ipc/contracts";
-import { AddonScanService } from "../services/stubs/AddonScanService";
+import { AddonScanService } from "../addonScan/AddonScanService";
 import { ApplicationService } from "../services/application/ApplicationService";
 
 const scanRequest = { gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "All" } } as const;

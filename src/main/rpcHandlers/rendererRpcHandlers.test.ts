@@ -19,7 +19,7 @@ import { WindowService } from "../services/window/WindowService";
 import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
 import { LocalDataService } from "../services/localData/LocalDataService";
 import { AddonMutationService } from "../services/stubs/AddonMutationService";
-import { AddonScanService } from "../services/stubs/AddonScanService";
+import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
@@ -174,8 +174,11 @@ describe("the handlers over the transport", () => {
         _tag: "UnexpectedServiceFailure",
         operation: "Ads.load",
       });
+      // The real scan, over an authority that knows no game folder, answers with its declared failure.
       const scan = yield* Effect.exit(Stream.runCollect(client["AddonScan.scan"](scanRequest)));
-      expect(defectOf(scan)).toMatchObject({ _tag: "UnexpectedServiceFailure", operation: "AddonScan.scan" });
+      expect(scan).toEqual(
+        Exit.fail({ _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "invalid" }),
+      );
     }),
   );
 

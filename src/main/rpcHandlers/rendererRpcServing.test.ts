@@ -32,7 +32,7 @@ describe("the handler tables in the application runtime", () => {
     port.ack(1);
 
     // An ads command finds the page's window through the server, then meets its placeholder; a scan
-    // meets the runtime's stub. Neither pretends to have succeeded.
+    // meets the real scan service, which knows no game folder yet. Neither pretends to have succeeded.
     port.data(requestFrame("2", "Ads.load", null));
     port.data(
       requestFrame("3", "AddonScan.scan", {
@@ -51,48 +51,52 @@ describe("the handler tables in the application runtime", () => {
       {
         _tag: "Exit",
         requestId: "2",
-        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "Ads.load" } }] },
+        exit: {
+          _tag: "Failure",
+          cause: [
+            {
+              _tag: "Die",
+              defect: {
+                _tag: "UnexpectedServiceFailure",
+                operation: "Ads.load",
+                incidentId: expect.stringMatching(/^rpc_/u),
+              },
+            },
+          ],
+        },
       },
       {
         _tag: "Exit",
         requestId: "3",
-        exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: { operation: "AddonScan.scan" } }] },
+        exit: {
+          _tag: "Failure",
+          cause: [
+            {
+              _tag: "Fail",
+              error: { _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "invalid" },
+            },
+          ],
+        },
       },
     ]);
-    // The main process keeps each incident under the id the page got: in the log and as a crash report
+    // The main process keeps the incident under the id the page got: in the log and as a crash report
     // tagged with the method.
-    const incidentIds = exits.map(
-      (exit) =>
-        (exit["exit"] as { cause: Array<{ defect: { incidentId: string } }> }).cause[0]!.defect.incidentId,
-    );
+    const incidentId = (exits[0]!["exit"] as { cause: Array<{ defect: { incidentId: string } }> }).cause[0]!
+      .defect.incidentId;
     const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
-    const contexts = failed
-      .map((line) => line.context as { readonly workflow: string })
-      .sort((a, b) => b.workflow.localeCompare(a.workflow));
-    expect(contexts).toEqual([
+    expect(failed.map((line) => line.context)).toEqual([
       expect.objectContaining({
         workflow: "Ads.load",
         failure: "UnexpectedServiceFailure",
-        incidentId: incidentIds[0],
+        incidentId,
         defect: "ServiceNotAvailable",
       }),
-      expect.objectContaining({ workflow: "AddonScan.scan", incidentId: incidentIds[1] }),
     ]);
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ operation: "Ads.load", failure: "UnexpectedServiceFailure" }),
-        expect.objectContaining({ operation: "AddonScan.scan", failure: "UnexpectedServiceFailure" }),
       ]),
     );
-    for (const exit of exits) {
-      expect(exit).toMatchObject({
-        exit: {
-          cause: [
-            { defect: { _tag: "UnexpectedServiceFailure", incidentId: expect.stringMatching(/^rpc_/u) } },
-          ],
-        },
-      });
-    }
 
     // The store's services are the runtime's own, over the entry's store in the user-data folder.
     port.data(requestFrame("4", "GameVersionsCache.load", null));

@@ -12,7 +12,7 @@ import {
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { AddonMutationService } from "../services/stubs/AddonMutationService";
-import { AddonScanService } from "../services/stubs/AddonScanService";
+import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
@@ -123,14 +123,6 @@ describe("createApplicationRuntime", () => {
     const rpc = page.rendererRpc;
     const calls: Array<[string, Promise<unknown>]> = [
       [
-        "AddonScan.scan",
-        rpc.addonScan.startScan({
-          gameVersionId: "retail",
-          tocSuffixes: ["Mainline"],
-          scope: { _tag: "All" },
-        }).result,
-      ],
-      [
         "AddonMutation.deleteInstalled",
         rpc.addonMutation.startDeleteInstalled({ gameVersionId: "retail", directoryNames: ["Details"] })
           .result,
@@ -157,15 +149,15 @@ describe("stub services", () => {
     const exit = await new Promise<unknown>((resolve) => {
       main.main.runtime.dispatch(
         Effect.gen(function* () {
-          const scan = yield* AddonScanService;
-          const items = yield* Stream.runCollect(
-            scan.scan({ gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "All" } }),
-          ).pipe(Effect.exit);
+          const scan = yield* WeakAuraScanService;
+          const items = yield* Stream.runCollect(scan.discoverInstalled({ gameVersionId: "retail" })).pipe(
+            Effect.exit,
+          );
           resolve(items);
         }),
       );
     });
-    expect(JSON.stringify(exit)).toContain("AddonScan.scan is not available in this build");
+    expect(JSON.stringify(exit)).toContain("WeakAuras.discoverInstalled is not available in this build");
   });
 });
 

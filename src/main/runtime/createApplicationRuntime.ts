@@ -12,6 +12,8 @@ import {
 import type { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import type { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import type { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
+import { type AddonScanService, addonScanServiceLayer } from "../addonScan/AddonScanService";
+import { type AddonScanFilesystem, createAddonScanFilesystem } from "../addonScan/addonScanFilesystem";
 import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
@@ -37,7 +39,6 @@ import {
   type AddonMutationService,
   addonMutationServiceStubLayer,
 } from "../services/stubs/AddonMutationService";
-import { type AddonScanService, addonScanServiceStubLayer } from "../services/stubs/AddonScanService";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
@@ -114,6 +115,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly writeRuntimeLog: (level: LogLevel.LogLevel) => void;
   /** The served methods and their handlers; the handlers may use every service of the runtime. */
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
+  /** The add-on scan's file system, made once at program start; by default one that scans inline. */
+  readonly addonScanFilesystem?: AddonScanFilesystem;
   /** Options of the message-port transport (incident ids and their reports). */
   readonly rpcServer?: MessagePortRpcServerOptions;
 }
@@ -144,7 +147,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     options.lifecycleLayer,
     observability,
     options.autoUpdateLayer,
-    addonScanServiceStubLayer,
+    addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
     addonMutationServiceStubLayer,
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,

@@ -68,6 +68,15 @@ const cases: ReadonlyArray<readonly [string, () => unknown, Outcome]> = [
   ["a name key makes a record", () => saved("{x = 1}"), { value: '{"x":1}' }],
   ["an empty table is an empty record", () => saved("{}"), { value: "{}" }],
   ["a nil between values leaves a gap", () => saved('{"a", nil, "c"}'), { value: '{"1":"a","3":"c"}' }],
+  [
+    "keyed places carry a positional list on",
+    () => saved('{[3] = "c", "a", "b", [4] = "d"}'),
+    { value: '["a","b","c","d"]' },
+  ],
+  ["a later positional value replaces a keyed one", () => saved('{[1] = "x", "a"}'), { value: '["a"]' }],
+  ["a later keyed value replaces a positional one", () => saved('{"a", [1] = "x"}'), { value: '["x"]' }],
+  ["a keyed value fills a positional nil", () => saved('{nil, [1] = "x"}'), { value: '["x"]' }],
+  ["a gap after the positional values", () => saved('{"a", [3] = "c"}'), { value: '{"1":"a","3":"c"}' }],
   ["a negative key", () => saved("{[-1] = true}"), { value: '{"-1":true}' }],
   ["a fractional key", () => saved("{[1.5] = 2}"), { value: '{"1.5":2}' }],
   [
@@ -210,6 +219,60 @@ describe("saved-variables reader rules", () => {
       expect((failure as Error).message).toMatch(outcome.error);
     }
   });
+});
+
+describe("files that are not Lua", () => {
+  const failureOf = (run: () => unknown): { kind: string; message: string } => {
+    try {
+      run();
+    } catch (error) {
+      return { kind: (error as Error).constructor.name, message: (error as Error).message };
+    }
+    throw new Error("expected the parse to fail");
+  };
+
+  // Files whose very first token is unreadable, as found on players' machines and made up: each one
+  // fails as a parse error, and the same way whatever the process parsed before it.
+  it.each([
+    ["a byte-order mark", Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from("SV = {}")])],
+    ["NUL bytes", Buffer.from("\0\0\0\0SV = {}")],
+    ["a letter beyond ASCII", Buffer.from("\u00e9t\u00e9 = {}")],
+    ["a comment, then a NUL", Buffer.from("-- saved\n\0SV = {}")],
+  ])("fails a file starting with %s as a SyntaxError, every time", (_name, bytes) => {
+    const text = fileText(bytes);
+    const results = [
+      failureOf(() => parseSavedVariables(text, never)),
+      (parseSavedVariables("Other = {1, 2, 3}", never), failureOf(() => parseSavedVariables(text, never))),
+      (failureOf(() => parseLuaText("Broken = = 1", never)),
+      failureOf(() => parseSavedVariables(text, never))),
+      failureOf(() => parseLuaText(text, never)),
+    ];
+    expect(results[0]?.kind).toBe("SyntaxError");
+    expect(new Set(results.map((result) => JSON.stringify(result))).size).toBe(1);
+  });
+
+  const nested = (levels: number) => `SV = ${"{".repeat(levels)}${"}".repeat(levels)}`;
+
+  it("reads tables nested as deep as Lua 5.1 reads them, and refuses deeper ones as a parse error", () => {
+    expect(() => savedVariablesValue(table(nested(199)))).not.toThrow();
+    for (const levels of [200, 100_000]) {
+      const failure = failureOf(() => parseSavedVariables(nested(levels), never));
+      expect(failure).toEqual({ kind: "SyntaxError", message: "chunk has too many syntax levels" });
+      expect(failureOf(() => parseLuaText(nested(levels), never)).kind).toBe("SyntaxError");
+    }
+  });
+});
+
+describe("long lists", () => {
+  it("converts a list of more entries than a keyed map can hold (2^24)", () => {
+    // A table node as the parser builds it, one shared field for every place, to keep the test small.
+    const entries = 2 ** 24 + 1;
+    const field = { type: "TableValue", value: { type: "NumericLiteral", value: 7, raw: "7" } };
+    const node = { type: "TableConstructorExpression", fields: new Array(entries).fill(field) };
+    const list = savedVariablesValue(node as unknown as LuaTableConstructor) as readonly number[];
+    expect(list).toHaveLength(entries);
+    expect(list[entries - 1]).toBe(7);
+  }, 60_000);
 });
 
 describe("finding tables and fields", () => {

@@ -102,44 +102,84 @@ const compareWholeNumberKeys = (a: string, b: string): number =>
  * last value. The result is a list when the stored keys are exactly "1".."n" and none was written as
  * a string literal; otherwise a record whose whole-number keys come first, rising, and the other
  * keys follow in the order they were first stored.
+ *
+ * Positional values go straight into a list by their place, so a long list (a WeakAura's many
+ * triggers, a log of millions of entries) costs one step per value and no keyed map at all; only the
+ * keyed fields are kept by key.
  */
 export const savedVariablesTable = (node: LuaTableConstructor): SavedVariablesValue => {
-  const stored = new Map<string, SavedVariablesValue>();
-  let positional = 0;
+  // positional[i] is the value of key i + 1 from the (i + 1)th positional field; `positionalAt[i]` is
+  // that field's place among all fields, to tell which of a positional and a keyed write came last.
+  const positional: Array<SavedVariablesValue | undefined> = [];
+  const positionalAt: number[] = [];
+  let positionalHoles = 0;
+  const keyed = new Map<string, { value: SavedVariablesValue; at: number }>();
   let stringLiteralKey = false;
-  for (const field of node.fields) {
-    let key: string | undefined;
+  const fields = node.fields;
+  for (let at = 0; at < fields.length; at += 1) {
+    const field = fields[at] as LuaTableField;
     if (field.type === "TableValue") {
-      positional += 1;
-      key = String(positional);
-    } else {
-      key = savedVariablesKey(field);
-      if (key === undefined) throw new TypeError("Saved variables contain an unsupported table key");
+      const value = savedVariablesValue(field.value);
+      positional.push(value);
+      positionalAt.push(at);
+      if (value === undefined) positionalHoles += 1;
+      continue;
     }
+    const key = savedVariablesKey(field);
+    if (key === undefined) throw new TypeError("Saved variables contain an unsupported table key");
     const value = savedVariablesValue(field.value);
     if (value === undefined) continue;
-    stored.set(key, value);
+    const earlier = keyed.get(key);
+    // Map order is first-store order: a repeated key keeps its place and takes the new value.
+    if (earlier === undefined) keyed.set(key, { value, at });
+    else {
+      earlier.value = value;
+      earlier.at = at;
+    }
     if (field.type === "TableKey" && isStringLiteral(field.key as LuaNode)) stringLiteralKey = true;
   }
 
-  const count = stored.size;
-  if (!stringLiteralKey && count > 0) {
-    const list: SavedVariablesValue[] = [];
-    for (let index = 1; index <= count; index += 1) {
-      const value = stored.get(String(index));
-      if (value === undefined) break;
-      list.push(value);
+  // A keyed field whose key is also a positional place: the later write of the two holds the value.
+  for (const [key, entry] of keyed) {
+    if (!wholeNumberKey.test(key) || key.length > 15) continue;
+    const index = Number(key) - 1;
+    if (index < 0 || index >= positional.length) continue;
+    if (positional[index] === undefined) positionalHoles -= 1;
+    else if ((positionalAt[index] as number) > entry.at) {
+      keyed.delete(key);
+      continue;
     }
-    if (list.length === count) return list;
+    positional[index] = entry.value;
+    keyed.delete(key);
   }
 
-  const wholeNumbers: string[] = [];
-  const others: string[] = [];
-  for (const key of stored.keys()) (wholeNumberKey.test(key) ? wholeNumbers : others).push(key);
-  wholeNumbers.sort(compareWholeNumberKeys);
+  const count = positional.length - positionalHoles + keyed.size;
+  if (!stringLiteralKey && count > 0 && positionalHoles === 0) {
+    if (keyed.size === 0) return positional as SavedVariablesValue[];
+    // The keyed entries may carry the list on: keys positional.length + 1 .. count.
+    const list = positional as SavedVariablesValue[];
+    const placed = list.length;
+    for (let index = placed + 1; index <= count; index += 1) {
+      const entry = keyed.get(String(index));
+      if (entry === undefined) break;
+      list.push(entry.value);
+    }
+    if (list.length === count) return list;
+    list.length = placed;
+  }
+
+  const wholeNumbers: Array<[string, SavedVariablesValue]> = [];
+  for (let index = 0; index < positional.length; index += 1) {
+    const value = positional[index];
+    if (value !== undefined) wholeNumbers.push([String(index + 1), value]);
+  }
+  const others: Array<[string, SavedVariablesValue]> = [];
+  for (const [key, entry] of keyed)
+    (wholeNumberKey.test(key) ? wholeNumbers : others).push([key, entry.value]);
+  wholeNumbers.sort(([a], [b]) => compareWholeNumberKeys(a, b));
   const record: SavedVariablesRecord = {};
-  for (const key of wholeNumbers) setOwnEntry(record, key, stored.get(key) as SavedVariablesValue);
-  for (const key of others) setOwnEntry(record, key, stored.get(key) as SavedVariablesValue);
+  for (const [key, value] of wholeNumbers) setOwnEntry(record, key, value);
+  for (const [key, value] of others) setOwnEntry(record, key, value);
   return record;
 };
 

@@ -81,4 +81,31 @@ describe("addon-site codec on the plain client", () => {
     expect(failure.reason.cause).toMatchObject({ operation: "encryptRequest" });
     expect(site.requests).toHaveLength(0);
   });
+
+  // A build whose codec key is missing or unusable: the site would see requests without the codec.
+  it.each([
+    ["a GET", () => HttpClientRequest.get("/client/addons/42")],
+    [
+      "a form upload",
+      () => {
+        const form = new FormData();
+        form.set("field", "value");
+        return HttpClientRequest.bodyFormData(HttpClientRequest.post("/client/analytics/v2"), form);
+      },
+    ],
+  ])("never sends %s when the codec has no usable key", async (_name, request) => {
+    for (const material of [
+      { keyText: "", ivText: "" },
+      { keyText: "00", ivText: "00" },
+    ]) {
+      const effect = Effect.gen(function* () {
+        const client = LirnHttpCodec.apply(yield* HttpClient.HttpClient, makeLirnTextCipher(material));
+        return yield* client.execute(HttpClientRequest.prependUrl(request(), site.origin));
+      }).pipe(Effect.provide(FetchHttpClient.layer));
+      const failure = await Effect.runPromise(Effect.flip(effect));
+      expect(failure.reason._tag).toBe("EncodeError");
+      expect(failure.reason.cause).toMatchObject({ _tag: "LirnHttpCodecError", operation: "encryptRequest" });
+    }
+    expect(site.requests).toHaveLength(0);
+  });
 });

@@ -31,11 +31,31 @@ const replyDecodeError = (response: HttpClientResponse.HttpClientResponse, cause
 /** An empty body is not JSON here: the site always answers with a JSON value. */
 const parseJson = (text: string): unknown => JSON.parse(text);
 
+// Whether a cipher's key material works, found once per cipher by encrypting nothing. A request
+// without a JSON body has nothing to encrypt, but the site expects the codec on it all the same: a
+// build without a usable key must not send the site half of its protocol, not even a GET.
+const workingKeys = new WeakMap<LirnTextCipher, Effect.Effect<void, unknown>>();
+const keyWorks = (cipher: LirnTextCipher): Effect.Effect<void, unknown> => {
+  let check = workingKeys.get(cipher);
+  if (check === undefined) {
+    check = Effect.cached(Effect.asVoid(cipher.encryptText(""))).pipe(Effect.runSync);
+    workingKeys.set(cipher, check);
+  }
+  return check;
+};
+
 function encodeRequest(cipher: LirnTextCipher) {
   return (request: HttpClientRequest.HttpClientRequest) => {
     const marked = HttpClientRequest.setHeader(request, LIRN_ITERATION_HEADER, LIRN_ITERATION);
     const body = marked.body;
-    if (body._tag !== "Uint8Array") return Effect.succeed(marked);
+    if (body._tag !== "Uint8Array") {
+      return Effect.as(
+        Effect.mapError(keyWorks(cipher), (cause) =>
+          requestEncodeError(marked, new LirnHttpCodecError({ operation: "encryptRequest", cause })),
+        ),
+        marked,
+      );
+    }
     return Effect.try({
       try: () => JSON.stringify(parseJson(new TextDecoder().decode(body.body))),
       catch: (cause) => requestEncodeError(marked, cause),

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { buttonClassName } from "../ui/button";
+import { errorText } from "./errorText";
 
 export interface ErrorScreenProps {
   title?: ReactNode;
@@ -10,8 +11,6 @@ export interface ErrorScreenProps {
   homeHref?: string;
 }
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function ErrorScreen({
   title = "Error",
   subtitle = "Blame it on us.",
@@ -19,6 +18,12 @@ export function ErrorScreen({
   error,
   homeHref = "#/addons",
 }: ErrorScreenProps) {
+  const details = error === undefined ? undefined : errorText(error);
+  useEffect(() => {
+    // A warning: whoever caught the failure has logged it as an error already; this notes that the
+    // user was shown it.
+    if (details !== undefined) console.warn("[page] Error screen shown", { error: details });
+  }, [details]);
   return (
     <main className="flex h-full w-full items-center justify-center p-6">
       <div className="flex flex-col gap-8">
@@ -27,10 +32,10 @@ export function ErrorScreen({
           <div className="flex flex-col gap-2 sm:border-l sm:border-border sm:pl-6">
             <h2 className="text-4xl font-semibold">{subtitle}</h2>
             {body ? <div className="text-muted-foreground">{body}</div> : null}
-            {error !== undefined ? (
+            {details !== undefined ? (
               <p className="text-xs text-muted-foreground">
                 {"Error details "}
-                <code>{describe(error)}</code>
+                <code>{details}</code>
               </p>
             ) : null}
           </div>

@@ -20,7 +20,8 @@ export function LabeledCheckbox({
   const id = useId();
   const helpId = `${id}-help`;
   return (
-    <div className={joinClassNames("flex items-start gap-3", disabled && "opacity-50")}>
+    // The box dims itself when disabled; dimming the whole row as well would leave it at a quarter.
+    <div className="flex items-start gap-3">
       <Checkbox
         id={id}
         nativeButton
@@ -31,7 +32,7 @@ export function LabeledCheckbox({
         onCheckedChange={onCheckedChange}
         aria-describedby={helpText ? helpId : undefined}
       />
-      <div className="flex flex-col gap-0.5">
+      <div className={joinClassNames("flex flex-col gap-0.5", disabled && "opacity-50")}>
         <label
           htmlFor={id}
           className={joinClassNames(

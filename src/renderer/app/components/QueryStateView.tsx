@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { errorText } from "./errorText";
 
 /** The parts of a query's state that the view reads. */
 export interface QueryState<Data, Failure = unknown> {
@@ -20,8 +21,6 @@ export interface QueryStateViewProps<Data, Failure = unknown> {
 const hasData = <Data,>(data: Data | undefined): data is NonNullable<Data> =>
   data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function QueryStateView<Data, Failure = unknown>({
   query,
   loading = "Loading...",
@@ -29,8 +28,9 @@ export function QueryStateView<Data, Failure = unknown>({
   children,
 }: QueryStateViewProps<Data, Failure>) {
   if (query.isError) {
-    console.error("[query] Query failed", { error: query.error });
-    if (error === undefined) return <>{`Error: ${describe(query.error)}`}</>;
+    // The text only: the error object itself may carry the request, with its address and headers.
+    console.error("[query] Query failed", { error: errorText(query.error) });
+    if (error === undefined) return <>{`Error: ${errorText(query.error)}`}</>;
     return <>{typeof error === "function" ? error(query.error as Failure) : error}</>;
   }
   if (query.isLoading || !hasData(query.data)) return <>{loading}</>;

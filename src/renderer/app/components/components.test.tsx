@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react";
+import { HttpClientError, HttpClientRequest, HttpClientResponse } from "effect/http";
 import { describe, expect, it, vi } from "vitest";
 import { joinClassNames } from "./css";
 import { ErrorScreen } from "./ErrorScreen";
@@ -37,8 +38,44 @@ describe("QueryStateView", () => {
     expect(container.textContent).toBe("Error: Network down");
     rerender(<QueryStateView query={failed} error={(error) => `Oops: ${(error as Error).message}`} />);
     expect(container.textContent).toBe("Oops: Network down");
-    expect(log).toHaveBeenCalledWith("[query] Query failed", { error: failed.error });
+    expect(log).toHaveBeenCalledWith("[query] Query failed", { error: "Network down" });
     log.mockRestore();
+  });
+});
+
+// An HTTP client error's own message holds the whole address, query and all.
+const secret = "s3cr3t-session-key";
+const serverError = (() => {
+  const request = HttpClientRequest.get(`http://addons.localhost/v1/addons/42?key=${secret}&game=retail`);
+  const response = HttpClientResponse.fromWeb(request, new Response("{}", { status: 500 }));
+  return new HttpClientError.HttpClientError({
+    reason: new HttpClientError.StatusCodeError({ request, response }),
+  });
+})();
+
+describe("error views keep secrets out", () => {
+  const where = "500 GET http://addons.localhost/v1/addons/42)";
+  it.each([
+    ["QueryStateView", () => <QueryStateView query={query({ isError: true, error: serverError })} />, where],
+    ["ErrorScreen", () => <ErrorScreen error={serverError} />, where],
+    [
+      "ErrorScreen of an error whose text names an address",
+      () => (
+        <ErrorScreen error={new TypeError(`Failed to fetch https://accounts.localhost/me?token=${secret}`)} />
+      ),
+      "Failed to fetch https://accounts.localhost/me",
+    ],
+  ])("%s shows and logs what failed where, without the query", (_name, view, shown) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { container } = render(view());
+    const logged = JSON.stringify([...error.mock.calls, ...warn.mock.calls]);
+    error.mockRestore();
+    warn.mockRestore();
+    expect(container.textContent).toContain(shown);
+    expect(logged).toContain(shown);
+    expect(container.textContent + logged).not.toContain(secret);
+    expect(container.textContent + logged).not.toContain("?");
   });
 });
 

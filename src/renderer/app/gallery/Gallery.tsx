@@ -205,11 +205,7 @@ export function Gallery() {
                 label="Game version"
                 name="game-version"
                 control={
-                  <Select
-                    items={gameVersions}
-                    value={gameVersion}
-                    onValueChange={(value) => setGameVersion(value)}
-                  >
+                  <Select value={gameVersion} onValueChange={(value) => setGameVersion(value)}>
                     <SelectTrigger id="game-version">
                       <SelectValue />
                     </SelectTrigger>
@@ -251,7 +247,7 @@ export function Gallery() {
                 </DialogFooter>
               </DialogContent>
             </Dialog>
-            <Dialog open={alertOpen} onOpenChange={setAlertOpen} disablePointerDismissal>
+            <Dialog open={alertOpen} onOpenChange={setAlertOpen}>
               <DialogContent alert showCloseButton={false}>
                 <DialogHeader>
                   <DialogTitle>Make it private?</DialogTitle>

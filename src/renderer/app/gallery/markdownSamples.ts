@@ -15,6 +15,7 @@ export const markdownSamples = {
   links:
     '[web](https://example.com/page) <a href="https://example.com/raw" target="_self" rel="opener">raw web</a> [mail](mailto:someone@example.com)',
   selfTarget: '<a href="/x" target="_self">local</a> <a href="#top" target="_top" rel="opener">top</a>',
+  footnotes: `Every claim has a source.[^1]${"\n\nFiller paragraph.".repeat(40)}\n\n[^1]: The source, far below.`,
   handlers:
     '<img src="https://example.com/a.png" onerror="window.handlerRan = true" alt="a"> <p onclick="window.handlerRan = true" onmouseover="window.handlerRan = true" style="color:red">paragraph</p> <a href="https://example.com" onclick="window.handlerRan = true">handler link</a> <svg onload="window.handlerRan = true"><circle r="4"/></svg>',
   hostile: [

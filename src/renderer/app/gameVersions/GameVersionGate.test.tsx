@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   makeRecordingRendererRpc,
@@ -39,6 +39,8 @@ interface Scenario {
   readonly cache?: GameVersionsCacheRecord["gameVersions"];
   readonly installed?: ReadonlyArray<string>;
   readonly discoveryFails?: boolean;
+  /** The main process's answer for a folder picked on the explaining screen. */
+  readonly pickedFolder?: { status: string; normalizedPath?: string };
 }
 
 let fake: RecordingRendererRpc;
@@ -89,6 +91,11 @@ const startPage = async (scenario: Scenario, guard = pageGuard()) => {
         : { _tag: "Found", value: { gameVersions: scenario.cache, cachedAt: 1 } },
     "GameVersionsCache.save": () => undefined,
     "Dialogs.showNotice": () => ({ status: "completed" }),
+    "Dialogs.selectGameDirectory": () => ({
+      _tag: "Selected",
+      pathGrant: "0123456789abcdef0123456789abcdef",
+    }),
+    "GameInstallations.validateSelection": () => scenario.pickedFolder ?? { status: "missing" },
     "GameInstallations.discoverSupported": (payload) => {
       if (scenario.discoveryFails === true)
         throw {
@@ -213,5 +220,49 @@ describe("the game-version gate", () => {
     expect(screen.getByRole("button", { name: "Choose another folder" })).toBeDefined();
     expect(screen.getByRole("button", { name: "Try again" })).toBeDefined();
     expect(reloads).toBe(1);
+  });
+
+  it.each<[string, NonNullable<Scenario["pickedFolder"]>, string | undefined, string | undefined]>([
+    [
+      "a folder that holds the game is saved and looked through again",
+      { status: "installed", normalizedPath: "/mnt/games/World of Warcraft" },
+      "/mnt/games/World of Warcraft",
+      undefined,
+    ],
+    [
+      "a folder without the game is refused on the screen",
+      { status: "missing" },
+      "/games/World of Warcraft",
+      "That folder does not hold a World of Warcraft installation.",
+    ],
+  ])("choosing another folder: %s", async (_name, pickedFolder, wowPath, message) => {
+    const scenario: Scenario = { selected: "retail", cache: cachedVersions, installed: [], pickedFolder };
+    const first = await startPage(scenario);
+    await waitFor(() => expect(reloads).toBe(1));
+    first.view.unmount();
+    uninstall?.();
+    await startPage(scenario);
+    fireEvent.click(await screen.findByRole("button", { name: "Choose another folder" }));
+    await waitFor(() =>
+      expect(fake.posted.map((call) => call.operation)).toContain("GameInstallations.validateSelection"),
+    );
+    expect(
+      fake.posted.find((call) => call.operation === "GameInstallations.validateSelection")?.payload,
+    ).toEqual({
+      source: "nativeSelection",
+      pathGrant: "0123456789abcdef0123456789abcdef",
+      selection: "base",
+    });
+    await waitFor(() => expect(appPreferencesStore.getState().gameInstallation.wowPath).toBe(wowPath));
+    if (message !== undefined) {
+      expect((await screen.findByRole("alert")).textContent).toContain(message);
+    } else {
+      await waitFor(() => expect(discoveries().length).toBe(2));
+      expect(
+        fake.posted.filter((call) => call.operation === "AppPreferences.save").at(-1)?.payload,
+      ).toMatchObject({
+        state: { gameInstallation: { wowPath } },
+      });
+    }
   });
 });

@@ -23,9 +23,11 @@ describe("Markdown", () => {
         }
       </Markdown>,
     );
+    // With a handler of the middle press, which the drawing passes on to its element (see below).
+    const onAuxClick = expect.any(Function) as unknown;
     expect(seen).toEqual([
-      { href: "https://example.com/notes", target: "_blank", rel: "noopener noreferrer" },
-      { target: "_blank", rel: "nofollow noopener noreferrer" },
+      { href: "https://example.com/notes", target: "_blank", rel: "noopener noreferrer", onAuxClick },
+      { target: "_blank", rel: "nofollow noopener noreferrer", onAuxClick },
     ]);
     expect(screen.getByText("notes").tagName).toBe("SPAN");
   });
@@ -40,6 +42,60 @@ describe("Markdown", () => {
     expect(fireEvent.click(screen.getByRole("link", { name: "local" }))).toBe(false);
     expect(openExternalUrl).toHaveBeenCalledTimes(1);
     expect(openExternalUrl).toHaveBeenCalledWith("https://example.com/a");
+  });
+
+  it("treats a middle press like a press: the system browser gets web links, the page opens nothing", () => {
+    const openExternalUrl = vi.fn();
+    render(
+      <Markdown openExternalUrl={openExternalUrl}>{"[site](https://example.com/a) [local](/x)"}</Markdown>,
+    );
+    const middle = () => new MouseEvent("auxclick", { button: 1, bubbles: true, cancelable: true });
+    expect(fireEvent(screen.getByRole("link", { name: "site" }), middle())).toBe(false);
+    expect(fireEvent(screen.getByRole("link", { name: "local" }), middle())).toBe(false);
+    expect(openExternalUrl.mock.calls).toEqual([["https://example.com/a"]]);
+  });
+
+  it("keeps a middle press on a caller's own link drawing from opening a window", () => {
+    const openExternalUrl = vi.fn();
+    const Link = ({ node: _node, onClick: _onClick, ...props }: ComponentProps<"a"> & ExtraProps) => (
+      <a {...props} onClick={(event) => event.preventDefault()} />
+    );
+    render(
+      <Markdown components={{ a: Link }} openExternalUrl={openExternalUrl}>
+        {"[notes](https://example.com/notes)"}
+      </Markdown>,
+    );
+    const middle = new MouseEvent("auxclick", { button: 1, bubbles: true, cancelable: true });
+    expect(fireEvent(screen.getByRole("link", { name: "notes" }), middle)).toBe(false);
+    expect(openExternalUrl.mock.calls).toEqual([["https://example.com/notes"]]);
+  });
+
+  it("jumps from a footnote to its note and back, each link reaching an id with one prefix", () => {
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.spyOn(Element.prototype, "scrollIntoView").mockImplementation(function (
+      this: Element,
+    ) {
+      scrolled.push(this.id);
+    });
+    const openExternalUrl = vi.fn();
+    const { container } = render(
+      <Markdown openExternalUrl={openExternalUrl}>{"Claim.[^1]\n\n[^1]: The source."}</Markdown>,
+    );
+    const reference = container.querySelector("sup a") as HTMLAnchorElement;
+    const back = container.querySelector("li a") as HTMLAnchorElement;
+    for (const link of [reference, back]) {
+      const id = decodeURIComponent(link.getAttribute("href")?.slice(1) ?? "");
+      expect(id).toMatch(/^user-content-(?!user-content-)/);
+      expect(container.querySelector(`[id="${id}"]`)).not.toBeNull();
+      expect(fireEvent.click(link)).toBe(false);
+    }
+    expect(scrolled).toEqual(["user-content-fn-1", "user-content-fnref-1"]);
+    // The reference is described by the notes' heading, under the heading's prefixed id.
+    expect(container.querySelector(`[id="${reference.getAttribute("aria-describedby")}"]`)?.textContent).toBe(
+      "Footnotes",
+    );
+    expect(openExternalUrl).not.toHaveBeenCalled();
+    scrollIntoView.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useMemo, type ComponentProps, type MouseEvent } from "react";
+import { useMemo, type ComponentProps, type ComponentType, type MouseEvent } from "react";
 import ReactMarkdown, { type Components, type ExtraProps } from "react-markdown";
 import rehypeSanitize from "rehype-sanitize";
 import remarkGfm from "remark-gfm";
@@ -24,6 +24,19 @@ export interface MarkdownProps {
 }
 
 const remarkPlugins = [remarkGfm];
+// The sanitiser prefixes every id once ("user-content-"), and the in-page links get the same prefix
+// after it (`rehypeSafeLinks`); a second prefix here would leave footnote ids that no link reaches.
+const remarkRehypeOptions = { clobberPrefix: "" };
+
+const jumpToAnchor = (document: Document, href: string) => {
+  let id: string;
+  try {
+    id = decodeURIComponent(href.slice(1));
+  } catch {
+    return;
+  }
+  document.getElementById(id)?.scrollIntoView({ block: "start" });
+};
 // Order matters: raw HTML becomes elements first, then the whole tree is sanitised, then links are fixed.
 const rehypePlugins = [
   rehypeRawInBody,
@@ -33,19 +46,41 @@ const rehypePlugins = [
 
 export function Markdown({ children, components, openExternalUrl = openInSystemBrowser }: MarkdownProps) {
   const drawings = useMemo<MarkdownComponents | undefined>(() => {
-    if (components?.a) return components;
+    // A press never lets the page follow the link itself: the window opens no other window and never
+    // leaves its page. Web links go to the system browser; in-page links (footnotes) jump.
+    const follow = (event: MouseEvent<HTMLAnchorElement>, href: string | undefined) => {
+      event.preventDefault();
+      if (href?.startsWith("#")) jumpToAnchor(event.currentTarget.ownerDocument, href);
+      else if (isAbsoluteWebAddress(href)) openExternalUrl(href);
+    };
+    const CallerLink = components?.a as ComponentType<ComponentProps<"a"> & ExtraProps> | undefined;
+    if (CallerLink !== undefined) {
+      // A caller's own drawing decides what a press does, but a middle press would still open a
+      // window of its own: the drawing gets a handler for it with the link's other properties.
+      const GuardedLink = (props: ComponentProps<"a"> & ExtraProps) => (
+        <CallerLink
+          {...props}
+          onAuxClick={(event: MouseEvent<HTMLAnchorElement>) => {
+            if (event.button === 1) follow(event, props.href);
+          }}
+        />
+      );
+      return { ...components, a: GuardedLink };
+    }
     const ExternalLink = ({
       node: _node,
       href,
       onClick: _onClick,
+      onAuxClick: _onAuxClick,
       ...props
     }: ComponentProps<"a"> & ExtraProps) => (
       <a
         {...props}
         href={href}
-        onClick={(event: MouseEvent<HTMLAnchorElement>) => {
-          event.preventDefault();
-          if (isAbsoluteWebAddress(href)) openExternalUrl(href);
+        onClick={(event) => follow(event, href)}
+        // A middle press opens a link in a new window by default, without any click event.
+        onAuxClick={(event) => {
+          if (event.button === 1) follow(event, href);
         }}
       />
     );
@@ -53,7 +88,12 @@ export function Markdown({ children, components, openExternalUrl = openInSystemB
   }, [components, openExternalUrl]);
 
   return (
-    <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={drawings}>
+    <ReactMarkdown
+      remarkPlugins={remarkPlugins}
+      remarkRehypeOptions={remarkRehypeOptions}
+      rehypePlugins={rehypePlugins}
+      components={drawings}
+    >
       {children}
     </ReactMarkdown>
   );

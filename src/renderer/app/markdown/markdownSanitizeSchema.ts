@@ -1,4 +1,5 @@
 import type { Options as SanitizeSchema } from "rehype-sanitize";
+import { USER_CONTENT_PREFIX } from "./rehypeSafeLinks";
 
 /**
  * The allow-list every Markdown document passes through before anything is drawn. It is written out
@@ -174,7 +175,7 @@ export const markdownSanitizeSchema: SanitizeSchema = {
     src: ["http", "https"],
     longDesc: ["http", "https"],
   },
-  clobberPrefix: "user-content-",
+  clobberPrefix: USER_CONTENT_PREFIX,
   clobber: ["name", "id"],
   required: {
     input: { type: "checkbox", disabled: true },

@@ -1,6 +1,8 @@
 import { Button } from "../ui/button";
 import { SetupCard, SetupShell, setupEntranceClassName } from "./SetupFrame";
 
+export type { ReleaseNotesScreenProps } from "../releaseNotes/ReleaseNotesScreen";
+
 export interface ReleaseNotesFallbackScreenProps {
   readonly appVersion: string;
   readonly onRead: () => void;

@@ -1,17 +1,12 @@
 import type { ComponentProps, MouseEvent } from "react";
 import type { ExtraProps } from "react-markdown";
 import { openExternalUrl } from "../facades/openExternalUrl";
+import type { AppPageLinks } from "../routes/appRouter";
 import { Markdown, type MarkdownComponents } from "../markdown/Markdown";
 import { isAbsoluteWebAddress } from "../markdown/rehypeSafeLinks";
 import { SetupCard, SetupShell, setupEntranceClassName } from "../onboarding/SetupFrame";
 import { Button } from "../ui/button";
 import { releaseNotesDocument } from "./releaseNotesDocument";
-
-export interface AppPageLinks {
-  /** True when the address is exactly the path of one of the app's pages (no route pattern). */
-  readonly isAppPage: (address: string) => boolean;
-  readonly open: (address: string) => void;
-}
 
 export interface ReleaseNotesScreenProps {
   readonly appVersion: string;

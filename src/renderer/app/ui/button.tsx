@@ -1,5 +1,5 @@
 import { Button as BaseButton } from "@base-ui/react/button";
-import type { ComponentProps } from "react";
+import { type ComponentProps, isValidElement } from "react";
 import { joinClassNames } from "../components/css";
 
 export type ButtonVariant = "default" | "secondary" | "outline" | "ghost" | "destructive";
@@ -26,7 +26,11 @@ const sizes: Record<ButtonSize, string> = {
 
 /** The look of a button, for elements that are not `Button` themselves. */
 export function buttonClassName(
-  options: { variant?: ButtonVariant | undefined; size?: ButtonSize | undefined; className?: string | undefined } = {},
+  options: {
+    variant?: ButtonVariant | undefined;
+    size?: ButtonSize | undefined;
+    className?: string | undefined;
+  } = {},
 ) {
   return joinClassNames(
     base,
@@ -56,7 +60,17 @@ export function Button({ variant, size, className, type, nativeButton, render, .
       nativeButton={native}
       render={render}
       type={native ? (type ?? "button") : type}
+      // The kit calls every element it draws a button; a link looks like one but still leads
+      // somewhere, and assistive technology must say so.
+      {...(!native && leadsSomewhere(render) ? { role: "link" } : {})}
       {...props}
     />
   );
 }
+
+// A link element, or a router link (which draws one): what the button's look is given to.
+const leadsSomewhere = (render: ButtonProps["render"]): boolean => {
+  if (!isValidElement(render)) return false;
+  const props = render.props as Record<string, unknown>;
+  return "href" in props || "to" in props;
+};

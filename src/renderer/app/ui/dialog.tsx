@@ -1,5 +1,12 @@
 import { Dialog as BaseDialog } from "@base-ui/react/dialog";
-import type { ComponentProps, ReactNode } from "react";
+import {
+  type ComponentProps,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { joinClassNames } from "../components/css";
 import { buttonClassName } from "./button";
 import { CloseIcon } from "./icons";
@@ -10,10 +17,22 @@ export type DialogProps = Omit<ComponentProps<typeof BaseDialog.Root>, "onOpenCh
   children?: ReactNode;
 };
 
+// An alert dialog asks a question that must be answered, so a press outside it must not dismiss it.
+// Whether the popup is one is said on `DialogContent`, while dismissal is the root's: the content
+// tells its root through this.
+const AlertDialogContext = createContext<(alert: boolean) => void>(() => undefined);
+
 /** The root of a dialog. Every dialog of the app is controlled by its owner through `open`. */
-export function Dialog({ onOpenChange, ...props }: DialogProps) {
+export function Dialog({ onOpenChange, disablePointerDismissal, ...props }: DialogProps) {
+  const [alert, setAlert] = useState(false);
   return (
-    <BaseDialog.Root onOpenChange={onOpenChange ? (open) => onOpenChange(open) : undefined} {...props} />
+    <AlertDialogContext.Provider value={setAlert}>
+      <BaseDialog.Root
+        onOpenChange={onOpenChange ? (open) => onOpenChange(open) : undefined}
+        disablePointerDismissal={disablePointerDismissal ?? alert}
+        {...props}
+      />
+    </AlertDialogContext.Provider>
   );
 }
 
@@ -23,7 +42,7 @@ export type DialogContentProps = Omit<ComponentProps<typeof BaseDialog.Popup>, "
   showCloseButton?: boolean | undefined;
   /** "wide" is the 32rem of notices and confirmations; the default is 24rem. */
   size?: "default" | "wide";
-  /** Announces the popup as an alert dialog (a question the user must answer). */
+  /** Announces the popup as an alert dialog (a question the user must answer): no press outside dismisses it. */
   alert?: boolean | undefined;
 };
 
@@ -35,6 +54,11 @@ export function DialogContent({
   alert = false,
   ...props
 }: DialogContentProps) {
+  const setAlert = useContext(AlertDialogContext);
+  useLayoutEffect(() => {
+    setAlert(alert);
+    return () => setAlert(false);
+  }, [alert, setAlert]);
   return (
     <BaseDialog.Portal>
       <BaseDialog.Backdrop className="fixed inset-0 z-50 bg-black/60 transition-opacity duration-100 data-ending-style:opacity-0 data-starting-style:opacity-0" />

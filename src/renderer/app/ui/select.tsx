@@ -1,13 +1,45 @@
 import { Select as BaseSelect } from "@base-ui/react/select";
-import type { ComponentProps } from "react";
+import { Children, type ComponentProps, isValidElement, type ReactNode, useMemo } from "react";
 import { joinClassNames } from "../components/css";
 import { popupSurfaceClassName } from "./dropdown-menu";
 import { CheckIcon, ChevronDownIcon } from "./icons";
 
 type WithClassName<P> = Omit<P, "className"> & { className?: string };
 
-/** The root; `onValueChange` may receive an empty value, which callers ignore. */
-export const Select = BaseSelect.Root;
+/**
+ * The root; `onValueChange` may receive an empty value, which callers ignore.
+ *
+ * The kit's value field names the chosen item only when it is given the items up front; it cannot
+ * read them from the list, which is not drawn while closed. So, unless the caller gives `items`, the
+ * root collects the labels of the `SelectItem`s written inside it, and the field shows the chosen
+ * item's label rather than its raw value.
+ */
+export function Select<Value, Multiple extends boolean | undefined = false>(
+  props: BaseSelect.Root.Props<Value, Multiple>,
+) {
+  const { items, children } = props;
+  const collected = useMemo(
+    () => (items === undefined ? collectItemLabels(children) : undefined),
+    [items, children],
+  );
+  return (
+    <BaseSelect.Root<Value, Multiple> {...props} {...(collected === undefined ? {} : { items: collected })} />
+  );
+}
+
+const collectItemLabels = (children: ReactNode): Array<{ value: unknown; label: ReactNode }> | undefined => {
+  const labels: Array<{ value: unknown; label: ReactNode }> = [];
+  const visit = (nodes: ReactNode): void => {
+    Children.forEach(nodes, (node) => {
+      if (!isValidElement(node)) return;
+      const props = node.props as { value?: unknown; children?: ReactNode };
+      if (node.type === SelectItem) labels.push({ value: props.value, label: props.children });
+      else visit(props.children);
+    });
+  };
+  visit(children);
+  return labels.length === 0 ? undefined : labels;
+};
 
 export function SelectTrigger({
   className,

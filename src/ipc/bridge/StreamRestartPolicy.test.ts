@@ -1,6 +1,6 @@
 import { Exit } from "effect";
 import { describe, expect, it } from "vitest";
-import { makeRecordingStreamLog } from "../../../../test/support/fakeStreamRuns";
+import { makeRecordingStreamLog } from "../../../test/support/fakeStreamRuns";
 import { StreamRestartPolicy } from "./StreamRestartPolicy";
 import { classifyStreamFailure } from "./streamFailureClassification";
 
@@ -29,7 +29,7 @@ describe("classifyStreamFailure", () => {
     [
       "a contract error without retry",
       Exit.fail(windowGone),
-      { isDefect: false, isNonRetryable: true },
+      { isDefect: false, isNonRetryable: true, isPassing: true },
       { failureTag: "ResourceUnavailable", resource: "currentWindow", retryable: false },
     ],
     [
@@ -41,7 +41,7 @@ describe("classifyStreamFailure", () => {
     [
       "a cancel reported by the main process (no retryable field)",
       Exit.fail({ _tag: "RequestCancelled", operation: "Window.stateChanges", reason: "shutdown" }),
-      { isDefect: false, isNonRetryable: true },
+      { isDefect: false, isNonRetryable: true, isPassing: true },
       { failureTag: "RequestCancelled" },
     ],
     [
@@ -55,6 +55,17 @@ describe("classifyStreamFailure", () => {
       Exit.fail({ _tag: "RendererRpcConnectionUnavailable" }),
       { isDefect: false, isNonRetryable: false },
       { failureTag: "RendererRpcConnectionUnavailable" },
+    ],
+    [
+      "a refusal that no new connection gets past",
+      Exit.fail({
+        _tag: "WindowOperationFailed",
+        operation: "Window.stateChanges",
+        reason: "rejected",
+        retryable: false,
+      }),
+      { isDefect: false, isNonRetryable: true, isPassing: false },
+      { failureTag: "WindowOperationFailed", retryable: false },
     ],
     ["an interruption", Exit.interrupt(), { isDefect: false, isNonRetryable: false }, {}],
   ])("classifies %s", (_name, outcome, expected, details) => {

@@ -2,9 +2,13 @@
  * How a stream's end counts for its restart: a contract error that is not marked retryable is final
  * (the main process told us the stream cannot work), everything else (a normal end, a defect, a lost
  * connection, a transport failure) is worth another run.
+ *
+ * A few refusals are final only for the connection they came on: the main process cancelled the
+ * request (its connection or window went away), or it no longer counts the caller's connection as the
+ * window's (a reconnect raced the stream). A new run on the page's current connection gets past them.
  */
 import { Cause, Exit, Option, Result, Schema } from "effect";
-import { type RpcOperation, RpcContractError } from "../../../ipc/contracts";
+import { type RpcOperation, RpcContractError } from "../contracts";
 
 // A type rather than an interface, so that it is a log context record as it stands.
 export type StreamFailureDetails = {
@@ -22,7 +26,12 @@ export interface StreamFailureClassification {
   readonly isDefect: boolean;
   /** A final failure: the stream must stay stopped. */
   readonly isNonRetryable: boolean;
+  /** A refusal that a new run on the page's current connection gets past (see above). */
+  readonly isPassing: boolean;
 }
+
+// Resources that a new connection of the same page has again.
+const connectionBoundResources: ReadonlySet<string> = new Set(["currentWindow", "rpcConnection"]);
 
 const isContractError = Schema.is(RpcContractError);
 
@@ -38,7 +47,9 @@ export const classifyStreamFailure = (
   outcome: Exit.Exit<unknown, unknown>,
 ): StreamFailureClassification => {
   const base = { operation, correlationId };
-  if (Exit.isSuccess(outcome)) return { details: base, isDefect: false, isNonRetryable: false };
+  if (Exit.isSuccess(outcome)) {
+    return { details: base, isDefect: false, isNonRetryable: false, isPassing: false };
+  }
   const cause = outcome.cause;
   const failure = Cause.findErrorOption(cause);
   if (Option.isSome(failure) && isContractError(failure.value)) {
@@ -55,6 +66,11 @@ export const classifyStreamFailure = (
       isDefect: false,
       // A contract error without the flag (a cancel reported by the main process, say) is final too.
       isNonRetryable: retryable !== true,
+      isPassing:
+        error["_tag"] === "RequestCancelled" ||
+        (error["_tag"] === "ResourceUnavailable" &&
+          resource !== undefined &&
+          connectionBoundResources.has(resource)),
     };
   }
   let failureTag = Option.isSome(failure) ? stringField(failure.value, "_tag") : undefined;
@@ -70,11 +86,13 @@ export const classifyStreamFailure = (
       },
       isDefect: true,
       isNonRetryable: false,
+      isPassing: false,
     };
   }
   return {
     details: { ...base, ...(failureTag === undefined ? {} : { failureTag }) },
     isDefect: false,
     isNonRetryable: false,
+    isPassing: false,
   };
 };

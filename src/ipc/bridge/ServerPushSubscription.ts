@@ -4,8 +4,8 @@
  * back-off when it ends, and stops when the last listener leaves. Starting and stopping are serial
  * steps, so a quick unsubscribe and subscribe never run two streams of one method at once.
  */
-import type { RpcOperation } from "../../../ipc/contracts";
-import type { StreamListener, Unsubscribe } from "./rendererRpcCallObject";
+import type { RpcOperation } from "../contracts";
+import type { StreamListener, Unsubscribe } from "./rpcStreamShapes";
 import { type StreamCallRun, type StreamClock, systemStreamClock } from "./streamCallRun";
 import type { StreamRestartPolicy } from "./StreamRestartPolicy";
 

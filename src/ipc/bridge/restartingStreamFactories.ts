@@ -4,8 +4,8 @@
  * The bridge's own plain shapes let a stream that ended stay ended; these keep it running across
  * failures and reconnections.
  */
-import type { SubscriptionFactory, WatchFactory } from "../../../ipc/bridge/rpcStreamShapes";
-import { encodeFailureForPage, mapRpcFailure } from "../../../ipc/bridge/rpcFailureMapping";
+import type { SubscriptionFactory, WatchFactory } from "./rpcStreamShapes";
+import { encodeFailureForPage, mapRpcFailure } from "./rpcFailureMapping";
 import { RestartableStreamHandle } from "./RestartableStreamHandle";
 import { ServerPushSubscription } from "./ServerPushSubscription";
 import {
@@ -54,12 +54,19 @@ export const makeRestartingWatchFactory = (options: RestartingStreamOptions): Wa
   };
 };
 
-/** One shared subscription per method, made once when the call object is made. */
+/**
+ * One shared subscription per method, made once when the call object is made. Only a failure that no
+ * new run can get past stops it; a refusal that its connection alone made final restarts it.
+ */
 export const makeRestartingSubscriptionFactory = (options: RestartingStreamOptions): SubscriptionFactory => {
   const clock = clockOf(options);
   return (calls, operation) =>
     new ServerPushSubscription<unknown>(operation, {
-      policy: new StreamRestartPolicy(operation, { log: options.log, now: clock.now }),
+      policy: new StreamRestartPolicy(operation, {
+        log: options.log,
+        now: clock.now,
+        restartPassingRefusals: true,
+      }),
       startRun: (deliver) => calls.start(operation, undefined, deliver),
       clock,
     });

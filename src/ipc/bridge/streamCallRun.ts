@@ -4,7 +4,7 @@
  * logic here knows nothing of the transport behind them.
  */
 import type { Exit } from "effect";
-import type { RpcOperation } from "../../../ipc/contracts";
+import type { RpcOperation } from "../contracts";
 
 /** One run of a stream call. */
 export interface StreamCallRun {

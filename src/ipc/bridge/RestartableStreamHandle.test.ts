@@ -1,6 +1,6 @@
 import { Exit } from "effect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeStreamRun, makeRecordingStreamLog } from "../../../../test/support/fakeStreamRuns";
+import { FakeStreamRun, makeRecordingStreamLog } from "../../../test/support/fakeStreamRuns";
 import { RestartableStreamHandle } from "./RestartableStreamHandle";
 import { StreamRestartPolicy } from "./StreamRestartPolicy";
 

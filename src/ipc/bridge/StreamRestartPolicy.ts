@@ -4,7 +4,7 @@
  * main process that keeps ending a stream does not flood the console.
  */
 import type { Exit } from "effect";
-import type { RpcOperation } from "../../../ipc/contracts";
+import type { RpcOperation } from "../contracts";
 import {
   rendererStreamStoppedMessage,
   rendererStreamUnavailableMessage,
@@ -21,6 +21,13 @@ export interface StreamRestartPolicyOptions {
   readonly log: StreamLog;
   /** The clock of the run times; the page's own by default. */
   readonly now?: () => number;
+  /**
+   * Restart after a refusal that only its connection made final (a cancel by the main process, the
+   * window no longer counting the caller's connection as its own). The shared subscriptions do: the
+   * title bar and the deep links listen once per page, and a deep link lost to a reconnect race is a
+   * failed sign-in. A watch reports such a refusal to its one caller instead.
+   */
+  readonly restartPassingRefusals?: boolean;
 }
 
 export class StreamRestartPolicy {
@@ -28,6 +35,7 @@ export class StreamRestartPolicy {
   private seriesLogged = false;
   private readonly log: StreamLog;
   private readonly now: () => number;
+  private readonly restartPassingRefusals: boolean;
 
   constructor(
     readonly operation: RpcOperation,
@@ -35,6 +43,7 @@ export class StreamRestartPolicy {
   ) {
     this.log = options.log;
     this.now = options.now ?? (() => Date.now());
+    this.restartPassingRefusals = options.restartPassingRefusals ?? false;
   }
 
   reset(): void {
@@ -48,12 +57,12 @@ export class StreamRestartPolicy {
     outcome: Exit.Exit<unknown, unknown>,
     startedAtMs: number,
   ): number | undefined {
-    const { details, isDefect, isNonRetryable } = classifyStreamFailure(
+    const { details, isDefect, isNonRetryable, isPassing } = classifyStreamFailure(
       this.operation,
       correlationId,
       outcome,
     );
-    if (isNonRetryable) {
+    if (isNonRetryable && !(isPassing && this.restartPassingRefusals)) {
       this.log.warn(rendererStreamUnavailableMessage, details);
       return undefined;
     }

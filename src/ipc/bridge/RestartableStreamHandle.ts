@@ -4,8 +4,8 @@
  * nothing or the final failure, or with the caller's cancel.
  */
 import { Exit } from "effect";
-import type { RpcOperation } from "../../../ipc/contracts";
-import type { RequestHandle } from "./rendererRpcCallObject";
+import type { RpcOperation } from "../contracts";
+import type { RequestHandle } from "./rpcCalls";
 import {
   type StreamCallRun,
   type StreamClock,

@@ -1,9 +1,9 @@
 // The restarting subscription and watch over the real bridge transport and main side.
 import { Stream } from "effect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ControlledTimers } from "../../../../test/support/ControlledTimers";
-import { type RpcHarness, startRpcHarness } from "../../../../test/support/rpcHarness";
-import { makeRpcCallStarter, type RpcCallStarter } from "../../../ipc/bridge/rpcCalls";
+import { ControlledTimers } from "../../../test/support/ControlledTimers";
+import { type RpcHarness, startRpcHarness } from "../../../test/support/rpcHarness";
+import { makeRpcCallStarter, type RpcCallStarter } from "./rpcCalls";
 import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
 let rpc: RpcHarness;
@@ -58,12 +58,12 @@ describe("restarting streams over the transport", () => {
     ).toEqual([["warn", "[rpc] Renderer stream stopped", 250]]);
   });
 
-  it("stays stopped after a final failure, with one warn line", async () => {
+  it("stays stopped after a failure no new run gets past, with one warn line", async () => {
     rpc.probe.answer("Window.stateChanges", () =>
       Stream.fail({
-        _tag: "ResourceUnavailable",
+        _tag: "WindowOperationFailed",
         operation: "Window.stateChanges",
-        resource: "currentWindow",
+        reason: "unavailable",
         retryable: false,
       }),
     );
@@ -78,12 +78,33 @@ describe("restarting streams over the transport", () => {
         message: "[rpc] Renderer stream unavailable",
         context: expect.objectContaining({
           operation: "Window.stateChanges",
-          failureTag: "ResourceUnavailable",
-          resource: "currentWindow",
+          failureTag: "WindowOperationFailed",
           retryable: false,
         }),
       },
     ]);
+  });
+
+  it("restarts a stream that the window refused to an old connection, on the page's current one", async () => {
+    let refusals = 1;
+    rpc.probe.answer("Window.stateChanges", () =>
+      refusals-- > 0
+        ? Stream.fail({
+            _tag: "ResourceUnavailable",
+            operation: "Window.stateChanges",
+            resource: "currentWindow",
+            retryable: false,
+          })
+        : Stream.concat(Stream.make({ maximized: true }), Stream.never),
+    );
+    const subscription = makeRestartingSubscriptionFactory(options())(calls, "Window.stateChanges");
+    const states: unknown[] = [];
+    subscription.subscribe((state) => void states.push(state));
+    await advance(0);
+    await advance(250);
+    expect(requestsOf("Window.stateChanges")).toHaveLength(2);
+    expect(states).toEqual([{ maximized: true }]);
+    expect(streamLines().map(({ message }) => message)).toEqual(["[rpc] Renderer stream stopped"]);
   });
 
   it("stops the stream at the main process when the last listener leaves", async () => {

@@ -1,9 +1,9 @@
 import { Exit } from "effect";
 import { describe, expect, it } from "vitest";
-import type { RpcCallRun, RpcCallStarter } from "../../../ipc/bridge/rpcCalls";
-import { ControlledTimers, settle } from "../../../../test/support/ControlledTimers";
-import { FakeStreamRun, makeRecordingStreamLog } from "../../../../test/support/fakeStreamRuns";
-import type { RpcOperation } from "../../../ipc/contracts";
+import type { RpcCallRun, RpcCallStarter } from "./rpcCalls";
+import { ControlledTimers, settle } from "../../../test/support/ControlledTimers";
+import { FakeStreamRun, makeRecordingStreamLog } from "../../../test/support/fakeStreamRuns";
+import type { RpcOperation } from "../contracts";
 import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
 const fakeCalls = () => {
@@ -78,6 +78,49 @@ describe("restarting stream factories", () => {
     expect(seen).toEqual([
       ["a", { _tag: "Navigate", to: "back" }],
       ["b", { _tag: "Navigate", to: "back" }],
+    ]);
+  });
+
+  // A shared subscription is listened to once per page: a refusal that only its connection made final
+  // must not silence it for the page's life.
+  it.each([
+    [
+      "the window no longer counts the old connection",
+      "Window.stateChanges",
+      "restarts",
+      { _tag: "ResourceUnavailable", resource: "currentWindow", retryable: false },
+    ],
+    [
+      "the main process cancelled it with its connection",
+      "DeepLinks.deliveries",
+      "restarts",
+      { _tag: "RequestCancelled", reason: "connection" },
+    ],
+    [
+      "the main process cancelled it at shutdown",
+      "Navigation.commands",
+      "restarts",
+      { _tag: "RequestCancelled", reason: "shutdown" },
+    ],
+    [
+      "the updater is not there at all",
+      "AutoUpdate.changes",
+      "stops",
+      { _tag: "ResourceUnavailable", resource: "updater", retryable: false },
+    ],
+  ] as const)("a subscription ended because %s (%s) %s", async (_name, operation, outcome, refusal) => {
+    const timers = new ControlledTimers();
+    const log = makeRecordingStreamLog();
+    const { calls, runs } = fakeCalls();
+    const subscription = makeRestartingSubscriptionFactory({ log, ...clockOf(timers) })(calls, operation);
+    subscription.subscribe(() => undefined);
+    await timers.advance(0);
+    runs[0]?.run.end(Exit.fail({ ...refusal, operation }));
+    await settle();
+    await timers.advance(250);
+    expect(runs).toHaveLength(outcome === "restarts" ? 2 : 1);
+    expect(log.lines.map(({ message }) => message)).toEqual([
+      outcome === "restarts" ? "[rpc] Renderer stream stopped" : "[rpc] Renderer stream unavailable",
     ]);
   });
 });

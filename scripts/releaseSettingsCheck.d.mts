@@ -1,0 +1,2 @@
+export declare const releaseSettingsProblems: (settings: unknown) => string[];
+export declare const assertReleaseSettings: (settings: unknown) => void;
