@@ -126,8 +126,9 @@ describe("a first start with an empty store", () => {
     await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor();
     await screenshot(page, "startup-release-notes.png");
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByRole("heading", { name: "Let's set up the Lirn App" }).waitFor();
-    expect(await page.getByRole("listitem", { name: "Terms agreement: current" }).count()).toBe(1);
+    // The setup opens on its first step, the terms.
+    await page.getByRole("heading", { name: "Welcome to the Lirn App", exact: true }).waitFor();
+    expect(await page.getByLabel("Terms agreement: current").count()).toBe(1);
     await screenshot(page, "startup-onboarding.png");
     const saved = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as {
       "app-preferences": { state: { onboarding: { lastReadReleaseNotes?: string } } };

@@ -58,12 +58,18 @@ describe("window, application and deep-link methods in the Chromium host", () =>
       const kept = (scope.__record ??= { states: [], deliveries: [] });
       scope.rendererRpc.window.onStateChanged((state) => kept.states.push(state));
     });
-    // The title bar has subscribed already; this listener joins the page's one subscription.
+    // The title bar subscribes too; this listener joins the page's one subscription.
     await app.page.evaluate(() => (window as unknown as PageScope).rendererRpc.window.startMaximize().result);
     await expect.poll(async () => (await record(app.page)).states.at(-1)).toEqual({ maximized: true });
     await app.page.evaluate(() => (window as unknown as PageScope).rendererRpc.window.startRestore().result);
     await expect.poll(async () => (await record(app.page)).states.at(-1)).toEqual({ maximized: false });
-    expect((await record(app.page)).states).toEqual([{ maximized: true }, { maximized: false }]);
+    // Whether the window's first state reaches this listener depends on when it joined; after it,
+    // exactly the maximize and the restore.
+    const states = (await record(app.page)).states;
+    expect(states.slice(states.findIndex((state) => (state as { maximized: boolean }).maximized))).toEqual([
+      { maximized: true },
+      { maximized: false },
+    ]);
   });
 
   it("hands the link of a second start to the first instance's inbox, and the page receives it", async () => {
