@@ -45,9 +45,9 @@ import { makeWindowPlatform } from "../../src/main/services/window/windowPlatfor
 import { windowServiceLayer } from "../../src/main/services/window/WindowService";
 import { localDataServiceLayer } from "../../src/main/services/localData/LocalDataService";
 import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
+import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
-import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
 import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
@@ -66,7 +66,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
  */
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
-  addonMutationServiceStubLayer,
+  addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,

@@ -19,6 +19,7 @@ import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { LogWriter } from "../logging/LogWriter";
 import type { PathAuthority } from "../paths/PathAuthority";
+import { type AddonMutationService, addonMutationServiceLayer } from "../addonMutation/AddonMutationService";
 import {
   type ApplicationService,
   applicationServiceLayer,
@@ -35,10 +36,6 @@ import {
   gameInstallationsServiceLayer,
 } from "../services/gameInstallations/GameInstallationsService";
 import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
-import {
-  type AddonMutationService,
-  addonMutationServiceStubLayer,
-} from "../services/stubs/AddonMutationService";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
@@ -148,7 +145,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     observability,
     options.autoUpdateLayer,
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
-    addonMutationServiceStubLayer,
+    // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
+    addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
