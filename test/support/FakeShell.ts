@@ -25,12 +25,13 @@ import type {
   ShellWindowEvents,
   ShellWindows,
 } from "../../src/main/shell/ShellPrimitives";
-import { FakeDesktop, FakeWindowControl } from "./fakeDesktopShell";
+import { FakeDesktop, FakeWindowControl } from "./fakeWindowControlShell";
 import {
   createFakeApplicationShell,
   type FakeApplicationShell,
   type FakeApplicationShellOptions,
 } from "./fakeApplicationShell";
+import { createFakeDesktopShell, type FakeDesktopShell } from "./fakeDesktopShell";
 
 type Listener = (...args: never[]) => void;
 
@@ -333,11 +334,19 @@ export interface FakeShell extends ShellPrimitives {
   readonly menus: FakeApplicationShell["menus"];
   readonly updates: FakeApplicationShell["updates"];
   readonly appWindows: FakeApplicationShell["appWindows"];
+  readonly dialogs: FakeDesktopShell["dialogs"];
+  readonly tray: FakeDesktopShell["tray"];
+  readonly theme: FakeDesktopShell["theme"];
+  readonly dock: FakeDesktopShell["dock"];
+  readonly sessions: FakeDesktopShell["sessions"];
 }
 
-export const makeFakeShell = (options: FakeApplicationShellOptions = {}): FakeShell => {
+export const makeFakeShell = (
+  options: FakeApplicationShellOptions & { readonly tray?: boolean } = {},
+): FakeShell => {
   const windows = new FakeWindows();
   return {
+    ...createFakeDesktopShell(options.tray === undefined ? {} : { tray: options.tray }),
     windows,
     windowControl: new FakeWindowControl(windows),
     desktop: new FakeDesktop(),

@@ -1,210 +1,231 @@
 /**
- * The desktop side of the in-memory shell: window control over the fake's windows (maximize state,
- * taskbar flag, app commands, close and reload), and the system's browser, file manager, dialogs, dock
- * and login items, all recorded and scriptable. Composed into FakeShell.
+ * The desktop side of the in-memory shell: message boxes the test answers, a tray whose clicks and menu
+ * the test drives, the colour theme, the dock, and the page-contents and request-header hooks. Composed
+ * into FakeShell.
  */
-import {
-  ShellCapabilityUnavailable,
-  type ShellControlledWindow,
-  type ShellControlledWindowEvents,
-  type ShellDesktop,
-  type ShellDock,
-  type ShellFolderPickerResult,
-  type ShellLoginItems,
-  type ShellMessageBoxOptions,
-  type ShellWindowControl,
+import type { AppWindowHandle, MenuItemTemplate, PreventableEvent, Unsubscribe } from "../../src/main/shell/applicationPrimitives";
+import type {
+  BeforeSendHeadersListener,
+  CreatedPageContents,
+  DesktopShellPrimitives,
+  DialogPrimitives,
+  DockPrimitives,
+  MessageBoxOptions,
+  PageKeyInput,
+  SessionPrimitives,
+  ThemePrimitives,
+  TrayHandle,
+  TrayPrimitives,
 } from "../../src/main/shell/desktopPrimitives";
-import type { ShellWindow } from "../../src/main/shell/ShellPrimitives";
 
-type Listener = (...args: never[]) => void;
+class Listeners<Args extends unknown[]> {
+  readonly #listeners = new Set<(...args: Args) => void>();
+  add(listener: (...args: Args) => void): Unsubscribe {
+    const entry = (...args: Args): void => listener(...args);
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+  emit(...args: Args): void {
+    for (const listener of [...this.#listeners]) listener(...args);
+  }
+  get size(): number {
+    return this.#listeners.size;
+  }
+}
 
-/** A window of the fake that can be closed (the wire fake's and the application fake's both can). */
-export type ControllableFakeWindow = ShellWindow & { close(): void };
+/** One message box on screen, until the test answers it. */
+export interface FakeMessageBox {
+  readonly window: AppWindowHandle | null;
+  readonly options: MessageBoxOptions;
+  /** Presses the button with this index (Escape and closing the box answer the cancel button). */
+  answer(response: number): void;
+}
 
-export class FakeControlledWindow implements ShellControlledWindow {
-  readonly #listeners = new Map<keyof ShellControlledWindowEvents, Set<Listener>>();
-  maximized = false;
-  minimized = false;
-  hidden = false;
-  skipTaskbar = false;
-  reloads = 0;
-  /** Methods that throw when called, as a shell whose window broke would. */
-  readonly throwing = new Set<string>();
-  /** Methods this shell cannot do at all. */
-  readonly unavailable = new Set<string>();
+export class FakeDialogs implements DialogPrimitives {
+  readonly shown: FakeMessageBox[] = [];
+  readonly #waiting: ((box: FakeMessageBox) => void)[] = [];
 
-  constructor(readonly target: ControllableFakeWindow) {
-    target.on("closed", () => this.#emit("closed"));
+  showMessageBox(window: AppWindowHandle | null, options: MessageBoxOptions): Promise<{ readonly response: number }> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const box: FakeMessageBox = {
+        window,
+        options,
+        answer: (response) => {
+          if (answered) return;
+          answered = true;
+          resolve({ response });
+        },
+      };
+      this.shown.push(box);
+      this.#waiting.shift()?.(box);
+    });
   }
 
-  get id(): number {
-    return this.target.id;
+  /** The next message box shown from now on (or the last one already shown and not yet taken). */
+  nextBox(): Promise<FakeMessageBox> {
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+}
+
+export class FakeTray implements TrayHandle {
+  readonly images: string[] = [];
+  toolTip: string | undefined;
+  menu: readonly MenuItemTemplate[] = [];
+  menuPopUps = 0;
+  destroyed = false;
+  readonly clicks = new Listeners<[]>();
+  readonly rightClicks = new Listeners<[]>();
+  readonly doubleClicks = new Listeners<[]>();
+
+  constructor(image: string) {
+    this.images.push(image);
+  }
+  setImage(imagePath: string): void {
+    this.images.push(imagePath);
+  }
+  setToolTip(text: string): void {
+    this.toolTip = text;
+  }
+  setContextMenu(template: readonly MenuItemTemplate[]): void {
+    this.menu = template;
+  }
+  popUpContextMenu(): void {
+    this.menuPopUps += 1;
+  }
+  onClick(listener: () => void): Unsubscribe {
+    return this.clicks.add(listener);
+  }
+  onRightClick(listener: () => void): Unsubscribe {
+    return this.rightClicks.add(listener);
+  }
+  onDoubleClick(listener: () => void): Unsubscribe {
+    return this.doubleClicks.add(listener);
+  }
+  destroy(): void {
+    this.destroyed = true;
   }
   isDestroyed(): boolean {
-    return this.target.isDestroyed();
+    return this.destroyed;
   }
-  isContentsDestroyed(): boolean {
-    return this.target.page.isDestroyed();
+  /** Chooses the menu item with this label, as the user would. */
+  choose(label: string): void {
+    const item = this.menu.find((entry) => entry.label === label);
+    if (item?.click === undefined) throw new Error(`The tray menu has no item "${label}"`);
+    item.click();
   }
-  minimize(): void {
-    this.#check("minimize");
-    this.minimized = true;
-  }
-  maximize(): void {
-    this.#check("maximize");
-    if (this.maximized) return;
-    this.maximized = true;
-    this.#emit("maximize");
-  }
-  unmaximize(): void {
-    this.#check("unmaximize");
-    if (!this.maximized) return;
-    this.maximized = false;
-    this.#emit("unmaximize");
-  }
-  isMaximized(): boolean {
-    this.#check("isMaximized");
-    return this.maximized;
-  }
-  hide(): void {
-    this.#check("hide");
-    this.hidden = true;
-  }
-  setSkipTaskbar(skip: boolean): void {
-    this.#check("setSkipTaskbar");
-    this.skipTaskbar = skip;
-  }
-  close(): void {
-    this.#check("close");
-    this.target.close();
-  }
-  reload(): void {
-    this.#check("reload");
-    this.reloads += 1;
-  }
-
-  /** The system sends the window an app command (a mouse's side button, a browser key). */
-  appCommand(command: string): void {
-    this.#emit("app-command", command);
-  }
-
-  listenerCount(event?: keyof ShellControlledWindowEvents): number {
-    if (event !== undefined) return this.#listeners.get(event)?.size ?? 0;
-    return [...this.#listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-
-  on<K extends keyof ShellControlledWindowEvents>(event: K, listener: ShellControlledWindowEvents[K]): void {
-    this.#check(`on:${event}`);
-    const set = this.#listeners.get(event) ?? new Set<Listener>();
-    set.add(listener);
-    this.#listeners.set(event, set);
-  }
-  off<K extends keyof ShellControlledWindowEvents>(event: K, listener: ShellControlledWindowEvents[K]): void {
-    this.#listeners.get(event)?.delete(listener);
-  }
-
-  #emit(event: keyof ShellControlledWindowEvents, ...args: unknown[]): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])])
-      (listener as (...a: unknown[]) => void)(...args);
-  }
-  #check(name: string): void {
-    if (this.unavailable.has(name)) throw new ShellCapabilityUnavailable(name);
-    if (this.throwing.has(name)) throw new Error(`${name} failed in the shell`);
+  get image(): string | undefined {
+    return this.images.at(-1);
   }
 }
 
-/** Window control over the fake's window registry; each window answers as one object until replaced. */
-export class FakeWindowControl implements ShellWindowControl {
-  readonly #controls = new WeakMap<object, FakeControlledWindow>();
-  readonly #replaced = new Map<number, FakeControlledWindow>();
-  /** While set, looking a window up throws. */
-  failLookups = false;
-
-  constructor(private readonly registry: { readonly all: readonly ShellWindow[] }) {}
-
-  fromId(id: number): FakeControlledWindow | null {
-    if (this.failLookups) throw new Error("window lookup failed in the shell");
-    const replaced = this.#replaced.get(id);
-    if (replaced !== undefined) return replaced.isDestroyed() ? null : replaced;
-    const target = this.registry.all.find((window) => window.id === id && !window.isDestroyed());
-    return target === undefined ? null : this.of(target as ControllableFakeWindow);
+export class FakeTrays implements TrayPrimitives {
+  readonly created: FakeTray[] = [];
+  constructor(readonly available: boolean = true) {}
+  createTray(imagePath: string): FakeTray | undefined {
+    if (!this.available) return undefined;
+    const tray = new FakeTray(imagePath);
+    this.created.push(tray);
+    return tray;
   }
-
-  /** The control of a window of the registry. */
-  of(target: ControllableFakeWindow): FakeControlledWindow {
-    let control = this.#controls.get(target);
-    if (control === undefined) {
-      control = new FakeControlledWindow(target);
-      this.#controls.set(target, control);
-    }
-    return control;
-  }
-
-  /** From now on the id answers with another window object, as after the shell re-created the window. */
-  replace(id: number): FakeControlledWindow {
-    const current = this.fromId(id);
-    if (current === null) throw new Error(`No window ${id}`);
-    const replacement = new FakeControlledWindow(current.target);
-    this.#replaced.set(id, replacement);
-    return replacement;
+  get current(): FakeTray | undefined {
+    const tray = this.created.at(-1);
+    return tray !== undefined && !tray.destroyed ? tray : undefined;
   }
 }
 
-export interface FakeMessageBox {
-  readonly windowId: number;
-  readonly options: ShellMessageBoxOptions;
-}
-
-export class FakeDesktop implements ShellDesktop {
-  readonly openedUrls: string[] = [];
-  readonly openedFolders: string[] = [];
-  readonly messageBoxes: FakeMessageBox[] = [];
-  readonly folderPickers: number[] = [];
-  /** What the file manager answers: an error text, empty for success. */
-  openPathAnswer = "";
-  /** The answers of the next folder pickers, in order; a cancel once they run out. */
-  readonly folderPicks: ShellFolderPickerResult[] = [];
-  /** The application's dock (macOS), or none. */
-  hasDock = true;
-  dockHidden = 0;
-  /** Launch at login as the system keeps it; null where the shell cannot set it. */
-  loginItemsState: { openAtLogin: boolean; acceptsChanges: boolean } | null = {
-    openAtLogin: false,
-    acceptsChanges: true,
-  };
-
-  openExternal(url: string): Promise<void> {
-    this.openedUrls.push(url);
-    return Promise.resolve();
+export class FakeTheme implements ThemePrimitives {
+  dark = false;
+  readonly updated = new Listeners<[]>();
+  shouldUseDarkColors(): boolean {
+    return this.dark;
   }
-  openPath(path: string): Promise<string> {
-    this.openedFolders.push(path);
-    return Promise.resolve(this.openPathAnswer);
+  onUpdated(listener: () => void): Unsubscribe {
+    return this.updated.add(listener);
   }
-  pickFolder(windowId: number): Promise<ShellFolderPickerResult> {
-    this.folderPickers.push(windowId);
-    return Promise.resolve(this.folderPicks.shift() ?? { canceled: true, filePaths: [] });
-  }
-  showMessageBox(windowId: number, options: ShellMessageBoxOptions): Promise<{ readonly response: number }> {
-    this.messageBoxes.push({ windowId, options });
-    return Promise.resolve({ response: options.defaultId });
-  }
-  dock(): ShellDock | undefined {
-    if (!this.hasDock) return undefined;
-    return {
-      hide: () => {
-        this.dockHidden += 1;
-      },
-    };
-  }
-  loginItems(): ShellLoginItems | undefined {
-    const state = this.loginItemsState;
-    if (state === null) return undefined;
-    return {
-      openAtLogin: () => state.openAtLogin,
-      setOpenAtLogin: (open) => {
-        if (state.acceptsChanges) state.openAtLogin = open;
-      },
-    };
+  /** The system switches its colours. */
+  switchTo(dark: boolean): void {
+    this.dark = dark;
+    this.updated.emit();
   }
 }
+
+export class FakeDock implements DockPrimitives {
+  shows = 0;
+  show(): void {
+    this.shows += 1;
+  }
+}
+
+/** A page contents of the fake shell that the test types into. */
+export class FakeCreatedContents implements CreatedPageContents {
+  destroyed = false;
+  readonly input = new Listeners<[PreventableEvent, PageKeyInput]>();
+  readonly destroyedListeners = new Listeners<[]>();
+  onBeforeInput(listener: (event: PreventableEvent, input: PageKeyInput) => void): Unsubscribe {
+    return this.input.add(listener);
+  }
+  onDestroyed(listener: () => void): Unsubscribe {
+    return this.destroyedListeners.add(listener);
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  /** A key goes down in this page; returns whether the main process kept it from the page. */
+  press(input: Partial<PageKeyInput> & Pick<PageKeyInput, "code">): boolean {
+    let prevented = false;
+    this.input.emit(
+      { preventDefault: () => (prevented = true) },
+      { type: "keyDown", control: false, shift: false, alt: false, meta: false, ...input },
+    );
+    return prevented;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.destroyedListeners.emit();
+  }
+}
+
+export class FakeSessions implements SessionPrimitives {
+  readonly contentsCreated = new Listeners<[CreatedPageContents]>();
+  beforeSendHeaders: BeforeSendHeadersListener | null = null;
+  onPageContentsCreated(listener: (contents: CreatedPageContents) => void): Unsubscribe {
+    return this.contentsCreated.add(listener);
+  }
+  setBeforeSendHeaders(listener: BeforeSendHeadersListener | null): void {
+    this.beforeSendHeaders = listener;
+  }
+  /** A new page contents appears in the application. */
+  createContents(): FakeCreatedContents {
+    const contents = new FakeCreatedContents();
+    this.contentsCreated.emit(contents);
+    return contents;
+  }
+  /** The headers a request of the default network context leaves with. */
+  sendHeaders(requestHeaders: Record<string, string>): Record<string, string> {
+    let sent = requestHeaders;
+    this.beforeSendHeaders?.({ requestHeaders }, (response) => {
+      sent = response.requestHeaders;
+    });
+    return sent;
+  }
+}
+
+export interface FakeDesktopShell extends DesktopShellPrimitives {
+  readonly dialogs: FakeDialogs;
+  readonly tray: FakeTrays;
+  readonly theme: FakeTheme;
+  readonly dock: FakeDock;
+  readonly sessions: FakeSessions;
+}
+
+export const createFakeDesktopShell = (options: { readonly tray?: boolean } = {}): FakeDesktopShell => ({
+  dialogs: new FakeDialogs(),
+  tray: new FakeTrays(options.tray ?? true),
+  theme: new FakeTheme(),
+  dock: new FakeDock(),
+  sessions: new FakeSessions(),
+});

@@ -1,102 +1,104 @@
 /**
- * What the window, navigation, desktop and application services ask of the shell beyond windows and
- * pages: control of a window's state for the page's own title bar, the window's back and forward
- * commands, the system's browser and file manager, native dialogs modal to a window, the macOS dock and
- * launch at login. Each shell provides what it can; a part it leaves out is answered as unavailable.
+ * The desktop side of the shell that the lifecycle and the quit coordinator need: message boxes, the
+ * tray icon, the system's colour theme, the macOS dock, and what the main process sees of every page
+ * (keyboard input before the page gets it) and of the shell's default network context (the headers of
+ * outgoing requests). A shell that has no tray (a plain browser) says so by making none.
  */
-import type { ShellEventSource } from "./ShellPrimitives";
+import type { AppWindowHandle, MenuItemTemplate, PreventableEvent, Unsubscribe } from "./applicationPrimitives";
 
-export interface ShellControlledWindowEvents {
-  readonly maximize: () => void;
-  readonly unmaximize: () => void;
-  readonly closed: () => void;
-  /** A command from the system for the window, such as a mouse's back button ("browser-backward"). */
-  readonly "app-command": (command: string) => void;
-}
+// --- Message boxes -------------------------------------------------------------------------------
 
-/**
- * What a shell throws (or rejects with) for something it cannot do at all, such as a browser asked to
- * leave the taskbar: the caller answers it as unavailable, never as a passing failure worth retrying.
- */
-export class ShellCapabilityUnavailable extends Error {
-  readonly _tag = "ShellCapabilityUnavailable" as const;
-  constructor(capability: string) {
-    super(`The shell cannot ${capability}`);
-    this.name = "ShellCapabilityUnavailable";
-  }
-}
-
-export const isShellCapabilityUnavailable = (error: unknown): error is ShellCapabilityUnavailable =>
-  error instanceof ShellCapabilityUnavailable;
-
-/**
- * A window as its title bar controls it. The same window always answers as the same object. A shell
- * whose window changes take effect later (a browser window over its remote protocol) returns a promise
- * that settles once the change is done or has failed.
- */
-export interface ShellControlledWindow extends ShellEventSource<ShellControlledWindowEvents> {
-  readonly id: number;
-  isDestroyed(): boolean;
-  /** True once the window's page contents are gone, even while the window itself still closes. */
-  isContentsDestroyed(): boolean;
-  minimize(): void | Promise<void>;
-  maximize(): void | Promise<void>;
-  unmaximize(): void | Promise<void>;
-  isMaximized(): boolean;
-  hide(): void | Promise<void>;
-  setSkipTaskbar(skip: boolean): void | Promise<void>;
-  close(): void;
-  reload(): void;
-}
-
-export interface ShellWindowControl {
-  /** The window with this id, or null when there is none. */
-  fromId(id: number): ShellControlledWindow | null;
-}
-
-export interface ShellDock {
-  hide(): void;
-}
-
-export interface ShellFolderPickerResult {
-  readonly canceled: boolean;
-  readonly filePaths: readonly string[];
-}
-
-export interface ShellMessageBoxOptions {
+export interface MessageBoxOptions {
   readonly type: "none" | "info" | "error" | "question" | "warning";
-  readonly title: string;
   readonly message: string;
+  readonly detail?: string;
   readonly buttons: readonly string[];
-  readonly defaultId: number;
-  readonly cancelId: number;
-  /** Buttons are shown as buttons, never as command links (Windows). */
-  readonly noLink: boolean;
+  /** The button pressed with Enter. */
+  readonly defaultId?: number;
+  /** The answer when the box is dismissed (Escape, closed). */
+  readonly cancelId?: number;
+  /** Buttons stay plain buttons (Windows would otherwise draw some as command links). */
+  readonly noLink?: boolean;
 }
 
-export interface ShellLoginItems {
-  /** Whether the app opens when the user logs in. */
-  openAtLogin(): boolean;
-  setOpenAtLogin(open: boolean): void;
+export interface DialogPrimitives {
+  /** Shows a message box, modal to the window when one is given; resolves with the pressed button. */
+  showMessageBox(window: AppWindowHandle | null, options: MessageBoxOptions): Promise<{ readonly response: number }>;
 }
 
-export interface ShellDesktop {
-  /** Opens a web address in the system's browser. */
-  openExternal(url: string): Promise<void>;
-  /** Opens a folder in the system's file manager; resolves with an error text, empty on success. */
-  openPath(path: string): Promise<string>;
-  /** The system's folder picker, modal to the window, allowing one folder. */
-  pickFolder(windowId: number): Promise<ShellFolderPickerResult>;
-  /** A message box modal to the window; resolves with the index of the pressed button. */
-  showMessageBox(windowId: number, options: ShellMessageBoxOptions): Promise<{ readonly response: number }>;
-  /** The application's dock icon (macOS), or none. */
-  dock(): ShellDock | undefined;
-  /** Launch at login, or none where the shell cannot set it. */
-  loginItems(): ShellLoginItems | undefined;
+// --- Tray ---------------------------------------------------------------------------------------
+
+export interface TrayHandle {
+  setImage(imagePath: string): void;
+  setToolTip(text: string): void;
+  setContextMenu(template: readonly MenuItemTemplate[]): void;
+  /** Pops up the context menu at the pointer. */
+  popUpContextMenu(): void;
+  onClick(listener: () => void): Unsubscribe;
+  onRightClick(listener: () => void): Unsubscribe;
+  onDoubleClick(listener: () => void): Unsubscribe;
+  destroy(): void;
+  isDestroyed(): boolean;
 }
 
-/** The parts above, as the shell implementations add them to `ShellPrimitives`. */
+export interface TrayPrimitives {
+  /** Puts an icon in the system tray; none where the shell has no tray. */
+  createTray(imagePath: string): TrayHandle | undefined;
+}
+
+// --- Theme and dock -----------------------------------------------------------------------------
+
+export interface ThemePrimitives {
+  /** The operating system uses dark colours. */
+  shouldUseDarkColors(): boolean;
+  onUpdated(listener: () => void): Unsubscribe;
+}
+
+export interface DockPrimitives {
+  /** macOS: shows the app's icon in the dock again; nothing elsewhere. */
+  show(): void;
+}
+
+// --- Pages and the network context --------------------------------------------------------------
+
+/** A key press as the shell reports it before the page sees it. */
+export interface PageKeyInput {
+  readonly type: "keyDown" | "keyUp";
+  /** The key's code, independent of the keyboard layout ("KeyI"). */
+  readonly code: string;
+  readonly control: boolean;
+  readonly shift: boolean;
+  readonly alt: boolean;
+  readonly meta: boolean;
+}
+
+/** Any page contents of the application (a window's page, a view's, a dialog's). */
+export interface CreatedPageContents {
+  /** Keyboard input before the page gets it; preventing the event keeps it from the page. */
+  onBeforeInput(listener: (event: PreventableEvent, input: PageKeyInput) => void): Unsubscribe;
+  /** The contents are destroyed; called once. */
+  onDestroyed(listener: () => void): Unsubscribe;
+  isDestroyed(): boolean;
+}
+
+/** The headers of an outgoing request and the answer with the headers to send (never a cancel). */
+export type BeforeSendHeadersListener = (
+  details: { readonly requestHeaders: Readonly<Record<string, string>> },
+  callback: (response: { readonly requestHeaders: Record<string, string> }) => void,
+) => void;
+
+export interface SessionPrimitives {
+  /** Every new page contents of the application. */
+  onPageContentsCreated(listener: (contents: CreatedPageContents) => void): Unsubscribe;
+  /** The hook of the default network context on outgoing request headers; null removes it. */
+  setBeforeSendHeaders(listener: BeforeSendHeadersListener | null): void;
+}
+
+/** The desktop side of the shell, as one record of its parts. */
 export interface DesktopShellPrimitives {
-  readonly windowControl?: ShellWindowControl;
-  readonly desktop?: ShellDesktop;
+  readonly dialogs: DialogPrimitives;
+  readonly tray: TrayPrimitives;
+  readonly theme: ThemePrimitives;
+  readonly dock: DockPrimitives;
+  readonly sessions: SessionPrimitives;
 }

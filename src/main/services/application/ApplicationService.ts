@@ -2,7 +2,7 @@
 import { Context, Effect, Layer } from "effect";
 import type { PlatformName } from "../../../ipc/contracts/primitives";
 import type { MethodEffect, MethodFailure, MethodPayload } from "../../rpcHandlers/methodTypes";
-import type { ShellLoginItems } from "../../shell/desktopPrimitives";
+import type { ShellLoginItems } from "../../shell/windowControlPrimitives";
 import type { ShellPrimitives } from "../../shell/ShellPrimitives";
 import { platformNameOf } from "../window/windowPlatform";
 

@@ -13,7 +13,7 @@ import type { PathAuthority } from "../../paths/PathAuthority";
 import { currentWindowUnavailable, requireCurrentWindow } from "../../rpcHandlers/currentWindow";
 import type { MethodEffect, MethodFailure, MethodPayload } from "../../rpcHandlers/methodTypes";
 import { MainPathAuthority } from "../../runtime/processObjects";
-import { isShellCapabilityUnavailable, type ShellDesktop } from "../../shell/desktopPrimitives";
+import { isShellCapabilityUnavailable, type ShellDesktop } from "../../shell/windowControlPrimitives";
 import type { DesktopPlatform } from "./desktopPlatform";
 
 export interface DesktopServiceShape {

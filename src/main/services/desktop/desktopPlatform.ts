@@ -1,6 +1,6 @@
 import { realpath, stat } from "node:fs/promises";
 import type { PlatformName } from "../../../ipc/contracts/primitives";
-import type { ShellDesktop } from "../../shell/desktopPrimitives";
+import type { ShellDesktop } from "../../shell/windowControlPrimitives";
 import type { ShellPrimitives } from "../../shell/ShellPrimitives";
 import { platformNameOf } from "../window/windowPlatform";
 

@@ -9,7 +9,7 @@ import type { DeepLinkInbox } from "../../deepLinks/DeepLinkInbox";
 import { currentWindowUnavailable, requireCurrentWindow } from "../../rpcHandlers/currentWindow";
 import type { MethodEffect, MethodPayload, MethodStream } from "../../rpcHandlers/methodTypes";
 import { MainDeepLinkInbox } from "../../runtime/processObjects";
-import type { ShellControlledWindow } from "../../shell/desktopPrimitives";
+import type { ShellControlledWindow } from "../../shell/windowControlPrimitives";
 
 export interface NavigationServiceShape {
   readonly deepLinkDeliveries: (clientId: number) => MethodStream<"DeepLinks.deliveries">;

@@ -18,7 +18,7 @@ import {
   isShellCapabilityUnavailable,
   type ShellControlledWindow,
   type ShellControlledWindowEvents,
-} from "../../shell/desktopPrimitives";
+} from "../../shell/windowControlPrimitives";
 import type { WindowPlatform } from "./windowPlatform";
 
 export interface WindowServiceShape {

@@ -1,6 +1,6 @@
 import type { PlatformName } from "../../../ipc/contracts/primitives";
 import type { LogWriter } from "../../logging/LogWriter";
-import type { ShellDock, ShellControlledWindow } from "../../shell/desktopPrimitives";
+import type { ShellDock, ShellControlledWindow } from "../../shell/windowControlPrimitives";
 import type { ShellPrimitives } from "../../shell/ShellPrimitives";
 
 /** What window control needs of the operating system, written once over the shell. */

@@ -11,7 +11,7 @@ import {
   type ShellControlledWindowEvents,
   type ShellDesktop,
   type ShellWindowControl,
-} from "../desktopPrimitives";
+} from "../windowControlPrimitives";
 import type { ChromiumWindow } from "./ChromiumPageWindow";
 import type { HostDialogs } from "./HostDialogs";
 
@@ -115,7 +115,7 @@ export const makeChromiumHostDesktop = (dialogs: HostDialogs): ShellDesktop => (
   openPath: () => Promise.reject(new ShellCapabilityUnavailable("open the system file manager")),
   pickFolder: () => dialogs.showOpenFolderDialog(),
   showMessageBox: (_windowId, options) =>
-    dialogs.showMessageBox({
+    dialogs.showMessageBox(null, {
       type: options.type,
       title: options.title,
       message: options.message,

@@ -1,118 +1,137 @@
 /**
- * Window control, the system's browser and file manager, native dialogs, the dock and login items over
- * Electron, one to one.
+ * The desktop side of the Electron shell: message boxes, the tray, the colour theme, the dock, the
+ * page-contents and request-header hooks, and the permission refusal of every session.
  */
-import { app, BrowserWindow, dialog, shell } from "electron";
+import {
+  app,
+  BrowserWindow,
+  dialog,
+  Menu,
+  nativeTheme,
+  session as electronSession,
+  Tray,
+  type Session,
+  type WebContents,
+} from "electron";
+import type { AppWindowHandle, Unsubscribe } from "../applicationPrimitives";
 import type {
-  ShellControlledWindow,
-  ShellControlledWindowEvents,
-  ShellDesktop,
-  ShellWindowControl,
+  CreatedPageContents,
+  DialogPrimitives,
+  DockPrimitives,
+  SessionPrimitives,
+  ThemePrimitives,
+  TrayHandle,
+  TrayPrimitives,
 } from "../desktopPrimitives";
+import { menuTemplate, once } from "./electronShellParts";
 
-type Listener = (...args: never[]) => void;
+const browserWindowOf = (window: AppWindowHandle | null): BrowserWindow | null =>
+  window === null || window.isDestroyed() ? null : BrowserWindow.fromId(window.id);
 
-class ElectronControlledWindow implements ShellControlledWindow {
-  // Electron hands app commands over with an event first; the shell's listeners take the command only.
-  readonly #wrapped = new Map<Listener, (...args: unknown[]) => void>();
-
-  constructor(private readonly window: BrowserWindow) {}
-
-  get id(): number {
-    return this.window.id;
-  }
-  isDestroyed(): boolean {
-    return this.window.isDestroyed();
-  }
-  isContentsDestroyed(): boolean {
-    return this.window.isDestroyed() || this.window.webContents.isDestroyed();
-  }
-  minimize(): void {
-    this.window.minimize();
-  }
-  maximize(): void {
-    this.window.maximize();
-  }
-  unmaximize(): void {
-    this.window.unmaximize();
-  }
-  isMaximized(): boolean {
-    return this.window.isMaximized();
-  }
-  hide(): void {
-    this.window.hide();
-  }
-  setSkipTaskbar(skip: boolean): void {
-    this.window.setSkipTaskbar(skip);
-  }
-  close(): void {
-    this.window.close();
-  }
-  reload(): void {
-    this.window.webContents.reload();
-  }
-  on<K extends keyof ShellControlledWindowEvents>(event: K, listener: ShellControlledWindowEvents[K]): void {
-    const wrapped =
-      event === "app-command"
-        ? (_event: unknown, command: unknown) => (listener as (command: string) => void)(String(command))
-        : () => (listener as () => void)();
-    this.#wrapped.set(listener, wrapped as (...args: unknown[]) => void);
-    this.window.on(event as "maximize", wrapped as () => void);
-  }
-  off<K extends keyof ShellControlledWindowEvents>(event: K, listener: ShellControlledWindowEvents[K]): void {
-    const wrapped = this.#wrapped.get(listener);
-    if (wrapped === undefined) return;
-    this.#wrapped.delete(listener);
-    this.window.off(event as "maximize", wrapped as () => void);
-  }
-}
-
-const controls = new WeakMap<BrowserWindow, ElectronControlledWindow>();
-
-export const electronWindowControl: ShellWindowControl = {
-  fromId: (id) => {
-    const window = BrowserWindow.fromId(id);
-    if (window === null) return null;
-    let control = controls.get(window);
-    if (control === undefined) {
-      control = new ElectronControlledWindow(window);
-      controls.set(window, control);
-    }
-    return control;
-  },
-};
-
-const windowOf = (windowId: number): BrowserWindow => {
-  const window = BrowserWindow.fromId(windowId);
-  if (window === null || window.isDestroyed()) throw new Error("The window is gone");
-  return window;
-};
-
-export const electronDesktop: ShellDesktop = {
-  openExternal: (url) => shell.openExternal(url),
-  openPath: (path) => shell.openPath(path),
-  pickFolder: async (windowId) => {
-    const result = await dialog.showOpenDialog(windowOf(windowId), { properties: ["openDirectory"] });
-    return { canceled: result.canceled, filePaths: result.filePaths };
-  },
-  showMessageBox: async (windowId, options) => {
-    const result = await dialog.showMessageBox(windowOf(windowId), {
+export const electronDialogs: DialogPrimitives = {
+  showMessageBox: async (window, options) => {
+    const owner = browserWindowOf(window);
+    const boxOptions: Electron.MessageBoxOptions = {
       type: options.type,
-      title: options.title,
       message: options.message,
       buttons: [...options.buttons],
-      defaultId: options.defaultId,
-      cancelId: options.cancelId,
-      noLink: options.noLink,
-    });
+      ...(options.detail !== undefined ? { detail: options.detail } : {}),
+      ...(options.defaultId !== undefined ? { defaultId: options.defaultId } : {}),
+      ...(options.cancelId !== undefined ? { cancelId: options.cancelId } : {}),
+      ...(options.noLink !== undefined ? { noLink: options.noLink } : {}),
+    };
+    const result = owner === null ? await dialog.showMessageBox(boxOptions) : await dialog.showMessageBox(owner, boxOptions);
     return { response: result.response };
   },
-  dock: () => (process.platform === "darwin" && app.dock !== undefined ? app.dock : undefined),
-  loginItems: () =>
-    process.platform === "darwin" || process.platform === "win32"
-      ? {
-          openAtLogin: () => app.getLoginItemSettings().openAtLogin,
-          setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
-        }
-      : undefined,
 };
+
+const electronTray = (raw: Tray): TrayHandle => {
+  const on = (event: "click" | "right-click" | "double-click", listener: () => void): Unsubscribe => {
+    const handler = (): void => listener();
+    raw.on(event as "click", handler);
+    return once(() => raw.removeListener(event as "click", handler));
+  };
+  return {
+    setImage: (imagePath) => raw.setImage(imagePath),
+    setToolTip: (text) => raw.setToolTip(text),
+    setContextMenu: (template) => raw.setContextMenu(Menu.buildFromTemplate(menuTemplate(template))),
+    popUpContextMenu: () => raw.popUpContextMenu(),
+    onClick: (listener) => on("click", listener),
+    onRightClick: (listener) => on("right-click", listener),
+    onDoubleClick: (listener) => on("double-click", listener),
+    destroy: () => raw.destroy(),
+    isDestroyed: () => raw.isDestroyed(),
+  };
+};
+
+export const electronTrays: TrayPrimitives = {
+  createTray: (imagePath) => electronTray(new Tray(imagePath)),
+};
+
+export const electronTheme: ThemePrimitives = {
+  shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+  onUpdated: (listener) => {
+    const handler = (): void => listener();
+    nativeTheme.on("updated", handler);
+    return once(() => nativeTheme.removeListener("updated", handler));
+  },
+};
+
+export const electronDock: DockPrimitives = {
+  show: () => {
+    void app.dock?.show();
+  },
+};
+
+const createdContents = (raw: WebContents): CreatedPageContents => ({
+  onBeforeInput: (listener) => {
+    const handler = (event: Electron.Event, input: Electron.Input): void =>
+      listener(event, {
+        type: input.type === "keyUp" ? "keyUp" : "keyDown",
+        code: input.code,
+        control: input.control,
+        shift: input.shift,
+        alt: input.alt,
+        meta: input.meta,
+      });
+    raw.on("before-input-event", handler);
+    return once(() => raw.removeListener("before-input-event", handler));
+  },
+  onDestroyed: (listener) => {
+    const handler = (): void => listener();
+    raw.once("destroyed", handler);
+    return once(() => raw.removeListener("destroyed", handler));
+  },
+  isDestroyed: () => raw.isDestroyed(),
+});
+
+export const electronSessions: SessionPrimitives = {
+  onPageContentsCreated: (listener) => {
+    const handler = (_event: Electron.Event, contents: WebContents): void => listener(createdContents(contents));
+    app.on("web-contents-created", handler);
+    return once(() => app.removeListener("web-contents-created", handler));
+  },
+  setBeforeSendHeaders: (listener) => {
+    const requests = electronSession.defaultSession.webRequest;
+    if (listener === null) {
+      requests.onBeforeSendHeaders(null);
+      return;
+    }
+    requests.onBeforeSendHeaders((details, callback) => {
+      listener({ requestHeaders: { ...details.requestHeaders } }, (response) =>
+        callback({ requestHeaders: response.requestHeaders }),
+      );
+    });
+  },
+};
+
+/**
+ * Every session of the app refuses every permission a page asks for (camera, notifications, geolocation,
+ * clipboard reads, devices, …): the app's pages need none, and a page that asks is not ours.
+ */
+export const refuseAllPermissions = (target: Session): void => {
+  target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  target.setPermissionCheckHandler(() => false);
+  target.setDevicePermissionHandler(() => false);
+};
+
