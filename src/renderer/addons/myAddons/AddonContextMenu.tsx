@@ -2,7 +2,13 @@ import type { AddonStability } from "../../api/addonSiteRecords";
 import { externalNavigationClient } from "../../app/facades/externalNavigationClient";
 import { openFolderSafely } from "../../app/gameVersions/openFolderSafely";
 import { DropdownMenuCheckboxItem } from "../../app/ui/dropdown-menu";
-import { ContextMenu, ContextMenuItem, ContextMenuSeparator, ContextSubmenu } from "../table/contextMenu";
+import {
+  ContextMenu,
+  ContextMenuItem,
+  ContextMenuSeparator,
+  ContextSubmenu,
+  hideContextMenu,
+} from "../table/contextMenu";
 import {
   useAddonPreferenceActions,
   useAddonStabilityOverrides,
@@ -73,6 +79,7 @@ export function AddonContextMenu({
         closeOnClick
         checked={selectedIgnored}
         onCheckedChange={() => {
+          hideContextMenu();
           if (selected === undefined) return;
           actions
             .setAddonIgnored({ ...wish(selected), ignored: !selectedIgnored })
@@ -89,6 +96,8 @@ export function AddonContextMenu({
             closeOnClick
             checked={selected !== undefined && effective === item.stability}
             onCheckedChange={() => {
+              // A choice inside the submenu closes the whole menu, as a plain item does.
+              hideContextMenu();
               if (selected === undefined) return;
               actions
                 .setAddonStabilityOverride({ ...wish(selected), stabilityOverride: item.stability })
@@ -104,6 +113,7 @@ export function AddonContextMenu({
           closeOnClick
           checked={selected !== undefined && !hasOverride}
           onCheckedChange={() => {
+            hideContextMenu();
             if (selected === undefined) return;
             actions.resetAddonStability(wish(selected)).catch(logFailure("Resetting the stability"));
           }}

@@ -12,8 +12,15 @@ export interface ProductAnalyticsClient {
   track(event: string, properties?: Readonly<Record<string, unknown>>): void;
 }
 
+/** One event as the client would send it. */
+export interface RecordedAnalyticsEvent {
+  readonly event: string;
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
 export const createProductAnalyticsClient = ({
   endpoint = buildSettings.origins.productAnalytics,
+  record,
   send = (url: string, body: string) => {
     void fetch(url, {
       method: "POST",
@@ -25,6 +32,8 @@ export const createProductAnalyticsClient = ({
 }: {
   readonly endpoint?: string;
   readonly send?: (url: string, body: string) => void;
+  /** Sees every event the client would send, endpoint or not. */
+  readonly record?: (event: RecordedAnalyticsEvent) => void;
 } = {}): ProductAnalyticsClient => {
   let optedIn = false;
   let userId: string | undefined;
@@ -41,11 +50,24 @@ export const createProductAnalyticsClient = ({
       if (optedIn) userId = id;
     },
     track: (event, properties) => {
-      if (!optedIn || endpoint === "") return;
+      if (!optedIn) return;
+      record?.({ event, properties: properties ?? {} });
+      if (endpoint === "") return;
       send(endpoint, JSON.stringify({ event, properties: properties ?? {}, userId, time: Date.now() }));
     },
   };
 };
 
-/** The page's one client, opted out from the start. */
-export const productAnalytics = createProductAnalyticsClient();
+/** Where a test build keeps the events its page would have sent, for the browser tests to read. */
+export const recordedAnalyticsGlobalName = "__lirnRecordedAnalytics";
+
+const recordInPage = (event: RecordedAnalyticsEvent): void => {
+  const holder = globalThis as Record<string, unknown>;
+  const list = (holder[recordedAnalyticsGlobalName] ??= []) as RecordedAnalyticsEvent[];
+  list.push(event);
+};
+
+/** The page's one client, opted out from the start; a test build also records what it would send. */
+export const productAnalytics = createProductAnalyticsClient(
+  buildSettings.profile === "test" ? { record: recordInPage } : {},
+);
