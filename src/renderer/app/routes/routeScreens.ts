@@ -10,13 +10,19 @@ const placeholder = (name: keyof PlaceholderModule) =>
 
 export const routeScreens = {
   home: placeholder("HomeScreen"),
-  settingsFrame: placeholder("SettingsFrame"),
-  settingsAbout: placeholder("AboutScreen"),
+  settingsFrame: lazyRouteComponent(() => import("../settings/SettingsLayout"), "SettingsLayout"),
+  settingsAbout: lazyRouteComponent(() => import("../settings/AboutSettingsPage"), "AboutSettingsPage"),
   settingsAccount: placeholder("AccountSettingsScreen"),
-  settingsAdvanced: placeholder("AdvancedSettingsScreen"),
+  settingsAdvanced: lazyRouteComponent(
+    () => import("../settings/AdvancedSettingsPage"),
+    "AdvancedSettingsPage",
+  ),
   settingsDevelopers: placeholder("DevelopersSettingsScreen"),
-  settingsGeneral: placeholder("GeneralSettingsScreen"),
-  settingsWeakauras: placeholder("WeakAuraSettingsScreen"),
+  settingsGeneral: lazyRouteComponent(() => import("../settings/GeneralSettingsPage"), "GeneralSettingsPage"),
+  settingsWeakauras: lazyRouteComponent(
+    () => import("../settings/WeakAuraSettingsPage"),
+    "WeakAuraSettingsPage",
+  ),
   installedAddons: placeholder("InstalledAddonsScreen"),
   addonDetails: placeholder("AddonDetailsScreen"),
   appLink: placeholder("AppLinkScreen"),
