@@ -14,25 +14,29 @@ const settingsTabs = [
 export function SettingsLayout() {
   return (
     <div className="flex h-full min-h-0 flex-col">
-      <h1 className="shrink-0 px-8 pt-6 pb-1 text-2xl font-semibold tracking-tight">Settings</h1>
-      <nav aria-label="Tabs" className="flex shrink-0 gap-6 border-b border-border px-8">
-        {settingsTabs.map((tab) => (
-          <Link key={tab.to} to={tab.to} className="group outline-none">
-            {({ isActive }) => (
-              <span
-                className={joinClassNames(
-                  "-mb-px flex h-12 items-center border-b-2 text-sm font-medium transition-colors group-focus-visible:text-foreground",
-                  isActive
-                    ? "border-primary text-primary"
-                    : "border-transparent text-muted-foreground hover:text-white",
+      <header className="shrink-0 border-b border-border">
+        <div className="mx-auto w-full max-w-5xl px-8">
+          <h1 className="pt-6 pb-1 text-2xl font-semibold tracking-tight">Settings</h1>
+          <nav aria-label="Tabs" className="flex gap-6">
+            {settingsTabs.map((tab) => (
+              <Link key={tab.to} to={tab.to} className="group outline-none">
+                {({ isActive }) => (
+                  <span
+                    className={joinClassNames(
+                      "-mb-px flex h-12 items-center border-b-2 text-sm font-medium transition-colors group-focus-visible:text-foreground",
+                      isActive
+                        ? "border-primary text-primary"
+                        : "border-transparent text-muted-foreground hover:text-white",
+                    )}
+                  >
+                    {tab.label}
+                  </span>
                 )}
-              >
-                {tab.label}
-              </span>
-            )}
-          </Link>
-        ))}
-      </nav>
+              </Link>
+            ))}
+          </nav>
+        </div>
+      </header>
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto flex max-w-5xl flex-col gap-10 px-8 py-8">
           <Outlet />
