@@ -30,15 +30,17 @@ function ResetSection({ reloadApp }: { readonly reloadApp: () => void }) {
   };
 
   return (
-    <SettingsSection
-      title="Reset All Data"
-      subtitle="This will do a factory reset of the app to give you a fresh start in case there were any issues. It will not delete any addons, auras or settings from WoW."
-    >
-      <div>
-        <Button disabled={running} onClick={() => setConfirming(true)}>
-          Reset All Settings
-        </Button>
-      </div>
+    <>
+      <SettingsSection
+        title="Reset All Data"
+        subtitle="This will do a factory reset of the app to give you a fresh start in case there were any issues. It will not delete any addons, auras or settings from WoW."
+      >
+        <div>
+          <Button disabled={running} onClick={() => setConfirming(true)}>
+            Reset All Settings
+          </Button>
+        </div>
+      </SettingsSection>
       {confirming ? (
         <ConfirmationDialog
           title="Reset All Settings"
@@ -49,7 +51,7 @@ function ResetSection({ reloadApp }: { readonly reloadApp: () => void }) {
           onCancel={() => setConfirming(false)}
         />
       ) : null}
-    </SettingsSection>
+    </>
   );
 }
 

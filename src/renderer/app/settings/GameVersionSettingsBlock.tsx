@@ -65,23 +65,25 @@ export function GameVersionSettingsBlock({ gameVersion }: { readonly gameVersion
         label="Stability"
         name={stabilityId}
         control={
-          <Select
-            value={gameVersion.stability}
-            onValueChange={(value) => {
-              if (isStability(value)) setGameVersionStability({ id: gameVersion.id, stability: value });
-            }}
-          >
-            <SelectTrigger id={stabilityId} className="w-48">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {stabilityChoices.map((stability) => (
-                <SelectItem key={stability} value={stability}>
-                  {capitalize(stability)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+          <div className="w-48">
+            <Select
+              value={gameVersion.stability}
+              onValueChange={(value) => {
+                if (isStability(value)) setGameVersionStability({ id: gameVersion.id, stability: value });
+              }}
+            >
+              <SelectTrigger id={stabilityId}>
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {stabilityChoices.map((stability) => (
+                  <SelectItem key={stability} value={stability}>
+                    {capitalize(stability)}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </div>
         }
       />
     </div>
