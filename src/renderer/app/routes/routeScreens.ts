@@ -12,12 +12,15 @@ export const routeScreens = {
   home: placeholder("HomeScreen"),
   settingsFrame: lazyRouteComponent(() => import("../settings/SettingsLayout"), "SettingsLayout"),
   settingsAbout: lazyRouteComponent(() => import("../settings/AboutSettingsPage"), "AboutSettingsPage"),
-  settingsAccount: placeholder("AccountSettingsScreen"),
+  settingsAccount: lazyRouteComponent(() => import("../settings/AccountSettingsPage"), "AccountSettingsPage"),
   settingsAdvanced: lazyRouteComponent(
     () => import("../settings/AdvancedSettingsPage"),
     "AdvancedSettingsPage",
   ),
-  settingsDevelopers: placeholder("DevelopersSettingsScreen"),
+  settingsDevelopers: lazyRouteComponent(
+    () => import("../settings/DevelopersSettingsPage"),
+    "DevelopersSettingsPage",
+  ),
   settingsGeneral: lazyRouteComponent(() => import("../settings/GeneralSettingsPage"), "GeneralSettingsPage"),
   settingsWeakauras: lazyRouteComponent(
     () => import("../settings/WeakAuraSettingsPage"),
@@ -25,7 +28,7 @@ export const routeScreens = {
   ),
   installedAddons: placeholder("InstalledAddonsScreen"),
   addonDetails: placeholder("AddonDetailsScreen"),
-  appLink: placeholder("AppLinkScreen"),
+  appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: placeholder("SearchScreen"),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
