@@ -7,7 +7,8 @@ import type { AccountUser } from "../../api/accountsRecords";
 import { adsClient } from "../facades/adsClient";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import { isAdFreeAccount } from "./isAdFreeAccount";
-import { useAuthToken, useLirnAccount } from "./signedInAccount";
+import { useLirnAccount } from "../../api/auth/lirnAccount";
+import { useAuthToken } from "../../api/auth/useAuthToken";
 
 /** What the frame needs of the account query's state. */
 export interface AccountQueryView {
