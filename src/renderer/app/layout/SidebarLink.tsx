@@ -29,8 +29,10 @@ export function SidebarLink({
 }: SidebarLinkProps) {
   const [open, setOpen] = useState(false);
   const { references, setArrow } = useRightSidePlacement();
-  const { handleReferenceRef, handleFloatingRef, handleMouseEnter, handleMouseLeave } =
-    useHoverTooltipRefs(references, setOpen);
+  const { handleReferenceRef, handleFloatingRef, handleMouseEnter, handleMouseLeave } = useHoverTooltipRefs(
+    references,
+    setOpen,
+  );
 
   return (
     <>

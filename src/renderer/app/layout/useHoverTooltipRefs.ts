@@ -25,7 +25,10 @@ export function useHoverTooltipRefs(
   const hovered = useRef(false);
   const { setReference, setFloating } = references;
 
-  const handleReferenceRef = useCallback((element: HTMLElement | null) => setReference(element), [setReference]);
+  const handleReferenceRef = useCallback(
+    (element: HTMLElement | null) => setReference(element),
+    [setReference],
+  );
   const handleFloatingRef = useCallback(
     (element: HTMLElement | null) => {
       floating.current = element;
