@@ -60,11 +60,13 @@ const answeredSetup = async (userData: string, gameFolder: string | undefined) =
 };
 
 /**
- * Errors the page may log while the main process answers window control with its placeholder: the
- * title bar's state query fails until window control is built. Nothing else may be logged as an error.
+ * Errors the page may log in this host: it has no updater, so the background update check is answered
+ * "updater" unavailable, as the contract allows, and logged. Nothing else may be logged as an error.
  */
-const toleratedError = (text: string, args: unknown[]) =>
-  JSON.stringify(args).includes('"operation":"Window.');
+const toleratedError = (args: unknown[]) => {
+  const failure = args[1] as { operation?: unknown; resource?: unknown } | undefined;
+  return failure?.operation === "AutoUpdate.check" && failure.resource === "updater";
+};
 
 const answersAppVersion = (page: Page): Promise<boolean> =>
   page.evaluate(async () => {
@@ -117,11 +119,13 @@ describe("the app frame", () => {
   it("shows every sidebar link, the header row and the ads column", async (context) => {
     requireFrame(context);
     const nav = page.getByRole("navigation", { name: "Sections" });
-    const links = await nav
-      .getByRole("link")
-      .evaluateAll((elements) =>
-        elements.map((element) => [element.getAttribute("aria-label"), element.getAttribute("href")]),
-      );
+    const links = await nav.getByRole("link").evaluateAll((elements) =>
+      elements.map((element) => [
+        element.getAttribute("aria-label"),
+        // The page is served as index.html; the route is the address's hash.
+        element.getAttribute("href")?.replace(/^[^#]*/u, ""),
+      ]),
+    );
     expect(links).toEqual([
       ["Home", "#/home"],
       ["Search", "#/search/addons"],
@@ -218,6 +222,6 @@ describe("the app frame", () => {
   it("logs no errors", async (context) => {
     requireFrame(context);
     await Promise.all(pending);
-    expect(errors.filter((error) => !toleratedError(error.text, error.args))).toEqual([]);
+    expect(errors.filter((error) => !toleratedError(error.args))).toEqual([]);
   });
 });

@@ -30,8 +30,12 @@ afterEach(() => {
 });
 
 const field = () => screen.getByRole<HTMLInputElement>("searchbox");
-const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
-const submit = () => fireEvent.submit(field().form!);
+const type = (text: string) => {
+  fireEvent.change(field(), { target: { value: text } });
+};
+const submit = () => {
+  fireEvent.submit(field().form!);
+};
 // Longer than the live update's pause: whatever it would send has been sent.
 const afterPause = () => act(() => new Promise((resolve) => setTimeout(resolve, 260)));
 

@@ -55,7 +55,7 @@ export function SidebarLink({
                 aria-hidden
                 className={joinClassNames(
                   "absolute top-1/2 -left-3 w-1 -translate-y-1/2 rounded-r-full bg-primary transition-all duration-150",
-                  active ? "h-7 opacity-100" : "h-2 opacity-0 group-hover:opacity-60",
+                  active ? "h-7 opacity-100" : "h-0 opacity-0 group-hover:h-3 group-hover:opacity-50",
                 )}
               />
               <span
