@@ -4,9 +4,9 @@
  * ad-free account may hide it.
  */
 import { buildSettings } from "../../../config/buildSettings";
+import { useSelectedGameInstallation } from "../../addons/gameInstallationHooks";
 import { adsColumnShown, adsDecisionFor, useAccountState, type AccountState } from "../account/accountAds";
 import { openExternalUrl } from "../facades/openExternalUrl";
-import { useSelectedGameVersion } from "../gameVersions/useSelectedGameVersion";
 import { adsColumnBackgroundFor } from "../pictures/pictures";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import { Button } from "../ui/button";
@@ -20,7 +20,7 @@ export function AdsColumn() {
 /** The column for a given account state (the frame passes the page's own). */
 export function AdsColumnFor({ state }: { readonly state: AccountState }) {
   const hideSidebar = useAppPreferences((preferences) => preferences.appChrome.hideSidebar);
-  const backendName = useSelectedGameVersion()?.backendName;
+  const backendName = useSelectedGameInstallation()?.backendName;
   if (!adsColumnShown(hideSidebar, state.account)) return null;
   const offerAdFree = adsDecisionFor(state.account) === "load";
   return (

@@ -9,15 +9,10 @@ import { useAdsColumnChoiceGuard, useAdsFollowAccount, useAccountState } from ".
 import { AnalyticsProvider } from "../analytics/AnalyticsProvider";
 import { AutoUpdateProvider } from "../autoUpdate/AutoUpdateProvider";
 import { DeepLinkProvider } from "../deepLinks/DeepLinkProvider";
-import { useSelectedGameVersion } from "../gameVersions/useSelectedGameVersion";
 import { AppLayout } from "./AppLayout";
-import { BackgroundJobs } from "./BackgroundJobs";
-import { useJobsEnabled } from "./jobsEnabled";
-import {
-  RemoteNoticeDialog,
-  UpdatableAddonsProvider,
-  WeakAuraInstallStateProvider,
-} from "./pendingProviders";
+import { BackgroundJobsGate } from "./BackgroundJobsGate";
+import { RemoteNoticeDialog } from "../notices/RemoteNoticeDialog";
+import { UpdatableAddonsProvider } from "./pendingProviders";
 import { SavedWowPathWatcher } from "./SavedWowPathWatcher";
 
 export function RootLayout() {
@@ -28,29 +23,18 @@ export function RootLayout() {
   return (
     <AnalyticsProvider>
       <UpdatableAddonsProvider>
-        <JobsAndFrame />
+        <BackgroundJobsGate>
+          <AutoUpdateProvider>
+            <DeepLinkProvider>
+              <SavedWowPathWatcher />
+              <RemoteNoticeDialog />
+              <AppLayout>
+                <Outlet />
+              </AppLayout>
+            </DeepLinkProvider>
+          </AutoUpdateProvider>
+        </BackgroundJobsGate>
       </UpdatableAddonsProvider>
     </AnalyticsProvider>
-  );
-}
-
-function JobsAndFrame() {
-  const jobsEnabled = useJobsEnabled();
-  // Keyed by installation: the jobs of another installation start afresh, never with the state of
-  // the previous one.
-  const installationId = useSelectedGameVersion()?.id ?? "none";
-  return (
-    <WeakAuraInstallStateProvider enabled={jobsEnabled}>
-      {jobsEnabled ? <BackgroundJobs key={installationId} /> : null}
-      <AutoUpdateProvider>
-        <DeepLinkProvider>
-          <SavedWowPathWatcher />
-          <RemoteNoticeDialog />
-          <AppLayout>
-            <Outlet />
-          </AppLayout>
-        </DeepLinkProvider>
-      </AutoUpdateProvider>
-    </WeakAuraInstallStateProvider>
   );
 }

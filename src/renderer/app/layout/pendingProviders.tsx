@@ -1,6 +1,6 @@
 /**
- * Providers of the root that the add-on, WeakAura and notice parts of the app fill in; until then each
- * passes its children through, so the root's shape is final.
+ * Providers of the root that the add-on and WeakAura parts of the app fill in; until then each passes
+ * its children through, so the root's shape is final.
  */
 import type { ReactNode } from "react";
 
@@ -17,9 +17,4 @@ export function WeakAuraInstallStateProvider({
   readonly children: ReactNode;
 }) {
   return <>{children}</>;
-}
-
-/** The signed notices the maker publishes, shown as dialogs. */
-export function RemoteNoticeDialog() {
-  return null;
 }
