@@ -12,12 +12,16 @@ const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const commonSize = { width: 1600, height: 900 };
 const minimumSize = { width: 1280, height: 720 };
 
-const screenshot = async (page: Page, name: string) => {
-  await page.evaluate(
+// A route change animates; pictures and resizes wait until it has settled.
+const settle = (page: Page) =>
+  page.evaluate(
     () =>
       (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
         .activeViewTransition?.finished,
   );
+
+const screenshot = async (page: Page, name: string) => {
+  await settle(page);
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };
@@ -206,6 +210,8 @@ describe("the app frame", () => {
   it("fits the window's minimum size", async (context) => {
     requireFrame(context);
     await page.evaluate(() => (window.location.hash = "#/addons"));
+    await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
+    await settle(page);
     await page.setViewportSize(minimumSize);
     const layout = await page.evaluate(() => ({
       scrollWidth: document.documentElement.scrollWidth,
