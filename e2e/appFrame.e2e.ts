@@ -193,7 +193,7 @@ describe("the app frame", () => {
     await tooltip.waitFor({ state: "detached" });
   });
 
-  it("focuses the search with the shortcut and opens the add-on search on Enter", async (context) => {
+  it("focuses the search with the shortcut, opens the add-on search on Enter, and goes back and forward", async (context) => {
     requireFrame(context);
     await page.evaluate(() => (window.location.hash = "#/addons"));
     await page.keyboard.press(process.platform === "darwin" ? "Meta+F" : "Control+F");
@@ -205,6 +205,10 @@ describe("the app frame", () => {
     const search = page.getByRole("navigation", { name: "Sections" }).getByRole("link", { name: "Search" });
     expect(await search.locator("[data-active]").count()).toBe(1);
     await screenshot(page, "app-frame-search.png");
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await page.waitForFunction(() => window.location.hash === "#/addons");
+    await page.getByRole("button", { name: "Forward", exact: true }).click();
+    await page.waitForFunction(() => window.location.hash === "#/search/addons");
   });
 
   it("fits the window's minimum size", async (context) => {

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderWithRouterAt } from "../../../../test/support/memoryRouter";
 import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import { useSearchUiStore } from "../../addons/search/searchUiStore";
+import { useAuthSessionStore } from "../../api/auth/authSessionStore";
+import { lirnAccountQueryKey } from "../../api/auth/lirnAccount";
 import { AutoUpdateProvider } from "../autoUpdate/AutoUpdateProvider";
 import { TooltipProvider } from "../ui/tooltip";
 import { SidebarNav } from "./SidebarNav";
@@ -14,8 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => uninstall?.());
 
-const start = async (path: string) => {
-  const client = new QueryClient();
+const start = async (path: string, client = new QueryClient()) => {
   const rendered = renderWithRouterAt(path, <SidebarNav />, (app) => (
     <QueryClientProvider client={client}>
       <TooltipProvider>
@@ -63,6 +64,26 @@ describe("the sidebar", () => {
       expect(highlighted("Search")).toBe(on);
     },
   );
+
+  it("shows the signed-in account's avatar on My Account", async () => {
+    useAuthSessionStore.getState().setSession({ token: "token-1", expiresAt: "2999-01-01T00:00:00Z" });
+    try {
+      const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity } } });
+      client.setQueryData(lirnAccountQueryKey("token-1"), {
+        id: "u-1",
+        username: "Jaina",
+        avatar: "https://accounts.localhost/avatars/u-1.png",
+        benefits: [],
+        is_creator: false,
+      });
+      await start("/addons", client);
+      const avatar = within(link("My Account")).getByRole("img");
+      expect(avatar.getAttribute("alt")).toBe("Jaina");
+      expect(avatar.getAttribute("src")).toBe("https://accounts.localhost/avatars/u-1.png");
+    } finally {
+      useAuthSessionStore.getState().clearSession();
+    }
+  });
 
   it("shows a link's name in a tooltip only while the pointer is over it", async () => {
     await start("/addons");
