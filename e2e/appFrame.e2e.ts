@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ConsoleMessage, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The app frame of the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, against the
@@ -72,29 +72,11 @@ const toleratedError = (args: unknown[]) => {
   return failure?.operation === "AutoUpdate.check" && failure.resource === "updater";
 };
 
-const answersAppVersion = (page: Page): Promise<boolean> =>
-  page.evaluate(async () => {
-    const rpc = (
-      window as unknown as {
-        rendererRpc: { appMetadata: { startGetVersion(): { result: Promise<unknown> } } };
-      }
-    ).rendererRpc;
-    return rpc.appMetadata.startGetVersion().result.then(
-      () => true,
-      () => false,
-    );
-  });
-
 describe("the app frame", () => {
   let app: AppInChromiumHost;
   let page: Page;
   const errors: { text: string; args: unknown[] }[] = [];
   const pending: Promise<unknown>[] = [];
-  let reachable = false;
-
-  const requireFrame = (context: TestContext) => {
-    if (!reachable) context.skip("the main process does not answer AppMetadata.getVersion yet");
-  };
 
   beforeAll(async () => {
     app = await startAppInChromiumHost({
@@ -112,16 +94,14 @@ describe("the app frame", () => {
     });
     page.on("pageerror", (error) => errors.push({ text: `page error: ${error.message}`, args: [] }));
     await page.setViewportSize(commonSize);
-    reachable = await answersAppVersion(page);
-    if (reachable) await page.getByRole("navigation", { name: "Sections" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("navigation", { name: "Sections" }).waitFor({ timeout: 20_000 });
   });
 
   afterAll(async () => {
     await app?.stop();
   });
 
-  it("shows every sidebar link, the header row and the ads column", async (context) => {
-    requireFrame(context);
+  it("shows every sidebar link, the header row and the ads column", async () => {
     const nav = page.getByRole("navigation", { name: "Sections" });
     const links = await nav.getByRole("link").evaluateAll((elements) =>
       elements.map((element) => [
@@ -155,8 +135,7 @@ describe("the app frame", () => {
     await screenshot(page, "app-frame.png");
   });
 
-  it("picks among the installed game versions and lists the folder shortcuts", async (context) => {
-    requireFrame(context);
+  it("picks among the installed game versions and lists the folder shortcuts", async () => {
     const picker = page.getByRole("button", { name: "Game version" });
     await page.getByText("Retail", { exact: true }).first().waitFor();
     await picker.click();
@@ -177,8 +156,7 @@ describe("the app frame", () => {
     await page.keyboard.press("Escape");
   });
 
-  it("shows a hovered link's name in a tooltip to its right", async (context) => {
-    requireFrame(context);
+  it("shows a hovered link's name in a tooltip to its right", async () => {
     const link = page.getByRole("navigation", { name: "Sections" }).getByRole("link", { name: "WeakAuras" });
     await link.hover();
     const tooltip = page.getByRole("tooltip");
@@ -193,8 +171,7 @@ describe("the app frame", () => {
     await tooltip.waitFor({ state: "detached" });
   });
 
-  it("focuses the search with the shortcut, opens the add-on search on Enter, and goes back and forward", async (context) => {
-    requireFrame(context);
+  it("focuses the search with the shortcut, opens the add-on search on Enter, and goes back and forward", async () => {
     await page.evaluate(() => (window.location.hash = "#/addons"));
     await page.keyboard.press(process.platform === "darwin" ? "Meta+F" : "Control+F");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("search_field");
@@ -211,8 +188,7 @@ describe("the app frame", () => {
     await page.waitForFunction(() => window.location.hash === "#/search/addons");
   });
 
-  it("fits the window's minimum size", async (context) => {
-    requireFrame(context);
+  it("fits the window's minimum size", async () => {
     await page.evaluate(() => (window.location.hash = "#/addons"));
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
     await settle(page);
@@ -229,8 +205,7 @@ describe("the app frame", () => {
     await page.setViewportSize(commonSize);
   });
 
-  it("logs no errors", async (context) => {
-    requireFrame(context);
+  it("logs no errors", async () => {
     await Promise.all(pending);
     expect(errors.filter((error) => !toleratedError(error.args))).toEqual([]);
   });
