@@ -12,6 +12,7 @@ import {
 } from "../../ipc/contracts";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
+import { AnalyticsService } from "../analytics/AnalyticsService";
 import * as Placeholders from "../services/placeholders";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
@@ -77,7 +78,7 @@ describe("the handler tables", () => {
     WeakAuraInstallService,
     UiPackScanService,
     UiPackWriteService,
-    Placeholders.AnalyticsService,
+    AnalyticsService,
     Placeholders.ApplicationService,
     Placeholders.DesktopService,
     GameInstallationsService,

@@ -1,5 +1,4 @@
 export * from "./AdsService";
-export * from "./AnalyticsService";
 export * from "./ApplicationService";
 export * from "./DesktopService";
 export * from "./NavigationService";

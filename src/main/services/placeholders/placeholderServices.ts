@@ -6,7 +6,6 @@
  */
 import { Layer } from "effect";
 import { placeholderAdsServiceLayer } from "./AdsService";
-import { placeholderAnalyticsServiceLayer } from "./AnalyticsService";
 import { placeholderApplicationServiceLayer } from "./ApplicationService";
 import { placeholderDesktopServiceLayer } from "./DesktopService";
 import { placeholderNavigationServiceLayer } from "./NavigationService";
@@ -14,7 +13,6 @@ import { placeholderWindowServiceLayer } from "./WindowService";
 
 export const placeholderApplicationServicesLayer = Layer.mergeAll(
   placeholderApplicationServiceLayer,
-  placeholderAnalyticsServiceLayer,
   placeholderDesktopServiceLayer,
   placeholderAdsServiceLayer,
   placeholderWindowServiceLayer,
