@@ -20,7 +20,7 @@ export const routeScreens = {
   installedAddons: placeholder("InstalledAddonsScreen"),
   addonDetails: placeholder("AddonDetailsScreen"),
   appLink: placeholder("AppLinkScreen"),
-  authCallback: placeholder("AuthCallbackScreen"),
+  authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: placeholder("SearchScreen"),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
