@@ -1,7 +1,7 @@
 // The page's add-on changes against a call object that checks every payload with the contract.
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScannedAddon } from "../../../ipc/contracts";
+import type { RpcOperation, ScannedAddon } from "../../../ipc/contracts";
 import { settle } from "../../../../test/support/ControlledTimers";
 import {
   makeRecordingRendererRpc,
@@ -111,12 +111,7 @@ const statuses = () =>
   Object.fromEntries([...addonInstallStatusCollection.values()].map((row) => [row.id, row.state]));
 
 function start(
-  replies: Partial<
-    Record<
-      Parameters<typeof makeRecordingRendererRpc>[0] extends infer R ? keyof R & string : never,
-      FakeReply
-    >
-  >,
+  replies: Partial<Record<RpcOperation, FakeReply>>,
   preferences: unknown[] = [],
 ) {
   rpc = makeRecordingRendererRpc({
