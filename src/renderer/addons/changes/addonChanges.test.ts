@@ -110,10 +110,7 @@ const scans = () =>
 const statuses = () =>
   Object.fromEntries([...addonInstallStatusCollection.values()].map((row) => [row.id, row.state]));
 
-function start(
-  replies: Partial<Record<RpcOperation, FakeReply>>,
-  preferences: unknown[] = [],
-) {
+function start(replies: Partial<Record<RpcOperation, FakeReply>>, preferences: unknown[] = []) {
   rpc = makeRecordingRendererRpc({
     "AddonPreferences.list": () => preferences,
     "AddonScan.scan": (payload) => {
