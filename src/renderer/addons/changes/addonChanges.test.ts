@@ -225,32 +225,40 @@ describe("updating add-ons", () => {
     expect(toasts).toEqual(["Could not update 1 AddOn."]);
   });
 
-  it("makes an update started meanwhile wait for the permit, its add-on queued", async () => {
+  it("makes an update started meanwhile wait for the running call, not for the whole batch", async () => {
     const first = deferred();
     start({
       "AddonMutation.update": (payload) =>
         (payload as { addonId: string }).addonId === "a" ? first.promise : undefined,
     });
-    await watchLocalList([folder("A"), folder("B")]);
-    const batch = updateAddons([updatable("a", [folder("A")])], gameVersion, base);
+    await watchLocalList([folder("A"), folder("B"), folder("C")]);
+    const batch = updateAddons(
+      [updatable("a", [folder("A")]), updatable("c", [folder("C")])],
+      gameVersion,
+      base,
+    );
     await settle();
     const single = updateAddons([updatable("b", [folder("B")])], gameVersion, base);
     await settle();
-    expect(statuses()).toEqual({ a: "Queued", b: "Queued" });
+    expect(statuses()).toEqual({ a: "Queued", b: "Queued", c: "Queued" });
     expect(rpc.posted.filter((c) => c.operation === "AddonMutation.update")).toHaveLength(1);
     first.resolve();
     await Promise.all([batch, single]);
+    // The permit is handed on in the order it was asked for.
     expect(
       rpc.posted
         .filter((c) => c.operation === "AddonMutation.update")
         .map((c) => (c.payload as { addonId: string }).addonId),
-    ).toEqual(["a", "b"]);
-    // Each success rescanned only its own folders.
-    expect(scans()).toEqual([
-      { _tag: "All" },
-      { _tag: "Named", names: ["A"] },
-      { _tag: "Named", names: ["B"] },
-    ]);
+    ).toEqual(["a", "b", "c"]);
+    // Each flow rescanned only its own folders.
+    expect(scans()).toHaveLength(3);
+    expect(scans()).toEqual(
+      expect.arrayContaining([
+        { _tag: "Named", names: ["B"] },
+        { _tag: "Named", names: ["A", "C"] },
+      ]),
+    );
+    expect(statuses()).toEqual({ a: "Up to date", b: "Up to date", c: "Up to date" });
   });
 
   it("passes the failure of a single update on as the call gave it", async () => {
