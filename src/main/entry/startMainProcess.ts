@@ -350,6 +350,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
   const runtime = createApplicationRuntime({
+    shell,
+    log,
     lifecycleLayer,
     autoUpdateLayer: autoUpdateLayer(shell.updates, log),
     store,
