@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeRecordingRendererRpc, type FakeReply } from "../../../../test/support/recordingRendererRpc";
 import type { RpcOperation } from "../../../ipc/contracts";
 import type { AccountUser } from "../../api/accountsRecords";
+import { UpdatableAddonsProvider } from "../../addons/updateModel/UpdatableAddonsProvider";
 import { addonsApiKeyQueryKey } from "../../api/addonsApiKeyCheck";
 import { useAuthSessionStore } from "../../api/auth/authSessionStore";
 import { lirnAccountQueryKey } from "../../api/auth/lirnAccount";
@@ -21,6 +22,7 @@ import { defaultAppPreferences } from "../preferences/appPreferencesDocument";
 import { appPreferencesStore } from "../preferences/appPreferencesStore";
 import { toastManager } from "../toasts/toastManager";
 import { AccountSettingsPage, signInFailedText, unlinkAddonsFailedText } from "./AccountSettingsPage";
+import { analyticsAddonVersionOf } from "./analyticsAddonVersion";
 import { DevelopersSettingsPage } from "./DevelopersSettingsPage";
 
 let uninstall: (() => void) | undefined;
@@ -115,7 +117,9 @@ const mount = async (page: "account" | "developers", situation: Situation) => {
   });
   render(
     <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
+      <UpdatableAddonsProvider>
+        <RouterProvider router={router} />
+      </UpdatableAddonsProvider>
     </QueryClientProvider>,
   );
   await screen.findByRole("heading", { name: page === "account" ? "Account" : "Lirn Analytics Data Upload" });
@@ -251,5 +255,20 @@ describe("the developers page", () => {
     await settle();
     // An id the account no longer lists stays stored.
     expect(appPreferencesStore.getState().analytics.developmentProjectIds).toEqual(["gone", "p-z"]);
+  });
+});
+
+describe("the analytics add-on's version", () => {
+  const folder = (version: string) => ({ version });
+  it.each<[string, Parameters<typeof analyticsAddonVersionOf>[0], string]>([
+    ["not known yet", null, ""],
+    ["not installed", [{ id: "other", localAddons: [folder("1.0")] }], ""],
+    [
+      "installed: its first folder's version",
+      [{ id: "lirn-analytics", localAddons: [folder("2.3.1"), folder("2.3.0")] }],
+      "2.3.1",
+    ],
+  ])("%s", (_name, updatable, expected) => {
+    expect(analyticsAddonVersionOf(updatable, "lirn-analytics")).toBe(expected);
   });
 });

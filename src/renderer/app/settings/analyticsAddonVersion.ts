@@ -1,23 +1,18 @@
 /**
- * The installed version of the in-game analytics add-on: the version of the first installed folder
- * that belongs to the add-on with the analytics add-on's id, in the selected game version.
+ * The installed version of the in-game analytics add-on: the version of the first installed folder of
+ * the updatable add-on with the analytics add-on's id, in the selected game version.
  */
 import type { ScannedAddon } from "../../../ipc/contracts";
-import { useLocalAddons } from "../../addons/useLocalAddons";
-import { useRemoteAddons } from "../../addons/useRemoteAddons";
-import type { RemoteAddon } from "../../addons/remoteAddonRecords";
+import { useUpdatableAddons } from "../../addons/updateModel/UpdatableAddonsProvider";
 import { lirnAnalyticsAddonId } from "../../api/uipacks";
 
 /** The empty text when the add-on is not installed (or not known yet). */
 export const analyticsAddonVersionOf = (
-  remoteAddons: ReadonlyArray<Pick<RemoteAddon, "id" | "modules">> | undefined,
-  localAddons: ReadonlyArray<Pick<ScannedAddon, "name" | "version">> | undefined,
+  updatableAddons: ReadonlyArray<{
+    readonly id: string;
+    readonly localAddons: ReadonlyArray<Pick<ScannedAddon, "version">>;
+  }> | null,
   addonId: string = lirnAnalyticsAddonId,
-): string => {
-  const analytics = remoteAddons?.find((addon) => addon.id === addonId);
-  if (analytics === undefined) return "";
-  return localAddons?.find((folder) => analytics.modules.includes(folder.name))?.version ?? "";
-};
+): string => updatableAddons?.find((addon) => addon.id === addonId)?.localAddons[0]?.version ?? "";
 
-export const useAnalyticsAddonVersion = (): string =>
-  analyticsAddonVersionOf(useRemoteAddons().data, useLocalAddons().data);
+export const useAnalyticsAddonVersion = (): string => analyticsAddonVersionOf(useUpdatableAddons());
