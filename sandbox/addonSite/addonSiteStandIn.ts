@@ -24,7 +24,7 @@ export interface AddonSiteStandIn extends StandInServer {
 }
 
 const CODEC_HEADER = "x-lirn-iteration";
-const PER_PAGE = 2;
+const PER_PAGE = 20;
 
 type SeededAddon = AddonSiteSeed["addons"][number];
 const searchOrders: Record<string, (a: SeededAddon, b: SeededAddon) => number> = {

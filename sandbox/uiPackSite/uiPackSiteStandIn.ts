@@ -25,11 +25,11 @@ import {
 } from "./uiPackSiteReplies";
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
 
-
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
   popularity: (a, b) => a.input.downloads - b.input.downloads,
-  updated: (a, b) => (a.summary.version?.logical_timestamp ?? 0) - (b.summary.version?.logical_timestamp ?? 0),
+  updated: (a, b) =>
+    (a.summary.version?.logical_timestamp ?? 0) - (b.summary.version?.logical_timestamp ?? 0),
   name: (a, b) => a.input.name.localeCompare(b.input.name, "en-US"),
   author: (a, b) => (a.summary.owner?.username ?? "").localeCompare(b.summary.owner?.username ?? "", "en-US"),
 };

@@ -141,7 +141,9 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
         const inCategory = (aura: SeededAura) =>
           categories.length === 0 ||
           categories.some((id) =>
-            aura.input.categories.some((own) => own.toLowerCase() === id || own.toLowerCase().startsWith(`${id}-`)),
+            aura.input.categories.some(
+              (own) => own.toLowerCase() === id || own.toLowerCase().startsWith(`${id}-`),
+            ),
           );
         const order = auraOrders[request.query.sort ?? ""];
         const matching = seed().auras.filter(

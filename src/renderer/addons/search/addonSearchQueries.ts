@@ -52,7 +52,9 @@ export async function searchAddonProviders(
   signal?: AbortSignal,
 ): Promise<AddonSearchPage> {
   const answers = await Promise.all(
-    providers.map(({ provider }) => provider.search({ ...args, ...(signal !== undefined ? { signal } : {}) })),
+    providers.map(({ provider }) =>
+      provider.search({ ...args, ...(signal !== undefined ? { signal } : {}) }),
+    ),
   );
   return {
     data: answers.flatMap((answer) => answer.data),
@@ -77,7 +79,14 @@ export function addonSearchQuery(
 ): SinglePageOptions<AddonSearchPage> {
   const categories = categoryKeyPart(categoryIds);
   return {
-    queryKey: addonQueryKeys.search({ searchTerm, gameVersion, categoryIds: categories, sort, sortDirection, page }),
+    queryKey: addonQueryKeys.search({
+      searchTerm,
+      gameVersion,
+      categoryIds: categories,
+      sort,
+      sortDirection,
+      page,
+    }),
     queryFn: ({ signal }) =>
       searchAddonProviders(
         { query: searchTerm, gameVersion, categoryIds: categories, sort, sortDirection, page },
@@ -146,7 +155,8 @@ const unselectedAddonPage: SinglePageOptions<AddonSearchPage> = {
 /** Page 1 of the required installation's search by popularity, as the Home screen lists it. */
 export function useAddonSearch(searchTerm: string, enabled = true) {
   const gameVersion = useRequiredGameInstallation() as GameVersion | undefined;
-  const options = gameVersion === undefined ? unselectedAddonPage : addonSearchQuery({ searchTerm, gameVersion });
+  const options =
+    gameVersion === undefined ? unselectedAddonPage : addonSearchQuery({ searchTerm, gameVersion });
   return useQuery({
     ...options,
     enabled: enabled && gameVersion !== undefined,

@@ -85,7 +85,16 @@ export function weakAuraSearchQuery(
   const categories = textCategoryIds(categoryIds);
   const text = buildWeakAuraSearchText(searchTerm, categories);
   return {
-    queryKey: ["weakauras_search", gameVersionId ?? null, searchTerm, text, expansion, sort, page, categories],
+    queryKey: [
+      "weakauras_search",
+      gameVersionId ?? null,
+      searchTerm,
+      text,
+      expansion,
+      sort,
+      page,
+      categories,
+    ],
     queryFn: ({ signal }) =>
       runRendererEffectReported(
         at(origins)(
@@ -175,7 +184,9 @@ export function weakAuraCategoriesQuery(
     queryFn: ({ signal }: { readonly signal: AbortSignal }): Promise<readonly WeakAuraCategory[]> =>
       runRendererEffectReported(
         at(origins)(
-          Effect.flatMap(weakAuraDataApi(), (api) => api.listWeakAuraCategories({ params: { domain: 0, game } })),
+          Effect.flatMap(weakAuraDataApi(), (api) =>
+            api.listWeakAuraCategories({ params: { domain: 0, game } }),
+          ),
         ),
         { signal, extra: { game } },
       ),
