@@ -16,7 +16,7 @@ import type { ScannedAddon } from "../../src/ipc/contracts";
 import type { AddonGameData } from "../../src/renderer/api/addonSiteRecords";
 import "../../src/renderer/app/styles.css";
 import { MyAddonsScreen } from "../../src/renderer/addons/myAddons/MyAddonsScreen";
-import { addonPreferencesQueryKey } from "../../src/renderer/addons/myAddons/addonModel";
+import { UpdatableAddonsProvider } from "../../src/renderer/addons/updateModel/UpdatableAddonsProvider";
 import { gameConfigurationQueryKey } from "../../src/renderer/addons/gameInstallationHooks";
 import type { RemoteAddon } from "../../src/renderer/addons/remoteAddonRecords";
 import { localAddonsQueryOptions } from "../../src/renderer/addons/useLocalAddons";
@@ -76,12 +76,24 @@ for (let index = 0; index < rowCount; index += 1) {
   });
 }
 
-// Nothing here talks to the main process; a call would mean the page asked for data it was given.
+// The stored preferences are the only thing the screen asks the main process for: there are none.
+// Any other call would mean the page asked for data it was given, and it never settles.
 (globalThis as Record<string, unknown>)[rendererRpcGlobalName] = new Proxy(
   {},
   {
-    get: () =>
-      new Proxy({}, { get: () => () => ({ result: new Promise(() => undefined), cancel: async () => {} }) }),
+    get: (_target, group) =>
+      new Proxy(
+        {},
+        {
+          get: (_inner, method) => () => ({
+            result:
+              group === "addonPreferences" && method === "startList"
+                ? Promise.resolve([])
+                : new Promise(() => undefined),
+            cancel: async () => {},
+          }),
+        },
+      ),
   },
 );
 
@@ -122,11 +134,18 @@ const mount = async (): Promise<number> => {
   client.setQueryData(gameConfigurationQueryKey, gameData);
   client.setQueryData(localAddonsQueryOptions(retail, gameData).queryKey, localAddons);
   client.setQueryData(remoteAddonsQueryOptions(retail, gameData, localAddons).queryKey, remoteAddons);
-  client.setQueryData(addonPreferencesQueryKey, []);
   const rootRoute = createRootRoute({ component: Outlet });
   const router = createRouter({
     routeTree: rootRoute.addChildren([
-      createRoute({ getParentRoute: () => rootRoute, path: "/", component: MyAddonsScreen }),
+      createRoute({
+        getParentRoute: () => rootRoute,
+        path: "/",
+        component: () => (
+          <UpdatableAddonsProvider>
+            <MyAddonsScreen />
+          </UpdatableAddonsProvider>
+        ),
+      }),
     ]),
     history: createMemoryHistory({ initialEntries: ["/"] }),
   });

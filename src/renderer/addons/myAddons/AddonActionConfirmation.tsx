@@ -1,5 +1,5 @@
 import { ConfirmationDialog } from "../../app/components/ConfirmationDialog";
-import type { UpdatableAddon } from "./addonModel";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 
 export const PendingActionType = {
   SETTINGS_DELETE: "settings-delete",

@@ -10,12 +10,14 @@ import {
   hideContextMenu,
 } from "../table/contextMenu";
 import {
-  useAddonPreferenceActions,
+  resetAddonStability,
+  setAddonIgnored,
+  setAddonStabilityOverride,
   useAddonStabilityOverrides,
-  useEffectiveAddonStability,
-  ownsWorkingCopy,
-  type UpdatableAddon,
-} from "./addonModel";
+} from "../changes/addonPreferencesCollection";
+import { ownsWorkingCopy } from "../changes/addonUpdateJobs";
+import { useEffectiveAddonStability } from "../updateModel/addonStabilityHooks";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { PendingActionType } from "./AddonActionConfirmation";
 import { useAddonTableContext } from "./AddonTableContext";
 
@@ -46,7 +48,6 @@ export function AddonContextMenu({
   readonly onPending: (type: PendingActionType, addon: UpdatableAddon) => void;
 }) {
   const { selectedGameVersion, allIgnoredAddons } = useAddonTableContext();
-  const actions = useAddonPreferenceActions();
   const effective = useEffectiveAddonStability(selected?.id);
   const overrides = useAddonStabilityOverrides(selectedGameVersion.id);
   const selectedIgnored = selected !== undefined && allIgnoredAddons[selected.id] === true;
@@ -81,9 +82,9 @@ export function AddonContextMenu({
         onCheckedChange={() => {
           hideContextMenu();
           if (selected === undefined) return;
-          actions
-            .setAddonIgnored({ ...wish(selected), ignored: !selectedIgnored })
-            .catch(logFailure("Ignoring an AddOn"));
+          setAddonIgnored({ ...wish(selected), ignored: !selectedIgnored }).catch(
+            logFailure("Ignoring an AddOn"),
+          );
         }}
       >
         Ignore AddOn
@@ -99,9 +100,9 @@ export function AddonContextMenu({
               // A choice inside the submenu closes the whole menu, as a plain item does.
               hideContextMenu();
               if (selected === undefined) return;
-              actions
-                .setAddonStabilityOverride({ ...wish(selected), stabilityOverride: item.stability })
-                .catch(logFailure("Choosing a stability"));
+              setAddonStabilityOverride({ ...wish(selected), stabilityOverride: item.stability }).catch(
+                logFailure("Choosing a stability"),
+              );
             }}
           >
             {item.label}
@@ -115,7 +116,7 @@ export function AddonContextMenu({
           onCheckedChange={() => {
             hideContextMenu();
             if (selected === undefined) return;
-            actions.resetAddonStability(wish(selected)).catch(logFailure("Resetting the stability"));
+            resetAddonStability(wish(selected)).catch(logFailure("Resetting the stability"));
           }}
         >
           {`Reset to Default (${capitalised(selectedGameVersion.stability)})`}

@@ -1,7 +1,8 @@
 import { Button } from "../../app/ui/button";
 import { useAddonInstallStatusSnapshot } from "../addonInstallStatus";
 import { addonInstallView } from "../installAction/addonInstallView";
-import { ownsWorkingCopy, type UpdatableAddon } from "./addonModel";
+import { ownsWorkingCopy } from "../changes/addonUpdateJobs";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { useAddonTableContext } from "./AddonTableContext";
 
 const quiet = "text-sm text-muted-foreground";

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
-import type { UpdatableAddon } from "./addonModel";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 
 export interface AddonTableContextValue {
   readonly isFetchingLocalAddons: boolean;

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import placeholderUrl from "./addonThumbnailPlaceholder.svg";
+import { placeholderPicture as placeholderUrl } from "../../app/pictures/pictures";
 
 /** The 44 px picture of a list row: the add-on's thumbnail, else (or when it fails) the placeholder. */
 export function AddonThumbnail({ src }: { readonly src?: string | null | undefined }) {

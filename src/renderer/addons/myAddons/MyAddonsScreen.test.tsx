@@ -28,7 +28,8 @@ import type { RemoteAddon, RemoteAddonRelease } from "../remoteAddonRecords";
 import { defaultTableSortings, useSearchUiStore } from "../search/searchUiStore";
 import { localAddonsQueryOptions } from "../useLocalAddons";
 import { remoteAddonsQueryOptions } from "../useRemoteAddons";
-import { addonPreferencesQueryKey } from "./addonModel";
+import { addonPreferencesCollection } from "../changes/addonPreferencesCollection";
+import { UpdatableAddonsProvider } from "../updateModel/UpdatableAddonsProvider";
 import { useAddonTableContext } from "./AddonTableContext";
 import { MyAddonsScreen } from "./MyAddonsScreen";
 import { useDeleteAddonSavedVariables } from "./useDeleteAddonSavedVariables";
@@ -116,9 +117,6 @@ beforeEach(() => {
   client.setQueryData(gameConfigurationQueryKey, gameData);
   client.setQueryData(localAddonsQueryOptions(retail, gameData).queryKey, localAddons);
   client.setQueryData(remoteAddonsQueryOptions(retail, gameData, localAddons).queryKey, remoteAddons);
-  client.setQueryData(addonPreferencesQueryKey, [
-    { id: "retail:cart", gameVersionIdentifier: "retail", addonId: "cart", ignored: true },
-  ]);
   appPreferencesStore.setState((state) => ({
     gameInstallation: {
       gameVersionPaths: {},
@@ -133,6 +131,10 @@ beforeEach(() => {
     myAddonsSorting: [...defaultTableSortings.myAddons],
   });
   rpc = makeRecordingRendererRpc({
+    "AddonPreferences.list": () => [
+      { id: "retail:cart", gameVersionIdentifier: "retail", addonId: "cart", ignored: true },
+    ],
+    "AddonPreferences.apply": () => undefined,
     "AddonMutation.update": () => undefined,
     "AddonMutation.deleteSavedVariables": () => {
       throw {
@@ -145,7 +147,8 @@ beforeEach(() => {
   });
   undo = rpc.install();
 });
-afterEach(() => {
+afterEach(async () => {
+  await addonPreferencesCollection.cleanup();
   undo?.();
   vi.restoreAllMocks();
   for (const id of ["bag", "swing", "dev", "cart"]) clearAddonInstallStatus(id);
@@ -155,7 +158,15 @@ async function showScreen() {
   const root = createRootRoute({ component: Outlet });
   const router = createRouter({
     routeTree: root.addChildren([
-      createRoute({ getParentRoute: () => root, path: "/", component: MyAddonsScreen }),
+      createRoute({
+        getParentRoute: () => root,
+        path: "/",
+        component: () => (
+          <UpdatableAddonsProvider>
+            <MyAddonsScreen />
+          </UpdatableAddonsProvider>
+        ),
+      }),
       createRoute({ getParentRoute: () => root, path: "addons/$id", component: () => <p>details</p> }),
       createRoute({ getParentRoute: () => root, path: "search/$mode", component: () => <p>search</p> }),
     ]),
@@ -168,6 +179,7 @@ async function showScreen() {
   );
   await act(() => router.load());
   await screen.findByRole("button", { name: "Update All" });
+  await act(() => addonPreferencesCollection.preload());
   return router;
 }
 
@@ -310,15 +322,19 @@ describe("saved-variables deletion and the table context", () => {
     await act(async () => {
       await result.current.mutateAsync(addon).catch(() => undefined);
     });
-    expect(rpc.posted.map((call) => call.payload)).toEqual([
-      { gameVersionId: "retail", addonNames: ["Bagsmith", "Bagsmith_Config"] },
-    ]);
+    expect(
+      rpc.posted
+        .filter((call) => call.operation === "AddonMutation.deleteSavedVariables")
+        .map((call) => call.payload),
+    ).toEqual([{ gameVersionId: "retail", addonNames: ["Bagsmith", "Bagsmith_Config"] }]);
     await screen.findAllByText("Could not delete AddOn settings.");
     expect(logged.mock.calls[0]?.[0]).toBe("Error deleting AddOn saved variables:");
     await act(async () => {
       await result.current.mutateAsync({ ...addon, localAddons: [] });
     });
-    expect(rpc.posted).toHaveLength(1);
+    expect(rpc.posted.filter((call) => call.operation === "AddonMutation.deleteSavedVariables")).toHaveLength(
+      1,
+    );
   });
 
   it("refuses to be read outside its provider", () => {

@@ -12,13 +12,10 @@ import {
 } from "../table/tableConfiguration";
 import { useSearchUiStore } from "../search/searchUiStore";
 import { NoResults } from "../searchWidgets/NoResults";
-import {
-  collectAddonDirectoryNames,
-  useDeleteAddon,
-  useInstallAddon,
-  useUpdatableAddons,
-  type UpdatableAddon,
-} from "./addonModel";
+import { useDeleteAddon, useInstallAddon } from "../changes/addonMutationHooks";
+import { collectAddonDirectoryNames } from "../changes/addonUpdateJobs";
+import { useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { AddonActionConfirmation, PendingActionType, type PendingAction } from "./AddonActionConfirmation";
 import { addonContextMenuId, AddonContextMenu } from "./AddonContextMenu";
 import { AddonStatusCell } from "./AddonStatusCell";

@@ -5,7 +5,8 @@ import { DownloadIcon, RefreshIcon } from "../../app/ui/icons";
 import { useIsAnyAddonBusy } from "../addonInstallStatus";
 import { ListNameFilter } from "../searchWidgets/ListNameFilter";
 import { useLocalAddons } from "../useLocalAddons";
-import { ownsWorkingCopy, useNotUpdatableAddons, useUpdatableAddons } from "./addonModel";
+import { ownsWorkingCopy } from "../changes/addonUpdateJobs";
+import { useNotUpdatableAddons, useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
 import { useAddonTableContext } from "./AddonTableContext";
 
 /** The filter, "Update All" and "Refresh", on the right above the table. */

@@ -4,7 +4,7 @@ import { hiddenAddonIds } from "../../api/uipacks";
 import { MinusIcon, PlusIcon } from "../../app/ui/icons";
 import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
-import { useNotUpdatableAddons } from "./addonModel";
+import { useNotUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
 import { AddonThumbnail } from "./AddonThumbnail";
 
 const column = createAppColumnHelper<ScannedAddon>();

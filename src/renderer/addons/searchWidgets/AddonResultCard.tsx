@@ -2,7 +2,7 @@ import { Link } from "@tanstack/react-router";
 import type { AddonSearchResult } from "../../api/addonSiteRecords";
 import { formatNumber } from "../../app/components/FormattedNumber";
 import { DownloadIcon, UserIcon } from "../../app/ui/icons";
-import appLogoUrl from "../../app/titleBar/lirnLogo.svg";
+import { lirnLogoPicture as appLogoUrl } from "../../app/pictures/pictures";
 import { AlreadyInstalledBadge } from "./AlreadyInstalledBadge";
 import { usePrefetchRemoteAddonDetails } from "./usePrefetchRemoteAddonDetails";
 
