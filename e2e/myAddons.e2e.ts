@@ -250,7 +250,7 @@ describe("My AddOns over the sample game folder", () => {
   });
 
   it("shows the empty screen for a filter that matches nothing, and the rows again once cleared", async () => {
-    await page.getByRole("button", { name: "Search" }).click();
+    await page.locator('[data-slot="my-addons-toolbar"]').getByRole("button", { name: "Search", exact: true }).click();
     const field = page.getByPlaceholder("Type to search by name...");
     await field.fill("swing");
     await vi.waitFor(async () => expect(await rowTitles(page)).toEqual(["Swing Timer Plus"]));
@@ -260,7 +260,7 @@ describe("My AddOns over the sample game folder", () => {
     await screenshot(page, "my-addons-no-results.png");
     await page.getByRole("button", { name: "Clear AddOns search" }).click();
     await vi.waitFor(async () => expect(await rows(page).count()).toBe(4));
-    expect(await page.getByRole("button", { name: "Search" }).count()).toBe(1);
+    expect(await page.locator('[data-slot="my-addons-toolbar"]').getByRole("button", { name: "Search", exact: true }).count()).toBe(1);
   });
 
   it("moves the stability check marks with the choice, and back with the reset", async () => {

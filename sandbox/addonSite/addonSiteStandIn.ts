@@ -162,8 +162,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
         const query = typeof body.query === "string" ? body.query.toLowerCase() : "";
         const categoryIds = Array.isArray(body.categories) ? body.categories : [];
         const hits = seed()
-          .addons.filter(({ input }) => input.unlisted !== true)
-          .filter(
+          .addons.filter(
             ({ input }) => query === "" || `${input.name} ${input.summary}`.toLowerCase().includes(query),
           )
           .filter(

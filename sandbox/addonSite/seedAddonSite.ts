@@ -38,8 +38,6 @@ export interface SeedAddonInput {
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
-  /** Matched and downloadable, but never among search hits (the maker's own add-ons). */
-  readonly unlisted?: boolean;
 }
 
 const seedAddonInputs: readonly SeedAddonInput[] = [
@@ -91,7 +89,7 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
   },
   {
     // The maker's in-game analytics add-on: matched like any other by its TOC id, but kept out of the
-    // add-on lists (its id is the build's analytics add-on id), and still updated with the others.
+    // installed lists (its id is the build's analytics add-on id), and still updated with the others.
     id: "LnAn7x2Q",
     slug: "lirn-analytics",
     name: "LirnAnalytics",
@@ -104,7 +102,6 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     downloads: 0,
     likes: 0,
     updatedAt: "2026-12-01T12:00:00Z",
-    unlisted: true,
   },
 ];
 

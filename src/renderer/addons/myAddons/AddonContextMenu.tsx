@@ -27,6 +27,10 @@ interface RowProps {
   readonly original: UpdatableAddon;
 }
 
+// Closed once the kit has finished handling the press: closing the whole tree from inside a
+// submenu item's own handler leaves the kit busy with a popup that no longer exists.
+const closeMenuSoon = () => setTimeout(hideContextMenu, 0);
+
 const capitalised = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
 
 const lastSegment = (directory: string): string => directory.split(/[\\/]/u).filter(Boolean).at(-1) ?? "";
@@ -80,7 +84,7 @@ export function AddonContextMenu({
         closeOnClick
         checked={selectedIgnored}
         onCheckedChange={() => {
-          hideContextMenu();
+          closeMenuSoon();
           if (selected === undefined) return;
           setAddonIgnored({ ...wish(selected), ignored: !selectedIgnored }).catch(
             logFailure("Ignoring an AddOn"),
@@ -98,7 +102,7 @@ export function AddonContextMenu({
             checked={selected !== undefined && effective === item.stability}
             onCheckedChange={() => {
               // A choice inside the submenu closes the whole menu, as a plain item does.
-              hideContextMenu();
+              closeMenuSoon();
               if (selected === undefined) return;
               setAddonStabilityOverride({ ...wish(selected), stabilityOverride: item.stability }).catch(
                 logFailure("Choosing a stability"),
@@ -114,7 +118,7 @@ export function AddonContextMenu({
           closeOnClick
           checked={selected !== undefined && !hasOverride}
           onCheckedChange={() => {
-            hideContextMenu();
+            closeMenuSoon();
             if (selected === undefined) return;
             resetAddonStability(wish(selected)).catch(logFailure("Resetting the stability"));
           }}
