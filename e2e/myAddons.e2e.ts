@@ -16,7 +16,11 @@ const screenshot = async (page: Page, name: string) => {
   await page.evaluate(async () => {
     await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
       .activeViewTransition?.finished;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    // Spinners run for ever; only animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
@@ -118,7 +122,11 @@ const openMenu = async (page: Page, name: string) => {
   await menu(page).waitFor();
 };
 const closeMenu = async (page: Page) => {
-  await page.keyboard.press("Escape");
+  // Escape closes the innermost open menu first.
+  for (let press = 0; press < 3 && (await menu(page).count()) > 0; press += 1) {
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(150);
+  }
   await menu(page).waitFor({ state: "hidden" });
 };
 const openStability = async (page: Page) => {
@@ -250,7 +258,10 @@ describe("My AddOns over the sample game folder", () => {
   });
 
   it("shows the empty screen for a filter that matches nothing, and the rows again once cleared", async () => {
-    await page.locator('[data-slot="my-addons-toolbar"]').getByRole("button", { name: "Search", exact: true }).click();
+    await page
+      .locator('[data-slot="my-addons-toolbar"]')
+      .getByRole("button", { name: "Search", exact: true })
+      .click();
     const field = page.getByPlaceholder("Type to search by name...");
     await field.fill("swing");
     await vi.waitFor(async () => expect(await rowTitles(page)).toEqual(["Swing Timer Plus"]));
@@ -260,18 +271,22 @@ describe("My AddOns over the sample game folder", () => {
     await screenshot(page, "my-addons-no-results.png");
     await page.getByRole("button", { name: "Clear AddOns search" }).click();
     await vi.waitFor(async () => expect(await rows(page).count()).toBe(4));
-    expect(await page.locator('[data-slot="my-addons-toolbar"]').getByRole("button", { name: "Search", exact: true }).count()).toBe(1);
+    expect(
+      await page
+        .locator('[data-slot="my-addons-toolbar"]')
+        .getByRole("button", { name: "Search", exact: true })
+        .count(),
+    ).toBe(1);
   });
 
   it("moves the stability check marks with the choice, and back with the reset", async () => {
+    const item = (id: string) => page.locator(`#${id}`);
     await openMenu(page, "Swing Timer Plus");
     await openStability(page);
-    const item = (id: string) => page.locator(`#${id}`);
     expect(await item("stability-reset").textContent()).toBe("Reset to Default (Stable)");
     expect(await checked(item("stability-stable"))).toBe(true);
     expect(await checked(item("stability-reset"))).toBe(true);
     expect(await checked(item("stability-beta"))).toBe(false);
-    await screenshot(page, "my-addons-menu-stability.png");
     await item("stability-beta").click();
     await menu(page).waitFor({ state: "hidden" });
 
@@ -280,12 +295,17 @@ describe("My AddOns over the sample game folder", () => {
     expect(await checked(item("stability-beta"))).toBe(true);
     expect(await checked(item("stability-stable"))).toBe(false);
     expect(await checked(item("stability-reset"))).toBe(false);
-    // The beta release applies now.
+    await screenshot(page, "my-addons-menu-stability.png");
+    await closeMenu(page);
+
+    await openMenu(page, "Swing Timer Plus");
+    await openStability(page);
     await item("stability-reset").click();
     await menu(page).waitFor({ state: "hidden" });
     await openMenu(page, "Swing Timer Plus");
     await openStability(page);
     expect(await checked(item("stability-reset"))).toBe(true);
+    expect(await checked(item("stability-stable"))).toBe(true);
     await closeMenu(page);
   });
 
@@ -403,18 +423,13 @@ describe("My AddOns over the sample game folder", () => {
     await vi.waitFor(async () => expect(await updateAll.isEnabled()).toBe(true));
   });
 
-  it("reinstalls an add-on after the confirmation, by id from the current list", async () => {
-    await rm(path.join(addOnsFolder(gameFolder), "SwingTimerPlus", "SwingTimerPlus.lua"));
+  it("reinstalls an add-on after the confirmation, with fresh copies of its folders", async () => {
+    const stray = path.join(addOnsFolder(gameFolder), "SwingTimerPlus", "my-edit.lua");
+    await writeFile(stray, "-- a change the reinstall replaces\n");
     await openMenu(page, "Swing Timer Plus");
     await page.locator("#reinstall-addon").click();
     await page.getByRole("dialog").getByRole("button", { name: "Reinstall" }).click();
-    await vi.waitFor(
-      () =>
-        expect(existsSync(path.join(addOnsFolder(gameFolder), "SwingTimerPlus", "SwingTimerPlus.toc"))).toBe(
-          true,
-        ),
-      { timeout: 20_000 },
-    );
+    await vi.waitFor(() => expect(existsSync(stray)).toBe(false), { timeout: 20_000 });
     expect(await lirnFileOf(gameFolder, "SwingTimerPlus")).toEqual({
       version: "1.12.0",
       addonId: "Hn4Ka9Zt",
@@ -443,7 +458,9 @@ describe("My AddOns over the sample game folder", () => {
       .evaluateAll((found) =>
         found.map((element) => [...element.querySelectorAll("td")].map((cell) => cell.textContent)),
       );
-    const names = listed.map(([name]) => name ?? "");
+    await list.scrollIntoViewIfNeeded();
+    await screenshot(page, "my-addons-not-updatable.png");
+    const names = listed.map(([name]) => name ?? "").filter((name) => name !== "");
     expect(listed).toEqual(
       expect.arrayContaining([
         [expect.stringMatching(/^ElvUI_Libraries/u), "Working Copy"],
@@ -453,8 +470,6 @@ describe("My AddOns over the sample game folder", () => {
     );
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, "en", { sensitivity: "base" })));
     expect(names.some((name) => name.startsWith("LirnAnalytics"))).toBe(false);
-    await list.scrollIntoViewIfNeeded();
-    await screenshot(page, "my-addons-not-updatable.png");
     await hide.click();
     expect(await page.getByRole("button", { name: "Show not updatable addons" }).count()).toBe(1);
   });

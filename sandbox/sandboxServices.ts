@@ -52,11 +52,19 @@ export async function startSandboxServices(
     );
     // One archive per release the site offers (stable and beta alike), so that installs, updates and
     // channel switches all find their download.
-    for (const { releaseArchives } of addonSite.seed.addons) {
+    // Released folders name the add-on in their TOC, as the site's own uploads do, so an updated add-on
+    // is still matched once its content hash is no longer the one the site first knew.
+    for (const { input, releaseArchives } of addonSite.seed.addons) {
       for (const archive of releaseArchives) {
         downloads.publish(archive.path, {
           kind: "archive",
-          bytes: buildAddonRelease(archive.folders.map((name) => ({ name, version: archive.label }))),
+          bytes: buildAddonRelease(
+            archive.folders.map((name) => ({
+              name,
+              version: archive.label,
+              tocFields: { "X-Lirn-ID": input.id },
+            })),
+          ),
         });
       }
     }

@@ -79,6 +79,8 @@ export function buildAddonRelease(
     readonly name: string;
     readonly version: string;
     readonly files?: Readonly<Record<string, string>>;
+    /** More TOC header lines, such as the addon site's id of the add-on. */
+    readonly tocFields?: Readonly<Record<string, string>>;
   }>,
 ): Buffer {
   const entries: ZipEntrySpec[] = [];
@@ -86,7 +88,11 @@ export function buildAddonRelease(
     entries.push({ name: `${folder.name}/` });
     entries.push({
       name: `${folder.name}/${folder.name}.toc`,
-      data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n\ncore.lua\n`,
+      data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n${Object.entries(
+        folder.tocFields ?? {},
+      )
+        .map(([field, value]) => `## ${field}: ${value}\n`)
+        .join("")}\ncore.lua\n`,
     });
     entries.push({
       name: `${folder.name}/core.lua`,

@@ -1,7 +1,7 @@
 import { trackMissingAddons } from "../../app/analytics/productAnalyticsGate";
 import { joinClassNames } from "../../app/components/css";
 import { Button } from "../../app/ui/button";
-import { DownloadIcon, RefreshIcon } from "../../app/ui/icons";
+import { DownloadIcon, LoadingIcon, RefreshIcon } from "../../app/ui/icons";
 import { useIsAnyAddonBusy } from "../addonInstallStatus";
 import { ListNameFilter } from "../searchWidgets/ListNameFilter";
 import { useLocalAddons } from "../useLocalAddons";
@@ -33,7 +33,7 @@ export function MyAddonsToolbar() {
     <div data-slot="my-addons-toolbar" className="flex items-center justify-end gap-2">
       <ListNameFilter kind="addons" />
       <Button size="sm" disabled={isBusy || !anyOutOfDate} onClick={updateAll}>
-        <DownloadIcon aria-hidden className={joinClassNames(isBusy && "animate-spin")} />
+        {isBusy ? <LoadingIcon aria-hidden className="animate-spin" /> : <DownloadIcon aria-hidden />}
         Update All
       </Button>
       <Button
