@@ -30,6 +30,7 @@ import {
   type FakeApplicationShell,
   type FakeApplicationShellOptions,
 } from "./fakeApplicationShell";
+import { createFakeDesktopShell, type FakeDesktopShell } from "./fakeDesktopShell";
 
 type Listener = (...args: never[]) => void;
 
@@ -330,11 +331,19 @@ export interface FakeShell extends ShellPrimitives {
   readonly menus: FakeApplicationShell["menus"];
   readonly updates: FakeApplicationShell["updates"];
   readonly appWindows: FakeApplicationShell["appWindows"];
+  readonly dialogs: FakeDesktopShell["dialogs"];
+  readonly tray: FakeDesktopShell["tray"];
+  readonly theme: FakeDesktopShell["theme"];
+  readonly dock: FakeDesktopShell["dock"];
+  readonly sessions: FakeDesktopShell["sessions"];
 }
 
-export const makeFakeShell = (options: FakeApplicationShellOptions = {}): FakeShell => {
+export const makeFakeShell = (
+  options: FakeApplicationShellOptions & { readonly tray?: boolean } = {},
+): FakeShell => {
   const windows = new FakeWindows();
   return {
+    ...createFakeDesktopShell(options.tray === undefined ? {} : { tray: options.tray }),
     windows,
     ipc: new FakeIpc(),
     ports: new FakePorts(),
