@@ -157,16 +157,24 @@ const scrollToEnd = (scroller: Locator) =>
 const hash = () => decodeURIComponent(new URL(page.url()).hash);
 
 beforeEach(() => {
-  clearLogs();
+  for (const standIn of [addonSite, weakAuras, uiPacks, tukui]) standIn.clearFaults();
 });
+
+const isDefaultFirstAddonPage = (body: ReturnType<typeof addonSearches>[number]) =>
+  body.page === 1 &&
+  body.query === "" &&
+  body.sort === "popularity" &&
+  body.sort_direction === "desc" &&
+  body.categories === null;
 
 describe("the search screen", () => {
   it("warms each first page once when a search address opens, and shows no counts for a blank term", async (context) => {
     await requireApp(context);
+    // Counted from the start of the app: the page's idle prefetch may have warmed them already.
     await open("#/search/uipacks");
     await page.getByRole("table").waitFor();
     await vi.waitFor(() => {
-      expect(addonSearches().filter((body) => body.page === 1)).toHaveLength(1);
+      expect(addonSearches().filter(isDefaultFirstAddonPage)).toHaveLength(1);
       expect(weakAuraSearches().filter((query) => query.page === "0")).toHaveLength(1);
       expect(uiPackSearches().filter((body) => body.page === 1)).toHaveLength(1);
     });
@@ -176,7 +184,7 @@ describe("the search screen", () => {
     await tab("WeakAuras").click();
     await page.getByRole("button", { name: "Filters" }).waitFor();
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(addonSearches().filter((body) => body.page === 1)).toHaveLength(1);
+    expect(addonSearches().filter(isDefaultFirstAddonPage)).toHaveLength(1);
     expect(weakAuraSearches().filter((query) => query.page === "0")).toHaveLength(1);
     expect(uiPackSearches().filter((body) => body.page === 1)).toHaveLength(1);
     expect(tukui.served().filter((request) => request.route === "GET /v1/addons")).toHaveLength(1);
@@ -204,6 +212,20 @@ describe("the search screen", () => {
     // Counts show once a term is there: each tab's first page's total.
     await vi.waitFor(async () => expect(await tab("UI Packs").textContent()).toMatch(/UI Packs\d+/));
     await screenshot(page, "search-weakauras.png");
+    const counts = async () =>
+      Promise.all(["AddOns", "WeakAuras", "UI Packs"].map(async (name) => tab(name).textContent()));
+    const settledCounts = await counts();
+
+    // Back on the search later, the cached first pages give every count at once, slow sites or not.
+    await open("#/addons");
+    await vi.waitFor(() => expect(hash()).toBe("#/addons"));
+    addonSite.script("POST /api/client/addons/v2/_search", { delayMs: 5_000 });
+    weakAuras.script("GET /search/es", { delayMs: 5_000 });
+    uiPacks.script("POST /api/client/packs/_search", { delayMs: 5_000 });
+    await open("#/search/uipacks");
+    await page.getByRole("columnheader", { name: "Author" }).waitFor({ timeout: 1_000 });
+    expect(await counts()).toEqual(settledCounts);
+    for (const standIn of [addonSite, weakAuras, uiPacks]) standIn.clearFaults();
 
     await headerField().press("Enter");
     await vi.waitFor(() => expect(hash()).toMatch(/^#\/search\/addons/));
@@ -212,6 +234,7 @@ describe("the search screen", () => {
   it("shows the Tukui cards and the trigger alone for a term only Tukui knows", async (context) => {
     await requireApp(context);
     await open("#/search/addons");
+    clearLogs();
     await typeTerm("elvui");
     const cards = main().getByRole("listitem").filter({ hasText: "ElvUI" });
     await cards.first().waitFor();
@@ -258,6 +281,7 @@ describe("the search screen", () => {
   it("makes a filter toggle a history entry; Back undoes it and the last id off drops the parameter", async (context) => {
     await requireApp(context);
     await open("#/search/addons");
+    clearLogs();
     const filters = page.getByRole("button", { name: /^Filters/ });
     await vi.waitFor(async () => expect(await filters.isEnabled()).toBe(true));
     await filters.click();
