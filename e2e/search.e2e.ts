@@ -236,11 +236,17 @@ describe("the search screen", () => {
     await open("#/search/addons");
     clearLogs();
     await typeTerm("elvui");
+    await vi.waitFor(() => expect(addonSearches().map((body) => body.query)).toContain("elvui"));
+    await vi.waitFor(async () => expect(await page.getByRole("table").count()).toBe(0));
     const cards = main().getByRole("listitem").filter({ hasText: "ElvUI" });
     await cards.first().waitFor();
     await page.getByText("You've reached the end of the road.").waitFor();
+    await screenshot(page, "search-addons-tukui-only.png");
     expect(await page.getByRole("table").count()).toBe(0);
-    await vi.waitFor(async () => expect(await tab("AddOns").textContent()).toBe("AddOns1"));
+    // The count is the Tukui catalog's own: one card per match.
+    const cardCount = await main().getByRole("listitem").count();
+    expect(cardCount).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await tab("AddOns").textContent()).toBe(`AddOns${cardCount}`));
   });
 
   it("loads the next page once as the list scrolls, and ends with the end text", async (context) => {

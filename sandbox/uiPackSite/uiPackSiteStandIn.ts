@@ -24,6 +24,7 @@ import {
   requestedPackIds,
 } from "./uiPackSiteReplies";
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
+import { samplePictureRoute } from "../core/samplePictures";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -137,6 +138,8 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
   };
 
   return [
+    samplePictureRoute("/media/packs/:id/:file", ({ id }) => findPack(id)?.input.name ?? "UI Pack"),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
     { method: "GET", pattern: "/api/data/categories", handle: () => ({ json: seed().categoryGroups }) },
     {
       method: "GET",

@@ -18,6 +18,7 @@ import { BaseTable } from "../table/BaseTable";
 import { applySortingUpdater, createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
 import { useAddonSearchActions } from "./useAddonSearchActions";
+import { FallbackImage } from "./FallbackImage";
 
 /** Sorted as text; more than two show the first two and ", ...". */
 export function authorsText(authors: readonly string[]): string {
@@ -48,13 +49,14 @@ function addonSearchColumns(stability: AddonStability) {
       maxSize: 300,
       cell: ({ row }) => (
         <div className="flex min-w-0 items-center gap-3">
-          <img
-            src={row.original.thumbnail_image ?? searchLogoPicture}
+          <FallbackImage
+            src={row.original.thumbnail_image}
+            fallback={searchLogoPicture}
             alt=""
             loading="lazy"
             width={44}
             height={44}
-            className="size-11 shrink-0 rounded-md bg-muted object-cover"
+            className="size-11 shrink-0 rounded-md bg-muted"
           />
           <div className="min-w-0">
             <p className="truncate font-medium">{row.original.display_name}</p>

@@ -118,7 +118,19 @@ export function SearchScreen({
   const uiPackSorting = useSearchUiStore((state) => state.uiPackSearchResultSorting);
   const installedIds = useInstalledRemoteAddonIds();
   const termPresent = searchTerm.trim() !== "";
-  const [settled, setSettled] = useState(false);
+  // The flag holds for the inputs it settled with: new inputs clear it in the very render that brings
+  // them, so the other tabs never start a search for them before the open tab's has settled.
+  const inputs = JSON.stringify([
+    searchTerm,
+    selectedAddonCategoryIds,
+    selectedWeakAuraCategoryIds,
+    selectedUiPackCategoryIds,
+    sort,
+    addonSorting,
+    uiPackSorting,
+  ]);
+  const [settledFor, setSettledFor] = useState<string | undefined>(undefined);
+  const settled = settledFor === inputs;
 
   const addons = useInfiniteAddonSearch({
     searchTerm,
@@ -142,8 +154,9 @@ export function SearchScreen({
   const open = mode === "addons" ? addons : mode === "weakauras" ? weakAuras : uiPacks;
   const busy = open.isLoading || open.isPlaceholderData;
   useEffect(() => {
-    if (settled === busy) setSettled(!busy);
-  }, [settled, busy]);
+    if (busy && settledFor !== undefined) setSettledFor(undefined);
+    else if (!busy && settledFor !== inputs) setSettledFor(inputs);
+  }, [busy, settledFor, inputs]);
 
   const { externalAddonsData, lirnAddonsData } = useMemo(
     () => splitAddonRows(addons.data?.pages),

@@ -7,6 +7,7 @@ import { useSearchUiStore } from "../search/searchUiStore";
 import { BaseTable } from "../table/BaseTable";
 import { applySortingUpdater, createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchUiPackPicture } from "./searchPictures";
+import { FallbackImage } from "./FallbackImage";
 
 export const unknownOwnerText = "Unknown";
 
@@ -20,13 +21,15 @@ const uiPackSearchColumns = column.columns([
     maxSize: 300,
     cell: ({ row }) => (
       <div className="flex min-w-0 items-center gap-3">
-        <img
-          src={row.original.thumbnail_image ?? searchUiPackPicture}
+        <FallbackImage
+          src={row.original.thumbnail_image}
+          fallback={searchUiPackPicture}
+          fallbackClassName="object-cover"
           alt=""
           loading="lazy"
           width={64}
           height={36}
-          className="h-9 w-16 shrink-0 rounded bg-muted object-cover"
+          className="h-9 w-16 shrink-0 rounded bg-muted"
         />
         <div className="min-w-0">
           <p className="truncate font-medium">{row.original.display_name}</p>
@@ -72,7 +75,7 @@ const uiPackSearchColumns = column.columns([
     // No action of its own: the click goes on to the row, which opens the pack.
     cell: () => (
       <Tooltip>
-        <TooltipTrigger render={<Button variant="secondary" size="sm" />}>More Info</TooltipTrigger>
+        <TooltipTrigger render={<Button variant="secondary" size="xs" />}>More Info</TooltipTrigger>
         <TooltipContent>Go to details page</TooltipContent>
       </Tooltip>
     ),

@@ -9,6 +9,7 @@ import { useWeakAuraCategoryTranslations } from "../../weakauras/useWeakAuraCate
 import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
+import { FallbackImage } from "./FallbackImage";
 
 export const noDescriptionText = "No description found.";
 export const translationsFailedText = "An error has occurred: ";
@@ -42,13 +43,14 @@ export function WeakAuraSearchRow({ hit }: { readonly hit: WeakAuraSearchHit }) 
   const names = translations.data;
   return (
     <div className="flex min-w-0 items-center gap-4 py-2">
-      <img
-        src={hit.thumbnailStatic ?? hit.thumbnail ?? searchLogoPicture}
+      <FallbackImage
+        src={hit.thumbnailStatic ?? hit.thumbnail}
+        fallback={searchLogoPicture}
         alt=""
         loading="lazy"
         width={170}
         height={100}
-        className="h-[100px] w-[170px] shrink-0 rounded-md bg-muted object-cover"
+        className="h-[100px] w-[170px] shrink-0 rounded-md bg-muted"
       />
       <Link
         to="/weakauras/$id"

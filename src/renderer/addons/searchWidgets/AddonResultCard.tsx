@@ -4,6 +4,7 @@ import { FormattedNumber } from "../../app/components/FormattedNumber";
 import { DownloadIcon, UserIcon } from "../../app/ui/icons";
 import { searchLogoPicture } from "../searchScreen/searchPictures";
 import { usePrefetchRemoteAddonDetails } from "./usePrefetchRemoteAddonDetails";
+import { FallbackImage } from "../searchScreen/FallbackImage";
 
 export const alreadyInstalledText = "\u2714\uFE0F Already Installed";
 
@@ -38,13 +39,14 @@ export function AddonResultCard({ addon, alreadyInstalled }: AddonResultCardProp
         onTouchStart={warm}
         className="relative flex h-full gap-3 rounded-lg border border-border bg-card p-3 outline-none transition-colors hover:border-primary/50 hover:bg-muted/40 focus-visible:ring-2 focus-visible:ring-ring/60"
       >
-        <img
-          src={addon.thumbnail_image ?? searchLogoPicture}
+        <FallbackImage
+          src={addon.thumbnail_image}
+          fallback={searchLogoPicture}
           alt=""
           loading="lazy"
           width={64}
           height={64}
-          className="size-16 shrink-0 rounded-md bg-muted object-cover"
+          className="size-16 shrink-0 rounded-md bg-muted"
         />
         <div className="flex min-w-0 flex-1 flex-col gap-1 pb-4">
           <h3 className="truncate font-semibold" title={addon.display_name}>
