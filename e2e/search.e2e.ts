@@ -268,6 +268,29 @@ describe("the search screen", () => {
     expect(addonSearches().map((body) => body.page)).toEqual([2, 3]);
   });
 
+  it("loads once per page while the trigger stays in view, and again on a click", async (context) => {
+    await requireApp(context);
+    await open("#/addons");
+    await typeTerm(" ");
+    // A window tall enough that the trigger stays within reach after the next page comes in.
+    await page.setViewportSize({ width: 1360, height: 1800 });
+    try {
+      clearLogs();
+      await open("#/search/uipacks");
+      const rows = () => page.getByRole("table").locator("tbody tr");
+      // Page 1 may come from the idle prefetch; page 2 follows at once, as the trigger is in view.
+      const laterPages = () => uiPackSearches().flatMap((body) => (body.page > 1 ? [body.page] : []));
+      await vi.waitFor(async () => expect(await rows().count()).toBe(24));
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      expect(laterPages()).toEqual([2]);
+      await page.getByRole("button", { name: "Load more" }).click();
+      await page.getByText("You've reached the end of the road.").waitFor();
+      expect(laterPages()).toEqual([2, 3]);
+    } finally {
+      await page.setViewportSize({ width: 1360, height: 860 });
+    }
+  });
+
   it("orders the search by the clicked header, and the Action header does not sort", async (context) => {
     await requireApp(context);
     await open("#/search/addons");
