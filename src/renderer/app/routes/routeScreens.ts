@@ -9,7 +9,7 @@ const placeholder = (name: keyof PlaceholderModule) =>
   lazyRouteComponent(() => import("./placeholderScreens"), name);
 
 export const routeScreens = {
-  home: placeholder("HomeScreen"),
+  home: lazyRouteComponent(() => import("../../addons/home/HomeScreen"), "HomeScreen"),
   settingsFrame: placeholder("SettingsFrame"),
   settingsAbout: placeholder("AboutScreen"),
   settingsAccount: placeholder("AccountSettingsScreen"),
