@@ -13,7 +13,11 @@ const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
 const screenshot = async (page: Page, name: string) => {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    // Spinners turn for ever; only animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
@@ -196,12 +200,18 @@ describe("the search screen", () => {
     await open("#/search/weakauras");
     await page.getByRole("button", { name: "Filters" }).waitFor();
     clearLogs();
-    weakAuras.script("GET /search/es", { delayMs: 1_500, times: 1 });
+    weakAuras.script("GET /search/es", { delayMs: 3_000, times: 1 });
     await typeTerm("heal");
     await vi.waitFor(() => expect(weakAuraSearches().map((query) => query.q)).toContain("heal"));
+    // The previous results stay, under the busy notice, until the new ones are in; meanwhile the
+    // other tabs ask nothing.
+    await page.getByRole("status").filter({ hasText: "Updating results..." }).waitFor();
     await new Promise((resolve) => setTimeout(resolve, 700));
+    // Keys 20 ms apart make one search, 200 ms after the last.
+    expect(weakAuraSearches().map((query) => query.q)).toEqual(["heal"]);
     expect(addonSearches().filter((body) => body.query === "heal")).toEqual([]);
     expect(uiPackSearches().filter((body) => body.query === "heal")).toEqual([]);
+    await screenshot(page, "search-updating.png");
     await vi.waitFor(
       () => {
         expect(addonSearches().filter((body) => body.query === "heal")).toHaveLength(1);
