@@ -1,10 +1,12 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type TestContext } from "vitest";
 import { decryptRequestBlob } from "../sandbox/addonSite/standInCipher";
 import type { StandInServer } from "../sandbox/core/standInServer";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, through the real bridge and
@@ -13,44 +15,14 @@ const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
 const screenshot = async (page: Page, name: string) => {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    // Spinners turn for ever; only animations that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
-
-const answeredSetup = async (userData: string, gameFolder: string | undefined) => {
-  const { version } = JSON.parse(await readFile(path.join(appRoot, "package.json"), "utf8")) as {
-    version: string;
-  };
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    path.join(userData, "local-store.json"),
-    JSON.stringify({
-      "app-preferences": {
-        version: 4,
-        state: {
-          onboarding: {
-            lastReadReleaseNotes: version,
-            agreedToTerms: true,
-            dataSharingConsent: "granted",
-            analyticsConsent: "denied",
-          },
-          gameInstallation: {
-            gameVersionPaths: {},
-            gameVersionStabilities: {},
-            selectedGameVersion: "retail",
-            wowPath: gameFolder,
-          },
-          analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-          appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-          weakAuras: { ignoreOwnWeakAuras: false },
-          developer: {},
-        },
-      },
-      "game-paths": { base: gameFolder, versions: {} },
-    }),
-  );
 };
 
 const answersAppVersion = (page: Page): Promise<boolean> =>
@@ -76,7 +48,7 @@ let tukui: StandInServer;
 beforeAll(async () => {
   app = await startAppInChromiumHost({
     sandbox: true,
-    beforeStart: ({ userData, gameFolder }) => answeredSetup(userData, gameFolder),
+    beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
   });
   page = app.page;
   const services = app.services?.services;
@@ -196,12 +168,18 @@ describe("the search screen", () => {
     await open("#/search/weakauras");
     await page.getByRole("button", { name: "Filters" }).waitFor();
     clearLogs();
-    weakAuras.script("GET /search/es", { delayMs: 1_500, times: 1 });
+    weakAuras.script("GET /search/es", { delayMs: 3_000, times: 1 });
     await typeTerm("heal");
     await vi.waitFor(() => expect(weakAuraSearches().map((query) => query.q)).toContain("heal"));
+    // The previous results stay, under the busy notice, until the new ones are in; meanwhile the
+    // other tabs ask nothing.
+    await page.getByRole("status").filter({ hasText: "Updating results..." }).waitFor();
     await new Promise((resolve) => setTimeout(resolve, 700));
+    // Keys 20 ms apart make one search, 200 ms after the last.
+    expect(weakAuraSearches().map((query) => query.q)).toEqual(["heal"]);
     expect(addonSearches().filter((body) => body.query === "heal")).toEqual([]);
     expect(uiPackSearches().filter((body) => body.query === "heal")).toEqual([]);
+    await screenshot(page, "search-updating.png");
     await vi.waitFor(
       () => {
         expect(addonSearches().filter((body) => body.query === "heal")).toHaveLength(1);
@@ -363,5 +341,24 @@ describe("the search screen", () => {
 
     await open("#/search/bogus");
     await page.getByText("Unknown Link").waitFor();
+  });
+
+  it("installs from a row through the main process without leaving the page", async (context) => {
+    await requireApp(context);
+    await open("#/search/addons");
+    await typeTerm("bartender");
+    const row = page.getByRole("table").getByRole("button", { name: /Bartender Reborn/ });
+    await row.waitFor();
+    await row.getByRole("button", { name: "Install" }).click();
+    const installed = path.join(app.gameFolder ?? "", "_retail_", "Interface", "AddOns", "BartenderReborn");
+    await vi.waitFor(() => expect(existsSync(installed)).toBe(true), { timeout: 20_000 });
+    await vi.waitFor(async () => expect(await row.textContent()).toContain("Up to date"), {
+      timeout: 20_000,
+    });
+    // Once the change is done, the rescan matches the new folder: the row stays "Up to date".
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(await row.textContent()).toContain("Up to date");
+    expect(hash()).toMatch(/^#\/search\/addons/);
+    await screenshot(page, "search-addons-installed.png");
   });
 });

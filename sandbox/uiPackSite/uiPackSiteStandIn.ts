@@ -138,8 +138,6 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
   };
 
   return [
-    samplePictureRoute("/media/packs/:id/:file", ({ id }) => findPack(id)?.input.name ?? "UI Pack"),
-    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
     { method: "GET", pattern: "/api/data/categories", handle: () => ({ json: seed().categoryGroups }) },
     {
       method: "GET",
@@ -461,6 +459,13 @@ export async function startUiPackSiteStandIn(
         ? route.handle(request)
         : message(426, "This version of the app is too old for Lirn UI packs. Update the app."),
   }));
+  // Pictures are plain addresses that the page's images load, without the client's headers.
+  const packName = ({ id }: Readonly<Record<string, string>>) =>
+    state.seed.packs.find((pack) => pack.input.id === id)?.input.name ?? "UI Pack";
+  routes.unshift(
+    samplePictureRoute("/media/packs/:id/:file", packName),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
+  );
   const server = await startStandInServer({
     hostLabel: "uipacks",
     routes,

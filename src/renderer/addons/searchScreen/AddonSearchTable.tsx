@@ -29,12 +29,15 @@ export function authorsText(authors: readonly string[]): string {
 function ActionCell({ addon }: { readonly addon: AddonSearchResult }) {
   const context = useAddonSearchResultActionContext();
   const updateState = useAddonInstallStatusSnapshot(addon.id);
+  // The column is narrow: a state text such as "Up to date" wraps rather than being cut off.
   return (
-    <AddonSearchResultAction
-      addonId={addon.id}
-      releases={addon.releases as AddonReleaseMap}
-      {...actionInputsForRow(context, addon.id, updateState)}
-    />
+    <div className="leading-tight whitespace-normal [&>span]:text-xs">
+      <AddonSearchResultAction
+        addonId={addon.id}
+        releases={addon.releases as AddonReleaseMap}
+        {...actionInputsForRow(context, addon.id, updateState)}
+      />
+    </div>
   );
 }
 

@@ -180,6 +180,14 @@ export function SearchScreen({
 
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-6 py-5">
+      <header className="flex items-baseline gap-3">
+        <h1 className="text-2xl font-semibold tracking-tight">Search</h1>
+        {termPresent ? (
+          <p className="truncate text-sm text-muted-foreground">
+            Results for <span className="font-medium text-foreground">“{searchTerm.trim()}”</span>
+          </p>
+        ) : null}
+      </header>
       <SearchModeTabs tabs={tabs} mode={mode}>
         {mode === "addons" ? (
           <section aria-label={searchModeLabels.addons} className="flex flex-col gap-4">
