@@ -6,6 +6,7 @@ import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runSavedVariablesParseStallBench } from "./savedVariablesParseStall";
 import { writeWeakAurasFile } from "./weakAurasFixture";
 
 const sizesMB = [20, 64] as const;
@@ -74,6 +75,11 @@ export const runSavedVariablesParseBench = async (): Promise<void> => {
       }
       console.log(`  lua5.1 reference: ${luaLoad(file)}`);
     }
+
+    const stallFile = join(folder, "WeakAuras-60MB.lua");
+    await writeWeakAurasFile(stallFile, 60e6);
+    console.log("\nThe main loop while the app parses (parse workers)");
+    await runSavedVariablesParseStallBench(stallFile);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
