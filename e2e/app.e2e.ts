@@ -67,15 +67,7 @@ describe("the app in the Chromium host", () => {
         return { ok: false, error };
       }
     });
-    if (outcome.ok) {
-      expect(outcome.value).toBe(appVersion);
-    } else {
-      // Until the method's service is built, its handler answers with the method's own failure: still
-      // a full round trip over the granted port. What must not come back is the bridge's own failure
-      // for a connection it could not make, or the transport's protocol failure.
-      expect(outcome.error).toMatchObject({ operation: "AppMetadata.getVersion" });
-      expect(outcome.error).not.toMatchObject({ resource: "rpcConnection" });
-    }
+    expect(outcome).toEqual({ ok: true, value: appVersion });
 
     // A window method first finds the caller's window from its connection, through the host's windows.
     const windowOutcome = await page.evaluate(async (): Promise<Outcome> => {
@@ -91,16 +83,14 @@ describe("the app in the Chromium host", () => {
       }
     });
     if (windowOutcome.ok) {
-      expect(typeof windowOutcome.value).toBe("boolean");
+      expect(windowOutcome.value).toEqual({ maximized: false });
     } else {
       expect(windowOutcome.error).toMatchObject({ operation: "Window.isMaximized" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "currentWindow" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
-    // The window and application services are not built yet: the title bar's "Window.stateChanges"
-    // stream and the start-up's version call saying so are expected until they are.
-    const notBuiltYet = ["operation: Window.stateChanges", "[startup] Unable to load application version"];
-    expect(pageErrors.filter((line) => !notBuiltYet.some((expected) => line.includes(expected)))).toEqual([]);
+    // The title bar's window-state stream is answered too: the page logged no failure.
+    expect(pageErrors).toEqual([]);
     // The page connects at once; until the runtime runs, its attempts are refused as unavailable and
     // retried. Nothing else may refuse it.
     const rejections = app.mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"));

@@ -25,6 +25,7 @@ import type {
   ShellWindowEvents,
   ShellWindows,
 } from "../../src/main/shell/ShellPrimitives";
+import { FakeDesktop, FakeWindowControl } from "./fakeWindowControlShell";
 import {
   createFakeApplicationShell,
   type FakeApplicationShell,
@@ -325,6 +326,8 @@ export class FakeIpc implements ShellIpc {
 
 export interface FakeShell extends ShellPrimitives {
   readonly windows: FakeWindows;
+  readonly windowControl: FakeWindowControl;
+  readonly desktop: FakeDesktop;
   readonly ipc: FakeIpc;
   readonly ports: FakePorts;
   readonly application: FakeApplicationShell["application"];
@@ -345,6 +348,8 @@ export const makeFakeShell = (
   return {
     ...createFakeDesktopShell(options.tray === undefined ? {} : { tray: options.tray }),
     windows,
+    windowControl: new FakeWindowControl(windows),
+    desktop: new FakeDesktop(),
     ipc: new FakeIpc(),
     ports: new FakePorts(),
     // Windows the application side creates join the same registry, with this file's page fake.

@@ -88,6 +88,8 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   readonly shell: ShellPrimitives;
   /** The folder that holds the main program (the bundle's own folder). */
   readonly mainProgramDir: string;
+  /** The bridge bundle the shell's windows load before the page; "bridge.js" when absent. */
+  readonly bridgeScriptFile?: string;
   /** The build's commit id, written as the log's first line; the build settings' when absent. */
   readonly buildCommit?: string;
   /** The methods served to the page and their handlers. */
@@ -170,7 +172,9 @@ const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: numbe
       .catch(() => undefined);
   });
 
-export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptions<Rpcs>): MainProcessStart => {
+export const startMainProcess = <Rpcs extends Rpc.Any>(
+  options: MainProcessOptions<Rpcs>,
+): MainProcessStart => {
   const { application } = options.shell;
   const env = options.env ?? process.env;
   const clock = options.clock ?? systemClock;
@@ -184,7 +188,10 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   });
 
   /** The start-failure path: the log line, the report, a bounded flush, then exit code 1. */
-  const failStart = async (error: unknown, log: Pick<LogWriter, "error"> | undefined): Promise<StartupOutcome> => {
+  const failStart = async (
+    error: unknown,
+    log: Pick<LogWriter, "error"> | undefined,
+  ): Promise<StartupOutcome> => {
     try {
       (log ?? consoleLog).error("[runtime] Application startup failed", { error });
     } catch {
@@ -263,7 +270,11 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   });
 
   // 5. The environment and the folders.
-  const environment = prepareMainEnvironment(env, { mainProgramDir: options.mainProgramDir, development });
+  const environment = prepareMainEnvironment(env, {
+    mainProgramDir: options.mainProgramDir,
+    development,
+    ...(options.bridgeScriptFile === undefined ? {} : { bridgeScriptFile: options.bridgeScriptFile }),
+  });
   if (application.platform === "win32") application.setAppUserModelId(application.getName());
 
   // 6. The lifecycle adapter. The window host reaches the ads host (step 7) and the connection manager
@@ -339,6 +350,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
   const runtime = createApplicationRuntime({
+    shell,
+    log,
     lifecycleLayer,
     autoUpdateLayer: autoUpdateLayer(shell.updates, log),
     store,
@@ -393,7 +406,9 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       },
       exit: (code) => application.exit(code),
     },
-    updater: { onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined) },
+    updater: {
+      onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined),
+    },
     windows: createWindowsCloser([shell.appWindows]),
     shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
     raceDeadline: raceDeadline(clock.schedule),

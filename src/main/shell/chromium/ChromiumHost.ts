@@ -49,6 +49,8 @@ import type {
 import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
 import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
 import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
+import { makeChromiumHostDesktop, makeChromiumWindowControl } from "./chromiumWindowControl";
+import type { ShellDesktop, ShellWindowControl } from "../windowControlPrimitives";
 import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
@@ -171,6 +173,8 @@ export class ChromiumHost implements ShellPrimitives {
   readonly files: AppOriginFiles;
   /** Folder and message dialogs, as pages of the host (the shell's dialogs join through these). */
   readonly dialogs: HostDialogs;
+  readonly windowControl: ShellWindowControl;
+  readonly desktop: ShellDesktop;
   readonly #options: ChromiumHostOptions;
   readonly #names: PageHostNames = makePageHostNames(randomBytes(8).toString("hex"));
   readonly #windows = new Map<number, ChromiumWindow>();
@@ -202,6 +206,8 @@ export class ChromiumHost implements ShellPrimitives {
       chromiumAppOrigin,
       this.#names.dialog,
     );
+    this.windowControl = makeChromiumWindowControl((id) => this.#liveWindow(this.#windows.get(id)));
+    this.desktop = makeChromiumHostDesktop(this.dialogs);
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>

@@ -375,6 +375,11 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
       });
   }
 
+  /** The page's session of the browser's remote protocol, once the page exists. */
+  get cdp(): CDPSession | undefined {
+    return this.#cdp;
+  }
+
   /** Sets the state of the browser window that shows this page; windows the browser lacks are ignored. */
   async setWindowState(state: "normal" | "minimized"): Promise<void> {
     const cdp = this.#cdp;

@@ -31,6 +31,7 @@ import {
 import { menuTemplate, once } from "./electronShellParts";
 import { electronUpdates } from "./electronUpdater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
+import { electronDesktop, electronWindowControl } from "./electronWindowControl";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -559,6 +560,8 @@ export class ElectronShell implements ShellPrimitives {
   readonly theme = electronTheme;
   readonly dock = electronDock;
   readonly sessions = electronSessions;
+  readonly windowControl = electronWindowControl;
+  readonly desktop = electronDesktop;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
     protectsSecrets: () =>
