@@ -1,6 +1,8 @@
 // Saved-variables parse benchmark: WeakAuras-style files of 20 MB and 64 MB, parsed with and without
 // node ranges, each measurement in a fresh process so its peak memory is its own. Debian's lua5.1
-// loading the same file is the reference, when it is installed.
+// loading the same file is the reference, when it is installed. Then the main loop's longest stall
+// while the parse workers parse a 60 MB file, beside the idle loop's as its floor, and how soon a
+// cancel ends a running parse.
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
