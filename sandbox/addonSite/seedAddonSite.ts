@@ -1,4 +1,5 @@
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
+import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -13,11 +14,12 @@ const categories = [
   { id: 2, display_name: "Combat", icon: "combat" },
   { id: 3, display_name: "Map & Minimap", icon: "map" },
   { id: 4, display_name: "Unit Frames", icon: "unit-frames" },
+  ...catalogCategories,
 ];
 
 const downloadSource = { type: "lirn", repository: null };
 
-interface SeedAddonInput {
+export interface SeedAddonInput {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
@@ -121,7 +123,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     download_source: downloadSource,
   });
 
-  const addons = seedAddonInputs.map((addon) => ({
+  const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
     releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
