@@ -9,6 +9,7 @@ import {
 import { signNoticeEnvelope } from "./noticeSigning";
 import { BACKEND_NAMES, seedAddonSite, type AddonSiteSeed } from "./seedAddonSite";
 import { decryptRequestBlob, encryptReplyText } from "./standInCipher";
+import { samplePictureRoute } from "../core/samplePictures";
 
 export interface AddonSiteStandInOptions {
   /** 0 (the default) picks a free port. */
@@ -146,6 +147,10 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
         return { json: rows };
       },
     },
+    samplePictureRoute("/media/addons/:file", ({ file }) => {
+      const slug = (file ?? "").replace(/\.svg$/u, "");
+      return seed().addons.find((addon) => addon.input.slug === slug)?.input.name ?? slug;
+    }),
     {
       method: "POST",
       pattern: "/api/client/addons/v2/_search",

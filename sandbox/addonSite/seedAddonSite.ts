@@ -38,6 +38,8 @@ export interface SeedAddonInput {
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
+  /** Whether the site has a thumbnail for it (served as a sample picture under /media/addons). */
+  readonly hasThumbnail?: boolean;
 }
 
 const seedAddonInputs: readonly SeedAddonInput[] = [
@@ -123,6 +125,8 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     download_source: downloadSource,
   });
 
+  const thumbnailOf = (addon: SeedAddonInput) =>
+    addon.hasThumbnail === true ? `${origin}/media/addons/${addon.slug}.svg` : null;
   const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
@@ -133,7 +137,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
       id: addon.id,
       display_name: addon.name,
       summary: addon.summary,
-      thumbnail_image: null,
+      thumbnail_image: thumbnailOf(addon),
       releases: { stable: searchRelease(addon) },
       owner: addon.author,
       authors: [addon.author],
@@ -147,7 +151,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         id: addon.id,
         slug: addon.slug,
         display_name: addon.name,
-        thumbnail_image: null,
+        thumbnail_image: thumbnailOf(addon),
         summary: addon.summary,
         website: null,
         license_url: null,

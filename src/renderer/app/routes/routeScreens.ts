@@ -30,7 +30,10 @@ export const routeScreens = {
   addonDetails: placeholder("AddonDetailsScreen"),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
-  search: placeholder("SearchScreen"),
+  search: lazyRouteComponent(
+    () => import("../../addons/searchScreen/SearchRouteScreen"),
+    "SearchRouteScreen",
+  ),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
