@@ -91,6 +91,8 @@ const requireMyAddons = async (context: TestContext) => {
     context.skip("the My AddOns screen is not in this build");
 };
 
+const detailsHeader = () => page.locator("[data-slot=addon-details-header]");
+
 const open = (hash: string) => page.evaluate((target) => (window.location.hash = target), hash);
 const main = () => page.locator("#main-content");
 const rowOf = (name: string): Locator => main().locator(`tr[data-slot="table-row"][title="${name}"]`);
@@ -340,6 +342,42 @@ describe("the add-on manager on a real AddOns folder", () => {
     expect(await wholly(swingTimer)).toEqual(["1.12.0"]);
     await screenshot(page, "addon-manager-4-restarted.png");
   }, 120_000);
+
+  it("finds an add-on by search, installs it from its details, and Home then marks it installed", async (context) => {
+    await open("#/search/addons");
+    const field = page.getByRole("search").getByRole("searchbox");
+    await field.fill("");
+    await field.pressSequentially("Bartender", { delay: 20 });
+    const hit = main().locator('tr[data-slot="table-row"]').filter({ hasText: "Bartender Reborn" });
+    await hit.waitFor({ timeout: 20_000 });
+    await screenshot(page, "addon-manager-6-search.png");
+    await hit.click();
+    // The details screen is a later part of the app; a build with its placeholder stops here.
+    await detailsHeader()
+      .or(page.getByRole("heading", { name: "AddOn details" }))
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .catch(() => undefined);
+    if ((await detailsHeader().count()) === 0) context.skip("the add-on details screen is not in this build");
+    const install = detailsHeader().getByRole("button", { name: "Install" });
+    await install.waitFor({ timeout: 20_000 });
+    await screenshot(page, "addon-manager-6-details.png");
+    await install.click();
+    await detailsHeader().getByText("Up to date").waitFor({ timeout: 30_000 });
+    expect(await exists("BartenderReborn")).toBe(true);
+    await open("#/home");
+    const card = main()
+      .getByRole("region", { name: "Trending AddOns" })
+      .getByRole("listitem")
+      .filter({ hasText: "Bartender Reborn" });
+    await vi.waitFor(
+      async () => expect(await card.textContent()).toContain("\u2714\uFE0F Already Installed"),
+      {
+        timeout: 20_000,
+      },
+    );
+    await screenshot(page, "addon-manager-6-home.png");
+  }, 90_000);
 
   it("switching to the classic version scans and lists its own folder", async (context) => {
     await requireMyAddons(context);
