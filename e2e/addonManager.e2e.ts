@@ -260,6 +260,23 @@ describe("the add-on manager on a real AddOns folder", () => {
   it("deletes an add-on: its folders leave the disk and its row the list, the others stay", async (context) => {
     await requireMyAddons(context);
     const cartographer = updatable[2];
+    // Every scan the page asks for from here on, by its scope: a full one would read every folder again.
+    await page.evaluate(() => {
+      const holder = window as unknown as {
+        rendererRpc: {
+          addonScan: { startScan: (request: { scope: { _tag: string } }, ...rest: unknown[]) => unknown };
+        };
+        scanScopes: string[];
+      };
+      const scopes: string[] = [];
+      holder.scanScopes = scopes;
+      const client = holder.rendererRpc.addonScan;
+      const original = client.startScan.bind(client);
+      client.startScan = (request, ...rest) => {
+        scopes.push(request.scope._tag);
+        return original(request, ...rest);
+      };
+    });
     await rowOf(cartographer.name).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Delete AddOn" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
@@ -268,7 +285,9 @@ describe("the add-on manager on a real AddOns folder", () => {
     await vi.waitFor(async () => {
       for (const { name } of updatable.slice(0, 2)) expect(await statusOf(name)).toContain("Up to date");
     });
-    expect(await page.getByText("Loading your addons").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { scanScopes: string[] }).scanScopes)).toEqual([
+      "Named",
+    ]);
     await screenshot(page, "addon-manager-5-deleted.png");
   }, 60_000);
 
