@@ -1,6 +1,8 @@
 // Benchmarks: `npm run bench`. They report figures and never gate the tests.
+import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
 import { runAddonScanBench } from "./addonScan";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
+await runRemoteAddonMatchingBench();

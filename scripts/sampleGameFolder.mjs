@@ -1,52 +1,95 @@
 // A small World of Warcraft folder for trying the app and for browser tests: a retail and a classic era
 // installation, each with a few add-ons (TOC files with the header fields the scan reads) and one game
 // account's saved variables. Nothing here comes from a real installation.
+import { createHash } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** The sample account's folder name under WTF/Account. */
 export const sampleAccountName = "SANDBOXPLAYER";
 
+// What the retail folder shows the matching: Bagsmith is known to the stand-in addon site by its
+// content hash, Swing Timer Plus by the X-Lirn-ID line of its TOC, Cartographer Lite by its Curse id
+// (and was installed by the app: it has a .lirn file), ElvUI by its folder names in the Tukui catalog;
+// SandboxDevTools is a git working copy, SandboxNotes is known nowhere.
 const addOns = {
   _retail_: [
     {
-      folder: "SandboxBags",
+      folder: "Bagsmith",
       toc: {
-        Interface: "110200",
-        Title: "Sandbox Bags",
-        Notes: "Sample add-on of the sandbox: one bag for everything.",
-        Version: "2.4.1",
-        Author: "Sandbox Author",
-        "X-Lirn-ID": "1001",
-        "X-Curse-Project-ID": "500001",
+        Interface: "110207",
+        Title: "Bagsmith",
+        Notes: "One bag for everything, sorted the way you like.",
+        Version: "3.4.0",
+        Author: "Tinkerwell",
+        SavedVariables: "BagsmithDB",
       },
-      files: { "SandboxBags.lua": "local addonName = ...\nSandboxBagsDB = SandboxBagsDB or {}\n" },
+      files: {
+        "Bagsmith.lua": 'local addonName, ns = ...\nBagsmithDB = BagsmithDB or { sort = "type" }\n',
+        "Libs/LibStub.lua": "-- LibStub is in the public domain\nLibStub = LibStub or {}\n",
+        "Locales/enUS.lua": 'local L = {}\nL["Sort bags"] = true\n',
+      },
     },
     {
-      folder: "SandboxMeter",
+      folder: "Bagsmith_Config",
       toc: {
-        Interface: "110200",
-        Title: "Sandbox Meter",
-        Version: "v10.3.0",
-        Author: "Meter Team",
-        "X-WoWI-ID": "24001",
+        Interface: "110207",
+        Title: "Bagsmith Config",
+        Version: "3.4.0",
+        Author: "Tinkerwell",
+        Dependencies: "Bagsmith",
       },
-      files: { "SandboxMeter.lua": "SandboxMeterDB = SandboxMeterDB or { windows = {} }\n" },
+      files: { "Config.lua": "-- the options panel of Bagsmith\n" },
     },
     {
-      folder: "SandboxMeter_Options",
+      folder: "SwingTimerPlus",
       toc: {
-        Interface: "110200",
-        Title: "Sandbox Meter Options",
-        Version: "v10.3.0",
-        Author: "Meter Team",
-        Dependencies: "SandboxMeter",
+        Interface: "110207",
+        Title: "Swing Timer Plus",
+        Version: "1.11.2",
+        Author: "Quickblade",
+        "X-Lirn-ID": "Hn4Ka9Zt",
       },
-      files: { "Options.lua": "-- options panel of the sample meter\n" },
+      files: { "SwingTimerPlus.lua": "SwingTimerPlusDB = SwingTimerPlusDB or { latency = true }\n" },
+    },
+    {
+      folder: "CartographerLite",
+      toc: {
+        Interface: "110207",
+        Title: "Cartographer Lite",
+        Version: "0.9.6",
+        Author: "Mapwright",
+        "X-Curse-Project-ID": "318822",
+      },
+      files: { "CartographerLite.lua": "CartographerLiteDB = CartographerLiteDB or { waypoints = {} }\n" },
+      lirnFile: { version: "0.9.6", addonId: "Wd8Rt3Yq" },
+    },
+    {
+      folder: "ElvUI",
+      toc: { Interface: "110207", Title: "ElvUI", Version: "13.80", Author: "Elv, Simpy" },
+      files: { "ElvUI.lua": "ElvUI = ElvUI or {}\n" },
+    },
+    {
+      folder: "ElvUI_Options",
+      toc: { Interface: "110207", Title: "ElvUI Options", Version: "13.80", Author: "Elv, Simpy" },
+      files: { "Options.lua": "-- options of ElvUI\n" },
+    },
+    {
+      folder: "SandboxDevTools",
+      toc: { Interface: "110207", Title: "Sandbox Dev Tools", Version: "@project-version@", Author: "You" },
+      files: {
+        "DevTools.lua": "-- a folder the player develops in; never replaced by an update\n",
+        ".git/HEAD": "ref: refs/heads/main\n",
+      },
+    },
+    {
+      folder: "SandboxNotes",
+      toc: { Interface: "110207", Title: "Sandbox Notes", Version: "1.0", Author: "Sandbox Author" },
+      files: { "Notes.lua": "SandboxNotesDB = {}\n" },
     },
     {
       folder: "WeakAuras",
-      toc: { Interface: "110200", Title: "WeakAuras", Version: "5.19.0", Author: "The WeakAuras Team" },
+      toc: { Interface: "110207", Title: "WeakAuras", Version: "5.19.0", Author: "The WeakAuras Team" },
       files: { "WeakAuras.lua": "WeakAuras = WeakAuras or {}\n" },
     },
   ],
@@ -63,6 +106,57 @@ const tocText = (fields) =>
   `${Object.entries(fields)
     .map(([name, value]) => `## ${name}: ${value}`)
     .join("\n")}\n\n`;
+
+/** Every file of one sample add-on by its path inside the folder, the TOC and the .lirn file included. */
+function addOnFiles(addOn) {
+  const luaFiles = Object.keys(addOn.files).filter((name) => name.endsWith(".lua"));
+  return {
+    [`${addOn.folder}.toc`]: `${tocText(addOn.toc)}${luaFiles.join("\n")}\n`,
+    ...addOn.files,
+    ...(addOn.lirnFile !== undefined ? { ".lirn": JSON.stringify(addOn.lirnFile) } : {}),
+  };
+}
+
+// The scan's content hash: SHA-1 over the folder's name and, in en-US collation order, the hashes of
+// its entries (a file's over its name and bytes); the .lirn file and version-control folders are left
+// out. The stand-in addon site seeds its hash matches with it.
+const collator = new Intl.Collator("en-US");
+const skippedEntries = new Set([".lirn", ".git", ".hg", ".svn"]);
+const base64Sha1 = (parts) => {
+  const digest = createHash("sha1");
+  for (const part of parts) digest.update(part);
+  return digest.digest("base64");
+};
+
+function treeHash(name, tree) {
+  const entries = [...tree.keys()].filter((entry) => !skippedEntries.has(entry)).sort(collator.compare);
+  const childHashes = entries.map((entry) => {
+    const child = tree.get(entry);
+    return typeof child === "string"
+      ? base64Sha1([Buffer.from(entry, "utf8"), Buffer.from(child, "utf8")])
+      : treeHash(entry, child);
+  });
+  return base64Sha1([Buffer.from(name, "utf8"), ...childHashes.map((hash) => Buffer.from(hash, "utf8"))]);
+}
+
+/** The content hash the scan computes for the sample add-on folder `folderName` (any version folder). */
+export function sampleAddonContentHash(folderName) {
+  const addOn = Object.values(addOns)
+    .flat()
+    .find((candidate) => candidate.folder === folderName);
+  if (addOn === undefined) throw new Error(`No sample add-on ${folderName}`);
+  const root = new Map();
+  for (const [filePath, contents] of Object.entries(addOnFiles(addOn))) {
+    const segments = filePath.split("/");
+    let folder = root;
+    for (const segment of segments.slice(0, -1)) {
+      if (!folder.has(segment)) folder.set(segment, new Map());
+      folder = folder.get(segment);
+    }
+    folder.set(segments.at(-1), contents);
+  }
+  return treeHash(addOn.folder, root);
+}
 
 const weakAurasSaved = `WeakAurasSaved = {
 \t["dynamicIconCache"] = {},
@@ -99,10 +193,10 @@ export async function createSampleGameFolder(root) {
     const addOnsFolder = path.join(root, versionFolder, "Interface", "AddOns");
     for (const addOn of list) {
       const folder = path.join(addOnsFolder, addOn.folder);
-      await mkdir(folder, { recursive: true });
-      const files = Object.keys(addOn.files);
-      await writeFile(path.join(folder, `${addOn.folder}.toc`), `${tocText(addOn.toc)}${files.join("\n")}\n`);
-      for (const [name, text] of Object.entries(addOn.files)) await writeFile(path.join(folder, name), text);
+      for (const [name, contents] of Object.entries(addOnFiles(addOn))) {
+        await mkdir(path.dirname(path.join(folder, name)), { recursive: true });
+        await writeFile(path.join(folder, name), contents);
+      }
     }
     const savedVariables = path.join(
       root,
@@ -117,7 +211,7 @@ export async function createSampleGameFolder(root) {
       await writeFile(path.join(savedVariables, "WeakAuras.lua"), weakAurasSaved);
       await writeFile(path.join(savedVariables, "LirnUI.lua"), lirnUi);
     }
-    await writeFile(path.join(savedVariables, "SandboxBags.lua"), "SandboxBagsDB = {\n}\n");
+    await writeFile(path.join(savedVariables, "Bagsmith.lua"), "BagsmithDB = {\n}\n");
   }
   return root;
 }

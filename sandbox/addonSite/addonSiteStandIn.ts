@@ -26,6 +26,9 @@ export interface AddonSiteStandIn extends StandInServer {
 const CODEC_HEADER = "x-lirn-iteration";
 const PER_PAGE = 2;
 
+/** A match row with a numeric id and no folders, as a drifting server might send one. */
+const malformedMatchRow = { id: 4711, display_name: "Broken Row", modules: null };
+
 const usesCodec = (request: StandInRequest) => request.headers[CODEC_HEADER] === "1";
 
 const message = (status: number, text: string): StandInReply => ({ status, json: { message: text } });
@@ -116,10 +119,14 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
             (entry) =>
               entry.hash === input.hash ||
               entry.lirn_id === input.id ||
+              (input.curseId !== undefined && entry.cf_id === input.curseId) ||
+              (input.wowinterfaceId !== undefined && entry.wowi_id === input.wowinterfaceId) ||
               input.folders.includes(String(entry.path)),
           ),
         );
-        return { json: matches.map((addon) => addon.matchResult) };
+        const rows: unknown[] = matches.map((addon) => addon.matchResult);
+        if (seed().malformedMatchRow) rows.splice(1, 0, malformedMatchRow);
+        return { json: rows };
       },
     },
     {

@@ -1,3 +1,4 @@
+import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -25,7 +26,13 @@ interface SeedAddonInput {
   readonly categoryIds: readonly number[];
   readonly version: string;
   readonly folders: readonly string[];
+  /** The content hash the site knows the add-on's first folder by. */
   readonly hash: string;
+  /** Ids of the add-on on other sites, as its TOC names them. */
+  readonly curseId?: string;
+  readonly wowinterfaceId?: string;
+  /** A newer release on the beta channel, when there is one. */
+  readonly betaVersion?: string;
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
@@ -41,7 +48,8 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     categoryIds: [1],
     version: "3.4.1",
     folders: ["Bagsmith", "Bagsmith_Config"],
-    hash: "a3f1c9d2e4b5a6c7d8e9f0a1b2c3d4e5",
+    // The sample game folder's Bagsmith, so that it is matched by its hash.
+    hash: sampleAddonContentHash("Bagsmith"),
     downloads: 125_000,
     likes: 4_210,
     updatedAt: "2026-12-20T10:00:00Z",
@@ -55,7 +63,8 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     categoryIds: [2],
     version: "1.12.0",
     folders: ["SwingTimerPlus"],
-    hash: "b4e2d0c3f5a6b7c8d9e0f1a2b3c4d5e6",
+    hash: "k3uWq8r0Gm5yq3Cq2m6zVw0bC4A=",
+    betaVersion: "1.13.0-beta.2",
     downloads: 48_300,
     likes: 990,
     updatedAt: "2026-11-02T18:30:00Z",
@@ -69,7 +78,9 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     categoryIds: [3, 1],
     version: "0.9.7",
     folders: ["CartographerLite"],
-    hash: "c5f3e1d4a6b7c8d9e0f1a2b3c4d5e6f7",
+    hash: "pQ1xv0Lh3n8cVZr2wYt5aUeKJbM=",
+    curseId: "318822",
+    wowinterfaceId: "26114",
     downloads: 9_870,
     likes: 150,
     updatedAt: "2026-10-15T08:05:00Z",
@@ -94,6 +105,17 @@ export function seedAddonSite(origin: string) {
     download_source: downloadSource,
     logical_timestamp: Math.floor(Date.parse(addon.updatedAt) / 1000),
     created_at: addon.updatedAt,
+  });
+
+  const matchRelease = (addon: SeedAddonInput, label: string, patch: string | null) => ({
+    id: `${addon.id}-${label}`,
+    label,
+    patch,
+    supported_patches: ["11.2.7"],
+    uploaded_at: addon.updatedAt,
+    modules: [...addon.folders],
+    download_link: `${origin}/downloads/${addon.slug}-${label}.zip`,
+    download_source: downloadSource,
   });
 
   const addons = seedAddonInputs.map((addon) => ({
@@ -157,18 +179,14 @@ export function seedAddonSite(origin: string) {
       authors: [addon.author],
       modules: [...addon.folders],
       recent_versions: {
-        stable: {
-          id: `${addon.id}-${addon.version}`,
-          label: addon.version,
-          patch: "11.2.7",
-          supported_patches: ["11.2.7"],
-          uploaded_at: addon.updatedAt,
-          modules: [...addon.folders],
-          download_link: download(addon),
-          download_source: downloadSource,
-        },
+        stable: matchRelease(addon, addon.version, "11.2.7"),
+        ...(addon.betaVersion !== undefined ? { beta: matchRelease(addon, addon.betaVersion, null) } : {}),
       },
-      identifiers: { lirn_id: addon.id },
+      identifiers: {
+        lirn_id: addon.id,
+        ...(addon.curseId !== undefined ? { curseforge_id: addon.curseId } : {}),
+        ...(addon.wowinterfaceId !== undefined ? { wowinterface_id: addon.wowinterfaceId } : {}),
+      },
     },
   }));
 
@@ -186,6 +204,11 @@ export function seedAddonSite(origin: string) {
     apiKey: "sandbox-addons-api-key",
     user: { name: "Sandbox Developer", avatar: null },
     projects: seedAddonInputs.slice(0, 2).map((addon) => ({ name: addon.name, id: addon.id })),
+    /**
+     * When set, every match reply carries one malformed row (a row the page must skip and report)
+     * after its first row.
+     */
+    malformedMatchRow: false,
     /** Notices served, signed, at /api/data/app_notices; none by default so no dialog gets in the way. */
     notices: [] as unknown[],
     /** Analytics uploads received at the signed address, by resource. */

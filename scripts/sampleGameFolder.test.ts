@@ -1,0 +1,104 @@
+// The sample game folder, scanned by the real add-on scan and matched against the stand-ins by the
+// page's providers: each way of matching has a folder that shows it.
+import { QueryClient } from "@tanstack/react-query";
+import { Effect, Stream } from "effect";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAddonSiteStandIn, type AddonSiteStandIn } from "../sandbox/addonSite/addonSiteStandIn";
+import { startTukuiCatalogStandIn, type TukuiCatalogStandIn } from "../sandbox/tukui/tukuiCatalogStandIn";
+import type { ScannedAddon } from "../src/ipc/contracts";
+import { createAddonScanFilesystem, makeAddonScanService } from "../src/main/addonScan";
+import { createPathAuthority } from "../src/main/paths/PathAuthority";
+import { createLirnAddonsAddonProvider } from "../src/renderer/addons/LirnAddonsAddonProvider";
+import { matchCandidateOf, matchRemoteAddons } from "../src/renderer/addons/matchRemoteAddons";
+import { createTukuiCatalogProvider, listTukuiAddons } from "../src/renderer/addons/TukuiCatalogProvider";
+import { createSampleGameFolder, sampleAddonContentHash } from "./sampleGameFolder.mjs";
+
+let root: string;
+let site: AddonSiteStandIn;
+let catalog: TukuiCatalogStandIn;
+let scanned: ScannedAddon[];
+
+beforeAll(async () => {
+  root = await createSampleGameFolder(
+    path.join(await mkdtemp(path.join(tmpdir(), "lirn-sample-")), "World of Warcraft"),
+  );
+  [site, catalog] = await Promise.all([startAddonSiteStandIn(), startTukuiCatalogStandIn()]);
+  const authority = createPathAuthority();
+  authority.bindStore({
+    loadSavedGamePaths: () => ({ versions: { retail: path.join(root, "_retail_") } }),
+    loadTrustedGameVersionCatalog: () => undefined,
+  });
+  const filesystem = createAddonScanFilesystem();
+  try {
+    const events = await Effect.runPromise(
+      Stream.runCollect(
+        makeAddonScanService(filesystem, authority).scan({
+          gameVersionId: "retail",
+          tocSuffixes: ["Mainline"],
+          scope: { _tag: "All" },
+        }),
+      ),
+    );
+    scanned = events.flatMap((event) =>
+      event._tag === "CandidateProcessed" && event.addon !== undefined ? [event.addon] : [],
+    );
+  } finally {
+    await filesystem.close();
+  }
+});
+afterAll(async () => {
+  await Promise.all([site.stop(), catalog.stop()]);
+  await rm(path.dirname(root), { recursive: true, force: true });
+});
+
+describe("the sample game folder", () => {
+  it("hashes as the stand-in addon site seeds it", () => {
+    const byName = new Map(scanned.map((addon) => [addon.name, addon]));
+    for (const name of ["Bagsmith", "SwingTimerPlus", "CartographerLite", "ElvUI", "SandboxNotes"]) {
+      expect(byName.get(name)?.hash).toBe(sampleAddonContentHash(name));
+    }
+    expect(byName.get("SandboxDevTools")).toMatchObject({ isWorkingCopy: true, hash: "" });
+    expect(byName.get("CartographerLite")?.lirnFile).toEqual({ version: "0.9.6", addonId: "Wd8Rt3Yq" });
+  });
+
+  it("is matched by hash, TOC id, Curse id and Tukui folder name, leaving the unknown folder alone", async () => {
+    const matches = await matchRemoteAddons(
+      {
+        gameVersion: {
+          id: "retail",
+          name: "Retail",
+          backendName: "retail",
+          stability: "stable",
+          directory: path.join(root, "_retail_"),
+        },
+        gameData: site.seed.gameData,
+        candidates: scanned.map(matchCandidateOf),
+      },
+      [
+        {
+          id: "tukui",
+          provider: createTukuiCatalogProvider({
+            queryClient: new QueryClient(),
+            listAddons: listTukuiAddons({ tukuiCatalogOrigin: catalog.origin }),
+          }),
+        },
+        {
+          id: "lirn",
+          provider: createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } }),
+        },
+      ],
+    );
+    expect(matches.map((match) => [match.display_name, match.modules])).toEqual([
+      ["ElvUI", ["ElvUI", "ElvUI_Options", "ElvUI_Libraries"]],
+      ["Bagsmith", ["Bagsmith", "Bagsmith_Config"]],
+      ["Swing Timer Plus", ["SwingTimerPlus"]],
+      ["Cartographer Lite", ["CartographerLite"]],
+    ]);
+    const matchedFolders = new Set(matches.flatMap((match) => match.modules));
+    expect(matchedFolders.has("SandboxNotes")).toBe(false);
+    expect(matchedFolders.has("SandboxDevTools")).toBe(false);
+  });
+});
