@@ -18,7 +18,10 @@ export const routeScreens = {
   settingsGeneral: placeholder("GeneralSettingsScreen"),
   settingsWeakauras: placeholder("WeakAuraSettingsScreen"),
   installedAddons: placeholder("InstalledAddonsScreen"),
-  addonDetails: placeholder("AddonDetailsScreen"),
+  addonDetails: lazyRouteComponent(
+    () => import("../../addons/details/AddonDetailsScreen"),
+    "AddonDetailsScreen",
+  ),
   appLink: placeholder("AppLinkScreen"),
   authCallback: placeholder("AuthCallbackScreen"),
   search: placeholder("SearchScreen"),

@@ -1,0 +1,63 @@
+import { useParams } from "@tanstack/react-router";
+import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
+import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
+import { errorText } from "../../app/components/errorText";
+import { LoadingScreen } from "../../app/components/LoadingScreen";
+import { QueryView } from "../../app/components/QueryStateView";
+import { AddonDetailsScreenTabs } from "../detailsTabs";
+import { useRequiredGameInstallation } from "../gameInstallationHooks";
+import { isRemoteAddonNotFound, useRemoteAddonDetails } from "../remoteAddonDetails";
+import { AddonDetailsHeader } from "./AddonDetailsHeader";
+import { toGalleryPhoto } from "./toGalleryPhoto";
+
+/** The changelog of the release for the installation's flavour, or "" when the details have none. */
+export const flavourChangelog = (details: AddonDetailsResponse, installation: GameVersion): string => {
+  const recent = details.metadata.recent_releases;
+  if (recent === null || !Object.hasOwn(recent, installation.backendName)) return "";
+  return recent[installation.backendName]?.changelog ?? "";
+};
+
+function AddonDetailsPage({
+  details,
+  installation,
+}: {
+  readonly details: AddonDetailsResponse;
+  readonly installation: GameVersion;
+}) {
+  return (
+    <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
+      <AddonDetailsHeader details={details} />
+      <AddonDetailsScreenTabs
+        description={details.description}
+        changelog={flavourChangelog(details, installation)}
+        releases={details.releases}
+        gallery={details.gallery.map(toGalleryPhoto)}
+      />
+    </div>
+  );
+}
+
+const failureText = (failure: unknown): string =>
+  isRemoteAddonNotFound(failure) ? "This AddOn is no longer available." : `Error: ${errorText(failure)}`;
+
+/** The screen of one remote add-on: its header with the install action, and the details tabs. */
+export function AddonDetailsScreen() {
+  const { id = "" } = useParams({ strict: false });
+  const installation = useRequiredGameInstallation();
+  const query = useRemoteAddonDetails(id);
+  return (
+    <QueryView
+      query={query}
+      loading={
+        <LoadingScreen title="Getting the infos" body="Give it a second while we load the addon details." />
+      }
+      error={(failure) => (
+        <div role="alert" className="p-6 text-sm text-foreground">
+          {failureText(failure)}
+        </div>
+      )}
+    >
+      {(details) => <AddonDetailsPage details={details} installation={installation} />}
+    </QueryView>
+  );
+}
