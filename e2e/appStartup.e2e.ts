@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ConsoleMessage, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi, type TestContext } from "vitest";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
@@ -9,28 +9,14 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 // process and bridge, with the sandbox's stand-ins and a sample game folder.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const screenshot = async (page: Page, name: string) => {
-  // A route change animates; the picture is of the page once it has settled.
-  await page.evaluate(
-    () =>
-      (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-        .activeViewTransition?.finished,
-  );
+  // Route changes and setup steps animate; the picture is of the page once it has settled.
+  await page.evaluate(async () => {
+    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
+      .activeViewTransition?.finished;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+  });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
-
-/** The page's console lines with their arguments as plain values. */
-const recordConsole = (page: Page) => {
-  const lines: { type: string; text: string; args: unknown[] }[] = [];
-  const pending: Promise<void>[] = [];
-  page.on("console", (message: ConsoleMessage) => {
-    pending.push(
-      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => undefined))).then((args) => {
-        lines.push({ type: message.type(), text: message.text(), args });
-      }),
-    );
-  });
-  return { lines, settled: () => Promise.all(pending) };
 };
 
 const storeFile = (userData: string) => path.join(userData, "local-store.json");
@@ -126,8 +112,10 @@ describe("a first start with an empty store", () => {
     await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor();
     await screenshot(page, "startup-release-notes.png");
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByRole("heading", { name: "Let's set up the Lirn App" }).waitFor();
-    expect(await page.getByRole("listitem", { name: "Terms agreement: current" }).count()).toBe(1);
+    const progress = page.getByRole("navigation", { name: "Progress" });
+    await progress.waitFor();
+    expect(await progress.getByLabel("Terms agreement: current").count()).toBe(1);
+    expect(await progress.getByText("Step 1 of 4").count()).toBe(1);
     await screenshot(page, "startup-onboarding.png");
     const saved = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as {
       "app-preferences": { state: { onboarding: { lastReadReleaseNotes?: string } } };
@@ -177,6 +165,11 @@ describe("a start with the setup answered", () => {
     expect(await page.getByRole("navigation", { name: "Sections" }).count()).toBe(1);
     expect(new URL(page.url()).hash).toBe("#/addons");
     await screenshot(page, "startup-app-frame.png");
+    // The header offers the versions the main process found in the sample folder.
+    await page.getByRole("button", { name: "Game version" }).click();
+    expect(await page.getByRole("menuitemradio").allTextContents()).toEqual(["Retail", "Classic Era"]);
+    await screenshot(page, "startup-version-picker.png");
+    await page.keyboard.press("Escape");
   });
 
   it("shows the not-found screen for an unknown path", async (context) => {
@@ -233,12 +226,10 @@ describe("a start with the setup answered", () => {
 describe("the title bar in the Chromium host", () => {
   let app: AppInChromiumHost;
   let page: Page;
-  let consoleLines: ReturnType<typeof recordConsole>;
 
   beforeAll(async () => {
     app = await startAppInChromiumHost({ sandbox: true });
     page = app.page;
-    consoleLines = recordConsole(page);
     await page.locator("#title-bar").waitFor();
   });
 
@@ -273,18 +264,19 @@ describe("the title bar in the Chromium host", () => {
   });
 
   it.skipIf(process.platform === "darwin")("minimizes through the real bridge on a click", async () => {
-    await page.locator("#min-button").click();
-    // Until window control is built the main process answers the call with its own failure, which the
-    // bar only logs; once it is built the window goes down to the taskbar. Either way the call must
-    // have reached the main process over the granted port and found the caller's window.
-    const failure = await page
+    // Listening starts before the press: the main process's answer can come back at once.
+    const failed = page
       .waitForEvent("console", {
         predicate: (message) => message.text().startsWith("Window command failed"),
         timeout: 3_000,
       })
       .then(async (message) => (await message.args()[1]?.jsonValue()) as { error: Record<string, unknown> })
       .catch(() => undefined);
-    await consoleLines.settled();
+    await page.locator("#min-button").click();
+    // Until window control is built the main process answers the call with its own failure, which the
+    // bar only logs; once it is built the window goes down to the taskbar. Either way the call must
+    // have reached the main process over the granted port and found the caller's window.
+    const failure = await failed;
     if (failure === undefined) {
       expect(await page.evaluate(() => document.visibilityState)).toBe("hidden");
     } else {

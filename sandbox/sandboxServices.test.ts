@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sandboxSettings } from "../config/profiles.mjs";
+import { isAuthorizedAddonDownloadUrl } from "../src/ipc/contracts/downloadAddresses";
+import type { AddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
 import { startSandboxServices } from "./sandboxServices";
 
@@ -34,6 +36,25 @@ describe("sandbox services", () => {
         fetch(`${weakAuraDataSite.origin}/api/user/me?key=${SEEDED_SESSION_TOKEN}`),
       ]).then((replies) => replies.map((reply) => reply.status));
       expect(statuses).toEqual([200, 200, 200]);
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});
+
+describe("release downloads", () => {
+  it("serve an archive at every seeded download link, on an authorised download host", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    try {
+      for (const addon of (sandbox.services.addonSite as AddonSiteStandIn).seed.addons) {
+        const link = addon.details.metadata.recent_releases.retail.download_link;
+        expect(isAuthorizedAddonDownloadUrl(link)).toBe(true);
+        const reply = await fetch(link);
+        expect(reply.status).toBe(200);
+        expect(Buffer.from(await reply.arrayBuffer()).subarray(0, 4)).toEqual(
+          Buffer.from([0x50, 0x4b, 3, 4]),
+        );
+      }
     } finally {
       await sandbox.stop();
     }

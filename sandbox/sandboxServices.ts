@@ -6,12 +6,16 @@ import type { StandInServer } from "./core/standInServer";
 import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
 import { startUiPackSiteStandIn } from "./uiPackSite/uiPackSiteStandIn";
 import { startWeakAuraDataStandIn } from "./weakAuraData/weakAuraDataStandIn";
+import { startDownloadsStandIn, type DownloadsStandIn } from "./downloads/downloadsStandIn";
+import { buildAddonRelease } from "./downloads/zipArchive";
 
 export type SandboxServiceName =
   "addonSite" | "accountsSite" | "weakAuraDataSite" | "uiPackSite" | "tukuiCatalog";
 
 export interface SandboxServices {
   readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
+  /** The release download host, serving an archive for every seeded add-on release. */
+  readonly downloads: DownloadsStandIn;
   stop(): Promise<void>;
 }
 
@@ -30,15 +34,28 @@ export async function startSandboxServices(
   const origins = sandboxSettings().origins;
   const port = (origin: string) => (options.ephemeral === true ? 0 : fixedPort(origin));
   const sessionTokens = createSessionTokens({ [SEEDED_SESSION_TOKEN]: SEEDED_ACCOUNT_ID });
-  const started: StandInServer[] = [];
-  const track = async <S extends StandInServer>(starting: Promise<S>): Promise<S> => {
+  const started: Array<{ stop(): Promise<void> }> = [];
+  const track = async <S extends { stop(): Promise<void> }>(starting: Promise<S>): Promise<S> => {
     const server = await starting;
     started.push(server);
     return server;
   };
   try {
+    // The download host takes the port after the five services' ports.
+    const downloads = await track(
+      startDownloadsStandIn({ port: options.ephemeral === true ? 0 : fixedPort(origins.addonSite) + 5 }),
+    );
+    const addonSite = await track(
+      startAddonSiteStandIn({ port: port(origins.addonSite), downloadsOrigin: downloads.origin }),
+    );
+    for (const { input } of addonSite.seed.addons) {
+      downloads.publish(`/downloads/${input.slug}-${input.version}.zip`, {
+        kind: "archive",
+        bytes: buildAddonRelease(input.folders.map((name) => ({ name, version: input.version }))),
+      });
+    }
     const services: Record<SandboxServiceName, StandInServer> = {
-      addonSite: await track(startAddonSiteStandIn({ port: port(origins.addonSite) })),
+      addonSite,
       accountsSite: await track(startAccountsStandIn({ port: port(origins.accountsSite), sessionTokens })),
       weakAuraDataSite: await track(
         startWeakAuraDataStandIn({ port: port(origins.weakAuraDataSite), sessionTokens }),
@@ -48,6 +65,7 @@ export async function startSandboxServices(
     };
     return {
       services,
+      downloads,
       stop: async () => {
         await Promise.all(started.map((server) => server.stop()));
       },

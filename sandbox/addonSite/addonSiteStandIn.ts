@@ -14,6 +14,8 @@ export interface AddonSiteStandInOptions {
   /** 0 (the default) picks a free port. */
   readonly port?: number;
   readonly pageOrigins?: readonly string[];
+  /** The origin of the release download stand-in that the seeded download links point to. */
+  readonly downloadsOrigin?: string;
 }
 
 export interface AddonSiteStandIn extends StandInServer {
@@ -257,7 +259,7 @@ export async function startAddonSiteStandIn(
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.pageOrigins !== undefined ? { pageOrigins: options.pageOrigins } : {}),
   });
-  state.seed = seedAddonSite(server.origin);
+  state.seed = seedAddonSite(server.origin, options.downloadsOrigin);
   return Object.assign(server, {
     get seed() {
       return state.seed;

@@ -95,8 +95,10 @@ function patchFields(version: string) {
   return { label: version, ...fields };
 }
 
-export function seedAddonSite(origin: string) {
-  const download = (addon: SeedAddonInput) => `${origin}/downloads/${addon.slug}-${addon.version}.zip`;
+/** `downloadsOrigin` serves the release archives (an authorised download host); the site's own by default. */
+export function seedAddonSite(origin: string, downloadsOrigin: string = origin) {
+  const download = (addon: SeedAddonInput) =>
+    `${downloadsOrigin}/downloads/${addon.slug}-${addon.version}.zip`;
   const categoryRecords = (addon: SeedAddonInput) =>
     categories.filter((category) => addon.categoryIds.includes(category.id));
   const searchRelease = (addon: SeedAddonInput) => ({

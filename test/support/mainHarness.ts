@@ -17,7 +17,7 @@ import {
 } from "../../src/main/entry/startMainProcess";
 import type { ApplicationServices } from "../../src/main/runtime/createApplicationRuntime";
 import type { RendererRpcServing } from "../../src/main/runtime/RendererRpcServerProgram";
-import type { RecoverAddonTransactions } from "../../src/main/services/stubs/recoverAddonTransactions";
+import type { RecoverAddonTransactions } from "../../src/main/addonTransactions/recoverAddonTransactions";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../sandbox/addonSite/addonSiteStandIn";
 import type { BridgePageMessaging } from "../../src/ipc/bridge/bridgePageShell";

@@ -32,9 +32,9 @@ import {
 import { gameInstallationsServiceLayer } from "../../src/main/services/gameInstallations/GameInstallationsService";
 import { localDataServiceLayer } from "../../src/main/services/localData/LocalDataService";
 import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
+import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
-import { addonMutationServiceStubLayer } from "../../src/main/services/stubs/AddonMutationService";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
 import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
@@ -51,7 +51,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
  */
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
-  addonMutationServiceStubLayer,
+  addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,

@@ -10,7 +10,7 @@ import {
   superviseRendererRpcServer,
   type RendererRpcServerSupervision,
 } from "../runtime/superviseRendererRpcServer";
-import type { RecoverAddonTransactions } from "../services/stubs/recoverAddonTransactions";
+import type { RecoverAddonTransactions } from "../addonTransactions/recoverAddonTransactions";
 import type { StartupReports } from "./startupReports";
 
 export interface ApplicationStartupProgramOptions {

@@ -44,9 +44,9 @@ import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSin
 import { createAdsPlatform } from "../services/stubs/adsPlatform";
 import { createGracefulShutdown, type GracefulShutdownCoordinator } from "../services/stubs/GracefulShutdown";
 import {
-  recoverAddonTransactions as recoverAddonTransactionsStub,
+  recoverAddonTransactions,
   type RecoverAddonTransactions,
-} from "../services/stubs/recoverAddonTransactions";
+} from "../addonTransactions/recoverAddonTransactions";
 import { makeRpcHostAdapter } from "../shell/RpcHostAdapter";
 import type { ShellPrimitives } from "../shell/ShellPrimitives";
 import { createLocalStore, type LocalStore } from "../store/localStore";
@@ -359,7 +359,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     log,
     reports,
     pathAuthority,
-    recoverAddonTransactions: options.recoverAddonTransactions ?? recoverAddonTransactionsStub,
+    recoverAddonTransactions: options.recoverAddonTransactions ?? recoverAddonTransactions,
     refreshTrustedCatalog: (signal) =>
       refreshTrustedGameVersionCatalog(store, userAgent, {
         signal,

@@ -8,3 +8,14 @@
 export { isInternalAddonDirectoryName } from "../../ipc/contracts/primitives";
 
 export { addonMetadataFileName } from "./addonMetadataFileName";
+
+/**
+ * The add-ons this app generates itself (the WeakAura companion and the UI-pack storage). Their
+ * folders are written only by the app's own writer, never from a downloaded archive.
+ */
+export const generatedAddonDirectoryNames: readonly string[] = ["LirnAppCompanion", "LirnUI_Storage"];
+
+export const isGeneratedAddonDirectoryName = (name: string): boolean => {
+  const folded = name.normalize("NFC").toLocaleLowerCase("en-US");
+  return generatedAddonDirectoryNames.some((generated) => generated.toLocaleLowerCase("en-US") === folded);
+};

@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { AddonMutationRpcGroup } from "../../ipc/contracts";
-import { AddonMutationService } from "../services/stubs/AddonMutationService";
+import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

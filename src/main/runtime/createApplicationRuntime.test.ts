@@ -11,7 +11,7 @@ import {
 } from "../../ipc/contracts";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
-import { AddonMutationService } from "../services/stubs/AddonMutationService";
+import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
@@ -122,11 +122,6 @@ describe("createApplicationRuntime", () => {
     const page = main.attachBridge(main.mainPage()!);
     const rpc = page.rendererRpc;
     const calls: Array<[string, Promise<unknown>]> = [
-      [
-        "AddonMutation.deleteInstalled",
-        rpc.addonMutation.startDeleteInstalled({ gameVersionId: "retail", directoryNames: ["Details"] })
-          .result,
-      ],
       [
         "WeakAuras.discoverInstalled",
         rpc.weakAuras.startDiscoverInstalled({ gameVersionId: "retail" }).result,

@@ -18,15 +18,12 @@ import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { PathAuthority } from "../paths/PathAuthority";
+import { type AddonMutationService, addonMutationServiceLayer } from "../addonMutation/AddonMutationService";
 import {
   type GameInstallationsService,
   gameInstallationsServiceLayer,
 } from "../services/gameInstallations/GameInstallationsService";
 import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
-import {
-  type AddonMutationService,
-  addonMutationServiceStubLayer,
-} from "../services/stubs/AddonMutationService";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
@@ -129,7 +126,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     observability,
     options.autoUpdateLayer,
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
-    addonMutationServiceStubLayer,
+    // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
+    addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,

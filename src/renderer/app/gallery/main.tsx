@@ -3,13 +3,17 @@ import { createRoot } from "react-dom/client";
 import "../styles.css";
 import { Gallery } from "./Gallery";
 import { MarkdownFixtures } from "./MarkdownFixtures";
+import { SignInFixture } from "./SignInFixture";
 
-// "?fixtures=markdown" draws only the hostile Markdown samples, for the browser tests to read.
+// "?fixtures=markdown" draws only the hostile Markdown samples, for the browser tests to read;
+// "?fixtures=signin" the sign-in against the accounts stand-in.
 const mode = new URLSearchParams(window.location.search).get("fixtures");
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
-    <StrictMode>{mode === "markdown" ? <MarkdownFixtures /> : <Gallery />}</StrictMode>,
+    <StrictMode>
+      {mode === "markdown" ? <MarkdownFixtures /> : mode === "signin" ? <SignInFixture /> : <Gallery />}
+    </StrictMode>,
   );
 }

@@ -13,6 +13,8 @@ import { UpdateBannerController } from "../autoUpdate/UpdateAvailableBanner";
 import { DeepLinkProvider } from "../deepLinks/DeepLinkProvider";
 import { useNavigationCommands } from "../deepLinks/useNavigationCommands";
 import { platformFlags } from "../facades/platformFlags";
+import { GameFolderShortcuts } from "../gameVersions/GameFolderShortcuts";
+import { GameVersionPicker } from "../gameVersions/GameVersionPicker";
 import { SearchIcon, SettingsIcon, UserIcon, type IconProps } from "../ui/icons";
 
 interface Section {
@@ -84,16 +86,22 @@ function AppFrame() {
           ))}
         </nav>
       </aside>
-      <main
-        id="main-content"
-        className="min-w-0 flex-1 overflow-y-auto"
-        style={{ viewTransitionName: "main-content" }}
-      >
-        <Outlet />
-        <div className="sticky bottom-0 px-6 pb-4 empty:hidden">
-          <UpdateBannerController />
-        </div>
-      </main>
+      <div className="flex min-w-0 flex-1 flex-col">
+        <header className="flex h-12 shrink-0 items-center justify-end gap-1 border-b border-border px-4">
+          <GameVersionPicker />
+          <GameFolderShortcuts />
+        </header>
+        <main
+          id="main-content"
+          className="min-h-0 flex-1 overflow-y-auto"
+          style={{ viewTransitionName: "main-content" }}
+        >
+          <Outlet />
+          <div className="sticky bottom-0 px-6 pb-4 empty:hidden">
+            <UpdateBannerController />
+          </div>
+        </main>
+      </div>
     </div>
   );
 }

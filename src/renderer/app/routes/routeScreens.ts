@@ -23,7 +23,7 @@ export const routeScreens = {
     "AddonDetailsScreen",
   ),
   appLink: placeholder("AppLinkScreen"),
-  authCallback: placeholder("AuthCallbackScreen"),
+  authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: placeholder("SearchScreen"),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),

@@ -1,0 +1,115 @@
+// Downloading an add-on archive. Redirects are followed by hand so that every address on the way passes
+// the same authorised-download test as the first one, and no request ever carries credentials: the
+// release hosts need none, and a redirect could hand them to anyone.
+import { open } from "node:fs/promises";
+import { isAuthorizedAddonDownloadUrl } from "../../ipc/contracts/downloadAddresses";
+import { DownloadFailedError, DownloadRejectedError } from "./addonMutationErrors";
+
+export const maxDownloadRedirects = 20;
+/** Larger than any add-on release; a bigger reply is not one. */
+export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
+
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+export interface DownloadAddonArchiveOptions {
+  readonly url: string;
+  /** The file the archive is written to; created new. */
+  readonly destination: string;
+  readonly signal: AbortSignal;
+  readonly fetch?: typeof fetch;
+  readonly isAuthorized?: (url: string) => boolean;
+  readonly userAgent?: string;
+  readonly maxBytes?: number;
+}
+
+const discard = async (response: Response) => {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing more is wanted from this reply.
+  }
+};
+
+/** Downloads `url` into `destination`, following at most 20 redirects, each one checked. */
+export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions): Promise<void> => {
+  const fetchReply = options.fetch ?? fetch;
+  const isAuthorized = options.isAuthorized ?? ((url: string) => isAuthorizedAddonDownloadUrl(url));
+  const maxBytes = options.maxBytes ?? defaultMaxArchiveBytes;
+  const headers: Record<string, string> = { accept: "application/zip, application/octet-stream, */*" };
+  if (options.userAgent !== undefined) headers["user-agent"] = options.userAgent;
+
+  let address = options.url;
+  for (let hop = 0; ; hop += 1) {
+    if (!isAuthorized(address)) throw new DownloadRejectedError(hop);
+    let response: Response;
+    try {
+      response = await fetchReply(address, {
+        redirect: "manual",
+        credentials: "omit",
+        headers,
+        signal: options.signal,
+      });
+    } catch (error) {
+      if (options.signal.aborted) throw options.signal.reason;
+      throw new DownloadFailedError("The download could not reach its host", true, { cause: error });
+    }
+    if (redirectStatuses.has(response.status)) {
+      await discard(response);
+      const location = response.headers.get("location");
+      if (location === null || hop >= maxDownloadRedirects) {
+        throw new DownloadFailedError(
+          location === null ? "A redirect without a location" : "Too many redirects",
+          false,
+        );
+      }
+      try {
+        address = new URL(location, address).href;
+      } catch {
+        throw new DownloadFailedError("A redirect to an unusable address", false);
+      }
+      continue;
+    }
+    if (!response.ok) {
+      await discard(response);
+      const retryable = response.status === 408 || response.status === 429 || response.status >= 500;
+      throw new DownloadFailedError(`The download failed (${response.status})`, retryable);
+    }
+    const declared = Number(response.headers.get("content-length") ?? "NaN");
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      await discard(response);
+      throw new DownloadFailedError("The archive is larger than any add-on release", false);
+    }
+    await writeBody(response, options.destination, maxBytes, options.signal);
+    return;
+  }
+};
+
+const writeBody = async (response: Response, destination: string, maxBytes: number, signal: AbortSignal) => {
+  if (response.body === null) throw new DownloadFailedError("The download had no content", true);
+  const file = await open(destination, "wx", 0o600);
+  try {
+    let written = 0;
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          if (signal.aborted) throw signal.reason;
+          throw new DownloadFailedError("The download was cut off", true, { cause: error });
+        }
+        if (chunk.done) break;
+        written += chunk.value.byteLength;
+        if (written > maxBytes)
+          throw new DownloadFailedError("The archive is larger than any add-on release", false);
+        await file.write(chunk.value);
+      }
+    } finally {
+      // Harmless once the body is read; stops the transfer when the download ends early.
+      await reader.cancel().catch(() => undefined);
+    }
+  } finally {
+    await file.close();
+  }
+};

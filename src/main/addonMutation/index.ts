@@ -1,0 +1,3 @@
+// The add-on mutation service: installs, updates, deletes and saved-variables deletion.
+export * from "./AddonMutationService";
+export * from "./addonMutationErrors";

@@ -1,0 +1,197 @@
+// The swap at the heart of every add-on transaction: existing folders move into the backup, the new
+// ones move in, and only then does the change commit. Each step is a same-volume rename preceded by a
+// journal write, so whatever happens, the folder ends either as it was or as it was meant to become.
+import type { BigIntStats } from "node:fs";
+import path from "node:path";
+import { sameFileIdentity } from "../fs/fileStatus";
+import { isMissingError } from "../fs/fsErrors";
+import { verifyTargetOwnership, type LocalAddonDirectory } from "./addonDirectoryOwnership";
+import type { AddonTransaction, AddonTransactionFailure } from "./runAddonTransaction";
+import { finishCommittedTransaction } from "./transactionCompletion";
+import { renameEntry } from "./transactionFileSystem";
+import {
+  writeTransactionJournal,
+  type TransactionJournal,
+  type TransactionPhase,
+} from "./transactionJournal";
+
+/** A folder the install step is about to create, registered before it exists. */
+export interface RegisteredTarget {
+  readonly targetDirectory: string;
+  /** The file object that will land there (a staged folder keeps its identity when renamed). */
+  readonly expectedIdentity?: BigIntStats;
+}
+
+export class TargetCollisionError extends Error {
+  readonly _tag = "TargetCollisionError" as const;
+  constructor(readonly targetDirectory: string) {
+    super(`Something already exists at ${path.basename(targetDirectory)}`);
+    this.name = "TargetCollisionError";
+  }
+}
+
+export class ChangedDuringTransactionError extends Error {
+  readonly _tag = "ChangedDuringTransactionError" as const;
+  constructor(readonly directory: string) {
+    super(`The folder changed while it was being replaced: ${path.basename(directory)}`);
+    this.name = "ChangedDuringTransactionError";
+  }
+}
+
+export interface ReplaceAddonDirectoriesOptions extends Pick<
+  AddonTransaction,
+  | "id"
+  | "logLabel"
+  | "addonsDirectory"
+  | "backupDirectory"
+  | "transactionDirectory"
+  | "targetOwnershipMarker"
+  | "fileSystem"
+> {
+  /** The existing folders this change replaces or removes. */
+  readonly localAddons: ReadonlyArray<LocalAddonDirectory>;
+  /** On rollback, leave a registered target that does not carry the ownership marker. */
+  readonly preserveUnexpectedTargets: boolean;
+  /** Refuse to register a target whose place is taken. */
+  readonly rejectTargetCollisions?: boolean;
+  readonly validateTransaction: () => Promise<void>;
+  readonly validateBeforeBackup: (local: LocalAddonDirectory) => Promise<void>;
+  readonly validateAfterBackup: (local: LocalAddonDirectory, backupPath: string) => Promise<void>;
+  /** Creates the new folders; registers each target before creating it. */
+  readonly install: (
+    registerTargets: (targets: ReadonlyArray<RegisteredTarget>) => Promise<void>,
+  ) => Promise<void>;
+  readonly validateBeforeCommit: () => Promise<void>;
+}
+
+const isInside = (folder: string, candidate: string): boolean =>
+  path.dirname(path.resolve(candidate)) === path.resolve(folder);
+
+/**
+ * Replaces `localAddons` with what `install` creates. Nothing on success; otherwise the failure, after
+ * the registered targets were removed and the backups moved back, with `restoreError` when that undoing
+ * failed too (the journal then still describes the transaction, and the next start finishes undoing it).
+ */
+export const replaceAddonDirectories = async (
+  options: ReplaceAddonDirectoriesOptions,
+): Promise<AddonTransactionFailure | undefined> => {
+  const { fileSystem, addonsDirectory } = options;
+  const moved: LocalAddonDirectory[] = [];
+  const registered: RegisteredTarget[] = [];
+  const journal = (phase: TransactionPhase): TransactionJournal => ({
+    format: 1,
+    transactionId: options.id,
+    label: options.logLabel,
+    phase,
+    ownershipMarker: options.targetOwnershipMarker,
+    backups: options.localAddons.map((local) => local.name),
+    targets: registered.map((target) => path.basename(target.targetDirectory)),
+  });
+  const record = async (phase: TransactionPhase) => {
+    // The moves of the previous phase reach the disk before the journal says they are done.
+    await fileSystem.syncDirectory(addonsDirectory);
+    await fileSystem.syncDirectory(options.backupDirectory);
+    await writeTransactionJournal(fileSystem, options.transactionDirectory, journal(phase));
+  };
+
+  const registerTargets = async (targets: ReadonlyArray<RegisteredTarget>): Promise<void> => {
+    for (const target of targets) {
+      if (!isInside(addonsDirectory, target.targetDirectory)) {
+        throw new Error("A transaction target must be a folder of the AddOns folder");
+      }
+      if (options.rejectTargetCollisions === true) {
+        try {
+          await fileSystem.lstat(target.targetDirectory);
+          throw new TargetCollisionError(target.targetDirectory);
+        } catch (error) {
+          if (!isMissingError(error)) throw error;
+        }
+      }
+    }
+    registered.push(...targets);
+    await record("backedUp");
+  };
+
+  try {
+    await options.validateTransaction();
+    await record("staged");
+    for (const local of options.localAddons) {
+      await options.validateBeforeBackup(local);
+      const current = await fileSystem.lstat(local.directory);
+      if (!sameFileIdentity(current, local.identity))
+        throw new ChangedDuringTransactionError(local.directory);
+      const backupPath = path.join(options.backupDirectory, local.name);
+      await renameEntry(fileSystem, local.directory, backupPath);
+      moved.push(local);
+      await options.validateAfterBackup(local, backupPath);
+    }
+    await record("backedUp");
+    await options.install(registerTargets);
+    await record("installed");
+    await options.validateBeforeCommit();
+  } catch (error) {
+    const restoreError = await undo(options, registered, moved);
+    return restoreError === undefined ? { error } : { error, restoreError };
+  }
+
+  await record("committed");
+  try {
+    await finishCommittedTransaction(fileSystem, addonsDirectory, journal("committed"));
+  } catch {
+    // The change stands; the committed journal lets the next start strip what is left.
+  }
+  return undefined;
+};
+
+const undo = async (
+  options: ReplaceAddonDirectoriesOptions,
+  registered: ReadonlyArray<RegisteredTarget>,
+  moved: ReadonlyArray<LocalAddonDirectory>,
+): Promise<unknown> => {
+  const { fileSystem } = options;
+  const failures: unknown[] = [];
+  for (const target of [...registered].reverse()) {
+    try {
+      await fileSystem.lstat(target.targetDirectory);
+    } catch (error) {
+      if (!isMissingError(error)) failures.push(error);
+      continue;
+    }
+    try {
+      if (target.expectedIdentity === undefined) throw new Error("No identity registered");
+      await verifyTargetOwnership(
+        {
+          targetDirectory: target.targetDirectory,
+          expectedMarker: options.targetOwnershipMarker,
+          expectedIdentity: target.expectedIdentity,
+        },
+        fileSystem,
+      );
+    } catch {
+      if (options.preserveUnexpectedTargets) continue;
+    }
+    try {
+      await fileSystem.removeTree(target.targetDirectory);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  for (const local of [...moved].reverse()) {
+    try {
+      // A rename onto an empty folder would replace it silently; a taken place is a failure to undo.
+      const taken = await fileSystem.lstat(local.directory).then(
+        () => true,
+        (error: unknown) => {
+          if (isMissingError(error)) return false;
+          throw error;
+        },
+      );
+      if (taken) throw new TargetCollisionError(local.directory);
+      await renameEntry(fileSystem, path.join(options.backupDirectory, local.name), local.directory);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length === 0) return undefined;
+  return failures.length === 1 ? failures[0] : new AggregateError(failures, "The change could not be undone");
+};

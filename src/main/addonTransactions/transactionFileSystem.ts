@@ -1,0 +1,91 @@
+// The file operations of add-on transactions, as a small adapter over node:fs. Production uses the node
+// one; tests wrap it to stop a child process dead at a chosen step, or to inject the failures (a locked
+// folder, a full disk) that real files cannot produce on demand.
+import { constants as fsConstants, type BigIntStats, type Dirent } from "node:fs";
+import fs from "node:fs/promises";
+import { readOpenFlags } from "../fs/readOpenFlags";
+import { renameWithRetry } from "../fs/renameWithRetry";
+
+export interface AddonTransactionFileSystem {
+  /** One rename attempt; callers go through `renameWithRetry`, which retries transient refusals. */
+  readonly rename: (from: string, to: string) => Promise<void>;
+  /** Removes a file or a whole folder tree; links are removed, never followed. Missing is fine. */
+  readonly removeTree: (path: string) => Promise<void>;
+  /** Removes an empty folder. */
+  readonly removeEmptyDirectory: (path: string) => Promise<void>;
+  /** Creates one folder; fails when something already has that name. */
+  readonly createDirectory: (path: string) => Promise<void>;
+  /** Writes a new file (or replaces one with `replace`), flushed to disk when `durable`. */
+  readonly writeFile: (
+    path: string,
+    data: string | Uint8Array,
+    options: { readonly replace: boolean; readonly durable: boolean },
+  ) => Promise<void>;
+  /** Reads a regular file that is not a link, at most `maxBytes`; anything else fails. */
+  readonly readSmallFile: (path: string, maxBytes: number) => Promise<Buffer>;
+  readonly lstat: (path: string) => Promise<BigIntStats>;
+  readonly readDirectory: (path: string) => Promise<Dirent[]>;
+  /** Flushes a folder's entries (best effort: some systems cannot open a folder for this). */
+  readonly syncDirectory: (path: string) => Promise<void>;
+}
+
+const notRegular = (path: string) =>
+  Object.assign(new Error(`Not a regular file: ${path}`), { code: "EINVAL", syscall: "open", path });
+
+export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
+  rename: (from, to) => fs.rename(from, to),
+  removeTree: (path) => fs.rm(path, { recursive: true, force: true, maxRetries: 3 }),
+  removeEmptyDirectory: (path) => fs.rmdir(path),
+  createDirectory: async (path) => {
+    await fs.mkdir(path);
+  },
+  writeFile: async (path, data, options) => {
+    const handle = await fs.open(
+      path,
+      fsConstants.O_WRONLY |
+        fsConstants.O_CREAT |
+        (options.replace ? fsConstants.O_TRUNC : fsConstants.O_EXCL) |
+        (fsConstants.O_NOFOLLOW ?? 0),
+      0o644,
+    );
+    try {
+      await handle.writeFile(data);
+      if (options.durable) await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  readSmallFile: async (path, maxBytes) => {
+    const handle = await fs.open(path, readOpenFlags);
+    try {
+      const status = await handle.stat();
+      if (!status.isFile()) throw notRegular(path);
+      if (status.size > maxBytes) {
+        throw Object.assign(new Error(`File too large: ${path}`), { code: "EFBIG", syscall: "read", path });
+      }
+      return await handle.readFile();
+    } finally {
+      await handle.close();
+    }
+  },
+  lstat: (path) => fs.lstat(path, { bigint: true }),
+  readDirectory: (path) => fs.readdir(path, { withFileTypes: true }),
+  syncDirectory: async (path) => {
+    let handle: fs.FileHandle | undefined;
+    try {
+      handle = await fs.open(path, fsConstants.O_RDONLY);
+      await handle.sync();
+    } catch {
+      // Windows cannot open a folder for flushing; the renames themselves are still atomic there.
+    } finally {
+      await handle?.close().catch(() => undefined);
+    }
+  },
+};
+
+/** Renames with the shared short, bounded retry for folders that antivirus or sync tools hold. */
+export const renameEntry = (
+  fileSystem: AddonTransactionFileSystem,
+  from: string,
+  to: string,
+): Promise<void> => renameWithRetry(from, to, fileSystem.rename);
