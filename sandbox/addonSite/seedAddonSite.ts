@@ -1,4 +1,5 @@
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
+import { seedAddonDetails, type DetailsPage, type DetailsPageRelease } from "./seedAddonDetails";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -120,6 +121,24 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     download_source: downloadSource,
   });
 
+  // The details pages: their pictures are served at /media/<file>.
+  const media = new Map<string, () => string>();
+  const channelRelease = (addon: SeedAddonInput, label: string, createdAt: string): DetailsPageRelease => ({
+    label,
+    download_link: `${downloadsOrigin}/downloads/${addon.slug}-${label}.zip`,
+    download_source: downloadSource,
+    logical_timestamp: Math.floor(Date.parse(createdAt) / 1000),
+    created_at: createdAt,
+  });
+  const pages = new Map<string, DetailsPage>();
+  const pageOf = (addon: SeedAddonInput): DetailsPage => {
+    const known = pages.get(addon.id);
+    if (known !== undefined) return known;
+    const page = seedAddonDetails(origin, addon, (label, at) => channelRelease(addon, label, at), media);
+    pages.set(addon.id, page);
+    return page;
+  };
+
   const addons = seedAddonInputs.map((addon) => ({
     input: addon,
     searchResult: {
@@ -140,7 +159,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         id: addon.id,
         slug: addon.slug,
         display_name: addon.name,
-        thumbnail_image: null,
+        thumbnail_image: pageOf(addon).thumbnail,
         summary: addon.summary,
         website: null,
         license_url: null,
@@ -151,7 +170,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         categories: categoryRecords(addon),
         is_unlisted: false,
       },
-      description: `# ${addon.name}\n\n${addon.summary}`,
+      description: pageOf(addon).description,
       description_html: `<h1>${addon.name}</h1><p>${addon.summary}</p>`,
       isMaintainer: null,
       isLiked: null,
@@ -159,20 +178,20 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         last_update: addon.updatedAt,
         download_count: addon.downloads,
         like_count: addon.likes,
-        developers: [{ name: addon.author, avatar: null }],
+        developers: pageOf(addon).developers,
         owner: addon.author,
         recent_releases: {
           retail: {
             ...patchFields(addon.version),
-            changelog: `Version ${addon.version}`,
+            changelog: pageOf(addon).changelog,
             changelog_html: `<p>Version ${addon.version}</p>`,
             download_link: download(addon),
             download_source: downloadSource,
           },
         },
       },
-      gallery: [{ id: 1, description: null, path: `${origin}/media/${addon.slug}.png`, type: "image" }],
-      releases: { stable: searchRelease(addon) },
+      gallery: pageOf(addon).gallery,
+      releases: pageOf(addon).releases,
     },
     matchResult: {
       id: addon.id,
@@ -194,6 +213,8 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
 
   return {
     addons,
+    /** The pictures of the details pages, by file name under /media/. */
+    media,
     categories,
     gameVersions: structuredClone(seedGameVersions),
     gameData: {
