@@ -53,12 +53,15 @@ export function uiPackIncludedAddonsQueryOptions(
 }
 
 /** The remote add-ons a UI pack's included add-ons resolve to, for the selected installation. */
-export function useUiPackIncludedAddons(includedAddons: IncludedAddons) {
+export function useUiPackIncludedAddons(
+  includedAddons: IncludedAddons,
+  providers: readonly AddonProviderEntry[] = addonProviders,
+) {
   const gameVersion = useSelectedGameInstallation();
   const gameData = useGameConfiguration().data;
   const options = useMemo(
-    () => uiPackIncludedAddonsQueryOptions(gameVersion, gameData, includedAddons),
-    [gameVersion, gameData, includedAddons],
+    () => uiPackIncludedAddonsQueryOptions(gameVersion, gameData, includedAddons, providers),
+    [gameVersion, gameData, includedAddons, providers],
   );
   return useQuery(options);
 }
