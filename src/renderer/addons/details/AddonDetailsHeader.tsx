@@ -34,7 +34,7 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
   const { addon, metadata } = details;
   const authors = metadata.developers.slice(0, shownAuthors);
   return (
-    <header className="flex items-start gap-5">
+    <header data-slot="addon-details-header" className="flex items-start gap-5">
       <img
         src={addon.thumbnail_image ?? placeholderPicture}
         alt={addon.display_name}
@@ -45,10 +45,10 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
       />
       <div className="flex min-w-0 flex-1 flex-col gap-2">
         <h1 className="flex flex-wrap items-center gap-x-2 gap-y-1 text-2xl leading-tight font-semibold">
-          <span>{addon.display_name}</span>
+          <span>{addon.display_name}</span>{" "}
           {authors.length === 0 ? null : (
             <span className="flex flex-wrap items-center gap-x-1 text-sm font-normal text-muted-foreground">
-              <span>by</span>
+              <span>by</span>{" "}
               {authors.map((author, index) => (
                 <Fragment key={`${index}-${author.name}`}>
                   <AddonAuthorLink avatar={author.avatar} name={author.name} />

@@ -3,7 +3,7 @@ import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
 import { errorText } from "../../app/components/errorText";
 import { LoadingScreen } from "../../app/components/LoadingScreen";
-import { QueryView } from "../../app/components/QueryStateView";
+import { QueryView, type QueryState } from "../../app/components/QueryStateView";
 import { AddonDetailsScreenTabs } from "../detailsTabs";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
 import { isRemoteAddonNotFound, useRemoteAddonDetails } from "../remoteAddonDetails";
@@ -40,11 +40,14 @@ function AddonDetailsPage({
 const failureText = (failure: unknown): string =>
   isRemoteAddonNotFound(failure) ? "This AddOn is no longer available." : `Error: ${errorText(failure)}`;
 
-/** The screen of one remote add-on: its header with the install action, and the details tabs. */
-export function AddonDetailsScreen() {
-  const { id = "" } = useParams({ strict: false });
-  const installation = useRequiredGameInstallation();
-  const query = useRemoteAddonDetails(id);
+/** The three states of the details query: loading, failed, and the page. */
+export function AddonDetailsView({
+  query,
+  installation,
+}: {
+  readonly query: QueryState<AddonDetailsResponse>;
+  readonly installation: GameVersion;
+}) {
   return (
     <QueryView
       query={query}
@@ -60,4 +63,12 @@ export function AddonDetailsScreen() {
       {(details) => <AddonDetailsPage details={details} installation={installation} />}
     </QueryView>
   );
+}
+
+/** The screen of one remote add-on: its header with the install action, and the details tabs. */
+export function AddonDetailsScreen() {
+  const { id = "" } = useParams({ strict: false });
+  const installation = useRequiredGameInstallation();
+  const query = useRemoteAddonDetails(id);
+  return <AddonDetailsView query={query} installation={installation} />;
 }

@@ -57,7 +57,11 @@ describe("details tabs", () => {
       ["Description", "Changelog", "Releases", "Gallery"],
     ],
     ["a WeakAura", { ...everything, kind: "weakaura" }, ["Description", "Changelog", "Gallery"]],
-    ["a UI pack without a release", { ...everything, kind: "ui-pack" }, ["Description", "Changelog", "Gallery"]],
+    [
+      "a UI pack without a release",
+      { ...everything, kind: "ui-pack" },
+      ["Description", "Changelog", "Gallery"],
+    ],
     [
       "a UI pack with a release",
       { ...everything, kind: "ui-pack", releases: uiPackRelease },
@@ -94,7 +98,11 @@ describe("details tabs", () => {
       value: (update: () => void) => {
         update();
         seenInside.push(screen.getByRole("tabpanel").textContent ?? "");
-        return { finished: Promise.resolve(), ready: Promise.resolve(), updateCallbackDone: Promise.resolve() };
+        return {
+          finished: Promise.resolve(),
+          ready: Promise.resolve(),
+          updateCallbackDone: Promise.resolve(),
+        };
       },
     });
     render(<AddonDetailsScreenTabs {...everything} />);
@@ -106,7 +114,9 @@ describe("details tabs", () => {
     const recording = makeRecordingRendererRpc({ "ExternalNavigation.openHttp": () => undefined });
     const undo = recording.install();
     try {
-      render(<AddonDetailsScreenTabs {...nothing} description="See [the wiki](https://wiki.example.org/a)." />);
+      render(
+        <AddonDetailsScreenTabs {...nothing} description="See [the wiki](https://wiki.example.org/a)." />,
+      );
       const link = screen.getByRole("link", { name: "the wiki" });
       expect(link.getAttribute("target")).toBe("_blank");
       const click = new MouseEvent("click", { bubbles: true, cancelable: true });

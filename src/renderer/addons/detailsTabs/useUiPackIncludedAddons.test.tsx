@@ -44,7 +44,8 @@ const know = ({ installation = true, data = true }: { installation?: boolean; da
   client.setQueryData(gameVersionsQueryKey, catalog);
   if (data) client.setQueryData(gameConfigurationQueryKey, gameData);
   // Still loading: the game data request never answers.
-  else client.setQueryDefaults(gameConfigurationQueryKey, { queryFn: () => new Promise<never>(() => {}) });
+  else
+    void client.prefetchQuery({ queryKey: gameConfigurationQueryKey, queryFn: () => new Promise(() => {}) });
   appPreferencesStore.setState({
     gameInstallation: {
       gameVersionPaths: {},
@@ -77,7 +78,10 @@ beforeEach(() => {
         listAddons: listTukuiAddons({ tukuiCatalogOrigin: tukui.origin }),
       }),
     },
-    { id: "lirn", provider: createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } }) },
+    {
+      id: "lirn",
+      provider: createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } }),
+    },
   ];
 });
 
@@ -107,7 +111,9 @@ describe("a UI pack's included add-ons", () => {
     know({});
     const included = { Bagsmith: site.seed.addons[0]?.input.id ?? "" };
     const first = renderHook(() => useUiPackIncludedAddons(included, providers), { wrapper });
-    await waitFor(() => expect(first.result.current.data?.map((addon) => addon.display_name)).toEqual(["Bagsmith"]));
+    await waitFor(() =>
+      expect(first.result.current.data?.map((addon) => addon.display_name)).toEqual(["Bagsmith"]),
+    );
     first.unmount();
     const asked = remoteRequests();
 
@@ -128,7 +134,9 @@ describe("a UI pack's included add-ons", () => {
       wrapper,
     });
     await waitFor(() => expect(result.current.data).toBeDefined());
-    expect(result.current.data?.map((addon) => [addon.id, addon.display_name])).toEqual([["tukui-2", "ElvUI"]]);
+    expect(result.current.data?.map((addon) => [addon.id, addon.display_name])).toEqual([
+      ["tukui-2", "ElvUI"],
+    ]);
     expect(site.served().some((request) => request.path === "/api/client/addons/_match")).toBe(true);
   });
 });
