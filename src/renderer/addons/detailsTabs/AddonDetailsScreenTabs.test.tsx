@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import type { AddonSearchRelease } from "../../api/addonSiteRecords";
@@ -106,7 +106,7 @@ describe("details tabs", () => {
       },
     });
     render(<AddonDetailsScreenTabs {...everything} />);
-    act(() => fireEvent.click(screen.getByRole("tab", { name: "Changelog" })));
+    fireEvent.click(screen.getByRole("tab", { name: "Changelog" }));
     expect(seenInside).toEqual(["What changed"]);
   });
 
