@@ -295,8 +295,9 @@ describe("the add-on details screen", () => {
     await screenshot(page, "addon-details-author-search.png");
     const field = page.getByRole("searchbox");
     if ((await field.count()) > 0) expect(await field.first().inputValue()).toBe("Ashvane");
-    expect(
-      pageErrors.filter((line) => !/Window\.stateChanges|Failed to open external URL/u.test(line)),
-    ).toEqual([]);
+    // Only the failures this file provoked (the scripted 503s) and the services this host lacks.
+    const expected =
+      /Window\.stateChanges|AutoUpdate\.check|Failed to open external URL|status of 503|\(503 GET [^)]*Wd8Rt3Yq\)/u;
+    expect(pageErrors.filter((line) => !expected.test(line))).toEqual([]);
   });
 });

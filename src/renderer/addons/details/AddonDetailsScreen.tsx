@@ -1,3 +1,4 @@
+import { useQuery } from "@tanstack/react-query";
 import { useParams } from "@tanstack/react-router";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
@@ -6,7 +7,7 @@ import { LoadingScreen } from "../../app/components/LoadingScreen";
 import { QueryView, type QueryState } from "../../app/components/QueryStateView";
 import { AddonDetailsScreenTabs } from "../detailsTabs";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
-import { isRemoteAddonNotFound, useRemoteAddonDetails } from "../remoteAddonDetails";
+import { isRemoteAddonNotFound, remoteAddonDetailsQuery } from "../remoteAddonDetails";
 import { AddonDetailsHeader } from "./AddonDetailsHeader";
 import { toGalleryPhoto } from "./toGalleryPhoto";
 
@@ -69,6 +70,12 @@ export function AddonDetailsView({
 export function AddonDetailsScreen() {
   const { id = "" } = useParams({ strict: false });
   const installation = useRequiredGameInstallation();
-  const query = useRemoteAddonDetails(id);
+  const query = useQuery({
+    ...remoteAddonDetailsQuery(id, installation),
+    enabled: id !== "" && installation !== undefined,
+    // Another installation's details of the same add-on may stand in while the new ones load; another
+    // add-on's never do, or the screen would show (and offer to install) the add-on the user just left.
+    placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1] === id ? previous : undefined),
+  });
   return <AddonDetailsView query={query} installation={installation} />;
 }
