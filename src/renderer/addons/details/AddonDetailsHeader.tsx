@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
 import { formatNumber } from "../../app/components/FormattedNumber";
@@ -50,10 +50,11 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
             <span className="flex flex-wrap items-center gap-x-1 text-sm font-normal text-muted-foreground">
               <span>by</span>{" "}
               {authors.map((author, index) => (
-                <Fragment key={`${index}-${author.name}`}>
+                // The separator sits against the name, not across the gap between authors.
+                <span key={`${index}-${author.name}`} className="inline-flex items-center whitespace-pre">
                   <AddonAuthorLink avatar={author.avatar} name={author.name} />
-                  {index < authors.length - 1 ? <span>, </span> : null}
-                </Fragment>
+                  {index < authors.length - 1 ? ", " : null}
+                </span>
               ))}
             </span>
           )}

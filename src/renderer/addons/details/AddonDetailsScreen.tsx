@@ -26,7 +26,7 @@ function AddonDetailsPage({
   readonly installation: GameVersion;
 }) {
   return (
-    <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 p-6">
+    <div className="mx-auto flex min-h-full w-full max-w-6xl flex-col gap-6 p-6">
       <AddonDetailsHeader details={details} />
       <AddonDetailsScreenTabs
         description={details.description}

@@ -101,7 +101,7 @@ export function AddonDetailsScreenTabs(props: AddonDetailsScreenTabsProps) {
   };
 
   return (
-    <div id={detailsTabsContainerId} className="relative flex min-h-0 flex-col">
+    <div id={detailsTabsContainerId} className="relative flex min-h-80 flex-1 flex-col">
       <Tabs value={shown?.name ?? ""} onValueChange={choose}>
         <TabsList variant="accent" className="w-full justify-start">
           {tabs.map((tab) => (
