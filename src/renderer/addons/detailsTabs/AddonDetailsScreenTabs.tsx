@@ -42,7 +42,7 @@ const visibleTabs = (props: AddonDetailsScreenTabsProps): DetailsTab[] => {
         props.kind === "ui-pack" ? (
           <PackDescription markdown={props.description} />
         ) : props.kind === "weakaura" ? (
-          <div className="weakaura-details-description markdown">
+          <div className="weakaura-details-description">
             <Markdown>{props.description}</Markdown>
           </div>
         ) : (
