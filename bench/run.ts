@@ -1,10 +1,12 @@
 // Benchmarks: `npm run bench`. They report figures and never gate the tests.
-import { runAddonInstallBench } from "./addonInstall";
 import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
+import { runAddonInstallBench } from "./addonInstall";
 import { runAddonScanBench } from "./addonScan";
+import { runAppStartupBench } from "./appStartup";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
-await runRemoteAddonMatchingBench();
 await runAddonInstallBench();
+await runRemoteAddonMatchingBench();
+await runAppStartupBench();

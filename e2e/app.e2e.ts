@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
@@ -67,15 +67,7 @@ describe("the app in the Chromium host", () => {
         return { ok: false, error };
       }
     });
-    if (outcome.ok) {
-      expect(outcome.value).toBe(appVersion);
-    } else {
-      // Until the method's service is built, its handler answers with the method's own failure: still
-      // a full round trip over the granted port. What must not come back is the bridge's own failure
-      // for a connection it could not make, or the transport's protocol failure.
-      expect(outcome.error).toMatchObject({ operation: "AppMetadata.getVersion" });
-      expect(outcome.error).not.toMatchObject({ resource: "rpcConnection" });
-    }
+    expect(outcome).toEqual({ ok: true, value: appVersion });
 
     // A window method first finds the caller's window from its connection, through the host's windows.
     const windowOutcome = await page.evaluate(async (): Promise<Outcome> => {
@@ -91,15 +83,14 @@ describe("the app in the Chromium host", () => {
       }
     });
     if (windowOutcome.ok) {
-      expect(typeof windowOutcome.value).toBe("boolean");
+      expect(windowOutcome.value).toEqual({ maximized: false });
     } else {
       expect(windowOutcome.error).toMatchObject({ operation: "Window.isMaximized" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "currentWindow" });
       expect(windowOutcome.error).not.toMatchObject({ resource: "rpcConnection" });
     }
-    // The window service does not answer "Window.stateChanges" in this host yet; the title bar's
-    // stream saying so is expected until it does.
-    expect(pageErrors.filter((line) => !line.includes("operation: Window.stateChanges"))).toEqual([]);
+    // The title bar's window-state stream is answered too: the page logged no failure.
+    expect(pageErrors).toEqual([]);
     // The page connects at once; until the runtime runs, its attempts are refused as unavailable and
     // retried. Nothing else may refuse it.
     const rejections = app.mainLog.filter((line) => line.includes("[rpc] Renderer connection rejected"));
@@ -164,10 +155,10 @@ interface AppRun {
 }
 
 /** Runs the built app's main program (headless) with a user-data folder and extra arguments. */
-const runApp = (userData: string, args: readonly string[] = []): AppRun => {
+const runApp = (userData: string, args: readonly string[] = [], env: NodeJS.ProcessEnv = {}): AppRun => {
   const child = spawn(process.execPath, [mainProgram, ...args], {
     cwd: appRoot,
-    env: { ...process.env, LIRN_USER_DATA_DIR: userData, LIRN_HEADLESS: "1" },
+    env: { ...process.env, LIRN_USER_DATA_DIR: userData, LIRN_HEADLESS: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const output: string[] = [];
@@ -254,5 +245,76 @@ describe("the app's start in the Chromium host, cut short", () => {
     const output = run.output.join("\n");
     expect(output).toContain("[runtime] Application startup failed");
     expect(output).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe("the app's quit in the Chromium host", () => {
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), "lirn-app-quit-"));
+  });
+  afterAll(async () => {
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  });
+
+  it("runs the graceful shutdown on SIGTERM while a page call is running, exits 0 within the deadlines and leaves no browser", async () => {
+    const userData = path.join(folder, "user-data");
+    const run = runApp(userData, [], { LIRN_REMOTE_DEBUGGING_PORT: "0" });
+    const profile = (): string | undefined => {
+      const name = existsSync(userData)
+        ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
+        : undefined;
+      return name === undefined ? undefined : path.join(userData, name);
+    };
+    const portFile = (): string => path.join(profile() ?? "", "DevToolsActivePort");
+    const port = async (): Promise<string> => {
+      await expect
+        .poll(() => profile() !== undefined && existsSync(portFile()) && readFileSync(portFile(), "utf8").includes("\n"), {
+          timeout: 30_000,
+          interval: 50,
+        })
+        .toBe(true);
+      return readFileSync(portFile(), "utf8").split("\n")[0] ?? "";
+    };
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${await port()}`);
+    try {
+      let page: Page | undefined;
+      await expect
+        .poll(
+          () =>
+            (page = browser
+              .contexts()
+              .flatMap((context) => context.pages())
+              .find((open) => open.url().startsWith(appOrigin))) !== undefined,
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const appPage = page as Page;
+      await appPage.waitForLoadState("load");
+      await appPage.getByText("Lirn App").first().waitFor();
+      // A stream call of the page is open while the signal comes.
+      await appPage.evaluate(() => {
+        const rpc = (window as unknown as { rendererRpc: { window: { onStateChanged(listener: () => void): unknown } } })
+          .rendererRpc;
+        rpc.window.onStateChanged(() => undefined);
+      });
+      const browserProcesses = processesUsing(profile() ?? "");
+      expect(browserProcesses.length).toBeGreaterThan(0);
+      const started = Date.now();
+      run.child.kill("SIGTERM");
+      await expect(run.exited).resolves.toEqual({ code: 0, signal: null });
+      // Windows (5 s) and the runtime (5 s) each have a deadline; the quit ends well within both.
+      expect(Date.now() - started).toBeLessThan(10_000);
+      const output = run.output.join("\n");
+      expect(output).toContain("[runtime] Graceful shutdown started");
+      expect(output).toMatch(/\[runtime\] Graceful shutdown (completed|failed|deadline exceeded)/);
+      await expect.poll(() => browserProcesses.filter(isRunning), { timeout: 5_000 }).toEqual([]);
+      expect(profile()).toBeUndefined();
+      expect(existsSync(path.join(userData, "chromium-host.lock"))).toBe(false);
+    } finally {
+      await browser.close().catch(() => undefined);
+      if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill("SIGKILL");
+    }
   });
 });

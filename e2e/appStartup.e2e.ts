@@ -278,7 +278,13 @@ describe("the title bar in the Chromium host", () => {
     // have reached the main process over the granted port and found the caller's window.
     const failure = await failed;
     if (failure === undefined) {
-      expect(await page.evaluate(() => document.visibilityState)).toBe("hidden");
+      // A headless browser keeps the page visible; its window is minimized all the same.
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      await expect
+        .poll(async () => (await cdp.send("Browser.getWindowBounds", { windowId })).bounds.windowState)
+        .toBe("minimized");
+      await cdp.detach();
     } else {
       expect(failure.error).toMatchObject({ operation: "Window.minimize" });
       expect(failure.error).not.toMatchObject({ resource: "rpcConnection" });

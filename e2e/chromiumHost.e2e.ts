@@ -14,7 +14,7 @@ import type { ConnectionCandidate, ConnectionRejectionReason } from "../src/ipc/
 import type { PageWindowHandle, PageWindowOptions } from "../src/main/shell/applicationPrimitives";
 import { installNavigationGuard } from "../src/main/windows/navigationGuard";
 import { RecordingLogger } from "../test/support/recordingLogger";
-import { findChromium } from "./support/browser";
+import { findChromiumOrUndefined, plainWindowOptions } from "./support/hostWindows";
 
 // The page side of this test stands in for the bridge: it takes the host's page-side messages at load,
 // asks for a connection and records what arrives. Each document asks once, with a fresh nonce.
@@ -37,18 +37,6 @@ const testPreload = `
 })();
 `;
 
-const plainWindowOptions: PageWindowOptions = {
-  show: true,
-  width: 800,
-  height: 600,
-  minWidth: 800,
-  minHeight: 600,
-  frame: false,
-  titleBarStyle: "hidden",
-  backgroundColor: "#000000",
-  icon: "",
-  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
-};
 
 interface PageLogEntry {
   readonly kind: "handshake" | "message" | "close";
@@ -393,17 +381,19 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       buttons: ["Leave", "Stay"],
       cancelId: 1,
     } as const;
-    const pressed = host.dialogs.showMessageBox(options);
+    const pressed = host.dialogs.showMessageBox(null, options);
     const first = await dialogPage();
     await expect(first.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
     await first.getByRole("button", { name: "Leave" }).click();
     await expect(pressed).resolves.toEqual({ response: 0 });
     await expect.poll(() => first.isClosed()).toBe(true);
 
-    const closed = host.dialogs.showMessageBox(options);
+    const closed = host.dialogs.showMessageBox(null, options);
     const second = await dialogPage();
     await expect(second.getByText("Leave without saving?").isVisible()).resolves.toBe(true);
-    await second.keyboard.press("Escape");
+    // Only the key going down: the box answers on it and its page closes at once, so a key-up sent
+    // after it would find no page.
+    await second.keyboard.down("Escape");
     await expect(closed).resolves.toEqual({ response: 1 });
   });
 });
@@ -472,11 +462,3 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host and loop
     },
   );
 });
-
-function findChromiumOrUndefined(): string | undefined {
-  try {
-    return findChromium();
-  } catch {
-    return undefined;
-  }
-}

@@ -21,6 +21,8 @@ interface PickedShell {
   readonly shell: ShellPrimitives;
   /** The shell's own crash-report client; the Node client when absent. */
   readonly createCrashReporter?: (options: CrashReportClientOptions) => CrashReporter;
+  /** The bridge bundle its windows load before the page; the injected "bridge.js" when absent. */
+  readonly bridgeScriptFile?: string;
 }
 
 const pickShell = async (): Promise<PickedShell> => {
@@ -32,11 +34,19 @@ const pickShell = async (): Promise<PickedShell> => {
   // Loaded only inside Electron: outside it, loading these modules would try to fetch its binary.
   const { ElectronShell } = await import("./shell/electron/ElectronShell");
   const { createElectronCrashReporter } = await import("./crashReports/createElectronCrashReporter");
-  return { shell: new ElectronShell({ userDataPath }), createCrashReporter: createElectronCrashReporter };
+  return {
+    shell: new ElectronShell({ userDataPath }),
+    createCrashReporter: createElectronCrashReporter,
+    // Electron's sandboxed preload: the bridge over ipcRenderer and contextBridge.
+    bridgeScriptFile: "preload.js",
+  };
 };
 
 const picked = await pickShell().catch((error: unknown) => {
-  console.error("[main] No desktop shell is available to run the Lirn App in", error instanceof Error ? error.message : "");
+  console.error(
+    "[main] No desktop shell is available to run the Lirn App in",
+    error instanceof Error ? error.message : "",
+  );
   return undefined;
 });
 if (picked === undefined) {
@@ -47,5 +57,6 @@ if (picked === undefined) {
     mainProgramDir,
     rpc: rendererRpcServing,
     ...(picked.createCrashReporter === undefined ? {} : { createCrashReporter: picked.createCrashReporter }),
+    ...(picked.bridgeScriptFile === undefined ? {} : { bridgeScriptFile: picked.bridgeScriptFile }),
   });
 }

@@ -25,11 +25,13 @@ import type {
   ShellWindowEvents,
   ShellWindows,
 } from "../../src/main/shell/ShellPrimitives";
+import { FakeDesktop, FakeWindowControl } from "./fakeWindowControlShell";
 import {
   createFakeApplicationShell,
   type FakeApplicationShell,
   type FakeApplicationShellOptions,
 } from "./fakeApplicationShell";
+import { createFakeDesktopShell, type FakeDesktopShell } from "./fakeDesktopShell";
 
 type Listener = (...args: never[]) => void;
 
@@ -324,18 +326,30 @@ export class FakeIpc implements ShellIpc {
 
 export interface FakeShell extends ShellPrimitives {
   readonly windows: FakeWindows;
+  readonly windowControl: FakeWindowControl;
+  readonly desktop: FakeDesktop;
   readonly ipc: FakeIpc;
   readonly ports: FakePorts;
   readonly application: FakeApplicationShell["application"];
   readonly menus: FakeApplicationShell["menus"];
   readonly updates: FakeApplicationShell["updates"];
   readonly appWindows: FakeApplicationShell["appWindows"];
+  readonly dialogs: FakeDesktopShell["dialogs"];
+  readonly tray: FakeDesktopShell["tray"];
+  readonly theme: FakeDesktopShell["theme"];
+  readonly dock: FakeDesktopShell["dock"];
+  readonly sessions: FakeDesktopShell["sessions"];
 }
 
-export const makeFakeShell = (options: FakeApplicationShellOptions = {}): FakeShell => {
+export const makeFakeShell = (
+  options: FakeApplicationShellOptions & { readonly tray?: boolean } = {},
+): FakeShell => {
   const windows = new FakeWindows();
   return {
+    ...createFakeDesktopShell(options.tray === undefined ? {} : { tray: options.tray }),
     windows,
+    windowControl: new FakeWindowControl(windows),
+    desktop: new FakeDesktop(),
     ipc: new FakeIpc(),
     ports: new FakePorts(),
     // Windows the application side creates join the same registry, with this file's page fake.

@@ -17,12 +17,9 @@ import type {
   PageWindowHandle,
   PageWindowOptions,
   PreventableEvent,
+  PreventedUnload,
   ShellPlatform,
   Unsubscribe,
-  UpdateChannel,
-  UpdaterEvent,
-  UpdaterPort,
-  UpdaterPrimitives,
 } from "../../src/main/shell/applicationPrimitives";
 import type {
   ShellEventSource,
@@ -75,6 +72,7 @@ export class FakeApplication implements ApplicationPrimitives {
   readonly protocolClients: string[] = [];
   readonly exitCodes: number[] = [];
   quitCount = 0;
+  quitsThrough = 0;
   appUserModelId: string | undefined;
   #version: string;
   #userDataPath: string;
@@ -120,9 +118,16 @@ export class FakeApplication implements ApplicationPrimitives {
   becomeReady(): void {
     this.#ready.resolve();
   }
+  /**
+   * Asks for a quit as the shell does: the before-quit listeners may prevent it; one that goes through
+   * is counted in `quitsThrough` (the shell would close what is left and end the process).
+   */
   quit(): void {
     this.quitCount += 1;
     this.calls.push("quit");
+    const event = new FakePreventableEvent();
+    this.beforeQuit.emit(event);
+    if (!event.defaultPrevented) this.quitsThrough += 1;
   }
   exit(code: number): void {
     this.exitCodes.push(code);
@@ -175,95 +180,9 @@ export class FakeMenus implements MenuPrimitives {
   }
 }
 
-/** A check result or failure the fake updater gives for its next check. */
-export type FakeUpdateCheck =
-  | { readonly outcome: "available" }
-  | { readonly outcome: "notAvailable" }
-  | { readonly outcome: "fails"; readonly error: unknown }
-  | { readonly outcome: "pending" };
-
-/**
- * A scriptable updater: each check takes the next scripted outcome (default: no update), emits the
- * events the real one would, and can be left pending to be settled by the test.
- */
-export class FakeUpdater implements UpdaterPort {
-  readonly channels: UpdateChannel[] = [];
-  readonly checks: { readonly channel: UpdateChannel | undefined; readonly notify: boolean }[] = [];
-  installs = 0;
-  readonly events = new Listeners<[UpdaterEvent]>();
-  readonly beforeQuitForUpdate = new Listeners<[]>();
-  readonly #script: FakeUpdateCheck[] = [];
-  #pending: { resolve: (available: boolean) => void; reject: (error: unknown) => void } | undefined;
-
-  /** Queues the outcomes of the next checks. */
-  script(...checks: FakeUpdateCheck[]): this {
-    this.#script.push(...checks);
-    return this;
-  }
-
-  setChannel(channel: UpdateChannel): void {
-    this.channels.push(channel);
-  }
-
-  checkForUpdates(options: { readonly notify: boolean }): Promise<{ readonly isUpdateAvailable: boolean }> {
-    this.checks.push({ channel: this.channels.at(-1), notify: options.notify });
-    this.emit({ type: "checking" });
-    const next = this.#script.shift() ?? { outcome: "notAvailable" };
-    switch (next.outcome) {
-      case "available":
-        this.emit({ type: "available" });
-        return Promise.resolve({ isUpdateAvailable: true });
-      case "notAvailable":
-        this.emit({ type: "notAvailable" });
-        return Promise.resolve({ isUpdateAvailable: false });
-      case "fails":
-        this.emit({ type: "error", error: next.error });
-        return Promise.reject(next.error);
-      case "pending":
-        return new Promise((resolve, reject) => {
-          this.#pending = {
-            resolve: (available) => {
-              this.emit({ type: available ? "available" : "notAvailable" });
-              resolve({ isUpdateAvailable: available });
-            },
-            reject,
-          };
-        });
-    }
-  }
-
-  /** Settles a check scripted as pending. */
-  settlePending(available: boolean): void {
-    const pending = this.#pending;
-    this.#pending = undefined;
-    pending?.resolve(available);
-  }
-
-  quitAndInstall(): void {
-    this.installs += 1;
-    this.beforeQuitForUpdate.emit();
-  }
-  onEvent(listener: (event: UpdaterEvent) => void): Unsubscribe {
-    return this.events.add(listener);
-  }
-  onBeforeQuitForUpdate(listener: () => void): Unsubscribe {
-    return this.beforeQuitForUpdate.add(listener);
-  }
-  emit(event: UpdaterEvent): void {
-    this.events.emit(event);
-  }
-}
-
-export class FakeUpdates implements UpdaterPrimitives {
-  readonly updater: FakeUpdater | undefined;
-  /** Null gives a shell without an updater. */
-  constructor(updater?: FakeUpdater | null) {
-    this.updater = updater === null ? undefined : (updater ?? new FakeUpdater());
-  }
-  getUpdater(): UpdaterPort | undefined {
-    return this.updater;
-  }
-}
+export { FakeUpdater, FakeUpdates, type FakeUpdateCheck } from "./fakeShellUpdater";
+import { FakeUpdates } from "./fakeShellUpdater";
+import type { FakeUpdater } from "./fakeShellUpdater";
 
 let nextContentsId = 1;
 
@@ -278,6 +197,7 @@ export class FakePageContents implements PageContentsHandle {
   readonly willRedirect = new Listeners<[PageNavigationEvent]>();
   readonly willAttachWebview = new Listeners<[PreventableEvent]>();
   windowOpenHandler: ((details: { readonly url: string }) => "allow" | "deny") | undefined;
+  readonly unloadPrevented = new Listeners<[PreventedUnload]>();
 
   getURL(): string {
     return this.url;
@@ -299,6 +219,9 @@ export class FakePageContents implements PageContentsHandle {
   }
   reload(): void {
     this.reloads += 1;
+  }
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
+    return this.unloadPrevented.add(listener);
   }
 
   /** The page asks to navigate; returns whether the navigation was stopped. */
@@ -402,6 +325,7 @@ export class FakeAppWindow
   minimized = false;
   focused = 0;
   closeRequests = 0;
+  skipTaskbar = false;
   /** While set, close() is held up, as by a page that prevents its unload. */
   preventClose = false;
 
@@ -440,6 +364,9 @@ export class FakeAppWindow
   }
   destroy(): void {
     this.finishClose();
+  }
+  setSkipTaskbar(skip: boolean): void {
+    this.skipTaskbar = skip;
   }
   /** The window closes (after its page allowed the unload, or when the test says so). */
   finishClose(): void {
@@ -486,6 +413,28 @@ export class FakeAppPageWindow extends FakeAppWindow implements PageWindowHandle
   }
   onReadyToShow(listener: () => void): Unsubscribe {
     return this.readyToShow.add(listener);
+  }
+  /**
+   * A page with unsaved work (`preventClose`) asks to stay: the main process decides, now or later,
+   * whether the window closes. Without anyone deciding, the window stays, as in the desktop shell.
+   */
+  override close(): void {
+    if (this.destroyed || !this.preventClose) {
+      super.close();
+      return;
+    }
+    this.closeRequests += 1;
+    let decided = false;
+    this.contents.unloadPrevented.emit({
+      proceed: () => {
+        if (decided) return;
+        decided = true;
+        this.finishClose();
+      },
+      stay: () => {
+        decided = true;
+      },
+    });
   }
 }
 

@@ -64,6 +64,8 @@ export interface MainHarnessOptions<Rpcs extends Rpc.Any = Rpc.Any> {
   readonly rpc?: RendererRpcServing<Rpcs, ApplicationServices>;
   readonly script?: HandlerScript;
   readonly tracer?: Tracer.Tracer;
+  /** A development build (the test build is one) or a shipped one. */
+  readonly development?: boolean;
   /** False when another instance holds the single-instance lock. */
   readonly singleInstanceLock?: boolean;
   /** The shell's user-data folder, in place of a fresh temporary one (e.g. one that cannot be made). */
@@ -219,6 +221,7 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       },
       clock,
       ...(options.tracer === undefined ? {} : { tracer: options.tracer }),
+      ...(options.development === undefined ? {} : { development: options.development }),
     });
   const entry =
     options.rpc === undefined

@@ -66,6 +66,8 @@ export interface MainRpcHarnessOptions<Rpcs extends Rpc.Any, R> extends MessageP
   /** Whether the runtime takes connections; when false every Connect is refused as unavailable. */
   readonly running?: () => boolean;
   readonly onTransportSnapshot?: (snapshot: TransportSnapshot) => void;
+  /** The shell the window opens in; a new fake shell when absent. */
+  readonly shell?: FakeShell;
 }
 
 export const makeMainRpcHarness = <
@@ -85,7 +87,7 @@ export const makeMainRpcHarness = <
     const protocol = Context.get(context, RpcServer.Protocol);
     const dispatch = yield* FiberSet.makeRuntime<never, void, never>();
 
-    const shell = makeFakeShell();
+    const shell = options.shell ?? makeFakeShell();
     const window = shell.windows.open(pageUrl);
     const log = new RecordingWarningLog();
     const manager = makeRpcConnectionManager({

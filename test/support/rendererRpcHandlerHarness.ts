@@ -25,15 +25,28 @@ import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/a
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
 import { bindStoreToPathAuthority, createPathAuthority } from "../../src/main/paths/PathAuthority";
 import {
+  MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
   RetainedRecoveryEvidence,
 } from "../../src/main/runtime/processObjects";
+import { createDeepLinkId, DeepLinkInbox } from "../../src/main/deepLinks/DeepLinkInbox";
+import type { LogWriter } from "../../src/main/logging/LogWriter";
+import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
+import {
+  applicationServiceLayer,
+  makeApplicationPlatform,
+} from "../../src/main/services/application/ApplicationService";
+import { makeDesktopPlatform } from "../../src/main/services/desktop/desktopPlatform";
+import { desktopServiceLayer } from "../../src/main/services/desktop/DesktopService";
 import { gameInstallationsServiceLayer } from "../../src/main/services/gameInstallations/GameInstallationsService";
+import { navigationServiceLayer } from "../../src/main/services/window/NavigationService";
+import { makeWindowPlatform } from "../../src/main/services/window/windowPlatform";
+import { windowServiceLayer } from "../../src/main/services/window/WindowService";
 import { localDataServiceLayer } from "../../src/main/services/localData/LocalDataService";
 import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
 import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
-import { createLocalStore } from "../../src/main/store/localStore";
+import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
@@ -42,7 +55,9 @@ import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/Weak
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
+import { makeFakeShell, type FakeShell } from "./FakeShell";
 import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
+import { RecordingLogger } from "./recordingLogger";
 import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 
 /**
@@ -59,11 +74,10 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 
 /**
- * The real services over the local store, on a fresh store in a temporary folder (removed when the
- * layer's scope closes) with its own reset guard and path authority.
+ * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
+ * closes) with its own reset guard, a path authority bound to it and a deep-link inbox.
  */
-export const temporaryStoreServicesLayer = Layer.provide(
-  Layer.mergeAll(localDataServiceLayer, gameInstallationsServiceLayer()),
+export const temporaryProcessObjectsLayer = (seed: (store: LocalStore) => void = () => undefined) =>
   Layer.unwrap(
     Effect.gen(function* () {
       const folder = yield* Effect.acquireRelease(
@@ -71,29 +85,52 @@ export const temporaryStoreServicesLayer = Layer.provide(
         (created) => Effect.sync(() => rmSync(created, { recursive: true, force: true })),
       );
       const store = createLocalStore({ folder, resetGuard: createResetGuard() });
+      seed(store);
       const authority = createPathAuthority();
       bindStoreToPathAuthority(store, authority);
       return Layer.mergeAll(
         Layer.succeed(MainLocalStore, store),
         Layer.succeed(MainPathAuthority, authority),
         Layer.succeed(RetainedRecoveryEvidence, { report: () => undefined }),
+        Layer.succeed(MainDeepLinkInbox, new DeepLinkInbox(createDeepLinkId)),
       );
     }),
-  ),
-);
+  );
 
-/** Every service the handler tables need apart from the server's own and the updater. */
-export const handlerTestServicesLayer = Layer.mergeAll(
-  placeholderApplicationServicesLayer,
-  gameFolderStubServicesLayer,
-  temporaryStoreServicesLayer,
-);
+/** The real services of the application subsystem over the fake shell, beside the placeholders. */
+export const handlerTestServices = (
+  shell: FakeShell,
+  options: { readonly log?: LogWriter; readonly seed?: (store: LocalStore) => void } = {},
+) =>
+  Layer.mergeAll(
+    placeholderApplicationServicesLayer,
+    gameFolderStubServicesLayer,
+    localDataServiceLayer,
+    gameInstallationsServiceLayer(),
+    windowServiceLayer(makeWindowPlatform(shell, options.log ?? new RecordingLogger())),
+    navigationServiceLayer(shell.windowControl),
+    desktopServiceLayer(makeDesktopPlatform(shell)),
+    applicationServiceLayer(makeApplicationPlatform(shell)),
+  ).pipe(Layer.provideMerge(temporaryProcessObjectsLayer(options.seed)));
+
+/** A fake shell whose application has finished starting, as when the handlers run. */
+export const readyFakeShell = (platform?: ShellPlatform): FakeShell => {
+  const shell = makeFakeShell(platform === undefined ? {} : { platform });
+  shell.application.becomeReady();
+  return shell;
+};
 
 /** Services that replace placeholders; they may use the server's client authority and delivery. */
 export type ReplacementServices<Out> = Layer.Layer<Out, never, RpcClientAuthority | RpcResponseDelivery>;
 
 export interface RendererRpcHandlerHarnessOptions<Out> extends MessagePortRpcServerOptions {
   readonly replace?: ReplacementServices<Out>;
+  /** The platform of the fake shell; Linux when absent. */
+  readonly platform?: ShellPlatform;
+  /** Fills the temporary store before the services start (saved game folders, the trusted catalog). */
+  readonly seed?: (store: LocalStore) => void;
+  /** The main process's log, as the services write it. */
+  readonly log?: LogWriter;
 }
 
 export interface RendererRpcHandlerHarness {
@@ -123,7 +160,11 @@ export interface ServedHandlers {
 }
 
 /** The real handler tables over the placeholders, the real updater service and the replacements. */
-export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>): ServedHandlers => {
+export const servedHandlers = <Out = never>(
+  replace?: ReplacementServices<Out>,
+  shell: FakeShell = readyFakeShell(),
+  options: Parameters<typeof handlerTestServices>[1] = {},
+): ServedHandlers => {
   const fake = createFakeAutoUpdate();
   let listeners = 0;
   const autoUpdate: AutoUpdateServiceShape = {
@@ -141,7 +182,7 @@ export const servedHandlers = <Out = never>(replace?: ReplacementServices<Out>):
   };
   const incidents: RpcIncident[] = [];
   const services = Layer.mergeAll(
-    handlerTestServicesLayer,
+    handlerTestServices(shell, options),
     Layer.succeed(AutoUpdateService, AutoUpdateService.of(autoUpdate)),
     Layer.succeed(RpcIncidentReporter, (incident: RpcIncident) =>
       Effect.sync(() => void incidents.push(incident)),
@@ -162,9 +203,14 @@ export const makeRendererRpcHandlerHarness = <Out = never>(
   options: RendererRpcHandlerHarnessOptions<Out> = {},
 ): Effect.Effect<RendererRpcHandlerHarness, never, Scope.Scope> =>
   Effect.gen(function* () {
-    const served = servedHandlers(options.replace);
+    const shell = readyFakeShell(options.platform);
+    const served = servedHandlers(options.replace, shell, {
+      ...(options.seed === undefined ? {} : { seed: options.seed }),
+      ...(options.log === undefined ? {} : { log: options.log }),
+    });
     const main = yield* makeMainRpcHarness({
       ...options,
+      shell,
       group: RendererRpcContract,
       handlers: served.handlers,
     });

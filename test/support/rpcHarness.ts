@@ -42,7 +42,7 @@ import {
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { ControlledTimers, settle } from "./ControlledTimers";
-import type { FakeMessagePort } from "./FakeShell";
+import type { FakeMessagePort, FakeShell } from "./FakeShell";
 import { makeMainRpcHarness, type MainRpcHarness } from "./mainRpcHarness";
 
 // --- Handlers ---------------------------------------------------------------------------------------
@@ -263,6 +263,8 @@ export interface RpcHarnessOptions {
     never,
     RpcResponseDelivery | RpcClientAuthority
   >;
+  /** The shell the page's window opens in (the one the handlers' services act on). */
+  readonly shell?: FakeShell;
 }
 
 export interface RpcHarness {
@@ -314,6 +316,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
       group: RendererRpcContract,
       handlers: options.handlers ?? probeHandlers(probe),
       running: () => running,
+      ...(options.shell === undefined ? {} : { shell: options.shell }),
     }),
   );
 

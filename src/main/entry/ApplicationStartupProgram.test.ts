@@ -1,3 +1,5 @@
+import { createFakeDesktopShell } from "../../../test/support/fakeDesktopShell";
+import { ApplicationTray } from "../lifecycle/ApplicationTray";
 import { Effect, Layer } from "effect";
 import { describe, expect, it } from "vitest";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
@@ -23,6 +25,7 @@ const setup = () => {
   const crash = new RecordingCrashReporter();
   let serverRuns = 0;
   const catalogSignals: AbortSignal[] = [];
+  const desktop = createFakeDesktopShell();
   const layer = Layer.mergeAll(
     Layer.succeed(RendererRpcServerProgram, {
       run: Effect.suspend(() => {
@@ -37,6 +40,19 @@ const setup = () => {
     }),
     createApplicationLifecycle({
       application: new FakeApplication(),
+      theme: desktop.theme,
+      sessions: desktop.sessions,
+      tray: new ApplicationTray({
+        trays: desktop.tray,
+        theme: desktop.theme,
+        dock: desktop.dock,
+        platform: "linux",
+        publicAssetsDir: "/app/dist/renderer",
+        development: false,
+        mainWindow: () => undefined,
+        quit: () => undefined,
+      }),
+      development: false,
       log,
       crashReporter: crash,
       integrateLinux: () => Promise.resolve(),

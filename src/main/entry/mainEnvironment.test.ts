@@ -31,6 +31,16 @@ describe("prepareMainEnvironment", () => {
     expect(environment.bridgeScriptPath).toBe(path.join(appRoot, "dist", "bridge", "bridge.js"));
   });
 
+  it("points Electron's windows at the sandboxed preload and the Chromium host's at the injected bridge", () => {
+    const electron = prepareMainEnvironment(
+      {},
+      { mainProgramDir, development: false, bridgeScriptFile: "preload.js" },
+    );
+    expect(electron.bridgeScriptPath).toBe(path.join(appRoot, "dist", "bridge", "preload.js"));
+    const host = prepareMainEnvironment({}, { mainProgramDir, development: false });
+    expect(host.bridgeScriptPath).toBe(path.join(appRoot, "dist", "bridge", "bridge.js"));
+  });
+
   it("reads START_MINIMIZED, APPIMAGE and APP_ENV, treating empty values as unset", () => {
     const set = prepareMainEnvironment(
       { START_MINIMIZED: "1", APPIMAGE: "/home/ana/Apps/Lirn.AppImage", APP_ENV: "development" },

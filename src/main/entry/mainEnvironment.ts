@@ -26,6 +26,11 @@ export interface MainEnvironmentOptions {
   readonly mainProgramDir: string;
   /** Development builds may load the page from DEV_SERVER_URL; shipped builds never do. */
   readonly development: boolean;
+  /**
+   * The bundle the window loads before its page, in the build's bridge folder: Electron runs
+   * "preload.js" in its sandboxed preload; the Chromium host injects "bridge.js" after its own page host.
+   */
+  readonly bridgeScriptFile?: string;
 }
 
 const nonEmpty = (value: string | undefined): string | undefined =>
@@ -59,7 +64,11 @@ export const prepareMainEnvironment = (
     appRoot,
     pageDir,
     pageSource,
-    bridgeScriptPath: path.join(path.dirname(path.resolve(options.mainProgramDir)), "bridge", "bridge.js"),
+    bridgeScriptPath: path.join(
+      path.dirname(path.resolve(options.mainProgramDir)),
+      "bridge",
+      options.bridgeScriptFile ?? "bridge.js",
+    ),
     publicAssetsDir,
     appEnv: nonEmpty(env.APP_ENV),
     startMinimized: nonEmpty(env.START_MINIMIZED) !== undefined,

@@ -25,6 +25,7 @@ import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
 import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
 import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import { ApplicationTray } from "../lifecycle/ApplicationTray";
 import { integrateLinux } from "../lifecycle/integrateLinux";
 import { MainWindowHost } from "../lifecycle/MainWindowHost";
 import { createLogWriter, type LogWriterOptions } from "../logging/createLogWriter";
@@ -42,12 +43,18 @@ import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
 import type { RendererRpcServerSupervision } from "../runtime/superviseRendererRpcServer";
 import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSinks";
 import { createAdsPlatform } from "../services/stubs/adsPlatform";
-import { createGracefulShutdown, type GracefulShutdownCoordinator } from "../services/stubs/GracefulShutdown";
+import {
+  createGracefulShutdown,
+  raceDeadline,
+  shutdownLogTelemetry,
+  type GracefulShutdownCoordinator,
+} from "../lifecycle/GracefulShutdown";
 import {
   recoverAddonTransactions,
   type RecoverAddonTransactions,
 } from "../addonTransactions/recoverAddonTransactions";
 import { makeRpcHostAdapter } from "../shell/RpcHostAdapter";
+import { createWindowsCloser } from "../windows/createWindowsCloser";
 import type { ShellPrimitives } from "../shell/ShellPrimitives";
 import { createLocalStore, type LocalStore } from "../store/localStore";
 import { buildUserAgent } from "../userAgent";
@@ -81,6 +88,8 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   readonly shell: ShellPrimitives;
   /** The folder that holds the main program (the bundle's own folder). */
   readonly mainProgramDir: string;
+  /** The bridge bundle the shell's windows load before the page; "bridge.js" when absent. */
+  readonly bridgeScriptFile?: string;
   /** The build's commit id, written as the log's first line; the build settings' when absent. */
   readonly buildCommit?: string;
   /** The methods served to the page and their handlers. */
@@ -93,6 +102,8 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   /** The addon site's origin and fetch of the catalog refresh; the build's and the global one when absent. */
   readonly catalog?: { readonly origin?: string; readonly fetch?: typeof fetch };
   readonly clock?: EntryClock;
+  /** A development build; the build settings say when absent (tests set it to see a shipped build). */
+  readonly development?: boolean;
   readonly tracer?: Tracer.Tracer;
   readonly serverSupervision?: RendererRpcServerSupervision;
 }
@@ -161,7 +172,9 @@ const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: numbe
       .catch(() => undefined);
   });
 
-export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptions<Rpcs>): MainProcessStart => {
+export const startMainProcess = <Rpcs extends Rpc.Any>(
+  options: MainProcessOptions<Rpcs>,
+): MainProcessStart => {
   const { application } = options.shell;
   const env = options.env ?? process.env;
   const clock = options.clock ?? systemClock;
@@ -175,7 +188,10 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(options: MainProcessOptio
   });
 
   /** The start-failure path: the log line, the report, a bounded flush, then exit code 1. */
-  const failStart = async (error: unknown, log: Pick<LogWriter, "error"> | undefined): Promise<StartupOutcome> => {
+  const failStart = async (
+    error: unknown,
+    log: Pick<LogWriter, "error"> | undefined,
+  ): Promise<StartupOutcome> => {
     try {
       (log ?? consoleLog).error("[runtime] Application startup failed", { error });
     } catch {
@@ -234,7 +250,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
 ): MainProcess => {
   const { shell } = options;
   const { application } = shell;
-  const development = isDevelopmentBuild();
+  const development = options.development ?? isDevelopmentBuild();
   // D9: one user-data folder for the store, the log, the backups and the shell.
   settleUserDataFolder(application.getUserDataPath());
   // 3. The local store, and the one path authority reading from it.
@@ -254,7 +270,11 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   });
 
   // 5. The environment and the folders.
-  const environment = prepareMainEnvironment(env, { mainProgramDir: options.mainProgramDir, development });
+  const environment = prepareMainEnvironment(env, {
+    mainProgramDir: options.mainProgramDir,
+    development,
+    ...(options.bridgeScriptFile === undefined ? {} : { bridgeScriptFile: options.bridgeScriptFile }),
+  });
   if (application.platform === "win32") application.setAppUserModelId(application.getName());
 
   // 6. The lifecycle adapter. The window host reaches the ads host (step 7) and the connection manager
@@ -268,6 +288,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     appWindows: shell.appWindows,
     windows: shell.windows,
     menus: shell.menus,
+    dialogs: shell.dialogs,
+    quitCoordinator: () => gracefulShutdown,
     platform: application.platform,
     appName: application.getName(),
     connectionManager: () => connectionManager,
@@ -279,8 +301,36 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     development,
     startMinimized: environment.startMinimized,
   });
+  const tray = new ApplicationTray({
+    trays: shell.tray,
+    theme: shell.theme,
+    dock: shell.dock,
+    platform: application.platform,
+    publicAssetsDir: environment.publicAssetsDir,
+    development,
+    mainWindow: () => {
+      const window = windowHost.current();
+      if (window === undefined) return undefined;
+      return {
+        isDestroyed: () => window.isDestroyed(),
+        isVisible: () => window.isVisible(),
+        isMinimized: () => window.isMinimized(),
+        show: () => window.show(),
+        hide: () => window.hide(),
+        restore: () => window.restore(),
+        focus: () => window.focus(),
+        setSkipTaskbar: (skip) => window.setSkipTaskbar(skip),
+        openDevTools: () => window.contents.openDevTools({ mode: "detach" }),
+      };
+    },
+    quit: () => application.quit(),
+  });
   const lifecycleLayer = createApplicationLifecycle({
     application,
+    theme: shell.theme,
+    sessions: shell.sessions,
+    tray,
+    development,
     log,
     crashReporter,
     integrateLinux: () =>
@@ -300,6 +350,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
   const runtime = createApplicationRuntime({
+    shell,
+    log,
     lifecycleLayer,
     autoUpdateLayer: autoUpdateLayer(shell.updates, log),
     store,
@@ -344,12 +396,24 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   });
 
   // 10. The quit coordinator, at once: a quit asked for during start-up is already coordinated.
+  const updater = shell.updates.getUpdater();
   const gracefulShutdown = createGracefulShutdown({
-    application,
+    application: {
+      onBeforeQuit: (listener) => application.onBeforeQuit(listener),
+      quit: () => application.quit(),
+      scheduleExit: (code, delayMs) => {
+        clock.schedule(delayMs, () => application.exit(code));
+      },
+      exit: (code) => application.exit(code),
+    },
+    updater: {
+      onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined),
+    },
+    windows: createWindowsCloser([shell.appWindows]),
     shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
-    schedule: clock.schedule,
+    raceDeadline: raceDeadline(clock.schedule),
     deadlineMs: shutdownDeadlineMs,
-    log,
+    telemetry: shutdownLogTelemetry(log),
   });
   gracefulShutdown.install();
 

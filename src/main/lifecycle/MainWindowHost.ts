@@ -6,7 +6,10 @@ import type { RpcConnectionManager } from "../../ipc/main/RpcConnectionManager";
 import type { LogWriter } from "../logging/LogWriter";
 import type { AdsPlatform } from "../services/stubs/adsPlatform";
 import type { AppWindowPrimitives, MenuPrimitives, ShellPlatform } from "../shell/applicationPrimitives";
+import type { DialogPrimitives } from "../shell/desktopPrimitives";
 import type { ShellWindows } from "../shell/ShellPrimitives";
+import type { GracefulShutdownCoordinator } from "./GracefulShutdown";
+import { createLeaveUnsavedHandler, leaveUnsavedBox } from "./leaveUnsavedHandler";
 import { AppMenuBuilder } from "../windows/AppMenuBuilder";
 import { MainAppWindow, mainAppWindowOptions, type MainPageSource } from "../windows/MainAppWindow";
 import { installNavigationGuard } from "../windows/navigationGuard";
@@ -16,6 +19,12 @@ export interface MainWindowHostOptions {
   readonly appWindows: AppWindowPrimitives;
   readonly windows: Pick<ShellWindows, "fromId">;
   readonly menus: MenuPrimitives;
+  readonly dialogs: DialogPrimitives;
+  /** The quit coordinator, which exists once the entry has made it (after the window host). */
+  readonly quitCoordinator: () => Pick<
+    GracefulShutdownCoordinator,
+    "isShuttingDown" | "holdQuit" | "resumeQuit" | "cancelQuit"
+  >;
   readonly platform: ShellPlatform;
   readonly appName: string;
   readonly connectionManager: () => RpcConnectionManager;
@@ -79,9 +88,23 @@ export class MainWindowHost {
       if (options.startMinimized) window.minimize();
       else window.show();
     });
+    // A page with unsaved work asks before it goes, and the quit waits for the answer.
+    const stopLeaveUnsaved = window.contents.onUnloadPrevented(
+      createLeaveUnsavedHandler({
+        isShuttingDown: () => options.quitCoordinator().isShuttingDown(),
+        holdQuit: () => options.quitCoordinator().holdQuit(),
+        resumeQuit: () => options.quitCoordinator().resumeQuit(),
+        cancelQuit: () => options.quitCoordinator().cancelQuit(),
+        askLeaveUnsaved: async () => {
+          window.bringToFront();
+          return (await options.dialogs.showMessageBox(window, leaveUnsavedBox)).response;
+        },
+      }),
+    );
     const onClosed = (): void => {
       window.off("closed", onClosed);
       stopReadyToShow();
+      stopLeaveUnsaved();
       removeGuard();
       try {
         options.adsPlatform.releaseWindow(window.id);

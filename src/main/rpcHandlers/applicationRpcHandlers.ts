@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { ApplicationRpcGroup } from "../../ipc/contracts";
-import { ApplicationService } from "../services/placeholders/ApplicationService";
+import { ApplicationService } from "../services/application/ApplicationService";
 import { observedUnaryHandler } from "./observedHandlers";
 
 /** The AppMetadata and AppSettings methods over the application service. */

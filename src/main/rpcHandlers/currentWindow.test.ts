@@ -4,7 +4,7 @@ import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
 import {
   buildHandlerTables,
   callHandler,
-  handlerTestServicesLayer,
+  handlerTestServices,
   makeRendererRpcHandlerHarness,
 } from "../../../test/support/rendererRpcHandlerHarness";
 import { pageUrl } from "../../../test/support/mainRpcHarness";
@@ -63,7 +63,18 @@ describe("window-bound calls", () => {
       expect(current).not.toBe(replaced);
 
       const tables = yield* buildHandlerTables(
-        handlerTestServicesLayer.pipe(
+        handlerTestServices(harness.main.shell, {
+          // A game folder is known, so the reveals get as far as the caller's window.
+          seed: (store) => {
+            store.saveTrustedGameVersionCatalog({
+              gameVersions: [
+                { id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" },
+              ],
+              cachedAt: 1,
+            });
+            store.saveGamePath({ selection: "base" }, "/games/wow");
+          },
+        }).pipe(
           Layer.provideMerge(
             Layer.succeedContext(
               Context.make(RpcClientAuthority, authority).pipe(
@@ -86,12 +97,20 @@ describe("window-bound calls", () => {
           resource: "currentWindow",
           retryable: false,
         });
-        // The current page gets past the window lookup (to the placeholder's unexpected failure).
-        const live = yield* callHandler(tables, operation, current!, { payload });
-        expect(
-          Exit.isFailure(live) && live.cause.reasons.find(Cause.isDieReason)?.defect,
-          operation,
-        ).toMatchObject({ _tag: "UnexpectedServiceFailure", operation });
+        // The current page gets past the window lookup: whatever it meets next (a reply, a stream that
+        // stays open, a folder that is not there, a placeholder), it is not the window refusal.
+        const live = yield* Effect.raceFirst(
+          callHandler(tables, operation, current!, { payload }),
+          Effect.as(
+            Effect.promise(() => new Promise((resolve) => setTimeout(resolve, 20))),
+            Exit.succeed("still running"),
+          ),
+        );
+        const liveFailure = Exit.isFailure(live)
+          ? live.cause.reasons.flatMap((reason) => (Cause.isFailReason(reason) ? [reason.error] : []))[0]
+          : undefined;
+        expect(liveFailure, operation).not.toMatchObject({ resource: "currentWindow" });
+        if (Exit.isFailure(live)) expect(JSON.stringify(live.cause), operation).toContain(operation);
       }
     }),
   );

@@ -3,16 +3,17 @@ import { Cause, Context, Effect, Exit, Layer } from "effect";
 import {
   buildHandlerTables,
   callHandler,
-  handlerTestServicesLayer,
+  handlerTestServices,
   makeRendererRpcHandlerHarness,
   type RendererRpcHandlerHarness,
 } from "../../../test/support/rendererRpcHandlerHarness";
+import { makeFakeShell } from "../../../test/support/FakeShell";
 import { createFakeAutoUpdate } from "../../../test/support/fakeAutoUpdate";
 import { requestFrame } from "../../../test/support/rawRpcPage";
 import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
-import { WindowService, type WindowServiceShape } from "../services/placeholders/WindowService";
+import { WindowService, type WindowServiceShape } from "../services/window/WindowService";
 import { requireCurrentWindow } from "./currentWindow";
 
 /** The error of a call that failed with a typed failure. */
@@ -120,7 +121,7 @@ describe("AutoUpdate.install without a registrable request", () => {
       if (downloaded) fake.updater.emit({ type: "downloaded" });
       const asked: unknown[] = [];
       const tables = yield* buildHandlerTables(
-        handlerTestServicesLayer.pipe(
+        handlerTestServices(makeFakeShell()).pipe(
           Layer.provideMerge(
             Layer.succeedContext(
               Context.make(RpcClientAuthority, {

@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { DesktopRpcGroup } from "../../ipc/contracts";
-import { DesktopService } from "../services/placeholders/DesktopService";
+import { DesktopService } from "../services/desktop/DesktopService";
 import { observedUnaryHandler } from "./observedHandlers";
 
 /** The ExternalNavigation and Dialogs methods over the desktop service, for the caller's window. */

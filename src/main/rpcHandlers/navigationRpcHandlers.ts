@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { NavigationRpcGroup } from "../../ipc/contracts";
-import { NavigationService } from "../services/placeholders/NavigationService";
+import { NavigationService } from "../services/window/NavigationService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

@@ -4,7 +4,7 @@ import { startRpcHarness, type RpcHarness } from "../../../test/support/rpcHarne
 import { servedHandlers } from "../../../test/support/rendererRpcHandlerHarness";
 import type { AddonScanEvent, ScannedAddon } from "../../ipc/contracts";
 import { AddonScanService } from "../addonScan/AddonScanService";
-import { ApplicationService } from "../services/placeholders/ApplicationService";
+import { ApplicationService } from "../services/application/ApplicationService";
 
 const scanRequest = { gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "All" } } as const;
 

@@ -13,6 +13,9 @@ import {
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import * as Placeholders from "../services/placeholders";
+import { DesktopService } from "../services/desktop/DesktopService";
+import { NavigationService } from "../services/window/NavigationService";
+import { WindowService } from "../services/window/WindowService";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
 import { LocalDataService } from "../services/localData/LocalDataService";
@@ -21,7 +24,7 @@ import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
-import { ApplicationService } from "../services/placeholders/ApplicationService";
+import { ApplicationService } from "../services/application/ApplicationService";
 import { RpcIncidentReporter, type RpcIncident } from "./observedHandlers";
 import { rendererRpcHandlersLayer } from "./rendererRpcHandlers";
 
@@ -78,13 +81,13 @@ describe("the handler tables", () => {
     UiPackScanService,
     UiPackWriteService,
     Placeholders.AnalyticsService,
-    Placeholders.ApplicationService,
-    Placeholders.DesktopService,
+    ApplicationService,
+    DesktopService,
     GameInstallationsService,
     LocalDataService,
     Placeholders.AdsService,
-    Placeholders.WindowService,
-    Placeholders.NavigationService,
+    WindowService,
+    NavigationService,
   ] as const;
   const countingServices = Layer.succeedContext(
     serviceTags.reduce(
@@ -166,14 +169,6 @@ describe("the handlers over the transport", () => {
     Effect.gen(function* () {
       const harness = yield* makeRendererRpcHandlerHarness();
       const client = yield* harness.client(harness.connect());
-      expect(yield* Effect.exit(client["AppMetadata.getVersion"]())).toEqual(
-        Exit.fail({
-          _tag: "ResourceUnavailable",
-          operation: "AppMetadata.getVersion",
-          resource: "application",
-          retryable: false,
-        }),
-      );
       const ads = yield* Effect.exit(client["Ads.load"]());
       expect(defectOf(ads)).toMatchObject({
         _tag: "UnexpectedServiceFailure",
@@ -279,7 +274,7 @@ describe("the handlers over the transport", () => {
       const harness = yield* makeRendererRpcHandlerHarness();
       const page = harness.connect();
       page.ready();
-      page.data(requestFrame("1", "Dialogs.selectGameDirectory", null));
+      page.data(requestFrame("1", "Ads.showModal", null));
       const reply = yield* Effect.promise(() => page.nextData(1));
       // No client holds this page's window yet? It does: the page's own connection is current, so
       // the placeholder gets past the window lookup and fails as not built.
@@ -291,7 +286,7 @@ describe("the handlers over the transport", () => {
           cause: [
             {
               _tag: "Die",
-              defect: { _tag: "UnexpectedServiceFailure", operation: "Dialogs.selectGameDirectory" },
+              defect: { _tag: "UnexpectedServiceFailure", operation: "Ads.showModal" },
             },
           ],
         },

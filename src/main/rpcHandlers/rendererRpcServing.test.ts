@@ -31,9 +31,9 @@ describe("the handler tables in the application runtime", () => {
     });
     port.ack(1);
 
-    // A window command finds the page's window through the server, then meets its placeholder; a scan
+    // An ads command finds the page's window through the server, then meets its placeholder; a scan
     // meets the real scan service, which knows no game folder yet. Neither pretends to have succeeded.
-    port.data(requestFrame("2", "Window.minimize", null));
+    port.data(requestFrame("2", "Ads.load", null));
     port.data(
       requestFrame("3", "AddonScan.scan", {
         gameVersionId: "retail",
@@ -58,7 +58,7 @@ describe("the handler tables in the application runtime", () => {
               _tag: "Die",
               defect: {
                 _tag: "UnexpectedServiceFailure",
-                operation: "Window.minimize",
+                operation: "Ads.load",
                 incidentId: expect.stringMatching(/^rpc_/u),
               },
             },
@@ -86,7 +86,7 @@ describe("the handler tables in the application runtime", () => {
     const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
     expect(failed.map((line) => line.context)).toEqual([
       expect.objectContaining({
-        workflow: "Window.minimize",
+        workflow: "Ads.load",
         failure: "UnexpectedServiceFailure",
         incidentId,
         defect: "ServiceNotAvailable",
@@ -94,7 +94,7 @@ describe("the handler tables in the application runtime", () => {
     ]);
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ operation: "Window.minimize", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({ operation: "Ads.load", failure: "UnexpectedServiceFailure" }),
       ]),
     );
 

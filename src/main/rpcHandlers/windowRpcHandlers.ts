@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { completion, WindowRpcGroup } from "../../ipc/contracts";
-import { WindowService } from "../services/placeholders/WindowService";
+import { WindowService } from "../services/window/WindowService";
 import { deferUntilAcknowledged } from "./deferredAction";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";

@@ -17,8 +17,20 @@ import { type AddonScanFilesystem, createAddonScanFilesystem } from "../addonSca
 import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
+import type { LogWriter } from "../logging/LogWriter";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { type AddonMutationService, addonMutationServiceLayer } from "../addonMutation/AddonMutationService";
+import {
+  type ApplicationService,
+  applicationServiceLayer,
+  makeApplicationPlatform,
+} from "../services/application/ApplicationService";
+import { makeDesktopPlatform } from "../services/desktop/desktopPlatform";
+import { type DesktopService, desktopServiceLayer } from "../services/desktop/DesktopService";
+import { type NavigationService, navigationServiceLayer } from "../services/window/NavigationService";
+import { makeWindowPlatform } from "../services/window/windowPlatform";
+import { type WindowService, windowServiceLayer } from "../services/window/WindowService";
+import type { ShellPrimitives } from "../shell/ShellPrimitives";
 import {
   type GameInstallationsService,
   gameInstallationsServiceLayer,
@@ -74,12 +86,19 @@ export type ApplicationServices =
   | UiPackWriteService
   | LocalDataService
   | GameInstallationsService
+  | WindowService
+  | NavigationService
+  | DesktopService
+  | ApplicationService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
 export type ApplicationRuntimeServices = ApplicationServices | RendererRpcServerProgram;
 
 export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
+  /** The shell behind window control, navigation commands, the desktop services and launch at login. */
+  readonly shell: ShellPrimitives;
+  readonly log: LogWriter;
   readonly lifecycleLayer: Layer.Layer<ApplicationLifecycle>;
   readonly autoUpdateLayer: Layer.Layer<AutoUpdateService>;
   readonly store: LocalStore;
@@ -134,6 +153,10 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     uiPackWriteServiceStubLayer,
     localDataServiceLayer,
     gameInstallationsServiceLayer(),
+    windowServiceLayer(makeWindowPlatform(options.shell, options.log)),
+    navigationServiceLayer(options.shell.windowControl),
+    desktopServiceLayer(makeDesktopPlatform(options.shell)),
+    applicationServiceLayer(makeApplicationPlatform(options.shell)),
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(

@@ -69,4 +69,20 @@ describe("superviseRendererRpcServer", () => {
       assert.deepStrictEqual(counts, { runs: 3, stops: 2, closeAlls: 2 });
     }),
   );
+
+  it.effect("a close of the connections that never completes holds the next run only up to its limit", () =>
+    Effect.gen(function* () {
+      let runs = 0;
+      const supervise = superviseRendererRpcServer(
+        Effect.suspend(() => (++runs === 1 ? Effect.fail("transport closed") : Effect.never)),
+        () => undefined,
+        Effect.never,
+      );
+      yield* Effect.forkChild(supervise);
+      yield* TestClock.adjust("4 seconds");
+      assert.strictEqual(runs, 1);
+      yield* TestClock.adjust("2 seconds");
+      assert.strictEqual(runs, 2);
+    }),
+  );
 });

@@ -23,6 +23,8 @@ import type {
   ShellFrame,
   ShellWindow,
 } from "./applicationPrimitives";
+import type { DesktopShellPrimitives } from "./desktopPrimitives";
+import type { WindowControlShellPrimitives } from "./windowControlPrimitives";
 
 // The shared window, page, frame, port and event types live with the application side, which needs
 // them for its page windows; they are named here too, where the adapters look for them.
@@ -94,7 +96,8 @@ export interface ShellCredentialProtection {
   readonly decryptString: (encrypted: Uint8Array) => string;
 }
 
-export interface ShellPrimitives extends ApplicationShellPrimitives {
+export interface ShellPrimitives
+  extends ApplicationShellPrimitives, DesktopShellPrimitives, WindowControlShellPrimitives {
   readonly windows: ShellWindows;
   readonly ipc: ShellIpc;
   readonly ports: ShellPorts;

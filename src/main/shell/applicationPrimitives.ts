@@ -266,6 +266,17 @@ export interface PageContentsHandle {
   onWillAttachWebview(listener: (event: PreventableEvent) => void): Unsubscribe;
   openDevTools(options: { readonly mode: "detach" }): void;
   reload(): void;
+  /**
+   * The page asked to keep the user on it (its unload handler said so), as the window closes or the
+   * page reloads. The listener decides, now or later: `proceed` lets the page go, `stay` keeps it.
+   */
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe;
+}
+
+/** A page's request to stay, waiting for the main process's decision. */
+export interface PreventedUnload {
+  proceed(): void;
+  stay(): void;
 }
 
 /**
@@ -286,6 +297,8 @@ export interface AppWindowHandle extends ShellEventSource<ShellWindowEvents> {
   close(): void;
   /** Closes the window at once; no unload handler runs. */
   destroy(): void;
+  /** Hides the window's taskbar entry (while it lives in the tray) or shows it again. */
+  setSkipTaskbar(skip: boolean): void;
 }
 
 /**

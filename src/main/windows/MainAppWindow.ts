@@ -143,6 +143,9 @@ export class MainAppWindow implements PageWindowHandle {
   destroy(): void {
     this.#window.destroy();
   }
+  setSkipTaskbar(skip: boolean): void {
+    this.#window.setSkipTaskbar(skip);
+  }
   get page(): ShellPage {
     return this.#window.page;
   }

@@ -1,10 +1,18 @@
-// The local add-on query over the real bridge and main side of the RPC.
+// The local add-on query over the real add-on scan, the real main side of the RPC and the real bridge,
+// on a temporary AddOns folder.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { renderHook, waitFor } from "@testing-library/react";
-import { Stream } from "effect";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AddonScanEvent, ScannedAddon } from "../../ipc/contracts";
+import {
+  makeTemporaryAddonsFolder,
+  writeAddon,
+  type TemporaryAddonsFolder,
+} from "../../../test/support/addonFolders";
+import {
+  realAddonScanHandlers,
+  type RealAddonScanHandlers,
+} from "../../../test/support/realAddonScanHandlers";
 import { startRpcHarness, type RpcHarness } from "../../../test/support/rpcHarness";
 import type { AddonGameData } from "../api/addonSiteRecords";
 import type { GameVersionCatalog } from "../app/gameVersions/gameVersionCatalog";
@@ -26,32 +34,19 @@ const gameData: AddonGameData = {
 const catalog: GameVersionCatalog = [
   { id: "retail", name: "Retail", backendName: "retail", stability: "stable", directoryFragment: "_retail_" },
 ];
-const folder = (name: string): ScannedAddon => ({
-  name,
-  directory: `/games/World of Warcraft/_retail_/Interface/AddOns/${name}`,
-  hash: `${name}-hash`,
-  isWorkingCopy: false,
-  version: "1.0",
-  authors: "",
-  lirnFile: null,
-});
-const names = Array.from({ length: 30 }, (_, index) => `Addon${index}`);
-const scanEvents: AddonScanEvent[] = [
-  { _tag: "Started", total: names.length + 1 },
-  ...names.map((name, index) => ({
-    _tag: "CandidateProcessed" as const,
-    completed: index + 1,
-    total: names.length + 1,
-    addon: folder(name),
-  })),
-  // A folder that turned out not to be an add-on.
-  { _tag: "CandidateProcessed", completed: names.length + 1, total: names.length + 1 },
-];
+const names = Array.from({ length: 25 }, (_, index) => `Addon${String(index).padStart(2, "0")}`);
 
+let folder: TemporaryAddonsFolder;
+let scan: RealAddonScanHandlers;
 let rpc: RpcHarness;
 let client: QueryClient;
 beforeEach(async () => {
-  rpc = await startRpcHarness();
+  folder = makeTemporaryAddonsFolder();
+  for (const name of names) writeAddon(folder, name);
+  // A folder without a TOC is listed and counted, but is no add-on.
+  folder.write("NotAnAddon/readme.txt", "notes\n");
+  scan = realAddonScanHandlers(folder.gameDirectory);
+  rpc = await startRpcHarness({ handlers: scan.handlers });
   (globalThis as Record<string, unknown>)[rendererRpcGlobalName] = rpc.rendererRpc;
   client = new QueryClient({ defaultOptions: rendererQueryClient.getDefaultOptions() });
   client.setQueryData(gameVersionsQueryKey, catalog);
@@ -60,7 +55,7 @@ beforeEach(async () => {
     gameInstallation: {
       gameVersionPaths: {},
       gameVersionStabilities: {},
-      wowPath: "/games/World of Warcraft",
+      wowPath: folder.gameDirectory,
       selectedGameVersion: "retail",
     },
   });
@@ -68,35 +63,48 @@ beforeEach(async () => {
 afterEach(async () => {
   delete (globalThis as Record<string, unknown>)[rendererRpcGlobalName];
   await rpc.close();
+  await scan.close();
+  folder.remove();
 });
 
 const wrapper = ({ children }: { readonly children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
 
-describe("installed add-ons over the RPC", () => {
-  it("lists the scanned add-ons in stream order, ends the progress row at its total, and never rescans an unchanged key", async () => {
-    rpc.probe.answer("AddonScan.scan", () => Stream.fromIterable(scanEvents));
+describe("installed add-ons over the real scan", () => {
+  it("lists the folder's add-ons, ends the progress row at the scan's total, and never rescans an unchanged key", async () => {
     const first = renderHook(() => useLocalAddons(), { wrapper });
     await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
-    expect(first.result.current.data?.map((addon) => addon.name)).toEqual(names);
-    expect(rpc.probe.callsOf("AddonScan.scan").map((call) => call.payload)).toEqual([
-      { gameVersionId: "retail", tocSuffixes: ["Mainline"], scope: { _tag: "All" } },
-    ]);
+    const addons = first.result.current.data ?? [];
+    expect(addons.map((addon) => addon.name).sort()).toEqual(names);
+    expect(addons[0]).toMatchObject({
+      isWorkingCopy: false,
+      version: "1.0.0",
+      authors: "Lirn Tester",
+      lirnFile: null,
+    });
     const row = addonScanProgressCollection.get("current");
-    expect([row?.total, row?.remaining]).toEqual([31, 0]);
+    expect([row?.total, row?.remaining]).toEqual([names.length + 1, 0]);
 
+    // Another screen on the same key, and a change of the folder, reuse the list until a refetch.
     first.unmount();
+    writeAddon(folder, "LateAddon");
     const second = renderHook(() => useLocalAddons(), { wrapper });
-    expect(second.result.current.data).toHaveLength(30);
+    expect(second.result.current.data).toHaveLength(names.length);
     await rpc.settle();
-    expect(rpc.probe.callsOf("AddonScan.scan")).toHaveLength(1);
+    expect(scan.scans()).toBe(1);
+
+    await act(async () => {
+      await second.result.current.refetch();
+    });
+    expect(scan.scans()).toBe(2);
+    await waitFor(() =>
+      expect(second.result.current.data?.map((addon) => addon.name)).toContain("LateAddon"),
+    );
   });
 
-  it("fails the query with the scan's own failure", async () => {
-    rpc.probe.answer("AddonScan.scan", () =>
-      Stream.fail({ _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "missing" }),
-    );
+  it("fails the query with the scan's own failure when the AddOns folder is gone", async () => {
+    folder.remove();
     const defaults = rendererQueryClient.getDefaultOptions();
     client.setDefaultOptions({ queries: { ...defaults.queries, retry: false } });
     const { result } = renderHook(() => useLocalAddons(), { wrapper });
@@ -109,24 +117,27 @@ describe("installed add-ons over the RPC", () => {
   });
 
   it("hands progress to the caller only for a full scan", async () => {
-    rpc.probe.answer("AddonScan.scan", () => Stream.fromIterable(scanEvents));
     const reported: string[] = [];
+    const onProgress = ({ completed, total }: { completed: number; total: number }) =>
+      reported.push(`${completed}/${total}`);
     const full = await addonScanClient.scan(
       { gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "All" } },
-      { onProgress: ({ completed, total }) => reported.push(`${completed}/${total}`) },
+      { onProgress },
     );
+    const total = names.length + 1;
     expect([full.total, full.addons.length, reported.length, reported[0], reported.at(-1)]).toEqual([
-      31,
-      30,
-      32,
-      "0/31",
-      "31/31",
+      total,
+      names.length,
+      total + 1,
+      `0/${total}`,
+      `${total}/${total}`,
     ]);
     reported.length = 0;
-    await addonScanClient.scan(
-      { gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "Named", names: ["Addon1"] } },
-      { onProgress: ({ completed, total }) => reported.push(`${completed}/${total}`) },
+    const named = await addonScanClient.scan(
+      { gameVersionId: "retail", tocSuffixes: [], scope: { _tag: "Named", names: ["Addon01"] } },
+      { onProgress },
     );
+    expect(named.addons.map((addon) => addon.name)).toEqual(["Addon01"]);
     expect(reported).toEqual([]);
   });
 });

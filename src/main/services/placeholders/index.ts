@@ -1,7 +1,3 @@
 export * from "./AdsService";
 export * from "./AnalyticsService";
-export * from "./ApplicationService";
-export * from "./DesktopService";
-export * from "./NavigationService";
-export * from "./WindowService";
 export * from "./placeholderServices";

@@ -10,21 +10,7 @@
  * updater, protocol registration reports false, and application menus are not shown.
  */
 import { randomBytes } from "node:crypto";
-import {
-  closeSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  unlinkSync,
-  watch,
-  writeFileSync,
-  writeSync,
-  type FSWatcher,
-} from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type BrowserContext, type Frame, type Page, type Route } from "playwright-core";
@@ -43,6 +29,14 @@ import type {
   UpdaterPrimitives,
 } from "../applicationPrimitives";
 import type {
+  BeforeSendHeadersListener,
+  CreatedPageContents,
+  DockPrimitives,
+  SessionPrimitives,
+  ThemePrimitives,
+  TrayPrimitives,
+} from "../desktopPrimitives";
+import type {
   ShellIpc,
   ShellIpcEvent,
   ShellIpcListener,
@@ -55,9 +49,13 @@ import type {
 import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
 import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
 import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
+import { makeChromiumHostDesktop, makeChromiumWindowControl } from "./chromiumWindowControl";
+import type { ShellDesktop, ShellWindowControl } from "../windowControlPrimitives";
 import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
+import { continueWithHeaders, serveAppOrigin } from "./hostRequests";
+import { SingleInstanceLock } from "./SingleInstanceLock";
 import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
 
 export interface ChromiumHostOptions {
@@ -95,11 +93,6 @@ const blankAppWindow = "data:text/html,<html style='background:black'></html>";
 
 /** How long a quit waits for the browser to close before the process ends (the browser is killed then). */
 const browserCloseDeadlineMs = 5_000;
-
-/** The folder, in the user-data folder, through which a second start hands its command line over. */
-const handoverFolderName = "chromium-host-handover";
-/** A handed-over command line older than this was meant for an instance that is gone; it is dropped. */
-const handoverMaxAgeMs = 60_000;
 
 const shellPlatform = (): ShellPlatform =>
   process.platform === "win32" || process.platform === "darwin" ? process.platform : "linux";
@@ -167,27 +160,38 @@ export class ChromiumHost implements ShellPrimitives {
     // The browser host runs a build from this machine's folder: there is nothing to update from.
     getUpdater: () => undefined,
   };
+  // A browser has no tray: the app's windows stay on the taskbar instead (see ChromiumWindow).
+  readonly tray: TrayPrimitives = { createTray: () => undefined };
+  // Nor a dock, nor a theme event the host could follow: the tray icons it would pick do not exist.
+  readonly dock: DockPrimitives = { show: () => undefined };
+  readonly theme: ThemePrimitives = {
+    shouldUseDarkColors: () => false,
+    onUpdated: () => () => undefined,
+  };
+  readonly sessions: SessionPrimitives;
 
   readonly files: AppOriginFiles;
   /** Folder and message dialogs, as pages of the host (the shell's dialogs join through these). */
   readonly dialogs: HostDialogs;
+  readonly windowControl: ShellWindowControl;
+  readonly desktop: ShellDesktop;
   readonly #options: ChromiumHostOptions;
   readonly #names: PageHostNames = makePageHostNames(randomBytes(8).toString("hex"));
   readonly #windows = new Map<number, ChromiumWindow>();
   readonly #windowOfPage = new WeakMap<Page, ChromiumWindow>();
   readonly #beforeQuit = new EventList<[PreventableEvent]>();
   readonly #windowAllClosed = new EventList<[]>();
-  readonly #secondInstance = new EventList<[readonly string[]]>();
+  readonly #instance: SingleInstanceLock;
   /** Pages the host opened itself (app windows and dialogs); every other page is closed. */
   readonly #ownPages = new WeakSet<Page>();
   readonly #openingPages = new Set<Promise<unknown>>();
-  #handoverWatcher: FSWatcher | undefined;
+  readonly #contentsCreated = new EventList<[CreatedPageContents]>();
+  #beforeSendHeaders: BeforeSendHeadersListener | null = null;
   #signalsHandled = false;
   readonly #never = new EventList<never[]>();
   #context: Promise<BrowserContext> | undefined;
   #spareInitialPage: Page | undefined;
   #profileFolder: string | undefined;
-  #lockFile: string | undefined;
   #nextWindowId = 1;
   #nextPageId = 1;
   #quitting = false;
@@ -196,15 +200,24 @@ export class ChromiumHost implements ShellPrimitives {
   constructor(options: ChromiumHostOptions) {
     this.#options = options;
     this.files = new AppOriginFiles(options.pageFolder);
+    this.#instance = new SingleInstanceLock(options.userDataPath);
     this.dialogs = new HostDialogs(
       async () => this.#newOwnPage(await this.#browser()),
       chromiumAppOrigin,
       this.#names.dialog,
     );
+    this.windowControl = makeChromiumWindowControl((id) => this.#liveWindow(this.#windows.get(id)));
+    this.desktop = makeChromiumHostDesktop(this.dialogs);
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
         this.#liveWindow([...this.#windows.values()].find((window) => window.page === page)),
+    };
+    this.sessions = {
+      onPageContentsCreated: (listener) => this.#contentsCreated.add(listener),
+      setBeforeSendHeaders: (listener) => {
+        this.#beforeSendHeaders = listener;
+      },
     };
     this.appWindows = {
       createPageWindow: (windowOptions) => this.#createPageWindow(windowOptions),
@@ -223,7 +236,7 @@ export class ChromiumHost implements ShellPrimitives {
         this.#quitting ? new Promise<void>(() => undefined) : this.#browser().then(() => undefined),
       quit: () => this.#quit(),
       exit: (code) => this.#exit(code),
-      requestSingleInstanceLock: () => this.#takeSingleInstanceLock(),
+      requestSingleInstanceLock: () => this.#instance.take(),
       // Links of the app's scheme cannot be routed to a browser-hosted app.
       setAsDefaultProtocolClient: () => false,
       setAppUserModelId: () => undefined,
@@ -232,7 +245,7 @@ export class ChromiumHost implements ShellPrimitives {
       // The browser has no dock icon or operating-system links to hand over; a second start hands its
       // command line over through the user-data folder.
       onActivate: (listener) => this.#never.add(listener),
-      onSecondInstance: (listener) => this.#secondInstance.add(listener),
+      onSecondInstance: (listener) => this.#instance.onSecondInstance(listener),
       onOpenUrl: (listener) => this.#never.add(listener),
     };
     // From the start on, not only once the browser is up: a Ctrl-C during the browser's launch must
@@ -361,39 +374,18 @@ export class ChromiumHost implements ShellPrimitives {
     return context;
   }
 
-  async #serveFile(route: Route): Promise<void> {
-    const request = route.request();
-    if (request.method() !== "GET" && request.method() !== "HEAD") {
-      await route.fulfill({ status: 405, contentType: "text/plain", body: "Method not allowed" });
-      return;
-    }
-    const dialogPage = this.dialogs.pageHtml(request.url());
-    if (dialogPage !== undefined) {
-      await route.fulfill({
-        status: 200,
-        contentType: "text/html; charset=utf-8",
-        body: dialogPage,
-        headers: { "cache-control": "no-store" },
-      });
-      return;
-    }
-    const file = await this.files.read(request.url());
-    if (file === undefined) {
-      await route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      contentType: file.contentType,
-      body: file.body,
-      headers: { "cache-control": "no-store" },
-    });
+  #serveFile(route: Route): Promise<void> {
+    return serveAppOrigin(route, this.files, this.dialogs);
+  }
+
+  #continue(route: Route): Promise<void> {
+    return continueWithHeaders(route, this.#beforeSendHeaders);
   }
 
   async #guardNavigation(route: Route): Promise<void> {
     const request = route.request();
     if (!request.isNavigationRequest()) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     let frame: Frame;
@@ -405,13 +397,13 @@ export class ChromiumHost implements ShellPrimitives {
       if ([...this.#windows.values()].some((window) => !window.page.allowsPopupAddress(request.url()))) {
         await route.fulfill({ status: 204 });
       } else {
-        await route.fallback();
+        await this.#continue(route);
       }
       return;
     }
     const page = frame.page();
     if (frame !== page.mainFrame()) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     const window = this.#windowOfPage.get(page);
@@ -427,7 +419,7 @@ export class ChromiumHost implements ShellPrimitives {
       }
     }
     if (allowed) {
-      await route.fallback();
+      await this.#continue(route);
       return;
     }
     // A navigation answered "204 No Content" does not happen: the current document stays, as when the
@@ -463,6 +455,19 @@ export class ChromiumHost implements ShellPrimitives {
     await raw.addInitScript({ content: buildPageInitScript(this.#names, bridgeScript) });
     const cdp = await context.newCDPSession(raw);
     await window.page.attach(raw, cdp);
+    // The browser's own shortcuts serve its pages (its developer tools, its reload): no key reaches the
+    // main process before the page, so these contents never report input.
+    let destroyed = false;
+    const gone = new EventList<[]>();
+    raw.once("close", () => {
+      destroyed = true;
+      gone.emit();
+    });
+    this.#contentsCreated.emit({
+      onBeforeInput: () => () => undefined,
+      onDestroyed: (listener) => gone.add(listener),
+      isDestroyed: () => destroyed,
+    });
     const { width, height } = window.options;
     // A headless browser keeps room for a toolbar it does not draw; the page gets the whole window, as
     // in a frameless window.
@@ -545,10 +550,8 @@ export class ChromiumHost implements ShellPrimitives {
 
   #exit(code: number): void {
     this.#quitting = true;
-    this.#handoverWatcher?.close();
-    this.#handoverWatcher = undefined;
     this.#removeProfile();
-    this.#releaseSingleInstanceLock();
+    this.#instance.release();
     (this.#options.exitProcess ?? ((exitCode: number) => process.exit(exitCode)))(code);
   }
 
@@ -562,133 +565,4 @@ export class ChromiumHost implements ShellPrimitives {
       // The browser may still be writing to it while the process ends; a later run starts afresh anyway.
     }
   }
-
-  // --- Single instance ---
-
-  /**
-   * One running app per user-data folder, so two runs never write the same store. The lock is a file
-   * with the holder's process id; a lock left by a process that has ended is taken over.
-   */
-  #takeSingleInstanceLock(): boolean {
-    if (this.#lockFile !== undefined) return true;
-    const lockFile = path.join(this.#options.userDataPath, "chromium-host.lock");
-    mkdirSync(this.#options.userDataPath, { recursive: true });
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        const fd = openSync(lockFile, "wx");
-        writeSync(fd, String(process.pid));
-        closeSync(fd);
-        this.#lockFile = lockFile;
-        process.once("exit", () => this.#releaseSingleInstanceLock());
-        this.#receiveHandovers();
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-        if (isHeldByLiveProcess(lockFile)) {
-          this.#handOver();
-          return false;
-        }
-        try {
-          unlinkSync(lockFile);
-        } catch {
-          // Someone else took it over first; the next attempt finds out who.
-        }
-      }
-    }
-    return false;
-  }
-
-  get #handoverFolder(): string {
-    return path.join(this.#options.userDataPath, handoverFolderName);
-  }
-
-  /**
-   * Hands this start's command line (its links of the app's scheme) to the running instance: one file,
-   * written under a temporary name and renamed, so the running instance never reads half of it. Only
-   * the user can read it; the running instance deletes it once read.
-   */
-  #handOver(): void {
-    try {
-      const folder = this.#handoverFolder;
-      mkdirSync(folder, { recursive: true, mode: 0o700 });
-      const name = `${process.pid}-${randomBytes(8).toString("hex")}`;
-      const partial = path.join(folder, `${name}.partial`);
-      writeFileSync(partial, JSON.stringify({ argv: process.argv }), { mode: 0o600 });
-      renameSync(partial, path.join(folder, `${name}.json`));
-    } catch {
-      // The links are lost, not the running instance: it goes on as it was.
-    }
-  }
-
-  /** The instance holding the lock takes the command lines that later starts hand over. */
-  #receiveHandovers(): void {
-    const folder = this.#handoverFolder;
-    try {
-      mkdirSync(folder, { recursive: true, mode: 0o700 });
-      this.#takeHandovers(true);
-      const watcher = watch(folder, () => this.#takeHandovers(false));
-      watcher.on("error", () => undefined);
-      watcher.unref();
-      this.#handoverWatcher = watcher;
-    } catch {
-      // Without the folder a second start's links cannot arrive; the app itself runs on.
-    }
-  }
-
-  #takeHandovers(leftFromBefore: boolean): void {
-    const folder = this.#handoverFolder;
-    let names: string[];
-    try {
-      names = readdirSync(folder).filter((name) => name.endsWith(".json"));
-    } catch {
-      return;
-    }
-    for (const name of names.sort()) {
-      const file = path.join(folder, name);
-      let argv: unknown;
-      let stale = false;
-      try {
-        stale = leftFromBefore && Date.now() - statSync(file).mtimeMs > handoverMaxAgeMs;
-        argv = (JSON.parse(readFileSync(file, "utf8")) as { readonly argv?: unknown }).argv;
-      } catch {
-        argv = undefined;
-      }
-      try {
-        unlinkSync(file);
-      } catch {
-        // Taken by an earlier notification of the same file.
-        continue;
-      }
-      if (stale || !Array.isArray(argv) || !argv.every((item) => typeof item === "string")) continue;
-      this.#secondInstance.emit(argv as string[]);
-    }
-  }
-
-  #releaseSingleInstanceLock(): void {
-    const lockFile = this.#lockFile;
-    if (lockFile === undefined) return;
-    this.#lockFile = undefined;
-    try {
-      if (readFileSync(lockFile, "utf8") === String(process.pid)) unlinkSync(lockFile);
-    } catch {
-      // Already gone.
-    }
-  }
 }
-
-const isHeldByLiveProcess = (lockFile: string): boolean => {
-  let pid: number;
-  try {
-    pid = Number.parseInt(readFileSync(lockFile, "utf8"), 10);
-  } catch {
-    return false;
-  }
-  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-};

@@ -13,6 +13,7 @@ import type {
   PageWindowHandle,
   PageWindowOptions,
   PreventableEvent,
+  PreventedUnload,
   Unsubscribe,
 } from "../applicationPrimitives";
 import type {
@@ -146,6 +147,7 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
   readonly #subFrames = new WeakMap<Frame, ChromiumFrame>();
   readonly #popupDecisions = new WeakMap<Page, "allow" | "deny">();
   #windowOpenHandler: ((details: { readonly url: string }) => "allow" | "deny") | undefined;
+  readonly #unloadPrevented = new Set<(unload: PreventedUnload) => void>();
   #raw: Page | undefined;
   #cdp: CDPSession | undefined;
   #mainFrameId: string | undefined;
@@ -191,6 +193,24 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
     });
     raw.on("popup", (popup) => {
       if (!this.allowsPopup(popup)) void popup.close().catch(() => undefined);
+    });
+    // The browser asks before a page with a beforeunload handler goes (a close or a reload): the main
+    // process decides, as the desktop shell's prevented-unload event lets it. Every other dialog of the
+    // page (alert, confirm, prompt) is dismissed, as the desktop shell shows none of them.
+    raw.on("dialog", (dialog) => {
+      let decided = false;
+      const decide = (leave: boolean): void => {
+        if (decided) return;
+        decided = true;
+        void (leave ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+      };
+      if (dialog.type() !== "beforeunload" || this.#unloadPrevented.size === 0) {
+        decide(false);
+        return;
+      }
+      for (const listener of [...this.#unloadPrevented]) {
+        listener({ proceed: () => decide(true), stay: () => decide(false) });
+      }
     });
     // Page domain events of this session tell cross-document commits (frameNavigated) from
     // navigations inside the document (navigatedWithinDocument), which the browser's own page events
@@ -339,6 +359,10 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
   /** The browser's own developer tools are opened from its window (F12) where there is one. */
   openDevTools(_options: { readonly mode: "detach" }): void {}
 
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
+    return subscribe(this.#unloadPrevented, listener);
+  }
+
   reload(): void {
     const page = this.#raw;
     if (page === undefined || page.isClosed()) return;
@@ -349,6 +373,11 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
       .finally(() => {
         this.#hostNavigation = undefined;
       });
+  }
+
+  /** The page's session of the browser's remote protocol, once the page exists. */
+  get cdp(): CDPSession | undefined {
+    return this.#cdp;
   }
 
   /** Sets the state of the browser window that shows this page; windows the browser lacks are ignored. */
@@ -450,6 +479,11 @@ export class ChromiumWindow implements PageWindowHandle {
   focus(): void {
     void this.page.raw?.bringToFront().catch(() => undefined);
   }
+  /**
+   * A browser window always keeps its taskbar entry. With no tray to come back from, that entry is
+   * how the user finds a window the app hid (hiding minimizes, see above), so it is never removed.
+   */
+  setSkipTaskbar(_skip: boolean): void {}
   /** Asks to close; the page's unload handler may keep it open (the browser then declines the close). */
   close(): void {
     void this.page.raw?.close({ runBeforeUnload: true }).catch(() => undefined);

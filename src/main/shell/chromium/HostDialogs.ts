@@ -38,6 +38,8 @@ export interface MessageBoxOptions {
   readonly defaultId?: number;
   /** The button that Escape and closing the dialog stand for. */
   readonly cancelId?: number;
+  /** The dialog page always draws plain buttons. */
+  readonly noLink?: boolean;
 }
 
 export interface MessageBoxResult {
@@ -113,7 +115,11 @@ export class HostDialogs {
       : { canceled: true, filePaths: [] };
   }
 
-  async showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult> {
+  /**
+   * A message box as a page of its own, in front of the app's windows (a browser cannot make it modal
+   * to one of them).
+   */
+  async showMessageBox(_window: unknown, options: MessageBoxOptions): Promise<MessageBoxResult> {
     const buttons = options.buttons.length > 0 ? options.buttons : ["OK"];
     const inRange = (index: number | undefined): index is number =>
       index !== undefined && Number.isInteger(index) && index >= 0 && index < buttons.length;

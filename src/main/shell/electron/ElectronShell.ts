@@ -6,7 +6,6 @@
  */
 import {
   app,
-  autoUpdater as nativeAutoUpdater,
   BaseWindow,
   BrowserWindow,
   ipcMain,
@@ -16,32 +15,36 @@ import {
   session as electronSession,
   shell,
   type IpcMainEvent,
-  type Session,
-  type MenuItemConstructorOptions,
   type MessageEvent as ElectronMessageEvent,
   type MessagePortMain,
   type WebContents,
   type WebFrameMain,
 } from "electron";
-import electronUpdater from "electron-updater";
+import {
+  electronDialogs,
+  electronDock,
+  electronSessions,
+  electronTheme,
+  electronTrays,
+  refuseAllPermissions,
+} from "./electronDesktop";
+import { menuTemplate, once } from "./electronShellParts";
+import { electronUpdates } from "./electronUpdater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
+import { electronDesktop, electronWindowControl } from "./electronWindowControl";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
   ApplicationPrimitives,
-  MenuItemTemplate,
   MenuPrimitives,
   PageContentsHandle,
   PageNavigationEvent,
   PageWindowHandle,
   PageWindowOptions,
   PreventableEvent,
+  PreventedUnload,
   ShellPlatform,
   Unsubscribe,
-  UpdateChannel,
-  UpdaterEvent,
-  UpdaterPort,
-  UpdaterPrimitives,
 } from "../applicationPrimitives";
 import type {
   ShellEventSource,
@@ -62,16 +65,6 @@ import type {
 } from "../ShellPrimitives";
 
 type AnyListener = (...args: never[]) => void;
-
-/** Runs `remove` once, however often the returned function is called. */
-const once = (remove: () => void): Unsubscribe => {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    remove();
-  };
-};
 
 /**
  * Our `on`/`off` over Electron's events: each of our events is attached by a function that makes the
@@ -290,7 +283,50 @@ class ElectronPage implements ShellPage, PageContentsHandle {
     this.raw.openDevTools({ mode: options.mode });
   }
   reload(): void {
+    this.#unloadReason = "reload";
     this.raw.reload();
+  }
+
+  /** Why the page is being unloaded, for a decision that comes after the shell's event. */
+  #unloadReason: "close" | "reload" = "close";
+  #letNextUnloadGo = false;
+
+  /** The window of this page is closing (its own close, not a reload). */
+  markClosing(): void {
+    this.#unloadReason = "close";
+  }
+
+  /**
+   * Electron decides a prevented unload while its event runs: a `proceed` then lets the page go. A
+   * decision that comes later (after the user answered a box) repeats what was under way, a close or
+   * a reload, this time without asking the page.
+   */
+  onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
+    const handler = (event: Electron.Event): void => {
+      if (this.#letNextUnloadGo) {
+        this.#letNextUnloadGo = false;
+        event.preventDefault();
+        return;
+      }
+      let during = true;
+      const reason = this.#unloadReason;
+      listener({
+        proceed: () => {
+          if (during) {
+            event.preventDefault();
+            return;
+          }
+          if (this.raw.isDestroyed()) return;
+          this.#letNextUnloadGo = true;
+          if (reason === "reload") this.raw.reload();
+          else BrowserWindow.fromWebContents(this.raw)?.close();
+        },
+        stay: () => undefined,
+      });
+      during = false;
+    };
+    this.raw.on("will-prevent-unload", handler);
+    return once(() => this.raw.removeListener("will-prevent-unload", handler));
   }
 }
 
@@ -361,6 +397,9 @@ class ElectronWindow implements AppWindowHandle {
   destroy(): void {
     this.raw.destroy();
   }
+  setSkipTaskbar(skip: boolean): void {
+    this.raw.setSkipTaskbar(skip);
+  }
   on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
     this.#events.on(event, listener);
   }
@@ -375,6 +414,7 @@ class ElectronPageWindow extends ElectronWindow implements PageWindowHandle, She
   constructor(readonly browserWindow: BrowserWindow) {
     super(browserWindow);
     this.#page = ElectronPage.of(browserWindow.webContents);
+    browserWindow.on("close", () => this.#page.markClosing());
   }
 
   get page(): ShellPage {
@@ -496,96 +536,9 @@ const electronApplication: ApplicationPrimitives = {
   },
 };
 
-const menuTemplate = (items: readonly MenuItemTemplate[]): MenuItemConstructorOptions[] =>
-  items.map((item) => ({
-    ...(item.label !== undefined ? { label: item.label } : {}),
-    ...(item.role !== undefined ? { role: item.role } : {}),
-    ...(item.type !== undefined ? { type: item.type } : {}),
-    ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
-    ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),
-    ...(item.click !== undefined ? { click: item.click } : {}),
-    ...(item.submenu !== undefined ? { submenu: menuTemplate(item.submenu) } : {}),
-  }));
-
 const electronMenus: MenuPrimitives = {
   setApplicationMenu: (template) =>
     Menu.setApplicationMenu(template === null ? null : Menu.buildFromTemplate(menuTemplate(template))),
-};
-
-/** The updater over electron-updater, which serves the installed application only. */
-const createElectronUpdater = (): UpdaterPort => {
-  const updater = electronUpdater.autoUpdater;
-  // Its own log goes to the console with feed details; the service logs what matters under our areas.
-  updater.logger = null;
-  updater.autoDownload = true;
-  updater.allowDowngrade = false;
-  return {
-    setChannel: (channel: UpdateChannel) => {
-      updater.channel = channel;
-      // Setting the channel also switches electron-updater's allowDowngrade on; a feed must never
-      // replace the installed app with an older version, so it is switched off again.
-      updater.allowDowngrade = false;
-      updater.allowPrerelease = channel === "beta";
-    },
-    checkForUpdates: async ({ notify }) => {
-      const result = notify ? await updater.checkForUpdatesAndNotify() : await updater.checkForUpdates();
-      // The download runs on its own; its failure arrives as an error event.
-      result?.downloadPromise?.catch(() => undefined);
-      return { isUpdateAvailable: result?.isUpdateAvailable ?? false };
-    },
-    quitAndInstall: () => updater.quitAndInstall(),
-    onEvent: (listener: (event: UpdaterEvent) => void) => {
-      const checking = (): void => listener({ type: "checking" });
-      const available = (): void => listener({ type: "available" });
-      const notAvailable = (): void => listener({ type: "notAvailable" });
-      const progress = (info: electronUpdater.ProgressInfo): void =>
-        listener({ type: "progress", percent: info.percent });
-      const downloaded = (): void => listener({ type: "downloaded" });
-      const failed = (error: Error): void => listener({ type: "error", error });
-      updater.on("checking-for-update", checking);
-      updater.on("update-available", available);
-      updater.on("update-not-available", notAvailable);
-      updater.on("download-progress", progress);
-      updater.on("update-downloaded", downloaded);
-      updater.on("error", failed);
-      return once(() => {
-        updater.off("checking-for-update", checking);
-        updater.off("update-available", available);
-        updater.off("update-not-available", notAvailable);
-        updater.off("download-progress", progress);
-        updater.off("update-downloaded", downloaded);
-        updater.off("error", failed);
-      });
-    },
-    // electron-updater raises it on Electron's own updater, on every system.
-    onBeforeQuitForUpdate: (listener) => {
-      const handler = (): void => listener();
-      nativeAutoUpdater.on("before-quit-for-update", handler);
-      return once(() => nativeAutoUpdater.removeListener("before-quit-for-update", handler));
-    },
-  };
-};
-
-const electronUpdates = (): UpdaterPrimitives => {
-  let updater: UpdaterPort | undefined;
-  return {
-    getUpdater: () => {
-      // Unpackaged runs have no feed to update from; they have no updater.
-      if (!app.isPackaged) return undefined;
-      updater ??= createElectronUpdater();
-      return updater;
-    },
-  };
-};
-
-/**
- * Every session of the app refuses every permission a page asks for (camera, notifications, geolocation,
- * clipboard reads, devices, …): the app's pages need none, and a page that asks is not ours.
- */
-const refuseAllPermissions = (target: Session): void => {
-  target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
-  target.setPermissionCheckHandler(() => false);
-  target.setDevicePermissionHandler(() => false);
 };
 
 export interface ElectronShellOptions {
@@ -602,6 +555,13 @@ export class ElectronShell implements ShellPrimitives {
   readonly menus = electronMenus;
   readonly updates = electronUpdates();
   readonly appWindows = electronAppWindows;
+  readonly dialogs = electronDialogs;
+  readonly tray = electronTrays;
+  readonly theme = electronTheme;
+  readonly dock = electronDock;
+  readonly sessions = electronSessions;
+  readonly windowControl = electronWindowControl;
+  readonly desktop = electronDesktop;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
     protectsSecrets: () =>
