@@ -17,6 +17,7 @@ import type { AddonProvider } from "../remoteAddonRecords";
 import { useSearchUiStore } from "../search/searchUiStore";
 import { AddonDetailsView } from "./AddonDetailsScreen";
 import { toGalleryPhoto } from "./toGalleryPhoto";
+import { UpdatableAddonsProvider } from "../updateModel/UpdatableAddonsProvider";
 
 const catalog: GameVersionCatalog = [
   { id: "retail", name: "Retail", backendName: "retail", stability: "stable", directoryFragment: "_retail_" },
@@ -116,7 +117,9 @@ const openDetails = async (response: AddonDetailsResponse) => {
   );
   render(
     <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
+      <UpdatableAddonsProvider>
+        <RouterProvider router={router} />
+      </UpdatableAddonsProvider>
     </QueryClientProvider>,
   );
   await screen.findByRole("heading", { level: 1, name: new RegExp(response.addon.display_name, "u") });

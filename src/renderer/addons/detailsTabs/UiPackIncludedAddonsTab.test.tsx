@@ -22,6 +22,7 @@ import type { RemoteAddon } from "../remoteAddonRecords";
 import { AddonDetailsScreenTabs } from "./AddonDetailsScreenTabs";
 import { includedAddonsHeading } from "./UiPackIncludedAddonsTab";
 import { uiPackIncludedAddonsQueryOptions } from "./useUiPackIncludedAddons";
+import { UpdatableAddonsProvider } from "../updateModel/UpdatableAddonsProvider";
 
 const catalog: GameVersionCatalog = [
   { id: "retail", name: "Retail", backendName: "retail", stability: "stable", directoryFragment: "_retail_" },
@@ -87,6 +88,7 @@ function CachedMatch({ client }: { readonly client: QueryClient }) {
 const openAddonsTab = async () => {
   const recording = makeRecordingRendererRpc({
     "AddonScan.scan": () => ({ addons: [], total: 0 }),
+    "AddonPreferences.list": () => [],
   });
   undo = recording.install();
   const client = new QueryClient({ defaultOptions: rendererQueryClient.getDefaultOptions() });
@@ -125,7 +127,9 @@ const openAddonsTab = async () => {
   });
   render(
     <QueryClientProvider client={client}>
-      <RouterProvider router={router} />
+      <UpdatableAddonsProvider>
+        <RouterProvider router={router} />
+      </UpdatableAddonsProvider>
     </QueryClientProvider>,
   );
   await screen.findByText(includedAddonsHeading);

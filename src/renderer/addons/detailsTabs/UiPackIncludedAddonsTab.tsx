@@ -5,14 +5,10 @@ import type { UiPackRelease } from "../../api/uiPackSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
 import { placeholderPicture } from "../../app/components/placeholderPicture";
 import { useAddonInstallStatusSnapshot } from "../addonInstallStatus";
-import {
-  useAddonStabilityOverrides,
-  useIgnoredAddonIds,
-  useInstallAddon,
-  useUpdatableAddons,
-  useUpdateAddons,
-  type UpdatableAddon,
-} from "../details/interimAddonChanges";
+import { useInstallAddon, useUpdateAddons } from "../changes/addonMutationHooks";
+import { useAddonStabilityOverrides, useIgnoredAddonIds } from "../changes/addonPreferencesCollection";
+import { useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
+import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
 import type { RemoteAddon } from "../remoteAddonRecords";
 import { useRemoteAddons } from "../useRemoteAddons";
@@ -38,6 +34,7 @@ export const includedAddonsHeading =
 
 const noIncludedAddons: Readonly<Record<string, string>> = {};
 const noRemoteAddons: readonly RemoteAddon[] = [];
+const noUpdatableAddons: readonly UpdatableAddon[] = [];
 
 const uploadTime = (uploadedAt: string | undefined): number => {
   if (uploadedAt === undefined) return 0;
@@ -151,9 +148,9 @@ export function UiPackIncludedAddonsTab({ release }: { readonly release: UiPackR
   const installation = useRequiredGameInstallation();
   const included = useUiPackIncludedAddons(release.included_addons ?? noIncludedAddons);
   const remoteAddons = useRemoteAddons().data ?? noRemoteAddons;
-  const updatableAddons = useUpdatableAddons();
-  const overrides = useAddonStabilityOverrides(installation?.id);
-  const ignored = useIgnoredAddonIds(installation?.id);
+  const updatableAddons = useUpdatableAddons() ?? noUpdatableAddons;
+  const overrides = useAddonStabilityOverrides(installation.id);
+  const ignored = useIgnoredAddonIds(installation.id);
   const installAddon = useInstallAddon();
   const updateAddons = useUpdateAddons();
 

@@ -1,12 +1,9 @@
 import { useAddonInstallStatus } from "../addonInstallStatus";
-import {
-  isAddonIgnored,
-  useEffectiveAddonStability,
-  useInstallAddon,
-  useUpdatableAddons,
-  useUpdateAddons,
-} from "../details/interimAddonChanges";
+import { useInstallAddon, useUpdateAddons } from "../changes/addonMutationHooks";
+import { useIgnoredAddonIds } from "../changes/addonPreferencesCollection";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
+import { useEffectiveAddonStability } from "../updateModel/addonStabilityHooks";
+import { useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
 import { WithRemoteAddons } from "../WithRemoteAddons";
 import type { AddonReleaseMap } from "./addonInstallView";
 import { AddonSearchResultAction } from "./AddonSearchResultAction";
@@ -27,9 +24,10 @@ export function ConnectedAddonSearchResultAction({
 }: ConnectedAddonSearchResultActionProps) {
   const installation = useRequiredGameInstallation();
   const effectiveStability = useEffectiveAddonStability(addonId);
-  const updatableAddon = useUpdatableAddons().find((entry) => entry.remoteAddon.id === addonId);
+  const updatableAddon = useUpdatableAddons()?.find((entry) => entry.remoteAddon.id === addonId);
   const updateState = useAddonInstallStatus(addonId);
-  const ignored = isAddonIgnored(installation, addonId);
+  // Read live, so the action follows an ignore set elsewhere while the screen is open.
+  const ignored = useIgnoredAddonIds(installation.id)[addonId] === true;
   const installAddon = useInstallAddon();
   const updateAddons = useUpdateAddons();
   return (
