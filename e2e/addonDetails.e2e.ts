@@ -127,8 +127,8 @@ describe("the add-on details screen", () => {
     expect(await head.getByLabel("Number of Stars").textContent()).toBe("4210");
     expect(await head.getByLabel("Last Updated Date").textContent()).toBe("December 20, 2026");
     expect(await head.locator("[data-category-id]").allTextContents()).toEqual(["Bags & Inventory"]);
-    // Bagsmith is installed and current.
-    await head.getByText("Up to date").waitFor({ timeout: 20_000 });
+    // The sample folder holds Bagsmith 3.4.0; the site's stable release is 3.4.1.
+    await head.getByRole("button", { name: "Update" }).waitFor({ timeout: 20_000 });
     expect(await tabBlock(page).getByRole("tab").allTextContents()).toEqual([
       "Description",
       "Changelog",
