@@ -49,6 +49,32 @@ const requireAppVersion = async (page: Page, context: TestContext) => {
     context.skip("the main process does not answer AppMetadata.getVersion yet");
 };
 
+/** Records every address the page asks the main process to open in the system browser. */
+const recordOpenedLinks = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const holder = window as unknown as {
+      openedLinks?: string[];
+      rendererRpc: { externalNavigation: { startOpenHttp: (payload: { url: string }) => unknown } };
+    };
+    if (holder.openedLinks !== undefined) return true;
+    const links: string[] = [];
+    const navigation = holder.rendererRpc.externalNavigation;
+    const original = navigation.startOpenHttp.bind(navigation);
+    try {
+      navigation.startOpenHttp = (payload) => {
+        links.push(payload.url);
+        return original(payload);
+      };
+    } catch {
+      return false;
+    }
+    holder.openedLinks = links;
+    return true;
+  });
+
+const openedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { openedLinks?: string[] }).openedLinks ?? []);
+
 const header = (page: Page): Locator => page.locator("[data-slot=addon-details-header]");
 const tabBlock = (page: Page): Locator => page.locator("#addon-details-screen-tabs");
 
@@ -138,6 +164,17 @@ describe("the add-on details screen", () => {
     await tabBlock(page).getByRole("heading", { name: "Features" }).waitFor();
     await screenshot(page, "addon-details-addon-site.png");
 
+    // A link of the description opens in the system browser; the window stays on its page.
+    if (await recordOpenedLinks(page)) {
+      const address = page.url();
+      await tabBlock(page).getByRole("link", { name: "issue tracker" }).click();
+      await vi.waitFor(async () =>
+        expect(await openedLinks(page)).toEqual(["https://github.com/tinkerwell/bagsmith/issues"]),
+      );
+      expect(page.url()).toBe(address);
+      expect(app.browser.contexts().flatMap((context) => context.pages())).toHaveLength(1);
+    }
+
     await tabBlock(page).getByRole("tab", { name: "Changelog" }).click();
     await tabBlock(page).getByRole("heading", { name: "3.4.1" }).waitFor();
     await tabBlock(page).getByRole("tab", { name: "Releases" }).click();
@@ -190,31 +227,13 @@ describe("the add-on details screen", () => {
     ]);
     await screenshot(page, "addon-details-tukui.png");
 
-    const opened = await page.evaluate(async () => {
-      const links: string[] = [];
-      const navigation = (
-        window as unknown as {
-          rendererRpc: { externalNavigation: { startOpenHttp: (payload: { url: string }) => unknown } };
-        }
-      ).rendererRpc.externalNavigation;
-      const original = navigation.startOpenHttp.bind(navigation);
-      try {
-        navigation.startOpenHttp = (payload) => {
-          links.push(payload.url);
-          return original(payload);
-        };
-      } catch {
-        return ["call object is read-only"];
-      }
-      (window as unknown as { openedLinks: string[] }).openedLinks = links;
-      return links;
-    });
-    if (opened.length > 0) context.skip("the call object cannot be observed");
+    if (!(await recordOpenedLinks(page))) context.skip("the call object cannot be observed");
+    const before = (await openedLinks(page)).length;
     await head.getByRole("button", { name: "View on Web" }).click();
     await vi.waitFor(async () =>
-      expect(await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual(
-        [`${app.services?.services.tukuiCatalog.origin ?? ""}/`],
-      ),
+      expect((await openedLinks(page)).slice(before)).toEqual([
+        `${app.services?.services.tukuiCatalog.origin ?? ""}/`,
+      ]),
     );
   });
 
