@@ -30,6 +30,8 @@ export function productionSettings(env = process.env) {
     noticePublicKeys: (env.LIRN_NOTICE_PUBLIC_KEYS ?? "").split(",").filter(Boolean),
     // The services named to the user when the app asks for consent to product analytics.
     disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
+    // The maker's membership page, where supporters get the ad-free app (opened in the system browser).
+    membershipPageUrl: "https://www.patreon.com/lirnapp",
     // The app's OAuth client id at the accounts site (a UUID), given by the build environment.
     oauthClientId: env.LIRN_OAUTH_CLIENT_ID ?? "",
     // Addon-site ids of the maker's own add-ons (8 letters and digits each).
@@ -76,6 +78,8 @@ export function sandboxSettings(env = process.env) {
     // Public half of the stand-in addon site's test notice-signing key (sandbox/addonSite/noticeSigning.ts).
     noticePublicKeys: ["1Nnhyat-Rh8FH34ehbLIx8sgjWIBhhiAOgQFG_bBj38"],
     disclosedServiceDomains: { productAnalytics: "mixpanel.com", crashReports: "sentry.io" },
+    // A loopback address: nothing a test opens may leave the machine.
+    membershipPageUrl: "http://membership.localhost/lirn",
     // Client id the stand-in accounts site accepts.
     oauthClientId: "0e4f7a52-8c1d-4b6e-9a3f-2d5c7b9e1f60",
     // Ids of the maker's own add-ons in the stand-in addon site's data.

@@ -34,6 +34,8 @@ export interface BuildSettings {
   readonly oauthClientId: string;
   /** The domains of the product-analytics and crash-report services, as the consent step names them. */
   readonly disclosedServiceDomains: { readonly productAnalytics: string; readonly crashReports: string };
+  /** The maker's membership page, where a supporter gets the app without ads. */
+  readonly membershipPageUrl: string;
   /** The git commit the build was made from (40 hexadecimal digits); absent outside a git checkout. */
   readonly buildCommit?: string;
   /** Addon-site ids of the maker's own add-ons. */

@@ -6,6 +6,7 @@ export type { LucideIcon as Icon, LucideProps as IconProps } from "lucide-react"
 export {
   Check as CheckIcon,
   ChevronDown as ChevronDownIcon,
+  ChevronLeft as ChevronLeftIcon,
   ChevronRight as ChevronRightIcon,
   ChevronUp as ChevronUpIcon,
   CircleCheck as SuccessIcon,

@@ -1,0 +1,22 @@
+/**
+ * The background jobs of the page, in the order they run. Each is a hook that does nothing yet; the
+ * WeakAura, UI-pack and analytics parts of the app fill them in.
+ */
+
+/** Keeps the companion add-on's WeakAuras in step with the install queue. */
+export const useWeakAuraSync = (): void => undefined;
+
+/** Writes the installed UI packs into the storage add-on. */
+export const useUiPackStorageSync = (): void => undefined;
+
+/** Keeps the in-game analytics add-on installed (or removed) as the user's consent says. */
+export const useAnalyticsAddonUpkeep = (): void => undefined;
+
+/** Uploads the in-game analytics add-on's finished sessions. */
+export const useAnalyticsUpload = (): void => undefined;
+
+/** Updates the LirnUI add-on when a newer release exists. */
+export const useLirnUiAutoUpdate = (): void => undefined;
+
+/** Removes the retired LirnUI_Creator add-on. */
+export const useRetiredCreatorAddonRemoval = (): void => undefined;
