@@ -21,7 +21,11 @@ const settle = (page: Page) =>
   page.evaluate(async () => {
     await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
       .activeViewTransition?.finished;
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    // Endless animations (a spinner) never finish; only those that end are waited for.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
   });
 
@@ -312,8 +316,8 @@ describe("the add-on details screen", () => {
     await header(page).getByRole("link", { name: "Ashvane" }).click();
     await vi.waitFor(() => expect(new URL(page.url()).hash).toBe("#/search/addons"));
     await screenshot(page, "addon-details-author-search.png");
-    const field = page.getByRole("searchbox");
-    if ((await field.count()) > 0) expect(await field.first().inputValue()).toBe("Ashvane");
+    // The header's search field shows the term the search runs with.
+    expect(await page.getByRole("searchbox").inputValue()).toBe("Ashvane");
     // Only the failures this file provoked (the scripted 503s) and the services this host lacks.
     const expected =
       /Window\.stateChanges|AutoUpdate\.check|Failed to open external URL|status of 503|\(503 GET [^)]*Wd8Rt3Yq\)/u;
