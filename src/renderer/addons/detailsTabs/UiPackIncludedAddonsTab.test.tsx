@@ -16,6 +16,8 @@ import type { GameVersionCatalog } from "../../app/gameVersions/gameVersionCatal
 import { gameVersionsQueryKey } from "../../app/gameVersions/useAllGameVersions";
 import { appPreferencesStore } from "../../app/preferences/appPreferencesStore";
 import { rendererQueryClient } from "../../app/queryClient";
+import { Toaster } from "../../app/toasts/Toaster";
+import { toastManager } from "../../app/toasts/toastManager";
 import { clearAddonInstallStatus } from "../addonInstallStatus";
 import { gameConfigurationQueryKey, useSelectedGameInstallation } from "../gameInstallationHooks";
 import type { RemoteAddon } from "../remoteAddonRecords";
@@ -85,10 +87,11 @@ function CachedMatch({ client }: { readonly client: QueryClient }) {
   return null;
 }
 
-const openAddonsTab = async () => {
+const openAddonsTab = async (replies: Parameters<typeof makeRecordingRendererRpc>[0] = {}) => {
   const recording = makeRecordingRendererRpc({
     "AddonScan.scan": () => ({ addons: [], total: 0 }),
     "AddonPreferences.list": () => [],
+    ...replies,
   });
   undo = recording.install();
   const client = new QueryClient({ defaultOptions: rendererQueryClient.getDefaultOptions() });
@@ -127,6 +130,7 @@ const openAddonsTab = async () => {
   });
   render(
     <QueryClientProvider client={client}>
+      <Toaster manager={toastManager} />
       <UpdatableAddonsProvider>
         <RouterProvider router={router} />
       </UpdatableAddonsProvider>
@@ -180,5 +184,25 @@ describe("a UI pack's included add-ons", () => {
     // The row itself opens the add-on's details.
     fireEvent.click(bodyRows()[1] as HTMLElement);
     await waitFor(() => expect(router.state.location.pathname).toBe("/addons/Hn4Ka9Zt"));
+  });
+
+  it("says so when a row's install fails, and the row offers the install again", async () => {
+    await openAddonsTab({
+      "AddonMutation.install": () => {
+        throw {
+          _tag: "AddonMutationFailed",
+          operation: "AddonMutation.install",
+          reason: "downloadFailed",
+          retryable: true,
+        };
+      },
+    });
+    await waitFor(() => expect(bodyRows()).toHaveLength(3));
+    const bagsmith = bodyRows()[0] as HTMLElement;
+    fireEvent.click(within(bagsmith).getByRole("button", { name: "Install" }));
+    await waitFor(() =>
+      expect(document.querySelector(".lirn-toast h2")?.textContent).toBe("Could not install 1 AddOn."),
+    );
+    await waitFor(() => expect(within(bagsmith).getByRole("button", { name: "Install" })).toBeDefined());
   });
 });

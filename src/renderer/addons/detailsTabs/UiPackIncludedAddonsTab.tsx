@@ -13,6 +13,7 @@ import { useRequiredGameInstallation } from "../gameInstallationHooks";
 import type { RemoteAddon } from "../remoteAddonRecords";
 import { useRemoteAddons } from "../useRemoteAddons";
 import { AddonSearchResultAction } from "../installAction/AddonSearchResultAction";
+import { showInstallFailure } from "../installAction/installFailureToast";
 import {
   actionInputsForRow,
   AddonSearchResultActionProvider,
@@ -151,8 +152,8 @@ export function UiPackIncludedAddonsTab({ release }: { readonly release: UiPackR
   const updatableAddons = useUpdatableAddons() ?? noUpdatableAddons;
   const overrides = useAddonStabilityOverrides(installation.id);
   const ignored = useIgnoredAddonIds(installation.id);
-  const installAddon = useInstallAddon();
-  const updateAddons = useUpdateAddons();
+  const { mutate: installAddon } = useInstallAddon();
+  const { mutate: updateAddons } = useUpdateAddons();
 
   const context = useMemo<AddonSearchResultActionContextValue<UpdatableAddon>>(
     () => ({
@@ -162,13 +163,16 @@ export function UiPackIncludedAddonsTab({ release }: { readonly release: UiPackR
       installedAddonIds: new Set(remoteAddons.map((addon) => addon.id)),
       updatableAddonById: new Map(updatableAddons.map((entry) => [entry.remoteAddon.id, entry])),
       onInstall: (id, chosen) =>
-        installAddon.mutate({
-          id,
-          versionLabel: chosen.label,
-          downloadUrl: chosen.download_link,
-          downloadSource: chosen.download_source,
-        }),
-      onUpdate: (updatable) => updateAddons.mutate({ addons: [updatable] }),
+        installAddon(
+          {
+            id,
+            versionLabel: chosen.label,
+            downloadUrl: chosen.download_link,
+            downloadSource: chosen.download_source,
+          },
+          { onError: (failure) => showInstallFailure(id, failure) },
+        ),
+      onUpdate: (updatable) => updateAddons({ addons: [updatable] }),
     }),
     [overrides, installation, ignored, remoteAddons, updatableAddons, installAddon, updateAddons],
   );

@@ -7,6 +7,7 @@ import { useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
 import { WithRemoteAddons } from "../WithRemoteAddons";
 import type { AddonReleaseMap } from "./addonInstallView";
 import { AddonSearchResultAction } from "./AddonSearchResultAction";
+import { showInstallFailure } from "./installFailureToast";
 
 export interface ConnectedAddonSearchResultActionProps {
   readonly addonId: string;
@@ -42,12 +43,15 @@ export function ConnectedAddonSearchResultAction({
           updatableAddon={updatableAddon}
           updateState={updateState}
           onInstall={(id, release) =>
-            installAddon.mutate({
-              id,
-              versionLabel: release.label,
-              downloadUrl: release.download_link,
-              downloadSource: release.download_source,
-            })
+            installAddon.mutate(
+              {
+                id,
+                versionLabel: release.label,
+                downloadUrl: release.download_link,
+                downloadSource: release.download_source,
+              },
+              { onError: (failure) => showInstallFailure(id, failure) },
+            )
           }
           onUpdate={(updatable) => updateAddons.mutate({ addons: [updatable] })}
         />
