@@ -20,6 +20,7 @@ import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePort
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { addonScanServiceLayer } from "../../src/main/addonScan/AddonScanService";
+import { analyticsServiceLayer } from "../../src/main/analytics/AnalyticsService";
 import { createAddonScanFilesystem } from "../../src/main/addonScan/addonScanFilesystem";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
@@ -71,6 +72,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,
+  analyticsServiceLayer(),
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 
 /**

@@ -12,6 +12,7 @@ import {
 } from "../../ipc/contracts";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
+import { AnalyticsService } from "../analytics/AnalyticsService";
 import * as Placeholders from "../services/placeholders";
 import { DesktopService } from "../services/desktop/DesktopService";
 import { NavigationService } from "../services/window/NavigationService";
@@ -80,7 +81,7 @@ describe("the handler tables", () => {
     WeakAuraInstallService,
     UiPackScanService,
     UiPackWriteService,
-    Placeholders.AnalyticsService,
+    AnalyticsService,
     ApplicationService,
     DesktopService,
     GameInstallationsService,

@@ -1,3 +1,2 @@
 export * from "./AdsService";
-export * from "./AnalyticsService";
 export * from "./placeholderServices";

@@ -4,6 +4,7 @@
  * splicing them into the cached list (much cheaper than a full scan of a large AddOns folder).
  */
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { useMemo } from "react";
 import type { ScannedAddon } from "../../../ipc/contracts";
 import type { AddonGameData } from "../../api/addonSiteRecords";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
@@ -142,8 +143,11 @@ export const finalizeAddonMutationFor = (addonId: string, finalization: AddonFin
 export function useAddonMutationFinalization(): AddonFinalizationBase {
   const gameVersion = useRequiredGameInstallation();
   const gameData = useGameConfiguration().data;
-  return {
-    queryClient: rendererQueryClient,
-    queryArgs: gameData === undefined ? null : { gameVersion, gameData },
-  };
+  return useMemo(
+    () => ({
+      queryClient: rendererQueryClient,
+      queryArgs: gameData === undefined ? null : { gameVersion, gameData },
+    }),
+    [gameVersion, gameData],
+  );
 }
