@@ -293,7 +293,10 @@ describe("the add-on details screen", () => {
     });
     await head.getByRole("button", { name: "Install" }).click();
     await head.getByText("Up to date").waitFor({ timeout: 30_000 });
-    const texts = await page.evaluate(() => (window as unknown as { actionTexts: string[] }).actionTexts);
+    // The button may be drawn again (same text) while the lists settle; the states follow it.
+    const texts = (
+      await page.evaluate(() => (window as unknown as { actionTexts: string[] }).actionTexts)
+    ).filter((text) => text !== "Install");
     expect(texts[0]).toBe("Queued");
     expect(texts).toContain("Downloading");
     expect(texts.at(-1)).toBe("Up to date");
