@@ -1,4 +1,5 @@
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
+import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
 import { seedAddonDetails, type DetailsPage, type DetailsPageRelease } from "./seedAddonDetails";
 import { seedGameVersions } from "./seedGameVersions";
 
@@ -14,11 +15,12 @@ const categories = [
   { id: 2, display_name: "Combat", icon: "combat" },
   { id: 3, display_name: "Map & Minimap", icon: "map" },
   { id: 4, display_name: "Unit Frames", icon: "unit-frames" },
+  ...catalogCategories,
 ];
 
 const downloadSource = { type: "lirn", repository: null };
 
-interface SeedAddonInput {
+export interface SeedAddonInput {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
@@ -126,7 +128,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
   const media = new Map<string, () => string>();
   const channelRelease = (addon: SeedAddonInput, label: string, createdAt: string): DetailsPageRelease => ({
     label,
-    download_link: `${downloadsOrigin}/downloads/${addon.slug}-${label}.zip`,
+    download_link: downloadOf(addon, label),
     download_source: downloadSource,
     logical_timestamp: Math.floor(Date.parse(createdAt) / 1000),
     created_at: createdAt,
@@ -140,7 +142,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     return page;
   };
 
-  const addons = seedAddonInputs.map((addon) => ({
+  const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
     releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
