@@ -18,6 +18,8 @@ export function productionSettings(env = process.env) {
       crashReports: env.LIRN_CRASH_REPORT_DSN ?? "",
       productAnalytics: env.LIRN_ANALYTICS_ENDPOINT ?? "",
     },
+    // Public web pages the app links to (opened in the system browser, never fetched).
+    webPages: { tukuiHome: "https://www.tukui.org/" },
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     allowLoopbackHttp: false,
@@ -65,6 +67,7 @@ export function sandboxSettings(env = process.env) {
       crashReports: "",
       productAnalytics: "",
     },
+    webPages: { tukuiHome: `${origin("tukui", 4)}/` },
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.

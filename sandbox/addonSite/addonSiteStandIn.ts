@@ -6,6 +6,7 @@ import {
   type StandInRoute,
   type StandInServer,
 } from "../core/standInServer";
+import { svgContentType } from "../media/samplePictures";
 import { signNoticeEnvelope } from "./noticeSigning";
 import { BACKEND_NAMES, seedAddonSite, type AddonSiteSeed } from "./seedAddonSite";
 import { decryptRequestBlob, encryptReplyText } from "./standInCipher";
@@ -243,6 +244,18 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
       handle: (request) => {
         seed().analyticsUploads.set(request.params.resource ?? "", request.body);
         return { status: 200, text: "", contentType: "text/plain" };
+      },
+    },
+    // Thumbnails, avatars and gallery pictures of the details pages: plain images, never encoded.
+    {
+      method: "GET",
+      pattern: "/media/:file",
+      plainReplies: true,
+      handle: (request) => {
+        const draw = seed().media.get(request.params.file ?? "");
+        return draw === undefined
+          ? { status: 404, text: "Not found", contentType: "text/plain" }
+          : { text: draw(), contentType: svgContentType, headers: { "Cache-Control": "max-age=3600" } };
       },
     },
     {

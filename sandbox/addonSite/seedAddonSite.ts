@@ -1,5 +1,6 @@
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
 import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
+import { seedAddonDetails, type DetailsPage, type DetailsPageRelease } from "./seedAddonDetails";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -127,6 +128,25 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
 
   const thumbnailOf = (addon: SeedAddonInput) =>
     addon.hasThumbnail === true ? `${origin}/media/addons/${addon.slug}.svg` : null;
+
+  // The details pages: their pictures are served at /media/<file>.
+  const media = new Map<string, () => string>();
+  const channelRelease = (addon: SeedAddonInput, label: string, createdAt: string): DetailsPageRelease => ({
+    label,
+    download_link: downloadOf(addon, label),
+    download_source: downloadSource,
+    logical_timestamp: Math.floor(Date.parse(createdAt) / 1000),
+    created_at: createdAt,
+  });
+  const pages = new Map<string, DetailsPage>();
+  const pageOf = (addon: SeedAddonInput): DetailsPage => {
+    const known = pages.get(addon.id);
+    if (known !== undefined) return known;
+    const page = seedAddonDetails(origin, addon, (label, at) => channelRelease(addon, label, at), media);
+    pages.set(addon.id, page);
+    return page;
+  };
+
   const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
@@ -151,7 +171,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         id: addon.id,
         slug: addon.slug,
         display_name: addon.name,
-        thumbnail_image: thumbnailOf(addon),
+        thumbnail_image: pageOf(addon).thumbnail ?? thumbnailOf(addon),
         summary: addon.summary,
         website: null,
         license_url: null,
@@ -162,7 +182,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         categories: categoryRecords(addon),
         is_unlisted: false,
       },
-      description: `# ${addon.name}\n\n${addon.summary}`,
+      description: pageOf(addon).description,
       description_html: `<h1>${addon.name}</h1><p>${addon.summary}</p>`,
       isMaintainer: null,
       isLiked: null,
@@ -170,20 +190,20 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         last_update: addon.updatedAt,
         download_count: addon.downloads,
         like_count: addon.likes,
-        developers: [{ name: addon.author, avatar: null }],
+        developers: pageOf(addon).developers,
         owner: addon.author,
         recent_releases: {
           retail: {
             ...patchFields(addon.version),
-            changelog: `Version ${addon.version}`,
+            changelog: pageOf(addon).changelog,
             changelog_html: `<p>Version ${addon.version}</p>`,
             download_link: download(addon),
             download_source: downloadSource,
           },
         },
       },
-      gallery: [{ id: 1, description: null, path: `${origin}/media/${addon.slug}.png`, type: "image" }],
-      releases: { stable: searchRelease(addon) },
+      gallery: pageOf(addon).gallery,
+      releases: pageOf(addon).releases,
     },
     matchResult: {
       id: addon.id,
@@ -205,6 +225,8 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
 
   return {
     addons,
+    /** The pictures of the details pages, by file name under /media/. */
+    media,
     categories,
     gameVersions: structuredClone(seedGameVersions),
     gameData: {
