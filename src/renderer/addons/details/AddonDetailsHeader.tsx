@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
 import { formatNumber } from "../../app/components/FormattedNumber";
-import { placeholderPicture } from "../../app/components/placeholderPicture";
+import { placeholderPicture } from "../../app/pictures/pictures";
 import { openExternalUrl } from "../../app/facades/openExternalUrl";
 import { Button } from "../../app/ui/button";
 import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import { afterEach, describe, expect, it } from "vitest";
 import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
-import { placeholderPicture } from "../../app/components/placeholderPicture";
+import { placeholderPicture } from "../../app/pictures/pictures";
 import type { GameVersion, GameVersionCatalog } from "../../app/gameVersions/gameVersionCatalog";
 import { gameVersionsQueryKey } from "../../app/gameVersions/useAllGameVersions";
 import { appPreferencesStore } from "../../app/preferences/appPreferencesStore";

@@ -1,5 +1,5 @@
 import { Link } from "@tanstack/react-router";
-import { placeholderPicture } from "../../app/components/placeholderPicture";
+import { placeholderPicture } from "../../app/pictures/pictures";
 import { SearchMode, useSearchUiStore } from "../search/searchUiStore";
 
 export interface AddonAuthorLinkProps {

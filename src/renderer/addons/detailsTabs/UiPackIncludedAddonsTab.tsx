@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import type { AddonStability } from "../../api/addonSiteRecords";
 import type { UiPackRelease } from "../../api/uiPackSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
-import { placeholderPicture } from "../../app/components/placeholderPicture";
+import { placeholderPicture } from "../../app/pictures/pictures";
 import { useAddonInstallStatusSnapshot } from "../addonInstallStatus";
 import { useInstallAddon, useUpdateAddons } from "../changes/addonMutationHooks";
 import { useAddonStabilityOverrides, useIgnoredAddonIds } from "../changes/addonPreferencesCollection";
