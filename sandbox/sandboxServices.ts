@@ -48,11 +48,15 @@ export async function startSandboxServices(
     const addonSite = await track(
       startAddonSiteStandIn({ port: port(origins.addonSite), downloadsOrigin: downloads.origin }),
     );
-    for (const { input } of addonSite.seed.addons) {
-      downloads.publish(`/downloads/${input.slug}-${input.version}.zip`, {
-        kind: "archive",
-        bytes: buildAddonRelease(input.folders.map((name) => ({ name, version: input.version }))),
-      });
+    // One archive per release the site offers (stable and beta alike), so that installs, updates and
+    // channel switches all find their download.
+    for (const { releaseArchives } of addonSite.seed.addons) {
+      for (const archive of releaseArchives) {
+        downloads.publish(archive.path, {
+          kind: "archive",
+          bytes: buildAddonRelease(archive.folders.map((name) => ({ name, version: archive.label }))),
+        });
+      }
     }
     const services: Record<SandboxServiceName, StandInServer> = {
       addonSite,

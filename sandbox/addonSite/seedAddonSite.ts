@@ -97,8 +97,9 @@ function patchFields(version: string) {
 
 /** `downloadsOrigin` serves the release archives (an authorised download host); the site's own by default. */
 export function seedAddonSite(origin: string, downloadsOrigin: string = origin) {
-  const download = (addon: SeedAddonInput) =>
-    `${downloadsOrigin}/downloads/${addon.slug}-${addon.version}.zip`;
+  const downloadOf = (addon: SeedAddonInput, label: string) =>
+    `${downloadsOrigin}/downloads/${addon.slug}-${label}.zip`;
+  const download = (addon: SeedAddonInput) => downloadOf(addon, addon.version);
   const categoryRecords = (addon: SeedAddonInput) =>
     categories.filter((category) => addon.categoryIds.includes(category.id));
   const searchRelease = (addon: SeedAddonInput) => ({
@@ -116,12 +117,16 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     supported_patches: ["11.2.7"],
     uploaded_at: addon.updatedAt,
     modules: [...addon.folders],
-    download_link: `${origin}/downloads/${addon.slug}-${label}.zip`,
+    download_link: downloadOf(addon, label),
     download_source: downloadSource,
   });
 
   const addons = seedAddonInputs.map((addon) => ({
     input: addon,
+    /** Every release the site offers for the add-on, each with its archive's path on the download host. */
+    releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
+      (label) => ({ label, path: `/downloads/${addon.slug}-${label}.zip`, folders: addon.folders }),
+    ),
     searchResult: {
       id: addon.id,
       display_name: addon.name,
