@@ -1,6 +1,6 @@
 import { sandboxSettings } from "../config/profiles.mjs";
 import { startAccountsStandIn } from "./accounts/accountsStandIn";
-import { startAddonSiteStandIn } from "./addonSite/addonSiteStandIn";
+import { startAddonSiteStandIn, type AddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { createSessionTokens, SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
 import type { StandInServer } from "./core/standInServer";
 import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
@@ -13,7 +13,9 @@ export type SandboxServiceName =
   "addonSite" | "accountsSite" | "weakAuraDataSite" | "uiPackSite" | "tukuiCatalog";
 
 export interface SandboxServices {
-  readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
+  readonly services: Readonly<Record<SandboxServiceName, StandInServer>> & {
+    readonly addonSite: AddonSiteStandIn;
+  };
   /** The release download host, serving an archive for every seeded add-on release. */
   readonly downloads: DownloadsStandIn;
   stop(): Promise<void>;
@@ -58,7 +60,7 @@ export async function startSandboxServices(
         });
       }
     }
-    const services: Record<SandboxServiceName, StandInServer> = {
+    const services: Record<SandboxServiceName, StandInServer> & { addonSite: AddonSiteStandIn } = {
       addonSite,
       accountsSite: await track(startAccountsStandIn({ port: port(origins.accountsSite), sessionTokens })),
       weakAuraDataSite: await track(

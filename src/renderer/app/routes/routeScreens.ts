@@ -10,16 +10,25 @@ const placeholder = (name: keyof PlaceholderModule) =>
 
 export const routeScreens = {
   home: placeholder("HomeScreen"),
-  settingsFrame: placeholder("SettingsFrame"),
-  settingsAbout: placeholder("AboutScreen"),
-  settingsAccount: placeholder("AccountSettingsScreen"),
-  settingsAdvanced: placeholder("AdvancedSettingsScreen"),
-  settingsDevelopers: placeholder("DevelopersSettingsScreen"),
-  settingsGeneral: placeholder("GeneralSettingsScreen"),
-  settingsWeakauras: placeholder("WeakAuraSettingsScreen"),
+  settingsFrame: lazyRouteComponent(() => import("../settings/SettingsLayout"), "SettingsLayout"),
+  settingsAbout: lazyRouteComponent(() => import("../settings/AboutSettingsPage"), "AboutSettingsPage"),
+  settingsAccount: lazyRouteComponent(() => import("../settings/AccountSettingsPage"), "AccountSettingsPage"),
+  settingsAdvanced: lazyRouteComponent(
+    () => import("../settings/AdvancedSettingsPage"),
+    "AdvancedSettingsPage",
+  ),
+  settingsDevelopers: lazyRouteComponent(
+    () => import("../settings/DevelopersSettingsPage"),
+    "DevelopersSettingsPage",
+  ),
+  settingsGeneral: lazyRouteComponent(() => import("../settings/GeneralSettingsPage"), "GeneralSettingsPage"),
+  settingsWeakauras: lazyRouteComponent(
+    () => import("../settings/WeakAuraSettingsPage"),
+    "WeakAuraSettingsPage",
+  ),
   installedAddons: placeholder("InstalledAddonsScreen"),
   addonDetails: placeholder("AddonDetailsScreen"),
-  appLink: placeholder("AppLinkScreen"),
+  appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: placeholder("SearchScreen"),
   uiPackDetails: placeholder("UiPackDetailsScreen"),

@@ -123,7 +123,7 @@ describe("the route tree", () => {
     ["/addons/", "My AddOns"],
     ["/ui-packs/creator/42", "Pack editor"],
     ["/ui-packs/creator", "Create & Upload"],
-    ["/settings/about", "About"],
+    ["/settings/about", "Settings"],
   ])("%s shows its screen", async (path, title) => {
     await startAt(path);
     expect(await screen.findByRole("heading", { name: title, level: 1 })).toBeDefined();
