@@ -52,7 +52,7 @@ export async function startSandboxServices(
     );
     // One archive per release the site offers (stable and beta alike), so that installs, updates and
     // channel switches all find their download.
-    for (const { releaseArchives } of addonSite.seed.addons) {
+    for (const { releaseArchives } of [...addonSite.seed.addons, ...addonSite.seed.makerAddons]) {
       for (const archive of releaseArchives) {
         downloads.publish(archive.path, {
           kind: "archive",

@@ -1,7 +1,8 @@
 /**
  * Keeps the in-game analytics add-on installed and current while the user shares add-on data, and
  * removes it when they do not. Each action starts once: a re-render, or the same decision again while
- * the updatable list is unchanged, starts nothing new, and nothing starts while an action still runs.
+ * the add-on's entry of the updatable list is unchanged, starts nothing new, and nothing starts while
+ * an action still runs.
  */
 import { useEffect, useMemo, useRef } from "react";
 import { LirnAddonsAddonProvider } from "../../addons/LirnAddonsAddonProvider";
@@ -9,6 +10,7 @@ import { useIgnoredAddonIds } from "../../addons/changes/addonPreferencesCollect
 import { useDeleteAddon, useInstallAddon, useUpdateAddons } from "../../addons/changes/addonMutationHooks";
 import { useRequiredGameInstallation } from "../../addons/gameInstallationHooks";
 import type { AddonProvider } from "../../addons/remoteAddonRecords";
+import type { UpdatableAddon } from "../../addons/updateModel/updatableAddon";
 import { useUpdatableAddons } from "../../addons/updateModel/UpdatableAddonsProvider";
 import { buildSettings } from "../../../config/buildSettings";
 import type { GameVersion } from "../gameVersions/gameVersionCatalog";
@@ -54,21 +56,26 @@ export function useAnalyticsAddonManager({
     [addon, ignoredIds, addonId, dataSharing, updatableAddons],
   );
 
-  // What was last started, and the list it was decided on: the same action is not started again
-  // until the list changes (a finished install, update or delete always changes it).
-  const started = useRef<{ key: string; list: readonly unknown[] | null } | null>(null);
+  // What was last started, and the add-on's entry of the list it was decided on. The same action is
+  // not started again while that entry stays as it was: the list also changes while a finished
+  // install is still being matched, and that must not start a second install. Another decision (the
+  // add-on became current, consent changed) forgets it, so a later removal by hand is put right.
+  const started = useRef<{ key: string; entry: UpdatableAddon | undefined } | null>(null);
   const fetchingDetails = useRef(false);
   const busy =
     deleteAddon.isPending || updateAddons.isPending || installAddon.isPending || fetchingDetails.current;
   const { mutate: startDelete } = deleteAddon;
   const { mutate: startUpdate } = updateAddons;
   const { mutate: startInstall } = installAddon;
+  const listLoaded = updatableAddons !== null;
 
   useEffect(() => {
-    if (decision._tag === "Skip" || busy || installation === undefined) return;
+    if (!listLoaded || installation === undefined) return;
     const key = actionKey(installation, decision, addonId);
-    if (started.current?.key === key && started.current.list === updatableAddons) return;
-    started.current = { key, list: updatableAddons };
+    if (started.current !== null && started.current.key !== key) started.current = null;
+    if (decision._tag === "Skip" || busy) return;
+    if (started.current?.key === key && started.current.entry === addon) return;
+    started.current = { key, entry: addon };
 
     switch (decision._tag) {
       case "Delete":
@@ -112,9 +119,10 @@ export function useAnalyticsAddonManager({
   }, [
     decision,
     busy,
+    listLoaded,
     installation,
     addonId,
-    updatableAddons,
+    addon,
     provider,
     startDelete,
     startUpdate,
