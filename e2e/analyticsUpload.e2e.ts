@@ -158,6 +158,13 @@ describe("the analytics upload in the Chromium host", () => {
         expect((await storedPreferences(app?.userData ?? "")).analytics.lastUploadedTimestamp).toBe(t4),
       { timeout: 10_000 },
     );
+    // With sharing granted the add-on was installed from the site, once.
+    expect(
+      existsSync(retailPath(gameFolder, "Interface", "AddOns", "LirnAnalytics", "LirnAnalytics.toc")),
+    ).toBe(true);
+    expect(
+      site.served().filter((request) => request.path === `/api/client/addons/${analyticsAddonId}`),
+    ).toHaveLength(1);
   }, 90_000);
 
   it("without data sharing, removes the add-on once and reads and sends nothing", async () => {
