@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider, focusManager } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
+import { Cause } from "effect";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../../sandbox/addonSite/addonSiteStandIn";
@@ -53,6 +54,7 @@ let uninstall: () => void;
 let client: QueryClient;
 let files: Record<string, Record<string, AnalyticsSession>>;
 let failingRead: string | undefined;
+let failingReset: string | undefined;
 const reporter = recordingCrashReporter();
 let inServices: NonNullable<AnalyticsUploadJobOptions["inServices"]>;
 
@@ -68,6 +70,7 @@ afterAll(async () => {
 beforeEach(() => {
   files = {};
   failingRead = undefined;
+  failingReset = undefined;
   rpc = makeRecordingRendererRpc({
     "GameInstallations.discoverSupported": (payload) => ({
       outcomes: (payload as { candidates: { gameVersionId: string }[] }).candidates.map(
@@ -85,7 +88,10 @@ beforeEach(() => {
       return { rootStatus: "found", sessions: { ...files[gameVersionId] }, outcomes: [] };
     },
     "Analytics.resetLocal": (payload) => {
-      files[(payload as { gameVersionId: string }).gameVersionId] = {};
+      const { gameVersionId } = payload as { gameVersionId: string };
+      if (gameVersionId === failingReset)
+        throw { _tag: "AnalyticsResetFailed", operation: "Analytics.resetLocal", reason: "filesystem" };
+      files[gameVersionId] = {};
       return { accountsReset: 1, filesReset: 1 };
     },
     "AppPreferences.save": () => undefined,
@@ -181,6 +187,18 @@ describe("useLocalAnalyticsData and useAnalyticsUploadJob", () => {
     }
     expect(uploadRuns()).toBe(1);
     expect(linkRequests()).toEqual([]);
+  });
+
+  it("reports a failed reset to the crash reporter, with the other version reset", async () => {
+    files = { retail: { r1: session(7, { p1: {} }) }, classic_era: { c1: session(8, { p1: {} }) } };
+    failingReset = "classic_era";
+    render();
+    await waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect(String(Cause.squash(reporter.reports[0]?.cause ?? Cause.empty))).toContain(
+      "Error resetting uploaded analytics data",
+    );
+    expect(files).toEqual({ retail: {}, classic_era: { c1: session(8, { p1: {} }) } });
+    expect(appPreferencesStore.getState().analytics.lastUploadedTimestamp).toBe(8);
   });
 
   it("reads nothing and sends nothing without consent", async () => {
