@@ -25,6 +25,8 @@ export function productionSettings(env = process.env) {
       project: env.LIRN_ANALYTICS_TOKEN ?? "",
       development: env.APP_ENV === "development" ? (env.LIRN_ANALYTICS_DEV_TOKEN ?? "") : "",
     },
+    // Public web pages the app links to (opened in the system browser, never fetched).
+    webPages: { tukuiHome: "https://www.tukui.org/" },
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     allowLoopbackHttp: false,
@@ -74,6 +76,7 @@ export function sandboxSettings(env = process.env) {
     },
     // Nothing leaves the machine: without tokens the product-analytics client sends nothing.
     productAnalyticsTokens: { project: "", development: "" },
+    webPages: { tukuiHome: `${origin("tukui", 4)}/` },
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.

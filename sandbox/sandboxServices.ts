@@ -52,11 +52,19 @@ export async function startSandboxServices(
     );
     // One archive per release the site offers (stable and beta alike), so that installs, updates and
     // channel switches all find their download.
-    for (const { releaseArchives } of [...addonSite.seed.addons, ...addonSite.seed.makerAddons]) {
+    // The first folder names its add-on in its TOC, as the site's own archives do, so that an
+    // installed release is matched again by the next scan.
+    for (const { input, releaseArchives } of [...addonSite.seed.addons, ...addonSite.seed.makerAddons]) {
       for (const archive of releaseArchives) {
         downloads.publish(archive.path, {
           kind: "archive",
-          bytes: buildAddonRelease(archive.folders.map((name) => ({ name, version: archive.label }))),
+          bytes: buildAddonRelease(
+            archive.folders.map((name, index) => ({
+              name,
+              version: archive.label,
+              ...(index === 0 ? { tocFields: { "X-Lirn-ID": input.id } } : {}),
+            })),
+          ),
         });
       }
     }

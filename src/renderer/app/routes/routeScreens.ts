@@ -27,10 +27,16 @@ export const routeScreens = {
     "WeakAuraSettingsPage",
   ),
   installedAddons: placeholder("InstalledAddonsScreen"),
-  addonDetails: placeholder("AddonDetailsScreen"),
+  addonDetails: lazyRouteComponent(
+    () => import("../../addons/details/AddonDetailsScreen"),
+    "AddonDetailsScreen",
+  ),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
-  search: placeholder("SearchScreen"),
+  search: lazyRouteComponent(
+    () => import("../../addons/searchScreen/SearchRouteScreen"),
+    "SearchRouteScreen",
+  ),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
   installedUiPacks: placeholder("InstalledUiPacksScreen"),

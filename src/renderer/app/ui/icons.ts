@@ -4,6 +4,7 @@
  */
 export type { LucideIcon as Icon, LucideProps as IconProps } from "lucide-react";
 export {
+  Calendar as CalendarIcon,
   Check as CheckIcon,
   ChevronDown as ChevronDownIcon,
   ChevronLeft as ChevronLeftIcon,
@@ -11,6 +12,7 @@ export {
   ChevronUp as ChevronUpIcon,
   CircleCheck as SuccessIcon,
   CircleExclamationPoint as ErrorIcon,
+  Clock as ClockIcon,
   Download as DownloadIcon,
   Ellipsis as MoreIcon,
   EllipsisVertical as MoreVerticalIcon,
@@ -27,6 +29,7 @@ export {
   Search as SearchIcon,
   Settings as SettingsIcon,
   Star as StarOutlineIcon,
+  Tag as TagIcon,
   Trash as TrashIcon,
   TriangleExclamationPoint as WarningIcon,
   Upload as UploadIcon,
