@@ -49,6 +49,8 @@ export async function startAppInChromiumHost(
     readonly beforeStart?: (folders: {
       readonly userData: string;
       readonly gameFolder: string | undefined;
+      /** The stand-ins, with `sandbox`: a test may script them before the page first asks. */
+      readonly services?: SandboxServices | undefined;
     }) => Promise<void>;
   } = {},
 ): Promise<AppInChromiumHost> {
@@ -60,7 +62,7 @@ export async function startAppInChromiumHost(
       ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
       : undefined;
 
-  await options.beforeStart?.({ userData, gameFolder });
+  await options.beforeStart?.({ userData, gameFolder, services });
 
   const mainLog: string[] = [];
   const app = spawn(
