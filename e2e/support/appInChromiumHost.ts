@@ -62,6 +62,8 @@ export async function startAppInChromiumHost(
     readonly beforeStart?: (folders: {
       readonly userData: string;
       readonly gameFolder: string | undefined;
+      /** The stand-ins, with `sandbox`: a test may script them before the page first asks. */
+      readonly services?: SandboxServices | undefined;
     }) => Promise<void>;
     /** A killed app whose user data, game folder and stand-ins this start takes over. */
     readonly after?: AppInChromiumHost;
@@ -83,7 +85,7 @@ export async function startAppInChromiumHost(
         ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
         : undefined;
 
-  if (previous === undefined) await options.beforeStart?.({ userData, gameFolder });
+  if (previous === undefined) await options.beforeStart?.({ userData, gameFolder, services });
 
   const mainLog: string[] = [];
   const app = spawn(
