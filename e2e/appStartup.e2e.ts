@@ -188,9 +188,10 @@ describe("a start with the setup answered", () => {
       () =>
         (window.location.hash = "#/search/addons?categoryIds=3&categoryIds=3&categoryIds=-1&categoryIds=x"),
     );
-    const filters = page.getByRole("list", { name: "Filters" });
+    // One id is left, so the add-on filter's badge counts one.
+    const filters = page.getByRole("button", { name: /^Filters/ });
     await filters.waitFor();
-    expect(await filters.getByRole("listitem").allTextContents()).toEqual(["Categories: 3"]);
+    await vi.waitFor(async () => expect(await filters.textContent()).toBe("Filters1"));
   });
 
   it("gives forward and back navigation their view-transition types", async (context) => {
@@ -210,7 +211,7 @@ describe("a start with the setup answered", () => {
       }) as typeof document.startViewTransition;
     });
     await page.evaluate(() => (window.location.hash = "#/addons/1234"));
-    await page.getByRole("heading", { name: "AddOn details", level: 1 }).waitFor();
+    await page.getByRole("heading", { name: "Getting the infos", level: 1 }).waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
     await vi.waitFor(async () =>

@@ -30,9 +30,22 @@ export interface AppInChromiumHost {
   readonly exited: Promise<number | null>;
   /** The browser profile of this run, while it exists. */
   profileFolder(): string | undefined;
+  /**
+   * Kills the main process at once (SIGKILL, as a crash or a power cut would) and closes its browser,
+   * leaving the folders and the stand-ins for `startAppInChromiumHost({ after })`.
+   */
+  kill(): Promise<void>;
   /** Ends the app (if still running), the stand-ins and the temporary folders. */
   stop(): Promise<void>;
 }
+
+interface RunFolders {
+  readonly folder: string;
+  readonly userData: string;
+  readonly gameFolder: string | undefined;
+  readonly services: SandboxServices | undefined;
+}
+const runFolders = new WeakMap<AppInChromiumHost, RunFolders>();
 
 /**
  * Starts the built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron:
@@ -49,23 +62,35 @@ export async function startAppInChromiumHost(
     readonly beforeStart?: (folders: {
       readonly userData: string;
       readonly gameFolder: string | undefined;
+      /** The stand-ins, with `sandbox`: a test may script them before the page first asks. */
+      readonly services?: SandboxServices | undefined;
     }) => Promise<void>;
+    /** A killed app whose user data, game folder and stand-ins this start takes over. */
+    readonly after?: AppInChromiumHost;
   } = {},
 ): Promise<AppInChromiumHost> {
-  const folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
+  const previous = options.after === undefined ? undefined : runFolders.get(options.after);
+  const folder = previous?.folder ?? (await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-")));
   const userData = path.join(folder, "user-data");
-  const services = options.sandbox === true ? await startSandboxServices() : undefined;
+  const services =
+    previous !== undefined
+      ? previous.services
+      : options.sandbox === true
+        ? await startSandboxServices()
+        : undefined;
   const gameFolder =
-    options.sandbox === true
-      ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
-      : undefined;
+    previous !== undefined
+      ? previous.gameFolder
+      : options.sandbox === true
+        ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
+        : undefined;
 
-  await options.beforeStart?.({ userData, gameFolder });
+  if (previous === undefined) await options.beforeStart?.({ userData, gameFolder, services });
 
   const mainLog: string[] = [];
   const app = spawn(
     process.execPath,
-    [...(options.sandbox === true ? ["--import", sandboxPreload] : []), mainProgram],
+    [...(services !== undefined ? ["--import", sandboxPreload] : []), mainProgram],
     {
       cwd: appRoot,
       env: {
@@ -91,6 +116,18 @@ export async function startAppInChromiumHost(
   };
 
   let browser: Browser | undefined;
+  const kill = async (): Promise<void> => {
+    if (app.exitCode === null && app.signalCode === null) {
+      app.kill("SIGKILL");
+      await exited;
+    }
+    // The browser outlives a killed main process; it is closed as the next start would find it.
+    const session = await browser?.newBrowserCDPSession().catch(() => undefined);
+    await session?.send("Browser.close").catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    const profile = profileFolder();
+    if (profile !== undefined) await rm(profile, { recursive: true, force: true, maxRetries: 3 });
+  };
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
     if (app.exitCode === null && app.signalCode === null) {
@@ -128,7 +165,20 @@ export async function startAppInChromiumHost(
       { timeout: 30_000, interval: 100 },
     );
     await page.waitForLoadState("load");
-    return { page, browser: connected, mainLog, userData, gameFolder, services, exited, profileFolder, stop };
+    const started: AppInChromiumHost = {
+      page,
+      browser: connected,
+      mainLog,
+      userData,
+      gameFolder,
+      services,
+      exited,
+      profileFolder,
+      kill,
+      stop,
+    };
+    runFolders.set(started, { folder, userData, gameFolder, services });
+    return started;
   } catch (error) {
     await stop();
     throw error;

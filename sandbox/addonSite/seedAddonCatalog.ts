@@ -97,6 +97,8 @@ export const catalogAddonInputs: readonly SeedAddonInput[] = rows.map(
       likes: Math.round(downloads / 40),
       updatedAt: `2026-${String(month).padStart(2, "0")}-${String(day + 1).padStart(2, "0")}T12:00:00Z`,
       ...(index % 6 === 0 ? { betaVersion: `${2 + (index % 4)}.0.0-beta.1` } : {}),
+      // Most have a picture; a few show the app's fallback, as on the real site.
+      hasThumbnail: index % 7 !== 3,
     };
   },
 );

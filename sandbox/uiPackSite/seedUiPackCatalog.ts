@@ -73,6 +73,30 @@ const rows: readonly Row[] = [
     [11, 12, 13],
     ["retail"],
   ],
+  ["Ultrawide Command", "A layout made for 21:9 screens, frames to the sides.", "sel", [23, 21], ["retail"]],
+  ["Priest Atonement Grid", "Atonement counts on every raid frame.", "brann", [11, 23], ["retail"]],
+  [
+    "Hunter Pet Bars",
+    "Pet health, focus and abilities under the player frame.",
+    "sel",
+    [13],
+    ["retail", "classic"],
+  ],
+  ["Delve Explorer", "Compact frames and a companion bar for delves.", "brann", [21, 13], ["retail"]],
+  [
+    "Warrior Rage HUD",
+    "Rage, enrage and cooldowns around the character.",
+    "sel",
+    [12, 13],
+    ["retail", "mop"],
+  ],
+  [
+    "Rated Battleground Kit",
+    "Team frames, flag carriers and timers for rated battlegrounds.",
+    "brann",
+    [32],
+    ["retail"],
+  ],
 ];
 
 const slugOf = (name: string) =>

@@ -24,6 +24,7 @@ import {
   requestedPackIds,
 } from "./uiPackSiteReplies";
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
+import { samplePictureRoute } from "../core/samplePictures";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -458,6 +459,13 @@ export async function startUiPackSiteStandIn(
         ? route.handle(request)
         : message(426, "This version of the app is too old for Lirn UI packs. Update the app."),
   }));
+  // Pictures are plain addresses that the page's images load, without the client's headers.
+  const packName = ({ id }: Readonly<Record<string, string>>) =>
+    state.seed.packs.find((pack) => pack.input.id === id)?.input.name ?? "UI Pack";
+  routes.unshift(
+    samplePictureRoute("/media/packs/:id/:file", packName),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
+  );
   const server = await startStandInServer({
     hostLabel: "uipacks",
     routes,

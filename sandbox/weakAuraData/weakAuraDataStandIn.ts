@@ -11,6 +11,7 @@ import {
   SEEDED_SESSION_TOKEN,
   type SessionTokens,
 } from "../core/sessionTokens";
+import { samplePictureRoute } from "../core/samplePictures";
 import { seedWeakAuraData, type WeakAuraDataSeed } from "./seedWeakAuraData";
 
 export interface WeakAuraDataStandInOptions {
@@ -127,6 +128,8 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
         return aura === undefined ? apiError(404, "not found") : { json: aura.details };
       },
     },
+    samplePictureRoute("/media/auras/:id/:file", ({ id }) => findAura(id)?.input.name ?? "WeakAura"),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
     {
       method: "GET",
       pattern: "/search/es",

@@ -9,7 +9,7 @@ import { createPathAuthority } from "../paths/PathAuthority";
 import { createResetGuard } from "../store/resetGuard";
 import { createAnalyticsPlatform } from "./analyticsPlatform";
 import { analyticsVariableName, nodeAnalyticsFileSystem } from "./readAnalyticsAccount";
-import { parseAnalyticsTable } from "./analyticsTable";
+import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
 import { AnalyticsService, makeAnalyticsService } from "./AnalyticsService";
 import { md5Hex } from "./analyticsSession";
 
@@ -73,10 +73,18 @@ const setUp = Effect.gen(function* () {
   });
   const parsed: string[] = [];
   let changeE = true;
+  // The parses run in the app's worker threads.
+  const pool = yield* Effect.acquireRelease(
+    Effect.sync(() => createSavedVariablesParsePool({ size: 1 })),
+    (created) => Effect.promise(() => created.close()),
+  );
   const platform = createAnalyticsPlatform({
-    parseTable: async (text, signal) => {
-      parsed.push(text);
-      return parseAnalyticsTable(text, signal, analyticsVariableName);
+    parser: {
+      parse: (job, bytes, signal) => {
+        parsed.push(Buffer.from(bytes).toString("utf8"));
+        return pool.parse(job, bytes, signal);
+      },
+      close: () => pool.close(),
     },
     fileSystem: {
       ...nodeAnalyticsFileSystem,

@@ -8,6 +8,7 @@ import type { PathAuthority } from "../paths/PathAuthority";
 import type { MethodEffect, MethodFailure, MethodPayload, MethodStream } from "../rpcHandlers/methodTypes";
 import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
+import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
 import { AnalyticsPlatformError, createAnalyticsPlatform, type AnalyticsPlatform } from "./analyticsPlatform";
 
 export interface AnalyticsServiceShape {
@@ -90,18 +91,30 @@ export const makeAnalyticsService = (
     ),
 });
 
-/** The service over one analytics platform for the program's life, the path authority and the store's reset guard. */
+/**
+ * The service over one analytics platform for the program's life, the path authority and the store's
+ * reset guard. Without a platform given, the files are parsed in worker threads of the service's own,
+ * ended with the service.
+ */
 export const analyticsServiceLayer = (
-  platform: AnalyticsPlatform = createAnalyticsPlatform(),
+  platform?: AnalyticsPlatform,
 ): Layer.Layer<AnalyticsService, never, MainPathAuthority> =>
   Layer.effect(
     AnalyticsService,
     Effect.gen(function* () {
       const pathAuthority = yield* MainPathAuthority;
+      const used =
+        platform ??
+        createAnalyticsPlatform({
+          parser: yield* Effect.acquireRelease(
+            Effect.sync(() => createSavedVariablesParsePool()),
+            (pool) => Effect.promise(() => pool.close()),
+          ),
+        });
       const store = yield* Effect.serviceOption(MainLocalStore);
       return AnalyticsService.of(
         makeAnalyticsService(
-          platform,
+          used,
           pathAuthority,
           Option.isSome(store) ? store.value.resetGuard.withResetGuard : processResetGuard,
         ),

@@ -9,7 +9,11 @@ import {
   type ReplaceSavedVariablesFilesOptions,
   type ReplaceSavedVariablesFilesResult,
 } from "../savedVariables/replaceSavedVariablesFiles";
-import { parseAnalyticsTable } from "./analyticsTable";
+import {
+  inlineSavedVariablesParser,
+  type SavedVariablesParser,
+} from "../savedVariables/savedVariablesParsePool";
+import type { LuaJsonValue } from "../savedVariables/luaTableToJson";
 import {
   analyticsAccountPaths,
   analyticsCacheKey,
@@ -63,16 +67,22 @@ export class AnalyticsPlatformError extends Error {
 
 export interface AnalyticsPlatformOptions {
   readonly fileSystem?: AnalyticsFileSystem;
-  /** Parses a file's text into its table value; inline by default, a worker pool in the app. */
-  readonly parseTable?: AnalyticsTableParser;
+  /** Where the files are parsed: in the calling thread by default, a worker pool in the app. */
+  readonly parser?: SavedVariablesParser;
   readonly replaceFiles?: (
     options: ReplaceSavedVariablesFilesOptions,
   ) => Promise<ReplaceSavedVariablesFilesResult>;
   readonly resolveAccountsRoot?: (gameFolder: string) => Promise<PinnedDirectory | undefined>;
 }
 
-const inlineParse: AnalyticsTableParser = (text, signal) =>
-  Promise.resolve().then(() => parseAnalyticsTable(text, signal, analyticsVariableName));
+const analyticsTableParser =
+  (parser: SavedVariablesParser): AnalyticsTableParser =>
+  async (bytes, signal) =>
+    (await parser.parse(
+      { kind: "analyticsTable", variable: analyticsVariableName },
+      bytes,
+      signal,
+    )) as LuaJsonValue;
 
 // Names the game could have made for an account folder; ".lirn-" folders are this app's own.
 const isAccountFolderName = (name: string): boolean =>
@@ -88,7 +98,7 @@ const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
 
 export const createAnalyticsPlatform = (options: AnalyticsPlatformOptions = {}): AnalyticsPlatform => {
   const fileSystem = options.fileSystem ?? nodeAnalyticsFileSystem;
-  const parseTable = options.parseTable ?? inlineParse;
+  const parseTable = analyticsTableParser(options.parser ?? inlineSavedVariablesParser);
   const replaceFiles = options.replaceFiles ?? replaceSavedVariablesFiles;
   const resolveAccountsRoot =
     options.resolveAccountsRoot ??

@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { writeTree } from "../../../test/support/folderSnapshot";
-import { parseAnalyticsTable } from "./analyticsTable";
+import { runSavedVariablesParseJob } from "../savedVariables/savedVariablesParseJobs";
+import type { LuaJsonValue } from "../savedVariables/luaTableToJson";
 import {
   analyticsVariableName,
   nodeAnalyticsFileSystem,
@@ -28,7 +29,12 @@ const contextOf = (
   gameVersionId: "retail",
   signal,
   cache: new Map(),
-  parseTable: async (text, parseSignal) => parseAnalyticsTable(text, parseSignal, analyticsVariableName),
+  parseTable: async (bytes, parseSignal) =>
+    runSavedVariablesParseJob(
+      { kind: "analyticsTable", variable: analyticsVariableName },
+      bytes,
+      parseSignal,
+    ) as LuaJsonValue,
   fileSystem,
 });
 

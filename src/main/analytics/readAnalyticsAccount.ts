@@ -31,8 +31,8 @@ export interface AnalyticsAccountResult {
   readonly status: AnalyticsAccountStatus;
 }
 
-/** Turns the file's text into the value of its LirnAnalyticsSV table (parsing and conversion). */
-export type AnalyticsTableParser = (text: string, signal: AbortSignal) => Promise<LuaJsonValue>;
+/** Turns the file's bytes into the value of its LirnAnalyticsSV table (parsing and conversion). */
+export type AnalyticsTableParser = (bytes: Buffer, signal: AbortSignal) => Promise<LuaJsonValue>;
 
 /** The file operations of the reader; tests wrap them to inject faults real files cannot show as root. */
 export interface AnalyticsFileSystem {
@@ -112,7 +112,7 @@ const readWholeFile = async (
   path: string,
   expected: BigIntStats,
   signal: AbortSignal,
-): Promise<string> => {
+): Promise<Buffer> => {
   const handle = await fileSystem.open(path, readOpenFlags);
   try {
     const before = await handle.stat({ bigint: true });
@@ -122,11 +122,11 @@ const readWholeFile = async (
     if (before.size > BigInt(maxFileTextBytes)) {
       throw new FileTooLargeError(path, Number(before.size), maxFileTextBytes);
     }
-    const text = await handle.readFile({ encoding: "utf8", signal });
+    const bytes = await handle.readFile({ signal });
     const after = await handle.stat({ bigint: true });
     if (!sameStatSnapshot(before, after))
       throw new StaleReadError(path, "its status changed during the read");
-    return text;
+    return bytes;
   } finally {
     await handle.close().catch(() => undefined);
   }
@@ -165,7 +165,7 @@ export const readAnalyticsAccount = async (
       return { result: cached.result, status: cached.status };
     }
 
-    const text = await readWholeFile(fileSystem, paths.file, first.file, signal);
+    const bytes = await readWholeFile(fileSystem, paths.file, first.file, signal);
     const second = await analyticsLinkStatuses(fileSystem, paths);
     if (
       !sameFileIdentity(first.account, second.account) ||
@@ -176,7 +176,7 @@ export const readAnalyticsAccount = async (
     }
 
     signal.throwIfAborted();
-    const table = await context.parseTable(text, signal);
+    const table = await context.parseTable(bytes, signal);
     if (!isRecord(table)) throw new Error("Analytics saved variable is not a record");
     const sessions: Array<{ sessionId: string; session: AnalyticsSession }> = [];
     let invalid = 0;

@@ -38,7 +38,8 @@ import {
 } from "../services/gameInstallations/GameInstallationsService";
 import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
 import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
-import type { AdsPlatform } from "../services/stubs/adsPlatform";
+import { type AdsService, adsServiceLayer } from "../ads/AdsService";
+import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
 import {
@@ -93,6 +94,7 @@ export type ApplicationServices =
   | DesktopService
   | ApplicationService
   | AnalyticsService
+  | AdsService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
@@ -117,7 +119,7 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
-  /** The local analytics reader; by default one that parses inline. */
+  /** The local analytics reader; by default one that parses in worker threads. */
   readonly analyticsPlatform?: AnalyticsPlatform;
   /** Options of the message-port transport (incident ids and their reports). */
   readonly rpcServer?: MessagePortRpcServerOptions;
@@ -163,6 +165,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     desktopServiceLayer(makeDesktopPlatform(options.shell)),
     applicationServiceLayer(makeApplicationPlatform(options.shell)),
     analyticsServiceLayer(options.analyticsPlatform),
+    adsServiceLayer,
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(

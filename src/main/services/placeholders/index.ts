@@ -1,2 +1,1 @@
-export * from "./AdsService";
 export * from "./placeholderServices";

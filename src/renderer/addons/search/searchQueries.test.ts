@@ -309,6 +309,10 @@ describe("keys", () => {
         retail,
       ).queryKey;
     expect(infiniteKey([5, 1])).toEqual(infiniteKey([1, 5]));
+    // Without an installation the add-on search has no backend to ask for: it is never sent.
+    const input = { searchTerm: "x", sort: "name", sortDirection: "asc" } as const;
+    expect(infiniteAddonSearchQuery(queryClient, input, undefined).enabled).toBe(false);
+    expect(infiniteAddonSearchQuery(queryClient, input, retail).enabled).toBe(true);
   });
 });
 

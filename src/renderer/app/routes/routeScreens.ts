@@ -9,7 +9,7 @@ const placeholder = (name: keyof PlaceholderModule) =>
   lazyRouteComponent(() => import("./placeholderScreens"), name);
 
 export const routeScreens = {
-  home: placeholder("HomeScreen"),
+  home: lazyRouteComponent(() => import("../../addons/home/HomeScreen"), "HomeScreen"),
   settingsFrame: lazyRouteComponent(() => import("../settings/SettingsLayout"), "SettingsLayout"),
   settingsAbout: lazyRouteComponent(() => import("../settings/AboutSettingsPage"), "AboutSettingsPage"),
   settingsAccount: lazyRouteComponent(() => import("../settings/AccountSettingsPage"), "AccountSettingsPage"),
@@ -27,10 +27,16 @@ export const routeScreens = {
     "WeakAuraSettingsPage",
   ),
   installedAddons: lazyRouteComponent(() => import("../../addons/myAddons/MyAddonsScreen"), "MyAddonsScreen"),
-  addonDetails: placeholder("AddonDetailsScreen"),
+  addonDetails: lazyRouteComponent(
+    () => import("../../addons/details/AddonDetailsScreen"),
+    "AddonDetailsScreen",
+  ),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
-  search: placeholder("SearchScreen"),
+  search: lazyRouteComponent(
+    () => import("../../addons/searchScreen/SearchRouteScreen"),
+    "SearchRouteScreen",
+  ),
   uiPackDetails: placeholder("UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
