@@ -213,7 +213,7 @@ describe("My AddOns over the sample game folder", () => {
       await writeAddOn(folder, "LirnAnalytics", {
         Interface: "110207",
         Title: "LirnAnalytics",
-        Version: "2.0.0",
+        Version: "1.3.0",
         "X-Lirn-ID": "LnAn7x2Q",
       });
       await writeAddOn(
@@ -404,7 +404,7 @@ describe("My AddOns over the sample game folder", () => {
       addonId: "Hn4Ka9Zt",
     });
     // The hidden analytics add-on was updated too, and is still not listed.
-    expect(await lirnFileOf(gameFolder, "LirnAnalytics")).toEqual({ version: "2.1.0", addonId: "LnAn7x2Q" });
+    expect(await lirnFileOf(gameFolder, "LirnAnalytics")).toEqual({ version: "1.4.0", addonId: "LnAn7x2Q" });
     expect(await rowTitles(page)).not.toContain("LirnAnalytics");
     // The working copy and the ignored add-on are as they were, byte for byte.
     expect(await folderContents(path.join(addOnsFolder(gameFolder), "ElvUI_Libraries"))).toEqual(elvUi);

@@ -52,30 +52,17 @@ export async function startSandboxServices(
     );
     // One archive per release the site offers (stable and beta alike), so that installs, updates and
     // channel switches all find their download.
-<<<<<<< HEAD
-    // Released folders name the add-on in their TOC, as the site's own uploads do, so an updated add-on
-    // is still matched once its content hash is no longer the one the site first knew.
-    for (const { input, releaseArchives } of addonSite.seed.addons) {
-=======
     // The first folder names its add-on in its TOC, as the site's own archives do, so that an
     // installed release is matched again by the next scan.
     for (const { input, releaseArchives } of [...addonSite.seed.addons, ...addonSite.seed.makerAddons]) {
->>>>>>> main
       for (const archive of releaseArchives) {
         downloads.publish(archive.path, {
           kind: "archive",
           bytes: buildAddonRelease(
-<<<<<<< HEAD
-            archive.folders.map((name) => ({
-              name,
-              version: archive.label,
-              tocFields: { "X-Lirn-ID": input.id },
-=======
             archive.folders.map((name, index) => ({
               name,
               version: archive.label,
               ...(index === 0 ? { tocFields: { "X-Lirn-ID": input.id } } : {}),
->>>>>>> main
             })),
           ),
         });

@@ -91,22 +91,6 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     likes: 150,
     updatedAt: "2026-10-15T08:05:00Z",
   },
-  {
-    // The maker's in-game analytics add-on: matched like any other by its TOC id, but kept out of the
-    // installed lists (its id is the build's analytics add-on id), and still updated with the others.
-    id: "LnAn7x2Q",
-    slug: "lirn-analytics",
-    name: "LirnAnalytics",
-    summary: "Records your play sessions for the Lirn App.",
-    author: "Lirn",
-    categoryIds: [],
-    version: "2.1.0",
-    folders: ["LirnAnalytics"],
-    hash: "bHJuQW5hbHl0aWNzLXNlZWQtaGFzaA==",
-    downloads: 0,
-    likes: 0,
-    updatedAt: "2026-12-01T12:00:00Z",
-  },
 ];
 
 /**

@@ -79,11 +79,7 @@ export function buildAddonRelease(
     readonly name: string;
     readonly version: string;
     readonly files?: Readonly<Record<string, string>>;
-<<<<<<< HEAD
-    /** More TOC header lines, such as the addon site's id of the add-on. */
-=======
     /** Further TOC header lines, such as the site's "X-Lirn-ID" that lets a scan match the folder. */
->>>>>>> main
     readonly tocFields?: Readonly<Record<string, string>>;
   }>,
 ): Buffer {
@@ -95,15 +91,7 @@ export function buildAddonRelease(
     entries.push({ name: `${folder.name}/` });
     entries.push({
       name: `${folder.name}/${folder.name}.toc`,
-<<<<<<< HEAD
-      data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n${Object.entries(
-        folder.tocFields ?? {},
-      )
-        .map(([field, value]) => `## ${field}: ${value}\n`)
-        .join("")}\ncore.lua\n`,
-=======
       data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n${extra}\ncore.lua\n`,
->>>>>>> main
     });
     entries.push({
       name: `${folder.name}/core.lua`,

@@ -34,13 +34,3 @@ export function NoResults({
     </section>
   );
 }
-
-/** What a search without hits shows. */
-export function NoSearchResults() {
-  return (
-    <section className="flex w-full flex-col items-center justify-center gap-2 p-10 text-center">
-      <h2 className="text-xl font-semibold text-foreground">Nothing here</h2>
-      <p className="text-sm text-muted-foreground">Seems like your search term did not yield any results.</p>
-    </section>
-  );
-}

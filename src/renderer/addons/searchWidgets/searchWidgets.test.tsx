@@ -19,7 +19,8 @@ import { useSearchUiStore } from "../search/searchUiStore";
 import { AddonResultCard } from "./AddonResultCard";
 import { AlreadyInstalledBadge } from "./AlreadyInstalledBadge";
 import { ListNameFilter } from "./ListNameFilter";
-import { NoResults, NoSearchResults } from "./NoResults";
+import { NoResults } from "./NoResults";
+import { NoSearchResults } from "./NoSearchResults";
 import { usePrefetchRemoteAddonDetails } from "./usePrefetchRemoteAddonDetails";
 
 const catalog: GameVersionCatalog = [

@@ -1,15 +1,11 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
-<<<<<<< HEAD
 import { addonProviders, type AddonProviderEntry } from "../addonProviders";
-=======
->>>>>>> main
 import { useSelectedGameInstallation } from "../gameInstallationHooks";
 import { isRemoteAddonNotFound, remoteAddonDetailsQuery } from "../remoteAddonDetails";
 
 /**
-<<<<<<< HEAD
  * A function that makes sure the details of an add-on are cached before the user opens them. Without
  * a selected installation nothing is asked; an add-on no provider knows gives nothing; any other
  * failure reaches the caller.
@@ -25,28 +21,11 @@ export function usePrefetchRemoteAddonDetails(
       try {
         // A cached entry is good enough for a hover, however old: the details screen refreshes it.
         return await queryClient.ensureQueryData(remoteAddonDetailsQuery(id, gameVersion, providers));
-=======
- * Warms an add-on's details before its page opens. A cached entry is used as it is, stale or not;
- * an add-on no provider knows gives nothing. Without an installation nothing is asked.
- */
-export function usePrefetchRemoteAddonDetails() {
-  const queryClient = useQueryClient();
-  const installation = useSelectedGameInstallation();
-  return useCallback(
-    async (id: string): Promise<AddonDetailsResponse | undefined> => {
-      if (installation === undefined) return undefined;
-      try {
-        return await queryClient.ensureQueryData(remoteAddonDetailsQuery(id, installation));
->>>>>>> main
       } catch (failure) {
         if (isRemoteAddonNotFound(failure)) return undefined;
         throw failure;
       }
     },
-<<<<<<< HEAD
     [queryClient, gameVersion, providers],
-=======
-    [queryClient, installation],
->>>>>>> main
   );
 }

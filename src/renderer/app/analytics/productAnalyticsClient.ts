@@ -14,25 +14,6 @@ export interface ProductAnalyticsClient {
   track(event: string, properties?: Readonly<Record<string, unknown>>): void;
 }
 
-<<<<<<< HEAD
-/** One event as the client would send it. */
-export interface RecordedAnalyticsEvent {
-  readonly event: string;
-  readonly properties: Readonly<Record<string, unknown>>;
-}
-
-export const createProductAnalyticsClient = ({
-  endpoint = buildSettings.origins.productAnalytics,
-  record,
-  send = (url: string, body: string) => {
-    void fetch(url, {
-      method: "POST",
-      body,
-      keepalive: true,
-      headers: { "Content-Type": "text/plain" },
-    }).catch(() => undefined);
-  },
-=======
 export interface ProductAnalyticsSettings {
   /** The service's API host, an origin without trailing slash; empty sends nothing. */
   readonly apiHost: string;
@@ -68,20 +49,23 @@ const sendBeacon = (url: string, body: string): void => {
   }).catch(() => undefined);
 };
 
+/** One event as the page tracked it, before the service's own fields are added. */
+export interface RecordedAnalyticsEvent {
+  readonly event: string;
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
 export const createProductAnalyticsClient = ({
   settings = productAnalyticsSettings(),
   send = sendBeacon,
   now = Date.now,
->>>>>>> main
+  record: recordEvent,
 }: {
   readonly settings?: ProductAnalyticsSettings;
   readonly send?: (url: string, body: string) => void;
-<<<<<<< HEAD
-  /** Sees every event the client would send, endpoint or not. */
-  readonly record?: (event: RecordedAnalyticsEvent) => void;
-=======
   readonly now?: () => number;
->>>>>>> main
+  /** Sees every event tracked while opted in, whether or not this build sends it anywhere. */
+  readonly record?: (event: RecordedAnalyticsEvent) => void;
 } = {}): ProductAnalyticsClient => {
   const enabled = tokenShape.test(settings.token) && /^https?:\/\//u.test(settings.apiHost);
   let optedIn = false;
@@ -99,13 +83,9 @@ export const createProductAnalyticsClient = ({
       if (optedIn) userId = id;
     },
     track: (event, properties) => {
-<<<<<<< HEAD
       if (!optedIn) return;
-      record?.({ event, properties: properties ?? {} });
-      if (endpoint === "") return;
-      send(endpoint, JSON.stringify({ event, properties: properties ?? {}, userId, time: Date.now() }));
-=======
-      if (!optedIn || !enabled) return;
+      recordEvent?.({ event, properties: properties ?? {} });
+      if (!enabled) return;
       if (settings.debug) console.debug("[analytics] Product event", event, properties ?? {});
       const record = {
         event,
@@ -117,12 +97,11 @@ export const createProductAnalyticsClient = ({
         },
       };
       send(`${settings.apiHost}/track`, JSON.stringify([record]));
->>>>>>> main
     },
   };
 };
 
-/** Where a test build keeps the events its page would have sent, for the browser tests to read. */
+/** Where a test build keeps the events its page tracked, for the browser tests to read. */
 export const recordedAnalyticsGlobalName = "__lirnRecordedAnalytics";
 
 const recordInPage = (event: RecordedAnalyticsEvent): void => {
@@ -131,7 +110,7 @@ const recordInPage = (event: RecordedAnalyticsEvent): void => {
   list.push(event);
 };
 
-/** The page's one client, opted out from the start; a test build also records what it would send. */
+/** The page's one client, opted out from the start; a test build also records what it tracks. */
 export const productAnalytics = createProductAnalyticsClient(
   buildSettings.profile === "test" ? { record: recordInPage } : {},
 );
