@@ -102,7 +102,7 @@ describe("the app frame", () => {
   });
 
   it("picks among the installed game versions and lists the folder shortcuts", async () => {
-    const picker = page.getByRole("button", { name: "Game version" });
+    const picker = page.getByRole("button", { name: "Game version", exact: true });
     await page.getByText("Retail", { exact: true }).first().waitFor();
     await picker.click();
     const versions = page.getByRole("menuitemradio");

@@ -166,7 +166,7 @@ describe("a start with the setup answered", () => {
     expect(new URL(page.url()).hash).toBe("#/addons");
     await screenshot(page, "startup-app-frame.png");
     // The header offers the versions the main process found in the sample folder.
-    await page.getByRole("button", { name: "Game version" }).click();
+    await page.getByRole("button", { name: "Game version", exact: true }).click();
     expect(await page.getByRole("menuitemradio").allTextContents()).toEqual(["Retail", "Classic Era"]);
     await screenshot(page, "startup-version-picker.png");
     await page.keyboard.press("Escape");
