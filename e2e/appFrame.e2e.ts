@@ -88,8 +88,10 @@ describe("the app frame", () => {
     ]);
     const sidebar = await nav.evaluate((element) => element.parentElement!.getBoundingClientRect().width);
     expect(sidebar).toBe(72);
+    // The header row's own buttons; the screen below may have its own "Search".
+    const header = page.locator("header");
     for (const name of ["Back", "Forward", "Search", "Game version", "Open game folder shortcuts"])
-      expect(await page.getByRole("button", { name, exact: true }).count()).toBe(1);
+      expect(await header.getByRole("button", { name, exact: true }).count()).toBe(1);
     expect(await page.getByRole("searchbox").getAttribute("placeholder")).toBe("Search Lirn");
 
     // Nobody is signed in: the stored choice to hide the ads column is taken back and the offer shows.

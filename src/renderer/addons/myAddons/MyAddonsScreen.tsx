@@ -43,10 +43,10 @@ function MyAddonsContent() {
   return (
     <AddonTableProvider value={value}>
       <div data-slot="my-addons" className="flex w-full flex-col gap-3 p-4">
-        <header className="flex flex-wrap items-center justify-between gap-3">
+        <div className="flex flex-wrap items-center justify-between gap-3">
           <h1 className="text-xl font-semibold tracking-tight text-foreground">My AddOns</h1>
           <MyAddonsToolbar />
-        </header>
+        </div>
         <div className="overflow-hidden rounded-lg border border-border bg-card/40">
           <MyAddonsTable />
         </div>
