@@ -30,6 +30,11 @@ export interface AppInChromiumHost {
   readonly exited: Promise<number | null>;
   /** The browser profile of this run, while it exists. */
   profileFolder(): string | undefined;
+  /**
+   * Closes the window through the real bridge, waits for the main process to end, and starts the app
+   * again on the same user-data folder, game folder and stand-ins: a later start of the same install.
+   */
+  restart(): Promise<AppInChromiumHost>;
   /** Ends the app (if still running), the stand-ins and the temporary folders. */
   stop(): Promise<void>;
 }
@@ -62,21 +67,32 @@ export async function startAppInChromiumHost(
 
   await options.beforeStart?.({ userData, gameFolder });
 
+  const removeFolders = async (): Promise<void> => {
+    await services?.stop();
+    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+  return launch({ sandbox: options.sandbox === true, userData, gameFolder, services, removeFolders });
+}
+
+const launch = async (run: {
+  readonly sandbox: boolean;
+  readonly userData: string;
+  readonly gameFolder: string | undefined;
+  readonly services: SandboxServices | undefined;
+  readonly removeFolders: () => Promise<void>;
+}): Promise<AppInChromiumHost> => {
+  const { userData, gameFolder, services } = run;
   const mainLog: string[] = [];
-  const app = spawn(
-    process.execPath,
-    [...(options.sandbox === true ? ["--import", sandboxPreload] : []), mainProgram],
-    {
-      cwd: appRoot,
-      env: {
-        ...process.env,
-        LIRN_USER_DATA_DIR: userData,
-        LIRN_HEADLESS: "1",
-        LIRN_REMOTE_DEBUGGING_PORT: "0",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  const app = spawn(process.execPath, [...(run.sandbox ? ["--import", sandboxPreload] : []), mainProgram], {
+    cwd: appRoot,
+    env: {
+      ...process.env,
+      LIRN_USER_DATA_DIR: userData,
+      LIRN_HEADLESS: "1",
+      LIRN_REMOTE_DEBUGGING_PORT: "0",
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   for (const stream of [app.stdout, app.stderr]) {
     stream.setEncoding("utf8");
     stream.on("data", (chunk: string) => mainLog.push(...chunk.split("\n").filter(Boolean)));
@@ -91,14 +107,16 @@ export async function startAppInChromiumHost(
   };
 
   let browser: Browser | undefined;
-  const stop = async (): Promise<void> => {
+  const endApp = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
     if (app.exitCode === null && app.signalCode === null) {
       app.kill("SIGKILL");
       await exited;
     }
-    await services?.stop();
-    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+  const stop = async (): Promise<void> => {
+    await endApp();
+    await run.removeFolders();
   };
 
   try {
@@ -128,9 +146,31 @@ export async function startAppInChromiumHost(
       { timeout: 30_000, interval: 100 },
     );
     await page.waitForLoadState("load");
-    return { page, browser: connected, mainLog, userData, gameFolder, services, exited, profileFolder, stop };
+    const restart = async (): Promise<AppInChromiumHost> => {
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { rendererRpc: { window: { startClose(): { result: Promise<unknown> } } } }
+          ).rendererRpc.window.startClose().result,
+      );
+      await exited;
+      await endApp();
+      return launch(run);
+    };
+    return {
+      page,
+      browser: connected,
+      mainLog,
+      userData,
+      gameFolder,
+      services,
+      exited,
+      profileFolder,
+      restart,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
   }
-}
+};
