@@ -49,15 +49,6 @@ const storedOnboarding = async (userData: string) =>
     }
   )["app-preferences"].state;
 
-/**
- * Errors the page may log in this host: it has no updater, so the background update check is
- * answered "updater" unavailable, as the contract allows, and logged. Nothing else may be.
- */
-const toleratedError = (args: unknown[]) => {
-  const failure = args[1] as { operation?: unknown; resource?: unknown } | undefined;
-  return failure?.operation === "AutoUpdate.check" && failure.resource === "updater";
-};
-
 const recordErrors = (page: Page) => {
   const errors: { text: string; args: unknown[] }[] = [];
   const pending: Promise<unknown>[] = [];
@@ -72,7 +63,7 @@ const recordErrors = (page: Page) => {
   page.on("pageerror", (error) => errors.push({ text: `page error: ${error.message}`, args: [] }));
   return async () => {
     await Promise.all(pending);
-    return errors.filter((error) => !toleratedError(error.args));
+    return errors;
   };
 };
 
