@@ -18,6 +18,12 @@ import { matchRemoteAddons } from "../src/renderer/addons/matchRemoteAddons";
 import type { MatchCandidate } from "../src/renderer/addons/remoteAddonRecords";
 import { createTukuiCatalogProvider, listTukuiAddons } from "../src/renderer/addons/TukuiCatalogProvider";
 import type { AddonGameData } from "../src/renderer/api/addonSiteRecords";
+import type { ScannedAddon } from "../src/ipc/contracts";
+import {
+  buildUpdatableAddons,
+  collectNotUpdatableAddons,
+} from "../src/renderer/addons/updateModel/buildUpdatableAddons";
+import type { RemoteAddon } from "../src/renderer/addons/remoteAddonRecords";
 import { serveTukuiCatalog, tukuiCatalogEntry } from "../test/fixtures/tukuiCatalogEntries";
 
 const CANDIDATES = 500;
@@ -80,6 +86,32 @@ const matchRows = Array.from({ length: MATCH_ROWS }, (_, index) => {
 });
 const replyText = JSON.stringify(matchRows);
 
+// The same folders as the scan hands them to the update model; every seventh has no version (an
+// options folder) and so inherits its siblings'.
+const localAddons: ScannedAddon[] = candidates.map((candidate, index) => ({
+  name: candidate.name,
+  directory: `/wow/_retail_/Interface/AddOns/${candidate.name}`,
+  hash: candidate.hash,
+  isWorkingCopy: candidate.isWorkingCopy,
+  version: index % 7 === 0 ? "" : "1.0.0",
+  authors: "",
+  identifiers: candidate.identifiers,
+  lirnFile: candidate.ownerId === null ? null : { version: "1.0.0", addonId: candidate.ownerId },
+}));
+
+/** Both lists of the update model, as the provider computes them. */
+const updateModel = (remoteAddons: readonly RemoteAddon[]) => {
+  const getEffectiveAddonStability = (id: string) =>
+    (id.endsWith("7") ? "beta" : "stable") as "beta" | "stable";
+  const updatable = buildUpdatableAddons({
+    remoteAddons,
+    allLocalAddons: localAddons,
+    getEffectiveAddonStability,
+  });
+  const notUpdatable = collectNotUpdatableAddons({ localAddons, remoteAddons, getEffectiveAddonStability });
+  return updatable.length + notUpdatable.length;
+};
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function timed(rounds: number, run: () => Promise<unknown> | unknown): Promise<number> {
@@ -117,6 +149,22 @@ export const runRemoteAddonMatchingBench = async (): Promise<void> => {
     kept = matched.length;
     addonQueryKeys.remote({ ...args, providerKeys: ["tukui", "lirn"] });
   });
+  const matched = await matchRemoteAddons(args, providers);
+  let modelled = 0;
+  const matchAndModel = await timed(ROUNDS, async () => {
+    modelled = updateModel(await matchRemoteAddons(args, providers));
+  });
+  const modelOnly = await timed(ROUNDS, () => updateModel(matched));
+  // The least the model does: index the folders by name once and look up every module of every
+  // remote add-on's release.
+  const modelFloor = await timed(ROUNDS, () => {
+    const byName = new Map<string, ScannedAddon>();
+    for (const addon of localAddons) byName.set(addon.name, addon);
+    let found = 0;
+    for (const remoteAddon of matched)
+      for (const name of remoteAddon.recent_versions.stable?.modules ?? []) if (byName.has(name)) found += 1;
+    return found;
+  });
   const keyOnly = await timed(ROUNDS, () =>
     addonQueryKeys.remote({ ...args, providerKeys: ["tukui", "lirn"] }),
   );
@@ -130,6 +178,11 @@ export const runRemoteAddonMatchingBench = async (): Promise<void> => {
   );
   console.log(`  remote key alone:   ${keyOnly.toFixed(2)} ms`);
   console.log(`  floor (JSON.parse of the reply, one folder index of the catalog): ${floor.toFixed(2)} ms`);
+  console.log(
+    `  match + update model: ${matchAndModel.toFixed(2)} ms (goal < 50 ms; ${modelled} updatable and not-updatable entries)`,
+  );
+  console.log(`  update model alone:   ${modelOnly.toFixed(2)} ms (goal < 10 ms)`);
+  console.log(`  floor (one folder index and a lookup per release module): ${modelFloor.toFixed(2)} ms`);
 
   // For scale: the same match over loopback through both stand-ins, the codec included.
   const addonSite = await startAddonSiteStandIn();

@@ -1,11 +1,14 @@
 // Saved-variables parse benchmark: WeakAuras-style files of 20 MB and 64 MB, parsed with and without
 // node ranges, each measurement in a fresh process so its peak memory is its own. Debian's lua5.1
-// loading the same file is the reference, when it is installed.
+// loading the same file is the reference, when it is installed. Then the main loop's longest stall
+// while the parse workers parse a 60 MB file, beside the idle loop's as its floor, and how soon a
+// cancel ends a running parse.
 import { spawnSync } from "node:child_process";
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runSavedVariablesParseStallBench } from "./savedVariablesParseStall";
 import { writeWeakAurasFile } from "./weakAurasFixture";
 
 const sizesMB = [20, 64] as const;
@@ -74,6 +77,11 @@ export const runSavedVariablesParseBench = async (): Promise<void> => {
       }
       console.log(`  lua5.1 reference: ${luaLoad(file)}`);
     }
+
+    const stallFile = join(folder, "WeakAuras-60MB.lua");
+    await writeWeakAurasFile(stallFile, 60e6);
+    console.log("\nThe main loop while the app parses (parse workers)");
+    await runSavedVariablesParseStallBench(stallFile);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -100,7 +100,9 @@ describe("the app in the Chromium host", () => {
   it("holds the page to its security policy: no connection outside the service origins, no inline script", async () => {
     const outcome = await page.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
+      document.addEventListener("securitypolicyviolation", (event) =>
+        violations.push(event.effectiveDirective),
+      );
       const fetched = await fetch("https://elsewhere.example/collect").then(
         () => "sent",
         () => "refused",
@@ -109,7 +111,11 @@ describe("the app in the Chromium host", () => {
       script.textContent = "window.__inlineRan = true;";
       document.body.append(script);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      return { fetched, inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true, violations };
+      return {
+        fetched,
+        inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+        violations,
+      };
     });
     expect(outcome).toEqual({
       fetched: "refused",
@@ -133,7 +139,9 @@ describe("the app in the Chromium host", () => {
     await expect(second.exited).resolves.toEqual({ code: 0, signal: null });
     expect(second.output.join("\n")).toContain("[main] Another instance is running; handing over to it");
     await expect
-      .poll(() => app.mainLog.filter((line) => line.includes("[main] Deep link received")), { timeout: 10_000 })
+      .poll(() => app.mainLog.filter((line) => line.includes("[main] Deep link received")), {
+        timeout: 10_000,
+      })
       .toEqual([expect.stringContaining('"source":"commandLine"') as string]);
     // The link's key is never written to the log.
     expect(app.mainLog.join("\n")).not.toContain("handed-over-key");
@@ -209,32 +217,35 @@ describe("the app's start in the Chromium host, cut short", () => {
     ["SIGTERM", "while the browser is being launched"],
     ["SIGINT", "while the browser is being launched"],
     ["SIGTERM", "once the page is shown"],
-  ] as const)("quits cleanly on %s %s: exit 0, no profile, no lock, no browser left", async (signal, moment) => {
-    const userData = path.join(folder, `${signal}-${moment.length}`);
-    const run = runApp(userData);
-    const profile = (): string | undefined => {
-      const name = existsSync(userData)
-        ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
-        : undefined;
-      return name === undefined ? undefined : path.join(userData, name);
-    };
-    await expect.poll(profile, { timeout: 30_000, interval: 5 }).toBeDefined();
-    const profileFolder = profile() as string;
-    if (moment === "once the page is shown") {
-      await expect
-        .poll(() => processesUsing(profileFolder).length, { timeout: 30_000, interval: 50 })
-        .toBeGreaterThan(0);
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-    }
-    const browserProcesses = processesUsing(profileFolder);
-    run.child.kill(signal);
+  ] as const)(
+    "quits cleanly on %s %s: exit 0, no profile, no lock, no browser left",
+    async (signal, moment) => {
+      const userData = path.join(folder, `${signal}-${moment.length}`);
+      const run = runApp(userData);
+      const profile = (): string | undefined => {
+        const name = existsSync(userData)
+          ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
+          : undefined;
+        return name === undefined ? undefined : path.join(userData, name);
+      };
+      await expect.poll(profile, { timeout: 30_000, interval: 5 }).toBeDefined();
+      const profileFolder = profile() as string;
+      if (moment === "once the page is shown") {
+        await expect
+          .poll(() => processesUsing(profileFolder).length, { timeout: 30_000, interval: 50 })
+          .toBeGreaterThan(0);
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+      }
+      const browserProcesses = processesUsing(profileFolder);
+      run.child.kill(signal);
 
-    await expect(run.exited).resolves.toEqual({ code: 0, signal: null });
-    expect(existsSync(profileFolder)).toBe(false);
-    expect(existsSync(path.join(userData, "chromium-host.lock"))).toBe(false);
-    await expect.poll(() => browserProcesses.filter(isRunning), { timeout: 5_000 }).toEqual([]);
-    expect(run.output.join("\n")).not.toMatch(/\n\s+at /);
-  });
+      await expect(run.exited).resolves.toEqual({ code: 0, signal: null });
+      expect(existsSync(profileFolder)).toBe(false);
+      expect(existsSync(path.join(userData, "chromium-host.lock"))).toBe(false);
+      await expect.poll(() => browserProcesses.filter(isRunning), { timeout: 5_000 }).toEqual([]);
+      expect(run.output.join("\n")).not.toMatch(/\n\s+at /);
+    },
+  );
 
   it("ends as a failed start, without a raw stack, when the user-data folder cannot be used", async () => {
     // A file where the folder should be: nothing can be made below it, whoever runs the test.
@@ -270,10 +281,16 @@ describe("the app's quit in the Chromium host", () => {
     const portFile = (): string => path.join(profile() ?? "", "DevToolsActivePort");
     const port = async (): Promise<string> => {
       await expect
-        .poll(() => profile() !== undefined && existsSync(portFile()) && readFileSync(portFile(), "utf8").includes("\n"), {
-          timeout: 30_000,
-          interval: 50,
-        })
+        .poll(
+          () =>
+            profile() !== undefined &&
+            existsSync(portFile()) &&
+            readFileSync(portFile(), "utf8").includes("\n"),
+          {
+            timeout: 30_000,
+            interval: 50,
+          },
+        )
         .toBe(true);
       return readFileSync(portFile(), "utf8").split("\n")[0] ?? "";
     };
@@ -295,8 +312,9 @@ describe("the app's quit in the Chromium host", () => {
       await appPage.getByText("Lirn App").first().waitFor();
       // A stream call of the page is open while the signal comes.
       await appPage.evaluate(() => {
-        const rpc = (window as unknown as { rendererRpc: { window: { onStateChanged(listener: () => void): unknown } } })
-          .rendererRpc;
+        const rpc = (
+          window as unknown as { rendererRpc: { window: { onStateChanged(listener: () => void): unknown } } }
+        ).rendererRpc;
         rpc.window.onStateChanged(() => undefined);
       });
       const browserProcesses = processesUsing(profile() ?? "");

@@ -1,8 +1,9 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The app frame of the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, against the
@@ -26,43 +27,6 @@ const screenshot = async (page: Page, name: string) => {
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };
 
-const storeFile = (userData: string) => path.join(userData, "local-store.json");
-
-const answeredSetup = async (userData: string, gameFolder: string | undefined) => {
-  const version = (
-    JSON.parse(await readFile(path.join(appRoot, "package.json"), "utf8")) as { version: string }
-  ).version;
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    storeFile(userData),
-    JSON.stringify({
-      "app-preferences": {
-        version: 4,
-        state: {
-          onboarding: {
-            lastReadReleaseNotes: version,
-            agreedToTerms: true,
-            dataSharingConsent: "granted",
-            analyticsConsent: "denied",
-          },
-          gameInstallation: {
-            selectedGameVersion: "retail",
-            wowPath: gameFolder,
-            gameVersionPaths: {},
-            gameVersionStabilities: {},
-          },
-          analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-          // A stored choice to hide the ads column, which nobody signed in may keep.
-          appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: true },
-          weakAuras: { ignoreOwnWeakAuras: false },
-          developer: {},
-        },
-      },
-      "game-paths": { base: gameFolder, versions: {} },
-    }),
-  );
-};
-
 describe("the app frame", () => {
   let app: AppInChromiumHost;
   let page: Page;
@@ -72,7 +36,9 @@ describe("the app frame", () => {
   beforeAll(async () => {
     app = await startAppInChromiumHost({
       sandbox: true,
-      beforeStart: ({ userData, gameFolder }) => answeredSetup(userData, gameFolder),
+      // A stored choice to hide the ads column, which nobody signed in may keep.
+      beforeStart: ({ userData, gameFolder }) =>
+        writeAnsweredSetup(userData, gameFolder, { hideSidebar: true }),
     });
     page = app.page;
     page.on("console", (message: ConsoleMessage) => {

@@ -188,9 +188,10 @@ describe("a start with the setup answered", () => {
       () =>
         (window.location.hash = "#/search/addons?categoryIds=3&categoryIds=3&categoryIds=-1&categoryIds=x"),
     );
-    const filters = page.getByRole("list", { name: "Filters" });
+    // One id is left, so the add-on filter's badge counts one.
+    const filters = page.getByRole("button", { name: /^Filters/ });
     await filters.waitFor();
-    expect(await filters.getByRole("listitem").allTextContents()).toEqual(["Categories: 3"]);
+    await vi.waitFor(async () => expect(await filters.textContent()).toBe("Filters1"));
   });
 
   it("gives forward and back navigation their view-transition types", async (context) => {

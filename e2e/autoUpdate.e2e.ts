@@ -1,50 +1,17 @@
 import { existsSync, readFileSync } from "node:fs";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { scriptedUpdaterControlFile } from "../src/main/shell/chromium/ScriptedUpdater";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The update banner and the sidebar's update button of the built app (`LIRN_PROFILE=test npm run
 // build`) in the Chromium host, over the real main process's updater service and the test build's
 // scripted updater, driven through its loopback control.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
-
-const answeredSetup = async (userData: string, gameFolder: string | undefined) => {
-  const version = (
-    JSON.parse(await readFile(path.join(appRoot, "package.json"), "utf8")) as { version: string }
-  ).version;
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    path.join(userData, "local-store.json"),
-    JSON.stringify({
-      "app-preferences": {
-        version: 4,
-        state: {
-          onboarding: {
-            lastReadReleaseNotes: version,
-            agreedToTerms: true,
-            dataSharingConsent: "granted",
-            analyticsConsent: "denied",
-          },
-          gameInstallation: {
-            selectedGameVersion: "retail",
-            wowPath: gameFolder,
-            gameVersionPaths: {},
-            gameVersionStabilities: {},
-          },
-          analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-          appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-          weakAuras: { ignoreOwnWeakAuras: false },
-          developer: {},
-        },
-      },
-      "game-paths": { base: gameFolder, versions: {} },
-    }),
-  );
-};
 
 describe("the update banner and the sidebar's update button", () => {
   let app: AppInChromiumHost;
@@ -70,7 +37,7 @@ describe("the update banner and the sidebar's update button", () => {
   beforeAll(async () => {
     app = await startAppInChromiumHost({
       sandbox: true,
-      beforeStart: ({ userData, gameFolder }) => answeredSetup(userData, gameFolder),
+      beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
     });
     page = app.page;
     page.on("console", (message: ConsoleMessage) => {

@@ -37,7 +37,6 @@ const testPreload = `
 })();
 `;
 
-
 interface PageLogEntry {
   readonly kind: "handshake" | "message" | "close";
   readonly message?: { readonly _tag: string; readonly epoch?: number };
@@ -128,7 +127,13 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       titleBarStyle: "hidden",
       backgroundColor: "#000000",
       icon: "",
-      webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
+      webPreferences: {
+        preload,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        devTools: false,
+      },
     };
     appWindow = host.appWindows.createPageWindow(options);
     const expected = pathToFileURL(indexFile).href;
@@ -294,7 +299,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       .poll(() => {
         found = context
           .pages()
-          .find((page) => !page.isClosed() && !handled.has(page) && page.url().includes("/__lirn-host/dialog/"));
+          .find(
+            (page) => !page.isClosed() && !handled.has(page) && page.url().includes("/__lirn-host/dialog/"),
+          );
         return found !== undefined;
       })
       .toBe(true);

@@ -1,9 +1,9 @@
 import { spawn } from "node:child_process";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // Links of the app's scheme handed over by a later start of the built app (`LIRN_PROFILE=test npm run
@@ -63,40 +63,6 @@ const traceDeepLinks = () => {
 const trace = (page: Page) =>
   page.evaluate(() => (window as unknown as { __deepLinks: DeepLinkTrace }).__deepLinks);
 
-const answeredSetup = async (userData: string, gameFolder: string | undefined) => {
-  const version = (
-    JSON.parse(await readFile(path.join(appRoot, "package.json"), "utf8")) as { version: string }
-  ).version;
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    path.join(userData, "local-store.json"),
-    JSON.stringify({
-      "app-preferences": {
-        version: 4,
-        state: {
-          onboarding: {
-            lastReadReleaseNotes: version,
-            agreedToTerms: true,
-            dataSharingConsent: "granted",
-            analyticsConsent: "denied",
-          },
-          gameInstallation: {
-            selectedGameVersion: "retail",
-            wowPath: gameFolder,
-            gameVersionPaths: {},
-            gameVersionStabilities: {},
-          },
-          analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-          appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-          weakAuras: { ignoreOwnWeakAuras: false },
-          developer: {},
-        },
-      },
-      "game-paths": { base: gameFolder, versions: {} },
-    }),
-  );
-};
-
 describe("deep links handed over by a second start", () => {
   let app: AppInChromiumHost;
   let page: Page;
@@ -123,7 +89,7 @@ describe("deep links handed over by a second start", () => {
   beforeAll(async () => {
     app = await startAppInChromiumHost({
       sandbox: true,
-      beforeStart: ({ userData, gameFolder }) => answeredSetup(userData, gameFolder),
+      beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
     });
     page = app.page;
     await page.addInitScript(traceDeepLinks);

@@ -47,13 +47,21 @@ describe("release downloads", () => {
     const sandbox = await startSandboxServices({ ephemeral: true });
     try {
       for (const addon of (sandbox.services.addonSite as AddonSiteStandIn).seed.addons) {
-        const link = addon.details.metadata.recent_releases.retail.download_link;
-        expect(isAuthorizedAddonDownloadUrl(link)).toBe(true);
-        const reply = await fetch(link);
-        expect(reply.status).toBe(200);
-        expect(Buffer.from(await reply.arrayBuffer()).subarray(0, 4)).toEqual(
-          Buffer.from([0x50, 0x4b, 3, 4]),
-        );
+        // The details, search and match records of every release, the updater's included.
+        const links = [
+          addon.details.metadata.recent_releases.retail.download_link,
+          addon.searchResult.releases.stable.download_link,
+          ...Object.values(addon.matchResult.recent_versions).map((release) => release.download_link),
+        ];
+        expect(links.length).toBeGreaterThan(2);
+        for (const link of links) {
+          expect(isAuthorizedAddonDownloadUrl(link)).toBe(true);
+          const reply = await fetch(link);
+          expect(reply.status).toBe(200);
+          expect(Buffer.from(await reply.arrayBuffer()).subarray(0, 4)).toEqual(
+            Buffer.from([0x50, 0x4b, 3, 4]),
+          );
+        }
       }
     } finally {
       await sandbox.stop();

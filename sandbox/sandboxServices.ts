@@ -1,6 +1,6 @@
 import { sandboxSettings } from "../config/profiles.mjs";
 import { startAccountsStandIn } from "./accounts/accountsStandIn";
-import { startAddonSiteStandIn } from "./addonSite/addonSiteStandIn";
+import { startAddonSiteStandIn, type AddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { createSessionTokens, SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
 import type { StandInServer } from "./core/standInServer";
 import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
@@ -13,7 +13,9 @@ export type SandboxServiceName =
   "addonSite" | "accountsSite" | "weakAuraDataSite" | "uiPackSite" | "tukuiCatalog";
 
 export interface SandboxServices {
-  readonly services: Readonly<Record<SandboxServiceName, StandInServer>>;
+  readonly services: Readonly<Record<SandboxServiceName, StandInServer>> & {
+    readonly addonSite: AddonSiteStandIn;
+  };
   /** The release download host, serving an archive for every seeded add-on release. */
   readonly downloads: DownloadsStandIn;
   stop(): Promise<void>;
@@ -48,13 +50,25 @@ export async function startSandboxServices(
     const addonSite = await track(
       startAddonSiteStandIn({ port: port(origins.addonSite), downloadsOrigin: downloads.origin }),
     );
-    for (const { input } of addonSite.seed.addons) {
-      downloads.publish(`/downloads/${input.slug}-${input.version}.zip`, {
-        kind: "archive",
-        bytes: buildAddonRelease(input.folders.map((name) => ({ name, version: input.version }))),
-      });
+    // One archive per release the site offers (stable and beta alike), so that installs, updates and
+    // channel switches all find their download.
+    // The first folder names its add-on in its TOC, as the site's own archives do, so that an
+    // installed release is matched again by the next scan.
+    for (const { input, releaseArchives } of addonSite.seed.addons) {
+      for (const archive of releaseArchives) {
+        downloads.publish(archive.path, {
+          kind: "archive",
+          bytes: buildAddonRelease(
+            archive.folders.map((name, index) => ({
+              name,
+              version: archive.label,
+              ...(index === 0 ? { tocFields: { "X-Lirn-ID": input.id } } : {}),
+            })),
+          ),
+        });
+      }
     }
-    const services: Record<SandboxServiceName, StandInServer> = {
+    const services: Record<SandboxServiceName, StandInServer> & { addonSite: AddonSiteStandIn } = {
       addonSite,
       accountsSite: await track(startAccountsStandIn({ port: port(origins.accountsSite), sessionTokens })),
       weakAuraDataSite: await track(

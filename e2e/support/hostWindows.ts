@@ -13,7 +13,13 @@ export const plainWindowOptions: PageWindowOptions = {
   titleBarStyle: "hidden",
   backgroundColor: "#000000",
   icon: "",
-  webPreferences: { preload: "", contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
+  webPreferences: {
+    preload: "",
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    devTools: false,
+  },
 };
 
 export function findChromiumOrUndefined(): string | undefined {

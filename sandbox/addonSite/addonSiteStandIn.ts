@@ -9,6 +9,7 @@ import {
 import { signNoticeEnvelope } from "./noticeSigning";
 import { BACKEND_NAMES, seedAddonSite, type AddonSiteSeed } from "./seedAddonSite";
 import { decryptRequestBlob, encryptReplyText } from "./standInCipher";
+import { samplePictureRoute } from "../core/samplePictures";
 
 export interface AddonSiteStandInOptions {
   /** 0 (the default) picks a free port. */
@@ -26,7 +27,22 @@ export interface AddonSiteStandIn extends StandInServer {
 }
 
 const CODEC_HEADER = "x-lirn-iteration";
-const PER_PAGE = 2;
+const PER_PAGE = 20;
+
+type SeededAddon = AddonSiteSeed["addons"][number];
+const searchOrders: Record<string, (a: SeededAddon, b: SeededAddon) => number> = {
+  popularity: (a, b) => a.input.downloads - b.input.downloads,
+  updated: (a, b) => Date.parse(a.input.updatedAt) - Date.parse(b.input.updatedAt),
+  name: (a, b) => a.input.name.localeCompare(b.input.name, "en-US"),
+  author: (a, b) => a.input.author.localeCompare(b.input.author, "en-US"),
+};
+
+/** Orders the hits as the site does: by the named order (popularity when none), descending unless "asc". */
+function sortSearchHits(hits: SeededAddon[], sort: unknown, direction: unknown): void {
+  const order = searchOrders[typeof sort === "string" ? sort : "popularity"] ?? searchOrders.popularity;
+  const sign = direction === "asc" ? 1 : -1;
+  if (order !== undefined) hits.sort((a, b) => sign * order(a, b) || a.input.id.localeCompare(b.input.id));
+}
 
 /** A match row with a numeric id and no folders, as a drifting server might send one. */
 const malformedMatchRow = { id: 4711, display_name: "Broken Row", modules: null };
@@ -131,6 +147,10 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
         return { json: rows };
       },
     },
+    samplePictureRoute("/media/addons/:file", ({ file }) => {
+      const slug = (file ?? "").replace(/\.svg$/u, "");
+      return seed().addons.find((addon) => addon.input.slug === slug)?.input.name ?? slug;
+    }),
     {
       method: "POST",
       pattern: "/api/client/addons/v2/_search",
@@ -154,6 +174,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
             ({ input }) =>
               categoryIds.length === 0 || categoryIds.some((id) => input.categoryIds.includes(Number(id))),
           );
+        sortSearchHits(hits, body.sort, body.sort_direction);
         const page = typeof body.page === "number" && body.page >= 1 ? Math.floor(body.page) : 1;
         const lastPage = Math.max(1, Math.ceil(hits.length / PER_PAGE));
         const pageHits = hits.slice((page - 1) * PER_PAGE, page * PER_PAGE);

@@ -1,4 +1,5 @@
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
+import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -13,11 +14,12 @@ const categories = [
   { id: 2, display_name: "Combat", icon: "combat" },
   { id: 3, display_name: "Map & Minimap", icon: "map" },
   { id: 4, display_name: "Unit Frames", icon: "unit-frames" },
+  ...catalogCategories,
 ];
 
 const downloadSource = { type: "lirn", repository: null };
 
-interface SeedAddonInput {
+export interface SeedAddonInput {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
@@ -36,6 +38,8 @@ interface SeedAddonInput {
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
+  /** Whether the site has a thumbnail for it (served as a sample picture under /media/addons). */
+  readonly hasThumbnail?: boolean;
 }
 
 const seedAddonInputs: readonly SeedAddonInput[] = [
@@ -97,8 +101,9 @@ function patchFields(version: string) {
 
 /** `downloadsOrigin` serves the release archives (an authorised download host); the site's own by default. */
 export function seedAddonSite(origin: string, downloadsOrigin: string = origin) {
-  const download = (addon: SeedAddonInput) =>
-    `${downloadsOrigin}/downloads/${addon.slug}-${addon.version}.zip`;
+  const downloadOf = (addon: SeedAddonInput, label: string) =>
+    `${downloadsOrigin}/downloads/${addon.slug}-${label}.zip`;
+  const download = (addon: SeedAddonInput) => downloadOf(addon, addon.version);
   const categoryRecords = (addon: SeedAddonInput) =>
     categories.filter((category) => addon.categoryIds.includes(category.id));
   const searchRelease = (addon: SeedAddonInput) => ({
@@ -116,17 +121,23 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     supported_patches: ["11.2.7"],
     uploaded_at: addon.updatedAt,
     modules: [...addon.folders],
-    download_link: `${origin}/downloads/${addon.slug}-${label}.zip`,
+    download_link: downloadOf(addon, label),
     download_source: downloadSource,
   });
 
-  const addons = seedAddonInputs.map((addon) => ({
+  const thumbnailOf = (addon: SeedAddonInput) =>
+    addon.hasThumbnail === true ? `${origin}/media/addons/${addon.slug}.svg` : null;
+  const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
     input: addon,
+    /** Every release the site offers for the add-on, each with its archive's path on the download host. */
+    releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
+      (label) => ({ label, path: `/downloads/${addon.slug}-${label}.zip`, folders: addon.folders }),
+    ),
     searchResult: {
       id: addon.id,
       display_name: addon.name,
       summary: addon.summary,
-      thumbnail_image: null,
+      thumbnail_image: thumbnailOf(addon),
       releases: { stable: searchRelease(addon) },
       owner: addon.author,
       authors: [addon.author],
@@ -140,7 +151,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         id: addon.id,
         slug: addon.slug,
         display_name: addon.name,
-        thumbnail_image: null,
+        thumbnail_image: thumbnailOf(addon),
         summary: addon.summary,
         website: null,
         license_url: null,

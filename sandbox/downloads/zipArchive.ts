@@ -79,14 +79,19 @@ export function buildAddonRelease(
     readonly name: string;
     readonly version: string;
     readonly files?: Readonly<Record<string, string>>;
+    /** Further TOC header lines, such as the site's "X-Lirn-ID" that lets a scan match the folder. */
+    readonly tocFields?: Readonly<Record<string, string>>;
   }>,
 ): Buffer {
   const entries: ZipEntrySpec[] = [];
   for (const folder of folders) {
+    const extra = Object.entries(folder.tocFields ?? {})
+      .map(([field, value]) => `## ${field}: ${value}\n`)
+      .join("");
     entries.push({ name: `${folder.name}/` });
     entries.push({
       name: `${folder.name}/${folder.name}.toc`,
-      data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n\ncore.lua\n`,
+      data: `## Interface: 110207\n## Title: ${folder.name}\n## Version: ${folder.version}\n${extra}\ncore.lua\n`,
     });
     entries.push({
       name: `${folder.name}/core.lua`,

@@ -5,6 +5,7 @@ import {
   type StandInServer,
 } from "../core/standInServer";
 import { seedTukuiCatalog, type TukuiCatalogSeed } from "./seedTukuiCatalog";
+import { samplePictureRoute } from "../core/samplePictures";
 
 export interface TukuiCatalogStandInOptions {
   readonly port?: number;
@@ -31,6 +32,10 @@ function tukuiRoutes(state: { seed: TukuiCatalogSeed }): StandInRoute[] {
       }),
     },
     { method: "GET", pattern: "/v1/addons", handle: () => ({ json: seed().addons }) },
+    samplePictureRoute("/media/:slug/:file", ({ slug }) => find(slug)?.name ?? slug ?? "", {
+      width: 128,
+      height: 128,
+    }),
     {
       method: "GET",
       pattern: "/v1/addon/:name",

@@ -1,4 +1,5 @@
 import { SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
+import { catalogPacks } from "./seedUiPackCatalog";
 
 /**
  * The sample data of the stand-in UI-pack site: public packs with releases per game flavour, the
@@ -54,7 +55,7 @@ interface SeedRelease {
   readonly addons: Readonly<Record<string, string>>;
 }
 
-interface SeedPack {
+export interface SeedPack {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
@@ -213,7 +214,7 @@ export function seedUiPackSite(origin: string) {
   const thumbnail = (pack: SeedPack) =>
     pack.published ? `${origin}/media/packs/${pack.id}/thumbnail.webp` : null;
 
-  const packs = seedPacks.map((pack, index) => {
+  const packs = [...seedPacks, ...catalogPacks].map((pack, index) => {
     const summary = {
       id: pack.id,
       display_name: pack.name,

@@ -2,7 +2,7 @@ import type { StandInReply, StandInRequest } from "../core/standInServer";
 
 /** Reading the UI-pack site's requests and writing its replies, as the site's routes share them. */
 
-const PER_PAGE = 2;
+const PER_PAGE = 12;
 
 export const message = (status: number, text: string): StandInReply => ({ status, json: { message: text } });
 export const invalid = (errors: Record<string, string[]>): StandInReply => ({

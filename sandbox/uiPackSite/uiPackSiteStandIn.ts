@@ -24,6 +24,16 @@ import {
   requestedPackIds,
 } from "./uiPackSiteReplies";
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
+import { samplePictureRoute } from "../core/samplePictures";
+
+/** The search orders of the site, ascending; the request's direction turns them. */
+const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
+  popularity: (a, b) => a.input.downloads - b.input.downloads,
+  updated: (a, b) =>
+    (a.summary.version?.logical_timestamp ?? 0) - (b.summary.version?.logical_timestamp ?? 0),
+  name: (a, b) => a.input.name.localeCompare(b.input.name, "en-US"),
+  author: (a, b) => (a.summary.owner?.username ?? "").localeCompare(b.summary.owner?.username ?? "", "en-US"),
+};
 
 export interface UiPackSiteStandInOptions {
   readonly port?: number;
@@ -94,6 +104,9 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
         (pack) =>
           categories.length === 0 || categories.some((id) => pack.input.categoryIds.includes(id as number)),
       );
+    const order = packOrders[isRecord(body) && typeof body.sort === "string" ? body.sort : ""];
+    const sign = isRecord(body) && body.sort_direction === "asc" ? 1 : -1;
+    if (order !== undefined) hits.sort((a, b) => sign * order(a, b) || a.input.id.localeCompare(b.input.id));
     return { hits, pageNumber };
   };
 
@@ -446,6 +459,13 @@ export async function startUiPackSiteStandIn(
         ? route.handle(request)
         : message(426, "This version of the app is too old for Lirn UI packs. Update the app."),
   }));
+  // Pictures are plain addresses that the page's images load, without the client's headers.
+  const packName = ({ id }: Readonly<Record<string, string>>) =>
+    state.seed.packs.find((pack) => pack.input.id === id)?.input.name ?? "UI Pack";
+  routes.unshift(
+    samplePictureRoute("/media/packs/:id/:file", packName),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
+  );
   const server = await startStandInServer({
     hostLabel: "uipacks",
     routes,

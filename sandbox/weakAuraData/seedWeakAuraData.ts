@@ -1,6 +1,8 @@
 /** The sample data of the stand-in WeakAura data site. Each instance gets its own copy. */
 
-interface SeedAura {
+import { catalogAuras } from "./seedWeakAuraCatalog";
+
+export interface SeedAura {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
@@ -165,7 +167,7 @@ export function seedWeakAuraData(origin: string) {
   };
   walk(categories);
 
-  const auras = seedAuras.map((aura) => {
+  const auras = [...seedAuras, ...catalogAuras].map((aura) => {
     const url = `${origin}/${aura.slug}`;
     const thumbnail = `${origin}/media/auras/${aura.id}/thumbnail.webp`;
     const changelog = { text: aura.changelog, format: "markdown" };

@@ -11,6 +11,7 @@ import {
   SEEDED_SESSION_TOKEN,
   type SessionTokens,
 } from "../core/sessionTokens";
+import { samplePictureRoute } from "../core/samplePictures";
 import { seedWeakAuraData, type WeakAuraDataSeed } from "./seedWeakAuraData";
 
 export interface WeakAuraDataStandInOptions {
@@ -26,6 +27,15 @@ export interface WeakAuraDataStandIn extends StandInServer {
 
 const MAX_IDS = 200;
 const PER_PAGE = 20;
+
+type SeededAura = WeakAuraDataSeed["auras"][number];
+/** The orders the search knows besides its best match (the seed's order), all descending. */
+const auraOrders: Record<string, (aura: SeededAura) => number> = {
+  stars: (aura) => aura.input.stars,
+  installs: (aura) => aura.input.installs,
+  views: (aura) => aura.input.views,
+  date: (aura) => Date.parse(aura.input.modified),
+};
 
 const apiError = (status: number, error: string, data?: string): StandInReply => ({
   status,
@@ -118,17 +128,34 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
         return aura === undefined ? apiError(404, "not found") : { json: aura.details };
       },
     },
+    samplePictureRoute("/media/auras/:id/:file", ({ id }) => findAura(id)?.input.name ?? "WeakAura"),
+    samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
     {
       method: "GET",
       pattern: "/search/es",
       handle: (request) => {
         const q = (request.query.q ?? "").toLowerCase();
         const page = Math.max(0, Number.parseInt(request.query.page ?? "0", 10) || 0);
-        const hits = seed()
-          .auras.filter(
-            (aura) => q === "" || `${aura.input.name} ${aura.input.description}`.toLowerCase().includes(q),
-          )
-          .map((aura) => aura.hit);
+        // "category:<id>" terms filter by category (a parent's id takes its children in); the rest of
+        // the text is matched against name and description.
+        const words = q.split(/\s+/u).filter((word) => word !== "");
+        const categories = words.filter((word) => word.startsWith("category:")).map((word) => word.slice(9));
+        const text = words.filter((word) => !word.startsWith("category:")).join(" ");
+        const inCategory = (aura: SeededAura) =>
+          categories.length === 0 ||
+          categories.some((id) =>
+            aura.input.categories.some(
+              (own) => own.toLowerCase() === id || own.toLowerCase().startsWith(`${id}-`),
+            ),
+          );
+        const order = auraOrders[request.query.sort ?? ""];
+        const matching = seed().auras.filter(
+          (aura) =>
+            (text === "" || `${aura.input.name} ${aura.input.description}`.toLowerCase().includes(text)) &&
+            inCategory(aura),
+        );
+        if (order !== undefined) matching.sort((a, b) => order(b) - order(a));
+        const hits = matching.map((aura) => aura.hit);
         return {
           json: {
             hits: hits.slice(page * PER_PAGE, (page + 1) * PER_PAGE),

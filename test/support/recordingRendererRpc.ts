@@ -13,7 +13,8 @@ import {
 
 export const fakeTransportIncidentId = "rpc_00000000000000000000000000";
 
-export type FakeReply = (payload: unknown) => unknown;
+/** Later arguments are the call's own callbacks (a progress callback of an install or update). */
+export type FakeReply = (payload: unknown, ...callbacks: unknown[]) => unknown;
 
 export interface PostedCall {
   readonly operation: RpcOperation;
@@ -65,7 +66,7 @@ export const makeRecordingRendererRpc = (
   const cancelled: RpcOperation[] = [];
   const listeners = new Map<string, Set<(item: unknown) => void>>();
 
-  const start = (operation: RpcOperation, payload: unknown) => {
+  const start = (operation: RpcOperation, payload: unknown, callbacks: unknown[] = []) => {
     let reject!: (failure: unknown) => void;
     let settled = false;
     const result = new Promise<unknown>((resolvePromise, rejectPromise) => {
@@ -87,7 +88,7 @@ export const makeRecordingRendererRpc = (
       const reply = replies[operation];
       if (reply === undefined) return;
       Promise.resolve()
-        .then(() => reply(payload))
+        .then(() => reply(payload, ...callbacks))
         .then(
           (value) => {
             settled = true;
@@ -125,8 +126,8 @@ export const makeRecordingRendererRpc = (
               };
             };
           }
-          // Extra arguments (progress and state callbacks) are not played by this fake.
-          return (payload?: unknown) => start(operation, payload);
+          // Extra arguments (progress and state callbacks) are handed to the reply to play.
+          return (payload?: unknown, ...callbacks: unknown[]) => start(operation, payload, callbacks);
         },
       },
     );

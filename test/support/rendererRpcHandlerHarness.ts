@@ -20,11 +20,17 @@ import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePort
 import type { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import type { RpcResponseDelivery } from "../../src/ipc/main/RpcResponseDelivery";
 import { addonScanServiceLayer } from "../../src/main/addonScan/AddonScanService";
+import { adsServiceLayer } from "../../src/main/ads/AdsService";
+import { createShellAdsHost } from "../../src/main/ads/adsHost";
+import { createAdsPlatform } from "../../src/main/ads/adsPlatform";
+import { analyticsServiceLayer } from "../../src/main/analytics/AnalyticsService";
+import { buildSettings } from "../../src/config/buildSettings";
 import { createAddonScanFilesystem } from "../../src/main/addonScan/addonScanFilesystem";
 import { AutoUpdateService, type AutoUpdateServiceShape } from "../../src/main/autoUpdate/AutoUpdateService";
 import { RpcIncidentReporter, rendererRpcHandlersLayer, type RpcIncident } from "../../src/main/rpcHandlers";
 import { bindStoreToPathAuthority, createPathAuthority } from "../../src/main/paths/PathAuthority";
 import {
+  MainAdsPlatform,
   MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
@@ -71,6 +77,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,
+  analyticsServiceLayer(),
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 
 /**
@@ -111,6 +118,18 @@ export const handlerTestServices = (
     navigationServiceLayer(shell.windowControl),
     desktopServiceLayer(makeDesktopPlatform(shell)),
     applicationServiceLayer(makeApplicationPlatform(shell)),
+    // The ads host over the fake shell, which has no child views unless a test gives it some.
+    adsServiceLayer.pipe(
+      Layer.provide(
+        Layer.succeed(
+          MainAdsPlatform,
+          createAdsPlatform(createShellAdsHost(shell), {
+            addonSiteUrl: buildSettings.origins.addonSite,
+            ...(options.log === undefined ? {} : { log: options.log }),
+          }),
+        ),
+      ),
+    ),
   ).pipe(Layer.provideMerge(temporaryProcessObjectsLayer(options.seed)));
 
 /** A fake shell whose application has finished starting, as when the handlers run. */
@@ -131,6 +150,8 @@ export interface RendererRpcHandlerHarnessOptions<Out> extends MessagePortRpcSer
   readonly seed?: (store: LocalStore) => void;
   /** The main process's log, as the services write it. */
   readonly log?: LogWriter;
+  /** Gives the fake shell further parts (child views, …) before the services are built over it. */
+  readonly extendShell?: (shell: FakeShell) => void;
 }
 
 export interface RendererRpcHandlerHarness {
@@ -204,6 +225,7 @@ export const makeRendererRpcHandlerHarness = <Out = never>(
 ): Effect.Effect<RendererRpcHandlerHarness, never, Scope.Scope> =>
   Effect.gen(function* () {
     const shell = readyFakeShell(options.platform);
+    options.extendShell?.(shell);
     const served = servedHandlers(options.replace, shell, {
       ...(options.seed === undefined ? {} : { seed: options.seed }),
       ...(options.log === undefined ? {} : { log: options.log }),

@@ -4,7 +4,7 @@
 import { Context, Effect, Layer, Schema, Stream } from "effect";
 import { type AddonScanEvent, type AddonScanRequest, ScannedAddon } from "../../ipc/contracts";
 import type { AddonScanUnavailable } from "../../ipc/contracts/gameFolderRecords";
-import { classifyFsError, isSkippableFsError } from "../fs";
+import { folderFailureStatus, isSkippableFsError } from "../fs";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { MainPathAuthority } from "../runtime/processObjects";
@@ -30,19 +30,7 @@ const unavailable = (reason: ScanUnavailable["reason"]): ScanUnavailable => ({
   reason,
 });
 
-const listingFailureReason = (error: unknown): ScanUnavailable["reason"] => {
-  switch (classifyFsError(error)) {
-    case "missing":
-      return "missing";
-    case "permission":
-      return "permissionDenied";
-    case "invalid":
-    case "notDirectory":
-      return "invalid";
-    default:
-      return "unreadable";
-  }
-};
+const listingFailureReason = (error: unknown): ScanUnavailable["reason"] => folderFailureStatus(error);
 
 const isScannedAddon = Schema.is(ScannedAddon);
 

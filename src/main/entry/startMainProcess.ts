@@ -42,7 +42,8 @@ import {
 import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
 import type { RendererRpcServerSupervision } from "../runtime/superviseRendererRpcServer";
 import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSinks";
-import { createAdsPlatform } from "../services/stubs/adsPlatform";
+import { createShellAdsHost } from "../ads/adsHost";
+import { createAdsPlatform } from "../ads/adsPlatform";
 import {
   createGracefulShutdown,
   raceDeadline,
@@ -345,7 +346,10 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
   });
 
   // 7. The ads host.
-  const adsPlatform = createAdsPlatform();
+  const adsPlatform = createAdsPlatform(createShellAdsHost(shell), {
+    addonSiteUrl: buildSettings.origins.addonSite,
+    log,
+  });
 
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);

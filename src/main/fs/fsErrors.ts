@@ -87,3 +87,20 @@ export class FileTooLargeError extends Error {
     this.maxBytes = maxBytes;
   }
 }
+
+/** What a failure to open a game or add-on folder tells the page: the four folder statuses of the contract. */
+export type FolderFailureStatus = "missing" | "permissionDenied" | "invalid" | "unreadable";
+
+export const folderFailureStatus = (error: unknown): FolderFailureStatus => {
+  switch (classifyFsError(error)) {
+    case "missing":
+      return "missing";
+    case "permission":
+      return "permissionDenied";
+    case "invalid":
+    case "notDirectory":
+      return "invalid";
+    default:
+      return "unreadable";
+  }
+};

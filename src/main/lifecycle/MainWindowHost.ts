@@ -4,7 +4,7 @@
  */
 import type { RpcConnectionManager } from "../../ipc/main/RpcConnectionManager";
 import type { LogWriter } from "../logging/LogWriter";
-import type { AdsPlatform } from "../services/stubs/adsPlatform";
+import type { AdsPlatform } from "../ads/adsPlatform";
 import type { AppWindowPrimitives, MenuPrimitives, ShellPlatform } from "../shell/applicationPrimitives";
 import type { DialogPrimitives } from "../shell/desktopPrimitives";
 import type { ShellWindows } from "../shell/ShellPrimitives";

@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { AdsRpcGroup } from "../../ipc/contracts";
-import { AdsService } from "../services/placeholders/AdsService";
+import { AdsService } from "../ads/AdsService";
 import { observedUnaryHandler } from "./observedHandlers";
 
 /** The Ads methods over the ads service, for the caller's window. */

@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { AnalyticsRpcGroup } from "../../ipc/contracts";
-import { AnalyticsService } from "../services/placeholders/AnalyticsService";
+import { AnalyticsService } from "../analytics/AnalyticsService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

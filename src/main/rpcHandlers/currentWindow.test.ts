@@ -68,7 +68,13 @@ describe("window-bound calls", () => {
           seed: (store) => {
             store.saveTrustedGameVersionCatalog({
               gameVersions: [
-                { id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" },
+                {
+                  id: "retail",
+                  name: "Retail",
+                  directory: "_retail_",
+                  backendName: "retail",
+                  stability: "stable",
+                },
               ],
               cachedAt: 1,
             });

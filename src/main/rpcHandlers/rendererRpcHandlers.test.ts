@@ -12,7 +12,8 @@ import {
 } from "../../ipc/contracts";
 import { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
-import * as Placeholders from "../services/placeholders";
+import { AdsService } from "../ads/AdsService";
+import { AnalyticsService } from "../analytics/AnalyticsService";
 import { DesktopService } from "../services/desktop/DesktopService";
 import { NavigationService } from "../services/window/NavigationService";
 import { WindowService } from "../services/window/WindowService";
@@ -80,12 +81,12 @@ describe("the handler tables", () => {
     WeakAuraInstallService,
     UiPackScanService,
     UiPackWriteService,
-    Placeholders.AnalyticsService,
+    AnalyticsService,
     ApplicationService,
     DesktopService,
     GameInstallationsService,
     LocalDataService,
-    Placeholders.AdsService,
+    AdsService,
     WindowService,
     NavigationService,
   ] as const;
@@ -165,15 +166,20 @@ describe("the handlers over the transport", () => {
     }),
   );
 
-  it.effect("a placeholder answers with a failure, never a success", () =>
+  it.effect("what the shell cannot do is answered with a declared failure, never a success", () =>
     Effect.gen(function* () {
       const harness = yield* makeRendererRpcHandlerHarness();
       const client = yield* harness.client(harness.connect());
+      // The fake shell hosts no child views, so there is no ads column to load.
       const ads = yield* Effect.exit(client["Ads.load"]());
-      expect(defectOf(ads)).toMatchObject({
-        _tag: "UnexpectedServiceFailure",
-        operation: "Ads.load",
-      });
+      expect(ads).toEqual(
+        Exit.fail({
+          _tag: "AdsOperationFailed",
+          operation: "Ads.load",
+          reason: "unavailable",
+          retryable: false,
+        }),
+      );
       // The real scan, over an authority that knows no game folder, answers with its declared failure.
       const scan = yield* Effect.exit(Stream.runCollect(client["AddonScan.scan"](scanRequest)));
       expect(scan).toEqual(
@@ -277,7 +283,7 @@ describe("the handlers over the transport", () => {
       page.data(requestFrame("1", "Ads.showModal", null));
       const reply = yield* Effect.promise(() => page.nextData(1));
       // No client holds this page's window yet? It does: the page's own connection is current, so
-      // the placeholder gets past the window lookup and fails as not built.
+      // the call gets past the window lookup and fails as the shell cannot show the modal.
       expect(reply?.frame).toMatchObject({
         _tag: "Exit",
         requestId: "1",
@@ -285,8 +291,8 @@ describe("the handlers over the transport", () => {
           _tag: "Failure",
           cause: [
             {
-              _tag: "Die",
-              defect: { _tag: "UnexpectedServiceFailure", operation: "Ads.showModal" },
+              _tag: "Fail",
+              error: { _tag: "AdsOperationFailed", operation: "Ads.showModal", reason: "unavailable" },
             },
           ],
         },

@@ -31,8 +31,9 @@ describe("the handler tables in the application runtime", () => {
     });
     port.ack(1);
 
-    // An ads command finds the page's window through the server, then meets its placeholder; a scan
-    // meets the real scan service, which knows no game folder yet. Neither pretends to have succeeded.
+    // An ads command finds the page's window through the server, then meets a shell that hosts no
+    // child views; a scan meets the real scan service, which knows no game folder yet. Neither
+    // pretends to have succeeded.
     port.data(requestFrame("2", "Ads.load", null));
     port.data(
       requestFrame("3", "AddonScan.scan", {
@@ -55,11 +56,12 @@ describe("the handler tables in the application runtime", () => {
           _tag: "Failure",
           cause: [
             {
-              _tag: "Die",
-              defect: {
-                _tag: "UnexpectedServiceFailure",
+              _tag: "Fail",
+              error: {
+                _tag: "AdsOperationFailed",
                 operation: "Ads.load",
-                incidentId: expect.stringMatching(/^rpc_/u),
+                reason: "unavailable",
+                retryable: false,
               },
             },
           ],
@@ -79,14 +81,29 @@ describe("the handler tables in the application runtime", () => {
         },
       },
     ]);
-    // The main process keeps the incident under the id the page got: in the log and as a crash report
-    // tagged with the method.
-    const incidentId = (exits[0]!["exit"] as { cause: Array<{ defect: { incidentId: string } }> }).cause[0]!
-      .defect.incidentId;
+    // A service whose subsystem is not in this build dies as not available: the main process keeps
+    // the incident under the id the page got, in the log and as a crash report tagged with the method.
+    port.data(requestFrame("5", "WeakAuras.install", { gameVersionId: "retail", updates: [], installs: [] }));
+    await port.until(() => port.dataMessages().length >= 4);
+    const stubExit = port.dataMessages().at(-1)?.frame as unknown as {
+      exit: { cause: Array<{ defect: { incidentId: string } }> };
+    };
+    expect(stubExit).toMatchObject({
+      _tag: "Exit",
+      requestId: "5",
+      exit: {
+        _tag: "Failure",
+        cause: [
+          { _tag: "Die", defect: { _tag: "UnexpectedServiceFailure", operation: "WeakAuras.install" } },
+        ],
+      },
+    });
+    const incidentId = stubExit.exit.cause[0]!.defect.incidentId;
+    expect(incidentId).toMatch(/^rpc_/u);
     const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
     expect(failed.map((line) => line.context)).toEqual([
       expect.objectContaining({
-        workflow: "Ads.load",
+        workflow: "WeakAuras.install",
         failure: "UnexpectedServiceFailure",
         incidentId,
         defect: "ServiceNotAvailable",
@@ -94,13 +111,13 @@ describe("the handler tables in the application runtime", () => {
     ]);
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ operation: "Ads.load", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({ operation: "WeakAuras.install", failure: "UnexpectedServiceFailure" }),
       ]),
     );
 
     // The store's services are the runtime's own, over the entry's store in the user-data folder.
     port.data(requestFrame("4", "GameVersionsCache.load", null));
-    await port.until(() => port.dataMessages().length >= 4);
+    await port.until(() => port.dataMessages().length >= 5);
     expect(port.dataMessages().at(-1)?.frame).toMatchObject({
       _tag: "Exit",
       requestId: "4",

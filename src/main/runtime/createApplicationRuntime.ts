@@ -13,6 +13,7 @@ import type { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import type { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import type { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
 import { type AddonScanService, addonScanServiceLayer } from "../addonScan/AddonScanService";
+import { type AnalyticsService, analyticsServiceLayer } from "../analytics/AnalyticsService";
 import { type AddonScanFilesystem, createAddonScanFilesystem } from "../addonScan/addonScanFilesystem";
 import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
@@ -36,7 +37,9 @@ import {
   gameInstallationsServiceLayer,
 } from "../services/gameInstallations/GameInstallationsService";
 import { type LocalDataService, localDataServiceLayer } from "../services/localData/LocalDataService";
-import type { AdsPlatform } from "../services/stubs/adsPlatform";
+import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
+import { type AdsService, adsServiceLayer } from "../ads/AdsService";
+import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
 import {
@@ -90,6 +93,8 @@ export type ApplicationServices =
   | NavigationService
   | DesktopService
   | ApplicationService
+  | AnalyticsService
+  | AdsService
   | DesktopServices;
 
 /** What the programs of the application runtime may use. */
@@ -114,6 +119,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
+  /** The local analytics reader; by default one that parses in worker threads. */
+  readonly analyticsPlatform?: AnalyticsPlatform;
   /** Options of the message-port transport (incident ids and their reports). */
   readonly rpcServer?: MessagePortRpcServerOptions;
 }
@@ -157,6 +164,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     navigationServiceLayer(options.shell.windowControl),
     desktopServiceLayer(makeDesktopPlatform(options.shell)),
     applicationServiceLayer(makeApplicationPlatform(options.shell)),
+    analyticsServiceLayer(options.analyticsPlatform),
+    adsServiceLayer,
   ).pipe(Layer.provideMerge(Layer.merge(processObjects, desktopLayer)));
 
   const served = rendererRpcServerProgramLayer(options.rpc.group).pipe(

@@ -7,7 +7,7 @@ import { Context } from "effect";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { PathAuthority } from "../paths/PathAuthority";
 import type { LocalStore } from "../store/localStore";
-import type { AdsPlatform } from "../services/stubs/adsPlatform";
+import type { AdsPlatform } from "../ads/adsPlatform";
 
 export class MainLocalStore extends Context.Service<MainLocalStore, LocalStore>()(
   "lirn-app/main/LocalStore",

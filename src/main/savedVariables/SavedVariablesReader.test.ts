@@ -95,12 +95,17 @@ const cases: ReadonlyArray<readonly [string, () => unknown, Outcome]> = [
     { value: '{"x":[-1.5,true,false,16],"y":{"n":0}}' },
   ],
   [
-    "a __proto__ key is stored as an entry",
+    "a __proto__ key is stored as an entry, in a record without a prototype",
     () => {
       const value = savedVariablesValue(table('SV = {["__proto__"] = {polluted = true}}')) as object;
-      return JSON.stringify([Object.getPrototypeOf(value) === Object.prototype, value]);
+      const lookups = value as Record<string, unknown>;
+      return JSON.stringify([
+        Object.getPrototypeOf(value) === null,
+        lookups["constructor"] === undefined,
+        value,
+      ]);
     },
-    { value: '[true,{"__proto__":{"polluted":true}}]' },
+    { value: '[true,true,{"__proto__":{"polluted":true}}]' },
   ],
   // Strings through the latin-1 mode
   ["UTF-8 bytes decode to their letter", () => saved('{"caf\u00e9"}'), { value: '["caf\u00e9"]' }],

@@ -3,8 +3,17 @@
 
 const nodesPerCheck = 1024;
 
+/**
+ * What a parse looks at to know it was cancelled: an `AbortSignal`, or in a parse worker a flag in
+ * memory shared with the main thread (a worker busy parsing never sees the main thread's messages).
+ */
+export interface AbortCheckSignal {
+  readonly aborted: boolean;
+  readonly reason: unknown;
+}
+
 /** A luaparse `onCreateNode` callback that raises the signal's reason once it is aborted. */
-export const createAbortCheck = (signal: AbortSignal): ((node: unknown) => void) => {
+export const createAbortCheck = (signal: AbortCheckSignal): ((node: unknown) => void) => {
   let created = 0;
   return () => {
     created += 1;

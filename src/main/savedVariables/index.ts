@@ -7,3 +7,7 @@ export * from "./plainValues";
 export * from "./SavedVariablesReader";
 export * from "./savedVariablesValues";
 export { FileTooLargeError, StaleReadError } from "../fs/fsErrors";
+export * from "./firstAssignedTable";
+export * from "./replaceSavedVariablesFiles";
+export * from "./savedVariablesParseJobs";
+export * from "./savedVariablesParsePool";

@@ -7,7 +7,7 @@ import {
   type LuaStringLiteral,
   type LuaTableConstructor,
 } from "./luaSyntax";
-import { setOwnEntry } from "./plainValues";
+import { createRecord, setOwnEntry } from "./plainValues";
 
 export type LuaJsonValue = string | number | boolean | LuaJsonValue[] | { [key: string]: LuaJsonValue };
 
@@ -28,7 +28,7 @@ export const luaTableToJson = (table: LuaTableConstructor): LuaJsonValue => {
   if (table.fields.some((field) => field.type === "TableValue")) {
     return table.fields.map((field) => propertyValue("", field.value));
   }
-  const record: { [key: string]: LuaJsonValue } = {};
+  const record = createRecord<LuaJsonValue>();
   for (const field of table.fields) {
     if (field.type === "TableValue") continue; // none here: handled as a list above
     const key = field.type === "TableKeyString" ? field.key.name : propertyKey(field.key as LuaExpression);

@@ -1,6 +1,6 @@
 // Saved-variables files are parsed, never run.
 import * as luaparse from "luaparse";
-import { createAbortCheck } from "./createAbortCheck";
+import { createAbortCheck, type AbortCheckSignal } from "./createAbortCheck";
 import type { LuaChunk, LuaExpression } from "./luaSyntax";
 
 export interface ParseSavedVariablesOptions {
@@ -27,7 +27,7 @@ const baseOptions = { luaVersion: "5.1", comments: false, locations: false, scop
  * empty parse first leaves that state the same for every call. Nesting deep enough to exhaust the
  * stack, or anything else the parser throws, is a parse error as well.
  */
-const parseLua = (text: string, signal: AbortSignal, options: Partial<luaparse.Options>): LuaChunk => {
+const parseLua = (text: string, signal: AbortCheckSignal, options: Partial<luaparse.Options>): LuaChunk => {
   if (signal.aborted) throw signal.reason;
   luaparse.parse("", baseOptions);
   let chunk: LuaChunk;
@@ -73,7 +73,7 @@ const refuseDeepTables = (chunk: LuaChunk): void => {
  */
 export const parseSavedVariables = (
   text: string,
-  signal: AbortSignal,
+  signal: AbortCheckSignal,
   options: ParseSavedVariablesOptions = {},
 ): LuaChunk =>
   parseLua(text, signal, {
@@ -86,5 +86,5 @@ export const parseSavedVariables = (
  * Parses Lua 5.1 in the parser's default string mode, where string literals keep only their raw text
  * (read them with `decodeLuaStringLiteral`). The analytics and WeakAuras readers parse this way.
  */
-export const parseLuaText = (text: string, signal: AbortSignal): LuaChunk =>
+export const parseLuaText = (text: string, signal: AbortCheckSignal): LuaChunk =>
   parseLua(text, signal, baseOptions);

@@ -10,6 +10,13 @@ export type SavedVariablesValue =
 export type SavedVariablesRecord = { [key: string]: SavedVariablesValue };
 
 /**
+ * A new record without a prototype. Keys come from the file: on a record with the usual prototype a
+ * lookup of a key the file never wrote ("constructor", "toString", "__proto__") would find the
+ * prototype's member instead of nothing.
+ */
+export const createRecord = <V>(): { [key: string]: V } => Object.create(null) as { [key: string]: V };
+
+/**
  * Sets an own property. Keys come from the file, and a plain assignment of the key "__proto__" would
  * replace the record's prototype instead of storing the entry.
  */

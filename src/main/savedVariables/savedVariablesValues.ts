@@ -10,7 +10,12 @@ import {
   type LuaTableConstructor,
   type LuaTableField,
 } from "./luaSyntax";
-import { setOwnEntry, type SavedVariablesRecord, type SavedVariablesValue } from "./plainValues";
+import {
+  createRecord,
+  setOwnEntry,
+  type SavedVariablesRecord,
+  type SavedVariablesValue,
+} from "./plainValues";
 
 /**
  * The table assigned to a global at the top level of the file: the first assignment whose targets
@@ -177,7 +182,7 @@ export const savedVariablesTable = (node: LuaTableConstructor): SavedVariablesVa
   for (const [key, entry] of keyed)
     (wholeNumberKey.test(key) ? wholeNumbers : others).push([key, entry.value]);
   wholeNumbers.sort(([a], [b]) => compareWholeNumberKeys(a, b));
-  const record: SavedVariablesRecord = {};
+  const record: SavedVariablesRecord = createRecord();
   for (const [key, value] of wholeNumbers) setOwnEntry(record, key, value);
   for (const [key, value] of others) setOwnEntry(record, key, value);
   return record;

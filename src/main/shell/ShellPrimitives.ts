@@ -24,6 +24,7 @@ import type {
   ShellWindow,
 } from "./applicationPrimitives";
 import type { DesktopShellPrimitives } from "./desktopPrimitives";
+import type { ChildViewShellPrimitives } from "./childViewPrimitives";
 import type { WindowControlShellPrimitives } from "./windowControlPrimitives";
 
 // The shared window, page, frame, port and event types live with the application side, which needs
@@ -97,7 +98,11 @@ export interface ShellCredentialProtection {
 }
 
 export interface ShellPrimitives
-  extends ApplicationShellPrimitives, DesktopShellPrimitives, WindowControlShellPrimitives {
+  extends
+    ApplicationShellPrimitives,
+    DesktopShellPrimitives,
+    WindowControlShellPrimitives,
+    ChildViewShellPrimitives {
   readonly windows: ShellWindows;
   readonly ipc: ShellIpc;
   readonly ports: ShellPorts;

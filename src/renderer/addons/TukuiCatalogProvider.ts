@@ -207,10 +207,12 @@ export function createTukuiCatalogProvider(
       if (page > 1) return { data: [], total: 0, lastPage: 1 };
       const catalog = await getAddons(signal);
       const hits = searchIndexOf(catalog).search(query ?? "");
+      // The count is every match, but only the first page is ever served: claiming more pages would
+      // make a merged search offer "Load more" for pages that hold nothing of ours.
       return {
         data: hits.slice(0, TUKUI_PAGE_SIZE).map((hit) => searchResultOf(hit.item)),
         total: hits.length,
-        lastPage: Math.max(Math.ceil(hits.length / TUKUI_PAGE_SIZE), 1),
+        lastPage: 1,
       };
     },
 

@@ -57,7 +57,8 @@ export interface MatchArguments {
 export interface AddonSearchArguments {
   readonly query: string | null;
   readonly gameVersion: GameVersion;
-  readonly categoryIds?: readonly number[];
+  /** Null (or absent) searches every category. */
+  readonly categoryIds?: readonly number[] | null;
   readonly sort: "popularity" | "updated" | "name" | "author" | null;
   readonly sortDirection: "asc" | "desc";
   readonly page: number;

@@ -61,7 +61,12 @@ describe("addon-site operations against the stand-in", () => {
     expect(matches.map((match) => match.id)).toEqual([addon?.input.id]);
 
     const search = await call((api) => api.searchAddons({ payload: { game_version: "retail", page: 2 } }));
-    expect([search.meta.total, search.meta.current_page, search.data.length]).toEqual([3, 2, 1]);
+    const total = site.seed.addons.length;
+    expect([search.meta.total, search.meta.current_page, search.data.length]).toEqual([
+      total,
+      2,
+      Math.min(20, total - 20),
+    ]);
 
     const upload = await call((api) => api.createAnalyticsUpload());
     expect(upload.method).toBe("PUT");

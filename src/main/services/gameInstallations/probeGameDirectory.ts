@@ -1,6 +1,6 @@
 import { opendir } from "node:fs/promises";
 import type { LocationStatus } from "../../../ipc/contracts/primitives";
-import { classifyFsError } from "../../fs/fsErrors";
+import { folderFailureStatus } from "../../fs/fsErrors";
 import { gamePathStyleOf } from "../../paths/gamePathStyle";
 
 /** Opens a folder for listing and closes it at once; rejects with the system's error. */
@@ -21,16 +21,4 @@ export const probeGameDirectory: ProbeDirectory = async (path) => {
 };
 
 /** The status a failed probe stands for. */
-export const probeFailureStatus = (error: unknown): LocationStatus => {
-  switch (classifyFsError(error)) {
-    case "missing":
-      return "missing";
-    case "permission":
-      return "permissionDenied";
-    case "invalid":
-    case "notDirectory":
-      return "invalid";
-    default:
-      return "unreadable";
-  }
-};
+export const probeFailureStatus = (error: unknown): LocationStatus => folderFailureStatus(error);

@@ -1,3 +1,1 @@
-export * from "./AdsService";
-export * from "./AnalyticsService";
 export * from "./placeholderServices";

@@ -1,14 +1,9 @@
 /**
- * The main services of the application subsystem that are not built yet (the ads view host and the
- * local analytics reader), as their placeholders. The runtime gives this layer to the handler tables;
- * the add-on, WeakAura and UI-pack services come from the runtime's own stubs until their subsystems
- * land. A placeholder never answers with a success it did not earn.
+ * The main services of the application subsystem that are not built yet, as their placeholders (none
+ * is left: every one has its service). The runtime gives this layer to the handler tables; the
+ * WeakAura and UI-pack services come from the runtime's own stubs until their subsystems land. A
+ * placeholder never answers with a success it did not earn.
  */
 import { Layer } from "effect";
-import { placeholderAdsServiceLayer } from "./AdsService";
-import { placeholderAnalyticsServiceLayer } from "./AnalyticsService";
 
-export const placeholderApplicationServicesLayer = Layer.mergeAll(
-  placeholderAnalyticsServiceLayer,
-  placeholderAdsServiceLayer,
-);
+export const placeholderApplicationServicesLayer: Layer.Layer<never> = Layer.empty;

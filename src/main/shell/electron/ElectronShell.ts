@@ -32,6 +32,7 @@ import { menuTemplate, once } from "./electronShellParts";
 import { electronUpdates } from "./electronUpdater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
 import { electronDesktop, electronWindowControl } from "./electronWindowControl";
+import { electronChildViews } from "./electronChildViews";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -561,6 +562,7 @@ export class ElectronShell implements ShellPrimitives {
   readonly dock = electronDock;
   readonly sessions = electronSessions;
   readonly windowControl = electronWindowControl;
+  readonly childViews = electronChildViews;
   readonly desktop = electronDesktop;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),

@@ -20,6 +20,10 @@ export const ACCOUNT_TOKEN_REQUIRED = "A Lirn authentication token is required";
 
 const MAX_RETRIES = 3;
 
+/** Retries a failed account query below three failures, never a refused token. */
+export const retryAccountQuery = (failureCount: number, failure: unknown): boolean =>
+  failureCount < MAX_RETRIES && !isUsersIndex401(failure);
+
 /**
  * The account query for `token`. A token the accounts site refuses ends the session before the query
  * reports the failure, and is not asked again; any other failure keeps the session and is retried.
@@ -45,7 +49,7 @@ export function lirnAccountQueryOptions(
         throw failure;
       }
     },
-    retry: (failureCount, failure) => failureCount < MAX_RETRIES && !isUsersIndex401(failure),
+    retry: retryAccountQuery,
     refetchOnWindowFocus: true,
     placeholderData: noPlaceholderData,
   };

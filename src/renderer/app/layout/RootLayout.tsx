@@ -4,6 +4,7 @@
  * saved-folder check, the remote notices and the app frame.
  */
 import { Outlet } from "@tanstack/react-router";
+import { UpdatableAddonsProvider } from "../../addons/updateModel/UpdatableAddonsProvider";
 import { useSessionExpiry } from "../../api/auth/sessionExpiry";
 import { useAdsColumnChoiceGuard, useAdsFollowAccount, useAccountState } from "../account/accountAds";
 import { AnalyticsProvider } from "../analytics/AnalyticsProvider";
@@ -12,7 +13,6 @@ import { DeepLinkProvider } from "../deepLinks/DeepLinkProvider";
 import { AppLayout } from "./AppLayout";
 import { BackgroundJobsGate } from "./BackgroundJobsGate";
 import { RemoteNoticeDialog } from "../notices/RemoteNoticeDialog";
-import { UpdatableAddonsProvider } from "./pendingProviders";
 import { SavedWowPathWatcher } from "./SavedWowPathWatcher";
 
 export function RootLayout() {

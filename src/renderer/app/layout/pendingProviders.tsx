@@ -1,13 +1,8 @@
 /**
- * Providers of the root that the add-on and WeakAura parts of the app fill in; until then each passes
- * its children through, so the root's shape is final.
+ * Providers of the root that the WeakAura part of the app fills in; until then each passes its children
+ * through, so the root's shape is final.
  */
 import type { ReactNode } from "react";
-
-/** The updatable and not-updatable add-on lists of the selected installation. */
-export function UpdatableAddonsProvider({ children }: { readonly children: ReactNode }) {
-  return <>{children}</>;
-}
 
 /** The selected game account, its installed WeakAuras and the install queue; `enabled` gates its query. */
 export function WeakAuraInstallStateProvider({

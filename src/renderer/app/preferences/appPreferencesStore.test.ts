@@ -243,6 +243,17 @@ describe("saving", () => {
     expect(preferences.store.getState().onboarding.uiPackCreatorIntroSeen).toBe(true);
   });
 
+  it("saves nothing at all once saving is stopped", async () => {
+    const { fake, preferences, actions } = await hydrated();
+    actions.setHideSidebar(true);
+    preferences.stopSaving();
+    actions.setUseBetaVersion(true);
+    actions.chooseAnalytics(true);
+    await flush();
+    expect(savesOf(fake)).toHaveLength(1);
+    expect(preferences.store.getState().appChrome.useBetaVersion).toBe(true);
+  });
+
   it("keeps a change in memory when its save fails", async () => {
     const fake = install({
       "AppPreferences.load": () => loaded,

@@ -46,6 +46,11 @@ export interface AppPreferences {
   readonly hydration: StoreApi<PreferencesHydrationState>;
   /** Loads the document again; "ready" is final, so a later failure keeps the state as it was. */
   rehydrate(): Promise<void>;
+  /**
+   * Stops every later save for the life of the page. Once the main process has wiped its store, the
+   * document still in memory must never be written back into it; the page reloads soon after.
+   */
+  stopSaving(): void;
 }
 
 type SectionName = keyof AppPreferencesSections;
@@ -54,9 +59,12 @@ export const createAppPreferences = (
   storage: AppPreferencesStorage = createRpcPreferencesStorage(),
 ): AppPreferences => {
   const hydration = createStore<PreferencesHydrationState>(() => ({ phase: "loading" }));
+  let saving = true;
 
   const store = createStore<AppPreferencesStoreState>()((set, get) => {
-    const save = () => storage.write(sectionsOf(get()));
+    const save = () => {
+      if (saving) storage.write(sectionsOf(get()));
+    };
     const change = <S extends SectionName>(
       section: S,
       update: (current: AppPreferencesSections[S]) => AppPreferencesSections[S],
@@ -128,7 +136,11 @@ export const createAppPreferences = (
     }
   };
 
-  return { store, hydration, rehydrate };
+  const stopSaving = () => {
+    saving = false;
+  };
+
+  return { store, hydration, rehydrate, stopSaving };
 };
 
 const pagePreferences = createAppPreferences();
@@ -137,6 +149,7 @@ const pagePreferences = createAppPreferences();
 export const appPreferencesStore = pagePreferences.store;
 export const preferencesHydrationStore = pagePreferences.hydration;
 export const rehydrateAppPreferences = pagePreferences.rehydrate;
+export const stopSavingAppPreferences = pagePreferences.stopSaving;
 void rehydrateAppPreferences();
 
 export const useAppPreferences = <T>(selector: (state: AppPreferencesStoreState) => T): T =>

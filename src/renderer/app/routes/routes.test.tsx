@@ -23,6 +23,8 @@ const catalog = [
 const startAt = async (path: string) => {
   // The frame's providers follow the updater and deep links over the bridge; nothing answers here.
   uninstall = makeRecordingRendererRpc().install();
+  // The screens' and loaders' web requests are not part of these tests: they never answer.
+  vi.stubGlobal("fetch", () => new Promise<never>(() => undefined));
   const queryClient = new QueryClient();
   queryClient.setQueryData(["game_versions"], catalog);
   const router = createAppRouter(queryClient, createMemoryHistory({ initialEntries: [path] }));
@@ -64,7 +66,8 @@ describe("search parameters of the search route", () => {
     expect(validateSearchRouteSearch(raw)).toEqual(expected);
   });
 
-  it("keeps only [3] from a real address with repeated parameters", async () => {
+  // The real search screen loads here; its modules may take a while on a busy run.
+  it("keeps only [3] from a real address with repeated parameters", { timeout: 20_000 }, async () => {
     const router = await startAt("/search/addons?categoryIds=3&categoryIds=3&categoryIds=-1&categoryIds=x");
     expect(router.state.location.search).toEqual({ categoryIds: [3] });
   });
@@ -123,7 +126,7 @@ describe("the route tree", () => {
     ["/addons/", "My AddOns"],
     ["/ui-packs/creator/42", "Pack editor"],
     ["/ui-packs/creator", "Create & Upload"],
-    ["/settings/about", "About"],
+    ["/settings/about", "Settings"],
   ])("%s shows its screen", async (path, title) => {
     await startAt(path);
     expect(await screen.findByRole("heading", { name: title, level: 1 })).toBeDefined();

@@ -4,13 +4,14 @@
  */
 import type { QueryClient } from "@tanstack/react-query";
 import type { GameVersion } from "../gameVersions/gameVersionCatalog";
+import type { WeakAuraSearchSort } from "../../addons/search/weakAuraSearchQueries";
 import { searchQueryFactories, type SearchQueryFactories } from "./searchQueries";
 
 export interface PrefetchSearchResultsOptions {
   readonly queryClient: QueryClient;
   readonly gameVersion?: GameVersion | undefined;
   readonly searchTerm?: string | null | undefined;
-  readonly weakAuraSort?: string;
+  readonly weakAuraSort?: WeakAuraSearchSort;
   readonly weakAuraCategoryIds?: ReadonlyArray<string> | null;
   readonly addonCategoryIds?: ReadonlyArray<number> | null;
   readonly uiPackCategoryIds?: ReadonlyArray<number> | null;
@@ -89,7 +90,7 @@ export const prefetchHomeData = async ({
   }
   const notRetail = gameVersion === undefined || gameVersion.backendName !== "retail";
   if (notRetail && queries.weakAuraSearchQuery !== undefined) {
-    for (const sort of ["stars", "bestmatchv3", "installs"]) {
+    for (const sort of ["stars", "bestmatchv3", "installs"] as const) {
       warm.push(
         queryClient.ensureQueryData(
           queries.weakAuraSearchQuery({

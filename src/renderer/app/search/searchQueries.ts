@@ -1,34 +1,18 @@
 /**
  * The query options of one page of each search (add-ons, WeakAuras, UI packs), as the search screens
- * and the prefetches share them. A search whose web client is not in this build yet has no factory
- * here, and the prefetches leave it out rather than caching anything under its key.
+ * and the prefetches share them. Tests hand the prefetches other factories.
  */
 import type { FetchQueryOptions } from "@tanstack/react-query";
-import type { GameVersion } from "../gameVersions/gameVersionCatalog";
+import { addonSearchQuery, type AddonSearchQueryInput } from "../../addons/search/addonSearchQueries";
+import { uiPackSearchQuery, type UiPackSearchQueryInput } from "../../addons/search/uiPackSearchQueries";
+import {
+  weakAuraSearchQuery,
+  type WeakAuraSearchQueryInput,
+} from "../../addons/search/weakAuraSearchQueries";
 
-export interface AddonSearchInput {
-  readonly searchTerm: string;
-  readonly gameVersion: GameVersion;
-  readonly categoryIds?: ReadonlyArray<number> | null;
-  readonly page?: number;
-}
-
-export interface WeakAuraSearchInput {
-  readonly searchTerm: string;
-  readonly sort?: string;
-  readonly page?: number;
-  readonly categoryIds?: ReadonlyArray<string> | null;
-  readonly gameVersionId?: string;
-}
-
-export interface UiPackSearchInput {
-  readonly searchTerm: string;
-  readonly sort: string;
-  readonly sortDirection?: "asc" | "desc";
-  readonly categoryIds: ReadonlyArray<number> | null;
-  readonly page: number;
-  readonly gameVersionBackendName?: string;
-}
+export type AddonSearchInput = AddonSearchQueryInput;
+export type WeakAuraSearchInput = WeakAuraSearchQueryInput;
+export type UiPackSearchInput = UiPackSearchQueryInput;
 
 // The options are handed straight to the query cache's ensure operation; their data type is the
 // search's own business.
@@ -41,4 +25,8 @@ export interface SearchQueryFactories {
 }
 
 /** The searches of this build. */
-export const searchQueryFactories: SearchQueryFactories = {};
+export const searchQueryFactories: SearchQueryFactories = {
+  addonSearchQuery: (input) => addonSearchQuery(input),
+  weakAuraSearchQuery: (input) => weakAuraSearchQuery(input),
+  uiPackSearchQuery: (input) => uiPackSearchQuery(input),
+};

@@ -34,6 +34,20 @@ describe("what crash reports may carry of the page's addresses", () => {
       }),
     ).toEqual({ request: { url: "https://lirn-app.invalid/index.html" } });
   });
+
+  it("cuts link paths that carry secrets out of console breadcrumbs", () => {
+    expect(
+      scrubBreadcrumb({
+        category: "console",
+        message: "opened /app-link/c2VjcmV0 and /auth/callback?code=1&state=2 from /settings/account",
+        data: { arguments: ["at /app-link/c2VjcmV0", { target: "/app-link/c2VjcmV0" }, 3, { ok: true }] },
+      }),
+    ).toEqual({
+      category: "console",
+      message: "opened /app-link/[redacted] and /auth/callback/[redacted] from /settings/account",
+      data: { arguments: ["at /app-link/[redacted]", "[redacted]", 3, { ok: true }] },
+    });
+  });
 });
 
 describe("the product-analytics client", () => {

@@ -19,16 +19,38 @@ export const withoutQueryOrHash = (address: string | undefined): string | undefi
   }
 };
 
+// The paths of links that carry secrets (an app link's key, a sign-in reply), wherever they occur in a text.
+const secretLinkPaths = /\/(auth\/callback|app-link)[/?#][^\s"'<>]*/giu;
+
+/** The text with every secret-carrying link path cut down to its route name. */
+export const redactLinkPaths = (text: string): string => text.replace(secretLinkPaths, "/$1/[redacted]");
+
+const redactArgument = (value: unknown): unknown => {
+  if (typeof value === "string") return redactLinkPaths(value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return "[unserialisable]";
+  }
+  return text !== undefined && redactLinkPaths(text) !== text ? "[redacted]" : value;
+};
+
 export const scrubBreadcrumb = (breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrumb | null => {
   // Route changes are hash changes of the page: their addresses are exactly what must not leave.
   if (breadcrumb.category === "navigation") return null;
-  const url = breadcrumb.data?.url;
-  if (typeof url !== "string") return breadcrumb;
-  const scrubbed = withoutQueryOrHash(url);
-  const data = { ...breadcrumb.data };
-  if (scrubbed === undefined) delete data.url;
-  else data.url = scrubbed;
-  return { ...breadcrumb, data };
+  const scrubbed: Sentry.Breadcrumb = { ...breadcrumb };
+  // Console lines become breadcrumbs too: a link path written into one is cut down as well.
+  if (typeof breadcrumb.message === "string") scrubbed.message = redactLinkPaths(breadcrumb.message);
+  if (breadcrumb.data === undefined) return scrubbed;
+  const data: Record<string, unknown> = { ...breadcrumb.data };
+  if (Array.isArray(data.arguments)) data.arguments = data.arguments.map(redactArgument);
+  if (typeof data.url === "string") {
+    const url = withoutQueryOrHash(data.url);
+    if (url === undefined) delete data.url;
+    else data.url = url;
+  }
+  return { ...scrubbed, data };
 };
 
 export const scrubEvent = <E extends Sentry.Event>(event: E): E => {

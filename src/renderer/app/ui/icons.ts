@@ -4,6 +4,7 @@
  */
 export type { LucideIcon as Icon, LucideProps as IconProps } from "lucide-react";
 export {
+  Calendar as CalendarIcon,
   Check as CheckIcon,
   ChevronDown as ChevronDownIcon,
   ChevronLeft as ChevronLeftIcon,

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  createSavedVariablesParsePool,
+  inlineSavedVariablesParser,
+  SavedVariablesParseMemoryError,
+  type SavedVariablesParser,
+} from "./savedVariablesParsePool";
+import type { SavedVariablesParseJob } from "./savedVariablesParseJobs";
+
+const savedVariable: SavedVariablesParseJob = { kind: "savedVariable", variable: "LedgerSV" };
+const analyticsTable: SavedVariablesParseJob = { kind: "analyticsTable", variable: "LedgerSV" };
+
+/** A file of `entries` keyed records, a few dozen bytes each. */
+const ledgerFile = (entries: number): Buffer => {
+  const lines = ["LedgerSV = {"];
+  for (let index = 0; index < entries; index += 1) {
+    lines.push(`  ["k${index}"] = { "Thunderfury", ${index}, true, { ["x"] = ${index / 4} } },`);
+  }
+  lines.push('  ["__proto__"] = { ["polluted"] = true },', "}");
+  return Buffer.from(lines.join("\n"), "latin1");
+};
+
+const pools: SavedVariablesParser[] = [];
+const pool = (options: Parameters<typeof createSavedVariablesParsePool>[0] = {}) => {
+  const created = createSavedVariablesParsePool({
+    size: 1,
+    onInlineFallback: (reason) => {
+      throw new Error(`the parse fell back to the calling thread: ${String(reason)}`);
+    },
+    ...options,
+  });
+  pools.push(created);
+  return created;
+};
+afterEach(async () => {
+  await Promise.all(pools.splice(0).map((created) => created.close()));
+});
+
+const signal = () => new AbortController().signal;
+
+describe("the saved-variables parse workers", () => {
+  it("give the same values as the calling thread, in records without a prototype", async () => {
+    const parser = pool();
+    for (const job of [savedVariable, analyticsTable]) {
+      const inline = await inlineSavedVariablesParser.parse(job, ledgerFile(50), signal());
+      const value = (await parser.parse(job, ledgerFile(50), signal())) as Record<
+        string,
+        Record<string, unknown>
+      >;
+      expect(value).toEqual(inline);
+      expect(Object.getPrototypeOf(value)).toBeNull();
+      expect(Object.getPrototypeOf(value["k7"]?.[3])).toBeNull();
+      expect(value["constructor"]).toBeUndefined();
+      expect(Object.keys(value["__proto__"] ?? {})).toEqual(["polluted"]);
+    }
+  });
+
+  it.each([
+    ["a text that is not Lua", Buffer.from("LedgerSV = {"), SyntaxError],
+    ["a value the conversion refuses", Buffer.from("LedgerSV = { x = print() }"), TypeError],
+  ])("pass on the failure of %s with its kind", async (_case, bytes, kind) => {
+    await expect(pool().parse(savedVariable, bytes, signal())).rejects.toBeInstanceOf(kind);
+  });
+
+  it("end a cancelled parse with the cancel's reason and go on parsing", async () => {
+    const parser = pool();
+    await parser.parse(savedVariable, ledgerFile(1), signal());
+    const controller = new AbortController();
+    const reason = new Error("cancelled by the page");
+    const running = parser.parse(savedVariable, ledgerFile(200_000), controller.signal);
+    setTimeout(() => controller.abort(reason), 20);
+    await expect(running).rejects.toBe(reason);
+    await expect(parser.parse(savedVariable, ledgerFile(2), signal())).resolves.toMatchObject({ k1: {} });
+
+    // A parse cancelled before it started never runs.
+    const cancelled = new AbortController();
+    cancelled.abort(reason);
+    await expect(parser.parse(savedVariable, ledgerFile(2), cancelled.signal)).rejects.toBe(reason);
+  });
+
+  it("fail a parse beyond the worker's memory with a typed error, and the next parse still works", async () => {
+    const parser = pool({ resourceLimits: { maxOldGenerationSizeMb: 24, maxYoungGenerationSizeMb: 4 } });
+    await expect(parser.parse(savedVariable, ledgerFile(400_000), signal())).rejects.toBeInstanceOf(
+      SavedVariablesParseMemoryError,
+    );
+    await expect(parser.parse(savedVariable, ledgerFile(3), signal())).resolves.toMatchObject({ k2: {} });
+  }, 30_000);
+});
