@@ -126,25 +126,28 @@ describe("deep links handed over by a second start", () => {
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
     const historyBefore = await page.evaluate(() => window.history.length);
 
-    await handOver("lirn-app://app-link/e2e-key-9");
-    await page.waitForFunction(() => window.location.hash === "#/app-link/e2e-key-9", undefined, {
-      timeout: 10_000,
-    });
+    // An account link with a key the sandbox's addon site knows: its screen asks before linking.
+    const key = Buffer.from("sandbox-addons-api-key").toString("base64");
+    await handOver(`lirn-app://app-link/${key}`);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Link Lirn Addons account?").waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await trace(page)).deliveries.length).toBe(2);
-    // Past the repeat: it opened the page once and, while the screen is open, acknowledged nothing.
+    // Past the repeat: one page opened, one question asked, and nothing acknowledged while it is open.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const { deliveries, acknowledged } = await trace(page);
     expect(deliveries[1]).toEqual(deliveries[0]);
-    expect(deliveries[0]?.target).toBe("/app-link/e2e-key-9");
+    expect(deliveries[0]?.target).toBe(`/app-link/${key}`);
     expect(acknowledged).toEqual([]);
     expect(await page.evaluate(() => window.history.length)).toBe(historyBefore + 1);
+    expect(await page.getByRole("dialog").count()).toBe(1);
 
-    // Leaving the screen is done with the link.
-    await page.getByRole("navigation", { name: "Sections" }).getByRole("link", { name: "AddOns" }).click();
+    // Going back leaves the screen without an answer: the link is done with, and nothing is linked.
+    await page.goBack();
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
     await expect.poll(async () => (await trace(page)).acknowledged).toEqual([deliveries[0]!.id]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await trace(page)).acknowledged).toEqual([deliveries[0]!.id]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
 
     await reload();
     expect((await trace(page)).deliveries).toEqual([]);
