@@ -211,7 +211,7 @@ describe("a start with the setup answered", () => {
       }) as typeof document.startViewTransition;
     });
     await page.evaluate(() => (window.location.hash = "#/addons/1234"));
-    await page.getByRole("heading", { name: "AddOn details", level: 1 }).waitFor();
+    await page.getByRole("heading", { name: "Getting the infos", level: 1 }).waitFor();
     await page.goBack();
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
     await vi.waitFor(async () =>

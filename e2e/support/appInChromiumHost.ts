@@ -54,6 +54,8 @@ export async function startAppInChromiumHost(
     readonly beforeStart?: (folders: {
       readonly userData: string;
       readonly gameFolder: string | undefined;
+      /** The stand-ins, with `sandbox`: a test may script them before the page first asks. */
+      readonly services?: SandboxServices | undefined;
     }) => Promise<void>;
   } = {},
 ): Promise<AppInChromiumHost> {
@@ -65,7 +67,7 @@ export async function startAppInChromiumHost(
       ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
       : undefined;
 
-  await options.beforeStart?.({ userData, gameFolder });
+  await options.beforeStart?.({ userData, gameFolder, services });
 
   const removeFolders = async (): Promise<void> => {
     await services?.stop();

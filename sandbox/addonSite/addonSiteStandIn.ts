@@ -6,6 +6,7 @@ import {
   type StandInRoute,
   type StandInServer,
 } from "../core/standInServer";
+import { svgContentType } from "../media/samplePictures";
 import { signNoticeEnvelope } from "./noticeSigning";
 import { BACKEND_NAMES, seedAddonSite, type AddonSiteSeed } from "./seedAddonSite";
 import { decryptRequestBlob, encryptReplyText } from "./standInCipher";
@@ -88,6 +89,8 @@ function bearerOf(request: StandInRequest): string | undefined {
 function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): StandInRoute[] {
   const seed = () => state.seed;
   const authorized = (request: StandInRequest) => bearerOf(request) === seed().apiKey;
+  // Every add-on the site knows by id or folder: the listed ones and the maker's own.
+  const publishedAddons = () => [...seed().addons, ...seed().makerAddons];
 
   return [
     // Plain JSON for a request without the codec header (the main process's catalog refresh), a blob
@@ -114,7 +117,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
         if (gameVersion !== undefined && !isBackendName(gameVersion)) {
           return validation({ game_version: ["The selected game version is invalid."] });
         }
-        const addon = seed().addons.find((candidate) => candidate.input.id === request.params.id);
+        const addon = publishedAddons().find((candidate) => candidate.input.id === request.params.id);
         return addon === undefined ? message(404, "Add-on not found.") : { json: addon.details };
       },
     },
@@ -132,7 +135,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
           return validation({ addons: ["The addons field must have at least 1 item."] });
         }
         const wanted = body.addons.filter(isRecord);
-        const matches = seed().addons.filter(({ input }) =>
+        const matches = publishedAddons().filter(({ input }) =>
           wanted.some(
             (entry) =>
               entry.hash === input.hash ||
@@ -243,6 +246,18 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
       handle: (request) => {
         seed().analyticsUploads.set(request.params.resource ?? "", request.body);
         return { status: 200, text: "", contentType: "text/plain" };
+      },
+    },
+    // Thumbnails, avatars and gallery pictures of the details pages: plain images, never encoded.
+    {
+      method: "GET",
+      pattern: "/media/:file",
+      plainReplies: true,
+      handle: (request) => {
+        const draw = seed().media.get(request.params.file ?? "");
+        return draw === undefined
+          ? { status: 404, text: "Not found", contentType: "text/plain" }
+          : { text: draw(), contentType: svgContentType, headers: { "Cache-Control": "max-age=3600" } };
       },
     },
     {

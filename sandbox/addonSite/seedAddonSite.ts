@@ -1,5 +1,7 @@
+import { sandboxSettings } from "../../config/profiles.mjs";
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
 import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
+import { seedAddonDetails, type DetailsPage, type DetailsPageRelease } from "./seedAddonDetails";
 import { seedGameVersions } from "./seedGameVersions";
 
 /**
@@ -91,6 +93,27 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
   },
 ];
 
+/**
+ * The maker's own in-game add-ons: the site serves their details, matches and archives, but lists them
+ * in no search. The app keeps the analytics add-on installed while the user shares add-on data.
+ */
+const makerAddonInputs: readonly SeedAddonInput[] = [
+  {
+    id: sandboxSettings().addonIds.lirnAnalytics,
+    slug: "lirn-analytics",
+    name: "Lirn Analytics",
+    summary: "Records your play sessions for the add-on authors you share data with.",
+    author: "Lirn",
+    categoryIds: [],
+    version: "1.4.0",
+    folders: ["LirnAnalytics"],
+    hash: "lirn-analytics-1.4.0",
+    downloads: 48_300,
+    likes: 0,
+    updatedAt: "2026-11-30T09:00:00Z",
+  },
+];
+
 function patchFields(version: string) {
   const fields: Record<string, unknown> = {};
   for (const name of BACKEND_NAMES)
@@ -127,7 +150,26 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
 
   const thumbnailOf = (addon: SeedAddonInput) =>
     addon.hasThumbnail === true ? `${origin}/media/addons/${addon.slug}.svg` : null;
-  const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
+
+  // The details pages: their pictures are served at /media/<file>.
+  const media = new Map<string, () => string>();
+  const channelRelease = (addon: SeedAddonInput, label: string, createdAt: string): DetailsPageRelease => ({
+    label,
+    download_link: downloadOf(addon, label),
+    download_source: downloadSource,
+    logical_timestamp: Math.floor(Date.parse(createdAt) / 1000),
+    created_at: createdAt,
+  });
+  const pages = new Map<string, DetailsPage>();
+  const pageOf = (addon: SeedAddonInput): DetailsPage => {
+    const known = pages.get(addon.id);
+    if (known !== undefined) return known;
+    const page = seedAddonDetails(origin, addon, (label, at) => channelRelease(addon, label, at), media);
+    pages.set(addon.id, page);
+    return page;
+  };
+
+  const entryOf = (addon: SeedAddonInput) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
     releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
@@ -151,7 +193,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         id: addon.id,
         slug: addon.slug,
         display_name: addon.name,
-        thumbnail_image: thumbnailOf(addon),
+        thumbnail_image: pageOf(addon).thumbnail ?? thumbnailOf(addon),
         summary: addon.summary,
         website: null,
         license_url: null,
@@ -162,7 +204,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         categories: categoryRecords(addon),
         is_unlisted: false,
       },
-      description: `# ${addon.name}\n\n${addon.summary}`,
+      description: pageOf(addon).description,
       description_html: `<h1>${addon.name}</h1><p>${addon.summary}</p>`,
       isMaintainer: null,
       isLiked: null,
@@ -170,20 +212,20 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         last_update: addon.updatedAt,
         download_count: addon.downloads,
         like_count: addon.likes,
-        developers: [{ name: addon.author, avatar: null }],
+        developers: pageOf(addon).developers,
         owner: addon.author,
         recent_releases: {
           retail: {
             ...patchFields(addon.version),
-            changelog: `Version ${addon.version}`,
+            changelog: pageOf(addon).changelog,
             changelog_html: `<p>Version ${addon.version}</p>`,
             download_link: download(addon),
             download_source: downloadSource,
           },
         },
       },
-      gallery: [{ id: 1, description: null, path: `${origin}/media/${addon.slug}.png`, type: "image" }],
-      releases: { stable: searchRelease(addon) },
+      gallery: pageOf(addon).gallery,
+      releases: pageOf(addon).releases,
     },
     matchResult: {
       id: addon.id,
@@ -201,10 +243,14 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         ...(addon.wowinterfaceId !== undefined ? { wowinterface_id: addon.wowinterfaceId } : {}),
       },
     },
-  }));
+  });
+  const addons = [...seedAddonInputs, ...catalogAddonInputs].map(entryOf);
 
   return {
     addons,
+    makerAddons: makerAddonInputs.map(entryOf),
+    /** The pictures of the details pages, by file name under /media/. */
+    media,
     categories,
     gameVersions: structuredClone(seedGameVersions),
     gameData: {

@@ -4,6 +4,7 @@ import {
   type StandInRoute,
   type StandInServer,
 } from "../core/standInServer";
+import { sampleBadgeSvg, sampleScreenshotSvg, svgContentType } from "../media/samplePictures";
 import { seedTukuiCatalog, type TukuiCatalogSeed } from "./seedTukuiCatalog";
 import { samplePictureRoute } from "../core/samplePictures";
 
@@ -53,6 +54,30 @@ function tukuiRoutes(state: { seed: TukuiCatalogSeed }): StandInRoute[] {
         if (!addon.url.endsWith(`/${request.params.token ?? ""}`))
           return error(403, "Download token expired");
         return { text: seed().archives[addon.slug] ?? "", contentType: "application/zip" };
+      },
+    },
+    // The catalog's logos and screenshots, drawn rather than stored (whatever the file's extension).
+    {
+      method: "GET",
+      pattern: "/media/:name/:file",
+      handle: (request) => {
+        const addon = find(request.params.name);
+        if (addon === undefined) return { status: 404, text: "Not found", contentType: "text/plain" };
+        const file = request.params.file ?? "";
+        const hue = addon.slug === "elvui" ? 205 : 265;
+        if (file.startsWith("logo")) {
+          return { text: sampleBadgeSvg({ name: addon.name, hue }), contentType: svgContentType };
+        }
+        const variant = Number.parseInt(/\d+/u.exec(file)?.[0] ?? "0", 10);
+        return {
+          text: sampleScreenshotSvg({
+            name: addon.name,
+            scene: variant % 2 === 0 ? "options" : "frames",
+            hue,
+            variant,
+          }),
+          contentType: svgContentType,
+        };
       },
     },
     {

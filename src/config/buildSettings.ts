@@ -17,6 +17,16 @@ export interface BuildSettings {
     readonly crashReports: string;
     readonly productAnalytics: string;
   };
+  /**
+   * The product-analytics project tokens (32 lowercase hexadecimal digits): a release build uses
+   * `project`; a development build uses `development`, which only development builds carry.
+   */
+  readonly productAnalyticsTokens: { readonly project: string; readonly development: string };
+  /** Public web pages the app links to; opened in the system browser, never fetched. */
+  readonly webPages: {
+    /** The Tukui catalog's home page, the web page of its own interfaces (ElvUI, Tukui). */
+    readonly tukuiHome: string;
+  };
   /** Exact host names that add-on archives may come from. */
   readonly authorizedAddonDownloadHosts: readonly string[];
   /** Test builds may download over plain http from loopback hosts; shipped builds never do. */

@@ -27,7 +27,10 @@ export const routeScreens = {
     "WeakAuraSettingsPage",
   ),
   installedAddons: placeholder("InstalledAddonsScreen"),
-  addonDetails: placeholder("AddonDetailsScreen"),
+  addonDetails: lazyRouteComponent(
+    () => import("../../addons/details/AddonDetailsScreen"),
+    "AddonDetailsScreen",
+  ),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
   authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: lazyRouteComponent(

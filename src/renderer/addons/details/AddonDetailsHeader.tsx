@@ -1,0 +1,99 @@
+import type { ReactNode } from "react";
+import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
+import { FormattedDate } from "../../app/components/FormattedDate";
+import { formatNumber } from "../../app/components/FormattedNumber";
+import { placeholderPicture } from "../../app/pictures/pictures";
+import { openExternalUrl } from "../../app/facades/openExternalUrl";
+import { Button } from "../../app/ui/button";
+import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
+import { AddonAuthorLink } from "../detailsTabs";
+import { ConnectedAddonSearchResultAction } from "../installAction/ConnectedAddonSearchResultAction";
+import { AddonCategoryDisplay } from "./AddonCategoryDisplay";
+import { addonWebPageUrl } from "./addonWebPage";
+
+const shownAuthors = 3;
+
+function Fact({ tooltip, children }: { readonly tooltip: string; readonly children: ReactNode }) {
+  return (
+    <Tooltip>
+      <TooltipTrigger
+        render={<span />}
+        aria-label={tooltip}
+        className="inline-flex items-center gap-1.5 text-sm text-muted-foreground [&_svg]:size-4"
+      >
+        {children}
+      </TooltipTrigger>
+      <TooltipContent>{tooltip}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+/** The head of the add-on details: picture, name, authors, summary, categories, counts and the install action. */
+export function AddonDetailsHeader({ details }: { readonly details: AddonDetailsResponse }) {
+  const { addon, metadata } = details;
+  const authors = metadata.developers.slice(0, shownAuthors);
+  return (
+    <header data-slot="addon-details-header" className="flex items-start gap-5">
+      <img
+        src={addon.thumbnail_image ?? placeholderPicture}
+        alt={addon.display_name}
+        width={96}
+        height={96}
+        decoding="async"
+        className="size-24 shrink-0 rounded-xl border border-border bg-muted object-cover shadow-sm"
+      />
+      <div className="flex min-w-0 flex-1 flex-col gap-2">
+        <h1 className="flex flex-wrap items-center gap-x-2 gap-y-1 text-2xl leading-tight font-semibold">
+          <span>{addon.display_name}</span>{" "}
+          {authors.length === 0 ? null : (
+            <span className="flex flex-wrap items-center gap-x-1 text-sm font-normal text-muted-foreground">
+              <span>by</span>{" "}
+              {authors.map((author, index) => (
+                // The separator sits against the name, not across the gap between authors.
+                <span key={`${index}-${author.name}`} className="inline-flex items-center whitespace-pre">
+                  <AddonAuthorLink avatar={author.avatar} name={author.name} />
+                  {index < authors.length - 1 ? ", " : null}
+                </span>
+              ))}
+            </span>
+          )}
+        </h1>
+        <p className="text-sm text-foreground/80">{addon.summary}</p>
+        {addon.categories.length === 0 ? null : (
+          <Tooltip>
+            <TooltipTrigger render={<div />} className="w-fit" aria-label="Categories">
+              <AddonCategoryDisplay categories={addon.categories} maxEntries={3} />
+            </TooltipTrigger>
+            <TooltipContent>Categories</TooltipContent>
+          </Tooltip>
+        )}
+        <div className="flex flex-wrap items-center gap-x-5 gap-y-2 pt-1">
+          {metadata.download_count > 0 ? (
+            <Fact tooltip="Number of Downloads">
+              <DownloadIcon aria-hidden />
+              <span>{formatNumber(metadata.download_count)}</span>
+            </Fact>
+          ) : null}
+          <Fact tooltip="Last Updated Date">
+            <ClockIcon aria-hidden />
+            <FormattedDate date={metadata.last_update} />
+          </Fact>
+          {metadata.like_count !== 0 ? (
+            <Fact tooltip="Number of Stars">
+              <StarOutlineIcon aria-hidden />
+              <span>{metadata.like_count}</span>
+            </Fact>
+          ) : null}
+          <Button variant="secondary" size="sm" onClick={() => openExternalUrl(addonWebPageUrl(addon.slug))}>
+            <ExternalLinkIcon aria-hidden />
+            View on Web
+          </Button>
+        </div>
+      </div>
+      <div className="flex shrink-0 items-center pt-1">
+        <ConnectedAddonSearchResultAction addonId={addon.id} releases={details.releases} />
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,58 @@
+import { useMemo, useState } from "react";
+import type { UiPackRelease } from "../../api/uiPackSiteRecords";
+import { FormattedDate } from "../../app/components/FormattedDate";
+import { BaseTable } from "../table/BaseTable";
+import {
+  applySortingUpdater,
+  createAppColumnHelper,
+  useAppTable,
+  type SortingState,
+} from "../table/tableConfiguration";
+
+const column = createAppColumnHelper<UiPackRelease>();
+
+const columns = column.columns([
+  column.accessor("label", {
+    id: "name",
+    header: "Name",
+    sortFn: "alphanumeric",
+    minSize: 200,
+    cell: ({ getValue }) => <span className="font-medium">{getValue()}</span>,
+  }),
+  column.accessor("flavor", { id: "flavor", header: "Flavor", sortFn: "alphanumeric", minSize: 200 }),
+  column.accessor("label", {
+    id: "version",
+    header: "Version",
+    sortFn: "alphanumeric",
+    minSize: 200,
+    cell: ({ getValue }) => <span className="font-mono text-xs">{getValue()}</span>,
+  }),
+  column.accessor("created_at", {
+    id: "created_at",
+    header: "Release Date",
+    sortFn: "alphanumeric",
+    minSize: 200,
+    cell: ({ getValue }) => (
+      <span className="text-muted-foreground">
+        <FormattedDate date={getValue()} />
+      </span>
+    ),
+  }),
+]);
+
+/** The one release of a UI pack for the current flavour. */
+export function UiPackReleaseTable({ release }: { readonly release: UiPackRelease }) {
+  const rows = useMemo(() => [release], [release]);
+  const [sorting, setSorting] = useState<SortingState>([{ id: "created_at", desc: true }]);
+  const table = useAppTable({
+    data: rows,
+    columns,
+    state: { sorting },
+    onSortingChange: (updater) => setSorting((current) => applySortingUpdater(updater, current)),
+  });
+  return (
+    <div className="overflow-hidden rounded-lg border border-border">
+      <BaseTable table={table} customRowHeight={48} />
+    </div>
+  );
+}

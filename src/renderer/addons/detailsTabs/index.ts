@@ -1,0 +1,3 @@
+export { AddonDetailsScreenTabs } from "./AddonDetailsScreenTabs";
+export { AddonAuthorLink } from "./AddonAuthorLink";
+export { useUiPackIncludedAddons } from "./useUiPackIncludedAddons";
