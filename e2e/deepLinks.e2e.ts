@@ -103,13 +103,13 @@ describe("deep links handed over by a second start", () => {
   it("opens a plain page link and acknowledges it once", async () => {
     await page.evaluate(() => (window.location.hash = "#/addons"));
     await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor();
-    await handOver("lirn-app://addons/1234");
-    await page.getByRole("heading", { name: "AddOn details", level: 1 }).waitFor({ timeout: 10_000 });
-    expect(new URL(page.url()).hash).toBe("#/addons/1234");
+    await handOver("lirn-app://settings/about");
+    await page.getByRole("heading", { name: "App Version" }).waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).hash).toBe("#/settings/about");
     await expect.poll(async () => (await trace(page)).acknowledged.length).toBe(1);
     const { deliveries, acknowledged } = await trace(page);
     expect(deliveries).toEqual([
-      { id: expect.stringMatching(/^dl_[0-9a-f]{32}$/) as string, target: "/addons/1234" },
+      { id: expect.stringMatching(/^dl_[0-9a-f]{32}$/) as string, target: "/settings/about" },
     ]);
     expect(acknowledged).toEqual([deliveries[0]!.id]);
 
