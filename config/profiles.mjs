@@ -16,7 +16,14 @@ export function productionSettings(env = process.env) {
       uiPackSite: "https://ui.lirn.app",
       tukuiCatalog: "https://api.tukui.org",
       crashReports: env.LIRN_CRASH_REPORT_DSN ?? "",
-      productAnalytics: env.LIRN_ANALYTICS_ENDPOINT ?? "",
+      // The product-analytics service's EU ingestion host.
+      productAnalytics: env.LIRN_ANALYTICS_ENDPOINT ?? "https://api-eu.mixpanel.com",
+    },
+    // Project tokens of the product-analytics service (32 lowercase hexadecimal digits each). Only a
+    // development build carries the development project's token, so a release never reports into it.
+    productAnalyticsTokens: {
+      project: env.LIRN_ANALYTICS_TOKEN ?? "",
+      development: env.APP_ENV === "development" ? (env.LIRN_ANALYTICS_DEV_TOKEN ?? "") : "",
     },
     // Public web pages the app links to (opened in the system browser, never fetched).
     webPages: { tukuiHome: "https://www.tukui.org/" },
@@ -67,6 +74,8 @@ export function sandboxSettings(env = process.env) {
       crashReports: "",
       productAnalytics: "",
     },
+    // Nothing leaves the machine: without tokens the product-analytics client sends nothing.
+    productAnalyticsTokens: { project: "", development: "" },
     webPages: { tukuiHome: `${origin("tukui", 4)}/` },
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     allowLoopbackHttp: true,

@@ -30,6 +30,16 @@ export interface AppInChromiumHost {
   readonly exited: Promise<number | null>;
   /** The browser profile of this run, while it exists. */
   profileFolder(): string | undefined;
+  /**
+   * Closes the window through the real bridge, waits for the main process to end, and starts the app
+   * again on the same user-data folder, game folder and stand-ins: a later start of the same install.
+   */
+  restart(): Promise<AppInChromiumHost>;
+  /**
+   * Kills the main process at once (SIGKILL, as a crash or a power cut would) and closes its browser,
+   * leaving the folders and the stand-ins for `startAppInChromiumHost({ after })`.
+   */
+  kill(): Promise<void>;
   /** Ends the app (if still running), the stand-ins and the temporary folders. */
   stop(): Promise<void>;
 }
@@ -49,9 +59,15 @@ export async function startAppInChromiumHost(
     readonly beforeStart?: (folders: {
       readonly userData: string;
       readonly gameFolder: string | undefined;
+      /** The stand-ins, with `sandbox`: a test may script them before the page first asks. */
+      readonly services?: SandboxServices | undefined;
     }) => Promise<void>;
+    /** A killed app whose user data, game folder and stand-ins this start takes over. */
+    readonly after?: AppInChromiumHost;
   } = {},
 ): Promise<AppInChromiumHost> {
+  const previous = options.after === undefined ? undefined : runs.get(options.after);
+  if (previous !== undefined) return launch(previous);
   const folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
   const userData = path.join(folder, "user-data");
   const services = options.sandbox === true ? await startSandboxServices() : undefined;
@@ -60,23 +76,39 @@ export async function startAppInChromiumHost(
       ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
       : undefined;
 
-  await options.beforeStart?.({ userData, gameFolder });
+  await options.beforeStart?.({ userData, gameFolder, services });
 
+  const removeFolders = async (): Promise<void> => {
+    await services?.stop();
+    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+  return launch({ sandbox: options.sandbox === true, userData, gameFolder, services, removeFolders });
+}
+
+interface AppRun {
+  readonly sandbox: boolean;
+  readonly userData: string;
+  readonly gameFolder: string | undefined;
+  readonly services: SandboxServices | undefined;
+  readonly removeFolders: () => Promise<void>;
+}
+
+// The folders and stand-ins of each started app, for a later start that takes them over.
+const runs = new WeakMap<AppInChromiumHost, AppRun>();
+
+const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
+  const { userData, gameFolder, services } = run;
   const mainLog: string[] = [];
-  const app = spawn(
-    process.execPath,
-    [...(options.sandbox === true ? ["--import", sandboxPreload] : []), mainProgram],
-    {
-      cwd: appRoot,
-      env: {
-        ...process.env,
-        LIRN_USER_DATA_DIR: userData,
-        LIRN_HEADLESS: "1",
-        LIRN_REMOTE_DEBUGGING_PORT: "0",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  const app = spawn(process.execPath, [...(run.sandbox ? ["--import", sandboxPreload] : []), mainProgram], {
+    cwd: appRoot,
+    env: {
+      ...process.env,
+      LIRN_USER_DATA_DIR: userData,
+      LIRN_HEADLESS: "1",
+      LIRN_REMOTE_DEBUGGING_PORT: "0",
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   for (const stream of [app.stdout, app.stderr]) {
     stream.setEncoding("utf8");
     stream.on("data", (chunk: string) => mainLog.push(...chunk.split("\n").filter(Boolean)));
@@ -91,14 +123,28 @@ export async function startAppInChromiumHost(
   };
 
   let browser: Browser | undefined;
-  const stop = async (): Promise<void> => {
+  const endApp = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
     if (app.exitCode === null && app.signalCode === null) {
       app.kill("SIGKILL");
       await exited;
     }
-    await services?.stop();
-    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+  const kill = async (): Promise<void> => {
+    if (app.exitCode === null && app.signalCode === null) {
+      app.kill("SIGKILL");
+      await exited;
+    }
+    // The browser outlives a killed main process; it is closed as the next start would find it.
+    const session = await browser?.newBrowserCDPSession().catch(() => undefined);
+    await session?.send("Browser.close").catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    const profile = profileFolder();
+    if (profile !== undefined) await rm(profile, { recursive: true, force: true, maxRetries: 3 });
+  };
+  const stop = async (): Promise<void> => {
+    await endApp();
+    await run.removeFolders();
   };
 
   try {
@@ -128,9 +174,34 @@ export async function startAppInChromiumHost(
       { timeout: 30_000, interval: 100 },
     );
     await page.waitForLoadState("load");
-    return { page, browser: connected, mainLog, userData, gameFolder, services, exited, profileFolder, stop };
+    const restart = async (): Promise<AppInChromiumHost> => {
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { rendererRpc: { window: { startClose(): { result: Promise<unknown> } } } }
+          ).rendererRpc.window.startClose().result,
+      );
+      await exited;
+      await endApp();
+      return launch(run);
+    };
+    const started: AppInChromiumHost = {
+      page,
+      browser: connected,
+      mainLog,
+      userData,
+      gameFolder,
+      services,
+      exited,
+      profileFolder,
+      restart,
+      kill,
+      stop,
+    };
+    runs.set(started, run);
+    return started;
   } catch (error) {
     await stop();
     throw error;
   }
-}
+};

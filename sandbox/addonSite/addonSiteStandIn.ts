@@ -89,6 +89,8 @@ function bearerOf(request: StandInRequest): string | undefined {
 function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): StandInRoute[] {
   const seed = () => state.seed;
   const authorized = (request: StandInRequest) => bearerOf(request) === seed().apiKey;
+  // Every add-on the site knows by id or folder: the listed ones and the maker's own.
+  const publishedAddons = () => [...seed().addons, ...seed().makerAddons];
 
   return [
     // Plain JSON for a request without the codec header (the main process's catalog refresh), a blob
@@ -115,7 +117,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
         if (gameVersion !== undefined && !isBackendName(gameVersion)) {
           return validation({ game_version: ["The selected game version is invalid."] });
         }
-        const addon = seed().addons.find((candidate) => candidate.input.id === request.params.id);
+        const addon = publishedAddons().find((candidate) => candidate.input.id === request.params.id);
         return addon === undefined ? message(404, "Add-on not found.") : { json: addon.details };
       },
     },
@@ -133,7 +135,7 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
           return validation({ addons: ["The addons field must have at least 1 item."] });
         }
         const wanted = body.addons.filter(isRecord);
-        const matches = seed().addons.filter(({ input }) =>
+        const matches = publishedAddons().filter(({ input }) =>
           wanted.some(
             (entry) =>
               entry.hash === input.hash ||

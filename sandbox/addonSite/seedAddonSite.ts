@@ -1,3 +1,4 @@
+import { sandboxSettings } from "../../config/profiles.mjs";
 import { sampleAddonContentHash } from "../../scripts/sampleGameFolder.mjs";
 import { catalogAddonInputs, catalogCategories } from "./seedAddonCatalog";
 import { seedAddonDetails, type DetailsPage, type DetailsPageRelease } from "./seedAddonDetails";
@@ -92,6 +93,27 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
   },
 ];
 
+/**
+ * The maker's own in-game add-ons: the site serves their details, matches and archives, but lists them
+ * in no search. The app keeps the analytics add-on installed while the user shares add-on data.
+ */
+const makerAddonInputs: readonly SeedAddonInput[] = [
+  {
+    id: sandboxSettings().addonIds.lirnAnalytics,
+    slug: "lirn-analytics",
+    name: "Lirn Analytics",
+    summary: "Records your play sessions for the add-on authors you share data with.",
+    author: "Lirn",
+    categoryIds: [],
+    version: "1.4.0",
+    folders: ["LirnAnalytics"],
+    hash: "lirn-analytics-1.4.0",
+    downloads: 48_300,
+    likes: 0,
+    updatedAt: "2026-11-30T09:00:00Z",
+  },
+];
+
 function patchFields(version: string) {
   const fields: Record<string, unknown> = {};
   for (const name of BACKEND_NAMES)
@@ -147,7 +169,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
     return page;
   };
 
-  const addons = [...seedAddonInputs, ...catalogAddonInputs].map((addon) => ({
+  const entryOf = (addon: SeedAddonInput) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
     releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
@@ -221,10 +243,12 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
         ...(addon.wowinterfaceId !== undefined ? { wowinterface_id: addon.wowinterfaceId } : {}),
       },
     },
-  }));
+  });
+  const addons = [...seedAddonInputs, ...catalogAddonInputs].map(entryOf);
 
   return {
     addons,
+    makerAddons: makerAddonInputs.map(entryOf),
     /** The pictures of the details pages, by file name under /media/. */
     media,
     categories,

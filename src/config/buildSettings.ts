@@ -17,6 +17,11 @@ export interface BuildSettings {
     readonly crashReports: string;
     readonly productAnalytics: string;
   };
+  /**
+   * The product-analytics project tokens (32 lowercase hexadecimal digits): a release build uses
+   * `project`; a development build uses `development`, which only development builds carry.
+   */
+  readonly productAnalyticsTokens: { readonly project: string; readonly development: string };
   /** Public web pages the app links to; opened in the system browser, never fetched. */
   readonly webPages: {
     /** The Tukui catalog's home page, the web page of its own interfaces (ElvUI, Tukui). */

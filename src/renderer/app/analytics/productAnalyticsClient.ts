@@ -1,8 +1,10 @@
 /**
  * The page's product-analytics client. It starts opted out and sends nothing until the user's consent
- * opts it in; the endpoint is configuration, and a build without one never sends anything.
+ * opts it in; it keeps its state in memory only (nothing in cookies or web storage). The EU ingestion
+ * host and the project token are configuration; a development build reports into its own project, and
+ * a build without a valid token or host never sends anything.
  */
-import { buildSettings } from "../../../config/buildSettings";
+import { buildSettings, isDevelopmentBuild } from "../../../config/buildSettings";
 
 export interface ProductAnalyticsClient {
   optIn(): void;
@@ -12,20 +14,51 @@ export interface ProductAnalyticsClient {
   track(event: string, properties?: Readonly<Record<string, unknown>>): void;
 }
 
+export interface ProductAnalyticsSettings {
+  /** The service's API host, an origin without trailing slash; empty sends nothing. */
+  readonly apiHost: string;
+  readonly token: string;
+  /** Tracking starts opted out, and the client's state is never persisted. */
+  readonly optedOutByDefault: true;
+  readonly persistence: false;
+  /** Each event is also written to the console; development builds only. */
+  readonly debug: boolean;
+}
+
+const tokenShape = /^[0-9a-f]{32}$/u;
+
+/** The settings of this build: its kind chooses the token, and only a development build logs. */
+export const productAnalyticsSettings = (
+  settings: Pick<typeof buildSettings, "origins" | "productAnalyticsTokens"> = buildSettings,
+  development: boolean = isDevelopmentBuild(),
+): ProductAnalyticsSettings => ({
+  apiHost: settings.origins.productAnalytics.replace(/\/+$/u, ""),
+  token: development ? settings.productAnalyticsTokens.development : settings.productAnalyticsTokens.project,
+  optedOutByDefault: true,
+  persistence: false,
+  debug: development,
+});
+
+const sendBeacon = (url: string, body: string): void => {
+  void fetch(url, {
+    method: "POST",
+    body,
+    keepalive: true,
+    credentials: "omit",
+    headers: { "Content-Type": "application/json" },
+  }).catch(() => undefined);
+};
+
 export const createProductAnalyticsClient = ({
-  endpoint = buildSettings.origins.productAnalytics,
-  send = (url: string, body: string) => {
-    void fetch(url, {
-      method: "POST",
-      body,
-      keepalive: true,
-      headers: { "Content-Type": "text/plain" },
-    }).catch(() => undefined);
-  },
+  settings = productAnalyticsSettings(),
+  send = sendBeacon,
+  now = Date.now,
 }: {
-  readonly endpoint?: string;
+  readonly settings?: ProductAnalyticsSettings;
   readonly send?: (url: string, body: string) => void;
+  readonly now?: () => number;
 } = {}): ProductAnalyticsClient => {
+  const enabled = tokenShape.test(settings.token) && /^https?:\/\//u.test(settings.apiHost);
   let optedIn = false;
   let userId: string | undefined;
   return {
@@ -41,8 +74,18 @@ export const createProductAnalyticsClient = ({
       if (optedIn) userId = id;
     },
     track: (event, properties) => {
-      if (!optedIn || endpoint === "") return;
-      send(endpoint, JSON.stringify({ event, properties: properties ?? {}, userId, time: Date.now() }));
+      if (!optedIn || !enabled) return;
+      if (settings.debug) console.debug("[analytics] Product event", event, properties ?? {});
+      const record = {
+        event,
+        properties: {
+          ...properties,
+          token: settings.token,
+          time: now(),
+          ...(userId !== undefined ? { distinct_id: userId } : {}),
+        },
+      };
+      send(`${settings.apiHost}/track`, JSON.stringify([record]));
     },
   };
 };

@@ -2,6 +2,8 @@
  * The background jobs of the page, in the order they run. Each is a hook that does nothing yet; the
  * WeakAura, UI-pack and analytics parts of the app fill them in.
  */
+import { useAnalyticsAddonManager } from "../analytics/useAnalyticsAddonManager";
+import { useAnalyticsUploadJob } from "../analytics/useAnalyticsUploadJob";
 
 /** Keeps the companion add-on's WeakAuras in step with the install queue. */
 export const useWeakAuraSync = (): void => undefined;
@@ -10,10 +12,10 @@ export const useWeakAuraSync = (): void => undefined;
 export const useUiPackStorageSync = (): void => undefined;
 
 /** Keeps the in-game analytics add-on installed (or removed) as the user's consent says. */
-export const useAnalyticsAddonUpkeep = (): void => undefined;
+export const useAnalyticsAddonUpkeep = (): void => useAnalyticsAddonManager();
 
 /** Uploads the in-game analytics add-on's finished sessions. */
-export const useAnalyticsUpload = (): void => undefined;
+export const useAnalyticsUpload = (): void => useAnalyticsUploadJob();
 
 /** Updates the LirnUI add-on when a newer release exists. */
 export const useLirnUiAutoUpdate = (): void => undefined;

@@ -9,7 +9,7 @@ const placeholder = (name: keyof PlaceholderModule) =>
   lazyRouteComponent(() => import("./placeholderScreens"), name);
 
 export const routeScreens = {
-  home: placeholder("HomeScreen"),
+  home: lazyRouteComponent(() => import("../../addons/home/HomeScreen"), "HomeScreen"),
   settingsFrame: lazyRouteComponent(() => import("../settings/SettingsLayout"), "SettingsLayout"),
   settingsAbout: lazyRouteComponent(() => import("../settings/AboutSettingsPage"), "AboutSettingsPage"),
   settingsAccount: lazyRouteComponent(() => import("../settings/AccountSettingsPage"), "AccountSettingsPage"),

@@ -54,7 +54,13 @@ describe("the product-analytics client", () => {
   it("sends nothing until opted in, and nothing again once opted out", () => {
     const sent: string[] = [];
     const client = createProductAnalyticsClient({
-      endpoint: "https://events.example/e",
+      settings: {
+        apiHost: "https://events.example",
+        token: "0123456789abcdef0123456789abcdef",
+        optedOutByDefault: true,
+        persistence: false,
+        debug: false,
+      },
       send: (_url, body) => sent.push(body),
     });
     client.identify("user-1");
@@ -65,8 +71,15 @@ describe("the product-analytics client", () => {
     client.track("SESSION_STARTED");
     client.optOut();
     client.track("MISSING_ADDONS", { missing: ["a"] });
-    expect(sent.map((body) => JSON.parse(body) as { event: string; userId?: string })).toEqual([
-      expect.objectContaining({ event: "SESSION_STARTED", userId: "user-1" }),
+    expect(
+      sent.map((body) => JSON.parse(body) as { event: string; properties: { distinct_id?: string } }[]),
+    ).toEqual([
+      [
+        expect.objectContaining({
+          event: "SESSION_STARTED",
+          properties: expect.objectContaining({ distinct_id: "user-1" }),
+        }),
+      ],
     ]);
   });
 });

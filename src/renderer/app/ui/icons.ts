@@ -4,12 +4,14 @@
  */
 export type { LucideIcon as Icon, LucideProps as IconProps } from "lucide-react";
 export {
+  ArrowRight as ArrowRightIcon,
   Calendar as CalendarIcon,
   Check as CheckIcon,
   ChevronDown as ChevronDownIcon,
   ChevronLeft as ChevronLeftIcon,
   ChevronRight as ChevronRightIcon,
   ChevronUp as ChevronUpIcon,
+  CircleArrowDown as CircledDownArrowIcon,
   CircleCheck as SuccessIcon,
   CircleExclamationPoint as ErrorIcon,
   Clock as ClockIcon,
@@ -28,6 +30,7 @@ export {
   RefreshCw as RefreshIcon,
   Search as SearchIcon,
   Settings as SettingsIcon,
+  Sparkles as SparklesIcon,
   Star as StarOutlineIcon,
   Tag as TagIcon,
   Trash as TrashIcon,
