@@ -27,15 +27,6 @@ const screenshot = async (page: Page, name: string) => {
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };
 
-/**
- * Errors the page may log in this host: it has no updater, so the background update check is answered
- * "updater" unavailable, as the contract allows, and logged. Nothing else may be logged as an error.
- */
-const toleratedError = (args: unknown[]) => {
-  const failure = args[1] as { operation?: unknown; resource?: unknown } | undefined;
-  return failure?.operation === "AutoUpdate.check" && failure.resource === "updater";
-};
-
 describe("the app frame", () => {
   let app: AppInChromiumHost;
   let page: Page;
@@ -175,6 +166,6 @@ describe("the app frame", () => {
 
   it("logs no errors", async () => {
     await Promise.all(pending);
-    expect(errors.filter((error) => !toleratedError(error.args))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -28,6 +28,9 @@ const gameFolder = await createSampleGameFolder(path.join(workFolder, "World of 
 const userData = path.join(workFolder, "user-data");
 console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup)", { path: gameFolder });
 console.info("[sandbox] App user data", { path: userData });
+console.info("[sandbox] Scripted updater: its control's address is in scripted-updater.json there", {
+  example: `curl -X POST -d '{"type":"downloaded"}' <origin>/event`,
+});
 
 const preload = new URL("./sandboxAppPreload.mjs", import.meta.url).href;
 const app = spawn(process.execPath, ["--enable-source-maps", "--import", preload, mainProgram], {

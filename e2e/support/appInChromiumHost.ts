@@ -31,6 +31,11 @@ export interface AppInChromiumHost {
   /** The browser profile of this run, while it exists. */
   profileFolder(): string | undefined;
   /**
+   * Closes the window through the real bridge, waits for the main process to end, and starts the app
+   * again on the same user-data folder, game folder and stand-ins: a later start of the same install.
+   */
+  restart(): Promise<AppInChromiumHost>;
+  /**
    * Kills the main process at once (SIGKILL, as a crash or a power cut would) and closes its browser,
    * leaving the folders and the stand-ins for `startAppInChromiumHost({ after })`.
    */
@@ -38,14 +43,6 @@ export interface AppInChromiumHost {
   /** Ends the app (if still running), the stand-ins and the temporary folders. */
   stop(): Promise<void>;
 }
-
-interface RunFolders {
-  readonly folder: string;
-  readonly userData: string;
-  readonly gameFolder: string | undefined;
-  readonly services: SandboxServices | undefined;
-}
-const runFolders = new WeakMap<AppInChromiumHost, RunFolders>();
 
 /**
  * Starts the built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron:
@@ -69,39 +66,49 @@ export async function startAppInChromiumHost(
     readonly after?: AppInChromiumHost;
   } = {},
 ): Promise<AppInChromiumHost> {
-  const previous = options.after === undefined ? undefined : runFolders.get(options.after);
-  const folder = previous?.folder ?? (await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-")));
+  const previous = options.after === undefined ? undefined : runs.get(options.after);
+  if (previous !== undefined) return launch(previous);
+  const folder = await mkdtemp(path.join(tmpdir(), "lirn-app-e2e-"));
   const userData = path.join(folder, "user-data");
-  const services =
-    previous !== undefined
-      ? previous.services
-      : options.sandbox === true
-        ? await startSandboxServices()
-        : undefined;
+  const services = options.sandbox === true ? await startSandboxServices() : undefined;
   const gameFolder =
-    previous !== undefined
-      ? previous.gameFolder
-      : options.sandbox === true
-        ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
-        : undefined;
+    options.sandbox === true
+      ? await createSampleGameFolder(path.join(folder, "World of Warcraft"))
+      : undefined;
 
-  if (previous === undefined) await options.beforeStart?.({ userData, gameFolder, services });
+  await options.beforeStart?.({ userData, gameFolder, services });
 
+  const removeFolders = async (): Promise<void> => {
+    await services?.stop();
+    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+  };
+  return launch({ sandbox: options.sandbox === true, userData, gameFolder, services, removeFolders });
+}
+
+interface AppRun {
+  readonly sandbox: boolean;
+  readonly userData: string;
+  readonly gameFolder: string | undefined;
+  readonly services: SandboxServices | undefined;
+  readonly removeFolders: () => Promise<void>;
+}
+
+// The folders and stand-ins of each started app, for a later start that takes them over.
+const runs = new WeakMap<AppInChromiumHost, AppRun>();
+
+const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
+  const { userData, gameFolder, services } = run;
   const mainLog: string[] = [];
-  const app = spawn(
-    process.execPath,
-    [...(services !== undefined ? ["--import", sandboxPreload] : []), mainProgram],
-    {
-      cwd: appRoot,
-      env: {
-        ...process.env,
-        LIRN_USER_DATA_DIR: userData,
-        LIRN_HEADLESS: "1",
-        LIRN_REMOTE_DEBUGGING_PORT: "0",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  const app = spawn(process.execPath, [...(run.sandbox ? ["--import", sandboxPreload] : []), mainProgram], {
+    cwd: appRoot,
+    env: {
+      ...process.env,
+      LIRN_USER_DATA_DIR: userData,
+      LIRN_HEADLESS: "1",
+      LIRN_REMOTE_DEBUGGING_PORT: "0",
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   for (const stream of [app.stdout, app.stderr]) {
     stream.setEncoding("utf8");
     stream.on("data", (chunk: string) => mainLog.push(...chunk.split("\n").filter(Boolean)));
@@ -116,6 +123,13 @@ export async function startAppInChromiumHost(
   };
 
   let browser: Browser | undefined;
+  const endApp = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    if (app.exitCode === null && app.signalCode === null) {
+      app.kill("SIGKILL");
+      await exited;
+    }
+  };
   const kill = async (): Promise<void> => {
     if (app.exitCode === null && app.signalCode === null) {
       app.kill("SIGKILL");
@@ -129,13 +143,8 @@ export async function startAppInChromiumHost(
     if (profile !== undefined) await rm(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   const stop = async (): Promise<void> => {
-    await browser?.close().catch(() => undefined);
-    if (app.exitCode === null && app.signalCode === null) {
-      app.kill("SIGKILL");
-      await exited;
-    }
-    await services?.stop();
-    await rm(folder, { recursive: true, force: true, maxRetries: 3 });
+    await endApp();
+    await run.removeFolders();
   };
 
   try {
@@ -165,6 +174,17 @@ export async function startAppInChromiumHost(
       { timeout: 30_000, interval: 100 },
     );
     await page.waitForLoadState("load");
+    const restart = async (): Promise<AppInChromiumHost> => {
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { rendererRpc: { window: { startClose(): { result: Promise<unknown> } } } }
+          ).rendererRpc.window.startClose().result,
+      );
+      await exited;
+      await endApp();
+      return launch(run);
+    };
     const started: AppInChromiumHost = {
       page,
       browser: connected,
@@ -174,13 +194,14 @@ export async function startAppInChromiumHost(
       services,
       exited,
       profileFolder,
+      restart,
       kill,
       stop,
     };
-    runFolders.set(started, { folder, userData, gameFolder, services });
+    runs.set(started, run);
     return started;
   } catch (error) {
     await stop();
     throw error;
   }
-}
+};

@@ -1,8 +1,8 @@
 // Where the folder walks run: a small pool of worker threads in the app, or the calling thread (tests
 // that inject file failures, and any build where a worker cannot start).
-import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { findWorkerEntry } from "../workers/workerEntry";
 import { scanAddonFolder, type FolderScanJob, type FolderScanResult } from "./addonFolderScan";
 import { nodeScanFiles, type ScanFiles } from "./scanFiles";
 
@@ -19,30 +19,6 @@ export const inlineFolderScanRunner = (files: ScanFiles = nodeScanFiles): Folder
     }),
   close: () => Promise.resolve(),
 });
-
-interface WorkerEntry {
-  readonly source: string | URL;
-  readonly eval: boolean;
-}
-
-// From sources (tests, benchmarks) the worker is the TypeScript module next to this one, loaded after
-// registering tsx in the new thread (a worker does not take loader flags); in the build it is its own
-// bundle beside the main program (this code may sit in a chunk one folder below it).
-const findWorkerEntry = (): WorkerEntry | undefined => {
-  const here = import.meta.url;
-  if (here.endsWith(".ts")) {
-    const module = JSON.stringify(new URL("./addonScanWorker.ts", here).href);
-    return {
-      source: `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${module}); });`,
-      eval: true,
-    };
-  }
-  for (const relative of ["./addonScanWorker.js", "../addonScanWorker.js"]) {
-    const url = new URL(relative, here);
-    if (existsSync(url)) return { source: url, eval: false };
-  }
-  return undefined;
-};
 
 interface Pending {
   readonly job: FolderScanJob;
@@ -65,7 +41,7 @@ export interface WorkerRunnerOptions {
 
 export const workerFolderScanRunner = (options: WorkerRunnerOptions = {}): FolderScanRunner => {
   const size = Math.max(1, options.size ?? Math.min(8, availableParallelism()));
-  const entry = findWorkerEntry();
+  const entry = findWorkerEntry(import.meta.url, "addonScanWorker");
   const workers: PoolWorker[] = [];
   const queue: Pending[] = [];
   let fallback: FolderScanRunner | undefined;

@@ -3,9 +3,9 @@
 // fails that one read instead of ending the whole process. Each worker runs with its own heap limit:
 // running out of it ends the worker with an error the pool turns into `SavedVariablesParseMemoryError`,
 // and the next parse starts a fresh worker. Where no worker can start, parses run in the calling thread.
-import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker, type ResourceLimits } from "node:worker_threads";
+import { findWorkerEntry, type WorkerEntry } from "../workers/workerEntry";
 import {
   runSavedVariablesParseJob,
   type SavedVariablesParseJob,
@@ -85,30 +85,6 @@ export const inlineSavedVariablesParser: SavedVariablesParser = {
   close: () => Promise.resolve(),
 };
 
-interface WorkerEntry {
-  readonly source: string | URL;
-  readonly eval: boolean;
-}
-
-// From sources (tests, benchmarks) the worker is the TypeScript module next to this one, loaded after
-// registering tsx in the new thread (a worker does not take loader flags); in the build it is its own
-// bundle beside the main program (this code may sit in a chunk one folder below it).
-const findWorkerEntry = (): WorkerEntry | undefined => {
-  const here = import.meta.url;
-  if (here.endsWith(".ts")) {
-    const module = JSON.stringify(new URL("./savedVariablesParseWorker.ts", here).href);
-    return {
-      source: `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${module}); });`,
-      eval: true,
-    };
-  }
-  for (const relative of ["./savedVariablesParseWorker.js", "../savedVariablesParseWorker.js"]) {
-    const url = new URL(relative, here);
-    if (existsSync(url)) return { source: url, eval: false };
-  }
-  return undefined;
-};
-
 interface Pending {
   readonly job: SavedVariablesParseJob;
   readonly bytes: Uint8Array;
@@ -142,7 +118,7 @@ export const createSavedVariablesParsePool = (
 ): SavedVariablesParser => {
   const size = Math.max(1, Math.min(options.size ?? 2, availableParallelism()));
   const resourceLimits = options.resourceLimits ?? defaultParseResourceLimits;
-  let entry = findWorkerEntry();
+  let entry = findWorkerEntry(import.meta.url, "savedVariablesParseWorker");
   const workers: PoolWorker[] = [];
   const queue: Pending[] = [];
   let closed = false;

@@ -1,13 +1,12 @@
 import { Effect } from "effect";
-import type { HttpClient, HttpClientError } from "effect/http";
+import type { HttpClient } from "effect/http";
 import { AccountsMessageBody, AccountUser, CertificateStatus } from "./accountsRecords";
 import { AccountsApiStatusError } from "./apiStatusError";
 import {
+  generatedClient,
   operation,
-  runOperation,
-  type ErrorCases,
+  operationRunner,
   type GeneratedClient,
-  type OperationDefinition,
   type OperationOptions,
 } from "./generatedClientFrame";
 import { pathParameterGuard } from "./pathParameterGuard";
@@ -41,11 +40,7 @@ export const accountsOperations = {
 const ops = accountsOperations;
 
 function accountsOperationTable(httpClient: HttpClient.HttpClient) {
-  const run = <Name extends string, A, Errors extends ErrorCases>(
-    definition: OperationDefinition<Name, A, Errors>,
-    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
-    options?: OperationOptions<unknown>,
-  ) => runOperation(httpClient, AccountsApiStatusError, definition, path, options);
+  const run = operationRunner(httpClient, AccountsApiStatusError);
 
   return {
     [AccountCertificateStatusName]: (options?: OperationOptions<never, never>) =>
@@ -66,7 +61,4 @@ export type AccountsApi = GeneratedClient<AccountsOperations>;
 
 /** The accounts-site client, with the session token as bearer. */
 export const accountsApi = (sessionToken: string): Effect.Effect<AccountsApi, never, HttpClient.HttpClient> =>
-  Effect.map(accountsHttpClient(sessionToken), (httpClient) => ({
-    httpClient,
-    ...accountsOperationTable(httpClient),
-  }));
+  generatedClient(accountsHttpClient(sessionToken), accountsOperationTable);

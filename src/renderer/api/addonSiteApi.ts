@@ -1,5 +1,5 @@
 import { Effect, Schema } from "effect";
-import type { HttpClient, HttpClientError } from "effect/http";
+import type { HttpClient } from "effect/http";
 import { AddonSiteApiStatusError } from "./apiStatusError";
 import {
   AddonCategorySummary,
@@ -20,11 +20,10 @@ import {
   type SearchAddonRequest,
 } from "./addonSiteRecords";
 import {
+  generatedClient,
   operation,
-  runOperation,
-  type ErrorCases,
+  operationRunner,
   type GeneratedClient,
-  type OperationDefinition,
   type OperationOptions,
 } from "./generatedClientFrame";
 import { pathParameterGuard } from "./pathParameterGuard";
@@ -98,11 +97,7 @@ export const addonSiteOperations = {
 const ops = addonSiteOperations;
 
 function addonSiteOperationTable(httpClient: HttpClient.HttpClient) {
-  const run = <Name extends string, A, Errors extends ErrorCases>(
-    definition: OperationDefinition<Name, A, Errors>,
-    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
-    options?: OperationOptions<unknown>,
-  ) => runOperation(httpClient, AddonSiteApiStatusError, definition, path, options);
+  const run = operationRunner(httpClient, AddonSiteApiStatusError);
 
   return {
     getAddon: (id: string, options?: OperationOptions<GetAddonParams>) =>
@@ -139,7 +134,4 @@ export type AddonSiteApi = GeneratedClient<AddonSiteOperations>;
 export const addonSiteApi = (
   apiKey?: string | null,
 ): Effect.Effect<AddonSiteApi, never, HttpClient.HttpClient> =>
-  Effect.map(addonSiteHttpClient(apiKey), (httpClient) => ({
-    httpClient,
-    ...addonSiteOperationTable(httpClient),
-  }));
+  generatedClient(addonSiteHttpClient(apiKey), addonSiteOperationTable);

@@ -202,3 +202,20 @@ export function runOperation<Name extends string, A, Errors extends ErrorCases>(
     Effect.flatMap((response) => dispatchReply(definition, response, StatusError)),
   );
 }
+
+/** `runOperation` with one client's HTTP client and status-error class bound: an operation table's runner. */
+export const operationRunner =
+  (httpClient: HttpClient.HttpClient, StatusError: ApiStatusErrorClass) =>
+  <Name extends string, A, Errors extends ErrorCases>(
+    definition: OperationDefinition<Name, A, Errors>,
+    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
+    options?: OperationOptions<unknown>,
+  ): Effect.Effect<A, OperationFailure<Name, Errors>> =>
+    runOperation(httpClient, StatusError, definition, path, options);
+
+/** A client from its configured HTTP client and the operation table built on it. */
+export const generatedClient = <Operations extends object, E, R>(
+  httpClient: Effect.Effect<HttpClient.HttpClient, E, R>,
+  operationTable: (httpClient: HttpClient.HttpClient) => Operations,
+): Effect.Effect<GeneratedClient<Operations>, E, R> =>
+  Effect.map(httpClient, (client) => ({ httpClient: client, ...operationTable(client) }));

@@ -1,10 +1,11 @@
 import { Effect, Stream } from "effect";
-import type { HttpClient, HttpClientError, HttpClientResponse } from "effect/http";
+import type { HttpClient, HttpClientResponse } from "effect/http";
 import { TukuiApiStatusError } from "./apiStatusError";
 import {
   dispatchReply,
+  generatedClient,
   operation,
-  runOperation,
+  operationRunner,
   type ErrorCases,
   type GeneratedClient,
   type OperationDefinition,
@@ -57,11 +58,7 @@ const isSuccess = (response: HttpClientResponse.HttpClientResponse) =>
   response.status >= 200 && response.status < 300;
 
 function tukuiOperationTable(httpClient: HttpClient.HttpClient) {
-  const run = <Name extends string, A, Errors extends ErrorCases>(
-    definition: OperationDefinition<Name, A, Errors>,
-    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
-    options?: OperationOptions<unknown>,
-  ) => runOperation(httpClient, TukuiApiStatusError, definition, path, options);
+  const run = operationRunner(httpClient, TukuiApiStatusError);
 
   const downloadPath = (name: string, token: string) =>
     pathParameterGuard(
@@ -119,4 +116,4 @@ export type TukuiApi = GeneratedClient<TukuiOperations>;
 
 /** The Tukui catalog's client: no authorisation, no fixed header, no codec. */
 export const tukuiApi = (): Effect.Effect<TukuiApi, never, HttpClient.HttpClient> =>
-  Effect.map(tukuiHttpClient(), (httpClient) => ({ httpClient, ...tukuiOperationTable(httpClient) }));
+  generatedClient(tukuiHttpClient(), tukuiOperationTable);

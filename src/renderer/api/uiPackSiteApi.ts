@@ -1,12 +1,11 @@
 import { Effect, Schema } from "effect";
-import type { HttpClient, HttpClientError } from "effect/http";
+import type { HttpClient } from "effect/http";
 import { UiPackSiteApiStatusError } from "./apiStatusError";
 import {
+  generatedClient,
   operation,
-  runOperation,
-  type ErrorCases,
+  operationRunner,
   type GeneratedClient,
-  type OperationDefinition,
   type OperationOptions,
 } from "./generatedClientFrame";
 import { pathParameterGuard } from "./pathParameterGuard";
@@ -221,11 +220,7 @@ const imageForm = (request: UploadPackImageRequest): FormData => {
 type Multipart<R> = { readonly payload: R };
 
 function uiPackSiteOperationTable(httpClient: HttpClient.HttpClient) {
-  const run = <Name extends string, A, Errors extends ErrorCases>(
-    definition: OperationDefinition<Name, A, Errors>,
-    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
-    options?: OperationOptions<unknown>,
-  ) => runOperation(httpClient, UiPackSiteApiStatusError, definition, path, options);
+  const run = operationRunner(httpClient, UiPackSiteApiStatusError);
 
   const pack = (id: string, suffix = "") =>
     pathParameterGuard([id], (encodedId) => `/creator/packs/${encodedId}${suffix}`);
@@ -315,7 +310,4 @@ export type UiPackSiteApi = GeneratedClient<UiPackSiteOperations>;
 export const uiPackSiteApi = (
   sessionToken?: string | null,
 ): Effect.Effect<UiPackSiteApi, never, HttpClient.HttpClient> =>
-  Effect.map(uiPackSiteHttpClient(sessionToken), (httpClient) => ({
-    httpClient,
-    ...uiPackSiteOperationTable(httpClient),
-  }));
+  generatedClient(uiPackSiteHttpClient(sessionToken), uiPackSiteOperationTable);

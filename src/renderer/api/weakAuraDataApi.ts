@@ -1,12 +1,11 @@
 import { Effect, Schema } from "effect";
-import { FetchHttpClient, UrlParams, type HttpClient, type HttpClientError } from "effect/http";
+import { FetchHttpClient, UrlParams, type HttpClient } from "effect/http";
 import { WeakAuraDataApiStatusError } from "./apiStatusError";
 import {
+  generatedClient,
   operation,
-  runOperation,
-  type ErrorCases,
+  operationRunner,
   type GeneratedClient,
-  type OperationDefinition,
   type OperationOptions,
 } from "./generatedClientFrame";
 import {
@@ -106,12 +105,9 @@ const withSessionKeyRedacted = <A, E, R>(effect: Effect.Effect<A, E, R>): Effect
   );
 
 function weakAuraDataOperationTable(httpClient: HttpClient.HttpClient) {
-  const run = <Name extends string, A, Errors extends ErrorCases>(
-    definition: OperationDefinition<Name, A, Errors>,
-    path: string | Effect.Effect<string, HttpClientError.HttpClientError>,
-    options?: OperationOptions<unknown>,
-  ) =>
-    withSessionKeyRedacted(runOperation(httpClient, WeakAuraDataApiStatusError, definition, path, options));
+  const runUnredacted = operationRunner(httpClient, WeakAuraDataApiStatusError);
+  const run: typeof runUnredacted = (definition, path, options) =>
+    withSessionKeyRedacted(runUnredacted(definition, path, options));
 
   return {
     listWeakAuraCategoryTranslations: (
@@ -142,7 +138,4 @@ export type WeakAuraDataApi = GeneratedClient<WeakAuraDataOperations>;
 
 /** The WeakAura data client: no authorisation header, the session key only where an operation takes it. */
 export const weakAuraDataApi = (): Effect.Effect<WeakAuraDataApi, never, HttpClient.HttpClient> =>
-  Effect.map(weakAuraDataHttpClient(), (httpClient) => ({
-    httpClient,
-    ...weakAuraDataOperationTable(httpClient),
-  }));
+  generatedClient(weakAuraDataHttpClient(), weakAuraDataOperationTable);

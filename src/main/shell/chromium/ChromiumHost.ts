@@ -86,6 +86,11 @@ export interface ChromiumHostOptions {
   readonly handleSignals?: boolean;
   /** Ends the process; tests replace it. */
   readonly exitProcess?: (code: number) => void;
+  /**
+   * The self-updater, for test and sandbox builds only: the browser host runs a build from this
+   * machine's folder, so there is nothing to update from and by default no updater.
+   */
+  readonly updates?: UpdaterPrimitives;
 }
 
 /** The first document of a shown app window, until the app's page loads: empty, in the page's colour. */
@@ -156,10 +161,7 @@ export class ChromiumHost implements ShellPrimitives {
     setApplicationMenu: () => undefined,
   };
   // A browser has no protected storage (keychain) to offer the main process, so `credentials` is absent.
-  readonly updates: UpdaterPrimitives = {
-    // The browser host runs a build from this machine's folder: there is nothing to update from.
-    getUpdater: () => undefined,
-  };
+  readonly updates: UpdaterPrimitives;
   // A browser has no tray: the app's windows stay on the taskbar instead (see ChromiumWindow).
   readonly tray: TrayPrimitives = { createTray: () => undefined };
   // Nor a dock, nor a theme event the host could follow: the tray icons it would pick do not exist.
@@ -199,6 +201,7 @@ export class ChromiumHost implements ShellPrimitives {
 
   constructor(options: ChromiumHostOptions) {
     this.#options = options;
+    this.updates = options.updates ?? { getUpdater: () => undefined };
     this.files = new AppOriginFiles(options.pageFolder);
     this.#instance = new SingleInstanceLock(options.userDataPath);
     this.dialogs = new HostDialogs(

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { buildSettings, isDevelopmentBuild } from "../../../config/buildSettings";
 import { ChromiumHost } from "./ChromiumHost";
+import { ScriptedUpdater } from "./ScriptedUpdater";
 
 /** What a desktop shell reads from the application's package: its name and version. */
 const readPackage = (appRoot: string): { readonly name: string; readonly version: string } => {
@@ -42,12 +43,31 @@ export const createChromiumHostForMain = (options: {
   const appRoot = path.resolve(options.mainProgramDir, "..", "..");
   const { name, version } = readPackage(appRoot);
   const remoteDebuggingPort = isDevelopmentBuild() ? portSetting(env.LIRN_REMOTE_DEBUGGING_PORT) : undefined;
-  return new ChromiumHost({
+  // Test and sandbox builds get an updater a driver scripts, so the update screens can be exercised;
+  // a shipped build never has one here.
+  const scripted =
+    buildSettings.profile !== "production" && isDevelopmentBuild()
+      ? new ScriptedUpdater({ userDataPath: options.userDataPath, quit: () => host.application.quit() })
+      : undefined;
+  const host: ChromiumHost = new ChromiumHost({
     pageFolder: path.join(appRoot, "dist", "renderer"),
     userDataPath: options.userDataPath,
     appName: name,
     appVersion: version,
     allowLoopbackRequests: buildSettings.allowLoopbackHttp,
     ...(remoteDebuggingPort === undefined ? {} : { remoteDebuggingPort }),
+    ...(scripted === undefined
+      ? {}
+      : {
+          updates: {
+            // The control starts with the first use: a later start that only hands its link over to
+            // the running app never uses the updater, and must not take over the running one's control.
+            getUpdater: () => {
+              scripted.startControl();
+              return scripted;
+            },
+          },
+        }),
   });
+  return host;
 };

@@ -1,13 +1,8 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import type { AddonSearchRelease, AddonStability } from "../../api/addonSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
-import { BaseTable } from "../table/BaseTable";
-import {
-  applySortingUpdater,
-  createAppColumnHelper,
-  useAppTable,
-  type SortingState,
-} from "../table/tableConfiguration";
+import { createAppColumnHelper } from "../table/tableConfiguration";
+import { ReleaseTable } from "./ReleaseTable";
 
 /** A release map as the details carry it: stability name to its newest release. */
 export type AddonReleasesMap = Readonly<Partial<Record<string, AddonSearchRelease>>>;
@@ -59,16 +54,5 @@ const columns = column.columns([
 /** The add-on's current release of each stability, newest first. */
 export function AddonReleasesTable({ releases }: { readonly releases: AddonReleasesMap }) {
   const rows = useMemo(() => addonReleaseRows(releases), [releases]);
-  const [sorting, setSorting] = useState<SortingState>([{ id: "created_at", desc: true }]);
-  const table = useAppTable({
-    data: rows,
-    columns,
-    state: { sorting },
-    onSortingChange: (updater) => setSorting((current) => applySortingUpdater(updater, current)),
-  });
-  return (
-    <div className="overflow-hidden rounded-lg border border-border">
-      <BaseTable table={table} customRowHeight={48} />
-    </div>
-  );
+  return <ReleaseTable rows={rows} columns={columns} />;
 }

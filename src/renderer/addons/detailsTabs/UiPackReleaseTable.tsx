@@ -1,13 +1,8 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import type { UiPackRelease } from "../../api/uiPackSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
-import { BaseTable } from "../table/BaseTable";
-import {
-  applySortingUpdater,
-  createAppColumnHelper,
-  useAppTable,
-  type SortingState,
-} from "../table/tableConfiguration";
+import { createAppColumnHelper } from "../table/tableConfiguration";
+import { ReleaseTable } from "./ReleaseTable";
 
 const column = createAppColumnHelper<UiPackRelease>();
 
@@ -43,16 +38,5 @@ const columns = column.columns([
 /** The one release of a UI pack for the current flavour. */
 export function UiPackReleaseTable({ release }: { readonly release: UiPackRelease }) {
   const rows = useMemo(() => [release], [release]);
-  const [sorting, setSorting] = useState<SortingState>([{ id: "created_at", desc: true }]);
-  const table = useAppTable({
-    data: rows,
-    columns,
-    state: { sorting },
-    onSortingChange: (updater) => setSorting((current) => applySortingUpdater(updater, current)),
-  });
-  return (
-    <div className="overflow-hidden rounded-lg border border-border">
-      <BaseTable table={table} customRowHeight={48} />
-    </div>
-  );
+  return <ReleaseTable rows={rows} columns={columns} />;
 }

@@ -1,7 +1,6 @@
 import { useNavigate } from "@tanstack/react-router";
 import { useMemo } from "react";
 import type { AddonSearchResult, AddonStability } from "../../api/addonSiteRecords";
-import { FormattedDate } from "../../app/components/FormattedDate";
 import { FormattedNumber } from "../../app/components/FormattedNumber";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
 import { useAddonInstallStatusSnapshot } from "../addonInstallStatus";
@@ -15,8 +14,9 @@ import {
 import type { AddonReleaseMap } from "../installAction/addonInstallView";
 import { useSearchUiStore } from "../search/searchUiStore";
 import { BaseTable } from "../table/BaseTable";
-import { applySortingUpdater, createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
+import { createAppColumnHelper, serverSortingOptions, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
+import { LatestReleaseCell, SearchHitNameCell } from "./searchResultCells";
 import { useAddonSearchActions } from "./useAddonSearchActions";
 import { FallbackImage } from "./FallbackImage";
 
@@ -51,21 +51,21 @@ function addonSearchColumns(stability: AddonStability) {
       sortFn: "alphanumeric",
       maxSize: 300,
       cell: ({ row }) => (
-        <div className="flex min-w-0 items-center gap-3">
-          <FallbackImage
-            src={row.original.thumbnail_image}
-            fallback={searchLogoPicture}
-            alt=""
-            loading="lazy"
-            width={44}
-            height={44}
-            className="size-11 shrink-0 rounded-md bg-muted"
-          />
-          <div className="min-w-0">
-            <p className="truncate font-medium">{row.original.display_name}</p>
-            <p className="truncate text-xs text-muted-foreground">{row.original.summary}</p>
-          </div>
-        </div>
+        <SearchHitNameCell
+          picture={
+            <FallbackImage
+              src={row.original.thumbnail_image}
+              fallback={searchLogoPicture}
+              alt=""
+              loading="lazy"
+              width={44}
+              height={44}
+              className="size-11 shrink-0 rounded-md bg-muted"
+            />
+          }
+          name={row.original.display_name}
+          summary={row.original.summary}
+        />
       ),
     }),
     column.accessor("download_count", {
@@ -87,16 +87,7 @@ function addonSearchColumns(stability: AddonStability) {
       cell: ({ getValue }) => {
         const release = getValue();
         if (release === undefined) return null;
-        return (
-          <div className="min-w-0 text-xs">
-            {release.logical_timestamp ? (
-              <p className="text-sm">
-                <FormattedDate date={release.logical_timestamp * 1000} relative />
-              </p>
-            ) : null}
-            <p className="truncate text-muted-foreground">{release.label}</p>
-          </div>
-        );
+        return <LatestReleaseCell label={release.label} logicalTimestamp={release.logical_timestamp} />;
       },
     }),
     column.accessor((addon) => authorsText(addon.authors), {
@@ -134,11 +125,7 @@ export function AddonSearchTable({ addons }: AddonSearchTableProps) {
   const table = useAppTable({
     data: addons as AddonSearchResult[],
     columns,
-    state: { sorting },
-    manualSorting: true,
-    enableMultiSort: false,
-    enableSortingRemoval: false,
-    onSortingChange: (updater) => setSorting(applySortingUpdater(updater, sorting)),
+    ...serverSortingOptions(sorting, setSorting),
     getRowId: (addon) => addon.id,
   });
   const actions = useAddonSearchActions();

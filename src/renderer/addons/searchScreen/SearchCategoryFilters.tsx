@@ -82,20 +82,33 @@ function CategoryItem<Id>({
   );
 }
 
+/** One checkbox per category of a flat list, in the list's order. */
+function CategoryItems({
+  categories,
+  selected,
+  onToggle,
+}: {
+  readonly categories: readonly { readonly id: number; readonly display_name: string }[];
+  readonly selected: readonly number[];
+  readonly onToggle: (id: number, checked: boolean) => void;
+}) {
+  return categories.map((category) => (
+    <CategoryItem
+      key={category.id}
+      id={category.id}
+      label={category.display_name}
+      selected={selected}
+      onToggle={onToggle}
+    />
+  ));
+}
+
 export function AddonCategoryFilter({ selectedCategoryIds }: CategoryFilterProps<number>) {
   const categories = useAddonCategories();
   const toggle = useToggleSearchCategory("categoryIds", selectedCategoryIds);
   return (
     <FilterMenu selectedCount={selectedCategoryIds.length} loading={categories.isLoading}>
-      {(categories.data ?? []).map((category) => (
-        <CategoryItem
-          key={category.id}
-          id={category.id}
-          label={category.display_name}
-          selected={selectedCategoryIds}
-          onToggle={toggle}
-        />
-      ))}
+      <CategoryItems categories={categories.data ?? []} selected={selectedCategoryIds} onToggle={toggle} />
     </FilterMenu>
   );
 }
@@ -116,15 +129,7 @@ export function UiPackCategoryFilter({ selectedCategoryIds }: CategoryFilterProp
           <p className="px-2 pt-2 pb-1 text-[0.65rem] font-semibold tracking-wider text-muted-foreground uppercase">
             {Object.hasOwn(uiPackGroupHeadings, key) ? uiPackGroupHeadings[key] : key}
           </p>
-          {categories.map((category) => (
-            <CategoryItem
-              key={category.id}
-              id={category.id}
-              label={category.display_name}
-              selected={selectedCategoryIds}
-              onToggle={toggle}
-            />
-          ))}
+          <CategoryItems categories={categories} selected={selectedCategoryIds} onToggle={toggle} />
         </div>
       ))}
     </FilterMenu>

@@ -1,12 +1,12 @@
 import { useNavigate } from "@tanstack/react-router";
 import type { UiPackSummary } from "../../api/uiPackSiteRecords";
-import { FormattedDate } from "../../app/components/FormattedDate";
 import { Button } from "../../app/ui/button";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
 import { useSearchUiStore } from "../search/searchUiStore";
 import { BaseTable } from "../table/BaseTable";
-import { applySortingUpdater, createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
+import { createAppColumnHelper, serverSortingOptions, useAppTable } from "../table/tableConfiguration";
 import { searchUiPackPicture } from "./searchPictures";
+import { LatestReleaseCell, SearchHitNameCell } from "./searchResultCells";
 import { FallbackImage } from "./FallbackImage";
 
 export const unknownOwnerText = "Unknown";
@@ -20,22 +20,22 @@ const uiPackSearchColumns = column.columns([
     sortFn: "alphanumeric",
     maxSize: 300,
     cell: ({ row }) => (
-      <div className="flex min-w-0 items-center gap-3">
-        <FallbackImage
-          src={row.original.thumbnail_image}
-          fallback={searchUiPackPicture}
-          fallbackClassName="object-cover"
-          alt=""
-          loading="lazy"
-          width={64}
-          height={36}
-          className="h-9 w-16 shrink-0 rounded bg-muted"
-        />
-        <div className="min-w-0">
-          <p className="truncate font-medium">{row.original.display_name}</p>
-          <p className="truncate text-xs text-muted-foreground">{row.original.summary}</p>
-        </div>
-      </div>
+      <SearchHitNameCell
+        picture={
+          <FallbackImage
+            src={row.original.thumbnail_image}
+            fallback={searchUiPackPicture}
+            fallbackClassName="object-cover"
+            alt=""
+            loading="lazy"
+            width={64}
+            height={36}
+            className="h-9 w-16 shrink-0 rounded bg-muted"
+          />
+        }
+        name={row.original.display_name}
+        summary={row.original.summary}
+      />
     ),
   }),
   column.accessor((pack) => pack.version?.label ?? "", {
@@ -45,16 +45,7 @@ const uiPackSearchColumns = column.columns([
     maxSize: 120,
     cell: ({ row }) => {
       const version = row.original.version;
-      return (
-        <div className="min-w-0 text-xs">
-          {version?.logical_timestamp ? (
-            <p className="text-sm">
-              <FormattedDate date={version.logical_timestamp * 1000} relative />
-            </p>
-          ) : null}
-          <p className="truncate text-muted-foreground">{version?.label ?? ""}</p>
-        </div>
-      );
+      return <LatestReleaseCell label={version?.label ?? ""} logicalTimestamp={version?.logical_timestamp} />;
     },
   }),
   column.accessor(
@@ -94,11 +85,7 @@ export function UiPackSearchTable({ uipacks }: UiPackSearchTableProps) {
   const table = useAppTable({
     data: uipacks as UiPackSummary[],
     columns: uiPackSearchColumns,
-    state: { sorting },
-    manualSorting: true,
-    enableMultiSort: false,
-    enableSortingRemoval: false,
-    onSortingChange: (updater) => setSorting(applySortingUpdater(updater, sorting)),
+    ...serverSortingOptions(sorting, setSorting),
     getRowId: (pack) => pack.id,
   });
   return (

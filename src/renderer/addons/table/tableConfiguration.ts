@@ -53,3 +53,15 @@ export type { SortingState };
 /** Applies a sorting updater (a new value, or a function of the old one) to the current sorting. */
 export const applySortingUpdater = (updater: Updater<SortingState>, current: SortingState): SortingState =>
   typeof updater === "function" ? updater(current) : updater;
+
+/**
+ * The options of a table whose rows come sorted from a server: one column at a time, always sorted, and
+ * a header click hands the new sorting to `setSorting` instead of re-sorting the rows.
+ */
+export const serverSortingOptions = (sorting: SortingState, setSorting: (sorting: SortingState) => void) => ({
+  state: { sorting },
+  manualSorting: true,
+  enableMultiSort: false,
+  enableSortingRemoval: false,
+  onSortingChange: (updater: Updater<SortingState>) => setSorting(applySortingUpdater(updater, sorting)),
+});

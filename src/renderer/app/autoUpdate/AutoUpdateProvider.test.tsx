@@ -147,4 +147,25 @@ describe("the update banner and the sidebar button", () => {
       expect.objectContaining({ resource: "updater" }),
     );
   });
+
+  it("reopens the banner when the main process reports the installation refused, but keeps a Not Now", async () => {
+    mount();
+    await push({ phase: "downloaded" });
+    fireEvent.click(screen.getByRole("button", { name: "Install Update" }));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText("Lirn App Update Available")).toBeNull();
+    // The call succeeded; the installer did not start, so the update is back to downloaded. Both
+    // states may reach the page in one render.
+    await act(() => {
+      fake.emit("AutoUpdate.changes", { phase: "installing" });
+      fake.emit("AutoUpdate.changes", { phase: "downloaded" });
+    });
+    expect(screen.getByText("Lirn App Update Available")).toBeDefined();
+
+    fireEvent.click(screen.getByRole("button", { name: "Not Now" }));
+    fireEvent.click(screen.getByRole("button", { name: "Click to install update" }));
+    await push({ phase: "installing" });
+    await push({ phase: "downloaded" });
+    expect(screen.queryByText("Lirn App Update Available")).toBeNull();
+  });
 });

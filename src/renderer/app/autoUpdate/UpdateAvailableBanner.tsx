@@ -1,4 +1,5 @@
 import { useState } from "react";
+import type { AutoUpdateState } from "../../../ipc/contracts";
 import { Button } from "../ui/button";
 import { DownloadIcon } from "../ui/icons";
 import { autoUpdateClient } from "./autoUpdateClient";
@@ -39,21 +40,36 @@ export function UpdateAvailableBanner({ open, onConfirm, onClose }: UpdateAvaila
   );
 }
 
-/** Opens the banner once an update is downloaded, until the user says "Not Now" (for this page's life). */
+/**
+ * Opens the banner once an update is downloaded, until the user says "Not Now" (for this page's life).
+ * "Install Update" hides it while the installation runs; when that fails (the call fails, or the main
+ * process reports the update downloaded again instead of quitting) the banner comes back.
+ */
 export function UpdateBannerController() {
   const state = useAutoUpdateState();
-  const [dismissed, setDismissed] = useState(false);
+  // While installing, the state the press was made in: the main process pushes a new state only when
+  // it changes, so another "downloaded" after it means the installer did not start. (Its "installing"
+  // in between may reach the page in the same render as the "downloaded" after it.)
+  const [hidden, setHidden] = useState<
+    | { readonly by: "none" }
+    | { readonly by: "notNow" }
+    | { readonly by: "install"; readonly at: AutoUpdateState }
+  >({ by: "none" });
+  const open =
+    state.phase === "downloaded" &&
+    (hidden.by === "none" || (hidden.by === "install" && hidden.at !== state));
   return (
     <UpdateAvailableBanner
-      open={state.phase === "downloaded" && !dismissed}
+      open={open}
       onConfirm={() => {
-        setDismissed(true);
+        const confirmed = { by: "install", at: state } as const;
+        setHidden(confirmed);
         autoUpdateClient.install().catch((failure: unknown) => {
           console.error("Error installing update:", failure);
-          setDismissed(false);
+          setHidden((current) => (current === confirmed ? { by: "none" } : current));
         });
       }}
-      onClose={() => setDismissed(true)}
+      onClose={() => setHidden({ by: "notNow" })}
     />
   );
 }

@@ -6,15 +6,17 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { createHashHistory, createRouter, type RouterHistory } from "@tanstack/react-router";
 import { routeTree } from "./routeTree";
-import { viewTransitionTypes } from "./viewTransitions";
+import { settleSkippedViewTransitions, viewTransitionTypes } from "./viewTransitions";
 
-export const createAppRouter = (queryClient: QueryClient, history: RouterHistory = createHashHistory()) =>
-  createRouter({
+export const createAppRouter = (queryClient: QueryClient, history: RouterHistory = createHashHistory()) => {
+  if (typeof document !== "undefined") settleSkippedViewTransitions(document);
+  return createRouter({
     routeTree,
     history,
     context: { queryClient },
     defaultViewTransition: { types: viewTransitionTypes },
   });
+};
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
 
