@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The settings pages of the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, against
@@ -37,37 +38,6 @@ const readStore = async (userData: string) =>
   JSON.parse(await readFile(storeFile(userData), "utf8")) as Store;
 
 /** A store whose setup is answered, with the sample folder as the game folder. */
-const writeAnsweredStore = async (userData: string, gameFolder: string | undefined) => {
-  await mkdir(userData, { recursive: true });
-  await writeFile(
-    storeFile(userData),
-    JSON.stringify({
-      "app-preferences": {
-        version: 4,
-        state: {
-          onboarding: {
-            lastReadReleaseNotes: await appVersion(),
-            agreedToTerms: true,
-            dataSharingConsent: "granted",
-            analyticsConsent: "denied",
-          },
-          gameInstallation: {
-            selectedGameVersion: "retail",
-            wowPath: gameFolder,
-            gameVersionPaths: {},
-            gameVersionStabilities: {},
-          },
-          analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-          appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-          weakAuras: { ignoreOwnWeakAuras: false },
-          developer: {},
-        },
-      },
-      "game-paths": { base: gameFolder, versions: {} },
-    }),
-  );
-};
-
 const openRoute = async (page: Page, route: string) => {
   await page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
   await vi.waitFor(() => expect(new URL(page.url()).hash).toBe(`#${route}`));
@@ -89,7 +59,7 @@ describe("the settings pages", () => {
     app = await startAppInChromiumHost({
       sandbox: true,
       beforeStart: async ({ userData, gameFolder }) => {
-        await writeAnsweredStore(userData, gameFolder);
+        await writeAnsweredSetup(userData, gameFolder);
         // A second copy of the retail game on another "drive", to move the retail version to.
         otherInstall = path.join(path.dirname(userData), "Games", "World of Warcraft", "_retail_");
         await mkdir(path.join(otherInstall, "Interface", "AddOns"), { recursive: true });
@@ -288,7 +258,7 @@ describe("choices across a restart", () => {
   it("keeps a consent and the beta choice", async () => {
     first = await startAppInChromiumHost({
       sandbox: true,
-      beforeStart: ({ userData, gameFolder }) => writeAnsweredStore(userData, gameFolder),
+      beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
     });
     await openSettings(first.page);
     await checkbox(first.page, "Support Lirn").click();
