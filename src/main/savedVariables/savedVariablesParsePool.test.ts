@@ -38,22 +38,26 @@ afterEach(async () => {
 
 const signal = () => new AbortController().signal;
 
-describe("the saved-variables parse workers", () => {
-  it("give the same values as the calling thread, in records without a prototype", async () => {
-    const parser = pool();
-    for (const job of [savedVariable, analyticsTable]) {
-      const inline = await inlineSavedVariablesParser.parse(job, ledgerFile(50), signal());
-      const value = (await parser.parse(job, ledgerFile(50), signal())) as Record<
-        string,
-        Record<string, unknown>
-      >;
-      expect(value).toEqual(inline);
-      expect(Object.getPrototypeOf(value)).toBeNull();
-      expect(Object.getPrototypeOf(value["k7"]?.[3])).toBeNull();
-      expect(value["constructor"]).toBeUndefined();
-      expect(Object.keys(value["__proto__"] ?? {})).toEqual(["polluted"]);
-    }
-  });
+describe("the saved-variables parse processes", () => {
+  // The larger file's value crosses back in pieces.
+  it.each([50, 3000])(
+    "give the same values as the calling thread, in records without a prototype (%i entries)",
+    async (entries) => {
+      const parser = pool();
+      for (const job of [savedVariable, analyticsTable]) {
+        const inline = await inlineSavedVariablesParser.parse(job, ledgerFile(entries), signal());
+        const value = (await parser.parse(job, ledgerFile(entries), signal())) as Record<
+          string,
+          Record<string, unknown>
+        >;
+        expect(value).toEqual(inline);
+        expect(Object.getPrototypeOf(value)).toBeNull();
+        expect(Object.getPrototypeOf(value["k7"]?.[3])).toBeNull();
+        expect(value["constructor"]).toBeUndefined();
+        expect(Object.keys(value["__proto__"] ?? {})).toEqual(["polluted"]);
+      }
+    },
+  );
 
   it.each([
     ["a text that is not Lua", Buffer.from("LedgerSV = {"), SyntaxError],
@@ -78,8 +82,8 @@ describe("the saved-variables parse workers", () => {
     await expect(parser.parse(savedVariable, ledgerFile(2), cancelled.signal)).rejects.toBe(reason);
   });
 
-  it("fail a parse beyond the worker's memory with a typed error, and the next parse still works", async () => {
-    const parser = pool({ resourceLimits: { maxOldGenerationSizeMb: 24, maxYoungGenerationSizeMb: 4 } });
+  it("fail a parse beyond the process's memory with a typed error, and the next parse still works", async () => {
+    const parser = pool({ heapLimitMb: 64 });
     await expect(parser.parse(savedVariable, ledgerFile(400_000), signal())).rejects.toBeInstanceOf(
       SavedVariablesParseMemoryError,
     );
