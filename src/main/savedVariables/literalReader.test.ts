@@ -14,6 +14,7 @@ import {
   runSavedVariablesParseJob,
   type SavedVariablesParseJob,
 } from "./savedVariablesParseJobs";
+import { warmUpFile } from "./savedVariablesParseProcess";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
 
 const never = new AbortController().signal;
@@ -230,6 +231,12 @@ describe("the literal reader", () => {
     ["text that is not Lua", Buffer.from("<html><body>Not Found</body></html>")],
   ])("%s", (_name, bytes) => {
     expectSameAsFullParser(bytes);
+  });
+
+  it("is what the parse processes warm up on", () => {
+    expect(readsLiterally(warmUpFile())).toBe(true);
+    expect(readsLiterally(warmUpFile(), "text")).toBe(true);
+    expectSameAsFullParser(Buffer.from(warmUpFile().toString("latin1").replace("WarmUpSV", "SV"), "latin1"));
   });
 
   it("stops on an aborted signal with its reason, also after the read has begun", () => {

@@ -5,6 +5,7 @@
 // fresh process. Each caller's job runs whole in the process, so only its result crosses back. Where
 // no process can start, parses run in the calling thread.
 import { availableParallelism } from "node:os";
+import { getHeapStatistics } from "node:v8";
 import {
   findChildProcessEntry,
   forkedChildProcesses,
@@ -49,6 +50,18 @@ export class SavedVariablesParseMemoryError extends Error {
  * fallback through the full parser, with its syntax tree, several times that.
  */
 export const defaultParseHeapLimitMb = 3072;
+
+/**
+ * The share of the main process's heap a value being taken in may fill it up to. A value that would
+ * go beyond fails as `SavedVariablesParseMemoryError` and is dropped, so that the app's own work
+ * keeps its memory.
+ */
+export const mainHeapShareForValues = 0.6;
+
+const mainHeapIsFull = (): boolean => {
+  const heap = getHeapStatistics();
+  return heap.used_heap_size > heap.heap_size_limit * mainHeapShareForValues;
+};
 
 /** The file's bytes cross in pieces of this size, so no one message stops the main loop for long. */
 export const bytesPerMessage = 1 << 20;
@@ -165,6 +178,12 @@ export const createSavedVariablesParsePool = (
         if (pooled.current === undefined) return;
         pooled.assembler ??= createValueAssembler();
         pooled.assembler.add(reply.piece);
+        if (mainHeapIsFull()) {
+          settle(pooled)?.reject(
+            new SavedVariablesParseMemoryError("The value does not fit the app's memory"),
+          );
+          return pooled.handle.kill();
+        }
         // Acknowledged after the loop's next turn, so its timers and input run between two pieces.
         setImmediate(() => {
           post(pooled, { _tag: "Acknowledged", sequence: reply.sequence }).catch(() => undefined);
@@ -210,7 +229,18 @@ export const createSavedVariablesParsePool = (
     );
   };
 
+  /** Parses waiting or running keep the program running until their answers are in; idle ones never. */
+  const keepAlive = (): void => {
+    const busy = queue.length > 0 || processes.some((pooled) => pooled.current !== undefined);
+    for (const pooled of processes) pooled.handle.keepAlive(busy);
+  };
+
   function pump(): void {
+    dispatchQueued();
+    keepAlive();
+  }
+
+  function dispatchQueued(): void {
     while (queue.length > 0) {
       if (entry === undefined) {
         for (const pending of queue.splice(0)) runInline(pending);
@@ -235,6 +265,7 @@ export const createSavedVariablesParsePool = (
       queue.splice(queued, 1);
       pending.signal.removeEventListener("abort", pending.onAbort);
       pending.reject(pending.signal.reason);
+      keepAlive();
       return;
     }
     // A running parse never looks at messages: its process is ended, and its exit rejects the parse.

@@ -23,18 +23,26 @@ export type ParseProcessReply =
 const never = { aborted: false, reason: undefined };
 
 /**
- * Runs each job kind over a small file of the shapes the game writes, so that the reader is compiled
- * before the first real file arrives.
+ * Runs each job kind over a file of the shapes the game writes, often enough that the reader is
+ * compiled and optimised before the first real file arrives (a few hundred milliseconds, in this
+ * process, at its start).
  */
-const warmUp = (): void => {
+/** The warm-up's file: in the reader's subset, so it is the reader that is warmed up. */
+export const warmUpFile = (): Buffer => {
   const auras = Array.from(
-    { length: 200 },
+    { length: 400 },
     (_, index) =>
-      `["Aura ${index}"] = { ["id"] = "Aura ${index}", ["width"] = ${index}.5, ["color"] = { 1, 0.5, 0.25, 1, }, ` +
-      `["load"] = { use_class = true, ["class"] = { ["multi"] = {} } }, ["desc"] = "a\\nb", [1] = false, },`,
+      `["Aura ${index}"] = { ["id"] = "Aura ${index}", ["width"] = ${index}.5, ["alpha"] = 0.784313725490196${index % 10}, ` +
+      `["color"] = { 1, 0.5, 0.25, 1, }, ["load"] = { use_class = true, ["class"] = { ["multi"] = {} } }, ` +
+      `["desc"] = "a\\nb \\"q\\" caf\u00e9", ["code"] = [[\nfunction() end]], [1] = false, [${index + 2}] = "x", ` +
+      `["list"] = { ${index}, ${index + 1}, "${index}", true, }, }, -- [${index}]`,
   );
-  const bytes = Buffer.from(`-- warm-up\nWarmUpSV = {\n${auras.join("\n")}\n}\n`);
-  for (let round = 0; round < 20; round += 1) {
+  return Buffer.from(`-- warm-up\nWarmUpSV = {\n${auras.join("\n")}\n}\n`);
+};
+
+export const warmUpSavedVariablesReader = (): void => {
+  const bytes = warmUpFile();
+  for (let round = 0; round < 40; round += 1) {
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, never);
     runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, never);
   }
@@ -95,7 +103,7 @@ const serve = (channel: ParentChannel): void => {
     }
   });
   try {
-    warmUp();
+    warmUpSavedVariablesReader();
   } catch {
     // A warm-up is only an early start; the real files are read all the same.
   }

@@ -5,7 +5,8 @@
 // the children are Node processes forked from this one. Both speak structured-clone messages.
 import { fork } from "node:child_process";
 import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 /** What a child is started from: a module file, and the Node flags it needs to load. */
 export interface ChildProcessEntry {
@@ -35,6 +36,8 @@ export interface ChildProcessHandle {
   /** Told once, when the child has ended for any reason (also after `kill`). */
   readonly onExit: (listener: (exit: ChildProcessExit) => void) => void;
   readonly kill: () => void;
+  /** Whether the child keeps this process running: only while it has work in hand. */
+  readonly keepAlive: (on: boolean) => void;
 }
 
 export interface ChildProcessLauncher {
@@ -49,7 +52,9 @@ export interface ChildProcessLauncher {
  */
 export const findChildProcessEntry = (here: string, name: string): ChildProcessEntry | undefined => {
   if (here.endsWith(".ts")) {
-    return { modulePath: fileURLToPath(new URL(`./${name}.ts`, here)), execArgv: ["--import", "tsx"] };
+    // tsx found from this module, not from wherever the program was started.
+    const loader = pathToFileURL(createRequire(here).resolve("tsx")).href;
+    return { modulePath: fileURLToPath(new URL(`./${name}.ts`, here)), execArgv: ["--import", loader] };
   }
   for (const relative of [`./${name}.js`, `../${name}.js`]) {
     const url = new URL(relative, here);
@@ -75,9 +80,10 @@ export const forkedChildProcesses: ChildProcessLauncher = {
     child.stderr?.on("data", (text: string) => {
       errorOutput = (errorOutput + text).slice(-keptErrorOutput);
     });
-    // The parent never waits for its children to end.
+    // An idle child never keeps the parent running.
     child.unref();
     child.channel?.unref();
+    (child.stderr as { unref?: () => void } | null)?.unref?.();
     let killed = false;
     const exitListeners: Array<(exit: ChildProcessExit) => void> = [];
     let exited: ChildProcessExit | undefined;
@@ -118,6 +124,10 @@ export const forkedChildProcesses: ChildProcessLauncher = {
       kill: () => {
         killed = true;
         child.kill("SIGKILL");
+      },
+      keepAlive: (on) => {
+        if (on) child.channel?.ref();
+        else child.channel?.unref();
       },
     };
   },

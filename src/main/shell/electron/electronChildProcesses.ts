@@ -40,6 +40,8 @@ export const electronChildProcesses: ChildProcessLauncher = {
       kill: () => {
         child.kill();
       },
+      // A utility process never keeps Electron's main process running.
+      keepAlive: () => undefined,
     };
   },
 };
