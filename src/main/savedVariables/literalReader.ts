@@ -554,3 +554,32 @@ export const readLiteralChunk = (
 };
 
 export const isOutsideLiteralSubset = (error: unknown): boolean => error === outsideLiteralSubset;
+
+/**
+ * Reads the file literally and builds the one assignment `builderFor` picks (it is asked for each
+ * assignment in order, and told whether one was built already). The built value, `found` false when
+ * none was; undefined when the file is outside the subset and must be parsed in full. This is how a
+ * job kind reads: its builder applies its own rule, and its fallback is the full parser.
+ */
+export const readAssignedLiterally = (
+  bytes: Uint8Array,
+  strings: LiteralStringMode,
+  signal: AbortCheckSignal,
+  builderFor: (name: string, isTable: boolean, found: boolean) => LiteralTableBuilder | undefined,
+): { readonly found: boolean; readonly value: unknown } | undefined => {
+  let found = false;
+  let value: unknown;
+  try {
+    readLiteralChunk(bytes, strings, signal, {
+      builderFor: (name, _index, isTable) => builderFor(name, isTable, found),
+      assigned: (_name, _index, built) => {
+        found = true;
+        value = built;
+      },
+    });
+  } catch (error) {
+    if (isOutsideLiteralSubset(error)) return undefined;
+    throw error;
+  }
+  return { found, value };
+};

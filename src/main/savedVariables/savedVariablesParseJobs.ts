@@ -5,7 +5,7 @@
 // its values are the full parser's.
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { findFirstAssignedTable } from "./firstAssignedTable";
-import { isOutsideLiteralSubset, readLiteralChunk, type LiteralTableBuilder } from "./literalReader";
+import { readAssignedLiterally } from "./literalReader";
 import { analyticsTableBuilder, savedVariablesTableBuilder } from "./literalTableBuilders";
 import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
@@ -23,33 +23,6 @@ export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | und
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
 
-const notFound = Symbol("not found");
-
-/**
- * Reads the file with the literal reader. `builderFor` picks the assignment to build; `read` gives
- * the built value, or `notFound`; undefined when the file is outside the subset.
- */
-const readLiterally = (
-  bytes: Uint8Array,
-  strings: "bytes" | "text",
-  signal: AbortCheckSignal,
-  builderFor: (name: string, isTable: boolean, found: boolean) => LiteralTableBuilder | undefined,
-): { readonly value: unknown } | undefined => {
-  let value: unknown = notFound;
-  try {
-    readLiteralChunk(bytes, strings, signal, {
-      builderFor: (name, _index, isTable) => builderFor(name, isTable, value !== notFound),
-      assigned: (_name, _index, built) => {
-        value = built;
-      },
-    });
-  } catch (error) {
-    if (isOutsideLiteralSubset(error)) return undefined;
-    throw error;
-  }
-  return { value };
-};
-
 export const runSavedVariablesParseJob = (
   job: SavedVariablesParseJob,
   bytes: Uint8Array,
@@ -60,13 +33,13 @@ export const runSavedVariablesParseJob = (
     case "analyticsTable": {
       // The first assignment to the variable decides: a table there, or the variable is missing.
       let decided = false;
-      const read = readLiterally(bytes, "text", signal, (name, isTable) => {
+      const read = readAssignedLiterally(bytes, "text", signal, (name, isTable) => {
         if (decided || name !== job.variable) return undefined;
         decided = true;
         return isTable ? analyticsTableBuilder : undefined;
       });
       if (read !== undefined) {
-        if (read.value === notFound) throw new Error(missingAnalyticsVariableMessage);
+        if (!read.found) throw new Error(missingAnalyticsVariableMessage);
         return read.value as LuaJsonValue;
       }
       const table = findFirstAssignedTable(parseLuaText(buffer.toString("utf8"), signal), job.variable);
@@ -74,11 +47,10 @@ export const runSavedVariablesParseJob = (
       return luaTableToJson(table);
     }
     case "savedVariable": {
-      const read = readLiterally(bytes, "bytes", signal, (name, isTable, found) =>
+      const read = readAssignedLiterally(bytes, "bytes", signal, (name, isTable, found) =>
         !found && isTable && name === job.variable ? savedVariablesTableBuilder : undefined,
       );
-      if (read !== undefined)
-        return read.value === notFound ? undefined : (read.value as SavedVariablesValue);
+      if (read !== undefined) return read.found ? (read.value as SavedVariablesValue) : undefined;
       const table = findSavedVariableTable(
         parseSavedVariables(buffer.toString("latin1"), signal),
         job.variable,

@@ -302,6 +302,8 @@ export const createSavedVariablesParsePool = (
             new Promise<void>((resolve) => {
               pooled.handle.onExit(() => resolve());
               settle(pooled)?.reject(closedError());
+              // Waiting for the end keeps the program running until it comes.
+              pooled.handle.keepAlive(true);
               pooled.handle.kill();
             }),
         ),

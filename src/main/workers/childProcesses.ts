@@ -126,8 +126,13 @@ export const forkedChildProcesses: ChildProcessLauncher = {
         child.kill("SIGKILL");
       },
       keepAlive: (on) => {
-        if (on) child.channel?.ref();
-        else child.channel?.unref();
+        if (on) {
+          child.ref();
+          child.channel?.ref();
+        } else {
+          child.unref();
+          child.channel?.unref();
+        }
       },
     };
   },
