@@ -5,6 +5,7 @@ import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
@@ -12,3 +13,4 @@ await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();
 await runMyAddonsTableBench();
+await runWeakAuraCompanionBench();
