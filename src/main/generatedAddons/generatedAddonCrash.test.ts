@@ -1,10 +1,10 @@
-import { spawn } from "node:child_process";
 import { cp, mkdtemp, readdir, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { generatedAddonCrashFiles } from "../../../test/support/generatedAddonCrashFiles";
 import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot";
+import { runUntilHaltedAndKill } from "../../../test/support/killAtHalt";
 import { recoverAddonsDirectory } from "../addonTransactions";
 import { writeGeneratedAddon } from ".";
 
@@ -29,20 +29,7 @@ afterEach(async () => {
 });
 
 /** Runs the write in a child process until it halts at `stopAt`, then kills it the hard way. */
-const writeAndKill = (stopAt: string) =>
-  new Promise<NodeJS.Signals | null>((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", childScript, gameFolder, stopAt], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("halted")) child.kill("SIGKILL");
-      if (output.includes("finished")) reject(new Error("the write was not interrupted"));
-    });
-    child.on("error", reject);
-    child.on("exit", (_code, signal) => resolve(signal));
-  });
+const writeAndKill = (stopAt: string) => runUntilHaltedAndKill(childScript, [gameFolder, stopAt]);
 
 /** The tree a completed write leaves, made in a copy of the game folder. */
 const writtenTree = async () => {
