@@ -19,7 +19,11 @@ describe("toDisplayUrls", () => {
   const images = [image(1, ONE, "https://show/1?sig=a"), image(12, TWELVE, "https://show/12?sig=b")];
 
   it.each([
-    ["each address as a whole", `![a](${ONE}) ![b](${TWELVE})`, "![a](https://show/1?sig=a) ![b](https://show/12?sig=b)"],
+    [
+      "each address as a whole",
+      `![a](${ONE}) ![b](${TWELVE})`,
+      "![a](https://show/1?sig=a) ![b](https://show/12?sig=b)",
+    ],
     ["an address that ends a sentence", `See ${ONE}.`, "See https://show/1?sig=a."],
     ["in an HTML tag", `<img src="${ONE}">`, `<img src="https://show/1?sig=a">`],
     ["not inside a longer address", `${ONE}.png ${ONE}/x ${ONE}0`, `${ONE}.png ${ONE}/x ${ONE}0`],
@@ -54,7 +58,12 @@ describe("removeImageReferences", () => {
     ["HTML tags in either quotes", `<img src="${ONE}" alt="a">\nx <IMG alt='b' src='${ONE}'> y`, ONE, "x  y"],
     ["the percent-encoded form", "![p](https://cdn/p/my%20pic%20%282%29.png)\nrest", spaced, "rest"],
     ["every occurrence", `![a](${ONE}) and ![b](${ONE})\n![c](${ONE})\n`, ONE, " and \n"],
-    ["nothing of a longer address", `![a](${TWELVE})\n<img src="${TWELVE}">`, ONE, `![a](${TWELVE})\n<img src="${TWELVE}">`],
+    [
+      "nothing of a longer address",
+      `![a](${TWELVE})\n<img src="${TWELVE}">`,
+      ONE,
+      `![a](${TWELVE})\n<img src="${TWELVE}">`,
+    ],
   ])("removes %s", (_name, markdown, stored, expected) => {
     expect(removeImageReferences(markdown, stored)).toBe(expected);
   });

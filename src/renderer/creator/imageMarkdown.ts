@@ -40,7 +40,10 @@ export const insertImageMarkdown =
   (image: ImageReference): EditCommand =>
   ({ from, to }) => {
     const insert = imageMarkdown(image);
-    return { edits: [{ from, to, insert }], selection: { from: from + insert.length, to: from + insert.length } };
+    return {
+      edits: [{ from, to, insert }],
+      selection: { from: from + insert.length, to: from + insert.length },
+    };
   };
 
 /** One placeholder line per upload at `position`, on lines of their own; the selection is ignored. */

@@ -104,15 +104,29 @@ describe("image edits", () => {
   const placeholder = (id: string, name: string) => `![Uploading ${name}…](uploading:${id})`;
 
   it.each([
-    ["escapes the title and encodes the address", { title: "a]b[\\", url: "x y(1)" }, "![a\\]b\\[\\\\](x%20y%281%29)‸"],
+    [
+      "escapes the title and encodes the address",
+      { title: "a]b[\\", url: "x y(1)" },
+      "![a\\]b\\[\\\\](x%20y%281%29)‸",
+    ],
     ["encodes a tab with two digits", { title: "t", url: "a\tb" }, "![t](a%09b)‸"],
   ])("insertImageMarkdown %s", (_name, image, after) => {
     expect(run(insertImageMarkdown(image), "«old»")).toBe(after);
   });
 
   it.each([
-    ["in the middle of a line", "ab", 1, `a\n${placeholder("u1", "a.png")}\n${placeholder("u2", "b].png")}‸\nb`],
-    ["at the start of the text", "ab", 0, `${placeholder("u1", "a.png")}\n${placeholder("u2", "b].png")}‸\nab`],
+    [
+      "in the middle of a line",
+      "ab",
+      1,
+      `a\n${placeholder("u1", "a.png")}\n${placeholder("u2", "b].png")}‸\nb`,
+    ],
+    [
+      "at the start of the text",
+      "ab",
+      0,
+      `${placeholder("u1", "a.png")}\n${placeholder("u2", "b].png")}‸\nab`,
+    ],
     ["on an empty line", "a\n\nb", 2, `a\n${placeholder("u1", "a.png")}\n${placeholder("u2", "b].png")}‸\nb`],
   ])("insertUploadPlaceholders %s, whatever the selection", (_name, text, position, after) => {
     const uploads = [
@@ -126,11 +140,31 @@ describe("image edits", () => {
 
   const image = { title: "Map", url: "https://cdn/map.png" };
   it.each([
-    ["with an image", `see ${placeholder("u1", "a.png")} here‸`, image, "see ![Map](https://cdn/map.png) here‸"],
-    ["with null, keeping the rest of the line", `see ${placeholder("u1", "a.png")} here‸`, null, "see  here‸"],
-    ["only that upload's", `${placeholder("u2", "b")}\n${placeholder("u1", "a")}‸`, null, `${placeholder("u2", "b")}\n‸`],
+    [
+      "with an image",
+      `see ${placeholder("u1", "a.png")} here‸`,
+      image,
+      "see ![Map](https://cdn/map.png) here‸",
+    ],
+    [
+      "with null, keeping the rest of the line",
+      `see ${placeholder("u1", "a.png")} here‸`,
+      null,
+      "see  here‸",
+    ],
+    [
+      "only that upload's",
+      `${placeholder("u2", "b")}\n${placeholder("u1", "a")}‸`,
+      null,
+      `${placeholder("u2", "b")}\n‸`,
+    ],
     ["after the user deleted it", `«gone»`, image, "«gone»"],
-    ["not one whose id merely starts alike", `${placeholder("u10", "a")}‸`, image, `${placeholder("u10", "a")}‸`],
+    [
+      "not one whose id merely starts alike",
+      `${placeholder("u10", "a")}‸`,
+      image,
+      `${placeholder("u10", "a")}‸`,
+    ],
   ])("replaceUploadPlaceholder %s", (_name, before, replacement, after) => {
     expect(run(replaceUploadPlaceholder("u1", replacement), before)).toBe(after);
   });
@@ -157,7 +191,26 @@ function seededRandom(seed: number) {
   };
 }
 
-const PIECES = ["a", "b", " ", "\n", "\n", "*", "**", "~", "`", "```", "#", "## ", "- ", "1. ", "> ", "[", "é", "😀"];
+const PIECES = [
+  "a",
+  "b",
+  " ",
+  "\n",
+  "\n",
+  "*",
+  "**",
+  "~",
+  "`",
+  "```",
+  "#",
+  "## ",
+  "- ",
+  "1. ",
+  "> ",
+  "[",
+  "é",
+  "😀",
+];
 
 describe("every command on random texts", () => {
   const commands: [string, EditCommand][] = [
@@ -178,7 +231,10 @@ describe("every command on random texts", () => {
       const placeholderAt = draw(text.length + 1);
       for (const [name, command] of [
         ...commands,
-        ["placeholders", insertUploadPlaceholders(placeholderAt, [{ uploadId: "q", fileName: "f" }])] as const,
+        [
+          "placeholders",
+          insertUploadPlaceholders(placeholderAt, [{ uploadId: "q", fileName: "f" }]),
+        ] as const,
       ]) {
         const result: EditResult = command(snapshot);
         const context = `${name} on ${JSON.stringify(snapshot)}`;
