@@ -19,13 +19,46 @@ class StoreWriteFailure extends Error {
   }
 }
 
-/** A persist handler's store call, with its failure kept for the caller. */
-export async function persistWith(write: () => Promise<void>): Promise<void> {
+async function persistWith(write: () => Promise<void>): Promise<void> {
   try {
     await write();
   } catch (failure) {
     throw new StoreWriteFailure(failure);
   }
+}
+
+interface WriteParams<T> {
+  readonly transaction: {
+    readonly mutations: readonly { readonly modified: T; readonly key: string | number }[];
+  };
+}
+
+/**
+ * The persist handlers of a collection whose store takes batches of records to add or replace and
+ * keys to remove: inserts and updates send the changed records, deletes the removed keys.
+ */
+export function storeBatchHandlers<T>(
+  apply: (records: T[], removeIds: string[]) => Promise<void>,
+  plain: (record: T) => T,
+) {
+  const write = ({ transaction }: WriteParams<T>) =>
+    persistWith(() =>
+      apply(
+        transaction.mutations.map((m) => plain(m.modified)),
+        [],
+      ),
+    );
+  return {
+    onInsert: write,
+    onUpdate: write,
+    onDelete: ({ transaction }: WriteParams<T>) =>
+      persistWith(() =>
+        apply(
+          [],
+          transaction.mutations.map((m) => String(m.key)),
+        ),
+      ),
+  };
 }
 
 async function persisted(transaction: { readonly isPersisted: { readonly promise: Promise<unknown> } }) {

@@ -12,7 +12,7 @@ import { publishLinkKey, UiPackPublishLink } from "../../ipc/contracts";
 import type { OwnedUiPackSummary } from "../api/uiPackSiteRecords";
 import { rendererQueryClient } from "../app/queryClient";
 import { applyUiPackPublishLinks, listUiPackPublishLinks } from "../app/rpc/localData";
-import { persistWith, removePresent, updatePresent, upsertRecord } from "./localRecordWrites";
+import { removePresent, storeBatchHandlers, updatePresent, upsertRecord } from "./localRecordWrites";
 import { staleOwnedLinks } from "./publishingRules";
 
 export type { UiPackPublishLink };
@@ -40,24 +40,10 @@ export const publishLinksCollection = createCollection(
     staleTime: Number.POSITIVE_INFINITY,
     // A local-store failure is not cured by asking again at once.
     retry: false,
-    onInsert: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackPublishLinks({
-          links: transaction.mutations.map((m) => linkRecord(m.modified)),
-          removeIds: [],
-        }),
-      ),
-    onUpdate: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackPublishLinks({
-          links: transaction.mutations.map((m) => linkRecord(m.modified)),
-          removeIds: [],
-        }),
-      ),
-    onDelete: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackPublishLinks({ links: [], removeIds: transaction.mutations.map((m) => String(m.key)) }),
-      ),
+    ...storeBatchHandlers(
+      (links: UiPackPublishLink[], removeIds) => applyUiPackPublishLinks({ links, removeIds }),
+      linkRecord,
+    ),
   }),
 );
 

@@ -10,7 +10,7 @@ import { Schema } from "effect";
 import { releaseNoteDraftKey, UiPackReleaseNoteDraft } from "../../ipc/contracts";
 import { rendererQueryClient } from "../app/queryClient";
 import { applyUiPackReleaseNoteDrafts, listUiPackReleaseNoteDrafts } from "../app/rpc/localData";
-import { persistWith, removeIf, removePresent, upsertRecord } from "./localRecordWrites";
+import { removeIf, removePresent, storeBatchHandlers, upsertRecord } from "./localRecordWrites";
 import type { LocalPackIdentity } from "./publishLinks";
 
 export type { UiPackReleaseNoteDraft };
@@ -36,27 +36,10 @@ export const releaseNoteDraftsCollection = createCollection(
     getKey: releaseNoteDraftKey,
     staleTime: Number.POSITIVE_INFINITY,
     retry: false,
-    onInsert: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackReleaseNoteDrafts({
-          drafts: transaction.mutations.map((m) => draftRecord(m.modified)),
-          removeIds: [],
-        }),
-      ),
-    onUpdate: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackReleaseNoteDrafts({
-          drafts: transaction.mutations.map((m) => draftRecord(m.modified)),
-          removeIds: [],
-        }),
-      ),
-    onDelete: ({ transaction }) =>
-      persistWith(() =>
-        applyUiPackReleaseNoteDrafts({
-          drafts: [],
-          removeIds: transaction.mutations.map((m) => String(m.key)),
-        }),
-      ),
+    ...storeBatchHandlers(
+      (drafts: UiPackReleaseNoteDraft[], removeIds) => applyUiPackReleaseNoteDrafts({ drafts, removeIds }),
+      draftRecord,
+    ),
   }),
 );
 
