@@ -113,3 +113,4 @@ export class FakeUpdates implements UpdaterPrimitives {
     return this.updater;
   }
 }
+
