@@ -19,20 +19,13 @@ import { createRequire } from "node:module";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { isDeepStrictEqual } from "node:util";
 import { gunzipSync } from "node:zlib";
-import { findFirstAssignedTable } from "../src/main/savedVariables/firstAssignedTable";
 import { readLiteralChunk } from "../src/main/savedVariables/literalReader";
-import { luaTableToJson } from "../src/main/savedVariables/luaTableToJson";
-import { parseLuaText, parseSavedVariables } from "../src/main/savedVariables/parseSavedVariables";
-import {
-  missingAnalyticsVariableMessage,
-  runSavedVariablesParseJob,
-  type SavedVariablesParseJob,
-} from "../src/main/savedVariables/savedVariablesParseJobs";
+import { runSavedVariablesParseJob } from "../src/main/savedVariables/savedVariablesParseJobs";
 import {
   createSavedVariablesParsePool,
   type SavedVariablesParser,
 } from "../src/main/savedVariables/savedVariablesParsePool";
-import { findSavedVariableTable, savedVariablesValue } from "../src/main/savedVariables/savedVariablesValues";
+import { fullParserOutcome, outcomeOf } from "../test/support/savedVariablesReference";
 import { runSavedVariablesParseStallBench } from "./savedVariablesParseStall";
 import { writeWeakAurasFile } from "./weakAurasFixture";
 
@@ -132,40 +125,6 @@ const realSamples = async (folder: string): Promise<{ largest: Sample[]; all: st
   }
   return { largest, all: rows.map((row) => join(samplesFolder, "files", `${row.id}.lua.gz`)) };
 };
-
-const canonical = (value: unknown): unknown => {
-  if (value === undefined) return "<absent>";
-  if (typeof value === "number") return Object.is(value, -0) ? "-0" : value;
-  if (Array.isArray(value)) return ["list", value.map(canonical)];
-  if (typeof value === "object" && value !== null)
-    return [
-      Object.getPrototypeOf(value) === null ? "record" : "record with prototype",
-      Object.entries(value).map(([key, item]) => [key, canonical(item)]),
-    ];
-  return value;
-};
-
-const outcomeOf = (run: () => unknown): unknown => {
-  try {
-    return { value: canonical(run()) };
-  } catch (error) {
-    return { error: (error as Error).name, message: (error as Error).message };
-  }
-};
-
-const fullParserOutcome = (job: SavedVariablesParseJob, bytes: Buffer): unknown =>
-  outcomeOf(() => {
-    if (job.kind === "savedVariable") {
-      const table = findSavedVariableTable(
-        parseSavedVariables(bytes.toString("latin1"), never),
-        job.variable,
-      );
-      return table === undefined ? undefined : savedVariablesValue(table);
-    }
-    const table = findFirstAssignedTable(parseLuaText(bytes.toString("utf8"), never), job.variable);
-    if (table === undefined) throw new Error(missingAnalyticsVariableMessage);
-    return luaTableToJson(table);
-  });
 
 /** Every variable of every real sample, by both job kinds: the app's job against the full parser. */
 const compareRealSamples = async (files: readonly string[]): Promise<string> => {

@@ -37,7 +37,7 @@ export const runSavedVariablesParseStallBench = async (file: string): Promise<vo
     const parse = await longestStall(() => pool.parse(job, bytes, new AbortController().signal));
     const floor = await longestStall(() => sleep(parse.wallMs));
     console.log(
-      `  main loop during a ${(size / 1e6).toFixed(0)} MB parse in a worker: longest stall ${ms(parse.stallNs)} ` +
+      `  main loop during a ${(size / 1e6).toFixed(0)} MB parse in a parse process: longest stall ${ms(parse.stallNs)} ` +
         `over ${(parse.wallMs / 1000).toFixed(2)}s (floor, the idle loop: ${ms(floor.stallNs)})`,
     );
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { findFirstAssignedTable } from "./firstAssignedTable";
 import {
   isOutsideLiteralSubset,
   literalKeyForm,
@@ -7,53 +6,11 @@ import {
   type LiteralStringMode,
   type LiteralTableBuilder,
 } from "./literalReader";
-import { luaTableToJson } from "./luaTableToJson";
-import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
-import {
-  missingAnalyticsVariableMessage,
-  runSavedVariablesParseJob,
-  type SavedVariablesParseJob,
-} from "./savedVariablesParseJobs";
+import { canonicalValue, fullParserOutcome, outcomeOf } from "../../../test/support/savedVariablesReference";
+import { runSavedVariablesParseJob, type SavedVariablesParseJob } from "./savedVariablesParseJobs";
 import { warmUpFile } from "./savedVariablesParseProcess";
-import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
 
 const never = new AbortController().signal;
-
-/** A value as text that shows key order, null prototypes, -0 and the kind of every value. */
-const canonical = (value: unknown): unknown => {
-  if (value === undefined) return "<absent>";
-  if (typeof value === "number") return Object.is(value, -0) ? "-0" : value;
-  if (Array.isArray(value)) return ["list", value.map(canonical)];
-  if (typeof value === "object" && value !== null)
-    return [
-      Object.getPrototypeOf(value) === null ? "record" : "record with prototype",
-      Object.entries(value).map(([key, item]) => [key, canonical(item)]),
-    ];
-  return value;
-};
-
-const outcomeOf = (run: () => unknown): unknown => {
-  try {
-    return { value: canonical(run()) };
-  } catch (error) {
-    return { error: (error as Error).constructor.name, message: (error as Error).message };
-  }
-};
-
-/** What the full parser and the tree conversions give for the job: the reference. */
-const throughFullParser = (job: SavedVariablesParseJob, bytes: Buffer): unknown =>
-  outcomeOf(() => {
-    if (job.kind === "savedVariable") {
-      const table = findSavedVariableTable(
-        parseSavedVariables(bytes.toString("latin1"), never),
-        job.variable,
-      );
-      return table === undefined ? undefined : savedVariablesValue(table);
-    }
-    const table = findFirstAssignedTable(parseLuaText(bytes.toString("utf8"), never), job.variable);
-    if (table === undefined) throw new Error(missingAnalyticsVariableMessage);
-    return luaTableToJson(table);
-  });
 
 const jobs: readonly SavedVariablesParseJob[] = [
   { kind: "savedVariable", variable: "SV" },
@@ -76,7 +33,7 @@ const expectSameAsFullParser = (bytes: Buffer): void => {
     expect(
       outcomeOf(() => runSavedVariablesParseJob(job, bytes, never)),
       job.kind,
-    ).toEqual(throughFullParser(job, bytes));
+    ).toEqual(fullParserOutcome(job, bytes));
   }
 };
 
@@ -274,7 +231,7 @@ describe("the literal reader", () => {
             key,
             form,
             bytes.toString("utf8", keyStart, keyEnd),
-            canonical(value),
+            canonicalValue(value),
             negative,
             bytes.toString("utf8", valueStart, valueEnd),
           ]);

@@ -20,6 +20,8 @@ const ledgerFile = (entries: number): Buffer => {
   return Buffer.from(lines.join("\n"), "latin1");
 };
 
+// Each process loads its module and warms up as it starts, which takes seconds on a busy machine: the
+// tests that end a process wait for the next one with time to spare.
 const pools: SavedVariablesParser[] = [];
 const pool = (options: Parameters<typeof createSavedVariablesParsePool>[0] = {}) => {
   const created = createSavedVariablesParsePool({
@@ -38,7 +40,7 @@ afterEach(async () => {
 
 const signal = () => new AbortController().signal;
 
-describe("the saved-variables parse processes", () => {
+describe("the saved-variables parse processes", { timeout: 30_000 }, () => {
   // The larger file's value crosses back in pieces.
   it.each([50, 3000])(
     "give the same values as the calling thread, in records without a prototype (%i entries)",
@@ -88,5 +90,5 @@ describe("the saved-variables parse processes", () => {
       SavedVariablesParseMemoryError,
     );
     await expect(parser.parse(savedVariable, ledgerFile(3), signal())).resolves.toMatchObject({ k2: {} });
-  }, 30_000);
+  });
 });

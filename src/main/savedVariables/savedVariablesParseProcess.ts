@@ -42,7 +42,7 @@ export const warmUpFile = (): Buffer => {
 
 export const warmUpSavedVariablesReader = (): void => {
   const bytes = warmUpFile();
-  for (let round = 0; round < 40; round += 1) {
+  for (let round = 0; round < 20; round += 1) {
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, never);
     runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, never);
   }

@@ -45,6 +45,24 @@ export interface ChildProcessLauncher {
   readonly start: (entry: ChildProcessEntry, options: ChildProcessOptions) => ChildProcessHandle;
 }
 
+/** Tells a child's end once, to listeners added before or after it. */
+export const createExitNotice = () => {
+  const listeners: Array<(exit: ChildProcessExit) => void> = [];
+  let exited: ChildProcessExit | undefined;
+  return {
+    tell: (exit: ChildProcessExit): void => {
+      if (exited !== undefined) return;
+      exited = exit;
+      for (const listener of listeners.splice(0)) listener(exit);
+    },
+    onExit: (listener: (exit: ChildProcessExit) => void): void => {
+      if (exited !== undefined) listener(exited);
+      else listeners.push(listener);
+    },
+    ended: (): boolean => exited !== undefined,
+  };
+};
+
 /**
  * The child module `name` beside the module at `here` (its `import.meta.url`): the TypeScript source
  * loaded through tsx when running from sources, the built bundle beside the main program (or one
@@ -85,13 +103,8 @@ export const forkedChildProcesses: ChildProcessLauncher = {
     child.channel?.unref();
     (child.stderr as { unref?: () => void } | null)?.unref?.();
     let killed = false;
-    const exitListeners: Array<(exit: ChildProcessExit) => void> = [];
-    let exited: ChildProcessExit | undefined;
-    const tellExit = (exit: ChildProcessExit) => {
-      if (exited !== undefined) return;
-      exited = exit;
-      for (const listener of exitListeners.splice(0)) listener(exit);
-    };
+    const notice = createExitNotice();
+    const tellExit = notice.tell;
     child.on("error", () => {
       // A child that could not be started (or signalled) ends here; `exit` may never come.
       if (child.pid === undefined) tellExit({ code: null, signal: null, outOfMemory: false });
@@ -117,10 +130,7 @@ export const forkedChildProcesses: ChildProcessLauncher = {
       onMessage: (listener) => {
         child.on("message", listener);
       },
-      onExit: (listener) => {
-        if (exited !== undefined) listener(exited);
-        else exitListeners.push(listener);
-      },
+      onExit: notice.onExit,
       kill: () => {
         killed = true;
         child.kill("SIGKILL");

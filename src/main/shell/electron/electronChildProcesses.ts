@@ -2,7 +2,7 @@
 // of their own (a forked Node would need the Electron binary to act as Node). Running out of memory
 // there is a V8 fatal error of that process alone; Electron tells it before the exit.
 import { utilityProcess } from "electron";
-import type { ChildProcessExit, ChildProcessLauncher } from "../../workers/childProcesses";
+import { createExitNotice, type ChildProcessLauncher } from "../../workers/childProcesses";
 
 export const electronChildProcesses: ChildProcessLauncher = {
   start: (entry, options) => {
@@ -12,20 +12,16 @@ export const electronChildProcesses: ChildProcessLauncher = {
       stdio: "ignore",
     });
     let fatal = false;
-    let exited: ChildProcessExit | undefined;
-    const exitListeners: Array<(exit: ChildProcessExit) => void> = [];
+    const notice = createExitNotice();
     child.on("error", () => {
       // Electron's only kind of error here is V8's fatal error: the heap limit was reached.
       fatal = true;
     });
-    child.on("exit", (code) => {
-      exited = { code, signal: null, outOfMemory: fatal };
-      for (const listener of exitListeners.splice(0)) listener(exited);
-    });
+    child.on("exit", (code) => notice.tell({ code, signal: null, outOfMemory: fatal }));
     return {
       postMessage: (message) =>
         new Promise((resolve, reject) => {
-          if (exited !== undefined) return reject(new Error("The child process has ended"));
+          if (notice.ended()) return reject(new Error("The child process has ended"));
           child.postMessage(message);
           // Electron queues the message without telling when it left; the next turn spaces big sends.
           setImmediate(resolve);
@@ -33,10 +29,7 @@ export const electronChildProcesses: ChildProcessLauncher = {
       onMessage: (listener) => {
         child.on("message", listener);
       },
-      onExit: (listener) => {
-        if (exited !== undefined) listener(exited);
-        else exitListeners.push(listener);
-      },
+      onExit: notice.onExit,
       kill: () => {
         child.kill();
       },
