@@ -14,7 +14,7 @@ import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
-import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
+import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { unavailableRendererRpc } from "../entry/unavailableRendererRpc";
