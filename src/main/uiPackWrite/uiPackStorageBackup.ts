@@ -1,7 +1,7 @@
 // A copy of a storage file the app cannot read, made before anything replaces it: the player's packs
 // may still be in there, and only a person can tell. Backups are never removed by the app.
 import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, open, rename, rm } from "node:fs/promises";
+import { mkdir, open, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { sameFileIdentity } from "../fs/fileStatus";
@@ -11,6 +11,15 @@ import type { UiPackStorageFileRef } from "./uiPackStorageRead";
 import { isUiPackWritePlatformError, uiPackWriteError } from "./uiPackWriteErrors";
 
 /** "<game folder name>-<modification time, ':' and '.' as '-'>-<size>.lua" */
+const partialMark = ".partial-";
+
+/** Copies a killed run left under their temporary names; only this program writes that folder. */
+const removeLeftoverPartials = async (backupsDirectory: string): Promise<void> => {
+  for (const name of await readdir(backupsDirectory)) {
+    if (name.includes(partialMark)) await rm(path.join(backupsDirectory, name), { force: true });
+  }
+};
+
 export const uiPackStorageBackupName = (
   gameFolder: string,
   identity: { mtime: Date; size: number },
@@ -32,9 +41,10 @@ export const backUpUiPackStorage = async (options: {
     options.backupsDirectory,
     uiPackStorageBackupName(options.gameFolder, options.file.identity),
   );
-  const partial = `${target}.partial-${process.pid}-${Date.now()}`;
+  const partial = `${target}${partialMark}${process.pid}-${Date.now()}`;
   try {
     await mkdir(options.backupsDirectory, { recursive: true, mode: 0o700 });
+    await removeLeftoverPartials(options.backupsDirectory);
     const handle = await open(options.file.filename, readOpenFlags);
     try {
       const status = await handle.stat();
