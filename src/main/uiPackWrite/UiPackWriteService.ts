@@ -10,7 +10,12 @@ import type { PathAuthority } from "../paths/PathAuthority";
 import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
 import { isUiPackGameFlavor } from "./gameFlavor";
-import { createUiPackStoragePlatform, type UiPackStoragePlatform } from "./uiPackStoragePlatform";
+import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
+import {
+  createUiPackStoragePlatform,
+  type UiPackStoragePlatform,
+  type UiPackStoragePlatformOptions,
+} from "./uiPackStoragePlatform";
 import {
   cancelledError,
   uiPackStorageCleanupCancelledMessage,
@@ -136,19 +141,32 @@ export const makeUiPackWriteService = (
   };
 };
 
-/** The service over the program's path authority, the store's reset guard and the given platform. */
+/**
+ * The service over the program's path authority and the store's reset guard. Without a platform, the
+ * default one parses stored files in a parse pool of its own, closed with the runtime.
+ */
 export const uiPackWriteServiceLayer = (
-  platform: UiPackStoragePlatform = createUiPackStoragePlatform(),
+  platform?: UiPackStoragePlatform,
+  platformOptions: Omit<UiPackStoragePlatformOptions, "parser"> = {},
 ): Layer.Layer<UiPackWriteService, never, MainPathAuthority> =>
   Layer.effect(
     UiPackWriteService,
     Effect.gen(function* () {
       const pathAuthority = yield* MainPathAuthority;
+      const used =
+        platform ??
+        createUiPackStoragePlatform({
+          ...platformOptions,
+          parser: yield* Effect.acquireRelease(
+            Effect.sync(() => createSavedVariablesParsePool()),
+            (pool) => Effect.promise(() => pool.close()),
+          ),
+        });
       const store = yield* Effect.serviceOption(MainLocalStore);
       return UiPackWriteService.of(
         makeUiPackWriteService(
           pathAuthority,
-          platform,
+          used,
           Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {},
         ),
       );
