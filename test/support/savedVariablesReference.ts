@@ -36,8 +36,11 @@ export const outcomeOf = (run: () => unknown): unknown => {
   }
 };
 
+/** The reader jobs the literal reader serves for every file in its subset. */
+export type LiteralReaderJob = Extract<SavedVariablesParseJob, { kind: "savedVariable" | "analyticsTable" }>;
+
 /** The job's outcome through the full parser and the tree conversions. */
-export const fullParserOutcome = (job: SavedVariablesParseJob, bytes: Buffer): unknown =>
+export const fullParserOutcome = (job: LiteralReaderJob, bytes: Buffer): unknown =>
   outcomeOf(() => {
     if (job.kind === "savedVariable") {
       const table = findSavedVariableTable(

@@ -41,7 +41,8 @@ import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
-import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
+import type { UiPackStoragePlatform } from "../uiPackWrite/uiPackStoragePlatform";
+import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
 import {
   type WeakAuraScanService,
@@ -129,6 +130,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
    * over the shell's child processes (Node's forked processes where the shell has none).
    */
   readonly savedVariablesParser?: SavedVariablesParser;
+  /** The UI-pack storage writer's platform; by default over the network, the user-data folder and the log. */
+  readonly uiPackStoragePlatform?: UiPackStoragePlatform;
   /** Options of the message-port transport (incident ids and their reports). */
   readonly rpcServer?: MessagePortRpcServerOptions;
 }
@@ -187,7 +190,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
-    uiPackWriteServiceStubLayer,
+    // Without a platform given, the storage writer parses through the shared parse pool.
+    uiPackWriteServiceLayer(options.uiPackStoragePlatform, { log: options.log }),
     localDataServiceLayer,
     gameInstallationsServiceLayer(),
     windowServiceLayer(makeWindowPlatform(options.shell, options.log)),

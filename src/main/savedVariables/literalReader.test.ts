@@ -6,13 +6,18 @@ import {
   type LiteralStringMode,
   type LiteralTableBuilder,
 } from "./literalReader";
-import { canonicalValue, fullParserOutcome, outcomeOf } from "../../../test/support/savedVariablesReference";
-import { runSavedVariablesParseJob, type SavedVariablesParseJob } from "./savedVariablesParseJobs";
+import {
+  canonicalValue,
+  fullParserOutcome,
+  outcomeOf,
+  type LiteralReaderJob,
+} from "../../../test/support/savedVariablesReference";
+import { runSavedVariablesParseJob } from "./savedVariablesParseJobs";
 import { warmUpFile } from "./savedVariablesParseProcess";
 
 const never = new AbortController().signal;
 
-const jobs: readonly SavedVariablesParseJob[] = [
+const jobs: readonly LiteralReaderJob[] = [
   { kind: "savedVariable", variable: "SV" },
   { kind: "analyticsTable", variable: "SV" },
 ];
@@ -200,7 +205,7 @@ describe("the literal reader", () => {
     const reason = new Error("read cancelled");
     const bytes = Buffer.from(`SV = {${"{1, 2}, ".repeat(5000)}}`);
     expect(() =>
-      runSavedVariablesParseJob(jobs[0] as SavedVariablesParseJob, bytes, AbortSignal.abort(reason)),
+      runSavedVariablesParseJob(jobs[0] as LiteralReaderJob, bytes, AbortSignal.abort(reason)),
     ).toThrow(reason);
     let looks = 0;
     const signal = {
@@ -210,7 +215,7 @@ describe("the literal reader", () => {
       },
       reason,
     };
-    expect(() => runSavedVariablesParseJob(jobs[0] as SavedVariablesParseJob, bytes, signal)).toThrow(reason);
+    expect(() => runSavedVariablesParseJob(jobs[0] as LiteralReaderJob, bytes, signal)).toThrow(reason);
     expect(looks).toBe(3);
   });
 
