@@ -8,6 +8,7 @@
 // results stay the full parser's. The reader therefore only ever accepts what the full parser reads
 // the same way: when in doubt, it gives up.
 import type { AbortCheckSignal } from "./createAbortCheck";
+import { luaReservedWords } from "./luaReservedWords";
 import { maximumTableNesting } from "./parseSavedVariables";
 
 /** How a table key was written. */
@@ -82,27 +83,9 @@ const lenientUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 // correctly rounded value, the same double the full parser's parseFloat gives.
 const powersOfTen = Array.from({ length: 23 }, (_, exponent) => 10 ** exponent);
 
-const keywords = new Set([
-  "and",
-  "break",
-  "do",
-  "else",
-  "elseif",
-  "end",
-  "for",
-  "function",
-  "goto",
-  "if",
-  "in",
-  "local",
-  "not",
-  "or",
-  "repeat",
-  "return",
-  "then",
-  "until",
-  "while",
-]);
+// Names the reader gives up on: the reserved words, and "goto", reserved only after Lua 5.1, which
+// is left to the full parser to be sure of its reading.
+const notNames = new Set([...luaReservedWords, "goto"]);
 
 const isIdentifierStart = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95;
 const isIdentifierPart = (c: number): boolean => isIdentifierStart(c) || (c >= 48 && c <= 57);
@@ -228,7 +211,7 @@ class LiteralReader {
     for (let c = this.skip(); c !== -1; c = this.skip(), index += 1) {
       if (!isIdentifierStart(c)) giveUp();
       const name = this.identifier();
-      if (keywords.has(name) || name === "true" || name === "false" || name === "nil") giveUp();
+      if (notNames.has(name)) giveUp();
       this.equals();
       const first = this.skip();
       const start = this.pos;
@@ -328,7 +311,7 @@ class LiteralReader {
           this.abortCheck();
           if (builder !== undefined) builder.positional(table, value, false, fieldStart, this.pos);
         } else {
-          if (keywords.has(word)) giveUp();
+          if (notNames.has(word)) giveUp();
           const keyEnd = this.pos;
           this.equals();
           this.skip();
