@@ -84,6 +84,23 @@ describe("the saved-variables parse processes", { timeout: 30_000 }, () => {
     await expect(parser.parse(savedVariable, ledgerFile(2), cancelled.signal)).rejects.toBe(reason);
   });
 
+  it("parse in the calling thread, and say so once, where no process can be started", async () => {
+    const fallbacks: unknown[] = [];
+    const parser = pool({
+      launcher: {
+        start: () => {
+          throw new Error("the shell cannot start processes");
+        },
+      },
+      onInlineFallback: (reason) => fallbacks.push(reason),
+    });
+    for (const entries of [2, 3])
+      await expect(parser.parse(savedVariable, ledgerFile(entries), signal())).resolves.toMatchObject({
+        k1: {},
+      });
+    expect(fallbacks).toHaveLength(1);
+  });
+
   it("fail a parse beyond the process's memory with a typed error, and the next parse still works", async () => {
     const parser = pool({ heapLimitMb: 64 });
     await expect(parser.parse(savedVariable, ledgerFile(400_000), signal())).rejects.toBeInstanceOf(

@@ -159,7 +159,7 @@ export const createSavedVariablesParsePool = (
       else pending.reject(new Error(`The parse process ended (code ${exit.code}, signal ${exit.signal})`));
     }
     // One process stays started and warm for the next file.
-    if (entry !== undefined && processes.length === 0) start(entry);
+    if (entry !== undefined && processes.length === 0) tryStart(entry);
     pump();
   };
 
@@ -203,6 +203,16 @@ export const createSavedVariablesParsePool = (
     });
     handle.onExit((exit) => ended(pooled, exit));
     processes.push(pooled);
+  };
+
+  /** Starts a process; false when the launcher refuses (the shell is not ready, or cannot fork). */
+  const tryStart = (source: ChildProcessEntry): boolean => {
+    try {
+      start(source);
+      return true;
+    } catch {
+      return false;
+    }
   };
 
   /** Hands the file over piece by piece, each once the one before is on its way. */
@@ -249,7 +259,11 @@ export const createSavedVariablesParsePool = (
       const idle = processes.find((pooled) => pooled.ready && pooled.current === undefined);
       if (idle === undefined) {
         // A process that is still starting takes the work once it is ready.
-        if (processes.length < size && processes.every((pooled) => pooled.ready)) start(entry);
+        if (processes.length < size && processes.every((pooled) => pooled.ready) && !tryStart(entry)) {
+          // No process can start here at all: the work runs in the calling thread.
+          fallBack(new Error("No parse process could be started"));
+          continue;
+        }
         return;
       }
       const pending = queue.shift() as Pending;
@@ -272,8 +286,9 @@ export const createSavedVariablesParsePool = (
     processes.find((candidate) => candidate.current === pending)?.handle.kill();
   };
 
-  // The first process starts and warms up at once, so the first file does not wait for it.
-  if (entry !== undefined) start(entry);
+  // The first process starts and warms up at once, so the first file does not wait for it. Where the
+  // shell cannot start one yet (before it is ready), the first parse starts it.
+  if (entry !== undefined) tryStart(entry);
 
   return {
     parse: (job, bytes, signal) =>
