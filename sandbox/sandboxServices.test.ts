@@ -68,3 +68,20 @@ describe("release downloads", () => {
     }
   });
 });
+
+describe("addon site seed", () => {
+  it("offers on each details page exactly the channel releases its match reply offers", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    try {
+      for (const addon of (sandbox.services.addonSite as AddonSiteStandIn).seed.addons) {
+        const labels = (releases: Readonly<Record<string, { readonly label: string }>>) =>
+          Object.fromEntries(Object.entries(releases).map(([channel, release]) => [channel, release.label]));
+        expect(labels(addon.details.releases), addon.input.name).toEqual(
+          labels(addon.matchResult.recent_versions),
+        );
+      }
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});
