@@ -3,6 +3,12 @@
 // __LIRN_BUILD_SETTINGS__, read by src/config/buildSettings.ts. Secrets that the production build needs
 // (the addon-site codec key and IV) come from the environment at build time, never from this file.
 
+// How long the page waits for a web service's answer, and how long a download may receive nothing,
+// before each counts as failed.
+const productionTimeLimits = { webRequestMs: 20_000, downloadStallMs: 30_000 };
+// Test builds give up sooner, so the browser tests of frozen services end quickly.
+const testTimeLimits = { webRequestMs: 4_000, downloadStallMs: 3_000 };
+
 /** The production services of the maker. */
 export function productionSettings(env = process.env) {
   return {
@@ -27,6 +33,7 @@ export function productionSettings(env = process.env) {
     },
     // Public web pages the app links to (opened in the system browser, never fetched).
     webPages: { tukuiHome: "https://www.tukui.org/" },
+    timeLimits: productionTimeLimits,
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     allowLoopbackHttp: false,
@@ -77,6 +84,7 @@ export function sandboxSettings(env = process.env) {
     // Nothing leaves the machine: without tokens the product-analytics client sends nothing.
     productAnalyticsTokens: { project: "", development: "" },
     webPages: { tukuiHome: `${origin("tukui", 4)}/` },
+    timeLimits: productionTimeLimits,
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.
@@ -98,6 +106,7 @@ export function sandboxSettings(env = process.env) {
 
 export function resolveSettings(profile = process.env.LIRN_PROFILE ?? "production", env = process.env) {
   if (profile === "production") return productionSettings(env);
-  if (profile === "sandbox" || profile === "test") return { ...sandboxSettings(env), profile };
+  if (profile === "sandbox") return sandboxSettings(env);
+  if (profile === "test") return { ...sandboxSettings(env), profile, timeLimits: testTimeLimits };
   throw new Error(`Unknown build profile "${profile}" (expected production, sandbox or test)`);
 }

@@ -42,6 +42,23 @@ describe("sandbox services", () => {
   });
 });
 
+describe("outages", () => {
+  it("refuse connections, then hold requests unanswered, then serve again on the same ports", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    const catalog = `${sandbox.services.addonSite.origin}/api/data/game_versions`;
+    try {
+      await sandbox.outage("refused");
+      await expect(fetch(catalog)).rejects.toThrow();
+      await sandbox.outage("frozen");
+      await expect(fetch(catalog, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/aborted|timeout/i);
+      await sandbox.outage("up");
+      expect((await fetch(catalog)).status).toBe(200);
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});
+
 describe("release downloads", () => {
   it("serve an archive at every seeded download link, on an authorised download host", async () => {
     const sandbox = await startSandboxServices({ ephemeral: true });

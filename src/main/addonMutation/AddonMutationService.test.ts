@@ -280,6 +280,24 @@ describe("AddonMutation.update", () => {
   });
 });
 
+describe("a stalled download", () => {
+  it.each([
+    ["after the reply's head", 0],
+    ["part way through the body", 64],
+  ])("fails the update as downloadFailed %s and leaves the add-on as it was", async (_, after) => {
+    downloads.publish("/stuck.zip", { kind: "stall", bytes: release, after });
+    const before = await snapshotFolder(addons);
+    const exit = await Effect.runPromiseExit(
+      Stream.runCollect(service({ downloadStallMs: 150 }).update(updateRequest(downloads.url("/stuck.zip")))),
+    );
+    expect(exit).toMatchObject({
+      cause: { reasons: [{ error: { reason: "downloadFailed", retryable: true } }] },
+    });
+    expect(await snapshotFolder(addons)).toEqual(before);
+    expect(await readdir(downloadDirectory)).toEqual([]);
+  });
+});
+
 describe("cancelling a change", () => {
   it("mid-download stops the transfer and leaves no trace", async () => {
     downloads.publish("/slow.zip", { kind: "stall", bytes: release, after: 64 });

@@ -8,6 +8,12 @@ import { DownloadFailedError, DownloadRejectedError } from "./addonMutationError
 export const maxDownloadRedirects = 20;
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
+/**
+ * How long a download may go without a byte (waiting for the reply's head or for the next piece of its
+ * body) before it counts as failed. A host that keeps the connection open and sends nothing would
+ * otherwise leave the update "Downloading" for ever.
+ */
+export const defaultDownloadStallMs = 30_000;
 
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
@@ -20,7 +26,30 @@ export interface DownloadAddonArchiveOptions {
   readonly isAuthorized?: (url: string) => boolean;
   readonly userAgent?: string;
   readonly maxBytes?: number;
+  readonly stallMs?: number;
 }
+
+/** Raised by the stall timer as the abort reason; turned into a retryable download failure. */
+class DownloadStalled extends Error {}
+
+/**
+ * An abort signal that fires when the caller's does, or when `stallMs` pass without `progress()`.
+ * `dispose` stops the timer once the download is over.
+ */
+const stallWatch = (signal: AbortSignal, stallMs: number) => {
+  const stalled = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const progress = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stalled.abort(new DownloadStalled()), stallMs);
+  };
+  progress();
+  return {
+    signal: AbortSignal.any([signal, stalled.signal]),
+    progress,
+    dispose: () => clearTimeout(timer),
+  };
+};
 
 const discard = async (response: Response) => {
   try {
@@ -32,6 +61,24 @@ const discard = async (response: Response) => {
 
 /** Downloads `url` into `destination`, following at most 20 redirects, each one checked. */
 export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions): Promise<void> => {
+  const watch = stallWatch(options.signal, options.stallMs ?? defaultDownloadStallMs);
+  try {
+    await download(options, watch);
+  } catch (error) {
+    if (!options.signal.aborted && watch.signal.reason instanceof DownloadStalled) {
+      throw new DownloadFailedError("The download stalled", true, { cause: error });
+    }
+    throw error;
+  } finally {
+    watch.dispose();
+  }
+};
+
+const download = async (
+  options: DownloadAddonArchiveOptions,
+  watch: ReturnType<typeof stallWatch>,
+): Promise<void> => {
+  const signal = watch.signal;
   const fetchReply = options.fetch ?? fetch;
   const isAuthorized = options.isAuthorized ?? ((url: string) => isAuthorizedAddonDownloadUrl(url));
   const maxBytes = options.maxBytes ?? defaultMaxArchiveBytes;
@@ -47,10 +94,11 @@ export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions)
         redirect: "manual",
         credentials: "omit",
         headers,
-        signal: options.signal,
+        signal,
       });
     } catch (error) {
       if (options.signal.aborted) throw options.signal.reason;
+      if (signal.aborted) throw error;
       throw new DownloadFailedError("The download could not reach its host", true, { cause: error });
     }
     if (redirectStatuses.has(response.status)) {
@@ -79,12 +127,19 @@ export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions)
       await discard(response);
       throw new DownloadFailedError("The archive is larger than any add-on release", false);
     }
-    await writeBody(response, options.destination, maxBytes, options.signal);
+    watch.progress();
+    await writeBody(response, options.destination, maxBytes, options.signal, watch.progress);
     return;
   }
 };
 
-const writeBody = async (response: Response, destination: string, maxBytes: number, signal: AbortSignal) => {
+const writeBody = async (
+  response: Response,
+  destination: string,
+  maxBytes: number,
+  signal: AbortSignal,
+  progress: () => void,
+) => {
   if (response.body === null) throw new DownloadFailedError("The download had no content", true);
   const file = await open(destination, "wx", 0o600);
   try {
@@ -100,6 +155,7 @@ const writeBody = async (response: Response, destination: string, maxBytes: numb
           throw new DownloadFailedError("The download was cut off", true, { cause: error });
         }
         if (chunk.done) break;
+        progress();
         written += chunk.value.byteLength;
         if (written > maxBytes)
           throw new DownloadFailedError("The archive is larger than any add-on release", false);
