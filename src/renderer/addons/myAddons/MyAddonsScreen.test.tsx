@@ -191,6 +191,37 @@ const statusOf = (name: string) =>
     .find((row) => row.getAttribute("title") === name)
     ?.querySelectorAll("td")[1]?.textContent;
 
+describe("the empty My AddOns table", () => {
+  it.each([
+    ["nothing installed", [], [], undefined, "New around here?", "You do not have any AddOns installed."],
+    [
+      "a filter without a match",
+      localAddons,
+      remoteAddons,
+      "no such addon",
+      "No matching AddOns",
+      'None of your AddOns matches "no such addon".',
+    ],
+    [
+      "only add-ons Lirn cannot update",
+      [folder("SandboxNotes", "1.0")],
+      [],
+      undefined,
+      "Nothing to update here",
+      "Lirn cannot update the AddOns you have installed",
+    ],
+  ] as const)("with %s says so", async (_, local, matched, filterText, subtitle, body) => {
+    client.setQueryData(localAddonsQueryOptions(retail, gameData).queryKey, [...local]);
+    client.setQueryData(remoteAddonsQueryOptions(retail, gameData, [...local]).queryKey, [...matched]);
+    useSearchUiStore.setState({ addonFilterText: filterText });
+    await showScreen();
+    const empty = document.querySelector("[data-slot='no-results']");
+    expect(empty?.querySelector("h2")?.textContent).toBe(subtitle);
+    expect(empty?.textContent).toContain(body);
+    if (subtitle !== "New around here?") expect(empty?.textContent).not.toContain("do not have any");
+  });
+});
+
 describe("the My AddOns table", () => {
   it("shows the matched add-ons without the hidden one, out-of-date first, with their states", async () => {
     await showScreen();
