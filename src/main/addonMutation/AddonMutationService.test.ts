@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Effect, Exit, Fiber, Stream } from "effect";
@@ -362,9 +362,13 @@ describe("AddonMutation.deleteInstalled", () => {
     expect(await readdir(elsewhereFolder)).toEqual(["Linked.toc"]);
   });
 
-  it("fails with installationUnavailable for a game version without a game folder", async () => {
+  it.each([
+    ["a game version without a game folder", "classic", async () => undefined],
+    ["an AddOns folder renamed away", "retail", () => rename(addons, `${addons}.moved`)],
+  ])("fails with installationUnavailable for %s", async (_, gameVersionId, prepare) => {
+    await prepare();
     const exit = await Effect.runPromiseExit(
-      service().deleteInstalled({ gameVersionId: "classic", directoryNames: ["Bagsmith"] }),
+      service().deleteInstalled({ gameVersionId, directoryNames: ["Bagsmith"] }),
     );
     expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "installationUnavailable" } }] } });
   });

@@ -200,8 +200,11 @@ export const makeAddonMutationService = (
     deleteInstalled: (request) =>
       step("AddonMutation.deleteInstalled", async (signal) => {
         const addonsDirectory = await addonsDirectoryOf(gameFolderOf(request.gameVersionId));
-        // Without an AddOns folder, the named folders are gone already.
-        if (addonsDirectory === undefined) return;
+        // The page lists these folders from an AddOns folder that is no longer there (renamed or
+        // removed while the app ran): the folders were not deleted, so the delete must not succeed.
+        if (addonsDirectory === undefined) {
+          throw new InstallationUnavailableError("The game version has no AddOns folder");
+        }
         await guard(() =>
           deleteAddonFolders({
             addonsDirectory,

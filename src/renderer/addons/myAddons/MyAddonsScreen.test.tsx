@@ -8,7 +8,7 @@ import {
   RouterProvider,
 } from "@tanstack/react-router";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ScannedAddon } from "../../../ipc/contracts";
 import {
   makeRecordingRendererRpc,
@@ -190,6 +190,61 @@ const statusOf = (name: string) =>
   bodyRows()
     .find((row) => row.getAttribute("title") === name)
     ?.querySelectorAll("td")[1]?.textContent;
+
+describe("My AddOns when loading fails", () => {
+  it("shows a scan that fails over an earlier list as the error screen, and Try again scans again", async () => {
+    let scans = 0;
+    rpc = makeRecordingRendererRpc({
+      "AddonPreferences.list": () => [],
+      "AddonScan.scan": () => {
+        scans += 1;
+        throw { _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "missing" };
+      },
+    });
+    undo?.();
+    undo = rpc.install();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await showScreen();
+    act(() => {
+      void client.refetchQueries({ queryKey: ["addons", "local"] });
+    });
+    await screen.findByText(/The AddOns folder of this game version is not there any more/);
+    expect(bodyRows()).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(scans).toBe(2));
+  });
+
+  it("without the addon site's game data ends in the error screen instead of loading for ever", async () => {
+    client.removeQueries({ queryKey: gameConfigurationQueryKey });
+    // The addon site cannot be reached.
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const root = createRootRoute({ component: Outlet });
+    const router = createRouter({
+      routeTree: root.addChildren([
+        createRoute({
+          getParentRoute: () => root,
+          path: "/",
+          component: () => (
+            <UpdatableAddonsProvider>
+              <MyAddonsScreen />
+            </UpdatableAddonsProvider>
+          ),
+        }),
+      ]),
+      history: createMemoryHistory({ initialEntries: ["/"] }),
+    });
+    render(
+      <QueryClientProvider client={client}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
+    await screen.findByText("The addon site did not answer, so your addons cannot be loaded.");
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+  });
+});
 
 describe("the empty My AddOns table", () => {
   it.each([
