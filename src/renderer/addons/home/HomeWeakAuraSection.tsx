@@ -3,7 +3,7 @@ import { WeakAuraCard } from "../../weakauras/WeakAuraCard";
 import { useWeakAuraCategoryTranslations } from "../../weakauras/useWeakAuraCategoryTranslations";
 import { useWeakAuraSearch } from "../search/weakAuraSearchQueries";
 import { NoSearchResults } from "../searchWidgets/NoSearchResults";
-import { HomeSectionFrame, HomeSectionPlaceholder } from "./HomeSectionFrame";
+import { HomeSectionFailure, HomeSectionFrame, HomeSectionPlaceholder } from "./HomeSectionFrame";
 import type { HomeSection, HomeSectionIcon } from "./homeSections";
 
 export const weakAuraRowFailedText = "An error has occurred: ";
@@ -24,6 +24,17 @@ export function HomeWeakAuraSection({ sort, icon, header }: HomeWeakAuraSectionP
     return (
       <p className="text-sm text-destructive">{weakAuraRowFailedText + errorText(translations.error)}</p>
     );
+  if (search.isError && search.data === undefined) {
+    return (
+      <HomeSectionFailure
+        header={header}
+        icon={icon}
+        viewAll={{ mode: "weakauras", sort }}
+        retrying={search.isFetching}
+        onRetry={() => void search.refetch()}
+      />
+    );
+  }
   const hits = search.data?.hits;
   if (search.isLoading || hits === undefined) return <HomeSectionPlaceholder />;
   return (
