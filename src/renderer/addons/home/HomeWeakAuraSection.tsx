@@ -19,11 +19,6 @@ export interface HomeWeakAuraSectionProps {
 export function HomeWeakAuraSection({ sort, icon, header }: HomeWeakAuraSectionProps) {
   const search = useWeakAuraSearch({ searchTerm: "", sort });
   const translations = useWeakAuraCategoryTranslations();
-  // Without the names the categories would read as bare ids on every card; the row says why instead.
-  if (translations.isError)
-    return (
-      <p className="text-sm text-destructive">{weakAuraRowFailedText + errorText(translations.error)}</p>
-    );
   if (search.isError && search.data === undefined) {
     return (
       <HomeSectionFailure
@@ -35,6 +30,11 @@ export function HomeWeakAuraSection({ sort, icon, header }: HomeWeakAuraSectionP
       />
     );
   }
+  // Without the names the categories would read as bare ids on every card; the row says why instead.
+  if (translations.isError)
+    return (
+      <p className="text-sm text-destructive">{weakAuraRowFailedText + errorText(translations.error)}</p>
+    );
   const hits = search.data?.hits;
   if (search.isLoading || hits === undefined) return <HomeSectionPlaceholder />;
   return (
