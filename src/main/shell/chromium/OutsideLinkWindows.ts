@@ -11,13 +11,13 @@
  */
 import type { Browser, BrowserContext, Request } from "playwright-core";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
-import { ShellCapabilityUnavailable } from "../ShellPrimitives";
+import { ShellCapabilityUnavailable } from "../windowControlPrimitives";
 
 export interface OutsideLinkWindowsOptions {
   /** The browser the host runs; its app context is not used. */
   readonly browser: () => Promise<Browser | null>;
   /** The app's link scheme, without ":" (links of it are handed over, never loaded). */
-  readonly appLinkScheme: string;
+  readonly appLinkScheme: string | undefined;
   /** Takes a link of the app's scheme, as the operating system's hand-over would. */
   readonly handOver: (link: string) => void;
 }
@@ -31,7 +31,6 @@ export class OutsideLinkRefused extends Error {
 
 export class OutsideLinkWindows {
   readonly #options: OutsideLinkWindowsOptions;
-  readonly #open = new Set<BrowserContext>();
 
   constructor(options: OutsideLinkWindowsOptions) {
     this.#options = options;
@@ -45,8 +44,6 @@ export class OutsideLinkWindows {
     if (browser === null) throw new ShellCapabilityUnavailable("open a browser window for an outside link");
     // No viewport of its own: the window takes the size a browser window has.
     const context = await browser.newContext({ viewport: null });
-    this.#open.add(context);
-    context.once("close", () => this.#open.delete(context));
     context.on("request", (request) => this.#watch(context, request));
     const page = await context.newPage();
     // The window's loading is the web's business, as in a system browser: a page that fails to load
@@ -54,15 +51,12 @@ export class OutsideLinkWindows {
     page.goto(url).catch(() => undefined);
   }
 
-  /** Closes every outside window (the host is quitting). */
-  async closeAll(): Promise<void> {
-    await Promise.all([...this.#open].map((context) => context.close().catch(() => undefined)));
-  }
-
   #watch(context: BrowserContext, request: Request): void {
-    if (!request.isNavigationRequest()) return;
+    // The window's own page only: what it frames is not the window going somewhere.
+    if (!request.isNavigationRequest() || request.frame().parentFrame() !== null) return;
+    const scheme = this.#options.appLinkScheme;
     const link = request.url();
-    if (!link.toLowerCase().startsWith(`${this.#options.appLinkScheme}:`)) return;
+    if (scheme === undefined || !link.toLowerCase().startsWith(`${scheme}:`)) return;
     this.#options.handOver(link);
     void context.close().catch(() => undefined);
   }
