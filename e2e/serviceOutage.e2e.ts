@@ -14,6 +14,15 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
 const screenshot = async (page: Page, name: string) => {
+  // After the screen change has settled: its view transition and every animation that ends.
+  await page.evaluate(async () => {
+    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
+      .activeViewTransition?.finished;
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
   await mkdir(path.join(appRoot, "test-results"), { recursive: true });
   await page.screenshot({ path: path.join(appRoot, "test-results", name) });
 };

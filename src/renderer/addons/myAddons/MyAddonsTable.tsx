@@ -110,6 +110,8 @@ function makeColumns(installation: GameVersion, ignored: Readonly<Record<string,
       id: "authors",
       header: "Authors",
       sortFn: "alphanumeric",
+      // The column that gives way in a narrow window: a long list of authors is cut, not the table.
+      maxSize: 0,
       cell: ({ getValue }) => <span className="text-muted-foreground">{getValue()}</span>,
     }),
   ]);
