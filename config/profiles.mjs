@@ -2,6 +2,10 @@
 // runner (vitest.config.ts) inject the chosen record as the compile-time constant
 // __LIRN_BUILD_SETTINGS__, read by src/config/buildSettings.ts. Secrets that the production build needs
 // (the addon-site codec key and IV) come from the environment at build time, never from this file.
+import { generatedAddonLogoPngBase64 } from "./generatedAddonLogo.mjs";
+
+/** What the add-ons the app generates say of themselves, the same in every build. */
+const generatedAddons = { generatedAddonAuthor: "Lirn Team", generatedAddonLogoPngBase64 };
 
 // How long the page waits for a web service's answer, and how long a download may receive nothing,
 // before each counts as failed.
@@ -36,6 +40,9 @@ export function productionSettings(env = process.env) {
     timeLimits: productionTimeLimits,
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
+    // Exact hosts that WeakAura import strings may come from (the data site and where it redirects).
+    authorizedWeakAuraDownloadHosts: ["data.lirn.app", "media.lirn.app"],
+    ...generatedAddons,
     allowLoopbackHttp: false,
     addonSiteCodec: {
       keyText: env.LIRN_ADDON_SITE_CODEC_KEY ?? "",
@@ -86,6 +93,8 @@ export function sandboxSettings(env = process.env) {
     webPages: { tukuiHome: `${origin("tukui", 4)}/` },
     timeLimits: productionTimeLimits,
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
+    authorizedWeakAuraDownloadHosts: ["weakauras.localhost"],
+    ...generatedAddons,
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.
     addonSiteCodec: {
