@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sampleAccountName } from "../scripts/sampleGameFolder.mjs";
+import { settledScreenshot } from "./support/screenshots";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // My AddOns in the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host: the real main
@@ -12,19 +13,7 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 // catalog, with updates downloaded from the stand-in release host.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
-const screenshot = async (page: Page, name: string) => {
-  await page.evaluate(async () => {
-    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-      .activeViewTransition?.finished;
-    // Spinners run for ever; only animations that end are waited for.
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
+const screenshot = settledScreenshot;
 
 const preferences = (gameFolder: string, analyticsConsent: "granted" | "denied", version: string) => ({
   version: 4,

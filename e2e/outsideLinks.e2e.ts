@@ -1,22 +1,16 @@
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
 import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { writeAnsweredSetup } from "./support/answeredSetup";
+import { settledScreenshot } from "./support/screenshots";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // Outside links in the Chromium host: they open in a browser window of a context of its own (the
 // host's stand-in for the system browser), which carries nothing of the app; a sign-in's callback link
 // of the app's scheme is handed from that window to the app, as the operating system would.
-const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
-const screenshot = async (page: Page, name: string) => {
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
+const screenshot = settledScreenshot;
 
 /** Every page of the app's browser that is not on the app origin: the outside windows. */
 const outsidePages = (app: AppInChromiumHost): Page[] =>

@@ -1,31 +1,16 @@
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInOutage } from "../sandbox/core/standInServer";
 import { writeAnsweredSetup } from "./support/answeredSetup";
+import { settledScreenshot } from "./support/screenshots";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The built app in the Chromium host with the stand-in services down: refusing every connection, or
 // taking every request and never answering. The app has run once with them up, so the main process
 // keeps a game-version catalog; every screen that needs the services must end in its failure with
 // "Try again" (the test build's request limit is a few seconds), and come back once they do.
-const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
-const screenshot = async (page: Page, name: string) => {
-  // After the screen change has settled: its view transition and every animation that ends.
-  await page.evaluate(async () => {
-    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-      .activeViewTransition?.finished;
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
+const screenshot = settledScreenshot;
 
 // Bounded waits: a screen that is still loading at the end of one is the fault under test.
 const ending = { timeout: 20_000 };

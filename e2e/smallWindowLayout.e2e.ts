@@ -1,28 +1,13 @@
-import { mkdir } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeAnsweredSetup } from "./support/answeredSetup";
+import { settledScreenshot } from "./support/screenshots";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The app's smallest window (1280 x 720) with the ads column shown: every table header stays on one
 // line, and every cell whose text is cut ends in an ellipsis and carries the whole text as its tooltip.
-const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
-const screenshot = async (page: Page, name: string) => {
-  // After the screen change has settled: its view transition and every animation that ends.
-  await page.evaluate(async () => {
-    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-      .activeViewTransition?.finished;
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
+const screenshot = settledScreenshot;
 
 interface TableLayout {
   /** Header cells whose text runs over more than one line. */

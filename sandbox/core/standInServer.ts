@@ -429,7 +429,9 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     });
   const close = () => {
     server.closeAllConnections();
-    return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    return new Promise<void>((resolve, reject) =>
+      server.close((error) => (error ? reject(error) : resolve())),
+    );
   };
   await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;

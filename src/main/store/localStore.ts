@@ -331,7 +331,8 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   const loadGameVersionsCache = (): GameVersionsCacheLookup => {
     const own = read(keys.gameVersionsCache, GameVersionsCacheRecord);
     const trusted = read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord);
-    const value = own !== undefined && (trusted === undefined || own.cachedAt >= trusted.cachedAt) ? own : trusted;
+    const value =
+      own !== undefined && (trusted === undefined || own.cachedAt >= trusted.cachedAt) ? own : trusted;
     return value === undefined ? { _tag: "Missing" } : { _tag: "Found", value };
   };
 

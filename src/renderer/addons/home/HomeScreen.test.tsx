@@ -254,8 +254,9 @@ describe("HomeScreen", () => {
 
   it("shows a row whose search failed as a failure with Try again, for every kind of row", async () => {
     await renderHome("retail", { searchesFail: true });
-    const failures = await screen.findAllByRole("alert");
-    expect(failures.length).toBe(sectionHeaders().length);
+    // Every row settles on its own: wait for all of them, not the first.
+    await waitFor(() => expect(screen.getAllByRole("alert")).toHaveLength(sectionHeaders().length));
+    const failures = screen.getAllByRole("alert");
     for (const failure of failures) {
       expect(failure.textContent).toContain(homeSectionFailedText);
       expect(within(failure).getByRole("button", { name: "Try again" })).toBeTruthy();

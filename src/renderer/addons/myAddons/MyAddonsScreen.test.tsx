@@ -154,7 +154,8 @@ afterEach(async () => {
   for (const id of ["bag", "swing", "dev", "cart"]) clearAddonInstallStatus(id);
 });
 
-async function showScreen() {
+/** Shows the screen; with `table` (the default) waits until the table and its toolbar are there. */
+async function showScreen({ table = true }: { readonly table?: boolean } = {}) {
   const root = createRootRoute({ component: Outlet });
   const router = createRouter({
     routeTree: root.addChildren([
@@ -178,6 +179,7 @@ async function showScreen() {
     </QueryClientProvider>,
   );
   await act(() => router.load());
+  if (!table) return router;
   await screen.findByRole("button", { name: "Update All" });
   await act(() => addonPreferencesCollection.preload());
   return router;
@@ -221,26 +223,7 @@ describe("My AddOns when loading fails", () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
     onTestFinished(() => void vi.unstubAllGlobals());
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const root = createRootRoute({ component: Outlet });
-    const router = createRouter({
-      routeTree: root.addChildren([
-        createRoute({
-          getParentRoute: () => root,
-          path: "/",
-          component: () => (
-            <UpdatableAddonsProvider>
-              <MyAddonsScreen />
-            </UpdatableAddonsProvider>
-          ),
-        }),
-      ]),
-      history: createMemoryHistory({ initialEntries: ["/"] }),
-    });
-    render(
-      <QueryClientProvider client={client}>
-        <RouterProvider router={router} />
-      </QueryClientProvider>,
-    );
+    await showScreen({ table: false });
     await screen.findByText("The addon site did not answer, so your addons cannot be loaded.");
     expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
