@@ -418,11 +418,15 @@ describe("My AddOns over the sample game folder", () => {
     await openMenu(page, "Swing Timer Plus");
     await page.locator("#reinstall-addon").click();
     await page.getByRole("dialog").getByRole("button", { name: "Reinstall" }).click();
-    await vi.waitFor(() => expect(existsSync(stray)).toBe(false), { timeout: 20_000 });
-    expect(await lirnFileOf(gameFolder, "SwingTimerPlus")).toEqual({
-      version: "1.12.0",
-      addonId: "Hn4Ka9Zt",
-    });
+    // The folder is moved aside before the fresh copy lands: wait for the fresh copy itself.
+    await vi.waitFor(
+      async () =>
+        expect({
+          stray: existsSync(stray),
+          lirnFile: await lirnFileOf(gameFolder, "SwingTimerPlus").catch(() => undefined),
+        }).toEqual({ stray: false, lirnFile: { version: "1.12.0", addonId: "Hn4Ka9Zt" } }),
+      { timeout: 20_000 },
+    );
   });
 
   it("deletes an add-on after the confirmation", async () => {
