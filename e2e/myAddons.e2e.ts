@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
@@ -465,5 +465,43 @@ describe("My AddOns over the sample game folder", () => {
     expect(names.some((name) => name.startsWith("LirnAnalytics"))).toBe(false);
     await hide.click();
     expect(await page.getByRole("button", { name: "Show not updatable addons" }).count()).toBe(1);
+  });
+
+  // Last: it takes the AddOns folder away from the running app.
+  it("with the AddOns folder renamed away, a delete says it failed and the scan's error screen follows", async () => {
+    const folder = addOnsFolder(gameFolder);
+    await rename(folder, `${folder}.moved`);
+    try {
+      await openMenu(page, "Bagsmith");
+      await page.locator("#delete-addon").click();
+      await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+      await page
+        .getByRole("region", { name: "Notifications" })
+        .getByText("Bagsmith could not be deleted.")
+        .waitFor({ timeout: 20_000 });
+      // The refresh after the failed delete finds no AddOns folder: the old list is not kept.
+      await page
+        .getByText("The AddOns folder of this game version is not there any more.", { exact: false })
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, "my-addons-folder-gone.png");
+      expect(await row(page, "Bagsmith").count()).toBe(0);
+    } finally {
+      await rename(`${folder}.moved`, folder);
+    }
+    await page.getByRole("button", { name: "Try again" }).click();
+    await row(page, "Bagsmith").waitFor({ timeout: 20_000 });
+
+    // "Refresh" alone, with the folder gone again.
+    await rename(folder, `${folder}.moved`);
+    try {
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await page
+        .getByText("The AddOns folder of this game version is not there any more.", { exact: false })
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      await rename(`${folder}.moved`, folder);
+    }
+    await page.getByRole("button", { name: "Try again" }).click();
+    await row(page, "Bagsmith").waitFor({ timeout: 20_000 });
   });
 });
