@@ -1,9 +1,11 @@
 // Start-up benchmark: the time from the start of the main process to the first rendered page of the
 // built app in the Chromium host (the first contentful paint of the app's page, read from the page
 // itself), over several runs, each with a fresh user-data folder. The floor beside it: a Node process
-// that launches the same Chromium the same way and draws a one-line page.
+// that launches the same Chromium the same way and draws a one-line page. Each run also gives its
+// timeline: when the browser launch began (the birth of the run's browser profile folder, made just
+// before the launch), when the page's navigation started and when it first painted.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -32,16 +34,26 @@ const until = async <T>(
   }
 };
 
-const firstPaint = (page: Page): Promise<number> =>
+/** The page's navigation start and first contentful paint, as epoch milliseconds. */
+const firstPaint = (page: Page): Promise<{ readonly navigation: number; readonly paint: number }> =>
   page
     .waitForFunction(() => {
       const entry = performance.getEntriesByName("first-contentful-paint")[0];
-      return entry === undefined ? false : performance.timeOrigin + entry.startTime;
+      return entry === undefined
+        ? false
+        : { navigation: performance.timeOrigin, paint: performance.timeOrigin + entry.startTime };
     })
-    .then(async (handle) => Number(await handle.jsonValue()));
+    .then(async (handle) => (await handle.jsonValue()) as { navigation: number; paint: number });
 
-/** One start of the built app: milliseconds from the spawn to the page's first contentful paint. */
-const appRun = async (): Promise<number> => {
+/** Milliseconds from the spawn to each step of one start. */
+interface StartTimeline {
+  readonly launch: number;
+  readonly navigation: number;
+  readonly paint: number;
+}
+
+/** One start of the built app, timed from the spawn. */
+const appRun = async (): Promise<StartTimeline> => {
   const folder = await mkdtemp(path.join(tmpdir(), "lirn-bench-start-"));
   const userData = path.join(folder, "user-data");
   const startedAt = Date.now();
@@ -57,12 +69,15 @@ const appRun = async (): Promise<number> => {
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
   try {
+    let launch = Number.NaN;
     const port = await until(() => {
       const profile = existsSync(userData)
         ? readdirSync(userData).find((name) => name.startsWith("chromium-profile-"))
         : undefined;
-      const file = profile === undefined ? undefined : path.join(userData, profile, "DevToolsActivePort");
-      const text = file !== undefined && existsSync(file) ? readFileSync(file, "utf8") : "";
+      if (profile === undefined) return undefined;
+      if (Number.isNaN(launch)) launch = statSync(path.join(userData, profile)).birthtimeMs || Number.NaN;
+      const file = path.join(userData, profile, "DevToolsActivePort");
+      const text = existsSync(file) ? readFileSync(file, "utf8") : "";
       return text.includes("\n") ? text.split("\n")[0] : undefined;
     }, 30_000);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -75,7 +90,8 @@ const appRun = async (): Promise<number> => {
             .find((open) => open.url().startsWith(appOrigin)),
         30_000,
       );
-      return (await firstPaint(page)) - startedAt;
+      const { navigation, paint } = await firstPaint(page);
+      return { launch: launch - startedAt, navigation: navigation - startedAt, paint: paint - startedAt };
     } finally {
       await browser.close().catch(() => undefined);
     }
@@ -100,10 +116,12 @@ const floorRun = (executablePath: string): number => {
   return Number(run.stdout.trim().split("\n").pop()) - startedAt;
 };
 
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
 const summary = (values: readonly number[]): string => {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  return `min ${Math.round(sorted[0] ?? Number.NaN)} ms, median ${Math.round(median)} ms (${sorted.map(Math.round).join(", ")})`;
+  return `min ${Math.round(sorted[0] ?? Number.NaN)} ms, median ${Math.round(median(values))} ms (${sorted.map(Math.round).join(", ")})`;
 };
 
 export const runAppStartupBench = async (): Promise<void> => {
@@ -117,12 +135,21 @@ export const runAppStartupBench = async (): Promise<void> => {
     console.log("  skipped: build the app first (LIRN_PROFILE=test npm run build)");
     return;
   }
-  const app: number[] = [];
+  const app: StartTimeline[] = [];
   const floor: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     floor.push(floorRun(executablePath));
     app.push(await appRun());
   }
-  console.log(`  app   ${summary(app)}`);
+  const paints = app.map((timeline) => timeline.paint);
+  console.log(`  app   ${summary(paints)}`);
   console.log(`  floor ${summary(floor)}  (Node + the same Chromium launch + a one-line page)`);
+  console.log(
+    `  ratio ${(median(paints) / median(floor)).toFixed(2)}x the floor (targets: at most 1,500 ms and 1.6x)`,
+  );
+  const step = (pick: (timeline: StartTimeline) => number) => `${Math.round(median(app.map(pick)))} ms`;
+  console.log(
+    `  timeline (medians from the process start): launch begins ${step((t) => t.launch)}, ` +
+      `page navigation ${step((t) => t.navigation)}, first paint ${step((t) => t.paint)}`,
+  );
 };

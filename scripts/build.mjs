@@ -82,6 +82,8 @@ await esbuild({
   logLevel: "warning",
 });
 
+// The bridge runs before every page of the app, ahead of the page's own scripts: minified, so that
+// parsing it holds the page's first paint back as little as possible.
 await esbuild({
   entryPoints: [`${root}/src/ipc/bridge/bridgeScript.ts`],
   outfile: `${root}/dist/bridge/bridge.js`,
@@ -89,6 +91,7 @@ await esbuild({
   platform: "browser",
   format: "iife",
   target: "chrome120",
+  minify: true,
   sourcemap: true,
   define,
   logLevel: "warning",

@@ -18,6 +18,8 @@ export const buildElectronPreload = async ({ root, outfile, define = {} }) => {
     format: "cjs",
     target: "chrome120",
     external: ["electron"],
+    // It runs before every page, ahead of the page's own scripts (see the bridge's bundle).
+    minify: true,
     sourcemap: true,
     define,
     logLevel: "warning",

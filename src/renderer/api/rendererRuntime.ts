@@ -1,8 +1,11 @@
-import { Cause, Data, Effect, Exit, Layer, ManagedRuntime } from "effect";
+import { Cause, Effect, Exit, Layer, ManagedRuntime } from "effect";
 import { FetchHttpClient, HttpClient } from "effect/http";
 import { buildSettings } from "../../config/buildSettings";
 import { currentCrashReporter } from "./crashReporter";
 import { reportableCause } from "./reportableCause";
+import { WebRequestTimedOut } from "./webRequestTimedOut";
+
+export { isWebRequestTimedOut, WebRequestTimedOut } from "./webRequestTimedOut";
 
 /**
  * The page's one runtime for web requests: the fetch-based HTTP client, without trace-context
@@ -24,21 +27,6 @@ export interface RunOptions {
    */
   readonly timeLimitMs?: number | null;
 }
-
-/**
- * A request that got no whole answer within its time limit. A service that takes the connection and
- * never answers would otherwise keep a screen loading for ever.
- */
-export class WebRequestTimedOut extends Data.TaggedError("WebRequestTimedOut")<{
-  readonly timeLimitMs: number;
-}> {
-  override get message() {
-    return `The service did not answer within ${this.timeLimitMs} ms`;
-  }
-}
-
-export const isWebRequestTimedOut = (failure: unknown): failure is WebRequestTimedOut =>
-  failure instanceof WebRequestTimedOut;
 
 export interface ReportedRunOptions extends RunOptions {
   /** Context for the crash report, such as { id } of a details lookup. */

@@ -1,48 +1,62 @@
 /**
- * The page's entry. Loading the imports starts the preferences' hydration and creates the query cache
- * and the toast queue; then the router is built, crash reporting and product analytics start (tracking
- * off until the user consents), the game-version catalog is primed from the main process's cache, and
- * the page is rendered once.
+ * The page's entry. It paints the frame at once, the title bar and the toast viewport, with as little
+ * script as that needs; loading its imports also starts the preferences' hydration and creates the
+ * query cache and the toast queue. The rest of the start-up (the router, the stores of the screens,
+ * product analytics, the game-version priming and the start-up gate) is a module of its own, loaded
+ * beside that first paint; the gate shows once the game-version list is primed. Crash reporting starts
+ * after the first paint, and only in a build that names a crash-report project.
  */
 import { QueryClientProvider } from "@tanstack/react-query";
-import { RouterProvider } from "@tanstack/react-router";
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
-import { productAnalytics } from "./analytics/productAnalyticsClient";
-import { primeGameVersionsFromCache } from "./gameVersions/useAllGameVersions";
+import { buildSettings } from "../../config/buildSettings";
 import "./preferences/appPreferencesStore";
 import { rendererQueryClient } from "./queryClient";
-import { createAppRouter, makeAppPageLinks } from "./routes/appRouter";
-import { IdleSearchPrefetch } from "./startup/IdleSearchPrefetch";
-import { startPageCrashReporting } from "./startup/pageCrashReporting";
-import { StartupGate } from "./startup/StartupGate";
+import { afterFirstPaint } from "./startup/afterFirstPaint";
+import { StartupFailureScreen } from "./startup/StartupFailureScreen";
 import { TitleBar } from "./titleBar/TitleBar";
 import { Toaster } from "./toasts/Toaster";
 import "./styles.css";
 
-const router = createAppRouter(rendererQueryClient);
-const appPageLinks = makeAppPageLinks(router);
+export const pageStartupLoadFailedMessage = "[startup] Unable to load the page's start-up";
 
-startPageCrashReporting();
-productAnalytics.optOut();
+const startupModule = import("./startup/pageStartup");
+
+/** The gate and the routes, once their module is loaded and the game-version list is primed. */
+const StartupScreens = lazy(async (): Promise<{ default: ComponentType }> => {
+  try {
+    const { startPage, StartupScreens: Screens } = await startupModule;
+    const startup = startPage(rendererQueryClient);
+    await startup.primed;
+    return { default: () => <Screens startup={startup} /> };
+  } catch (error) {
+    // Without its start-up the page cannot go on; a reload (the user's own choice) loads it anew.
+    console.error(pageStartupLoadFailedMessage, error);
+    return { default: () => <StartupFailureScreen onTryAgain={() => window.location.reload()} /> };
+  }
+});
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("Renderer document is missing the #root element");
 const root = createRoot(container);
 
-const render = () =>
-  root.render(
-    <StrictMode>
-      <QueryClientProvider client={rendererQueryClient}>
-        <TitleBar />
-        <StartupGate appPageLinks={appPageLinks}>
-          <IdleSearchPrefetch />
-          <RouterProvider router={router} />
-        </StartupGate>
-        <Toaster timeout={3_500} />
-      </QueryClientProvider>
-    </StrictMode>,
-  );
+root.render(
+  <StrictMode>
+    <QueryClientProvider client={rendererQueryClient}>
+      <TitleBar />
+      <Suspense fallback={null}>
+        <StartupScreens />
+      </Suspense>
+      <Toaster timeout={3_500} />
+    </QueryClientProvider>
+  </StrictMode>,
+);
 
-// The page renders whether or not a cached catalog could be read: the catalog's own query fetches it.
-primeGameVersionsFromCache(rendererQueryClient).then(render, render);
+// The crash-report client is a large script that the first paint does not need.
+if (buildSettings.origins.crashReports !== "") {
+  afterFirstPaint(() => {
+    void import("./startup/pageCrashReporting").then(({ startPageCrashReporting }) =>
+      startPageCrashReporting(),
+    );
+  });
+}

@@ -1,5 +1,5 @@
 import { keepPreviousData, QueryCache, QueryClient } from "@tanstack/react-query";
-import { isWebRequestTimedOut } from "../api/rendererRuntime";
+import { isWebRequestTimedOut } from "../api/webRequestTimedOut";
 
 /** Attempts after the first one that a failed query makes before it shows its failure. */
 export const QUERY_RETRIES = 2;

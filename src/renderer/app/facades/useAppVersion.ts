@@ -1,5 +1,5 @@
 /** The application's version as a query of the page's query cache. */
-import { useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { applicationClient } from "./applicationClient";
 
 export const appVersionQueryKey = ["appVersion"] as const;
@@ -18,5 +18,10 @@ const fetchAppVersion = async (): Promise<string> => {
  * Not retried: the start-up gate waits for it and offers "Try again" itself, so an automatic retry
  * would only delay the user's choice.
  */
-export const useAppVersion = () =>
-  useQuery({ queryKey: appVersionQueryKey, queryFn: fetchAppVersion, retry: false });
+export const appVersionQueryOptions = queryOptions({
+  queryKey: appVersionQueryKey,
+  queryFn: fetchAppVersion,
+  retry: false,
+});
+
+export const useAppVersion = () => useQuery(appVersionQueryOptions);

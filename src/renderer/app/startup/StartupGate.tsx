@@ -23,6 +23,7 @@ import {
   preloadAddonPreferencesFailedMessage,
   type PreloadAddonPreferences,
 } from "./addonPreferencesPreload";
+import { loadReleaseNotesScreen } from "./releaseNotesPreload";
 import { StartupFailureScreen } from "./StartupFailureScreen";
 
 export const releaseNotesLoadFailedMessage = "Unable to load the release notes screen";
@@ -38,7 +39,7 @@ export const lazyReleaseNotesScreen = (load: () => Promise<ReleaseNotesModule>) 
     }),
   );
 
-const PageReleaseNotesScreen = lazyReleaseNotesScreen(() => import("../releaseNotes/ReleaseNotesScreen"));
+const PageReleaseNotesScreen = lazyReleaseNotesScreen(loadReleaseNotesScreen);
 
 export interface StartupGateProps {
   readonly appPageLinks: AppPageLinks;
