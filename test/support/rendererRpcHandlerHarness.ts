@@ -57,7 +57,7 @@ import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
 import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
-import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { createWeakAuraScanFilesystem, weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
@@ -73,7 +73,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
-  weakAuraScanServiceStubLayer,
+  weakAuraScanServiceLayer(createWeakAuraScanFilesystem()),
   weakAuraInstallServiceStubLayer,
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,

@@ -46,10 +46,11 @@ import {
   type WeakAuraInstallService,
   weakAuraInstallServiceStubLayer,
 } from "../services/stubs/WeakAuraInstallService";
+import { type WeakAuraScanService, weakAuraScanServiceLayer } from "../weakAuraScan/WeakAuraScanService";
 import {
-  type WeakAuraScanService,
-  weakAuraScanServiceStubLayer,
-} from "../services/stubs/WeakAuraScanService";
+  createWeakAuraScanFilesystem,
+  type WeakAuraScanFilesystem,
+} from "../weakAuraScan/weakAuraScanFilesystem";
 import type { LocalStore } from "../store/localStore";
 import { ApplicationRuntime } from "./ApplicationRuntime";
 import {
@@ -119,6 +120,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
+  /** The WeakAura scan's file system, made once at program start; by default one that parses inline. */
+  readonly weakAuraScanFilesystem?: WeakAuraScanFilesystem;
   /** The local analytics reader; by default one that parses in worker threads. */
   readonly analyticsPlatform?: AnalyticsPlatform;
   /** Options of the message-port transport (incident ids and their reports). */
@@ -154,7 +157,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
-    weakAuraScanServiceStubLayer,
+    weakAuraScanServiceLayer(options.weakAuraScanFilesystem ?? createWeakAuraScanFilesystem()),
     weakAuraInstallServiceStubLayer,
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,

@@ -2,6 +2,8 @@
 // no worker can start, in the calling thread. A job takes the file's bytes and hands back plain values
 // (records without a prototype), never the syntax tree: the tree is many times the file's size and
 // stays where it was built.
+import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
+import { decodeWeakAurasBytes, parseWeakAurasSaved } from "../weakAuraScan/parseWeakAurasSaved";
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { findFirstAssignedTable } from "./firstAssignedTable";
 import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
@@ -13,9 +15,16 @@ export type SavedVariablesParseJob =
   /** The analytics reader's rule: the text as UTF-8, default string mode, `luaTableToJson`. */
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
-  | { readonly kind: "savedVariable"; readonly variable: string };
+  | { readonly kind: "savedVariable"; readonly variable: string }
+  /** The WeakAura scan: the text as UTF-8, default string mode, only the site auras it holds. */
+  | { readonly kind: "weakAuras"; readonly siteDomain: string };
 
-export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | undefined;
+export type SavedVariablesParseResult =
+  | LuaJsonValue
+  | SavedVariablesValue
+  | ReadonlyArray<InstalledWeakAura>
+  | null
+  | undefined;
 
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
@@ -39,5 +48,7 @@ export const runSavedVariablesParseJob = (
       );
       return table === undefined ? undefined : savedVariablesValue(table);
     }
+    case "weakAuras":
+      return parseWeakAurasSaved(decodeWeakAurasBytes(bytes, signal), job.siteDomain, signal);
   }
 };

@@ -1,0 +1,160 @@
+// Reading the installed auras out of a WeakAuras.lua file. The file is parsed, never run, and only the
+// parts the update check needs are read: for each display its id, uid, site slug, whether it sits in a
+// group, its ignore flag and its version. Keys count only as the game writes them (["id"] or ['id']):
+// a display whose fields were written some other way was not written by the game and is left alone.
+import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
+import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
+import {
+  isStringLiteral,
+  type LuaExpression,
+  type LuaNode,
+  type LuaTableField,
+} from "../savedVariables/luaSyntax";
+import { decodeLuaStringLiteral } from "../savedVariables/luaTableToJson";
+import { parseLuaText } from "../savedVariables/parseSavedVariables";
+
+export const weakAurasSavedVariable = "WeakAurasSaved";
+
+const auraKeys = ["id", "uid", "url", "parent", "ignoreLirnUpdate", "version"] as const;
+type AuraKey = (typeof auraKeys)[number];
+
+/** The key of a `[key] = value` field when it is a string literal written exactly as `"name"` or `'name'`. */
+const quotedKeyName = (field: LuaTableField): string | undefined => {
+  if (field.type !== "TableKey" || !isStringLiteral(field.key)) return undefined;
+  const raw = field.key.raw;
+  const quote = raw[0];
+  if ((quote !== '"' && quote !== "'") || raw[raw.length - 1] !== quote || raw.length < 2) return undefined;
+  const name = raw.slice(1, -1);
+  // An escape or a quote inside would make the written form differ from the key's text.
+  return name.includes("\\") || name.includes(quote) ? undefined : name;
+};
+
+const isAuraKey = (name: string): name is AuraKey => (auraKeys as readonly string[]).includes(name);
+
+const stringValue = (node: LuaExpression | undefined): string | undefined =>
+  node !== undefined && isStringLiteral(node) ? decodeLuaStringLiteral(node) : undefined;
+
+/**
+ * The slug of an aura page URL on the site: the path segment right after the site's host, which must
+ * be followed by another "/". The host is compared whole (or as a sub-domain, after a "."), without
+ * regard to case, so that a look-alike host that merely ends in the same letters ("evil-" + domain)
+ * never passes for the site.
+ */
+export const weakAuraSiteSlug = (url: string, siteDomain: string): string | undefined => {
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(url);
+  const authorityStart = scheme !== null ? scheme[0].length : url.startsWith("//") ? 2 : 0;
+  const slash = url.indexOf("/", authorityStart);
+  if (slash === -1) return undefined;
+  const authority = url.slice(authorityStart, slash);
+  if (authority.includes("?") || authority.includes("#")) return undefined;
+  const host = authority.slice(authority.lastIndexOf("@") + 1).toLowerCase();
+  const domain = siteDomain.toLowerCase();
+  if (domain === "" || (host !== domain && !host.endsWith(`.${domain}`))) return undefined;
+  const slugEnd = url.indexOf("/", slash + 1);
+  if (slugEnd === -1) return undefined;
+  const slug = url.slice(slash + 1, slugEnd);
+  return slug === "" ? undefined : slug;
+};
+
+/** A whole number from 0 to 2^53 − 1 written as a numeric literal (a negative one is a unary minus). */
+const versionValue = (node: LuaExpression | undefined): number | undefined =>
+  node !== undefined && node.type === "NumericLiteral" && Number.isSafeInteger(node.value) && node.value >= 0
+    ? node.value
+    : undefined;
+
+/** One display of the displays table as an installed site aura, or nothing. */
+export const readInstalledWeakAura = (
+  field: LuaTableField,
+  siteDomain: string,
+): InstalledWeakAura | undefined => {
+  if (field.value.type !== "TableConstructorExpression") return undefined;
+  const found = new Map<AuraKey, LuaExpression>();
+  for (const inner of field.value.fields) {
+    const name = quotedKeyName(inner);
+    if (name === undefined || !isAuraKey(name) || found.has(name)) continue;
+    found.set(name, inner.value);
+  }
+  const id = stringValue(found.get("id"));
+  const uid = stringValue(found.get("uid"));
+  const url = stringValue(found.get("url"));
+  const lirnSlug = url === undefined ? undefined : weakAuraSiteSlug(url, siteDomain);
+  if (id === undefined || id === "" || uid === undefined || uid === "" || lirnSlug === undefined) {
+    return undefined;
+  }
+  const ignore = found.get("ignoreLirnUpdate");
+  const version = versionValue(found.get("version"));
+  return {
+    id,
+    uid,
+    isChild: found.has("parent"),
+    lirnSlug,
+    ...(ignore?.type === "BooleanLiteral" ? { ignoreLirnUpdate: ignore.value } : {}),
+    ...(version === undefined ? {} : { version }),
+  };
+};
+
+/**
+ * The site auras of a parsed file, in file order, or null when the file does not begin with the
+ * assignment of a table to `WeakAurasSaved` holding a "displays" table.
+ */
+export const readWeakAuraDisplays = (
+  statements: ReadonlyArray<LuaNode>,
+  siteDomain: string,
+  signal?: AbortCheckSignal,
+): InstalledWeakAura[] | null => {
+  const first = statements[0];
+  if (first?.type !== "AssignmentStatement") return null;
+  const target = first.variables[0];
+  const saved = first.init[0];
+  if (target?.type !== "Identifier" || target.name !== weakAurasSavedVariable) return null;
+  if (saved?.type !== "TableConstructorExpression") return null;
+  const displays = saved.fields.find((field) => quotedKeyName(field) === "displays");
+  if (displays === undefined || displays.value.type !== "TableConstructorExpression") return null;
+  const auras: InstalledWeakAura[] = [];
+  for (const field of displays.value.fields) {
+    if (signal?.aborted === true) throw signal.reason;
+    if (field.type !== "TableKey") continue;
+    const aura = readInstalledWeakAura(field, siteDomain);
+    if (aura !== undefined) auras.push(aura);
+  }
+  return auras;
+};
+
+// Decoded a slice at a time, so that a cancel is seen while a large file is still being decoded.
+const decodeSliceBytes = 1 << 20;
+
+/**
+ * The text of a WeakAuras.lua file's bytes as UTF-8: a character split between two slices is joined,
+ * malformed bytes become U+FFFD (a damaged name costs that name, never the file), and a leading
+ * byte-order mark is dropped. The signal is looked at before each slice.
+ */
+export const decodeWeakAurasBytes = (bytes: Uint8Array, signal: AbortCheckSignal): string => {
+  const decoder = new TextDecoder("utf-8");
+  let text = "";
+  for (let offset = 0; offset < bytes.length; offset += decodeSliceBytes) {
+    if (signal.aborted) throw signal.reason;
+    text += decoder.decode(bytes.subarray(offset, offset + decodeSliceBytes), { stream: true });
+  }
+  return text + decoder.decode();
+};
+
+/**
+ * The site auras of a WeakAuras.lua text, or null for a text that is not Lua or not the expected
+ * assignment. The parser looks at the signal every 1,024 nodes and raises its reason once aborted; a
+ * syntax error met after the abort is the abort, not a broken file.
+ */
+export const parseWeakAurasSaved = (
+  text: string,
+  siteDomain: string,
+  signal: AbortCheckSignal,
+): InstalledWeakAura[] | null => {
+  let statements: ReadonlyArray<LuaNode>;
+  try {
+    statements = parseLuaText(text, signal).body;
+  } catch (error) {
+    if (signal.aborted) throw signal.reason;
+    if (error instanceof SyntaxError) return null;
+    throw error;
+  }
+  return readWeakAuraDisplays(statements, siteDomain, signal);
+};
