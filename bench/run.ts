@@ -5,8 +5,10 @@ import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runWeakAuraScanBench } from "./weakAuraScan";
 
 await runSavedVariablesParseBench();
+await runWeakAuraScanBench();
 await runAddonScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();

@@ -18,18 +18,16 @@ export const weakAurasSavedVariable = "WeakAurasSaved";
 const auraKeys = ["id", "uid", "url", "parent", "ignoreLirnUpdate", "version"] as const;
 type AuraKey = (typeof auraKeys)[number];
 
-/** The key of a `[key] = value` field when it is a string literal written exactly as `"name"` or `'name'`. */
-const quotedKeyName = (field: LuaTableField): string | undefined => {
-  if (field.type !== "TableKey" || !isStringLiteral(field.key)) return undefined;
-  const raw = field.key.raw;
-  const quote = raw[0];
-  if ((quote !== '"' && quote !== "'") || raw[raw.length - 1] !== quote || raw.length < 2) return undefined;
-  const name = raw.slice(1, -1);
-  // An escape or a quote inside would make the written form differ from the key's text.
-  return name.includes("\\") || name.includes(quote) ? undefined : name;
-};
+/** Each key by the two ways the game may write it, so a key is found by its source text alone. */
+const writtenForms = <K extends string>(keys: readonly K[]): ReadonlyMap<string, K> =>
+  new Map(keys.flatMap((key) => [[`"${key}"`, key] as const, [`'${key}'`, key] as const]));
 
-const isAuraKey = (name: string): name is AuraKey => (auraKeys as readonly string[]).includes(name);
+const auraKeyForms = writtenForms(auraKeys);
+const displaysKeyForms = writtenForms(["displays"]);
+
+/** The key of a `[key] = value` field when it is a string literal written exactly as one of `forms`. */
+const quotedKey = <K extends string>(field: LuaTableField, forms: ReadonlyMap<string, K>): K | undefined =>
+  field.type === "TableKey" && isStringLiteral(field.key) ? forms.get(field.key.raw) : undefined;
 
 const stringValue = (node: LuaExpression | undefined): string | undefined =>
   node !== undefined && isStringLiteral(node) ? decodeLuaStringLiteral(node) : undefined;
@@ -70,9 +68,8 @@ export const readInstalledWeakAura = (
   if (field.value.type !== "TableConstructorExpression") return undefined;
   const found = new Map<AuraKey, LuaExpression>();
   for (const inner of field.value.fields) {
-    const name = quotedKeyName(inner);
-    if (name === undefined || !isAuraKey(name) || found.has(name)) continue;
-    found.set(name, inner.value);
+    const name = quotedKey(inner, auraKeyForms);
+    if (name !== undefined && !found.has(name)) found.set(name, inner.value);
   }
   const id = stringValue(found.get("id"));
   const uid = stringValue(found.get("uid"));
@@ -108,7 +105,7 @@ export const readWeakAuraDisplays = (
   const saved = first.init[0];
   if (target?.type !== "Identifier" || target.name !== weakAurasSavedVariable) return null;
   if (saved?.type !== "TableConstructorExpression") return null;
-  const displays = saved.fields.find((field) => quotedKeyName(field) === "displays");
+  const displays = saved.fields.find((field) => quotedKey(field, displaysKeyForms) !== undefined);
   if (displays === undefined || displays.value.type !== "TableConstructorExpression") return null;
   const auras: InstalledWeakAura[] = [];
   for (const field of displays.value.fields) {
