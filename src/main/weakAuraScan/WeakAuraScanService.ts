@@ -6,7 +6,7 @@ import { Context, Effect, Layer, Stream } from "effect";
 import type { DiscoveryUnavailable, InstalledWeakAura, WeakAuraDiscoveryEvent } from "../../ipc/contracts";
 import type { WeakAuraDiscoveryRequest } from "../../ipc/contracts/gameFolderRecords";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
-import { classifyFsError } from "../fs/fsErrors";
+import { folderFailureStatus } from "../fs/fsErrors";
 import { authorizedGameDirectory } from "../paths/authorizedGameDirectory";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
@@ -29,16 +29,11 @@ const unavailable = (reason: DiscoveryUnavailable["reason"]): DiscoveryUnavailab
   reason,
 });
 
+// A missing accounts folder is no failure (the listing gives no accounts), so "missing" never gets here
+// from the folder itself.
 const listingFailureReason = (error: unknown): DiscoveryUnavailable["reason"] => {
-  switch (classifyFsError(error)) {
-    case "permission":
-      return "permissionDenied";
-    case "invalid":
-    case "notDirectory":
-      return "invalid";
-    default:
-      return "unreadable";
-  }
+  const status = folderFailureStatus(error);
+  return status === "missing" ? "unreadable" : status;
 };
 
 const accountEvents = (
