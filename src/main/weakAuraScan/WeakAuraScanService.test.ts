@@ -165,6 +165,17 @@ describe("locating and listing the accounts", () => {
     ]);
   });
 
+  it("reads a game folder linked in from another drive through its real path", async () => {
+    const drive = path.join(folder, "drive", "_beta_");
+    await writeAccount("BETA", weakAurasFile("beta"), path.join(drive, "WTF", "Account"));
+    await symlink(drive, path.join(base, "_beta_"));
+    expect(await scanner({}, authorityFor({ beta: path.join(base, "_beta_") }, base)).record("beta")).toEqual(
+      {
+        BETA: [aura("beta")],
+      },
+    );
+  });
+
   it("emits each account's items together: AccountDiscovered, then its auras in file order", async () => {
     await writeAccount("ONE", weakAurasFile("c", "a", "b"));
     await writeAccount("TWO", weakAurasFile("d"));
@@ -236,6 +247,26 @@ describe("one account's file", () => {
       ),
     );
     expect(Exit.isFailure(exit) && Cause.hasDies(exit.cause)).toBe(true);
+  });
+});
+
+describe("an aborted scan", () => {
+  it.each([
+    ["a reason that is no error", "stop", { name: "AbortError", message: "WeakAura scan aborted" }],
+    ["an error as its reason", new RangeError("cancelled"), { name: "RangeError", message: "cancelled" }],
+  ])("raises %s as the scan's abort error", async (_label, reason, expected) => {
+    await writeAccount("ONE", weakAurasFile("one"));
+    const controller = new AbortController();
+    controller.abort(reason);
+    const filesystem = createWeakAuraScanFilesystem({ siteDomain });
+    await expect(
+      filesystem.scanAccount({
+        account: "ONE",
+        accountsDirectory: accounts,
+        authorizedDirectories: [game],
+        signal: controller.signal,
+      }),
+    ).rejects.toMatchObject(expected);
   });
 });
 

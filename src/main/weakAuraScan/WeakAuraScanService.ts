@@ -7,7 +7,7 @@ import type { DiscoveryUnavailable, InstalledWeakAura, WeakAuraDiscoveryEvent } 
 import type { WeakAuraDiscoveryRequest } from "../../ipc/contracts/gameFolderRecords";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import { folderFailureStatus } from "../fs/fsErrors";
-import { authorizedGameDirectory } from "../paths/authorizedGameDirectory";
+import { authorizedGameDirectories } from "../paths/authorizedGameDirectories";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { MainPathAuthority } from "../runtime/processObjects";
@@ -57,14 +57,14 @@ export const makeWeakAuraScanService = (
         const gameFolder = authority.resolveDiscoveryCandidatePath({ gameVersionId });
         if (gameFolder === undefined) return yield* Effect.fail(unavailable("invalid"));
         const accountsDirectory = joinGamePath(gameFolder, "WTF", "Account");
-        const authorizedDirectory = authorizedGameDirectory(authority, gameFolder);
+        const authorizedDirectories = authorizedGameDirectories(authority, gameFolder);
         const accounts = yield* fromAbortablePromise(
           (signal) => filesystem.listAccounts({ accountsDirectory, signal }),
           (error) => unavailable(listingFailureReason(error)),
         );
         const scanOne = (account: string) =>
           fromAbortablePromise(
-            (signal) => filesystem.scanAccount({ account, accountsDirectory, authorizedDirectory, signal }),
+            (signal) => filesystem.scanAccount({ account, accountsDirectory, authorizedDirectories, signal }),
             (error) => error,
           ).pipe(
             // Accounts that yield nothing were settled inside the scan; anything else is a fault of the

@@ -95,8 +95,8 @@ export const listDirectories = async (
 export interface WeakAuraFileReadRequest {
   readonly filename: string;
   readonly targetDirectory: string;
-  /** The real path of the outermost folder the user authorised; the file's real path must lie inside. */
-  readonly authorizedDirectory: string;
+  /** The real paths of the folders the user authorised; the file's real path must lie inside one. */
+  readonly authorizedDirectories: readonly string[];
   /**
    * Takes each piece as it is read, with the file's size at the first look. The piece's bytes are
    * only valid during the call.
@@ -124,7 +124,7 @@ export const readWeakAuraFile = async (
     throw new WeakAuraFileRefusal(refusalMessages.notSingleSegment);
   }
   const realPath = await files.realpath(joinGamePath(request.targetDirectory, request.filename));
-  if (!isInsideFolder(request.authorizedDirectory, realPath)) {
+  if (!request.authorizedDirectories.some((directory) => isInsideFolder(directory, realPath))) {
     throw new WeakAuraFileRefusal(refusalMessages.outsideAuthorizedFolder);
   }
   const status = await files.stat(realPath);

@@ -50,8 +50,8 @@ export interface WeakAuraScanFilesystem {
   readonly scanAccount: (request: {
     readonly account: string;
     readonly accountsDirectory: string;
-    /** The outermost folder the user authorised; links may lead anywhere inside it, never out. */
-    readonly authorizedDirectory: string;
+    /** The folders the user authorised; links may lead anywhere inside them, never out. */
+    readonly authorizedDirectories: readonly string[];
     readonly signal: AbortSignal;
   }) => Promise<InstalledWeakAura[] | null>;
 }
@@ -139,11 +139,13 @@ export const createWeakAuraScanFilesystem = (
     const cached = cache.lookup(path);
     const collected = createByteCollector();
     try {
-      const authorizedDirectory = await files.realpath(request.authorizedDirectory);
+      const authorizedDirectories = await Promise.all(
+        request.authorizedDirectories.map((directory) => files.realpath(directory)),
+      );
       const read = await readWeakAuraFile(files, {
         filename: weakAurasFileName,
         targetDirectory,
-        authorizedDirectory,
+        authorizedDirectories,
         readChunkBytes: weakAuraReadChunkBytes,
         maxBytes,
         signal,
