@@ -76,7 +76,9 @@ const createByteCollector = () => {
       if (length + piece.length > buffer.length) {
         // The first piece sizes the buffer to the whole file; a file that grew meanwhile (refused by
         // the status check after the read) only costs a copy.
-        const grown = new Uint8Array(Math.max(expectedBytes, (length + piece.length) * 2));
+        // Left unfilled (every byte is written before it is read): zeroing tens of megabytes would
+        // hold up the main loop.
+        const grown = Buffer.allocUnsafeSlow(Math.max(expectedBytes, (length + piece.length) * 2));
         grown.set(buffer.subarray(0, length));
         buffer = grown;
       }
