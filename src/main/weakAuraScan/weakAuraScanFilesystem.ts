@@ -115,6 +115,8 @@ export const createWeakAuraScanFilesystem = (
   };
 
   const parse = async (bytes: Uint8Array, signal: AbortSignal): Promise<InstalledWeakAura[] | null> => {
+    // The pool takes the buffer over, so its size is kept before.
+    const size = bytes.length;
     try {
       const found = await parser.parse({ kind: "weakAuras", siteDomain }, bytes, signal);
       if (found !== null && !Array.isArray(found)) throw new TypeError("The WeakAuras parse gave no list");
@@ -124,9 +126,7 @@ export const createWeakAuraScanFilesystem = (
       if (!(error instanceof SavedVariablesParseMemoryError)) throw error;
       log.warn(
         "[weakaura-scan] WeakAuras saved variables need too much memory to read; skipping the account",
-        {
-          bytes: bytes.length,
-        },
+        { bytes: size },
       );
       return null;
     }
