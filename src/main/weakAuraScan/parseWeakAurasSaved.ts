@@ -6,6 +6,7 @@ import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
 import {
   isStringLiteral,
+  negatedNumber,
   type LuaExpression,
   type LuaNode,
   type LuaTableField,
@@ -15,8 +16,17 @@ import { parseLuaText } from "../savedVariables/parseSavedVariables";
 
 export const weakAurasSavedVariable = "WeakAurasSaved";
 
-const auraKeys = ["id", "uid", "url", "parent", "ignoreLirnUpdate", "version"] as const;
-type AuraKey = (typeof auraKeys)[number];
+export const auraKeys = ["id", "uid", "url", "parent", "ignoreLirnUpdate", "version"] as const;
+export type AuraKey = (typeof auraKeys)[number];
+
+/**
+ * A display field's value as the aura rules see it: a string's text, a number, a boolean, or
+ * undefined for anything else; `negative` marks a number written with a minus sign.
+ */
+export interface AuraFieldValue {
+  readonly value: string | number | boolean | undefined;
+  readonly negative: boolean;
+}
 
 /** Each key by the two ways the game may write it, so a key is found by its source text alone. */
 const writtenForms = <K extends string>(keys: readonly K[]): ReadonlyMap<string, K> =>
@@ -28,9 +38,6 @@ const displaysKeyForms = writtenForms(["displays"]);
 /** The key of a `[key] = value` field when it is a string literal written exactly as one of `forms`. */
 const quotedKey = <K extends string>(field: LuaTableField, forms: ReadonlyMap<string, K>): K | undefined =>
   field.type === "TableKey" && isStringLiteral(field.key) ? forms.get(field.key.raw) : undefined;
-
-const stringValue = (node: LuaExpression | undefined): string | undefined =>
-  node !== undefined && isStringLiteral(node) ? decodeLuaStringLiteral(node) : undefined;
 
 /**
  * The slug of an aura page URL on the site: the path segment right after the site's host, which must
@@ -54,11 +61,48 @@ export const weakAuraSiteSlug = (url: string, siteDomain: string): string | unde
   return slug === "" ? undefined : slug;
 };
 
-/** A whole number from 0 to 2^53 − 1 written as a numeric literal (a negative one is a unary minus). */
-const versionValue = (node: LuaExpression | undefined): number | undefined =>
-  node !== undefined && node.type === "NumericLiteral" && Number.isSafeInteger(node.value) && node.value >= 0
-    ? node.value
-    : undefined;
+const treeFieldValue = (node: LuaExpression): AuraFieldValue => {
+  if (isStringLiteral(node)) return { value: decodeLuaStringLiteral(node), negative: false };
+  if (node.type === "NumericLiteral" || node.type === "BooleanLiteral")
+    return { value: node.value, negative: false };
+  const negated = negatedNumber(node);
+  return negated === undefined ? { value: undefined, negative: false } : { value: negated, negative: true };
+};
+
+const textOf = (field: AuraFieldValue | undefined): string | undefined =>
+  typeof field?.value === "string" && field.value !== "" ? field.value : undefined;
+
+/**
+ * The installed site aura a display's fields make (the first field of each key), or nothing: it needs
+ * a non-empty id and uid and a URL with a slug on the site. `version` counts only as a whole number
+ * from 0 to 2^53 − 1 written without a minus sign, `ignoreLirnUpdate` only as a boolean.
+ */
+export const installedWeakAura = (
+  found: ReadonlyMap<AuraKey, AuraFieldValue>,
+  siteDomain: string,
+): InstalledWeakAura | undefined => {
+  const id = textOf(found.get("id"));
+  const uid = textOf(found.get("uid"));
+  const url = found.get("url")?.value;
+  const lirnSlug = typeof url === "string" ? weakAuraSiteSlug(url, siteDomain) : undefined;
+  if (id === undefined || uid === undefined || lirnSlug === undefined) return undefined;
+  const ignore = found.get("ignoreLirnUpdate")?.value;
+  const version = found.get("version");
+  const wholeVersion =
+    version !== undefined &&
+    !version.negative &&
+    typeof version.value === "number" &&
+    Number.isSafeInteger(version.value) &&
+    version.value >= 0;
+  return {
+    id,
+    uid,
+    isChild: found.has("parent"),
+    lirnSlug,
+    ...(typeof ignore === "boolean" ? { ignoreLirnUpdate: ignore } : {}),
+    ...(wholeVersion ? { version: version.value as number } : {}),
+  };
+};
 
 /** One display of the displays table as an installed site aura, or nothing. */
 export const readInstalledWeakAura = (
@@ -66,28 +110,12 @@ export const readInstalledWeakAura = (
   siteDomain: string,
 ): InstalledWeakAura | undefined => {
   if (field.value.type !== "TableConstructorExpression") return undefined;
-  const found = new Map<AuraKey, LuaExpression>();
+  const found = new Map<AuraKey, AuraFieldValue>();
   for (const inner of field.value.fields) {
     const name = quotedKey(inner, auraKeyForms);
-    if (name !== undefined && !found.has(name)) found.set(name, inner.value);
+    if (name !== undefined && !found.has(name)) found.set(name, treeFieldValue(inner.value));
   }
-  const id = stringValue(found.get("id"));
-  const uid = stringValue(found.get("uid"));
-  const url = stringValue(found.get("url"));
-  const lirnSlug = url === undefined ? undefined : weakAuraSiteSlug(url, siteDomain);
-  if (id === undefined || id === "" || uid === undefined || uid === "" || lirnSlug === undefined) {
-    return undefined;
-  }
-  const ignore = found.get("ignoreLirnUpdate");
-  const version = versionValue(found.get("version"));
-  return {
-    id,
-    uid,
-    isChild: found.has("parent"),
-    lirnSlug,
-    ...(ignore?.type === "BooleanLiteral" ? { ignoreLirnUpdate: ignore.value } : {}),
-    ...(version === undefined ? {} : { version }),
-  };
+  return installedWeakAura(found, siteDomain);
 };
 
 /**
