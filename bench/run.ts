@@ -8,6 +8,7 @@ import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 import { runWeakAuraScanBench } from "./weakAuraScan";
+import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -18,3 +19,4 @@ await runAppStartupBench();
 await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
+await runWeakAuraCompanionBench();

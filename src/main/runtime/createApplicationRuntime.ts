@@ -42,10 +42,7 @@ import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
-import {
-  type WeakAuraInstallService,
-  weakAuraInstallServiceStubLayer,
-} from "../services/stubs/WeakAuraInstallService";
+import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
 import { type WeakAuraScanService, weakAuraScanServiceLayer } from "../weakAuraScan/WeakAuraScanService";
 import {
   createWeakAuraScanFilesystem,
@@ -158,7 +155,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceLayer(options.weakAuraScanFilesystem ?? createWeakAuraScanFilesystem()),
-    weakAuraInstallServiceStubLayer,
+    weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,
     localDataServiceLayer,
