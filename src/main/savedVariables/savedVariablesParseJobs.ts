@@ -10,6 +10,7 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
+import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
   /** The analytics reader's rule: the text as UTF-8, default string mode, `luaTableToJson`. */
@@ -17,13 +18,16 @@ export type SavedVariablesParseJob =
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
   /** The WeakAura scan: the text as UTF-8, default string mode, only the site auras it holds. */
-  | { readonly kind: "weakAuras"; readonly siteDomain: string };
+  | { readonly kind: "weakAuras"; readonly siteDomain: string }
+  /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
+  | { readonly kind: "uiPackStorage"; readonly askedIds: readonly string[] };
 
 export type SavedVariablesParseResult =
   | LuaJsonValue
   | SavedVariablesValue
   | ReadonlyArray<InstalledWeakAura>
   | null
+  | UiPackStorageExtract
   | undefined;
 
 /** The analytics file has no table under its variable. */
@@ -50,5 +54,7 @@ export const runSavedVariablesParseJob = (
     }
     case "weakAuras":
       return parseWeakAurasSaved(decodeWeakAurasBytes(bytes, signal), job.siteDomain, signal);
+    case "uiPackStorage":
+      return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
   }
 };
