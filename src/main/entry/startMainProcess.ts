@@ -15,7 +15,6 @@ import { makeRpcConnectionManager, type RpcConnectionManager } from "../../ipc/m
 import { rpcConnectionLogHooks } from "../../ipc/main/rpcConnectionLog";
 import { createAddonScanFilesystem } from "../addonScan/addonScanFilesystem";
 import { workerFolderScanRunner } from "../addonScan/folderScanRunner";
-import { createAnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { autoUpdateLayer } from "../autoUpdate/AutoUpdateService";
 import type { CrashReporter } from "../crashReports/CrashReporter";
 import {
@@ -43,8 +42,6 @@ import {
 import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
 import type { RendererRpcServerSupervision } from "../runtime/superviseRendererRpcServer";
 import { crashReportWorkflowSink, logWorkflowSink } from "../runtime/workflowSinks";
-import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
-import { createWeakAuraScanFilesystem } from "../weakAuraScan/weakAuraScanFilesystem";
 import { createShellAdsHost } from "../ads/adsHost";
 import { createAdsPlatform } from "../ads/adsPlatform";
 import {
@@ -354,15 +351,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     log,
   });
 
-  // 8. The runtime with its services. Saved-variables files are parsed in one pool of worker threads
-  // for the whole process: its size bounds how many large files are parsed (and held) at once.
+  // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
-  const savedVariablesParser = createSavedVariablesParsePool({
-    onInlineFallback: (error) =>
-      log.warn("[saved-variables] Parse workers unavailable; parsing in the main thread", {
-        error: error instanceof Error ? error.message : String(error),
-      }),
-  });
   const runtime = createApplicationRuntime({
     shell,
     log,
@@ -387,8 +377,6 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       }),
       log,
     }),
-    analyticsPlatform: createAnalyticsPlatform({ parser: savedVariablesParser }),
-    weakAuraScanFilesystem: createWeakAuraScanFilesystem({ parser: savedVariablesParser, log }),
   });
 
   // 9. The RPC connection manager: a page connection is a task of the running runtime.
@@ -426,8 +414,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined),
     },
     windows: createWindowsCloser([shell.appWindows]),
-    // The parse workers end after the services that use them.
-    shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter).finally(() => savedVariablesParser.close()),
+    shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
     raceDeadline: raceDeadline(clock.schedule),
     deadlineMs: shutdownDeadlineMs,
     telemetry: shutdownLogTelemetry(log),

@@ -10,8 +10,9 @@ import { folderFailureStatus } from "../fs/fsErrors";
 import { authorizedGameDirectories } from "../paths/authorizedGameDirectories";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
-import { MainPathAuthority } from "../runtime/processObjects";
-import type { WeakAuraScanFilesystem } from "./weakAuraScanFilesystem";
+import type { LogWriter } from "../logging/LogWriter";
+import { MainPathAuthority, MainSavedVariablesParser } from "../runtime/processObjects";
+import { createWeakAuraScanFilesystem, type WeakAuraScanFilesystem } from "./weakAuraScanFilesystem";
 
 export interface WeakAuraScanServiceShape {
   readonly discoverInstalled: (
@@ -80,14 +81,24 @@ export const makeWeakAuraScanService = (
     ),
 });
 
-/** The service over the program's one WeakAura scan file system, whose cache serves every later scan. */
+/**
+ * The service over the program's one WeakAura scan file system, whose cache serves every later scan.
+ * Without one given, it is made here over the process's shared parse pool.
+ */
 export const weakAuraScanServiceLayer = (
-  filesystem: WeakAuraScanFilesystem,
-): Layer.Layer<WeakAuraScanService, never, MainPathAuthority> =>
+  options: {
+    readonly filesystem?: WeakAuraScanFilesystem | undefined;
+    readonly log?: Pick<LogWriter, "warn">;
+  } = {},
+): Layer.Layer<WeakAuraScanService, never, MainPathAuthority | MainSavedVariablesParser> =>
   Layer.effect(
     WeakAuraScanService,
     Effect.gen(function* () {
       const authority = yield* MainPathAuthority;
+      const parser = yield* MainSavedVariablesParser;
+      const filesystem =
+        options.filesystem ??
+        createWeakAuraScanFilesystem({ parser, ...(options.log === undefined ? {} : { log: options.log }) });
       return WeakAuraScanService.of(makeWeakAuraScanService(filesystem, authority));
     }),
   );
