@@ -5,6 +5,7 @@
 // its values are the full parser's.
 import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
 import { decodeWeakAurasBytes, parseWeakAurasSaved } from "../weakAuraScan/parseWeakAurasSaved";
+import { readWeakAurasLiterally } from "../weakAuraScan/readWeakAurasLiterally";
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { findFirstAssignedTable } from "./firstAssignedTable";
 import { readAssignedLiterally } from "./literalReader";
@@ -70,8 +71,11 @@ export const runSavedVariablesParseJob = (
       );
       return table === undefined ? undefined : savedVariablesValue(table);
     }
-    case "weakAuras":
+    case "weakAuras": {
+      const read = readWeakAurasLiterally(bytes, job.siteDomain, signal);
+      if (read !== undefined) return read;
       return parseWeakAurasSaved(decodeWeakAurasBytes(bytes, signal), job.siteDomain, signal);
+    }
     case "uiPackStorage":
       return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { inlineSavedVariablesParser } from "../savedVariables/savedVariablesParsePool";
 import { parseWeakAurasSaved, weakAuraSiteSlug } from "./parseWeakAurasSaved";
+import { readWeakAurasLiterally } from "./readWeakAurasLiterally";
 
 const domain = "Auras.Example";
 const url = (slug: string) => `"https://auras.example/${slug}/4"`;
@@ -92,33 +93,57 @@ describe("the file around the auras", () => {
   const display = (name: string, slug: string) =>
     `[${JSON.stringify(name)}] = { ["id"] = "${name}", ["uid"] = "u-${name}", ["url"] = ${url(slug)} },`;
 
+  // The last column: whether the one-pass reader reads the file itself (else the syntax tree decides).
   it.each([
     [
       "another global first",
       `Other = {}\nWeakAurasSaved = { ["displays"] = { ${display("A", "a")} } }`,
       null,
+      true,
     ],
-    ["a local", `local WeakAurasSaved = { ["displays"] = { ${display("A", "a")} } }`, null],
-    ["not a table", `WeakAurasSaved = "none"`, null],
-    ["no displays", `WeakAurasSaved = { ["registered"] = {} }`, null],
-    ["displays under an identifier key", `WeakAurasSaved = { displays = { ${display("A", "a")} } }`, null],
-    ["displays that are not a table", `WeakAurasSaved = { ["displays"] = true, ["displays"] = {} }`, null],
-    ["a file cut off by a crash", `WeakAurasSaved = { ["displays"] = { ${display("A", "a")}`, null],
-    ["an empty file", "", null],
+    ["a local", `local WeakAurasSaved = { ["displays"] = { ${display("A", "a")} } }`, null, false],
+    ["not a table", `WeakAurasSaved = "none"`, null, true],
+    ["no displays", `WeakAurasSaved = { ["registered"] = {} }`, null, true],
+    [
+      "displays under an identifier key",
+      `WeakAurasSaved = { displays = { ${display("A", "a")} } }`,
+      null,
+      true,
+    ],
+    [
+      "displays that are not a table",
+      `WeakAurasSaved = { ["displays"] = true, ["displays"] = {} }`,
+      null,
+      true,
+    ],
+    ["a file cut off by a crash", `WeakAurasSaved = { ["displays"] = { ${display("A", "a")}`, null, false],
+    ["an empty file", "", null, true],
     [
       "no aura from the site",
       `WeakAurasSaved = { ["displays"] = { ["X"] = { ["id"] = "X", ["uid"] = "x" } } }`,
       [],
+      true,
     ],
     [
       "the first displays table, other fields skipped, in file order",
       `WeakAurasSaved = { ['displays'] = { ${display("B", "b")} "positional", plain = {}, ${display("A", "a")} },
         ["displays"] = { ${display("C", "c")} } }`,
       ["b", "a"],
+      true,
     ],
-  ])("%s", (_label, text, expected) => {
-    const found = parseWeakAurasSaved(text, domain, none());
-    expect(Array.isArray(found) ? found.map((item) => item.lirnSlug) : found).toEqual(expected);
+  ])("%s", async (_label, text, expected, readInOnePass) => {
+    const slugs = (found: ReadonlyArray<{ lirnSlug: string }> | null | undefined) =>
+      Array.isArray(found) ? found.map((item) => item.lirnSlug) : found;
+    expect(slugs(parseWeakAurasSaved(text, domain, none()))).toEqual(expected);
+    expect(slugs(readWeakAurasLiterally(Buffer.from(text), domain, none()))).toEqual(
+      readInOnePass ? expected : undefined,
+    );
+    const job = await inlineSavedVariablesParser.parse(
+      { kind: "weakAuras", siteDomain: domain },
+      Buffer.from(text),
+      none(),
+    );
+    expect(slugs(job as ReadonlyArray<{ lirnSlug: string }> | null)).toEqual(expected);
   });
 
   it("stops at an abort with the signal's reason, even where the text would not parse", () => {
@@ -127,6 +152,9 @@ describe("the file around the auras", () => {
     controller.abort(reason);
     expect(() => parseWeakAurasSaved(oneDisplay(base), domain, controller.signal)).toThrow(reason);
     expect(() => parseWeakAurasSaved("WeakAurasSaved = {", domain, controller.signal)).toThrow(reason);
+    expect(() => readWeakAurasLiterally(Buffer.from(oneDisplay(base)), domain, controller.signal)).toThrow(
+      reason,
+    );
   });
 
   it("is the parse pool's WeakAuras job: UTF-8 text, malformed bytes as U+FFFD", async () => {
