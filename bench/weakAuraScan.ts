@@ -1,6 +1,6 @@
 // WeakAura scan benchmark: a game folder with one account's WeakAuras.lua of 30 or 60 MB (shaped as the
 // game writes it, a fifth of its auras from the site) and two small accounts, scanned through the real
-// service and parse pool, each size in a fresh process. Beside each, Debian's lua5.1 loading the same
+// service and the shared parse pool, each size in a fresh process. Beside each, Debian's lua5.1 loading the same
 // file is the floor (goal: within 2x of it). Also the main loop's longest stall during the scan (goal
 // under 50 ms), the process's peak memory, an unchanged rescan, and how soon a cancel ends the call
 // (goal within 100 ms).
@@ -21,6 +21,7 @@ interface Measurement {
   readonly longestStallMs: number;
   readonly baselineRssMiB: number;
   readonly peakRssMiB: number;
+  readonly parseProcessPeakRssMiB: number;
   readonly unchangedRescanMs: number;
   readonly cancels: ReadonlyArray<{ readonly afterMs: number; readonly endedMs: number }>;
   readonly scanAfterCancelMs: number;
@@ -64,7 +65,7 @@ export const runWeakAuraScanBench = async (): Promise<void> => {
   const folder = await mkdtemp(join(tmpdir(), "lirn-bench-weakauras-"));
   try {
     console.log(
-      "\nWeakAura scan (real service, parse pool of 2 workers, luaparse in its default string mode)",
+      "\nWeakAura scan (real service and shared parse pool: the one-pass reader, the full parser as its fallback)",
     );
     for (const sizeMB of sizesMB) {
       const game = join(folder, `game-${sizeMB}`);
@@ -90,8 +91,9 @@ export const runWeakAuraScanBench = async (): Promise<void> => {
         `  main loop's longest stall during the scan ${result.longestStallMs.toFixed(1)} ms (goal 50 ms)`,
       );
       console.log(
-        `  peak RSS ${result.peakRssMiB} MiB (${(result.peakRssMiB - result.baselineRssMiB).toFixed(0)} MiB over the ` +
-          `${result.baselineRssMiB} MiB before the scan; ${((result.peakRssMiB - result.baselineRssMiB) / (bytes / 1048576)).toFixed(1)}x the file)`,
+        `  peak RSS of the app's process ${result.peakRssMiB} MiB (${(result.peakRssMiB - result.baselineRssMiB).toFixed(0)} MiB over the ` +
+          `${result.baselineRssMiB} MiB before the scan); of the parse process ${result.parseProcessPeakRssMiB} MiB ` +
+          `(${(result.parseProcessPeakRssMiB / (bytes / 1048576)).toFixed(1)}x the file)`,
       );
       console.log(`  unchanged rescan ${result.unchangedRescanMs.toFixed(1)} ms (no file opened)`);
       console.log(
