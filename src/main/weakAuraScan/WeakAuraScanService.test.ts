@@ -298,7 +298,7 @@ describe("cancelling", () => {
     await Promise.all(pools.map((pool) => pool.close()));
   });
 
-  it("stops the parse of a 60 MB file and leaves the pool free for the next scan", async () => {
+  it("ends the call during the parse of a 60 MB file and leaves the pool free for the next scan", async () => {
     const displays = Array.from({ length: 66_000 }, (_, index) =>
       display(`aura-${index}`, `\t\t\t["desc"] = "${"filler text ".repeat(70)}",\n`),
     ).join("");
@@ -313,8 +313,8 @@ describe("cancelling", () => {
       },
     });
     pools.push(pool);
+    // Told when the large file's parse begins (the first, uncancelled scan tells no one).
     let parseStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (parseStarted = resolve));
     const parser: SavedVariablesParser = {
       parse: (job, bytes, signal) => {
         if (bytes.length > 1e6) parseStarted();
@@ -322,20 +322,35 @@ describe("cancelling", () => {
       },
       close: () => Promise.resolve(),
     };
-    const scan = scanner({ parser }, authorityFor({ retail: game, light }));
+    const authority = authorityFor({ retail: game, light });
+    const heavyScan = () =>
+      Stream.runCollect(
+        makeWeakAuraScanService(
+          createWeakAuraScanFilesystem({ siteDomain, parser }),
+          authority,
+        ).discoverInstalled({
+          gameVersionId: "retail",
+        }),
+      );
 
-    // The worker is up and has parsed once, so the cancel meets the parse itself.
-    expect(await scan.record("light")).toEqual({ LIGHT: [aura("light")] });
-    const fiber = Effect.runFork(
-      Stream.runCollect(scan.service.discoverInstalled({ gameVersionId: "retail" })),
-    );
+    // One whole scan, with the parse process up beforehand: how long the file takes when nobody cancels.
+    expect(await scanner({ parser }, authority).record("light")).toEqual({ LIGHT: [aura("light")] });
+    let startedAt = performance.now();
+    const whole = await Effect.runPromise(heavyScan());
+    const wholeMs = performance.now() - startedAt;
+    expect(whole.filter((event) => event._tag === "AuraDiscovered")).toHaveLength(66_000);
+
+    // The same scan on a fresh cache, cancelled once its parse has begun.
+    const started = new Promise<void>((resolve) => (parseStarted = resolve));
+    const fiber = Effect.runFork(heavyScan());
     await started;
-    const cancelledAt = performance.now();
+    startedAt = performance.now();
     await Effect.runPromise(Fiber.interrupt(fiber));
-    const cancelMs = performance.now() - cancelledAt;
-    // A generous bound, far below the seconds the parse itself takes; the benchmark measures it closely.
-    expect(cancelMs).toBeLessThan(1_000);
+    // Compared with the scan's own time, so a busy machine slows both alike; the benchmark measures the
+    // cancel against its 100 ms goal.
+    expect(performance.now() - startedAt).toBeLessThan(wholeMs / 4);
 
-    expect(await scan.record("light")).toEqual({ LIGHT: [aura("light")] });
+    // The pool's one process is free again for the next scan.
+    expect(await scanner({ parser }, authority).record("light")).toEqual({ LIGHT: [aura("light")] });
   }, 60_000);
 });
