@@ -291,7 +291,7 @@ export class ChromiumHost implements ShellPrimitives {
     }
     const headless = options.headless ?? shouldRunHeadless();
     this.#headless = headless;
-    mkdirSync(options.userDataPath, { recursive: true });
+    mkdirSync(options.userDataPath, { recursive: true, mode: 0o700 });
     const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
     this.#profileFolder = profileFolder;
     process.once("exit", () => this.#removeProfile());

@@ -50,7 +50,7 @@ export class SingleInstanceLock {
   take(): boolean {
     if (this.#lockFile !== undefined) return true;
     const lockFile = path.join(this.userDataPath, "chromium-host.lock");
-    mkdirSync(this.userDataPath, { recursive: true });
+    mkdirSync(this.userDataPath, { recursive: true, mode: 0o700 });
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         const fd = openSync(lockFile, "wx");
