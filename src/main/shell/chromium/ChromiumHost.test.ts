@@ -60,7 +60,7 @@ describe("ChromiumHost without a browser", () => {
     const ended = spawnSync(process.execPath, ["-e", "0"]).pid;
     await writeFile(lockFile, String(ended));
     expect(host.application.requestSingleInstanceLock()).toBe(true);
-    expect(await readFile(lockFile, "utf8")).toBe(String(process.pid));
+    expect(JSON.parse(await readFile(lockFile, "utf8"))).toMatchObject({ pid: process.pid });
 
     // The lock goes with the process's end.
     host.application.exit(0);
