@@ -358,6 +358,8 @@ export class ChromiumHost implements ShellPrimitives {
     await context.exposeBinding(names.send, (source: BindingSource, channel: unknown, message: unknown) => {
       const window = this.#windowOfPage.get(source.page);
       if (window === undefined || typeof channel !== "string") return;
+      // As a desktop shell's preload, the bridge runs in the main frame only: nothing else may send.
+      if (source.frame !== source.page.mainFrame()) return;
       this.ipc.emit(
         channel,
         { sender: window.page, senderFrame: window.page.frameFor(source.frame) },

@@ -6,21 +6,36 @@
  * and its driver get the temporary folder inside the user-data folder, so that a kill leaves nothing in
  * the system's temporary folder.
  */
+import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 export const profileFolderPrefix = "chromium-profile-";
 const temporaryFolderName = "chromium-temp";
 
-/** The browser's temporary folder of this user-data folder. */
-export const hostTemporaryFolder = (userDataPath: string): string =>
-  path.join(userDataPath, temporaryFolderName);
+// The browser makes its single-instance socket two levels below its temporary folder
+// ("org.chromium.Chromium.XXXXXX/SingletonSocket"), and a socket's path may not pass 107 bytes.
+const longestTemporaryFolder = 107 - "/org.chromium.Chromium.XXXXXX/SingletonSocket".length - 8;
+
+/**
+ * The browser's temporary folder of this user-data folder: inside it where the path is short enough
+ * for the browser's socket, else one folder of the system's named after the user-data folder, which
+ * the start holding the lock empties as it does the rest.
+ */
+export const hostTemporaryFolder = (userDataPath: string): string => {
+  const inside = path.join(userDataPath, temporaryFolderName);
+  if (Buffer.byteLength(inside) <= longestTemporaryFolder) return inside;
+  const name = createHash("sha256").update(path.resolve(userDataPath)).digest("hex").slice(0, 16);
+  return path.join(os.tmpdir(), `lirn-chromium-${name}`);
+};
 
 /**
  * Removes the profiles and the temporary folder that earlier runs left (a run that was killed cannot
  * remove its own). Only the instance holding the lock calls this: no other run is using them.
  */
 export const removeLeftHostFolders = (userDataPath: string): void => {
+  rmSync(hostTemporaryFolder(userDataPath), { recursive: true, force: true, maxRetries: 3 });
   let names: string[];
   try {
     names = readdirSync(userDataPath);
