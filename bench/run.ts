@@ -3,8 +3,11 @@ import { runAddonInstallBench } from "./addonInstall";
 import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
 import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
+import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
+import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
@@ -12,3 +15,6 @@ await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();
 await runMyAddonsTableBench();
+await runLuaSerializeBench();
+await runGeneratedAddonWriteBench();
+await runWeakAuraCompanionBench();

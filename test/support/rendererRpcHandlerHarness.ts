@@ -56,7 +56,7 @@ import { createLocalStore, type LocalStore } from "../../src/main/store/localSto
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
-import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
+import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
@@ -74,7 +74,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
-  weakAuraInstallServiceStubLayer,
+  weakAuraInstallServiceLayer(),
   uiPackScanServiceStubLayer,
   uiPackWriteServiceStubLayer,
   analyticsServiceLayer(),

@@ -42,10 +42,7 @@ import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
-import {
-  type WeakAuraInstallService,
-  weakAuraInstallServiceStubLayer,
-} from "../services/stubs/WeakAuraInstallService";
+import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
 import {
   type WeakAuraScanService,
   weakAuraScanServiceStubLayer,
@@ -155,7 +152,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
-    weakAuraInstallServiceStubLayer,
+    weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
     uiPackWriteServiceStubLayer,
     localDataServiceLayer,
