@@ -7,6 +7,7 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
@@ -18,3 +19,4 @@ await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
+await runUiPackStorageWriteBench();
