@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import type { Readable } from "node:stream";
 import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -13,33 +14,59 @@ const rounds = 12;
  * Three processes take the lock of each round's folder at the same instant, round after round; resolves
  * with each round's answers once all have answered.
  */
+/** The lines a child writes, and a wait for the first `count` of them. */
+const linesOf = (child: { readonly stdout: Readable } & Pick<ChildProcess, "on">) => {
+  const lines: string[] = [];
+  let text = "";
+  const waiting = new Set<() => void>();
+  child.stdout.on("data", (chunk: Buffer) => {
+    text += chunk.toString();
+    const parts = text.split("\n");
+    text = parts.pop() ?? "";
+    lines.push(...parts.filter(Boolean));
+    for (const wake of [...waiting]) wake();
+  });
+  const ended = new Promise<never>((_resolve, reject) =>
+    child.on("exit", (code) => reject(new Error(`a racing start ended early (${String(code)})`))),
+  );
+  ended.catch(() => undefined);
+  const until = (count: number): Promise<string[]> =>
+    Promise.race([
+      ended,
+      new Promise<string[]>((resolve) => {
+        const wake = (): void => {
+          if (lines.length < count) return;
+          waiting.delete(wake);
+          resolve(lines.slice(0, count));
+        };
+        waiting.add(wake);
+        wake();
+      }),
+    ]);
+  return { until };
+};
+
+/**
+ * Three processes take the lock of each round's folder at the same instant, round after round; resolves
+ * with each round's answers once all have answered.
+ */
 const race = async (root: string): Promise<string[][]> => {
-  // Far enough ahead that every process has loaded before the first moment comes.
-  const goAt = Date.now() + 1_500;
   const children = Array.from({ length: 3 }, () =>
-    spawn(process.execPath, ["--import", "tsx", childScript, root, String(goAt), String(rounds), "100"], {
+    spawn(process.execPath, ["--import", "tsx", childScript, root, String(rounds), "100"], {
       stdio: ["pipe", "pipe", "inherit"],
     }),
   );
   try {
-    const lines = await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<string[]>((resolve, reject) => {
-            let output = "";
-            child.stdout.on("data", (chunk: Buffer) => {
-              output += chunk.toString();
-              const answered = output.split("\n").filter(Boolean);
-              if (answered.length === rounds) resolve(answered);
-            });
-            child.on("error", reject);
-            child.on("exit", (code) => reject(new Error(`a racing start ended early (${String(code)})`)));
-          }),
-      ),
+    const outputs = children.map(linesOf);
+    // Every process has loaded; then all get the same first moment, a little ahead.
+    await Promise.all(outputs.map((output) => output.until(1)));
+    const goAt = Date.now() + 200;
+    for (const child of children) child.stdin.write(`${goAt}\n`);
+    const lines = (await Promise.all(outputs.map((output) => output.until(rounds + 1)))).flatMap((each) =>
+      each.slice(1),
     );
     return Array.from({ length: rounds }, (_, round) =>
       lines
-        .flat()
         .filter((line) => line.startsWith(`${round} `))
         .map((line) => line.split(" ")[1] ?? "")
         .sort(),
@@ -73,6 +100,7 @@ describe("the single-instance lock", () => {
     ],
   ] as const)(
     "has exactly one holder in every round when three starts race over %s",
+    { timeout: 60_000 },
     async (_over, prepare) => {
       for (let round = 0; round < rounds; round++) {
         const userData = path.join(folder, `round-${round}`);
