@@ -3,6 +3,7 @@
 // folder, a full disk) that real files cannot produce on demand.
 import { constants as fsConstants, type BigIntStats, type Dirent } from "node:fs";
 import fs from "node:fs/promises";
+import nodePath from "node:path";
 import { readOpenFlags } from "../fs/readOpenFlags";
 import { renameWithRetry } from "../fs/renameWithRetry";
 
@@ -27,6 +28,8 @@ export interface AddonTransactionFileSystem {
   readonly readDirectory: (path: string) => Promise<Dirent[]>;
   /** Flushes a folder's entries (best effort: some systems cannot open a folder for this). */
   readonly syncDirectory: (path: string) => Promise<void>;
+  /** Flushes a regular file's content to disk. */
+  readonly syncFile: (path: string) => Promise<void>;
 }
 
 const notRegular = (path: string) =>
@@ -81,6 +84,15 @@ export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
       await handle?.close().catch(() => undefined);
     }
   },
+  syncFile: async (path) => {
+    // Opened for writing: Windows flushes only a file opened with write access.
+    const handle = await fs.open(path, fsConstants.O_RDWR | (fsConstants.O_NOFOLLOW ?? 0));
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
 };
 
 /** Renames with the shared short, bounded retry for folders that antivirus or sync tools hold. */
@@ -89,3 +101,38 @@ export const renameEntry = (
   from: string,
   to: string,
 ): Promise<void> => renameWithRetry(from, to, fileSystem.rename);
+
+/** How many files are flushed at once: the disk sorts out many pending flushes better than one. */
+const concurrentFlushes = 16;
+
+/**
+ * Flushes every file and folder below each of `directories` to disk, many at once. Links are not
+ * followed (a staged folder has none).
+ */
+export const flushTrees = async (
+  fileSystem: AddonTransactionFileSystem,
+  directories: ReadonlyArray<string>,
+): Promise<void> => {
+  const files: string[] = [];
+  const folders: string[] = [];
+  const walk = async (directory: string): Promise<void> => {
+    folders.push(directory);
+    for (const entry of await fileSystem.readDirectory(directory)) {
+      const child = nodePath.join(directory, entry.name);
+      if (entry.isDirectory()) await walk(child);
+      else if (entry.isFile()) files.push(child);
+    }
+  };
+  for (const directory of directories) await walk(directory);
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const file = files[next]!;
+      next += 1;
+      await fileSystem.syncFile(file);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrentFlushes, files.length) }, worker));
+  // Deepest first, so every folder's entries are flushed after what they name.
+  for (const folder of folders.reverse()) await fileSystem.syncDirectory(folder);
+};
