@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
@@ -425,15 +425,25 @@ describe("My AddOns over the sample game folder", () => {
 
   it("reinstalls an add-on after the confirmation, with fresh copies of its folders", async () => {
     const stray = path.join(addOnsFolder(gameFolder), "SwingTimerPlus", "my-edit.lua");
+    const lirnFile = path.join(addOnsFolder(gameFolder), "SwingTimerPlus", ".lirn");
     await writeFile(stray, "-- a change the reinstall replaces\n");
+    const before = (await stat(lirnFile)).ino;
     await openMenu(page, "Swing Timer Plus");
     await page.locator("#reinstall-addon").click();
     await page.getByRole("dialog").getByRole("button", { name: "Reinstall" }).click();
-    await vi.waitFor(() => expect(existsSync(stray)).toBe(false), { timeout: 20_000 });
-    expect(await lirnFileOf(gameFolder, "SwingTimerPlus")).toEqual({
-      version: "1.12.0",
-      addonId: "Hn4Ka9Zt",
-    });
+    // The fresh folder's own .lirn file: between moving the old folder out and the new one in, neither
+    // is there, so the stray file's absence alone proves nothing yet.
+    await vi.waitFor(
+      async () => {
+        expect((await stat(lirnFile)).ino).not.toBe(before);
+        expect(await lirnFileOf(gameFolder, "SwingTimerPlus")).toEqual({
+          version: "1.12.0",
+          addonId: "Hn4Ka9Zt",
+        });
+      },
+      { timeout: 20_000 },
+    );
+    expect(existsSync(stray)).toBe(false);
   });
 
   it("deletes an add-on after the confirmation", async () => {
