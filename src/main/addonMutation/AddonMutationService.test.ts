@@ -118,7 +118,6 @@ describe("AddonMutation.update", () => {
     await Effect.runPromise(
       Effect.gen(function* () {
         const started = yield* AddonMutationService;
-        expect(yield* Effect.promise(() => readdir(waiting))).toEqual([]);
         yield* Stream.runCollect(started.update(updateRequest(downloads.url("/bagsmith.zip"))));
       }).pipe(Effect.provide(layer)),
     );

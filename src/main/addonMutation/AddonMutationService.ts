@@ -62,6 +62,8 @@ export interface AddonMutationPlatform {
   /** Where downloads wait before they are unpacked: outside the game folders; the user-data one by default. */
   readonly downloadDirectory?: string;
   readonly userAgent?: string;
+  /** Settles once the leftovers of earlier runs are removed from the download folder. */
+  readonly downloadsCleared?: Promise<void>;
   readonly withResetGuard?: <A>(work: () => Promise<A>) => Promise<A>;
   readonly transactionFileSystem?: AddonTransactionFileSystem;
   readonly archiveLimits?: ArchiveLimits;
@@ -125,6 +127,7 @@ export const makeAddonMutationService = (
     // The download waits outside the game folders and outside the reset guard: a slow download must
     // not hold up a reset, and the AddOns folder is touched only once the archive is complete.
     const downloadsRoot = platform.downloadDirectory ?? addonDownloadsDirectory(userDataFolder());
+    await platform.downloadsCleared;
     await mkdir(downloadsRoot, { recursive: true });
     const downloads = await mkdtemp(path.join(downloadsRoot, addonDownloadFolderPrefix));
     try {
@@ -242,12 +245,14 @@ export const addonMutationServiceLayer = (
               events.value.record({ workflow, phase, ...(failure === undefined ? {} : { failure }) }),
             )
         : undefined;
-      // Made once at start, before any download of this run: what a killed run left goes now.
-      yield* Effect.promise(() =>
-        removeAddonDownloadLeftovers(platform.downloadDirectory ?? addonDownloadsDirectory(userDataFolder())),
+      // Made once at start: what a killed run left goes now, beside the start rather than in its way;
+      // the first download of this run waits for it.
+      const downloadsCleared = removeAddonDownloadLeftovers(
+        platform.downloadDirectory ?? addonDownloadsDirectory(userDataFolder()),
       );
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {
+          downloadsCleared,
           ...(recordWorkflow === undefined ? {} : { recordWorkflow }),
           ...(Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {}),
           ...platform,
