@@ -3,6 +3,8 @@ import { runAddonInstallBench } from "./addonInstall";
 import { runRemoteAddonMatchingBench } from "./remoteAddonMatching";
 import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
+import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
+import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 
@@ -12,3 +14,5 @@ await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();
 await runMyAddonsTableBench();
+await runLuaSerializeBench();
+await runGeneratedAddonWriteBench();
