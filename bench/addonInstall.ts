@@ -89,40 +89,25 @@ export const runAddonInstallBench = async (): Promise<void> => {
     const withoutFlush: number[] = [];
     const addons = join(folder, "AddOns");
     await mkdir(addons);
+    const install = (versionLabel: string, fileSystem?: typeof unflushed) =>
+      installAddonRelease({
+        addonsDirectory: addons,
+        archivePath: archive,
+        addonId: "bench",
+        versionLabel,
+        replacedDirectoryNames: [],
+        signal: new AbortController().signal,
+        onProgress: () => undefined,
+        logLabel: "addonUpdate",
+        ...(fileSystem === undefined ? {} : { fileSystem }),
+      });
     for (let run = 0; run < runs; run += 1) {
       const plainTarget = join(folder, `plain-${run}`);
       floor.push(await seconds(() => plainExtract(archive, plainTarget)));
       await rm(plainTarget, { recursive: true, force: true });
       // From the second run on, the previous copy is replaced, as an update does.
-      ours.push(
-        await seconds(() =>
-          installAddonRelease({
-            addonsDirectory: addons,
-            archivePath: archive,
-            addonId: "bench",
-            versionLabel: `1.0.${run}`,
-            replacedDirectoryNames: [],
-            signal: new AbortController().signal,
-            onProgress: () => undefined,
-            logLabel: "addonUpdate",
-          }),
-        ),
-      );
-      withoutFlush.push(
-        await seconds(() =>
-          installAddonRelease({
-            addonsDirectory: addons,
-            archivePath: archive,
-            addonId: "bench",
-            versionLabel: `1.1.${run}`,
-            replacedDirectoryNames: [],
-            signal: new AbortController().signal,
-            onProgress: () => undefined,
-            logLabel: "addonUpdate",
-            fileSystem: unflushed,
-          }),
-        ),
-      );
+      ours.push(await seconds(() => install(`1.0.${run}`)));
+      withoutFlush.push(await seconds(() => install(`1.1.${run}`, unflushed)));
     }
     const rate = (s: number) => `${(archiveMB / s).toFixed(1)} MB/s`;
     const floorSeconds = median(floor);
