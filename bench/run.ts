@@ -7,6 +7,8 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
+import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
@@ -16,3 +18,5 @@ await runAppStartupBench();
 await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
+await runWeakAuraCompanionBench();
+await runUiPackStorageWriteBench();

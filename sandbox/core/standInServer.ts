@@ -26,13 +26,20 @@ export interface StandInRequest {
   readonly params: Readonly<Record<string, string>>;
 }
 
-/** A reply of a route: a JSON value (passed through the service's reply encoder) or raw text. */
+/** A reply of a route: a JSON value (passed through the service's reply encoder), raw text or bytes. */
 export type StandInReply =
   | { readonly status?: number; readonly headers?: Readonly<Record<string, string>>; readonly json: unknown }
   | {
       readonly status?: number;
       readonly headers?: Readonly<Record<string, string>>;
       readonly text: string;
+      readonly contentType?: string;
+    }
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      /** Sent as they are: bodies that are not UTF-8 text, for clients that must refuse or repair them. */
+      readonly bytes: Uint8Array;
       readonly contentType?: string;
     };
 
@@ -94,7 +101,16 @@ export interface StandInOptions {
    * development server.
    */
   readonly pageOrigins?: readonly string[];
+  /**
+   * Keep credentials out of the request log: the logged `authorization` header says only whether one
+   * was sent ("Bearer <redacted>"), while the routes still see the real value.
+   */
+  readonly redactAuthorization?: boolean;
 }
+
+/** What the request log keeps of an `authorization` header when the service redacts it. */
+export const redactedAuthorization = (value: string): string =>
+  /^bearer\s/i.test(value) ? "Bearer <redacted>" : "<redacted>";
 
 export interface StandInServer {
   /** http://<label>.localhost:<port>, no trailing slash. */
@@ -227,7 +243,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     entry: LoggedRequest,
     status: number,
     headers: Record<string, string>,
-    body: string,
+    body: string | Uint8Array,
   ) => {
     if (response.destroyed) return;
     entry.status = status;
@@ -323,7 +339,13 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
 
     let reply: StandInReply;
     try {
-      reply = await matched.route.handle(entry);
+      const authorization = request.headers.authorization;
+      // The route sees the request as sent; only the log's copy is redacted.
+      const seen =
+        options.redactAuthorization === true && authorization !== undefined
+          ? { ...entry, headers: { ...entry.headers, authorization } }
+          : entry;
+      reply = await matched.route.handle(seen);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       send(
@@ -339,6 +361,14 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     const headers = { ...faultHeaders, ...(reply.headers ?? {}) };
     if ("json" in reply)
       send(response, entry, status, { ...headers, "Content-Type": "application/json" }, encode(reply.json));
+    else if ("bytes" in reply)
+      send(
+        response,
+        entry,
+        status,
+        { ...headers, "Content-Type": reply.contentType ?? "application/octet-stream" },
+        reply.bytes,
+      );
     else
       send(
         response,
@@ -348,6 +378,13 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
         reply.text,
       );
   };
+
+  function loggedHeaders(request: IncomingMessage): Record<string, string> {
+    const headers = headerRecord(request);
+    if (options.redactAuthorization === true && headers.authorization !== undefined)
+      headers.authorization = redactedAuthorization(headers.authorization);
+    return headers;
+  }
 
   function logEntry(
     request: IncomingMessage,
@@ -363,7 +400,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       path: "/" + splitPath(url.pathname).map(safeDecode).join("/"),
       query: Object.fromEntries(url.searchParams),
       rawQuery: url.search.slice(1),
-      headers: headerRecord(request),
+      headers: loggedHeaders(request),
       body,
       params,
       route,

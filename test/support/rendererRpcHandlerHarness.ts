@@ -34,8 +34,10 @@ import {
   MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
+  MainSavedVariablesParser,
   RetainedRecoveryEvidence,
 } from "../../src/main/runtime/processObjects";
+import { inlineSavedVariablesParser } from "../../src/main/savedVariables/savedVariablesParsePool";
 import { createDeepLinkId, DeepLinkInbox } from "../../src/main/deepLinks/DeepLinkInbox";
 import type { LogWriter } from "../../src/main/logging/LogWriter";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
@@ -55,8 +57,8 @@ import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMut
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
-import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
-import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
+import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
+import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
@@ -74,11 +76,18 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
-  weakAuraInstallServiceStubLayer,
+  weakAuraInstallServiceLayer(),
   uiPackScanServiceStubLayer,
-  uiPackWriteServiceStubLayer,
+  uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
-).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
+).pipe(
+  Layer.provide(
+    Layer.merge(
+      Layer.succeed(MainPathAuthority, createPathAuthority()),
+      Layer.succeed(MainSavedVariablesParser, inlineSavedVariablesParser),
+    ),
+  ),
+);
 
 /**
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
