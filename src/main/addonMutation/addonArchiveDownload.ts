@@ -38,6 +38,7 @@ export const removeAddonDownloadLeftovers = async (directory: string): Promise<v
       .map((name) => rm(path.join(directory, name), { recursive: true, force: true }).catch(() => undefined)),
   );
 };
+
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
 
