@@ -2,6 +2,7 @@
 // installed folders and deletes saved variables, each change of an AddOns folder as one transaction.
 import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import path from "node:path";
+import { buildSettings } from "../../config/buildSettings";
 import { Context, Effect, Layer, Option, Queue, Stream } from "effect";
 import type {
   AddonInstallRequest,
@@ -64,6 +65,8 @@ export interface AddonMutationPlatform {
   readonly userAgent?: string;
   /** Settles once the leftovers of earlier runs are removed from the download folder. */
   readonly downloadsCleared?: Promise<void>;
+  /** How long a download may receive nothing before it fails; `defaultDownloadStallMs` by default. */
+  readonly downloadStallMs?: number;
   readonly withResetGuard?: <A>(work: () => Promise<A>) => Promise<A>;
   readonly transactionFileSystem?: AddonTransactionFileSystem;
   readonly archiveLimits?: ArchiveLimits;
@@ -138,6 +141,7 @@ export const makeAddonMutationService = (
         signal,
         ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
         ...(platform.userAgent === undefined ? {} : { userAgent: platform.userAgent }),
+        ...(platform.downloadStallMs === undefined ? {} : { stallMs: platform.downloadStallMs }),
       });
       signal.throwIfAborted();
       await guard(async () => {
@@ -204,8 +208,11 @@ export const makeAddonMutationService = (
     deleteInstalled: (request) =>
       step("AddonMutation.deleteInstalled", async (signal) => {
         const addonsDirectory = await addonsDirectoryOf(gameFolderOf(request.gameVersionId));
-        // Without an AddOns folder, the named folders are gone already.
-        if (addonsDirectory === undefined) return;
+        // The page lists these folders from an AddOns folder that is no longer there (renamed or
+        // removed while the app ran): the folders were not deleted, so the delete must not succeed.
+        if (addonsDirectory === undefined) {
+          throw new InstallationUnavailableError("The game version has no AddOns folder");
+        }
         await guard(() =>
           deleteAddonFolders({
             addonsDirectory,
@@ -253,6 +260,7 @@ export const addonMutationServiceLayer = (
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {
           downloadsCleared,
+          downloadStallMs: buildSettings.timeLimits.downloadStallMs,
           ...(recordWorkflow === undefined ? {} : { recordWorkflow }),
           ...(Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {}),
           ...platform,
