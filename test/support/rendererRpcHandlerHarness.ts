@@ -54,7 +54,8 @@ import { placeholderApplicationServicesLayer } from "../../src/main/services/pla
 import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
-import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
+import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScanFilesystem";
+import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
 import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
@@ -75,7 +76,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceStubLayer,
-  uiPackScanServiceStubLayer,
+  uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
   uiPackWriteServiceStubLayer,
   analyticsServiceLayer(),
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));

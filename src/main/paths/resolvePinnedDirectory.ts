@@ -3,7 +3,7 @@ import { Data } from "effect";
 import { isDirectoryStatus, sameFileIdentity, type FileStatus } from "../fs/fileStatus";
 import { classifyFsError } from "../fs/fsErrors";
 import { joinGamePath } from "./joinGamePath";
-import { pathModuleForStyle } from "./gamePathStyle";
+import { isInsideFolder } from "./pinnedDirectoryChain";
 
 export type PinnedDirectoryProblem = "outsideGameFolder" | "changed";
 
@@ -34,14 +34,6 @@ const nodePinnedDirectoryFileSystem: PinnedDirectoryFileSystem = {
 
 const absentClasses = new Set(["missing", "notDirectory"]);
 
-const isInside = (folder: string, candidate: string): boolean => {
-  const paths = pathModuleForStyle(folder);
-  const relative = paths.relative(folder, candidate);
-  // Only a ".." segment leads up; a folder whose name merely begins with two dots ("..Archive") is inside.
-  const leadsUp = relative === ".." || relative.startsWith(`..${paths.sep}`);
-  return relative === "" || (!leadsUp && !paths.isAbsolute(relative));
-};
-
 /**
  * Pins an existing sub-folder of a game folder by its real path, or gives nothing when it does not exist.
  * A sub-folder that a link leads out of the game folder is refused: writes and reads that follow the pin
@@ -66,7 +58,7 @@ export const resolvePinnedDirectory = async (
     throw error;
   }
   if (!isDirectoryStatus(status)) return undefined;
-  if (!isInside(realGameFolder, realPath)) {
+  if (!isInsideFolder(realGameFolder, realPath)) {
     throw new PinnedDirectoryError({
       reason: "outsideGameFolder",
       path: joined,

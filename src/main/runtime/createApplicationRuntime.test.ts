@@ -13,7 +13,7 @@ import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
-import { UiPackScanService } from "../services/stubs/UiPackScanService";
+import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
 import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";

@@ -40,7 +40,8 @@ import { type LocalDataService, localDataServiceLayer } from "../services/localD
 import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
-import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
+import { type UiPackScanService, uiPackScanServiceLayer } from "../uiPackScan/UiPackScanService";
+import type { UiPackScanFilesystem } from "../uiPackScan/uiPackScanFilesystem";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
 import {
   type WeakAuraInstallService,
@@ -119,6 +120,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
+  /** The UI-pack scan's file system, made once at program start; by default one over parse workers. */
+  readonly uiPackScanFilesystem?: UiPackScanFilesystem;
   /** The local analytics reader; by default one that parses in worker threads. */
   readonly analyticsPlatform?: AnalyticsPlatform;
   /** Options of the message-port transport (incident ids and their reports). */
@@ -156,7 +159,10 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceStubLayer,
-    uiPackScanServiceStubLayer,
+    uiPackScanServiceLayer({
+      log: options.log,
+      ...(options.uiPackScanFilesystem === undefined ? {} : { filesystem: options.uiPackScanFilesystem }),
+    }),
     uiPackWriteServiceStubLayer,
     localDataServiceLayer,
     gameInstallationsServiceLayer(),

@@ -8,14 +8,17 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
+import { parseSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
 
 export type SavedVariablesParseJob =
   /** The analytics reader's rule: the text as UTF-8, default string mode, `luaTableToJson`. */
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
-  | { readonly kind: "savedVariable"; readonly variable: string };
+  | { readonly kind: "savedVariable"; readonly variable: string }
+  /** One account's LirnUI.lua: only the pack summaries and each valid pack's JSON come back. */
+  | { readonly kind: "uiPacks"; readonly accountName: string };
 
-export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | undefined;
+export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | SavedUiPacksParse | undefined;
 
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
@@ -39,5 +42,7 @@ export const runSavedVariablesParseJob = (
       );
       return table === undefined ? undefined : savedVariablesValue(table);
     }
+    case "uiPacks":
+      return parseSavedUiPacks(buffer.toString("latin1"), job.accountName, signal);
   }
 };

@@ -1,0 +1,113 @@
+// The packs of one account's LirnUI.lua: LirnUIDB.creator.saved, one entry per pack keyed by its id.
+// This runs where saved-variables files are parsed (a parse worker), so only the small summaries and
+// each valid pack's JSON text come back to the main loop.
+import { Schema } from "effect";
+import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
+import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
+import type { LuaExpression } from "../savedVariables/luaSyntax";
+import { parseSavedVariables } from "../savedVariables/parseSavedVariables";
+import { isSavedVariablesRecord } from "../savedVariables/plainValues";
+import {
+  findSavedVariableTable,
+  savedVariablesEntries,
+  savedVariablesField,
+  savedVariablesValue,
+} from "../savedVariables/savedVariablesValues";
+import {
+  encodeSavedUiPackData,
+  isUnsupportedUiPack,
+  SavedUiPack,
+  toLocalUiPackSummary,
+  type SavedUiPackData,
+} from "./savedUiPack";
+
+export const uiPackVariableName = "LirnUIDB";
+
+/** What a parse makes of an account's file; the scan adds the file's version. */
+export type UiPackParseStatus = "valid" | "partial" | "invalid" | "unsupported";
+
+export interface ScannedUiPack {
+  readonly summary: LocalUiPackSummary;
+  readonly data: SavedUiPackData;
+}
+
+export interface SavedUiPacksParse {
+  readonly status: UiPackParseStatus;
+  readonly packs: ReadonlyArray<ScannedUiPack>;
+}
+
+const decodePack = Schema.decodeUnknownResult(SavedUiPack);
+
+const throwIfAborted = (signal: AbortCheckSignal): void => {
+  if (signal.aborted) throw signal.reason;
+};
+
+/** A field that is absent, or written as nil, is no field at all. */
+const presentField = (node: LuaExpression | undefined): LuaExpression | undefined =>
+  node === undefined || node.type === "NilLiteral" ? undefined : node;
+
+type EntryOutcome =
+  { readonly kind: "valid"; readonly pack: ScannedUiPack } | { readonly kind: "invalid" | "unsupported" };
+
+const readEntry = (key: string, node: LuaExpression, accountName: string): EntryOutcome => {
+  let value;
+  try {
+    value = savedVariablesValue(node);
+  } catch {
+    // Text that is not UTF-8, or a value the game never writes.
+    return { kind: "invalid" };
+  }
+  if (!isSavedVariablesRecord(value)) return { kind: "invalid" };
+  const decoded = decodePack(value);
+  if (decoded._tag === "Failure") return { kind: isUnsupportedUiPack(value) ? "unsupported" : "invalid" };
+  if (decoded.success.id !== key) return { kind: "invalid" };
+  return {
+    kind: "valid",
+    pack: { summary: toLocalUiPackSummary(decoded.success, accountName), data: encodeSavedUiPackData(value) },
+  };
+};
+
+const statusOf = (valid: number, invalid: number, unsupported: number): UiPackParseStatus => {
+  if (valid + invalid + unsupported === 0) return "valid";
+  if (valid > 0) return invalid + unsupported > 0 ? "partial" : "valid";
+  return unsupported > 0 ? "unsupported" : "invalid";
+};
+
+/**
+ * The packs of one account. `text` holds the file one character per byte; strings are read back as
+ * strict UTF-8. A file that is not Lua, lacks the LirnUIDB table or has a "saved" that is no table is
+ * "invalid"; each entry is valid, unsupported (written by a newer LirnUI) or invalid, and the counts
+ * give the account's status. An abort of `signal` raises its reason.
+ */
+export const parseSavedUiPacks = (
+  text: string,
+  accountName: string,
+  signal: AbortCheckSignal,
+): SavedUiPacksParse => {
+  let table;
+  try {
+    table = findSavedVariableTable(parseSavedVariables(text, signal), uiPackVariableName);
+  } catch (error) {
+    throwIfAborted(signal);
+    if (error instanceof SyntaxError) return { status: "invalid", packs: [] };
+    throw error;
+  }
+  if (table === undefined) return { status: "invalid", packs: [] };
+  const creator = presentField(savedVariablesField(table, "creator"));
+  if (creator?.type !== "TableConstructorExpression") return { status: "valid", packs: [] };
+  const saved = presentField(savedVariablesField(creator, "saved"));
+  if (saved === undefined) return { status: "valid", packs: [] };
+  if (saved.type !== "TableConstructorExpression") return { status: "invalid", packs: [] };
+
+  const packs: ScannedUiPack[] = [];
+  let invalid = 0;
+  let unsupported = 0;
+  for (const [key, node] of savedVariablesEntries(saved)) {
+    throwIfAborted(signal);
+    const outcome = readEntry(key, node, accountName);
+    if (outcome.kind === "valid") packs.push(outcome.pack);
+    else if (outcome.kind === "unsupported") unsupported += 1;
+    else invalid += 1;
+  }
+  return { status: statusOf(packs.length, invalid, unsupported), packs };
+};
