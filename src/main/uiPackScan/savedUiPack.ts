@@ -110,6 +110,16 @@ const packProblem = (pack: {
   return true;
 };
 
+const releaseNoteKey = /^[1-9]\d*$/;
+
+/** Release notes by the timestamp they were written at. */
+const ReleaseNotes = Schema.Record(Schema.String, Schema.String).check(
+  Schema.makeFilter(
+    (notes: { readonly [key: string]: string }) =>
+      Object.keys(notes).every((key) => releaseNoteKey.test(key)) || "Release notes must be keyed by timestamps",
+  ),
+);
+
 export const SavedUiPack = Schema.Struct({
   schemaVersion: Schema.Literal(2),
   id: NonEmptyText,
@@ -118,9 +128,7 @@ export const SavedUiPack = Schema.Struct({
   variationOrder: ListOrEmptyTable(Schema.String),
   profiles: Schema.Record(Schema.String, UiPackProfile),
   profileOrder: ListOrEmptyTable(Schema.String),
-  releaseNotes: Schema.optionalKey(
-    Schema.Record(Schema.String.check(Schema.isPattern(/^[1-9]\d*$/)), Schema.String),
-  ),
+  releaseNotes: Schema.optionalKey(ReleaseNotes),
   gameVersion: Schema.Int.check(Schema.isGreaterThanOrEqualTo(0)),
   gameFlavor: UiPackGameFlavor,
   createdBy: NonEmptyText,
