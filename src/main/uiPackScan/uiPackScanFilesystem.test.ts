@@ -6,6 +6,7 @@ import { lirnUiFile, validPack } from "../../../test/support/lirnUiSavedVariable
 import { nodeFileReadAdapter, type FileReadAdapter } from "../fs/fileReadAdapter";
 import { fileStatVersionPattern } from "../fs/fileStatus";
 import { createPathAuthority } from "../paths/PathAuthority";
+import { nodeDirectoryChainFileSystem } from "../paths/pinnedDirectoryChain";
 import {
   inlineSavedVariablesParser,
   SavedVariablesParseMemoryError,
@@ -70,7 +71,7 @@ const malformed = { lua: '{ ["schemaVersion"] = 2, ["id"] = "broken" }' };
 
 describe("an account's scan", () => {
   // A file that was read carries its version, whatever its packs; a failed read carries none.
-  it.each<[string, () => Promise<void>, UiPackScanFilesystemOptions, string, number]>([
+  it.each<[string, () => Promise<unknown>, UiPackScanFilesystemOptions, string, number]>([
     [
       "two valid packs",
       () => writeAccount("MAIN", lirnUiFile({ a: validPack({ id: "a" }), b: validPack({ id: "b" }) })),
@@ -243,6 +244,37 @@ describe("an account's scan", () => {
     await rename(game, moved);
     await symlink(moved, game);
     expect((await scan(createUiPackScanFilesystem())).status).toBe("invalid");
+  });
+});
+
+describe("an account's scan in the Windows form", () => {
+  // Windows opens follow a final link, so that form checks link statuses itself; here it runs over this
+  // machine's folders (Windows path grammar is covered by the chain's own tests).
+  const windows = { chain: { ...nodeDirectoryChainFileSystem, platform: "windows" as const } };
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["a plain file", () => writeAccount("MAIN", lirnUiFile({ a: validPack({ id: "a" }) })), "valid"],
+    [
+      "a link in place of the file",
+      async () => {
+        await writeAccount("OTHER", lirnUiFile({ a: validPack({ id: "a" }) }));
+        await mkdir(savedVariables("MAIN"), { recursive: true });
+        await symlink(lirnUiPath("OTHER"), lirnUiPath("MAIN"));
+      },
+      "invalid",
+    ],
+    [
+      "a link in place of the account's folder chain",
+      async () => {
+        await writeAccount("OTHER", lirnUiFile({ a: validPack({ id: "a" }) }));
+        await mkdir(path.join(accounts, "MAIN"));
+        await symlink(savedVariables("OTHER"), savedVariables("MAIN"));
+      },
+      "invalid",
+    ],
+  ])("of %s", async (_case, prepare, status) => {
+    await prepare();
+    expect((await scan(createUiPackScanFilesystem(windows))).status).toBe(status);
   });
 });
 
