@@ -7,7 +7,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lirnUiFile, validPack } from "../../../test/support/lirnUiSavedVariables";
-import { makeRecordingRendererRpc, type RecordingRendererRpc } from "../../../test/support/recordingRendererRpc";
+import {
+  makeRecordingRendererRpc,
+  type RecordingRendererRpc,
+} from "../../../test/support/recordingRendererRpc";
 import { uiPackDiscoveryCollector } from "../../ipc/bridge/rpcCollectedResults";
 import type { RpcPayloadOf } from "../../ipc/contracts";
 import { createPathAuthority } from "../../main/paths/PathAuthority";
@@ -16,7 +19,11 @@ import { createUiPackScanFilesystem } from "../../main/uiPackScan/uiPackScanFile
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { rendererQueryClient } from "../app/queryClient";
 import { forgetGoneLocalPacks } from "../creator/forgetGoneLocalPacks";
-import { discoverLocalUiPacks, forgetGoneLocalPacksFailedMessage, localUiPacksQueryOptions } from "./localUiPacks";
+import {
+  discoverLocalUiPacks,
+  forgetGoneLocalPacksFailedMessage,
+  localUiPacksQueryOptions,
+} from "./localUiPacks";
 
 vi.mock("../creator/forgetGoneLocalPacks", () => ({ forgetGoneLocalPacks: vi.fn(() => Promise.resolve()) }));
 
@@ -88,7 +95,9 @@ describe("the in-game pack query", () => {
     expect(firstRequest).toEqual({ gameVersionId: "retail" });
     expect(secondRequest).toEqual({
       gameVersionId: "retail",
-      knownVersions: Object.fromEntries(first.outcomes.map((outcome) => [outcome.accountName, outcome.version])),
+      knownVersions: Object.fromEntries(
+        first.outcomes.map((outcome) => [outcome.accountName, outcome.version]),
+      ),
     });
     expect(packKeys(second)).toEqual(["Alpha/a1", "Alpha/a2", "Beta/b1", "Beta/b2"]);
     expect(forgetGoneLocalPacks).toHaveBeenLastCalledWith("retail", second);
@@ -114,7 +123,10 @@ describe("the in-game pack query", () => {
     try {
       expect(packKeys(await fetchRecord())).toEqual(["Alpha/a1"]);
       await vi.waitFor(() =>
-        expect(warn).toHaveBeenCalledWith(`[ui-packs] ${forgetGoneLocalPacksFailedMessage}`, expect.anything()),
+        expect(warn).toHaveBeenCalledWith(
+          `[ui-packs] ${forgetGoneLocalPacksFailedMessage}`,
+          expect.anything(),
+        ),
       );
     } finally {
       warn.mockRestore();

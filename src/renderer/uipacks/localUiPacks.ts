@@ -91,7 +91,9 @@ export interface OtherGameVersionLocalUiPack {
  * A pack saved under another installed game version than the selected one: the first such version, in
  * the installed list's order, whose packs have loaded and are not empty, with its first pack.
  */
-export const useOtherGameVersionLocalUiPacks = (enabled: boolean): OtherGameVersionLocalUiPack | undefined => {
+export const useOtherGameVersionLocalUiPacks = (
+  enabled: boolean,
+): OtherGameVersionLocalUiPack | undefined => {
   const selected = useSelectedGameInstallation();
   const installed = useInstalledGameVersions().data ?? [];
   const others = installed.filter((gameVersion) => gameVersion.id !== selected?.id);
