@@ -5,9 +5,11 @@ import { runAddonScanBench } from "./addonScan";
 import { runAppStartupBench } from "./appStartup";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackScanBench } from "./uiPackScan";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
+await runUiPackScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();

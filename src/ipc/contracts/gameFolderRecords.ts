@@ -18,6 +18,7 @@ import {
   utf8ByteLength,
 } from "./primitives";
 import { resourceUnavailableOf } from "./sharedFailures";
+import { UiPackGameFlavor } from "./uiPackGameFlavor";
 
 // ---- Game installations -------------------------------------------------------------------------
 
@@ -299,17 +300,7 @@ export const WeakAurasResourceUnavailable = resourceUnavailableOf(
 
 // ---- UI packs -----------------------------------------------------------------------------------
 
-export const UiPackGameFlavor = Schema.Literals([
-  "retail",
-  "mop",
-  "cata",
-  "bc",
-  "forever",
-  "classic",
-]).annotate({
-  identifier: "UiPackGameFlavor",
-});
-export type UiPackGameFlavor = typeof UiPackGameFlavor.Type;
+export { UiPackGameFlavor } from "./uiPackGameFlavor";
 
 /** The file-status version of one game account's UI-pack data. */
 export const FileStatVersion = Schema.String.check(

@@ -15,8 +15,8 @@ export type SavedVariablesParseJob =
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
-  /** One account's LirnUI.lua: only the pack summaries and each valid pack's JSON come back. */
-  | { readonly kind: "uiPacks"; readonly accountName: string };
+  /** One account's LirnUI.lua: the pack summaries, and the JSON of the pack `packId` names. */
+  | { readonly kind: "uiPacks"; readonly accountName: string; readonly packId?: string };
 
 export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | SavedUiPacksParse | undefined;
 
@@ -43,6 +43,11 @@ export const runSavedVariablesParseJob = (
       return table === undefined ? undefined : savedVariablesValue(table);
     }
     case "uiPacks":
-      return parseSavedUiPacks(buffer.toString("latin1"), job.accountName, signal);
+      return parseSavedUiPacks(
+        buffer.toString("latin1"),
+        job.accountName,
+        signal,
+        job.packId === undefined ? {} : { dataOf: job.packId },
+      );
   }
 };

@@ -1,5 +1,5 @@
 import { Cause, Effect, Exit, Fiber, Stream } from "effect";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -208,6 +208,33 @@ describe("readLocal", () => {
       [String(older)]: "First",
       [String(latest)]: "Second",
     });
+  });
+
+  it("refuses a file the game saved again between the scan and the pack's read", async () => {
+    let opens = 0;
+    const service = serviceOver({
+      files: {
+        ...nodeFileReadAdapter,
+        open: async (target, flags) => {
+          opens += 1;
+          // The second open is the pack's own read, after the account's scan.
+          if (opens === 2) await appendFile(target, "-- saved again\n");
+          return nodeFileReadAdapter.open(target, flags);
+        },
+      },
+    });
+    const result = await Effect.runPromise(
+      Effect.result(
+        service.readLocal({
+          gameVersionId: "retail",
+          accountName: "Main",
+          packId: "noted",
+          releaseNoteTimestamp: latest,
+        }),
+      ),
+    );
+    expect(result).toMatchObject({ _tag: "Failure", failure: { reason: "changed" } });
+    expect(opens).toBe(2);
   });
 
   it.each([

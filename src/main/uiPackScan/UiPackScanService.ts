@@ -24,6 +24,7 @@ import {
   type UiPackAccountScan,
   type UiPackAccountsListing,
   type UiPackScanFilesystem,
+  uiPackScanErrorStatus,
 } from "./uiPackScanFilesystem";
 import { startUiPackWatch, type WatchTimers } from "./uiPackWatch";
 
@@ -77,6 +78,19 @@ const listingFailure = (error: unknown): ScanUnavailable => {
 const scanFailure = (error: unknown): ScanUnavailable => {
   if (classifyFsError(error) === "unreadable") return scanUnavailable("unreadable");
   throw error;
+};
+
+/** A failed read of the pack being uploaded: the file moved on since the scan, or cannot be read now. */
+const packDataFailure = (error: unknown): LocalUnavailable => {
+  let status: UiPackAccountScan["status"];
+  try {
+    ({ status } = uiPackScanErrorStatus(error));
+  } catch {
+    if (classifyFsError(error) === "unreadable") return localUnavailable("unreadable");
+    throw error;
+  }
+  if (status === "locked" || status === "invalid") return localUnavailable(status);
+  return localUnavailable("changed");
 };
 
 const isDiscoveryEvent = Schema.is(UiPackDiscoveryEvent);
@@ -185,11 +199,26 @@ export const makeUiPackScanService = ({
       if (pack.summary.latestReleaseNote?.timestamp !== request.releaseNoteTimestamp) {
         return yield* Effect.fail(localUnavailable("changed"));
       }
+      const version = scan.version;
+      if (version === undefined) return yield* Effect.fail(localUnavailable("changed"));
+      // Only the pack being uploaded is turned into JSON, from the very version that was scanned.
+      const data = yield* fromAbortablePromise(
+        (signal) =>
+          filesystem.readPackData({
+            ...directories,
+            accountName: request.accountName,
+            packId: request.packId,
+            version,
+            signal,
+          }),
+        packDataFailure,
+      );
+      if (data === undefined) return yield* Effect.fail(localUnavailable("changed"));
       const note =
         request.releaseNoteText === undefined
           ? undefined
           : { timestamp: request.releaseNoteTimestamp, text: request.releaseNoteText };
-      return { json: toUiPackJson(pack.data, note) };
+      return { json: toUiPackJson(data, note) };
     }).pipe(
       Effect.catchTag("ScanUnavailable", (unavailable) => Effect.fail(localUnavailable(unavailable.reason))),
     );

@@ -1,6 +1,7 @@
 // The packs of one account's LirnUI.lua: LirnUIDB.creator.saved, one entry per pack keyed by its id.
-// This runs where saved-variables files are parsed (a parse worker), so only the small summaries and
-// each valid pack's JSON text come back to the main loop.
+// This runs where saved-variables files are parsed (a parse worker). A discovery takes back only the
+// small summaries; the JSON text of a pack (up to 64 MiB of profile data) is made only when that one
+// pack is read for upload, so it never crosses to the main loop, nor sits in its cache, otherwise.
 import { Schema } from "effect";
 import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
@@ -28,7 +29,13 @@ export type UiPackParseStatus = "valid" | "partial" | "invalid" | "unsupported";
 
 export interface ScannedUiPack {
   readonly summary: LocalUiPackSummary;
-  readonly data: SavedUiPackData;
+  /** The pack's converted value as JSON, only for the pack a parse was asked to give it for. */
+  readonly data?: SavedUiPackData;
+}
+
+export interface SavedUiPacksParseOptions {
+  /** The id of the pack whose JSON the parse also gives. */
+  readonly dataOf?: string;
 }
 
 export interface SavedUiPacksParse {
@@ -49,7 +56,12 @@ const presentField = (node: LuaExpression | undefined): LuaExpression | undefine
 type EntryOutcome =
   { readonly kind: "valid"; readonly pack: ScannedUiPack } | { readonly kind: "invalid" | "unsupported" };
 
-const readEntry = (key: string, node: LuaExpression, accountName: string): EntryOutcome => {
+const readEntry = (
+  key: string,
+  node: LuaExpression,
+  accountName: string,
+  withData: boolean,
+): EntryOutcome => {
   let value;
   try {
     value = savedVariablesValue(node);
@@ -63,7 +75,10 @@ const readEntry = (key: string, node: LuaExpression, accountName: string): Entry
   if (decoded.success.id !== key) return { kind: "invalid" };
   return {
     kind: "valid",
-    pack: { summary: toLocalUiPackSummary(decoded.success, accountName), data: encodeSavedUiPackData(value) },
+    pack: {
+      summary: toLocalUiPackSummary(decoded.success, accountName),
+      ...(withData ? { data: encodeSavedUiPackData(value) } : {}),
+    },
   };
 };
 
@@ -77,12 +92,14 @@ const statusOf = (valid: number, invalid: number, unsupported: number): UiPackPa
  * The packs of one account. `text` holds the file one character per byte; strings are read back as
  * strict UTF-8. A file that is not Lua, lacks the LirnUIDB table or has a "saved" that is no table is
  * "invalid"; each entry is valid, unsupported (written by a newer LirnUI) or invalid, and the counts
- * give the account's status. An abort of `signal` raises its reason.
+ * give the account's status. With `dataOf`, that pack also carries its JSON. An abort of `signal`
+ * raises its reason.
  */
 export const parseSavedUiPacks = (
   text: string,
   accountName: string,
   signal: AbortCheckSignal,
+  options: SavedUiPacksParseOptions = {},
 ): SavedUiPacksParse => {
   let table;
   try {
@@ -104,7 +121,7 @@ export const parseSavedUiPacks = (
   let unsupported = 0;
   for (const [key, node] of savedVariablesEntries(saved)) {
     throwIfAborted(signal);
-    const outcome = readEntry(key, node, accountName);
+    const outcome = readEntry(key, node, accountName, key === options.dataOf);
     if (outcome.kind === "valid") packs.push(outcome.pack);
     else if (outcome.kind === "unsupported") unsupported += 1;
     else invalid += 1;

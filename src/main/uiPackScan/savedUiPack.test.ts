@@ -183,12 +183,24 @@ describe("toUiPackJson", () => {
 });
 
 describe("parseSavedUiPacks", () => {
+  it("gives only the asked-for pack its JSON", () => {
+    const text = lirnUiFile({ p1: validPack({ id: "p1" }), p2: validPack({ id: "p2" }) });
+    const packs = parseSavedUiPacks(text, "MAIN", never, { dataOf: "p2" }).packs;
+    expect(packs.map((entry) => [entry.summary.id, entry.data === undefined])).toEqual([
+      ["p1", true],
+      ["p2", false],
+    ]);
+    expect(parseSavedUiPacks(text, "MAIN", never).packs.every((entry) => entry.data === undefined)).toBe(
+      true,
+    );
+  });
+
   it("reads strings back as UTF-8 from the file's bytes", () => {
     const text = Buffer.from(lirnUiFile({ p1: validPack({ id: "p1", name: "Ünïcode ✓" }) }), "utf8").toString(
       "latin1",
     );
-    const parsed = parseSavedUiPacks(text, "MAIN", never);
+    const parsed = parseSavedUiPacks(text, "MAIN", never, { dataOf: "p1" });
     expect(parsed.packs.map((entry) => entry.summary.name)).toEqual(["Ünïcode ✓"]);
-    expect(JSON.parse(parsed.packs[0]?.data.json ?? "")).toMatchObject({ name: "Ünïcode ✓" });
+    expect(JSON.parse(parsed.packs[0]?.data?.json ?? "")).toMatchObject({ name: "Ünïcode ✓" });
   });
 });

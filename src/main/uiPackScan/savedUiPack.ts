@@ -1,7 +1,8 @@
 // One in-game UI pack as LirnUI saves it (an entry of LirnUIDB.creator.saved), the checks it must pass
 // to be offered for upload, and what the page is told of it.
 import { Schema } from "effect";
-import { UiPackGameFlavor, type LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
+import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
+import { UiPackGameFlavor } from "../../ipc/contracts/uiPackGameFlavor";
 import { createRecord, setOwnEntry } from "../savedVariables/plainValues";
 
 /** The most profile data a pack may hold: the UTF-8 bytes of all its captured profiles. */
@@ -116,7 +117,8 @@ const releaseNoteKey = /^[1-9]\d*$/;
 const ReleaseNotes = Schema.Record(Schema.String, Schema.String).check(
   Schema.makeFilter(
     (notes: { readonly [key: string]: string }) =>
-      Object.keys(notes).every((key) => releaseNoteKey.test(key)) || "Release notes must be keyed by timestamps",
+      Object.keys(notes).every((key) => releaseNoteKey.test(key)) ||
+      "Release notes must be keyed by timestamps",
   ),
 );
 

@@ -8,6 +8,7 @@ import { fileStatVersionPattern } from "../fs/fileStatus";
 import { createPathAuthority } from "../paths/PathAuthority";
 import { nodeDirectoryChainFileSystem } from "../paths/pinnedDirectoryChain";
 import {
+  createSavedVariablesParsePool,
   inlineSavedVariablesParser,
   SavedVariablesParseMemoryError,
 } from "../savedVariables/savedVariablesParsePool";
@@ -210,6 +211,34 @@ describe("an account's scan", () => {
     const read = !["missing", "locked", "changed"].includes(status) && !failedReads.has(name);
     if (read) expect(result.version).toMatch(fileStatVersionPattern);
     else expect(result.version).toBeUndefined();
+  });
+
+  it("parses in the parse workers, the JSON of one pack only when it is asked for", async () => {
+    await writeAccount("MAIN", lirnUiFile({ a: validPack({ id: "a" }), b: validPack({ id: "b" }) }));
+    const pool = createSavedVariablesParsePool({
+      size: 1,
+      onInlineFallback: (reason: unknown) => {
+        throw reason;
+      },
+    });
+    try {
+      const filesystem = createUiPackScanFilesystem({ parser: pool });
+      const result = await scan(filesystem);
+      expect(result.packs.map((pack) => [pack.summary.id, pack.data])).toEqual([
+        ["a", undefined],
+        ["b", undefined],
+      ]);
+      const data = await filesystem.readPackData({
+        ...directories,
+        accountName: "MAIN",
+        packId: "b",
+        version: result.version as string,
+        signal,
+      });
+      expect(JSON.parse(data?.json ?? "")).toMatchObject({ id: "b", schemaVersion: 2 });
+    } finally {
+      await pool.close();
+    }
   });
 
   it("is not read again while the file is unchanged, and is once it changes", async () => {

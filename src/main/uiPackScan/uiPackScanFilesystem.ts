@@ -5,7 +5,7 @@ import { promises as fsp, watch as watchFolder } from "node:fs";
 import { createSnapshotCache, type SnapshotCache } from "../addonScan/snapshotCache";
 import { nodeFileReadAdapter, type FileReadAdapter } from "../fs/fileReadAdapter";
 import { isSymbolicLinkStatus, statVersion, type FileStatus } from "../fs/fileStatus";
-import { classifyFsError, fsErrorCode } from "../fs/fsErrors";
+import { classifyFsError, fsErrorCode, StaleReadError } from "../fs/fsErrors";
 import { gamePathStyleOf, pathModuleForStyle } from "../paths/gamePathStyle";
 import { joinGamePath } from "../paths/joinGamePath";
 import { isSinglePathSegment } from "../paths/pathSegment";
@@ -20,6 +20,7 @@ import {
   type SavedVariablesParser,
 } from "../savedVariables/savedVariablesParsePool";
 import type { SavedUiPacksParse, ScannedUiPack } from "./parseSavedUiPacks";
+import type { SavedUiPackData } from "./savedUiPack";
 import type { UiPackDirectories } from "./uiPackDirectories";
 
 export type UiPackAccountStatus =
@@ -96,6 +97,18 @@ export interface UiPackScanFilesystem {
     readonly accountsDirectory: string;
     readonly signal: AbortSignal;
   }) => Promise<UiPackAccountScan>;
+  /**
+   * The JSON of one valid pack, read again from the account's file. The file must still be the version
+   * the account's scan gave (else `StaleReadError`); `undefined` when that version has no such pack.
+   */
+  readonly readPackData: (request: {
+    readonly accountName: string;
+    readonly packId: string;
+    readonly version: string;
+    readonly authorizedDirectories: ReadonlyArray<string>;
+    readonly accountsDirectory: string;
+    readonly signal: AbortSignal;
+  }) => Promise<SavedUiPackData | undefined>;
   readonly readUiPackSignature: (directories: UiPackDirectories) => Promise<UiPackSignature>;
   /** Calls `onSignal` for each counted event; `onClosed` once the watcher failed (it is then closed). */
   readonly uiPackNativeEvents: (
@@ -266,6 +279,33 @@ export const createUiPackScanFilesystem = (
     }
   };
 
+  const readPackData: UiPackScanFilesystem["readPackData"] = async ({
+    accountName,
+    packId,
+    version,
+    authorizedDirectories,
+    accountsDirectory,
+    signal,
+  }) => {
+    const folder = joinGamePath(accountsDirectory, accountName, "SavedVariables");
+    const file = joinGamePath(folder, lirnUiSavedVariablesFile);
+    const read = await withPinnedDirectoryChain(
+      authorizedDirectories,
+      folder,
+      () => readUiPackSavedVariablesFile(file, signal, undefined, { files, platform: chain.platform }),
+      chain,
+    );
+    if (read._tag !== "Read" || statVersion(read.snapshot) !== version) {
+      throw new StaleReadError(file, "the file changed since its packs were discovered");
+    }
+    const parsed = (await parser.parse(
+      { kind: "uiPacks", accountName, packId },
+      read.content,
+      signal,
+    )) as SavedUiPacksParse;
+    return parsed.packs.find((pack) => pack.summary.id === packId)?.data;
+  };
+
   const versionOf = async (path: string): Promise<string> => {
     try {
       return statVersion(await folders.stat(path));
@@ -333,5 +373,5 @@ export const createUiPackScanFilesystem = (
     return { close };
   };
 
-  return { listAccounts, scanAccount, readUiPackSignature, uiPackNativeEvents };
+  return { listAccounts, scanAccount, readPackData, readUiPackSignature, uiPackNativeEvents };
 };
