@@ -18,7 +18,7 @@ import {
   utf8ByteLength,
 } from "./primitives";
 import { resourceUnavailableOf } from "./sharedFailures";
-import { UiPackGameFlavor } from "./uiPackGameFlavor";
+import { uiPackGameFlavors } from "./uiPackGameFlavor";
 
 // ---- Game installations -------------------------------------------------------------------------
 
@@ -300,7 +300,10 @@ export const WeakAurasResourceUnavailable = resourceUnavailableOf(
 
 // ---- UI packs -----------------------------------------------------------------------------------
 
-export { UiPackGameFlavor } from "./uiPackGameFlavor";
+export const UiPackGameFlavor = Schema.Literals(uiPackGameFlavors).annotate({
+  identifier: "UiPackGameFlavor",
+});
+export type UiPackGameFlavor = typeof UiPackGameFlavor.Type;
 
 /** The file-status version of one game account's UI-pack data. */
 export const FileStatVersion = Schema.String.check(

@@ -1,15 +1,4 @@
-import { Schema } from "effect";
-
-// On its own, without the rest of the contract: the parse workers check in-game packs against it, and
-// the contract's other records read the build settings when they load.
-export const UiPackGameFlavor = Schema.Literals([
-  "retail",
-  "mop",
-  "cata",
-  "bc",
-  "forever",
-  "classic",
-]).annotate({
-  identifier: "UiPackGameFlavor",
-});
-export type UiPackGameFlavor = typeof UiPackGameFlavor.Type;
+// The game flavors a UI pack is made for, as plain values: the parse workers check in-game packs
+// against them without loading the schema library or the rest of the contract.
+export const uiPackGameFlavors = ["retail", "mop", "cata", "bc", "forever", "classic"] as const;
+export type UiPackGameFlavor = (typeof uiPackGameFlavors)[number];

@@ -2,7 +2,6 @@
 // This runs where saved-variables files are parsed (a parse worker). A discovery takes back only the
 // small summaries; the JSON text of a pack (up to 64 MiB of profile data) is made only when that one
 // pack is read for upload, so it never crosses to the main loop, nor sits in its cache, otherwise.
-import { Schema } from "effect";
 import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
 import type { LuaExpression } from "../savedVariables/luaSyntax";
@@ -17,7 +16,7 @@ import {
 import {
   encodeSavedUiPackData,
   isUnsupportedUiPack,
-  SavedUiPack,
+  decodeSavedUiPack,
   toLocalUiPackSummary,
   type SavedUiPackData,
 } from "./savedUiPack";
@@ -42,8 +41,6 @@ export interface SavedUiPacksParse {
   readonly status: UiPackParseStatus;
   readonly packs: ReadonlyArray<ScannedUiPack>;
 }
-
-const decodePack = Schema.decodeUnknownResult(SavedUiPack);
 
 const throwIfAborted = (signal: AbortCheckSignal): void => {
   if (signal.aborted) throw signal.reason;
@@ -70,13 +67,13 @@ const readEntry = (
     return { kind: "invalid" };
   }
   if (!isSavedVariablesRecord(value)) return { kind: "invalid" };
-  const decoded = decodePack(value);
-  if (decoded._tag === "Failure") return { kind: isUnsupportedUiPack(value) ? "unsupported" : "invalid" };
-  if (decoded.success.id !== key) return { kind: "invalid" };
+  const decoded = decodeSavedUiPack(value);
+  if (decoded._tag === "Invalid") return { kind: isUnsupportedUiPack(value) ? "unsupported" : "invalid" };
+  if (decoded.pack.id !== key) return { kind: "invalid" };
   return {
     kind: "valid",
     pack: {
-      summary: toLocalUiPackSummary(decoded.success, accountName),
+      summary: toLocalUiPackSummary(decoded.pack, accountName),
       ...(withData ? { data: encodeSavedUiPackData(value) } : {}),
     },
   };

@@ -1,11 +1,10 @@
-import { Result, Schema } from "effect";
 import { describe, expect, it } from "vitest";
 import { lirnUiFile, validPack } from "../../../test/support/lirnUiSavedVariables";
 import { parseSavedUiPacks } from "./parseSavedUiPacks";
 import {
   encodeSavedUiPackData,
+  decodeSavedUiPack,
   isUnsupportedUiPack,
-  SavedUiPack,
   toLocalUiPackSummary,
   toUiPackJson,
   uiPackCheckMessages as messages,
@@ -16,13 +15,13 @@ const pack = (): Pack => structuredClone(validPack({ id: "p1" })) as Pack;
 const profile = (value: Pack) => (value.profiles as Record<string, Pack>).details as Pack;
 
 const messageOf = (value: unknown): string | undefined => {
-  const decoded = Schema.decodeUnknownResult(SavedUiPack)(value);
-  return Result.isFailure(decoded) ? decoded.failure.message : undefined;
+  const decoded = decodeSavedUiPack(value);
+  return decoded._tag === "Invalid" ? decoded.message : undefined;
 };
 
 const never = new AbortController().signal;
 
-describe("SavedUiPack", () => {
+describe("the checks of a saved pack", () => {
   it.each<[string, (value: Pack) => void, string | RegExp | undefined]>([
     ["a valid pack", () => undefined, undefined],
     [
@@ -137,8 +136,9 @@ describe("SavedUiPack", () => {
       variations: {},
     };
     value.profileOrder = ["details", "loose"];
-    const decoded = Schema.decodeUnknownSync(SavedUiPack)(value);
-    expect(toLocalUiPackSummary(decoded, "MAIN")).toEqual({
+    const decoded = decodeSavedUiPack(value);
+    if (decoded._tag !== "Valid") throw new Error(decoded.message);
+    expect(toLocalUiPackSummary(decoded.pack, "MAIN")).toEqual({
       id: "p1",
       name: "Pack p1",
       accountName: "MAIN",
@@ -152,7 +152,7 @@ describe("SavedUiPack", () => {
       unassignedProfileCount: 1,
       includedAddons: { Details: "v12.3.0" },
     });
-    expect(toLocalUiPackSummary({ ...decoded, releaseNotes: {} }, "MAIN").latestReleaseNote).toBeNull();
+    expect(toLocalUiPackSummary({ ...decoded.pack, releaseNotes: {} }, "MAIN").latestReleaseNote).toBeNull();
   });
 });
 

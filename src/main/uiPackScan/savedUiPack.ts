@@ -1,8 +1,7 @@
 // One in-game UI pack as LirnUI saves it (an entry of LirnUIDB.creator.saved), the checks it must pass
 // to be offered for upload, and what the page is told of it.
-import { Schema } from "effect";
 import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
-import { UiPackGameFlavor } from "../../ipc/contracts/uiPackGameFlavor";
+import { uiPackGameFlavors, type UiPackGameFlavor } from "../../ipc/contracts/uiPackGameFlavor";
 import { createRecord, setOwnEntry } from "../savedVariables/plainValues";
 
 /** The most profile data a pack may hold: the UTF-8 bytes of all its captured profiles. */
@@ -18,130 +17,205 @@ export const uiPackCheckMessages = {
   profileData: "Packs hold at most 64 MiB of profile data",
 } as const;
 
-const Label = Schema.String.check(Schema.isBetweenCodePoints(1, 120));
-const NonEmptyText = Schema.String.check(Schema.isNonEmpty());
+// The checks are plain code rather than a schema of the schema library: they run in the parse workers,
+// whose heap stays small and whose start stays quick without that library.
 
-// LirnUI writes an empty list as an empty Lua table, which reads as an empty record.
-const EmptyTable = Schema.Record(Schema.String, Schema.Unknown).check(
-  Schema.makeFilter(
-    (record: { readonly [key: string]: unknown }) => Object.keys(record).length === 0 || "Expected a list",
-  ),
-);
-const ListOrEmptyTable = <Item extends Schema.Top>(item: Item) =>
-  Schema.Union([Schema.Array(item), EmptyTable]);
+/** The first rule an entry breaks, with its message. */
+class PackProblem extends Error {}
 
-/** The items of a list that may have been written as an empty table. */
-export const listItems = <A>(
-  value: ReadonlyArray<A> | { readonly [key: string]: unknown },
-): ReadonlyArray<A> => (Array.isArray(value) ? (value as ReadonlyArray<A>) : []);
-
-const ScreenSize = Schema.Int.check(Schema.isBetween({ minimum: 1, maximum: 32_768 }));
-
-export const UiPackVariation = Schema.Struct({
-  name: Label,
-  description: Schema.optionalKey(Schema.String.check(Schema.isMaxCodePoints(2_000))),
-  resolutions: Schema.optionalKey(ListOrEmptyTable(Schema.Struct({ width: ScreenSize, height: ScreenSize }))),
-});
-
-export const UiPackProfile = Schema.Struct({
-  id: Label,
-  moduleName: Label,
-  name: Label,
-  kind: Schema.Literals(["profile", "snapshot", "group", "cdm"]),
-  variations: Schema.Record(Schema.String, Schema.Literal(true)),
-  data: Schema.optionalKey(NonEmptyText),
-  lastUpdatedAt: Schema.optionalKey(Schema.Finite),
-  classAndSpecTag: Schema.optionalKey(Schema.Int.check(Schema.isBetween({ minimum: 1, maximum: 999 }))),
-}).check(
-  Schema.makeFilter(
-    (profile: {
-      readonly kind: string;
-      readonly data?: string;
-      readonly lastUpdatedAt?: number;
-      readonly classAndSpecTag?: number;
-    }) => {
-      if (profile.data !== undefined && profile.lastUpdatedAt === undefined) {
-        return uiPackCheckMessages.capturedProfileTimestamp;
-      }
-      if (profile.kind === "cdm" && profile.classAndSpecTag === undefined)
-        return uiPackCheckMessages.cooldownManagerTag;
-      return true;
-    },
-  ),
-);
-export type UiPackProfile = typeof UiPackProfile.Type;
-
-/** Every key of the record listed exactly once. */
-const listsEveryKeyOnce = (
-  order: ReadonlyArray<string>,
-  record: { readonly [key: string]: unknown },
-): boolean => {
-  const keys = Object.keys(record);
-  const listed = new Set(order);
-  return (
-    order.length === keys.length &&
-    listed.size === order.length &&
-    order.every((key) => Object.hasOwn(record, key))
-  );
+const problem = (message: string): never => {
+  throw new PackProblem(message);
 };
 
-const utf8Bytes = (text: string): number => Buffer.byteLength(text, "utf8");
+type Check<A> = (value: unknown, path: string) => A;
+type Entries = { readonly [key: string]: unknown };
 
-const packProblem = (pack: {
-  readonly variations: { readonly [key: string]: unknown };
-  readonly variationOrder: ReadonlyArray<string> | { readonly [key: string]: unknown };
-  readonly profiles: { readonly [key: string]: UiPackProfile };
-  readonly profileOrder: ReadonlyArray<string> | { readonly [key: string]: unknown };
-}): string | true => {
-  if (!Object.hasOwn(pack.variations, "default")) return uiPackCheckMessages.defaultVariation;
-  if (!listsEveryKeyOnce(listItems(pack.variationOrder) as ReadonlyArray<string>, pack.variations)) {
-    return uiPackCheckMessages.variationOrder;
-  }
-  if (!listsEveryKeyOnce(listItems(pack.profileOrder) as ReadonlyArray<string>, pack.profiles)) {
-    return uiPackCheckMessages.profileOrder;
-  }
-  const profiles = Object.entries(pack.profiles);
-  if (profiles.some(([key, profile]) => key !== profile.id)) return uiPackCheckMessages.profileKeys;
-  let dataBytes = 0;
-  for (const [, profile] of profiles) {
-    // Counting stops at the bound: no need to measure the rest of a pack already too big.
-    if (profile.data !== undefined) dataBytes += utf8Bytes(profile.data);
-    if (dataBytes > maxPackProfileDataBytes) return uiPackCheckMessages.profileData;
-  }
-  return true;
+const isEntries = (value: unknown): value is Entries =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const codePoints = (text: string): number => {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+};
+
+const text =
+  (minimum: number, maximum: number): Check<string> =>
+  (value, path) =>
+    typeof value === "string" && codePoints(value) >= minimum && codePoints(value) <= maximum
+      ? value
+      : problem(`${path} must be text of ${minimum} to ${maximum} characters`);
+
+const nonEmptyText: Check<string> = (value, path) =>
+  typeof value === "string" && value.length > 0 ? value : problem(`${path} must be non-empty text`);
+
+const anyText: Check<string> = (value, path) =>
+  typeof value === "string" ? value : problem(`${path} must be text`);
+
+const wholeNumber =
+  (minimum: number, maximum: number): Check<number> =>
+  (value, path) =>
+    Number.isInteger(value) && (value as number) >= minimum && (value as number) <= maximum
+      ? (value as number)
+      : problem(`${path} must be a whole number from ${minimum} to ${maximum}`);
+
+const finite: Check<number> = (value, path) =>
+  typeof value === "number" && Number.isFinite(value) ? value : problem(`${path} must be a number`);
+
+const oneOf =
+  <const L extends readonly unknown[]>(literals: L): Check<L[number]> =>
+  (value, path) =>
+    literals.includes(value)
+      ? (value as L[number])
+      : problem(`${path} must be one of ${literals.join(", ")}`);
+
+const recordOf =
+  <A>(item: Check<A>): Check<{ readonly [key: string]: A }> =>
+  (value, path) => {
+    if (!isEntries(value)) return problem(`${path} must be a table of entries`);
+    for (const [key, entry] of Object.entries(value)) item(entry, `${path}.${key}`);
+    return value as { readonly [key: string]: A };
+  };
+
+// LirnUI writes an empty list as an empty Lua table, which reads as an empty record.
+const listOrEmptyTable =
+  <A>(item: Check<A>): Check<ReadonlyArray<A>> =>
+  (value, path) => {
+    if (isEntries(value) && Object.keys(value).length === 0) return [];
+    if (!Array.isArray(value)) return problem(`${path} must be a list`);
+    value.forEach((entry, index) => item(entry, `${path}[${index + 1}]`));
+    return value as ReadonlyArray<A>;
+  };
+
+const optional =
+  <A>(check: Check<A>): Check<A | undefined> =>
+  (value, path) =>
+    value === undefined ? undefined : check(value, path);
+
+const screenSize = wholeNumber(1, 32_768);
+
+const variation: Check<unknown> = (value, path) => {
+  if (!isEntries(value)) return problem(`${path} must be a table`);
+  text(1, 120)(value.name, `${path}.name`);
+  optional(text(0, 2_000))(value.description, `${path}.description`);
+  optional(
+    listOrEmptyTable((size, at) => {
+      if (!isEntries(size)) return problem(`${at} must be a table`);
+      screenSize(size.width, `${at}.width`);
+      return screenSize(size.height, `${at}.height`);
+    }),
+  )(value.resolutions, `${path}.resolutions`);
+  return value;
+};
+
+export interface UiPackProfile {
+  readonly id: string;
+  readonly moduleName: string;
+  readonly name: string;
+  readonly kind: "profile" | "snapshot" | "group" | "cdm";
+  readonly variations: { readonly [variation: string]: true };
+  readonly data?: string;
+  readonly lastUpdatedAt?: number;
+  readonly classAndSpecTag?: number;
+}
+
+const profile: Check<UiPackProfile> = (value, path) => {
+  if (!isEntries(value)) return problem(`${path} must be a table`);
+  for (const field of ["id", "moduleName", "name"]) text(1, 120)(value[field], `${path}.${field}`);
+  const kind = oneOf(["profile", "snapshot", "group", "cdm"] as const)(value.kind, `${path}.kind`);
+  recordOf(oneOf([true] as const))(value.variations, `${path}.variations`);
+  const data = optional(nonEmptyText)(value.data, `${path}.data`);
+  const lastUpdatedAt = optional(finite)(value.lastUpdatedAt, `${path}.lastUpdatedAt`);
+  const tag = optional(wholeNumber(1, 999))(value.classAndSpecTag, `${path}.classAndSpecTag`);
+  if (data !== undefined && lastUpdatedAt === undefined)
+    problem(uiPackCheckMessages.capturedProfileTimestamp);
+  if (kind === "cdm" && tag === undefined) problem(uiPackCheckMessages.cooldownManagerTag);
+  return value as unknown as UiPackProfile;
 };
 
 const releaseNoteKey = /^[1-9]\d*$/;
 
-/** Release notes by the timestamp they were written at. */
-const ReleaseNotes = Schema.Record(Schema.String, Schema.String).check(
-  Schema.makeFilter(
-    (notes: { readonly [key: string]: string }) =>
-      Object.keys(notes).every((key) => releaseNoteKey.test(key)) ||
-      "Release notes must be keyed by timestamps",
-  ),
-);
+export interface SavedUiPack {
+  readonly schemaVersion: 2;
+  readonly id: string;
+  readonly name: string;
+  readonly variations: { readonly [key: string]: unknown };
+  readonly variationOrder: ReadonlyArray<string>;
+  readonly profiles: { readonly [key: string]: UiPackProfile };
+  readonly profileOrder: ReadonlyArray<string>;
+  readonly releaseNotes?: { readonly [timestamp: string]: string };
+  readonly gameVersion: number;
+  readonly gameFlavor: UiPackGameFlavor;
+  readonly createdBy: string;
+  readonly includedAddons: { readonly [addon: string]: string };
+}
 
-export const SavedUiPack = Schema.Struct({
-  schemaVersion: Schema.Literal(2),
-  id: NonEmptyText,
-  name: Label,
-  variations: Schema.Record(Schema.String, UiPackVariation),
-  variationOrder: ListOrEmptyTable(Schema.String),
-  profiles: Schema.Record(Schema.String, UiPackProfile),
-  profileOrder: ListOrEmptyTable(Schema.String),
-  releaseNotes: Schema.optionalKey(ReleaseNotes),
-  gameVersion: Schema.Int.check(Schema.isGreaterThanOrEqualTo(0)),
-  gameFlavor: UiPackGameFlavor,
-  createdBy: NonEmptyText,
-  includedAddons: Schema.Record(Schema.String, Schema.String),
-}).check(Schema.makeFilter(packProblem));
-export type SavedUiPack = typeof SavedUiPack.Type;
+/** Every key of the record listed exactly once. */
+const listsEveryKeyOnce = (order: ReadonlyArray<string>, record: Entries): boolean => {
+  const keys = Object.keys(record);
+  return (
+    order.length === keys.length &&
+    new Set(order).size === order.length &&
+    order.every((key) => Object.hasOwn(record, key))
+  );
+};
 
-const isUiPackGameFlavor = Schema.is(UiPackGameFlavor);
+const checkPack = (value: unknown): SavedUiPack => {
+  if (!isEntries(value)) return problem("A pack must be a table");
+  oneOf([2] as const)(value.schemaVersion, "schemaVersion");
+  nonEmptyText(value.id, "id");
+  text(1, 120)(value.name, "name");
+  const variations = recordOf(variation)(value.variations, "variations");
+  const variationOrder = listOrEmptyTable(anyText)(value.variationOrder, "variationOrder");
+  const profiles = recordOf(profile)(value.profiles, "profiles");
+  const profileOrder = listOrEmptyTable(anyText)(value.profileOrder, "profileOrder");
+  const releaseNotes = optional(recordOf(anyText))(value.releaseNotes, "releaseNotes");
+  if (releaseNotes !== undefined && !Object.keys(releaseNotes).every((key) => releaseNoteKey.test(key))) {
+    problem("Release notes must be keyed by timestamps");
+  }
+  wholeNumber(0, Number.MAX_SAFE_INTEGER)(value.gameVersion, "gameVersion");
+  oneOf(uiPackGameFlavors)(value.gameFlavor, "gameFlavor");
+  nonEmptyText(value.createdBy, "createdBy");
+  recordOf(anyText)(value.includedAddons, "includedAddons");
+
+  // The checks of the whole pack, in this order.
+  if (!Object.hasOwn(variations, "default")) problem(uiPackCheckMessages.defaultVariation);
+  if (!listsEveryKeyOnce(variationOrder, variations)) problem(uiPackCheckMessages.variationOrder);
+  if (!listsEveryKeyOnce(profileOrder, profiles)) problem(uiPackCheckMessages.profileOrder);
+  const entries = Object.entries(profiles);
+  if (entries.some(([key, entry]) => key !== entry.id)) problem(uiPackCheckMessages.profileKeys);
+  let dataBytes = 0;
+  for (const [, entry] of entries) {
+    // Counting stops at the bound: no need to measure the rest of a pack already too big.
+    if (entry.data !== undefined) dataBytes += Buffer.byteLength(entry.data, "utf8");
+    if (dataBytes > maxPackProfileDataBytes) problem(uiPackCheckMessages.profileData);
+  }
+  return { ...(value as unknown as SavedUiPack), variationOrder, profileOrder };
+};
+
+export type SavedUiPackDecoding =
+  | { readonly _tag: "Valid"; readonly pack: SavedUiPack }
+  | { readonly _tag: "Invalid"; readonly message: string };
 
 /**
- * An entry that fails the schema because it was written by a LirnUI this app does not know yet (another
+ * Checks one entry of the saved table against the pack rules: the fields' kinds and bounds, a profile
+ * with data needs its timestamp and a Cooldown Manager profile its tag, then the checks of the whole
+ * pack in their order. The first rule broken gives the message.
+ */
+export const decodeSavedUiPack = (value: unknown): SavedUiPackDecoding => {
+  try {
+    return { _tag: "Valid", pack: checkPack(value) };
+  } catch (error) {
+    if (error instanceof PackProblem) return { _tag: "Invalid", message: error.message };
+    throw error;
+  }
+};
+
+const isUiPackGameFlavor = (value: unknown): boolean =>
+  (uiPackGameFlavors as ReadonlyArray<unknown>).includes(value);
+
+/**
+ * An entry that fails the checks because it was written by a LirnUI this app does not know yet (another
  * schema version, a game flavor added later) rather than because it is malformed.
  */
 export const isUnsupportedUiPack = (value: { readonly [key: string]: unknown }): boolean =>
