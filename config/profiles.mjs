@@ -2,6 +2,10 @@
 // runner (vitest.config.ts) inject the chosen record as the compile-time constant
 // __LIRN_BUILD_SETTINGS__, read by src/config/buildSettings.ts. Secrets that the production build needs
 // (the addon-site codec key and IV) come from the environment at build time, never from this file.
+import { generatedAddonLogoPngBase64 } from "./generatedAddonLogo.mjs";
+
+/** What the add-ons the app generates say of themselves, the same in every build. */
+const generatedAddons = { generatedAddonAuthor: "Lirn Team", generatedAddonLogoPngBase64 };
 
 /** The production services of the maker. */
 export function productionSettings(env = process.env) {
@@ -29,6 +33,9 @@ export function productionSettings(env = process.env) {
     webPages: { tukuiHome: "https://www.tukui.org/" },
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
+    // Exact hosts that WeakAura import strings may come from (the data site and where it redirects).
+    authorizedWeakAuraDownloadHosts: ["data.lirn.app", "media.lirn.app"],
+    ...generatedAddons,
     allowLoopbackHttp: false,
     addonSiteCodec: {
       keyText: env.LIRN_ADDON_SITE_CODEC_KEY ?? "",
@@ -78,6 +85,8 @@ export function sandboxSettings(env = process.env) {
     productAnalyticsTokens: { project: "", development: "" },
     webPages: { tukuiHome: `${origin("tukui", 4)}/` },
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
+    authorizedWeakAuraDownloadHosts: ["weakauras.localhost"],
+    ...generatedAddons,
     allowLoopbackHttp: true,
     // Test key and IV of the sandbox's addon-site codec; they protect nothing.
     addonSiteCodec: {

@@ -26,13 +26,20 @@ export interface StandInRequest {
   readonly params: Readonly<Record<string, string>>;
 }
 
-/** A reply of a route: a JSON value (passed through the service's reply encoder) or raw text. */
+/** A reply of a route: a JSON value (passed through the service's reply encoder), raw text or bytes. */
 export type StandInReply =
   | { readonly status?: number; readonly headers?: Readonly<Record<string, string>>; readonly json: unknown }
   | {
       readonly status?: number;
       readonly headers?: Readonly<Record<string, string>>;
       readonly text: string;
+      readonly contentType?: string;
+    }
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      /** Sent as they are: bodies that are not UTF-8 text, for clients that must refuse or repair them. */
+      readonly bytes: Uint8Array;
       readonly contentType?: string;
     };
 
@@ -227,7 +234,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     entry: LoggedRequest,
     status: number,
     headers: Record<string, string>,
-    body: string,
+    body: string | Uint8Array,
   ) => {
     if (response.destroyed) return;
     entry.status = status;
@@ -339,6 +346,14 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     const headers = { ...faultHeaders, ...(reply.headers ?? {}) };
     if ("json" in reply)
       send(response, entry, status, { ...headers, "Content-Type": "application/json" }, encode(reply.json));
+    else if ("bytes" in reply)
+      send(
+        response,
+        entry,
+        status,
+        { ...headers, "Content-Type": reply.contentType ?? "application/octet-stream" },
+        reply.bytes,
+      );
     else
       send(
         response,

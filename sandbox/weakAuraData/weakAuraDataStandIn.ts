@@ -26,6 +26,15 @@ export interface WeakAuraDataStandIn extends StandInServer {
 }
 
 const MAX_IDS = 200;
+
+/**
+ * Aura ids the site knows only for its import-string route, so that tests can reach the download's
+ * failure paths: a string that is not UTF-8 (its bytes are repaired, never refused), and a redirect to
+ * a host that is not one of the WeakAura download hosts.
+ */
+export const notUtf8EncodedAuraId = "notUtf8Aura";
+export const offsiteEncodedAuraId = "offsiteAura";
+export const notUtf8EncodedBytes = Uint8Array.from([0x21, 0x57, 0x41, 0x3a, 0x32, 0x21, 0xff, 0xfe, 0x41]);
 const PER_PAGE = 20;
 
 type SeededAura = WeakAuraDataSeed["auras"][number];
@@ -75,7 +84,23 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
       method: "GET",
       pattern: "/api/raw/encoded",
       handle: (request) => {
-        if (refusedKey(request)) return apiError(401, "invalid key");
+        // The app always sends `key`; an empty one is a signed-out player, who may download too.
+        if (request.query.key !== "" && refusedKey(request)) return apiError(401, "invalid key");
+        const host = request.headers.host ?? "weakauras.localhost";
+        if (request.query.id === notUtf8EncodedAuraId)
+          return {
+            status: 302,
+            headers: { Location: `http://${host}/raw-bytes/${notUtf8EncodedAuraId}` },
+            text: "",
+          };
+        if (request.query.id === offsiteEncodedAuraId) {
+          const port = host.split(":")[1] ?? "80";
+          return {
+            status: 302,
+            headers: { Location: `http://offsite.localhost:${port}/raw/kT9x2LmQ.txt` },
+            text: "",
+          };
+        }
         const aura = findAura(request.query.id);
         if (aura === undefined) return apiError(404, "not found");
         return {
@@ -96,6 +121,14 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
           ? apiError(404, "not found")
           : { text: aura.encoded, contentType: "text/plain" };
       },
+    },
+    {
+      method: "GET",
+      pattern: "/raw-bytes/:file",
+      handle: (request) =>
+        request.params.file === notUtf8EncodedAuraId
+          ? { bytes: notUtf8EncodedBytes, contentType: "text/plain" }
+          : apiError(404, "not found"),
     },
     {
       method: "GET",

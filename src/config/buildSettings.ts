@@ -29,6 +29,12 @@ export interface BuildSettings {
   };
   /** Exact host names that add-on archives may come from. */
   readonly authorizedAddonDownloadHosts: readonly string[];
+  /** Exact host names that WeakAura import strings may come from (every redirect hop included). */
+  readonly authorizedWeakAuraDownloadHosts: readonly string[];
+  /** The maker's team name, the Author line of the add-ons the app generates in the game folder. */
+  readonly generatedAddonAuthor: string;
+  /** The 32 x 32 PNG icon of the generated add-ons (logo.png), as Base64. */
+  readonly generatedAddonLogoPngBase64: string;
   /** Test builds may download over plain http from loopback hosts; shipped builds never do. */
   readonly allowLoopbackHttp: boolean;
   /** The key (32 ASCII letters and digits) and IV (16) texts shared with the addon site; their UTF-8 bytes are used. */

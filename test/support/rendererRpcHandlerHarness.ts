@@ -57,7 +57,7 @@ import { createResetGuard } from "../../src/main/store/resetGuard";
 import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScanFilesystem";
 import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
 import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
-import { weakAuraInstallServiceStubLayer } from "../../src/main/services/stubs/WeakAuraInstallService";
+import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
@@ -75,7 +75,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
   weakAuraScanServiceStubLayer,
-  weakAuraInstallServiceStubLayer,
+  weakAuraInstallServiceLayer(),
   uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
   uiPackWriteServiceStubLayer,
   analyticsServiceLayer(),

@@ -14,6 +14,14 @@ const parseUrl = (text: string): URL | undefined => {
 
 type DownloadSettings = Pick<BuildSettings, "authorizedAddonDownloadHosts" | "allowLoopbackHttp">;
 
+/** https (or http where the build allows loopback stand-ins) on one of `hosts`, with no credentials. */
+const isOnExactHosts = (text: string, hosts: readonly string[], allowLoopbackHttp: boolean): boolean => {
+  const url = parseUrl(text);
+  if (url === undefined || url.username !== "" || url.password !== "") return false;
+  const schemeAllowed = url.protocol === "https:" || (allowLoopbackHttp && url.protocol === "http:");
+  return schemeAllowed && hosts.includes(url.hostname);
+};
+
 /**
  * Whether an address may serve an add-on archive. Both processes run this same test (the page before
  * it asks, the main process on every redirect hop), so it lives here and reads only build settings.
@@ -27,12 +35,19 @@ type DownloadSettings = Pick<BuildSettings, "authorizedAddonDownloadHosts" | "al
 export const isAuthorizedAddonDownloadUrl = (
   text: string,
   settings: DownloadSettings = buildSettings,
-): boolean => {
-  const url = parseUrl(text);
-  if (url === undefined || url.username !== "" || url.password !== "") return false;
-  const schemeAllowed = url.protocol === "https:" || (settings.allowLoopbackHttp && url.protocol === "http:");
-  return schemeAllowed && settings.authorizedAddonDownloadHosts.includes(url.hostname);
-};
+): boolean => isOnExactHosts(text, settings.authorizedAddonDownloadHosts, settings.allowLoopbackHttp);
+
+type WeakAuraDownloadSettings = Pick<BuildSettings, "authorizedWeakAuraDownloadHosts" | "allowLoopbackHttp">;
+
+/**
+ * Whether an address may serve a WeakAura import string: the same rule as add-on archives over the
+ * build's own exact list of WeakAura hosts. The first address carries the session token, so a redirect
+ * to any other host is refused before it is asked.
+ */
+export const isAuthorizedWeakAuraDownloadUrl = (
+  text: string,
+  settings: WeakAuraDownloadSettings = buildSettings,
+): boolean => isOnExactHosts(text, settings.authorizedWeakAuraDownloadHosts, settings.allowLoopbackHttp);
 
 type UiPackSettings = Pick<BuildSettings, "makerDomain" | "allowLoopbackHttp"> & {
   readonly origins: Pick<BuildSettings["origins"], "uiPackSite">;

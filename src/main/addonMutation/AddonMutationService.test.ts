@@ -5,6 +5,7 @@ import { Effect, Exit, Fiber, Stream } from "effect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildAddonRelease, buildZip } from "../../../sandbox/downloads/zipArchive";
 import { startDownloadsStandIn, type DownloadsStandIn } from "../../../sandbox/downloads/downloadsStandIn";
+import { emptyFolderAppearsAt } from "../../../test/support/emptyFolderAppears";
 import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot";
 import { nodeAddonTransactionFileSystem, ownershipMarkerFileName } from "../addonTransactions";
 import { createPathAuthority } from "../paths/PathAuthority";
@@ -326,6 +327,28 @@ describe("cancelling a change", () => {
     letGo();
     await interrupted;
     expect(await snapshotFolder(addons)).toEqual(before);
+  });
+});
+
+describe("a new folder's place taken at the last moment", () => {
+  it("fails the update as filesystem, undoes it, and leaves the other program's empty folder", async () => {
+    downloads.publish("/options.zip", {
+      kind: "archive",
+      bytes: buildAddonRelease([
+        { name: "Bagsmith", version: "3.4.1" },
+        { name: "Bagsmith_Options", version: "3.4.1" },
+      ]),
+    });
+    const before = await snapshotFolder(addons);
+    const exit = await Effect.runPromiseExit(
+      Stream.runCollect(
+        service({
+          transactionFileSystem: emptyFolderAppearsAt(path.join(addons, "Bagsmith_Options")),
+        }).update(updateRequest(downloads.url("/options.zip"))),
+      ),
+    );
+    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "filesystem" } }] } });
+    expect(await snapshotFolder(addons)).toEqual([...before, "Bagsmith_Options/"].sort());
   });
 });
 

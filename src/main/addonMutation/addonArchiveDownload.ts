@@ -3,13 +3,15 @@
 // release hosts need none, and a redirect could hand them to anyone.
 import { open } from "node:fs/promises";
 import { isAuthorizedAddonDownloadUrl } from "../../ipc/contracts/downloadAddresses";
+import {
+  discardBody,
+  fetchWithCheckedRedirects,
+  type RedirectFailure,
+} from "../downloads/fetchWithCheckedRedirects";
 import { DownloadFailedError, DownloadRejectedError } from "./addonMutationErrors";
 
-export const maxDownloadRedirects = 20;
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
-
-const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 export interface DownloadAddonArchiveOptions {
   readonly url: string;
@@ -22,66 +24,42 @@ export interface DownloadAddonArchiveOptions {
   readonly maxBytes?: number;
 }
 
-const discard = async (response: Response) => {
-  try {
-    await response.body?.cancel();
-  } catch {
-    // Nothing more is wanted from this reply.
+const redirectFailure = (failure: RedirectFailure): Error => {
+  switch (failure.kind) {
+    case "refused":
+      return new DownloadRejectedError(failure.hop);
+    case "unreachable":
+      return new DownloadFailedError("The download could not reach its host", true, { cause: failure.cause });
+    case "badRedirect":
+      return new DownloadFailedError(failure.message, false);
   }
 };
 
 /** Downloads `url` into `destination`, following at most 20 redirects, each one checked. */
 export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions): Promise<void> => {
-  const fetchReply = options.fetch ?? fetch;
-  const isAuthorized = options.isAuthorized ?? ((url: string) => isAuthorizedAddonDownloadUrl(url));
   const maxBytes = options.maxBytes ?? defaultMaxArchiveBytes;
   const headers: Record<string, string> = { accept: "application/zip, application/octet-stream, */*" };
   if (options.userAgent !== undefined) headers["user-agent"] = options.userAgent;
 
-  let address = options.url;
-  for (let hop = 0; ; hop += 1) {
-    if (!isAuthorized(address)) throw new DownloadRejectedError(hop);
-    let response: Response;
-    try {
-      response = await fetchReply(address, {
-        redirect: "manual",
-        credentials: "omit",
-        headers,
-        signal: options.signal,
-      });
-    } catch (error) {
-      if (options.signal.aborted) throw options.signal.reason;
-      throw new DownloadFailedError("The download could not reach its host", true, { cause: error });
-    }
-    if (redirectStatuses.has(response.status)) {
-      await discard(response);
-      const location = response.headers.get("location");
-      if (location === null || hop >= maxDownloadRedirects) {
-        throw new DownloadFailedError(
-          location === null ? "A redirect without a location" : "Too many redirects",
-          false,
-        );
-      }
-      try {
-        address = new URL(location, address).href;
-      } catch {
-        throw new DownloadFailedError("A redirect to an unusable address", false);
-      }
-      continue;
-    }
-    if (!response.ok) {
-      await discard(response);
-      const retryable = response.status === 408 || response.status === 429 || response.status >= 500;
-      throw new DownloadFailedError(`The download failed (${response.status})`, retryable);
-    }
-    const declared = Number(response.headers.get("content-length") ?? "NaN");
-    if (Number.isFinite(declared) && declared > maxBytes) {
-      await discard(response);
-      throw new DownloadFailedError("The archive is larger than any add-on release", false);
-    }
-    await writeBody(response, options.destination, maxBytes, options.signal);
-    return;
+  const response = await fetchWithCheckedRedirects({
+    url: options.url,
+    isAuthorized: options.isAuthorized ?? ((url: string) => isAuthorizedAddonDownloadUrl(url)),
+    headersFor: () => headers,
+    signal: options.signal,
+    failure: redirectFailure,
+    ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
+  });
+  if (!response.ok) {
+    await discardBody(response);
+    const retryable = response.status === 408 || response.status === 429 || response.status >= 500;
+    throw new DownloadFailedError(`The download failed (${response.status})`, retryable);
   }
+  const declared = Number(response.headers.get("content-length") ?? "NaN");
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await discardBody(response);
+    throw new DownloadFailedError("The archive is larger than any add-on release", false);
+  }
+  await writeBody(response, options.destination, maxBytes, options.signal);
 };
 
 const writeBody = async (response: Response, destination: string, maxBytes: number, signal: AbortSignal) => {

@@ -8,7 +8,7 @@ import { joinGamePath } from "../paths/joinGamePath";
 import {
   ChangedDuringTransactionError,
   localAddonDirectory,
-  renameEntry,
+  moveIntoPlace,
   replaceAddonDirectories,
   runAddonTransaction,
   writeOwnershipMarker,
@@ -113,7 +113,7 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
             const staged = joinGamePath(transaction.stagingDirectory, folder);
             const targetDirectory = joinGamePath(options.addonsDirectory, folder);
             await registerTargets([{ targetDirectory, expectedIdentity: await fileSystem.lstat(staged) }]);
-            await renameEntry(fileSystem, staged, targetDirectory);
+            await moveIntoPlace(fileSystem, staged, targetDirectory);
           }
         },
         validateBeforeCommit: validate,

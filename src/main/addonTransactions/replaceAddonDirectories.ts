@@ -8,7 +8,7 @@ import { isMissingError } from "../fs/fsErrors";
 import { verifyTargetOwnership, type LocalAddonDirectory } from "./addonDirectoryOwnership";
 import type { AddonTransaction, AddonTransactionFailure } from "./runAddonTransaction";
 import { finishCommittedTransaction } from "./transactionCompletion";
-import { renameEntry } from "./transactionFileSystem";
+import { renameEntry, TargetCollisionError } from "./transactionFileSystem";
 import {
   writeTransactionJournal,
   type TransactionJournal,
@@ -20,14 +20,6 @@ export interface RegisteredTarget {
   readonly targetDirectory: string;
   /** The file object that will land there (a staged folder keeps its identity when renamed). */
   readonly expectedIdentity?: BigIntStats;
-}
-
-export class TargetCollisionError extends Error {
-  readonly _tag = "TargetCollisionError" as const;
-  constructor(readonly targetDirectory: string) {
-    super(`Something already exists at ${path.basename(targetDirectory)}`);
-    this.name = "TargetCollisionError";
-  }
 }
 
 export class ChangedDuringTransactionError extends Error {

@@ -6,7 +6,7 @@ import { isDirectoryStatus } from "../fs/fileStatus";
 import { isMissingError } from "../fs/fsErrors";
 import { joinGamePath } from "../paths/joinGamePath";
 import { holdsOwnershipMarker, removeOwnershipMarker } from "./addonDirectoryOwnership";
-import { renameEntry, type AddonTransactionFileSystem } from "./transactionFileSystem";
+import { releaseReservedPlace, renameEntry, type AddonTransactionFileSystem } from "./transactionFileSystem";
 import type { TransactionJournal } from "./transactionJournal";
 import { backupDirectoryName, cleanupDirectoryName, failedUpdateDirectoryName } from "./transactionLayout";
 
@@ -64,6 +64,9 @@ export const rollBackTransaction = async (
     const target = joinGamePath(addonsDirectory, name);
     if (await holdsOwnershipMarker(target, journal.ownershipMarker, fileSystem)) {
       await fileSystem.removeTree(target);
+    } else {
+      // A move into place that was cut short leaves its empty reservation there.
+      await releaseReservedPlace(fileSystem, target);
     }
   }
   let keptAsEvidence = 0;

@@ -3,6 +3,9 @@
 // folder, a full disk) that real files cannot produce on demand.
 import { constants as fsConstants, type BigIntStats, type Dirent } from "node:fs";
 import fs from "node:fs/promises";
+import path from "node:path";
+import { isDirectoryStatus, sameFileIdentity } from "../fs/fileStatus";
+import { fsErrorCode, isMissingError } from "../fs/fsErrors";
 import { readOpenFlags } from "../fs/readOpenFlags";
 import { renameWithRetry } from "../fs/renameWithRetry";
 
@@ -89,3 +92,93 @@ export const renameEntry = (
   from: string,
   to: string,
 ): Promise<void> => renameWithRetry(from, to, fileSystem.rename);
+
+export class TargetCollisionError extends Error {
+  readonly _tag = "TargetCollisionError" as const;
+  constructor(readonly targetDirectory: string) {
+    super(`Something already exists at ${path.basename(targetDirectory)}`);
+    this.name = "TargetCollisionError";
+  }
+}
+
+// A rename onto a non-empty folder or a file fails with one of these: the place was taken.
+const takenPlaceCodes: ReadonlySet<string> = new Set(["EEXIST", "ENOTEMPTY", "ENOTDIR", "EISDIR"]);
+
+/**
+ * Removes `directory` when it is an empty folder and nothing else: the reservation a move into place
+ * leaves when the process ends between its two steps. An empty folder holds nothing of anyone's, so
+ * undoing a transaction may remove one at a place it registered; anything else there is left alone.
+ */
+export const releaseReservedPlace = async (
+  fileSystem: AddonTransactionFileSystem,
+  directory: string,
+): Promise<void> => {
+  let status: BigIntStats;
+  try {
+    status = await fileSystem.lstat(directory);
+  } catch (error) {
+    if (isMissingError(error)) return;
+    throw error;
+  }
+  if (!isDirectoryStatus(status)) return;
+  try {
+    await fileSystem.removeEmptyDirectory(directory);
+  } catch (error) {
+    if (isMissingError(error) || takenPlaceCodes.has(fsErrorCode(error) ?? "")) return;
+    throw error;
+  }
+};
+
+/**
+ * Moves the folder `from` to `to`, which must not exist: anything found at `to` when the move happens
+ * (a file, a link, even an empty folder) fails it with `TargetCollisionError` and stays as it is.
+ *
+ * A plain rename is not enough: POSIX systems let a folder replace an empty folder silently, so an
+ * empty folder created after the caller's last look would be lost, and the move reported as done.
+ * There the place is reserved first with an exclusive mkdir, which fails when anything is there, and
+ * the folder is renamed onto its own reservation. A process that ends between the two steps leaves an
+ * empty folder at a registered target, which `releaseReservedPlace` removes when the transaction is
+ * undone. Windows never replaces a folder on rename, so there the rename alone is the move.
+ */
+export const moveIntoPlace = async (
+  fileSystem: AddonTransactionFileSystem,
+  from: string,
+  to: string,
+): Promise<void> => {
+  if (process.platform === "win32") {
+    try {
+      await fileSystem.lstat(to);
+      throw new TargetCollisionError(to);
+    } catch (error) {
+      if (!isMissingError(error)) throw error;
+    }
+    try {
+      await renameEntry(fileSystem, from, to);
+    } catch (error) {
+      const taken = await fileSystem.lstat(to).then(
+        () => true,
+        () => false,
+      );
+      throw taken ? new TargetCollisionError(to) : error;
+    }
+    return;
+  }
+  try {
+    await fileSystem.createDirectory(to);
+  } catch (error) {
+    if (fsErrorCode(error) === "EEXIST") throw new TargetCollisionError(to);
+    throw error;
+  }
+  const reservation = await fileSystem.lstat(to);
+  try {
+    await renameEntry(fileSystem, from, to);
+  } catch (error) {
+    // The reservation is removed only while it is still the folder this move created, and empty.
+    const stillReserved = await fileSystem.lstat(to).then(
+      (current) => sameFileIdentity(current, reservation),
+      () => false,
+    );
+    if (stillReserved) await releaseReservedPlace(fileSystem, to).catch(() => undefined);
+    throw takenPlaceCodes.has(fsErrorCode(error) ?? "") ? new TargetCollisionError(to) : error;
+  }
+};

@@ -23,7 +23,7 @@ import { LocalDataService } from "../services/localData/LocalDataService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
-import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
+import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { ApplicationService } from "../services/application/ApplicationService";
 import { RpcIncidentReporter, type RpcIncident } from "./observedHandlers";

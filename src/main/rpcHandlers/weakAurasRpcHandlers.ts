@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { WeakAurasRpcGroup } from "../../ipc/contracts";
-import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
+import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";

@@ -15,7 +15,7 @@ import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
-import { WeakAuraInstallService } from "../services/stubs/WeakAuraInstallService";
+import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { unavailableRendererRpc } from "../entry/unavailableRendererRpc";
 import { WorkflowEvents } from "./runtimeObservability";

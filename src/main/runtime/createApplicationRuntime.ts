@@ -43,10 +43,7 @@ import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceLayer } from "../uiPackScan/UiPackScanService";
 import type { UiPackScanFilesystem } from "../uiPackScan/uiPackScanFilesystem";
 import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
-import {
-  type WeakAuraInstallService,
-  weakAuraInstallServiceStubLayer,
-} from "../services/stubs/WeakAuraInstallService";
+import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
 import {
   type WeakAuraScanService,
   weakAuraScanServiceStubLayer,
@@ -158,7 +155,7 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
     weakAuraScanServiceStubLayer,
-    weakAuraInstallServiceStubLayer,
+    weakAuraInstallServiceLayer(),
     uiPackScanServiceLayer({
       log: options.log,
       ...(options.uiPackScanFilesystem === undefined ? {} : { filesystem: options.uiPackScanFilesystem }),

@@ -1,11 +1,19 @@
 /**
- * Forgets the publish links and release-note drafts of in-game packs that a scan of one game version
- * no longer finds. The in-game pack query calls it after every scan; until the creator's publish links
- * and drafts are kept on the page, there is nothing to forget.
+ * After each local scan of a game version, the publish links of in-game packs that are gone and the
+ * release-note drafts written over a note that is no longer the pack's latest are forgotten.
  */
-import type { uiPacksClient } from "../app/sync/uiPackSync";
+import { publishLinkKey, releaseNoteDraftKey } from "../../ipc/contracts";
+import { listPublishLinks, removePublishLinks } from "./publishLinks";
+import { pruneLinksAndDrafts, type LocalUiPackScan } from "./publishingRules";
+import { listReleaseNoteDrafts, removeReleaseNoteDrafts } from "./releaseNoteDrafts";
 
-export type LocalUiPacksScan = Awaited<ReturnType<typeof uiPacksClient.discoverLocal>>;
+export type { LocalUiPackScan };
 
-export const forgetGoneLocalPacks = (_gameVersionId: string, _scan: LocalUiPacksScan): Promise<void> =>
-  Promise.resolve();
+export async function forgetGoneLocalPacks(gameVersionId: string, scan: LocalUiPackScan): Promise<void> {
+  const [links, drafts] = await Promise.all([listPublishLinks(), listReleaseNoteDrafts()]);
+  const stale = pruneLinksAndDrafts(gameVersionId, scan, links, drafts);
+  await Promise.all([
+    removePublishLinks(stale.links.map(publishLinkKey)),
+    removeReleaseNoteDrafts(stale.drafts.map(releaseNoteDraftKey)),
+  ]);
+}

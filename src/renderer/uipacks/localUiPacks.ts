@@ -12,9 +12,10 @@ import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { useInstalledGameVersions } from "../app/gameVersions/gameInstallations";
 import { rendererQueryClient } from "../app/queryClient";
 import { uiPacksClient } from "../app/sync/uiPackSync";
-import { forgetGoneLocalPacks, type LocalUiPacksScan } from "../creator/forgetGoneLocalPacks";
+import { forgetGoneLocalPacks } from "../creator/forgetGoneLocalPacks";
 
-export type LocalUiPacksRecord = LocalUiPacksScan;
+/** The record of one game version's in-game packs, as the bridge folds a discovery into it. */
+export type LocalUiPacksRecord = Awaited<ReturnType<typeof uiPacksClient.discoverLocal>>;
 
 export const forgetGoneLocalPacksFailedMessage = "Could not forget gone in-game UI Packs";
 
