@@ -6,7 +6,7 @@ import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
 import type { LuaExpression } from "../savedVariables/luaSyntax";
 import { parseSavedVariables } from "../savedVariables/parseSavedVariables";
-import { isSavedVariablesRecord } from "../savedVariables/plainValues";
+import { isSavedVariablesRecord, type SavedVariablesValue } from "../savedVariables/plainValues";
 import {
   findSavedVariableTable,
   savedVariablesEntries,
@@ -53,19 +53,13 @@ const presentField = (node: LuaExpression | undefined): LuaExpression | undefine
 type EntryOutcome =
   { readonly kind: "valid"; readonly pack: ScannedUiPack } | { readonly kind: "invalid" | "unsupported" };
 
-const readEntry = (
+/** One entry of the saved table, already converted: a record that passes the pack checks is a pack. */
+const checkEntry = (
   key: string,
-  node: LuaExpression,
+  value: SavedVariablesValue | undefined,
   accountName: string,
   withData: boolean,
 ): EntryOutcome => {
-  let value;
-  try {
-    value = savedVariablesValue(node);
-  } catch {
-    // Text that is not UTF-8, or a value the game never writes.
-    return { kind: "invalid" };
-  }
   if (!isSavedVariablesRecord(value)) return { kind: "invalid" };
   const decoded = decodeSavedUiPack(value);
   if (decoded._tag === "Invalid") return { kind: isUnsupportedUiPack(value) ? "unsupported" : "invalid" };
@@ -83,6 +77,61 @@ const statusOf = (valid: number, invalid: number, unsupported: number): UiPackPa
   if (valid + invalid + unsupported === 0) return "valid";
   if (valid > 0) return invalid + unsupported > 0 ? "partial" : "valid";
   return unsupported > 0 ? "unsupported" : "invalid";
+};
+
+/** The entries of the saved table, each converted on its own: one that fails costs only itself. */
+type SavedEntries = Iterable<readonly [string, () => SavedVariablesValue | undefined]>;
+
+const packsOfEntries = (
+  entries: SavedEntries,
+  accountName: string,
+  signal: AbortCheckSignal,
+  options: SavedUiPacksParseOptions,
+): SavedUiPacksParse => {
+  const packs: ScannedUiPack[] = [];
+  let invalid = 0;
+  let unsupported = 0;
+  for (const [key, convert] of entries) {
+    throwIfAborted(signal);
+    let value;
+    try {
+      value = convert();
+    } catch {
+      // Text that is not UTF-8, or a value the game never writes.
+      invalid += 1;
+      continue;
+    }
+    const outcome = checkEntry(key, value, accountName, key === options.dataOf);
+    if (outcome.kind === "valid") packs.push(outcome.pack);
+    else if (outcome.kind === "unsupported") unsupported += 1;
+    else invalid += 1;
+  }
+  return { status: statusOf(packs.length, invalid, unsupported), packs };
+};
+
+/**
+ * The packs of an account whose LirnUIDB table was already built into a value (`undefined` when the file
+ * assigns no such table); the same rules as `parseSavedUiPacks`.
+ */
+export const savedUiPacksOfValue = (
+  lirnUiDb: SavedVariablesValue | undefined,
+  accountName: string,
+  signal: AbortCheckSignal,
+  options: SavedUiPacksParseOptions = {},
+): SavedUiPacksParse => {
+  if (!isSavedVariablesRecord(lirnUiDb)) return { status: "invalid", packs: [] };
+  // A creator that is no table holds no saved packs.
+  const saved = isSavedVariablesRecord(lirnUiDb.creator) ? lirnUiDb.creator.saved : undefined;
+  if (saved === undefined) return { status: "valid", packs: [] };
+  if (typeof saved !== "object") return { status: "invalid", packs: [] };
+  // A table of positional values only holds no keyed entry, so no pack.
+  const entries = Array.isArray(saved) ? [] : Object.entries(saved);
+  return packsOfEntries(
+    entries.map(([key, value]) => [key, () => value] as const),
+    accountName,
+    signal,
+    options,
+  );
 };
 
 /**
@@ -112,16 +161,10 @@ export const parseSavedUiPacks = (
   const saved = presentField(savedVariablesField(creator, "saved"));
   if (saved === undefined) return { status: "valid", packs: [] };
   if (saved.type !== "TableConstructorExpression") return { status: "invalid", packs: [] };
-
-  const packs: ScannedUiPack[] = [];
-  let invalid = 0;
-  let unsupported = 0;
-  for (const [key, node] of savedVariablesEntries(saved)) {
-    throwIfAborted(signal);
-    const outcome = readEntry(key, node, accountName, key === options.dataOf);
-    if (outcome.kind === "valid") packs.push(outcome.pack);
-    else if (outcome.kind === "unsupported") unsupported += 1;
-    else invalid += 1;
-  }
-  return { status: statusOf(packs.length, invalid, unsupported), packs };
+  return packsOfEntries(
+    savedVariablesEntries(saved).map(([key, node]) => [key, () => savedVariablesValue(node)] as const),
+    accountName,
+    signal,
+    options,
+  );
 };

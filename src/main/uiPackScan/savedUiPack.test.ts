@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { lirnUiFile, validPack } from "../../../test/support/lirnUiSavedVariables";
-import { parseSavedUiPacks } from "./parseSavedUiPacks";
+import { parseSavedVariables } from "../savedVariables/parseSavedVariables";
+import { findSavedVariableTable, savedVariablesValue } from "../savedVariables/savedVariablesValues";
+import { parseSavedUiPacks, savedUiPacksOfValue } from "./parseSavedUiPacks";
 import {
   encodeSavedUiPackData,
   decodeSavedUiPack,
@@ -183,6 +185,22 @@ describe("toUiPackJson", () => {
 });
 
 describe("parseSavedUiPacks", () => {
+  it.each([
+    ["valid and malformed packs", lirnUiFile({ a: validPack({ id: "a" }), b: { lua: '{ ["id"] = "b" }' } })],
+    ["a newer pack", lirnUiFile({ a: { ...validPack({ id: "a" }), schemaVersion: 3 } })],
+    ["an empty saved table", lirnUiFile({})],
+    ["no creator table", 'LirnUIDB = { ["creator"] = "x" }'],
+    ["a saved value that is no table", 'LirnUIDB = { ["creator"] = { ["saved"] = 5 } }'],
+    ["positional values only", 'LirnUIDB = { ["creator"] = { ["saved"] = { 1, 2 } } }'],
+    ["no LirnUIDB table", "OtherDB = {}"],
+  ])("reads %s the same from the file's syntax and from its built value", (_case, text) => {
+    const table = findSavedVariableTable(parseSavedVariables(text, never), "LirnUIDB");
+    const value = table === undefined ? undefined : savedVariablesValue(table);
+    expect(savedUiPacksOfValue(value, "MAIN", never, { dataOf: "a" })).toEqual(
+      parseSavedUiPacks(text, "MAIN", never, { dataOf: "a" }),
+    );
+  });
+
   it("gives only the asked-for pack its JSON", () => {
     const text = lirnUiFile({ p1: validPack({ id: "p1" }), p2: validPack({ id: "p2" }) });
     const packs = parseSavedUiPacks(text, "MAIN", never, { dataOf: "p2" }).packs;
