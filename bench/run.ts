@@ -8,6 +8,7 @@ import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 import { runUiPackScanBench } from "./uiPackScan";
+import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
@@ -20,3 +21,4 @@ await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
+await runUiPackStorageWriteBench();

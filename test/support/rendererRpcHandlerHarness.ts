@@ -56,7 +56,7 @@ import { createLocalStore, type LocalStore } from "../../src/main/store/localSto
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScanFilesystem";
 import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
-import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
+import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
@@ -77,7 +77,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceLayer(),
   uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
-  uiPackWriteServiceStubLayer,
+  uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 

@@ -9,6 +9,7 @@ import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
 import { parseSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
+import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
   /** The analytics reader's rule: the text as UTF-8, default string mode, `luaTableToJson`. */
@@ -16,9 +17,16 @@ export type SavedVariablesParseJob =
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
   /** One account's LirnUI.lua: the pack summaries, and the JSON of the pack `packId` names. */
-  | { readonly kind: "uiPacks"; readonly accountName: string; readonly packId?: string };
+  | { readonly kind: "uiPacks"; readonly accountName: string; readonly packId?: string }
+  /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
+  | { readonly kind: "uiPackStorage"; readonly askedIds: readonly string[] };
 
-export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | SavedUiPacksParse | undefined;
+export type SavedVariablesParseResult =
+  | LuaJsonValue
+  | SavedVariablesValue
+  | SavedUiPacksParse
+  | UiPackStorageExtract
+  | undefined;
 
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
@@ -49,5 +57,7 @@ export const runSavedVariablesParseJob = (
         signal,
         job.packId === undefined ? {} : { dataOf: job.packId },
       );
+    case "uiPackStorage":
+      return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
   }
 };
