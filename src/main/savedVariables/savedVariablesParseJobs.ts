@@ -8,7 +8,7 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
-import { parseSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
+import { readSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
 import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
@@ -51,12 +51,7 @@ export const runSavedVariablesParseJob = (
       return table === undefined ? undefined : savedVariablesValue(table);
     }
     case "uiPacks":
-      return parseSavedUiPacks(
-        buffer.toString("latin1"),
-        job.accountName,
-        signal,
-        job.packId === undefined ? {} : { dataOf: job.packId },
-      );
+      return readSavedUiPacks(bytes, job, signal);
     case "uiPackStorage":
       return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
   }

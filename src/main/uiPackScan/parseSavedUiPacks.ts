@@ -168,3 +168,16 @@ export const parseSavedUiPacks = (
     options,
   );
 };
+
+/** The "uiPacks" parse job: one account's LirnUI.lua bytes, as the game wrote them. */
+export const readSavedUiPacks = (
+  bytes: Uint8Array,
+  job: { readonly accountName: string; readonly packId?: string },
+  signal: AbortCheckSignal,
+): SavedUiPacksParse =>
+  parseSavedUiPacks(
+    Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1"),
+    job.accountName,
+    signal,
+    job.packId === undefined ? {} : { dataOf: job.packId },
+  );
