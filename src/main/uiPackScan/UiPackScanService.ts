@@ -15,8 +15,7 @@ import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import { classifyFsError } from "../fs/fsErrors";
 import type { LogWriter } from "../logging/LogWriter";
 import type { PathAuthority } from "../paths/PathAuthority";
-import { MainPathAuthority } from "../runtime/processObjects";
-import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
+import { MainPathAuthority, MainSavedVariablesParser } from "../runtime/processObjects";
 import { toUiPackJson } from "./savedUiPack";
 import { resolveUiPackDirectories, type UiPackDirectories } from "./uiPackDirectories";
 import {
@@ -261,26 +260,20 @@ export const makeUiPackScanService = ({
 };
 
 export interface UiPackScanServiceLayerOptions {
-  /** The program's one scan file system; by default one over parse workers of the service's own. */
+  /** The program's one scan file system; by default one over the process's shared parse pool. */
   readonly filesystem?: UiPackScanFilesystem;
   readonly log?: Pick<LogWriter, "warn">;
 }
 
 export const uiPackScanServiceLayer = (
   options: UiPackScanServiceLayerOptions = {},
-): Layer.Layer<UiPackScanService, never, MainPathAuthority> =>
+): Layer.Layer<UiPackScanService, never, MainPathAuthority | MainSavedVariablesParser> =>
   Layer.effect(
     UiPackScanService,
     Effect.gen(function* () {
       const authority = yield* MainPathAuthority;
-      const filesystem =
-        options.filesystem ??
-        createUiPackScanFilesystem({
-          parser: yield* Effect.acquireRelease(
-            Effect.sync(() => createSavedVariablesParsePool()),
-            (pool) => Effect.promise(() => pool.close()),
-          ),
-        });
+      const parser = yield* MainSavedVariablesParser;
+      const filesystem = options.filesystem ?? createUiPackScanFilesystem({ parser });
       return UiPackScanService.of(
         makeUiPackScanService({
           filesystem,

@@ -5,6 +5,8 @@
 import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
 import type { LuaExpression } from "../savedVariables/luaSyntax";
+import { readAssignedLiterally } from "../savedVariables/literalReader";
+import { savedVariablesTableBuilder } from "../savedVariables/literalTableBuilders";
 import { parseSavedVariables } from "../savedVariables/parseSavedVariables";
 import { isSavedVariablesRecord, type SavedVariablesValue } from "../savedVariables/plainValues";
 import {
@@ -169,15 +171,28 @@ export const parseSavedUiPacks = (
   );
 };
 
-/** The "uiPacks" parse job: one account's LirnUI.lua bytes, as the game wrote them. */
+/**
+ * The "uiPacks" parse job: one account's LirnUI.lua bytes, as the game wrote them. The one-pass literal
+ * reader builds the LirnUIDB table straight from the bytes; a file it gives up on (outside the subset
+ * the game writes, or with a string that is not UTF-8) is parsed in full, entry by entry, instead.
+ */
 export const readSavedUiPacks = (
   bytes: Uint8Array,
   job: { readonly accountName: string; readonly packId?: string },
   signal: AbortCheckSignal,
-): SavedUiPacksParse =>
-  parseSavedUiPacks(
+): SavedUiPacksParse => {
+  const options = job.packId === undefined ? {} : { dataOf: job.packId };
+  const read = readAssignedLiterally(bytes, "bytes", signal, (name, isTable, found) =>
+    !found && isTable && name === uiPackVariableName ? savedVariablesTableBuilder : undefined,
+  );
+  if (read !== undefined) {
+    const lirnUiDb = read.found ? (read.value as SavedVariablesValue) : undefined;
+    return savedUiPacksOfValue(lirnUiDb, job.accountName, signal, options);
+  }
+  return parseSavedUiPacks(
     Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1"),
     job.accountName,
     signal,
-    job.packId === undefined ? {} : { dataOf: job.packId },
+    options,
   );
+};

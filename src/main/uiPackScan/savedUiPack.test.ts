@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { lirnUiFile, validPack } from "../../../test/support/lirnUiSavedVariables";
 import { parseSavedVariables } from "../savedVariables/parseSavedVariables";
 import { findSavedVariableTable, savedVariablesValue } from "../savedVariables/savedVariablesValues";
-import { parseSavedUiPacks, savedUiPacksOfValue } from "./parseSavedUiPacks";
+import { parseSavedUiPacks, readSavedUiPacks, savedUiPacksOfValue } from "./parseSavedUiPacks";
 import {
   encodeSavedUiPackData,
   decodeSavedUiPack,
@@ -193,12 +193,25 @@ describe("parseSavedUiPacks", () => {
     ["a saved value that is no table", 'LirnUIDB = { ["creator"] = { ["saved"] = 5 } }'],
     ["positional values only", 'LirnUIDB = { ["creator"] = { ["saved"] = { 1, 2 } } }'],
     ["no LirnUIDB table", "OtherDB = {}"],
-  ])("reads %s the same from the file's syntax and from its built value", (_case, text) => {
-    const table = findSavedVariableTable(parseSavedVariables(text, never), "LirnUIDB");
-    const value = table === undefined ? undefined : savedVariablesValue(table);
-    expect(savedUiPacksOfValue(value, "MAIN", never, { dataOf: "a" })).toEqual(
-      parseSavedUiPacks(text, "MAIN", never, { dataOf: "a" }),
-    );
+    ["a syntax error", "LirnUIDB = {"],
+    [
+      "a pack with text that is not UTF-8",
+      lirnUiFile({ a: validPack({ id: "a" }), b: validPack({ id: "b", name: "\u00ff" }) }),
+    ],
+  ])("reads %s the same from the file's syntax, from its built value and from its bytes", (_case, text) => {
+    const expected = parseSavedUiPacks(text, "MAIN", never, { dataOf: "a" });
+    expect(
+      readSavedUiPacks(Buffer.from(text, "latin1"), { accountName: "MAIN", packId: "a" }, never),
+    ).toEqual(expected);
+    let value;
+    try {
+      const table = findSavedVariableTable(parseSavedVariables(text, never), "LirnUIDB");
+      value = table === undefined ? undefined : savedVariablesValue(table);
+    } catch {
+      // Not Lua, or not convertible as a whole: only the file's own reading applies.
+      return;
+    }
+    expect(savedUiPacksOfValue(value, "MAIN", never, { dataOf: "a" })).toEqual(expected);
   });
 
   it("gives only the asked-for pack its JSON", () => {
