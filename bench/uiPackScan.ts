@@ -1,5 +1,5 @@
 // In-game UI-pack discovery: an account holding a pack with the full 64 MiB of profile data, read and
-// parsed by the real scan through the parse workers, beside Debian's lua5.1 loading the same file as
+// parsed by the real scan through the parse pool, beside Debian's lua5.1 loading the same file as
 // the floor; the main loop's longest stall meanwhile, beside the idle loop's; and a rediscovery of ten
 // unchanged accounts with the versions the page already holds, beside ten plain file statuses.
 import "./benchBuildSettings";
@@ -126,8 +126,8 @@ export const runUiPackScanBench = async (): Promise<void> => {
       console.log(`  parse workers unavailable, parsing inline: ${String(reason)}`),
   });
   try {
-    console.log("In-game UI-pack discovery (real scan, parse workers)");
-    // The workers start before the measurements, so these hold the scan and not the threads' start.
+    console.log("In-game UI-pack discovery (real scan, the shared parse pool)");
+    // The pool starts before the measurements, so these hold the scan and not its start.
     await pool.parse(
       { kind: "uiPacks", accountName: "warm" },
       Buffer.from("LirnUIDB = {}"),

@@ -1,5 +1,5 @@
 // The packs of one account's LirnUI.lua: LirnUIDB.creator.saved, one entry per pack keyed by its id.
-// This runs where saved-variables files are parsed (a parse worker). A discovery takes back only the
+// This runs where saved-variables files are parsed (a parse process). A discovery takes back only the
 // small summaries; the JSON text of a pack (up to 64 MiB of profile data) is made only when that one
 // pack is read for upload, so it never crosses to the main loop, nor sits in its cache, otherwise.
 import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";

@@ -17,7 +17,7 @@ export const uiPackCheckMessages = {
   profileData: "Packs hold at most 64 MiB of profile data",
 } as const;
 
-// The checks are plain code rather than a schema of the schema library: they run in the parse workers,
+// The checks are plain code rather than a schema of the schema library: they run in the parse processes,
 // whose heap stays small and whose start stays quick without that library.
 
 /** The first rule an entry breaks, with its message. */
@@ -254,10 +254,9 @@ export const toLocalUiPackSummary = (pack: SavedUiPack, accountName: string): Lo
 };
 
 /**
- * A valid pack's converted value, kept as its JSON text: the value can hold 64 MiB of profile data, and
- * text crosses from the parse worker and sits in the cache far more cheaply than millions of values.
- * `releaseNotes` and the place of its value in the text let a release note be merged without parsing
- * the text again.
+ * A valid pack's converted value, as its JSON text: the value can hold 64 MiB of profile data, and one
+ * text crosses from the parse process far more cheaply than millions of values. `releaseNotes` and the
+ * place of its value in the text let a release note be merged without parsing the text again.
  */
 export interface SavedUiPackData {
   readonly json: string;

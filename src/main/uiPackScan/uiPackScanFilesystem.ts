@@ -136,7 +136,7 @@ export type UiPackFileRead =
 /**
  * Reads one LirnUI.lua whole: a final link is refused, something other than a regular file fails as a
  * bad path, a file the cached status still describes is not read, and a file that changed during the
- * read fails with `StaleReadError`. The bytes are left undecoded for the parse worker, which reads them
+ * read fails with `StaleReadError`. The bytes are left undecoded for the parse process, which reads them
  * one character per byte.
  */
 export const readUiPackSavedVariablesFile = async (
