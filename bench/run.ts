@@ -8,10 +8,12 @@ import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 import { runUiPackScanBench } from "./uiPackScan";
+import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
+await runWeakAuraScanBench();
 await runAddonScanBench();
 await runUiPackScanBench();
 await runAddonInstallBench();

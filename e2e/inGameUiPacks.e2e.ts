@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   sampleAccountName,
-  sampleCreatorAccountName,
+  sampleAltAccountName,
   sampleInGamePacks,
   sampleLirnUiFile,
 } from "../scripts/sampleGameFolder.mjs";
@@ -35,9 +35,9 @@ type UiPacksCalls = {
 const discover = (page: Page, knownVersions?: Record<string, string>) =>
   page.evaluate(
     (payload) =>
-      (window as unknown as { rendererRpc: { uiPacks: UiPacksCalls } }).rendererRpc.uiPacks.startDiscoverLocal(
-        payload,
-      ).result,
+      (
+        window as unknown as { rendererRpc: { uiPacks: UiPacksCalls } }
+      ).rendererRpc.uiPacks.startDiscoverLocal(payload).result,
     { gameVersionId: "retail", ...(knownVersions === undefined ? {} : { knownVersions }) },
   );
 
@@ -76,19 +76,22 @@ describe("in-game UI packs in the Chromium host", () => {
     );
     expect(first?.rootStatus).toBe("found");
     expect(packKeys(first as DiscoveryRecord)).toEqual([
-      `${sampleCreatorAccountName}/sandbox-healer`,
+      `${sampleAltAccountName}/sandbox-healer`,
       `${sampleAccountName}/sandbox-raid`,
       `${sampleAccountName}/sandbox-minimal`,
     ]);
-    expect(first?.outcomes.map((outcome) => [outcome.accountName, outcome.status, outcome.packCount])).toEqual([
-      [sampleCreatorAccountName, "partial", 1],
+    expect(
+      first?.outcomes.map((outcome) => [outcome.accountName, outcome.status, outcome.packCount]),
+    ).toEqual([
+      [sampleAltAccountName, "partial", 1],
       [sampleAccountName, "valid", 2],
     ]);
 
     const json = await page.evaluate(
       (payload) =>
-        (window as unknown as { rendererRpc: { uiPacks: UiPacksCalls } }).rendererRpc.uiPacks.startReadLocal(payload)
-          .result,
+        (window as unknown as { rendererRpc: { uiPacks: UiPacksCalls } }).rendererRpc.uiPacks.startReadLocal(
+          payload,
+        ).result,
       {
         gameVersionId: "retail",
         accountName: sampleAccountName,
@@ -99,17 +102,24 @@ describe("in-game UI packs in the Chromium host", () => {
     );
     expect(JSON.parse(json.json)).toMatchObject({
       id: "sandbox-raid",
-      releaseNotes: { "1767225600": "First release", "1767312000": "Cleaner raid frames, now with focus bars" },
+      releaseNotes: {
+        "1767225600": "First release",
+        "1767312000": "Cleaner raid frames, now with focus bars",
+      },
     });
 
     await page.evaluate(() => {
-      const holder = window as unknown as { rendererRpc: { uiPacks: UiPacksCalls }; uiPackChanges: unknown[] };
+      const holder = window as unknown as {
+        rendererRpc: { uiPacks: UiPacksCalls };
+        uiPackChanges: unknown[];
+      };
       holder.uiPackChanges = [];
       holder.rendererRpc.uiPacks.startWatchLocal({ gameVersionId: "retail" }, (event) =>
         holder.uiPackChanges.push(event),
       );
     });
-    const changes = () => page.evaluate(() => (window as unknown as { uiPackChanges: unknown[] }).uiPackChanges);
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { uiPackChanges: unknown[] }).uiPackChanges);
     await vi.waitFor(async () => expect(await changes()).toHaveLength(1), { timeout: 5_000 });
 
     // The game saves the account with one more pack.
@@ -136,7 +146,7 @@ describe("in-game UI packs in the Chromium host", () => {
       `${sampleAccountName}/sandbox-arena`,
     ]);
     expect(again.outcomes.map((outcome) => [outcome.accountName, outcome.packCount])).toEqual([
-      [sampleCreatorAccountName, 1],
+      [sampleAltAccountName, 1],
       [sampleAccountName, 3],
     ]);
   }, 90_000);

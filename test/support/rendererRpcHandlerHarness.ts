@@ -60,7 +60,7 @@ import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScan
 import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
 import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
-import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
@@ -76,7 +76,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
-  weakAuraScanServiceStubLayer,
+  weakAuraScanServiceLayer(),
   weakAuraInstallServiceLayer(),
   uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
   uiPackWriteServiceLayer(),

@@ -10,4 +10,5 @@ export * from "./PathAuthority";
 export * from "./gamePathPersistence";
 export * from "./resolvePinnedDirectory";
 export * from "./pinnedDirectoryChain";
+export * from "./authorizedGameDirectories";
 export * from "./userDataFolder";

@@ -7,6 +7,7 @@ import { constants as fsConstants, promises as fsp } from "node:fs";
 import { StaleReadError, fsErrorCode } from "../fs/fsErrors";
 import { isDirectoryStatus, isSymbolicLinkStatus, sameStatSnapshot, type FileStatus } from "../fs/fileStatus";
 import { pathModuleForStyle } from "./gamePathStyle";
+import { isInsideFolder } from "./resolvePinnedDirectory";
 
 /** An open folder of a pinned chain; it stays open until the chain is released. */
 export interface OpenDirectory {
@@ -49,15 +50,6 @@ export const nodeDirectoryChainFileSystem: DirectoryChainFileSystem = {
 /** A failure with a system code, so that `classifyFsError` sorts it with the system's own. */
 const chainError = (code: "ELOOP", path: string, detail: string): NodeJS.ErrnoException =>
   Object.assign(new Error(`${code}: ${detail}, '${path}'`), { code, path });
-
-/** True when `candidate` is `folder` or lies inside it, in the path style of `folder`. */
-export const isInsideFolder = (folder: string, candidate: string): boolean => {
-  const paths = pathModuleForStyle(folder);
-  const relative = paths.relative(folder, candidate);
-  // Only a ".." segment leads up; a folder whose name merely begins with two dots is inside.
-  const leadsUp = relative === ".." || relative.startsWith(`..${paths.sep}`);
-  return relative === "" || (!leadsUp && !paths.isAbsolute(relative));
-};
 
 /**
  * The folders to pin for a read of `target`: the authorized folders, then every folder from the last

@@ -3,7 +3,7 @@ import { Data } from "effect";
 import { isDirectoryStatus, sameFileIdentity, type FileStatus } from "../fs/fileStatus";
 import { classifyFsError } from "../fs/fsErrors";
 import { joinGamePath } from "./joinGamePath";
-import { isInsideFolder } from "./pinnedDirectoryChain";
+import { pathModuleForStyle } from "./gamePathStyle";
 
 export type PinnedDirectoryProblem = "outsideGameFolder" | "changed";
 
@@ -33,6 +33,15 @@ const nodePinnedDirectoryFileSystem: PinnedDirectoryFileSystem = {
 };
 
 const absentClasses = new Set(["missing", "notDirectory"]);
+
+/** `candidate` is `folder` or lies below it (both written in the same style, links already resolved). */
+export const isInsideFolder = (folder: string, candidate: string): boolean => {
+  const paths = pathModuleForStyle(folder);
+  const relative = paths.relative(folder, candidate);
+  // Only a ".." segment leads up; a folder whose name merely begins with two dots ("..Archive") is inside.
+  const leadsUp = relative === ".." || relative.startsWith(`..${paths.sep}`);
+  return relative === "" || (!leadsUp && !paths.isAbsolute(relative));
+};
 
 /**
  * Pins an existing sub-folder of a game folder by its real path, or gives nothing when it does not exist.

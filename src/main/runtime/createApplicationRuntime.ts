@@ -45,10 +45,8 @@ import type { UiPackScanFilesystem } from "../uiPackScan/uiPackScanFilesystem";
 import type { UiPackStoragePlatform } from "../uiPackWrite/uiPackStoragePlatform";
 import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
-import {
-  type WeakAuraScanService,
-  weakAuraScanServiceStubLayer,
-} from "../services/stubs/WeakAuraScanService";
+import { type WeakAuraScanService, weakAuraScanServiceLayer } from "../weakAuraScan/WeakAuraScanService";
+import type { WeakAuraScanFilesystem } from "../weakAuraScan/weakAuraScanFilesystem";
 import type { LocalStore } from "../store/localStore";
 import {
   createSavedVariablesParsePool,
@@ -126,6 +124,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly addonScanFilesystem?: AddonScanFilesystem;
   /** The UI-pack scan's file system, made once at program start; by default one over the shared parse pool. */
   readonly uiPackScanFilesystem?: UiPackScanFilesystem;
+  /** The WeakAura scan's file system, made once for the program; by default one over the shared parse pool. */
+  readonly weakAuraScanFilesystem?: WeakAuraScanFilesystem;
   /** The local analytics reader; by default one over the shared parse pool. */
   readonly analyticsPlatform?: AnalyticsPlatform;
   /**
@@ -190,7 +190,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
-    weakAuraScanServiceStubLayer,
+    // Without a file system given, the scan parses through the shared parse pool.
+    weakAuraScanServiceLayer({ filesystem: options.weakAuraScanFilesystem, log: options.log }),
     weakAuraInstallServiceLayer(),
     // Without a file system given, the scan parses through the shared parse pool.
     uiPackScanServiceLayer({

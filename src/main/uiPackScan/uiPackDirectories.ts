@@ -3,6 +3,7 @@
 // is noticed as well.
 import type { PathAuthority } from "../paths/PathAuthority";
 import { pathModuleForStyle } from "../paths/gamePathStyle";
+import { authorizedGameDirectories } from "../paths/authorizedGameDirectories";
 import { joinGamePath } from "../paths/joinGamePath";
 
 export interface UiPackDirectories {
@@ -17,18 +18,9 @@ export const resolveUiPackDirectories = (
 ): UiPackDirectories | undefined => {
   const gameFolder = authority.resolveDiscoveryCandidatePath({ gameVersionId });
   if (gameFolder === undefined) return undefined;
-  const paths = pathModuleForStyle(gameFolder);
-  const game = paths.normalize(gameFolder);
-  const savedBase = authority.resolveSavedBasePath();
-  const base = savedBase === undefined ? undefined : pathModuleForStyle(savedBase).normalize(savedBase);
-  const relative = base === undefined ? "" : paths.relative(base, game);
-  const strictlyInside =
-    relative !== "" &&
-    relative !== ".." &&
-    !relative.startsWith(`..${paths.sep}`) &&
-    !paths.isAbsolute(relative);
+  const game = pathModuleForStyle(gameFolder).normalize(gameFolder);
   return {
-    authorizedDirectories: base !== undefined && strictlyInside ? [base, game] : [game],
+    authorizedDirectories: authorizedGameDirectories(authority, game),
     accountsDirectory: joinGamePath(game, "WTF", "Account"),
     addonsDirectory: joinGamePath(game, "Interface", "AddOns"),
   };

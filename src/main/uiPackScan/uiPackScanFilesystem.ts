@@ -2,7 +2,7 @@
 // a pinned folder chain and parsed off the main loop, the cheap signature the watch polls, and the
 // native folder watchers. Built once at program start; its snapshot cache serves every later scan.
 import { promises as fsp, watch as watchFolder } from "node:fs";
-import { createSnapshotCache, type SnapshotCache } from "../addonScan/snapshotCache";
+import { createSnapshotCache, type SnapshotCache } from "../fs/snapshotCache";
 import { nodeFileReadAdapter, type FileReadAdapter } from "../fs/fileReadAdapter";
 import { isSymbolicLinkStatus, statVersion, type FileStatus } from "../fs/fileStatus";
 import { classifyFsError, fsErrorCode, StaleReadError } from "../fs/fsErrors";
