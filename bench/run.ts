@@ -7,11 +7,15 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackScanBench } from "./uiPackScan";
+import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
+await runWeakAuraScanBench();
 await runAddonScanBench();
+await runUiPackScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();
