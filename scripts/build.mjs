@@ -25,6 +25,18 @@ const gitCommit = () => {
   }
 };
 
+/** An esbuild plugin that leaves every package outside the bundle but the named ones. */
+const externalPackagesExcept = (bundled) => ({
+  name: "external-packages",
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (args.path.startsWith("node:")) return { path: args.path, external: true };
+      const name = args.path.startsWith("@") ? args.path.split("/").slice(0, 2).join("/") : args.path.split("/")[0];
+      return bundled.includes(name) ? undefined : { path: args.path, external: true };
+    });
+  },
+});
+
 const commit = gitCommit();
 const settings = { ...resolveSettings(), ...(commit === undefined ? {} : { buildCommit: commit }) };
 const production = settings.buildKind === "production";
@@ -77,7 +89,10 @@ await esbuild({
   format: "esm",
   target: "node20",
   sourcemap: true,
-  packages: "external",
+  // Packages load from node_modules as they are, except the effect library: bundled, it is cut down to
+  // what the program uses and read from a few files, where its own entry would load its whole module
+  // graph (some 150 files) before the program could start.
+  plugins: [externalPackagesExcept(["effect"])],
   define,
   logLevel: "warning",
 });

@@ -2,7 +2,7 @@
 // test can kill it there with SIGKILL, as a crash or a power cut would.
 //   node --import tsx storeWriteCrashChild.ts <store file> <midWrite|beforeRename> <JSON contents>
 import fs from "node:fs";
-import { DurableConf } from "../../src/main/store/durableConf";
+import { StoreEntries } from "../../src/main/store/storeEntries";
 import { StoreFile } from "../../src/main/store/storeFile";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../../src/main/store/storeFileSystem";
 
@@ -30,6 +30,6 @@ const fileSystem: StoreFileSystem = {
   },
 };
 
-const store = new DurableConf(new StoreFile(filePath, fileSystem));
+const store = new StoreEntries(new StoreFile(filePath, fileSystem));
 store.store = JSON.parse(contents) as Record<string, unknown>;
 fs.writeSync(1, "finished\n");

@@ -3,7 +3,7 @@
 // their own; a link that would leave the addon site opens in the system browser instead, and only
 // when it is an ordinary web link.
 import { type Effect, Semaphore } from "effect";
-import { canonicalExternalHttpUrl } from "../../ipc/contracts/externalHttpUrl";
+import { canonicalExternalHttpUrl } from "../../ipc/contracts/externalHttpUrlCheck";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import type {
   ChildPageContents,

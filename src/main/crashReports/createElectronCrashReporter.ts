@@ -6,7 +6,7 @@
 import * as SentryElectron from "@sentry/electron/main";
 import { sharedCrashReportInit, type CrashReportClientOptions } from "./crashReportOptions";
 import { disabledCrashReporter, type CrashReporter } from "./CrashReporter";
-import { wrapSentryReporting } from "./createSentryCrashReporter";
+import { wrapSentryReporting } from "./wrapSentryReporting";
 import { scrubSamplingContext } from "../../ipc/contracts/reportScrubbing";
 
 export const createElectronCrashReporter = (options: CrashReportClientOptions): CrashReporter => {

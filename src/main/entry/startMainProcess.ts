@@ -18,9 +18,10 @@ import { workerFolderScanRunner } from "../addonScan/folderScanRunner";
 import { autoUpdateLayer } from "../autoUpdate/AutoUpdateService";
 import type { CrashReporter } from "../crashReports/CrashReporter";
 import {
-  createSentryCrashReporter,
-  type SentryCrashReporterOptions,
-} from "../crashReports/createSentryCrashReporter";
+  createDeferredCrashReporter,
+  type CrashReporterFactory,
+} from "../crashReports/deferredCrashReporter";
+import { mainCrashReportOptions } from "../crashReports/mainCrashReportOptions";
 import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
 import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
@@ -97,7 +98,13 @@ export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The process environment, read and written; the real one when absent. */
   readonly env?: NodeJS.ProcessEnv;
-  readonly createCrashReporter?: (options: SentryCrashReporterOptions) => CrashReporter;
+  /** The crash reporter's client; Sentry's Node client, loaded beside the start, when absent. */
+  readonly createCrashReporter?: CrashReporterFactory;
+  /**
+   * Whether this process holds the single-instance lock, when the main program took it already (before
+   * it started the shell); the entry takes it itself when absent.
+   */
+  readonly holdsInstanceLock?: boolean;
   readonly createLogWriter?: (options: LogWriterOptions) => LogWriter;
   readonly recoverAddonTransactions?: RecoverAddonTransactions;
   /** The addon site's origin and fetch of the catalog refresh; the build's and the global one when absent. */
@@ -181,12 +188,9 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(
   const clock = options.clock ?? systemClock;
 
   // 1. Crash reporting, first, so that everything after it is covered.
-  const crashReporter = (options.createCrashReporter ?? createSentryCrashReporter)({
-    dsn: buildSettings.origins.crashReports,
-    environment: env.APP_ENV ?? buildSettings.buildKind,
-    release: application.getVersion(),
-    appRoot: path.resolve(options.mainProgramDir, "..", ".."),
-  });
+  const crashReporter = (options.createCrashReporter ?? createDeferredCrashReporter)(
+    mainCrashReportOptions({ application, env, mainProgramDir: options.mainProgramDir }),
+  );
 
   /** The start-failure path: the log line, the report, a bounded flush, then exit code 1. */
   const failStart = async (
@@ -223,7 +227,7 @@ export const startMainProcess = <Rpcs extends Rpc.Any>(
     // One running instance per user: a later start hands its links to the running one (the shell
     // delivers them there as a second-instance event) and stops before it touches the store, runs a
     // recovery or opens a window, whatever the shell's ready event does afterwards.
-    if (!application.requestSingleInstanceLock()) {
+    if (!(options.holdsInstanceLock ?? application.requestSingleInstanceLock())) {
       log.info("[main] Another instance is running; handing over to it");
       application.quit();
       return { _tag: "HandedOver", log, crashReporter, startup: Promise.resolve({ _tag: "HandedOver" }) };

@@ -4,7 +4,7 @@ import { Schema } from "effect";
 import { userDataFolder } from "../paths/userDataFolder";
 import type { PathAuthoritySource, SavedGamePaths, TrustedGameVersionCatalog } from "../paths/PathAuthority";
 import { removeStaleTemporaryFiles } from "./atomicFileWrite";
-import { DurableConf } from "./durableConf";
+import { StoreEntries } from "./storeEntries";
 import { LocalStoreError, isLocalStoreError } from "./LocalStoreError";
 import type { AppPreferencesLoadReply } from "../../ipc/contracts/localDataRecords";
 import { keepRefusedAppPreferences, salvageAppPreferences } from "./refusedAppPreferences";
@@ -173,7 +173,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     options.fileName ?? defaultLocalStoreFileName,
   );
   const file = new StoreFile(filePath, fileSystem);
-  const conf = new DurableConf(file);
+  const entries = new StoreEntries(file);
   const protection = options.credentialProtection;
   const now = options.now ?? Date.now;
   removeStaleTemporaryFiles(fileSystem, filePath);
@@ -215,10 +215,10 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   };
 
   const read = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
-    decodeStored(key, schema, conf.store);
+    decodeStored(key, schema, entries.store);
 
   const list = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
-    (decodeStored(key, Schema.Array(schema), conf.store) ?? []) as ReadonlyArray<S["Type"]>;
+    (decodeStored(key, Schema.Array(schema), entries.store) ?? []) as ReadonlyArray<S["Type"]>;
 
   // A keyring that encrypts with a key everyone has (Linux without a secret service) protects nothing:
   // the key is then stored plain, and protected as soon as a real keyring is there.
@@ -255,7 +255,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     if (stored?.form !== "plain" || !canProtect()) return;
     try {
       const next = protectApiKey(stored.value);
-      if (next.form === "protected") conf.set(keys.addonsApiKey, next);
+      if (next.form === "protected") entries.set(keys.addonsApiKey, next);
     } catch {
       // Tried again at the next load.
     }
@@ -287,7 +287,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   };
 
   const loadAppPreferences = (): AppPreferencesLoadReply => {
-    const contents = conf.store;
+    const contents = entries.store;
     const { document, resetSections } = readAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     // Files written before the key had a record of its own hold it in the document, in the clear.
@@ -311,35 +311,35 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
 
   const saveAppPreferences = (given: AppPreferencesDocument): void => {
     const document = decodeGiven("app preferences document", AppPreferencesDocument, given);
-    const contents = conf.store;
+    const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
-    conf.set({
+    entries.set({
       [keys.appPreferences]: withoutApiKey(document),
       ...(legacyKey === undefined ? {} : { [keys.addonsApiKey]: protectApiKey(legacyKey) }),
     });
   };
 
   const removeAppPreferences = (): void => {
-    const contents = conf.store;
+    const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
     const next: StoreContents = { ...contents };
     delete next[keys.appPreferences];
     if (legacyKey !== undefined) next[keys.addonsApiKey] = protectApiKey(legacyKey);
-    conf.store = next;
+    entries.store = next;
   };
 
   const setAddonsApiKey = (addonsApiKey: string | null): void => {
-    const contents = conf.store;
+    const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const next: StoreContents = { ...contents };
     if (previous !== undefined) next[keys.appPreferences] = withoutApiKey(previous);
     if (addonsApiKey === null) delete next[keys.addonsApiKey];
     else next[keys.addonsApiKey] = protectApiKey(addonsApiKey);
-    conf.store = next;
+    entries.store = next;
   };
 
   const applyAddonPreferences = ({ changes }: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => {
@@ -354,7 +354,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
         ? mergeByKey(merged, [record], [], (r) => r.id)
         : mergeByKey(merged, [], [id], (r) => r.id);
     }
-    conf.set(keys.addonPreferences, merged);
+    entries.set(keys.addonPreferences, merged);
   };
 
   const applyList = <S extends Schema.Top & { readonly DecodingServices: never }>(
@@ -366,7 +366,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     keyOf: (record: S["Type"]) => string,
   ) => {
     const given = records.map((record) => decodeGiven(what, schema, record));
-    conf.set(key, mergeByKey(list(key, schema), given, removeIds, keyOf));
+    entries.set(key, mergeByKey(list(key, schema), given, removeIds, keyOf));
   };
 
   // The page's own copy, or else the catalog this process refreshes at every start (it has the same
@@ -383,17 +383,17 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   const resetApplicationData = (): void => {
     let contents: StoreContents;
     try {
-      contents = conf.store;
+      contents = entries.store;
     } catch (error) {
       // The user asked for a fresh start; a broken file is kept beside the new one, never deleted.
       if (!isLocalStoreError(error) || error.reason !== "invalid") throw error;
       file.setAside(now());
-      conf.store = {};
+      entries.store = {};
       return;
     }
     const next: StoreContents = {};
     for (const [key, value] of Object.entries(contents)) if (keptByReset.has(key)) next[key] = value;
-    conf.store = next;
+    entries.store = next;
   };
 
   const loadSavedGamePaths = (): SavedGamePaths =>
@@ -405,18 +405,18 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
       selection.selection === "base"
         ? { ...current, base: normalizedPath }
         : { ...current, versions: { ...current.versions, [selection.gameVersionId]: normalizedPath } };
-    conf.set(keys.gamePaths, decodeGiven("game folder", SavedGamePathsRecord, next));
+    entries.set(keys.gamePaths, decodeGiven("game folder", SavedGamePathsRecord, next));
   };
 
   const removeGamePath = (selection: GamePathSelection): void => {
     const current = loadSavedGamePaths();
     if (selection.selection === "base") {
       const { base: _removed, ...rest } = current;
-      conf.set(keys.gamePaths, rest);
+      entries.set(keys.gamePaths, rest);
       return;
     }
     const { [selection.gameVersionId]: _removed, ...versions } = current.versions;
-    conf.set(keys.gamePaths, { ...current, versions });
+    entries.set(keys.gamePaths, { ...current, versions });
   };
 
   return {
@@ -453,12 +453,15 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
       ),
     loadGameVersionsCache,
     saveGameVersionsCache: (record) =>
-      conf.set(keys.gameVersionsCache, decodeGiven("game-versions cache", GameVersionsCacheRecord, record)),
+      entries.set(
+        keys.gameVersionsCache,
+        decodeGiven("game-versions cache", GameVersionsCacheRecord, record),
+      ),
     resetApplicationData,
     loadSavedGamePaths,
     loadTrustedGameVersionCatalog: () => read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord),
     saveTrustedGameVersionCatalog: (catalog) =>
-      conf.set(
+      entries.set(
         keys.trustedGameVersionCatalog,
         decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog),
       ),

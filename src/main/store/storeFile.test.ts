@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isTemporaryFileOf, removeStaleTemporaryFiles } from "./atomicFileWrite";
-import { DurableConf } from "./durableConf";
+import { StoreEntries } from "./storeEntries";
 import { LocalStoreError } from "./LocalStoreError";
 import { StoreFile } from "./storeFile";
 import { nodeStoreFileSystem, type StoreFileSystem } from "./storeFileSystem";
@@ -43,7 +43,7 @@ describe("store file crash safety", () => {
   it.each(["midWrite", "beforeRename"] as const)(
     "a process killed at %s leaves the previous content readable",
     async (stopAt) => {
-      new DurableConf(new StoreFile(filePath, nodeStoreFileSystem)).set("weakaura-install-queue", [
+      new StoreEntries(new StoreFile(filePath, nodeStoreFileSystem)).set("weakaura-install-queue", [
         { id: "aura-1" },
       ]);
       const signal = await writeAndKill(stopAt, { "weakaura-install-queue": [{ id: "aura-2" }] });
@@ -51,7 +51,7 @@ describe("store file crash safety", () => {
 
       // The torn temporary file is there, the store file is untouched.
       expect(fs.readdirSync(folder).filter((name) => isTemporaryFileOf(filePath, name))).toHaveLength(1);
-      const reopened = new DurableConf(new StoreFile(filePath, nodeStoreFileSystem));
+      const reopened = new StoreEntries(new StoreFile(filePath, nodeStoreFileSystem));
       expect(reopened.get("weakaura-install-queue")).toEqual([{ id: "aura-1" }]);
 
       removeStaleTemporaryFiles(nodeStoreFileSystem, filePath);
@@ -75,7 +75,7 @@ describe("temporary files left beside the store", () => {
 
 describe("store file errors", () => {
   it("a folder that cannot be synced after the rename does not turn a done write into a failure", () => {
-    const conf = new DurableConf(
+    const entries = new StoreEntries(
       new StoreFile(filePath, {
         ...nodeStoreFileSystem,
         fsyncDirectorySync: () => {
@@ -83,7 +83,7 @@ describe("store file errors", () => {
         },
       }),
     );
-    conf.set("written", true);
+    entries.set("written", true);
     expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ written: true });
   });
 
@@ -100,7 +100,7 @@ describe("store file errors", () => {
         nodeStoreFileSystem.renameSync(from, to);
       },
     };
-    new DurableConf(new StoreFile(filePath, held)).set("kept", false);
+    new StoreEntries(new StoreFile(filePath, held)).set("kept", false);
     expect(attempts).toEqual(["EPERM", "EBUSY", "renamed"]);
     expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ kept: false });
     expect(fs.readdirSync(folder)).toEqual(["local-store.json"]);
@@ -112,11 +112,11 @@ describe("store file errors", () => {
     ["JSON null", "null", "does not hold a JSON object"],
   ])("%s is an invalid store, and the file is kept as it was", (_name, text, problem) => {
     fs.writeFileSync(filePath, text);
-    const conf = new DurableConf(new StoreFile(filePath, nodeStoreFileSystem));
-    expect(() => conf.get("app-preferences")).toThrow(problem);
-    expect(() => conf.set("weakaura-install-queue", [])).toThrow(LocalStoreError);
+    const entries = new StoreEntries(new StoreFile(filePath, nodeStoreFileSystem));
+    expect(() => entries.get("app-preferences")).toThrow(problem);
+    expect(() => entries.set("weakaura-install-queue", [])).toThrow(LocalStoreError);
     try {
-      conf.get("x");
+      entries.get("x");
     } catch (error) {
       expect(error).toMatchObject({ _tag: "LocalStoreError", reason: "invalid", retryable: false });
     }
@@ -124,11 +124,11 @@ describe("store file errors", () => {
   });
 
   it("a missing file is an empty store, created on the first write", () => {
-    const conf = new DurableConf(
+    const entries = new StoreEntries(
       new StoreFile(path.join(folder, "nested", "store.json"), nodeStoreFileSystem),
     );
-    expect(conf.get("anything")).toBeUndefined();
-    conf.set("anything", 1);
+    expect(entries.get("anything")).toBeUndefined();
+    entries.set("anything", 1);
     expect(JSON.parse(fs.readFileSync(path.join(folder, "nested", "store.json"), "utf8"))).toEqual({
       anything: 1,
     });
@@ -149,8 +149,8 @@ describe("store file errors", () => {
     ["renameSync", "EBUSY", "write", true],
   ] as const)("%s failing with %s is a %s error (retryable %s)", (operation, code, reason, retryable) => {
     fs.writeFileSync(filePath, JSON.stringify({ kept: true }));
-    const conf = new DurableConf(new StoreFile(filePath, failing(operation, code)));
-    const attempt = () => (reason === "read" ? conf.get("kept") : conf.set("kept", false));
+    const entries = new StoreEntries(new StoreFile(filePath, failing(operation, code)));
+    const attempt = () => (reason === "read" ? entries.get("kept") : entries.set("kept", false));
     expect(attempt).toThrow(expect.objectContaining({ _tag: "LocalStoreError", reason, retryable }));
     expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ kept: true });
     expect(fs.readdirSync(folder)).toEqual(["local-store.json"]);

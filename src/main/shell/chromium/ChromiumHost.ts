@@ -282,6 +282,14 @@ export class ChromiumHost implements ShellPrimitives {
     return chromiumAppOrigin;
   }
 
+  /**
+   * Starts the browser's launch now, so that it runs while the application loads; the shell's ready
+   * waits for this same launch, and a failed launch is that wait's failure (the start-failure path).
+   */
+  startLaunch(): void {
+    this.#browser().catch(() => undefined);
+  }
+
   /** The browser context, once launched (tests use it to look at the pages). */
   context(): Promise<BrowserContext> {
     return this.#browser();

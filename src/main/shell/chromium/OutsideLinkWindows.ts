@@ -10,7 +10,7 @@
  * and the window closes, its work done.
  */
 import type { Browser, BrowserContext, Request } from "playwright-core";
-import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
+import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrlCheck";
 import { ShellCapabilityUnavailable } from "../windowControlPrimitives";
 
 export interface OutsideLinkWindowsOptions {

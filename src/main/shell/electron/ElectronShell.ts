@@ -30,7 +30,7 @@ import {
 } from "./electronDesktop";
 import { menuTemplate, once } from "./electronShellParts";
 import { electronUpdates } from "./electronUpdater";
-import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
+import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrlCheck";
 import { electronDesktop, electronWindowControl } from "./electronWindowControl";
 import { electronChildViews } from "./electronChildViews";
 import { electronChildProcesses } from "./electronChildProcesses";
