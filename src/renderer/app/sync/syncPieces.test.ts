@@ -10,7 +10,7 @@ import {
   checkWeakAuraUpdatesInBatches,
   selectWeakAuraUpdates,
   summarizeLocalWeakAuras,
-} from "./weakAuraSync";
+} from "../../weakauras/weakAuraSync";
 import type { WeakAuraUpdate } from "../../api/weakAuraDataRecords";
 
 describe("UI-pack sync texts", () => {
