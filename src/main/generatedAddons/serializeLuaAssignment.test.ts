@@ -11,7 +11,8 @@ import {
   type LuaSerializableValue,
 } from "./serializeLuaAssignment";
 
-const lua = "/usr/bin/lua5.1";
+// Debian's Lua 5.1, the version the game embeds (`.ci/run` installs it when missing).
+const lua = "lua5.1";
 
 describe("serializeLuaAssignment", () => {
   it.each<[string, string, LuaSerializableTable, string]>([

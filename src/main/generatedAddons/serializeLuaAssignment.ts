@@ -80,10 +80,82 @@ const isRecord = (value: object): value is { readonly [key: string]: LuaSerializ
   return prototype === Object.prototype || prototype === null;
 };
 
+// The text is built in chunks of a few kilobytes that are flattened as they fill (reading a character
+// flattens a concatenated string) and joined once at the end. Appending millions of small pieces to one
+// string instead leaves a tree of millions of concatenation nodes for the collector to trace, several
+// times slower on a large UI pack.
+const chunkLength = 8192;
+
+class LuaTextWriter {
+  private readonly chunks: string[] = [];
+  private chunk = "";
+  // Records of one kind repeat their keys; each key's quoted form is made once.
+  private readonly keyPrefixes = new Map<string, string>();
+
+  append(text: string): void {
+    this.chunk += text;
+    if (this.chunk.length > chunkLength) {
+      this.chunk.charCodeAt(0);
+      this.chunks.push(this.chunk);
+      this.chunk = "";
+    }
+  }
+
+  text(): string {
+    this.chunks.push(this.chunk);
+    return this.chunks.join("");
+  }
+
+  /** Each field is "[ ", the quoted key, " ] = ", the value, "," and a line feed. */
+  recordFields(record: { readonly [key: string]: unknown }): void {
+    // Own enumerable keys come in the order the language defines for every object: keys that are
+    // array indices (the plain decimal text of 0 to 4294967294) first, ascending, then the others in
+    // insertion order. That is the order the fields are written in.
+    for (const key of Object.keys(record)) {
+      let prefix = this.keyPrefixes.get(key);
+      if (prefix === undefined) {
+        prefix = `[ ${quoteLuaString(key)} ] = `;
+        this.keyPrefixes.set(key, prefix);
+      }
+      this.field(prefix, key, record[key]);
+    }
+  }
+
+  /** List elements carry no key; holes read as absent, like any absent element. */
+  listFields(list: ReadonlyArray<unknown>): void {
+    for (let index = 0; index < list.length; index += 1) this.field("", index, list[index]);
+  }
+
+  /** `key` names the field in the error of a value without a Lua form; a list gives its index. */
+  private field(prefix: string, key: string | number, value: unknown): void {
+    const text = scalarText(value);
+    if (text !== undefined) {
+      this.append(`${prefix}${text},\n`);
+      return;
+    }
+    if (typeof value === "object" && value !== null) {
+      if (Array.isArray(value)) {
+        this.append(`${prefix}{ `);
+        this.listFields(value);
+        this.append(" },\n");
+        return;
+      }
+      if (isRecord(value)) {
+        this.append(`${prefix}{ `);
+        this.recordFields(value);
+        this.append(" },\n");
+        return;
+      }
+    }
+    throw new LuaSerializationError(unknownLuaValueMessage(String(key)));
+  }
+}
+
 // Number's own text is the shortest decimal that reads back as the same double: plain digits from
 // 1e-6 up to below 1e21, exponent form ("1e+21", "1e-7") beyond, both of which Lua reads. Infinity and
-// NaN have no Lua literal at all (the text "inf" would read as an undefined global).
-const valueText = (key: string, value: unknown): string => {
+// NaN have no Lua literal at all (the text "inf" would read as an undefined global), so they are
+// refused like any value without a Lua form.
+const scalarText = (value: unknown): string | undefined => {
   switch (typeof value) {
     case "undefined":
       return '""';
@@ -92,36 +164,12 @@ const valueText = (key: string, value: unknown): string => {
     case "boolean":
       return value ? "true" : "false";
     case "number":
-      if (!Number.isFinite(value)) break;
-      return String(value);
+      return Number.isFinite(value) ? String(value) : undefined;
     case "object":
-      if (value === null) break;
-      if (value instanceof LuaSource) return value.text;
-      if (Array.isArray(value)) return `{ ${listFields(value)} }`;
-      if (isRecord(value)) return `{ ${recordFields(value)} }`;
-      break;
+      return value instanceof LuaSource ? value.text : undefined;
+    default:
+      return undefined;
   }
-  throw new LuaSerializationError(unknownLuaValueMessage(key));
-};
-
-// Holes read as absent, like any absent element.
-const listFields = (list: ReadonlyArray<unknown>): string => {
-  let text = "";
-  for (let index = 0; index < list.length; index += 1) {
-    text += `${valueText(String(index), list[index])},\n`;
-  }
-  return text;
-};
-
-// Own enumerable keys come in the order the language defines for every object: keys that are array
-// indices (the plain decimal text of 0 to 4294967294) first, ascending, then the others in insertion
-// order. That is the order the files are written in.
-const recordFields = (record: { readonly [key: string]: unknown }): string => {
-  let text = "";
-  for (const key of Object.keys(record)) {
-    text += `[ ${quoteLuaString(key)} ] = ${valueText(key, record[key])},\n`;
-  }
-  return text;
 };
 
 /**
@@ -135,10 +183,11 @@ export const serializeLuaAssignment = (name: string, value: LuaSerializableTable
     throw new LuaSerializationError(invalidLuaVariableNameMessage);
   }
   const table: unknown = value;
-  let fields: string;
-  if (Array.isArray(table)) fields = listFields(table);
-  else if (typeof table === "object" && table !== null && !(table instanceof LuaSource) && isRecord(table))
-    fields = recordFields(table);
+  const writer = new LuaTextWriter();
+  writer.append(`${name} = {\n`);
+  if (Array.isArray(table)) writer.listFields(table);
+  else if (typeof table === "object" && table !== null && isRecord(table)) writer.recordFields(table);
   else throw new LuaSerializationError("A Lua assignment needs a record or a list");
-  return `${name} = {\n${fields}\n}`;
+  writer.append("\n}");
+  return writer.text();
 };
