@@ -8,6 +8,7 @@ import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
+import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 
 await runSavedVariablesParseBench();
 await runAddonScanBench();
@@ -18,3 +19,4 @@ await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
+runWeakAuraSyncDerivationsBench();
