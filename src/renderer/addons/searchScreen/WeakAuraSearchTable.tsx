@@ -115,8 +115,14 @@ const weakAuraSearchColumns = column.columns([
     id: "install",
     header: "Install",
     enableSorting: false,
-    maxSize: 30,
-    cell: ({ row }) => <WeakAuraQuickInstallButton id={row.original.id} />,
+    // At least 30 px and as wide as its button ("Download" is never cut off), at the row's end.
+    minSize: 30,
+    maxSize: 120,
+    cell: ({ row }) => (
+      <div className="flex justify-end">
+        <WeakAuraQuickInstallButton id={row.original.id} />
+      </div>
+    ),
   }),
 ]);
 
