@@ -37,10 +37,15 @@ export function useFlushWeakAuras(gameVersion: GameVersion) {
   });
 }
 
+// The installation is there once the start-up gate has passed; should it be missing all the same
+// (the required-installation hook has told the user), the sync waits instead of failing the page.
+const noInstallation = { id: "" } as GameVersion;
+
 export function useWeakAuraSync(): void {
-  const gameVersion = useRequiredGameInstallation();
+  const installation: GameVersion | undefined = useRequiredGameInstallation();
+  const gameVersion = installation ?? noInstallation;
   const gameVersionId = gameVersion.id;
-  const accountNames = useWeakAuraAccountNames(gameVersion);
+  const accountNames = useWeakAuraAccountNames(installation);
   const storedAccount = useWeakAuraAccountStore((state) => state.selectedAccounts[gameVersionId]);
   const setSelectedAccount = useWeakAuraAccountStore((state) => state.setSelectedAccount);
 
@@ -51,8 +56,8 @@ export function useWeakAuraSync(): void {
     if (first !== undefined) setSelectedAccount({ gameVersion: gameVersionId, selectedAccount: first });
   }, [accountNames, gameVersionId, storedAccount, setSelectedAccount]);
 
-  const local = settledQueryData(useLocalWeakAuras(gameVersion));
-  const remote = settledQueryData(useRemoteWeakAuras(gameVersion));
+  const local = settledQueryData(useLocalWeakAuras(installation));
+  const remote = settledQueryData(useRemoteWeakAuras(installation));
   const stashed = settledQueryData(useStashedWeakAuras());
 
   useEffect(() => {
