@@ -2,7 +2,7 @@
 // collection and local query, against a call object that checks every payload.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   makeRecordingRendererRpc,
@@ -101,21 +101,24 @@ describe("the WeakAura install state", () => {
 
   it("keeps its value while nothing it holds changes, and fails outside its provider", async () => {
     const app = start({ queued: ["queued"], account: "MAIN" });
-    const seen = new Set<unknown>();
-    function Probe() {
-      seen.add(useWeakAuraInstallState("mine").installState);
+    const states: unknown[] = [];
+    // A consumer that renders again only when the value it reads changes.
+    const Probe = memo(function Probe() {
+      states.push(useWeakAuraInstallState("mine").installState);
       return null;
-    }
+    });
     const { rerender } = render(<Probe />, { wrapper });
     app.answer();
-    await waitFor(() => expect(seen.has(INSTALLED)).toBe(true));
+    await waitFor(() => expect(states.at(-1)).toBe(INSTALLED));
+    const rendered = states.length;
+    rerender(<Probe />);
+    rerender(<Probe />);
+    expect(states).toHaveLength(rendered);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => renderHook(() => useWeakAuraInstallState("mine"))).toThrow(
       "useWeakAuraInstallState requires WeakAuraInstallStateProvider",
     );
     vi.restoreAllMocks();
-    rerender(<Probe />);
-    expect(seen).toEqual(new Set([undefined, INSTALLED]));
   });
 });
 
