@@ -7,6 +7,7 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 
@@ -19,4 +20,5 @@ await runMyAddonsTableBench();
 await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
+await runUiPackStorageWriteBench();
 runWeakAuraSyncDerivationsBench();

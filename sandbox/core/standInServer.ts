@@ -101,7 +101,16 @@ export interface StandInOptions {
    * development server.
    */
   readonly pageOrigins?: readonly string[];
+  /**
+   * Keep credentials out of the request log: the logged `authorization` header says only whether one
+   * was sent ("Bearer <redacted>"), while the routes still see the real value.
+   */
+  readonly redactAuthorization?: boolean;
 }
+
+/** What the request log keeps of an `authorization` header when the service redacts it. */
+export const redactedAuthorization = (value: string): string =>
+  /^bearer\s/i.test(value) ? "Bearer <redacted>" : "<redacted>";
 
 export interface StandInServer {
   /** http://<label>.localhost:<port>, no trailing slash. */
@@ -330,7 +339,13 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
 
     let reply: StandInReply;
     try {
-      reply = await matched.route.handle(entry);
+      const authorization = request.headers.authorization;
+      // The route sees the request as sent; only the log's copy is redacted.
+      const seen =
+        options.redactAuthorization === true && authorization !== undefined
+          ? { ...entry, headers: { ...entry.headers, authorization } }
+          : entry;
+      reply = await matched.route.handle(seen);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       send(
@@ -364,6 +379,13 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       );
   };
 
+  function loggedHeaders(request: IncomingMessage): Record<string, string> {
+    const headers = headerRecord(request);
+    if (options.redactAuthorization === true && headers.authorization !== undefined)
+      headers.authorization = redactedAuthorization(headers.authorization);
+    return headers;
+  }
+
   function logEntry(
     request: IncomingMessage,
     response: ServerResponse,
@@ -378,7 +400,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       path: "/" + splitPath(url.pathname).map(safeDecode).join("/"),
       query: Object.fromEntries(url.searchParams),
       rawQuery: url.search.slice(1),
-      headers: headerRecord(request),
+      headers: loggedHeaders(request),
       body,
       params,
       route,

@@ -25,6 +25,7 @@ import {
 } from "./uiPackSiteReplies";
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
 import { samplePictureRoute } from "../core/samplePictures";
+import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -45,6 +46,8 @@ export interface UiPackSiteStandInOptions {
 export interface UiPackSiteStandIn extends StandInServer {
   readonly seed: UiPackSiteSeed;
   readonly sessionTokens: SessionTokens;
+  /** Breaks (or, with `undefined`, mends) the downloads of one pack. */
+  breakDownload(packId: string, fault: UiPackDownloadFault | undefined): void;
 }
 
 const CLIENT_VERSION_HEADER = "x-uipacks-client-version";
@@ -462,7 +465,10 @@ export async function startUiPackSiteStandIn(
   // Pictures are plain addresses that the page's images load, without the client's headers.
   const packName = ({ id }: Readonly<Record<string, string>>) =>
     state.seed.packs.find((pack) => pack.input.id === id)?.input.name ?? "UI Pack";
+  // Downloads are plain addresses too: the main process fetches them without the client's headers.
+  const downloadFaults = new Map<string, UiPackDownloadFault>();
   routes.unshift(
+    ...uiPackDownloadRoutes({ seed: () => state.seed, faults: downloadFaults }),
     samplePictureRoute("/media/packs/:id/:file", packName),
     samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
   );
@@ -471,6 +477,8 @@ export async function startUiPackSiteStandIn(
     routes,
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.pageOrigins !== undefined ? { pageOrigins: options.pageOrigins } : {}),
+    // The log shows whether a request carried the token, never the token.
+    redactAuthorization: true,
   });
   state.seed = seedUiPackSite(server.origin);
   return Object.assign(server, {
@@ -478,5 +486,9 @@ export async function startUiPackSiteStandIn(
       return state.seed;
     },
     sessionTokens: tokens,
+    breakDownload(packId: string, fault: UiPackDownloadFault | undefined) {
+      if (fault === undefined) downloadFaults.delete(packId);
+      else downloadFaults.set(packId, fault);
+    },
   });
 }

@@ -55,7 +55,7 @@ import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMut
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
-import { uiPackWriteServiceStubLayer } from "../../src/main/services/stubs/UiPackWriteService";
+import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
 import { makeEngineRpcClient } from "./engineRpcPage";
@@ -76,7 +76,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   weakAuraScanServiceStubLayer,
   weakAuraInstallServiceLayer(),
   uiPackScanServiceStubLayer,
-  uiPackWriteServiceStubLayer,
+  uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
 ).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
 

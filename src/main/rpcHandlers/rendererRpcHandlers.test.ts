@@ -22,7 +22,7 @@ import { GameInstallationsService } from "../services/gameInstallations/GameInst
 import { LocalDataService } from "../services/localData/LocalDataService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
-import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
+import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { ApplicationService } from "../services/application/ApplicationService";

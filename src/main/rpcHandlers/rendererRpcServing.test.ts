@@ -83,7 +83,7 @@ describe("the handler tables in the application runtime", () => {
     ]);
     // A service whose subsystem is not in this build dies as not available: the main process keeps
     // the incident under the id the page got, in the log and as a crash report tagged with the method.
-    port.data(requestFrame("5", "UiPacks.clearStorage", { gameVersionId: "retail" }));
+    port.data(requestFrame("5", "WeakAuras.discoverInstalled", { gameVersionId: "retail" }));
     await port.until(() => port.dataMessages().length >= 4);
     const stubExit = port.dataMessages().at(-1)?.frame as unknown as {
       exit: { cause: Array<{ defect: { incidentId: string } }> };
@@ -94,7 +94,10 @@ describe("the handler tables in the application runtime", () => {
       exit: {
         _tag: "Failure",
         cause: [
-          { _tag: "Die", defect: { _tag: "UnexpectedServiceFailure", operation: "UiPacks.clearStorage" } },
+          {
+            _tag: "Die",
+            defect: { _tag: "UnexpectedServiceFailure", operation: "WeakAuras.discoverInstalled" },
+          },
         ],
       },
     });
@@ -103,7 +106,7 @@ describe("the handler tables in the application runtime", () => {
     const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
     expect(failed.map((line) => line.context)).toEqual([
       expect.objectContaining({
-        workflow: "UiPacks.clearStorage",
+        workflow: "WeakAuras.discoverInstalled",
         failure: "UnexpectedServiceFailure",
         incidentId,
         defect: "ServiceNotAvailable",
@@ -111,7 +114,10 @@ describe("the handler tables in the application runtime", () => {
     ]);
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ operation: "UiPacks.clearStorage", failure: "UnexpectedServiceFailure" }),
+        expect.objectContaining({
+          operation: "WeakAuras.discoverInstalled",
+          failure: "UnexpectedServiceFailure",
+        }),
       ]),
     );
 

@@ -1,7 +1,7 @@
 import { Effect } from "effect";
 import { UiPacksRpcGroup } from "../../ipc/contracts";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
-import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
+import { UiPackWriteService } from "../uiPackWrite";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

@@ -14,7 +14,7 @@ import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
-import { UiPackWriteService } from "../services/stubs/UiPackWriteService";
+import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
 import { unavailableRendererRpc } from "../entry/unavailableRendererRpc";
@@ -110,10 +110,8 @@ describe("createApplicationRuntime", () => {
     const page = main.attachBridge(main.mainPage()!);
     const write = page.rendererRpc.uiPacks.startClearStorage({ gameVersionId: "retail" }).result;
     await page.timers.advance(0);
-    await expect(write).rejects.toMatchObject({
-      _tag: "UnexpectedServiceFailure",
-      operation: "UiPacks.clearStorage",
-    });
+    // No storage to clear in that game folder: the real writer answers at once.
+    await expect(write).resolves.toBeUndefined();
     await page.dispose();
   });
 
@@ -126,7 +124,6 @@ describe("createApplicationRuntime", () => {
         "WeakAuras.discoverInstalled",
         rpc.weakAuras.startDiscoverInstalled({ gameVersionId: "retail" }).result,
       ],
-      ["UiPacks.clearStorage", rpc.uiPacks.startClearStorage({ gameVersionId: "retail" }).result],
     ];
     await page.timers.advance(0);
     for (const [operation, call] of calls) {

@@ -41,7 +41,11 @@ import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
-import { type UiPackWriteService, uiPackWriteServiceStubLayer } from "../services/stubs/UiPackWriteService";
+import {
+  createUiPackStoragePlatform,
+  type UiPackStoragePlatform,
+} from "../uiPackWrite/uiPackStoragePlatform";
+import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
 import {
   type WeakAuraScanService,
@@ -118,6 +122,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly addonScanFilesystem?: AddonScanFilesystem;
   /** The local analytics reader; by default one that parses in worker threads. */
   readonly analyticsPlatform?: AnalyticsPlatform;
+  /** The UI-pack storage writer's platform; by default over the network, the user-data folder and the log. */
+  readonly uiPackStoragePlatform?: UiPackStoragePlatform;
   /** Options of the message-port transport (incident ids and their reports). */
   readonly rpcServer?: MessagePortRpcServerOptions;
 }
@@ -154,7 +160,9 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     weakAuraScanServiceStubLayer,
     weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
-    uiPackWriteServiceStubLayer,
+    uiPackWriteServiceLayer(
+      options.uiPackStoragePlatform ?? createUiPackStoragePlatform({ log: options.log }),
+    ),
     localDataServiceLayer,
     gameInstallationsServiceLayer(),
     windowServiceLayer(makeWindowPlatform(options.shell, options.log)),

@@ -8,14 +8,21 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
+import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
   /** The analytics reader's rule: the text as UTF-8, default string mode, `luaTableToJson`. */
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
-  | { readonly kind: "savedVariable"; readonly variable: string };
+  | { readonly kind: "savedVariable"; readonly variable: string }
+  /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
+  | { readonly kind: "uiPackStorage"; readonly askedIds: readonly string[] };
 
-export type SavedVariablesParseResult = LuaJsonValue | SavedVariablesValue | undefined;
+export type SavedVariablesParseResult =
+  | LuaJsonValue
+  | SavedVariablesValue
+  | UiPackStorageExtract
+  | undefined;
 
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
@@ -39,5 +46,7 @@ export const runSavedVariablesParseJob = (
       );
       return table === undefined ? undefined : savedVariablesValue(table);
     }
+    case "uiPackStorage":
+      return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
   }
 };

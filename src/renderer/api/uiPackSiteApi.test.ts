@@ -158,7 +158,8 @@ describe("UI-pack site operations against the stand-in", () => {
         .map((request) => [request.headers["x-uipacks-client-version"], request.headers.authorization]),
     ).toEqual([
       ["2", undefined],
-      ["2", `Bearer ${SEEDED_SESSION_TOKEN}`],
+      // The stand-in's log keeps only that a bearer was sent.
+      ["2", "Bearer <redacted>"],
     ]);
   });
 

@@ -18,7 +18,9 @@ export const hiddenAddonIds: readonly string[] = Object.freeze([
   lirnAnalyticsAddonId,
   lirnUiCreatorAddonId,
   "WeakAurasCompanion",
+  // The app's own generated add-ons: the WeakAura companion and the UI-pack storage.
   "LirnAppCompanion",
+  "LirnUI_Storage",
 ]);
 
 export const addonsFolderName = "AddOns";

@@ -123,7 +123,8 @@ describe("the owned-packs query", () => {
     const token = "expired-token-4c1d9e7a0b3f";
     const client = clientKnowing(token, SEEDED_ACCOUNT_ID);
     await expect(client.fetchQuery(query(token))).rejects.toMatchObject({ _tag: "ListOwnedUiPacks401" });
-    expect(site.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
+    // The stand-in's log says a bearer was sent, never which.
+    expect(site.requests.at(-1)?.headers.authorization).toBe("Bearer <redacted>");
     expect(reporter.reports).toHaveLength(1);
     const report = reporter.reports[0];
     const text = [

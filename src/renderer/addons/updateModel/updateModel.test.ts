@@ -194,6 +194,7 @@ describe("collectNotUpdatableAddons", () => {
       folder("Mine"),
       folder("Tracked", { isWorkingCopy: true }),
       folder("LirnAppCompanion"),
+      folder("LirnUI_Storage"),
       folder("Renamed", { identifiers: { lirn_id: hiddenId ?? "" } }),
       folder("Beta"),
     ];

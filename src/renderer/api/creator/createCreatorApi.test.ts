@@ -354,7 +354,7 @@ describe("the version upload", () => {
       served?.headers["x-uipacks-client-version"],
       served?.headers.authorization,
       served?.headers["content-type"],
-    ]).toEqual(["2", `Bearer ${SEEDED_SESSION_TOKEN}`, "application/json"]);
+    ]).toEqual(["2", "Bearer <redacted>", "application/json"]);
     const taken = await errorOf(api().uploadVersion(PACK, upload("2.0")));
     expect([taken, creatorErrorMessage(taken)]).toEqual([
       { _tag: "VersionLabelTaken" },
