@@ -4,6 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { memo, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanupCollection } from "../../../test/support/collectionCleanup";
 import {
   makeRecordingRendererRpc,
   type RecordingRendererRpc,
@@ -15,7 +16,7 @@ import { rendererQueryClient } from "../app/queryClient";
 import { TooltipProvider } from "../app/ui/tooltip";
 import type { LocalWeakAuras } from "./useLocalWeakAuras";
 import { useWeakAuraAccountStore } from "./weakAuraAccountStore";
-import { weakAuraInstallQueueCollection } from "./weakAuraInstallQueue";
+import { useQueuedWeakAuraIds, weakAuraInstallQueueCollection } from "./weakAuraInstallQueue";
 import {
   WeakAuraInstallState,
   WeakAuraInstallStateProvider,
@@ -75,7 +76,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await weakAuraInstallQueueCollection.cleanup();
+  await cleanupCollection(weakAuraInstallQueueCollection);
   undo();
 });
 
@@ -119,6 +120,15 @@ describe("the WeakAura install state", () => {
       "useWeakAuraInstallState requires WeakAuraInstallStateProvider",
     );
     vi.restoreAllMocks();
+  });
+});
+
+describe("the queued ids", () => {
+  it("are none until the queue loads, then each once in code-unit order", async () => {
+    start({ queued: ["b-aura", "Zeta", "a-aura", "b-aura", "\u00e9clat"] });
+    const { result } = renderHook(() => useQueuedWeakAuraIds(), { wrapper });
+    expect(result.current).toEqual([]);
+    await waitFor(() => expect(result.current).toEqual(["Zeta", "a-aura", "b-aura", "\u00e9clat"]));
   });
 });
 

@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanupCollection } from "../../../../test/support/collectionCleanup";
 import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import { renderWithRouterAt } from "../../../../test/support/memoryRouter";
 import type { WeakAuraSearchHit } from "../../api/weakAuraDataRecords";
@@ -16,7 +17,8 @@ beforeEach(() => {
   undoRpc = makeRecordingRendererRpc({ "WeakAuraInstallQueue.list": () => [] }).install();
 });
 afterEach(async () => {
-  await weakAuraInstallQueueCollection.cleanup();
+  cleanup();
+  await cleanupCollection(weakAuraInstallQueueCollection);
   undoRpc();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
