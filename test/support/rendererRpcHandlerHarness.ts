@@ -34,8 +34,10 @@ import {
   MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
+  MainSavedVariablesParser,
   RetainedRecoveryEvidence,
 } from "../../src/main/runtime/processObjects";
+import { inlineSavedVariablesParser } from "../../src/main/savedVariables/savedVariablesParsePool";
 import { createDeepLinkId, DeepLinkInbox } from "../../src/main/deepLinks/DeepLinkInbox";
 import type { LogWriter } from "../../src/main/logging/LogWriter";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
@@ -78,7 +80,14 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   uiPackScanServiceStubLayer,
   uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
-).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
+).pipe(
+  Layer.provide(
+    Layer.merge(
+      Layer.succeed(MainPathAuthority, createPathAuthority()),
+      Layer.succeed(MainSavedVariablesParser, inlineSavedVariablesParser),
+    ),
+  ),
+);
 
 /**
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
