@@ -135,8 +135,9 @@ describe("main-process entry", () => {
       reason: "RuntimeUnavailable",
       nonce,
     });
+    // Expected on every start: logged, but not as a warning.
     expect(main.log.lines).toContainEqual({
-      level: "warn",
+      level: "debug",
       message: "[rpc] Renderer connection rejected",
       context: { reason: "RuntimeUnavailable" },
     });
