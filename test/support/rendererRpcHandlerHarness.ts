@@ -59,7 +59,7 @@ import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
-import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
@@ -75,7 +75,7 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
-  weakAuraScanServiceStubLayer,
+  weakAuraScanServiceLayer(),
   weakAuraInstallServiceLayer(),
   uiPackScanServiceStubLayer,
   uiPackWriteServiceLayer(),

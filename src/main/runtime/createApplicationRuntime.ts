@@ -44,10 +44,8 @@ import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/
 import type { UiPackStoragePlatform } from "../uiPackWrite/uiPackStoragePlatform";
 import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
-import {
-  type WeakAuraScanService,
-  weakAuraScanServiceStubLayer,
-} from "../services/stubs/WeakAuraScanService";
+import { type WeakAuraScanService, weakAuraScanServiceLayer } from "../weakAuraScan/WeakAuraScanService";
+import type { WeakAuraScanFilesystem } from "../weakAuraScan/weakAuraScanFilesystem";
 import type { LocalStore } from "../store/localStore";
 import {
   createSavedVariablesParsePool,
@@ -123,6 +121,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
+  /** The WeakAura scan's file system, made once for the program; by default one over the shared parse pool. */
+  readonly weakAuraScanFilesystem?: WeakAuraScanFilesystem;
   /** The local analytics reader; by default one over the shared parse pool. */
   readonly analyticsPlatform?: AnalyticsPlatform;
   /**
@@ -187,7 +187,8 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
-    weakAuraScanServiceStubLayer,
+    // Without a file system given, the scan parses through the shared parse pool.
+    weakAuraScanServiceLayer({ filesystem: options.weakAuraScanFilesystem, log: options.log }),
     weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
     // Without a platform given, the storage writer parses through the shared parse pool.

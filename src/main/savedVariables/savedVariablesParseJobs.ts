@@ -3,6 +3,9 @@
 // (records without a prototype), never a syntax tree. Each job first reads the file with the one-pass
 // literal reader; a file outside the literal subset is parsed in full instead, so that its errors and
 // its values are the full parser's.
+import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
+import { decodeWeakAurasBytes, parseWeakAurasSaved } from "../weakAuraScan/parseWeakAurasSaved";
+import { readWeakAurasLiterally } from "../weakAuraScan/readWeakAurasLiterally";
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { findFirstAssignedTable } from "./firstAssignedTable";
 import { readAssignedLiterally } from "./literalReader";
@@ -18,12 +21,16 @@ export type SavedVariablesParseJob =
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
+  /** The WeakAura scan: the text as UTF-8, default string mode, only the site auras it holds. */
+  | { readonly kind: "weakAuras"; readonly siteDomain: string }
   /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
   | { readonly kind: "uiPackStorage"; readonly askedIds: readonly string[] };
 
 export type SavedVariablesParseResult =
   | LuaJsonValue
   | SavedVariablesValue
+  | ReadonlyArray<InstalledWeakAura>
+  | null
   | UiPackStorageExtract
   | undefined;
 
@@ -63,6 +70,11 @@ export const runSavedVariablesParseJob = (
         job.variable,
       );
       return table === undefined ? undefined : savedVariablesValue(table);
+    }
+    case "weakAuras": {
+      const read = readWeakAurasLiterally(bytes, job.siteDomain, signal);
+      if (read !== undefined) return read;
+      return parseWeakAurasSaved(decodeWeakAurasBytes(bytes, signal), job.siteDomain, signal);
     }
     case "uiPackStorage":
       return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);
