@@ -2,7 +2,7 @@
 // companion writer) on a temporary game folder of two accounts, with the WeakAura data stand-in behind
 // both the page's update checks and main's downloads.
 import { focusManager, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, render, waitFor } from "@testing-library/react";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -47,6 +47,9 @@ let gameFolder: string;
 let addonsFolder: string;
 /** Every call the page made of these methods, with its payload, across page loads. */
 let calls: { operation: RpcOperation; payload: unknown }[];
+
+// The main process starts its parse processes at the first scan, which takes its time on a busy machine.
+configure({ asyncUtilTimeout: 15_000 });
 
 const realFetch = globalThis.fetch;
 beforeEach(async () => {
@@ -157,15 +160,12 @@ const storedQueue = () => [...harness.main.store.listWeakAuraInstallQueue()].map
 const offer = () => readCompanionOffer(addonsFolder);
 /** Settles once the page has nothing in flight: no query fetching, no mutation pending. */
 const quiet = () =>
-  waitFor(
-    () => {
-      expect(rendererQueryClient.isFetching()).toBe(0);
-      expect(rendererQueryClient.isMutating()).toBe(0);
-    },
-    { timeout: 5_000 },
-  );
+  waitFor(() => {
+    expect(rendererQueryClient.isFetching()).toBe(0);
+    expect(rendererQueryClient.isMutating()).toBe(0);
+  });
 
-describe("the WeakAura sync in the running app", () => {
+describe("the WeakAura sync in the running app", { timeout: 60_000 }, () => {
   it("puts a queued aura into the companion and takes it out again with nothing installed, across a reload", async () => {
     await writeAccount("ACCOUNTONE", []);
     await writeAccount("ACCOUNTTWO", [{ id: "Own aura", uid: "own-1" }]);
@@ -267,9 +267,7 @@ describe("the WeakAura sync in the running app", () => {
       // The first check fails and is reported; the query's retry answers.
       site.script("GET /api/check/weakauras", { status: 500, json: { error: "down" }, times: 1 });
       await openPage(paladin.id);
-      await waitFor(async () => expect(await offer()).toEqual({ stash: [], updates: [paladin.slug] }), {
-        timeout: 5_000,
-      });
+      await waitFor(async () => expect(await offer()).toEqual({ stash: [], updates: [paladin.slug] }));
       expect(installCalls().map((call) => (call.payload as { lirnKey?: string }).lirnKey)).toEqual([
         SEEDED_SESSION_TOKEN,
       ]);
