@@ -1,6 +1,5 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sandboxSettings } from "../config/profiles.mjs";
@@ -8,23 +7,11 @@ import { readCompanionOffer, weakAurasSavedText } from "../test/support/companio
 import { sampleAccountName } from "../scripts/sampleGameFolder.mjs";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
+import { screenshot, switchGameVersion } from "./support/appScreens";
 
 // The built app in the Chromium host against the stand-ins and the sample game folder: the quick
 // control of the WeakAuras search queues an aura, the background sync hands it to the game through the
 // companion add-on, and Home marks what the selected game account has installed.
-const appRoot = fileURLToPath(new URL("..", import.meta.url));
-
-const screenshot = async (page: Page, name: string) => {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
-
 // The stand-in's most starred aura, the first card of "Top Starred WeakAuras"; its page on the site is
 // named by its id, as most pages are.
 const topStarred = { id: "kT9x2LmQ", name: "Luxthos - Paladin" };
@@ -126,13 +113,7 @@ describe("WeakAuras reach the game from the search", () => {
 
 describe("Home on another game version", () => {
   it("marks the aura its game account has installed as Already Installed, and Up to date in the search", async () => {
-    const picker = page.getByRole("button", { name: "Game version" }).first();
-    await picker.click();
-    await page
-      .getByRole("menuitemradio", { name: /Classic/ })
-      .first()
-      .click();
-    await vi.waitFor(async () => expect(await picker.textContent()).toContain("Classic"));
+    await switchGameVersion(page, /Classic/);
     await open("#/home");
     const row = main().getByRole("region", { name: "Top Starred WeakAuras" });
     const card = row.getByRole("listitem").filter({ hasText: topStarred.name });
