@@ -1,12 +1,13 @@
 /**
- * The background jobs of the page, in the order they run. Each is a hook that does nothing yet; the
- * WeakAura, UI-pack and analytics parts of the app fill them in.
+ * The background jobs of the page, in the order they run. A hook that does nothing yet is filled in by
+ * the part of the app it belongs to.
  */
+import { useWeakAuraSync as useWeakAuraSyncJob } from "../../weakauras/useWeakAuraSync";
 import { useAnalyticsAddonManager } from "../analytics/useAnalyticsAddonManager";
 import { useAnalyticsUploadJob } from "../analytics/useAnalyticsUploadJob";
 
-/** Keeps the companion add-on's WeakAuras in step with the install queue. */
-export const useWeakAuraSync = (): void => undefined;
+/** Keeps the companion add-on's WeakAuras in step with the install queue and the installed auras. */
+export const useWeakAuraSync = (): void => useWeakAuraSyncJob();
 
 /** Writes the installed UI packs into the storage add-on. */
 export const useUiPackStorageSync = (): void => undefined;
