@@ -26,6 +26,8 @@ export interface BuildSettings {
   readonly webPages: {
     /** The Tukui catalog's home page, the web page of its own interfaces (ElvUI, Tukui). */
     readonly tukuiHome: string;
+    /** The WeakAura site's origin (no trailing slash), where site-relative links in descriptions lead. */
+    readonly weakAuraSite: string;
   };
   /** Exact host names that add-on archives may come from. */
   readonly authorizedAddonDownloadHosts: readonly string[];
