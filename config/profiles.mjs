@@ -7,6 +7,12 @@ import { generatedAddonLogoPngBase64 } from "./generatedAddonLogo.mjs";
 /** What the add-ons the app generates say of themselves, the same in every build. */
 const generatedAddons = { generatedAddonAuthor: "Lirn Team", generatedAddonLogoPngBase64 };
 
+// How long the page waits for a web service's answer, and how long a download may receive nothing,
+// before each counts as failed.
+const productionTimeLimits = { webRequestMs: 20_000, downloadStallMs: 30_000 };
+// Test builds give up sooner, so the browser tests of frozen services end quickly.
+const testTimeLimits = { webRequestMs: 4_000, downloadStallMs: 3_000 };
+
 /** The production services of the maker. */
 export function productionSettings(env = process.env) {
   return {
@@ -33,6 +39,7 @@ export function productionSettings(env = process.env) {
     // weakAuraSite: the WeakAura site whose aura pages the data site's records link to; descriptions
     // link to its paths without an origin.
     webPages: { tukuiHome: "https://www.tukui.org/", weakAuraSite: "https://weakauras.lirn.app" },
+    timeLimits: productionTimeLimits,
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     // Exact hosts that WeakAura import strings may come from (the data site and where it redirects).
@@ -87,6 +94,7 @@ export function sandboxSettings(env = process.env) {
     productAnalyticsTokens: { project: "", development: "" },
     // The stand-in data site serves the aura pages too (its records' `url` is on its own origin).
     webPages: { tukuiHome: `${origin("tukui", 4)}/`, weakAuraSite: origin("weakauras", 2) },
+    timeLimits: productionTimeLimits,
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     authorizedWeakAuraDownloadHosts: ["weakauras.localhost"],
     ...generatedAddons,
@@ -110,6 +118,7 @@ export function sandboxSettings(env = process.env) {
 
 export function resolveSettings(profile = process.env.LIRN_PROFILE ?? "production", env = process.env) {
   if (profile === "production") return productionSettings(env);
-  if (profile === "sandbox" || profile === "test") return { ...sandboxSettings(env), profile };
+  if (profile === "sandbox") return sandboxSettings(env);
+  if (profile === "test") return { ...sandboxSettings(env), profile, timeLimits: testTimeLimits };
   throw new Error(`Unknown build profile "${profile}" (expected production, sandbox or test)`);
 }

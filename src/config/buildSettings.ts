@@ -29,6 +29,11 @@ export interface BuildSettings {
     /** The WeakAura site's origin (no trailing slash), where site-relative links in descriptions lead. */
     readonly weakAuraSite: string;
   };
+  /**
+   * `webRequestMs`: the longest the page waits for a web service's whole answer; `downloadStallMs`: the
+   * longest an add-on download may receive nothing. Past either, the request counts as failed.
+   */
+  readonly timeLimits: { readonly webRequestMs: number; readonly downloadStallMs: number };
   /** Exact host names that add-on archives may come from. */
   readonly authorizedAddonDownloadHosts: readonly string[];
   /** Exact host names that WeakAura import strings may come from (every redirect hop included). */

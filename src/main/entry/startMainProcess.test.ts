@@ -32,8 +32,11 @@ const turns = async (count = 20): Promise<void> => {
   for (let turn = 0; turn < count; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
+// Bounded by time, not by turns: a shutdown waits for real processes (the parse pool's) to end, which
+// takes longer than any number of turns on a loaded machine.
 const until = async (condition: () => boolean): Promise<void> => {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) await turns(1);
+  const deadline = Date.now() + 10_000;
+  while (!condition() && Date.now() < deadline) await turns(1);
   expect(condition()).toBe(true);
 };
 
@@ -135,8 +138,9 @@ describe("main-process entry", () => {
       reason: "RuntimeUnavailable",
       nonce,
     });
+    // Expected on every start: logged, but not as a warning.
     expect(main.log.lines).toContainEqual({
-      level: "warn",
+      level: "debug",
       message: "[rpc] Renderer connection rejected",
       context: { reason: "RuntimeUnavailable" },
     });

@@ -396,7 +396,9 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       );
       return runtime.dispatch(serve)._tag === "Accepted";
     },
-    ...rpcConnectionLogHooks(log),
+    ...rpcConnectionLogHooks(log, {
+      beforeFirstRun: () => runtime.state() === "Idle" || runtime.state() === "Starting",
+    }),
   });
 
   // 10. The quit coordinator, at once: a quit asked for during start-up is already coordinated.

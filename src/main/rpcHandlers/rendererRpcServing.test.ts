@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeMessagePort } from "../../../test/support/FakeShell";
 import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
 import { RawRpcPage, requestFrame } from "../../../test/support/rawRpcPage";
@@ -121,13 +121,17 @@ describe("the handler tables in the application runtime", () => {
       ]),
     );
 
-    // The store's services are the runtime's own, over the entry's store in the user-data folder.
+    // The store's services are the runtime's own, over the entry's store in the user-data folder: once
+    // the start-up's catalog refresh has saved the trusted catalog, the page's cache load answers with
+    // it (the page has no copy of its own yet).
+    const store = harness.main.store;
+    await vi.waitFor(() => expect(store.loadTrustedGameVersionCatalog()).toBeDefined());
     port.data(requestFrame("4", "GameVersionsCache.load", null));
     await port.until(() => port.dataMessages().length >= 5);
     expect(port.dataMessages().at(-1)?.frame).toMatchObject({
       _tag: "Exit",
       requestId: "4",
-      exit: { _tag: "Success", value: { _tag: "Missing" } },
+      exit: { _tag: "Success", value: { _tag: "Found", value: store.loadTrustedGameVersionCatalog() } },
     });
     port.close();
   });

@@ -50,6 +50,7 @@ import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
 import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
 import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
 import { makeChromiumHostDesktop, makeChromiumWindowControl } from "./chromiumWindowControl";
+import { OutsideLinkWindows } from "./OutsideLinkWindows";
 import type { ShellDesktop, ShellWindowControl } from "../windowControlPrimitives";
 import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
@@ -91,6 +92,11 @@ export interface ChromiumHostOptions {
    * machine's folder, so there is nothing to update from and by default no updater.
    */
   readonly updates?: UpdaterPrimitives;
+  /**
+   * The app's link scheme (without ":"): an outside browser window sent to a link of it hands the link
+   * to the app, as the operating system would. Without it such a link is just not loaded.
+   */
+  readonly appLinkScheme?: string;
 }
 
 /** The first document of a shown app window, until the app's page loads: empty, in the page's colour. */
@@ -183,6 +189,7 @@ export class ChromiumHost implements ShellPrimitives {
   readonly #windowOfPage = new WeakMap<Page, ChromiumWindow>();
   readonly #beforeQuit = new EventList<[PreventableEvent]>();
   readonly #windowAllClosed = new EventList<[]>();
+  readonly #openUrl = new EventList<[PreventableEvent, string]>();
   readonly #instance: SingleInstanceLock;
   /** Pages the host opened itself (app windows and dialogs); every other page is closed. */
   readonly #ownPages = new WeakSet<Page>();
@@ -210,7 +217,13 @@ export class ChromiumHost implements ShellPrimitives {
       this.#names.dialog,
     );
     this.windowControl = makeChromiumWindowControl((id) => this.#liveWindow(this.#windows.get(id)));
-    this.desktop = makeChromiumHostDesktop(this.dialogs);
+    const outsideLinks = new OutsideLinkWindows({
+      browser: async () => (await this.#browser()).browser(),
+      appLinkScheme: options.appLinkScheme,
+      // As the operating system hands a link of the app's scheme to the app.
+      handOver: (link) => this.#openUrl.emit({ preventDefault: () => undefined }, link),
+    });
+    this.desktop = makeChromiumHostDesktop(this.dialogs, (url) => outsideLinks.open(url));
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
@@ -249,7 +262,8 @@ export class ChromiumHost implements ShellPrimitives {
       // command line over through the user-data folder.
       onActivate: (listener) => this.#never.add(listener),
       onSecondInstance: (listener) => this.#instance.onSecondInstance(listener),
-      onOpenUrl: (listener) => this.#never.add(listener),
+      // Links of the app's scheme that an outside window was sent to (a sign-in's callback).
+      onOpenUrl: (listener) => this.#openUrl.add(listener),
     };
     // From the start on, not only once the browser is up: a Ctrl-C during the browser's launch must
     // quit as cleanly as one later (no profile folder and no lock left behind).

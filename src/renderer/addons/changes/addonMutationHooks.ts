@@ -2,6 +2,7 @@
 import { useMutation } from "@tanstack/react-query";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
 import { rendererQueryClient } from "../../app/queryClient";
+import { toastManager } from "../../app/toasts/toastManager";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
 import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { useAddonMutationFinalization } from "./addonMutationFinalization";
@@ -14,6 +15,8 @@ import {
   type AddonInstallDescriptor,
 } from "./addonMutations";
 import { addonMutationClient } from "./addonMutationClient";
+
+export const deleteAddonFailedText = (name: string) => `${name} could not be deleted.`;
 
 export const addonMutationKeys = {
   install: (installation: GameVersion) => ["installAddons", installation] as const,
@@ -72,6 +75,10 @@ export function useDeleteAddon() {
     {
       mutationKey: addonMutationKeys.delete(installation),
       mutationFn: (addon: UpdatableAddon) => deleteAddon(addon, installation, base),
+      // The row stays where it was; without a word the delete would look like it did nothing.
+      onError: (_error, addon) => {
+        toastManager.add({ type: "error", title: deleteAddonFailedText(addon.remoteAddon.display_name) });
+      },
     },
     rendererQueryClient,
   );
