@@ -83,6 +83,8 @@ const columns = column.columns([
     id: "author",
     header: "Author(s)",
     sortFn: "alphanumeric",
+    // The column that gives way in a narrow window: a long author name is cut, not the table.
+    maxSize: 0,
     cell: ({ getValue }) => <span className="text-muted-foreground">{getValue()}</span>,
   }),
 ]);
@@ -125,7 +127,16 @@ export function MyWeakAurasTable({ stashedAuras, updatedAuras, installedWeakAura
   if (rows.length === 0)
     return (
       <div className="h-[50vh]">
-        <NoResults kind="weakauras" />
+        {/* A filter that matches nothing must not read as an account without auras. */}
+        {filterText === undefined || filterText === "" ? (
+          <NoResults kind="weakauras" />
+        ) : (
+          <NoResults
+            kind="weakauras"
+            subtitle="No matching WeakAuras"
+            body={`None of your WeakAuras matches "${filterText}". Clear the filter to see them all.`}
+          />
+        )}
       </div>
     );
   return (
