@@ -137,9 +137,8 @@ const inGameHint = "To receive updates again, un-ignore updates in-game.";
 describe("My WeakAuras and the WeakAura details through the real app", () => {
   it("lists each account's auras with their states; switching account changes the rows; Refresh scans again", async (context) => {
     await requireScannedAuras(context);
-    await main()
-      .getByRole("button", { name: `Switch Account (${sampleAccountName})` })
-      .waitFor();
+    // The sync chose the first account the scan listed; the player picks the main one.
+    await switchAccount(sampleAccountName);
     // Luxthos has an update; Raid Ability Timeline is flagged in game; Mythic+ Timer is the user's own.
     // The homebrew bar is unknown to the site, and Sandbox Cooldown Tracker has no site address.
     await vi.waitFor(
@@ -337,6 +336,8 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     const siteLink = tabs.getByRole("link", { name: "all versions" });
     await siteLink.waitFor({ timeout: 20_000 });
     const address = page.url();
+    const windows = () => app.browser.contexts().flatMap((browserContext) => browserContext.pages()).length;
+    const windowsBefore = windows();
     await screenshot("7-description");
     await siteLink.click();
     await tabs.getByRole("link", { name: "setup guide" }).click();
@@ -345,7 +346,7 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
       expect(await opened()).toEqual([`${siteOrigin}/${aura.slug}/versions`, auraGuideUrl(aura.slug)]),
     );
     expect(page.url()).toBe(address);
-    expect(app.browser.contexts().flatMap((browserContext) => browserContext.pages())).toHaveLength(1);
+    expect(windows()).toBe(windowsBefore);
 
     await tabs.getByRole("tab", { name: "Gallery" }).click();
     await vi.waitFor(async () => expect(await tabs.locator("img").count()).toBe(3));
