@@ -7,6 +7,7 @@ import type { SandboxServices } from "../sandbox/sandboxServices";
 import { auraGuideUrl } from "../sandbox/weakAuraData/seedWeakAuraData";
 import { sampleAccountName, sampleAltAccountName } from "../scripts/sampleGameFolder.mjs";
 import { readCompanionOffer } from "../test/support/companionAddonData";
+import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { snapshotFolder } from "../test/support/folderSnapshot";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
@@ -106,19 +107,25 @@ const tableText = () =>
 const detailsHeader = () => page.locator("[data-slot=weakaura-details-header]");
 const offer = () => readCompanionOffer(addOnsFolder);
 /** The window regains focus: the page refetches what follows the game and the site. */
-const focusAgain = () =>
-  page.evaluate(() => {
-    window.dispatchEvent(new Event("focus"));
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+const focusAgain = () => page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
 
-const placeholderText = "The WeakAuras of the selected game account";
 /** A build whose scan still answers nothing cannot list the sample folder's auras. */
 const requireScannedAuras = async (context: TestContext) => {
+  const accounts = await page.evaluate(async () => {
+    const rpc = (
+      window as unknown as {
+        rendererRpc: {
+          weakAuras: {
+            startDiscoverInstalled(payload: unknown): { result: Promise<Record<string, unknown>> };
+          };
+        };
+      }
+    ).rendererRpc;
+    return Object.keys(await rpc.weakAuras.startDiscoverInstalled({ gameVersionId: "retail" }).result);
+  });
+  if (accounts.length === 0) context.skip("the WeakAura scan of this build finds no auras");
   await open("#/weakauras");
-  const listed = rows().first().or(page.getByText("Empty?!?")).or(page.getByText(placeholderText));
-  await listed.first().waitFor({ timeout: 30_000 });
-  if ((await rows().count()) === 0) context.skip("the WeakAura scan of this build finds no auras");
+  await rows().first().waitFor({ timeout: 30_000 });
 };
 
 const switchAccount = async (name: string) => {
@@ -336,8 +343,7 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     const siteLink = tabs.getByRole("link", { name: "all versions" });
     await siteLink.waitFor({ timeout: 20_000 });
     const address = page.url();
-    const windows = () => app.browser.contexts().flatMap((browserContext) => browserContext.pages()).length;
-    const windowsBefore = windows();
+    const pages = () => app.browser.contexts().flatMap((browserContext) => browserContext.pages());
     await screenshot("7-description");
     await siteLink.click();
     await tabs.getByRole("link", { name: "setup guide" }).click();
@@ -346,7 +352,11 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
       expect(await opened()).toEqual([`${siteOrigin}/${aura.slug}/versions`, auraGuideUrl(aura.slug)]),
     );
     expect(page.url()).toBe(address);
-    expect(windows()).toBe(windowsBefore);
+    // The site's page opens in the host's stand-in for the system browser, never in the app's window.
+    await vi.waitFor(() =>
+      expect(pages().some((open) => open.url() === `${siteOrigin}/${aura.slug}/versions`)).toBe(true),
+    );
+    expect(pages().filter((open) => open.url().startsWith(chromiumAppOrigin))).toHaveLength(1);
 
     await tabs.getByRole("tab", { name: "Gallery" }).click();
     await vi.waitFor(async () => expect(await tabs.locator("img").count()).toBe(3));
