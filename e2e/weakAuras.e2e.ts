@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi, type TestContext } from 
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import type { SandboxServices } from "../sandbox/sandboxServices";
 import { auraGuideUrl } from "../sandbox/weakAuraData/seedWeakAuraData";
-import { sampleAccountName, sampleAltAccountName } from "../scripts/sampleGameFolder.mjs";
+import { sampleAccountName } from "../scripts/sampleGameFolder.mjs";
 import { readCompanionOffer } from "../test/support/companionAddonData";
 import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { snapshotFolder } from "../test/support/folderSnapshot";
@@ -110,6 +110,8 @@ const offer = () => readCompanionOffer(addOnsFolder);
 const focusAgain = () => page.evaluate(() => window.dispatchEvent(new Event("visibilitychange")));
 
 /** A build whose scan still answers nothing cannot list the sample folder's auras. */
+/** The sample folder's second game account, as the scan names it. */
+let otherAccountName = "";
 const requireScannedAuras = async (context: TestContext) => {
   const accounts = await page.evaluate(async () => {
     const rpc = (
@@ -124,6 +126,7 @@ const requireScannedAuras = async (context: TestContext) => {
     return Object.keys(await rpc.weakAuras.startDiscoverInstalled({ gameVersionId: "retail" }).result);
   });
   if (accounts.length === 0) context.skip("the WeakAura scan of this build finds no auras");
+  otherAccountName = accounts.find((name) => name !== sampleAccountName) ?? "";
   await open("#/weakauras");
   await rows().first().waitFor({ timeout: 30_000 });
 };
@@ -160,7 +163,7 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     expect(await page.locator("[data-slot=weakauras-companion-warning]").isVisible()).toBe(false);
     await screenshot("1-my-weakauras");
 
-    await switchAccount(sampleAltAccountName);
+    await switchAccount(otherAccountName);
     const healthstone = seeded("healthstone-reminder").input;
     const tankBusters = seeded("tank-busters").input;
     await vi.waitFor(async () =>

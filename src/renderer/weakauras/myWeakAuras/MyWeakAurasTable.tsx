@@ -70,7 +70,8 @@ const columns = column.columns([
     id: "status",
     header: "Status",
     sortFn: (a, b) => compareWeakAuraStatus(a.original.state, b.original.state),
-    minSize: 190,
+    // Wide enough for the ignore hint to take two lines of the row, not four.
+    minSize: 260,
     cell: ({ row }) => <WeakAuraStatusCell row={row.original} />,
   }),
   column.accessor("version", {

@@ -19,18 +19,21 @@ export function WeakAurasCompanionWarning() {
       className={joinClassNames(!visible && "invisible")}
     >
       <SlimWarningAlert>
-        <p className="font-bold">Updates missing in game?</p>
-        <p>
-          We have detected the WeakAurasCompanion addon installed in your addons directory. Due to technical
-          limitations this can lead to your updates/installs not showing properly.
-        </p>
-        <p>
-          {"Please delete the addon "}
-          <b>
-            <i>WeakAurasCompanion</i>
-          </b>
-          {" from your addons directory if you are experiencing this issue."}
-        </p>
+        {/* The three paragraphs run on as one block, so the box (kept while hidden) stays low. */}
+        <div className="text-xs leading-snug [&>p]:inline [&>p+p]:ml-1">
+          <p className="font-bold">Updates missing in game?</p>
+          <p>
+            We have detected the WeakAurasCompanion addon installed in your addons directory. Due to technical
+            limitations this can lead to your updates/installs not showing properly.
+          </p>
+          <p>
+            {"Please delete the addon "}
+            <b>
+              <i>WeakAurasCompanion</i>
+            </b>
+            {" from your addons directory if you are experiencing this issue."}
+          </p>
+        </div>
       </SlimWarningAlert>
     </div>
   );
