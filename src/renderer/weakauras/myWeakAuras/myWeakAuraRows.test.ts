@@ -98,10 +98,7 @@ describe("the rows", () => {
     ["the moving one without it", { thumbnailStatic: null, thumbnail: "t.gif" }, "t.gif"],
     ["none without either", {}, undefined],
   ])("take %s as thumbnail", (_, pictures, thumbnail) => {
-    const row = toMyWeakAuraRow(
-      record("a", 1, { ...pictures, username: undefined } as Partial<WeakAuraUpdate>),
-      "installed",
-    );
+    const row = toMyWeakAuraRow(record("a", 1, pictures as Partial<WeakAuraUpdate>), "installed");
     expect(row.thumbnail).toBe(thumbnail);
     expect(row.author).toBe("");
     expect(row.modified_at).toBe("2026-02-01T00:00:00.000Z");
