@@ -7,12 +7,16 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runUiPackScanBench } from "./uiPackScan";
+import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 
 await runSavedVariablesParseBench();
+await runWeakAuraScanBench();
 await runAddonScanBench();
+await runUiPackScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();
 await runAppStartupBench();

@@ -19,6 +19,9 @@ export function productionSettings(env = process.env) {
     profile: "production",
     buildKind: env.APP_ENV === "development" ? "development" : "production",
     makerDomain: "lirn.app",
+    // The host of the WeakAura site's aura pages: an installed aura whose "url" points there came from
+    // the site, and the path segment after the host is its slug.
+    weakAuraSiteDomain: "weakauras.lirn.app",
     origins: {
       addonSite: "https://www.lirn.app",
       accountsSite: "https://accounts.lirn.app",
@@ -81,6 +84,9 @@ export function sandboxSettings(env = process.env) {
     profile: "sandbox",
     buildKind: env.APP_ENV === "production" ? "production" : "development",
     makerDomain: "lirn.localhost",
+    // The stand-in WeakAura site's aura pages are its own origin plus the slug, so its host and port
+    // are the domain the scan looks for in installed auras' URLs.
+    weakAuraSiteDomain: new URL(origin("weakauras", 2)).host,
     origins: {
       addonSite: origin("addons", 0),
       accountsSite: origin("accounts", 1),

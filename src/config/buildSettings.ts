@@ -8,6 +8,11 @@ export interface BuildSettings {
   readonly buildKind: "development" | "production";
   /** The maker's own domain; https hosts on it (or below it) may serve UI-pack downloads. */
   readonly makerDomain: string;
+  /**
+   * The WeakAura site's host (with its port where it has one) as installed auras' URLs name it: the
+   * aura's slug is the path segment after it.
+   */
+  readonly weakAuraSiteDomain: string;
   readonly origins: {
     readonly addonSite: string;
     readonly accountsSite: string;

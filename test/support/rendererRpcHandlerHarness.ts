@@ -56,10 +56,11 @@ import { placeholderApplicationServicesLayer } from "../../src/main/services/pla
 import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
-import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
+import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScanFilesystem";
+import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
 import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
-import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
@@ -75,9 +76,9 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
-  weakAuraScanServiceStubLayer,
+  weakAuraScanServiceLayer(),
   weakAuraInstallServiceLayer(),
-  uiPackScanServiceStubLayer,
+  uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
   uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
 ).pipe(

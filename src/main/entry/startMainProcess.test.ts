@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { turns, until } from "../../../test/support/eventLoopTurns";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
 import { userDataFolder } from "../paths/userDataFolder";
 import { buildCommitLine } from "./startMainProcess";
@@ -26,19 +27,6 @@ afterEach(async () => {
   await harness?.close();
   harness = undefined;
 });
-
-/** Lets queued port messages, promises and fibers run, without any clock. */
-const turns = async (count = 20): Promise<void> => {
-  for (let turn = 0; turn < count; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
-// Bounded by time, not by turns: a shutdown waits for real processes (the parse pool's) to end, which
-// takes longer than any number of turns on a loaded machine.
-const until = async (condition: () => boolean): Promise<void> => {
-  const deadline = Date.now() + 10_000;
-  while (!condition() && Date.now() < deadline) await turns(1);
-  expect(condition()).toBe(true);
-};
 
 const latch = () => {
   let release = (): void => undefined;

@@ -448,10 +448,12 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     .then(
       (): StartupOutcome => ({ _tag: "Running" }),
       async (error: unknown): Promise<StartupOutcome> => {
-        // A quit under way stopped the start; it finishes the process itself.
+        // A quit under way stopped the start (a signal or a closed window while the window was being
+        // made fails its creation); the quit finishes the process itself, with its own exit code.
         if (
-          isApplicationRuntimeUnavailable(error) &&
-          (error.state === "Stopping" || error.state === "Stopped")
+          gracefulShutdown.isQuitting() ||
+          (isApplicationRuntimeUnavailable(error) &&
+            (error.state === "Stopping" || error.state === "Stopped"))
         ) {
           return { _tag: "Quitting" };
         }

@@ -3,6 +3,9 @@
 // (records without a prototype), never a syntax tree. Each job first reads the file with the one-pass
 // literal reader; a file outside the literal subset is parsed in full instead, so that its errors and
 // its values are the full parser's.
+import type { InstalledWeakAura } from "../../ipc/contracts/gameFolderRecords";
+import { decodeWeakAurasBytes, parseWeakAurasSaved } from "../weakAuraScan/parseWeakAurasSaved";
+import { readWeakAurasLiterally } from "../weakAuraScan/readWeakAurasLiterally";
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { findFirstAssignedTable } from "./firstAssignedTable";
 import { readAssignedLiterally } from "./literalReader";
@@ -11,6 +14,7 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
+import { readSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
 import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
@@ -18,12 +22,19 @@ export type SavedVariablesParseJob =
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
+  /** One account's LirnUI.lua: the pack summaries, and the JSON of the pack `packId` names. */
+  | { readonly kind: "uiPacks"; readonly accountName: string; readonly packId?: string }
+  /** The WeakAura scan: the text as UTF-8, default string mode, only the site auras it holds. */
+  | { readonly kind: "weakAuras"; readonly siteDomain: string }
   /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
   | { readonly kind: "uiPackStorage"; readonly askedIds: readonly string[] };
 
 export type SavedVariablesParseResult =
   | LuaJsonValue
   | SavedVariablesValue
+  | SavedUiPacksParse
+  | ReadonlyArray<InstalledWeakAura>
+  | null
   | UiPackStorageExtract
   | undefined;
 
@@ -63,6 +74,13 @@ export const runSavedVariablesParseJob = (
         job.variable,
       );
       return table === undefined ? undefined : savedVariablesValue(table);
+    }
+    case "uiPacks":
+      return readSavedUiPacks(bytes, job, signal);
+    case "weakAuras": {
+      const read = readWeakAurasLiterally(bytes, job.siteDomain, signal);
+      if (read !== undefined) return read;
+      return parseWeakAurasSaved(decodeWeakAurasBytes(bytes, signal), job.siteDomain, signal);
     }
     case "uiPackStorage":
       return extractUiPackStorage(buffer.toString("latin1"), job.askedIds, signal);

@@ -57,6 +57,13 @@ import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
 import { continueWithHeaders, serveAppOrigin } from "./hostRequests";
 import { SingleInstanceLock } from "./SingleInstanceLock";
+import {
+  hostTemporaryFolder,
+  prepareHostProfile,
+  profileFolderPrefix,
+  removeLeftHostFolders,
+  withTemporaryFolder,
+} from "./hostProfileFolders";
 import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
 
 export interface ChromiumHostOptions {
@@ -252,7 +259,7 @@ export class ChromiumHost implements ShellPrimitives {
         this.#quitting ? new Promise<void>(() => undefined) : this.#browser().then(() => undefined),
       quit: () => this.#quit(),
       exit: (code) => this.#exit(code),
-      requestSingleInstanceLock: () => this.#instance.take(),
+      requestSingleInstanceLock: () => this.#takeInstanceLock(),
       // Links of the app's scheme cannot be routed to a browser-hosted app.
       setAsDefaultProtocolClient: () => false,
       setAppUserModelId: () => undefined,
@@ -305,14 +312,16 @@ export class ChromiumHost implements ShellPrimitives {
     }
     const headless = options.headless ?? shouldRunHeadless();
     this.#headless = headless;
-    mkdirSync(options.userDataPath, { recursive: true });
-    const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
+    mkdirSync(options.userDataPath, { recursive: true, mode: 0o700 });
+    const profileFolder = await mkdtemp(path.join(options.userDataPath, profileFolderPrefix));
     this.#profileFolder = profileFolder;
     process.once("exit", () => this.#removeProfile());
     if (this.#quitting) {
       this.#removeProfile();
       throw new Error("The application is quitting");
     }
+    prepareHostProfile(profileFolder);
+    const temporaryFolder = hostTemporaryFolder(options.userDataPath);
 
     const args = [
       ...quietChromiumArgs,
@@ -325,18 +334,21 @@ export class ChromiumHost implements ShellPrimitives {
         ? []
         : [`--remote-debugging-port=${options.remoteDebuggingPort}`]),
     ];
-    const context = await chromium.launchPersistentContext(profileFolder, {
-      executablePath,
-      headless,
-      args,
-      chromiumSandbox: !runsAsRoot(),
-      ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
-      viewport: null,
-      // Signals are the application's to handle: a quit closes the browser in its turn.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const context = await withTemporaryFolder(temporaryFolder, () =>
+      chromium.launchPersistentContext(profileFolder, {
+        executablePath,
+        env: { ...process.env, TMPDIR: temporaryFolder, TMP: temporaryFolder, TEMP: temporaryFolder },
+        headless,
+        args,
+        chromiumSandbox: !runsAsRoot(),
+        ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
+        viewport: null,
+        // Signals are the application's to handle: a quit closes the browser in its turn.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      }),
+    );
     this.#spareInitialPage = context.pages()[0];
     if (this.#spareInitialPage !== undefined) this.#ownPages.add(this.#spareInitialPage);
     // Whatever opened it (the app's page, a link without an opener, a dialog's page), a page that is
@@ -360,6 +372,8 @@ export class ChromiumHost implements ShellPrimitives {
     await context.exposeBinding(names.send, (source: BindingSource, channel: unknown, message: unknown) => {
       const window = this.#windowOfPage.get(source.page);
       if (window === undefined || typeof channel !== "string") return;
+      // As a desktop shell's preload, the bridge runs in the main frame only: nothing else may send.
+      if (source.frame !== source.page.mainFrame()) return;
       this.ipc.emit(
         channel,
         { sender: window.page, senderFrame: window.page.frameFor(source.frame) },
@@ -572,14 +586,26 @@ export class ChromiumHost implements ShellPrimitives {
     (this.#options.exitProcess ?? ((exitCode: number) => process.exit(exitCode)))(code);
   }
 
+  /** The lock, and once it is held, the removal of what killed runs left in the user-data folder. */
+  #takeInstanceLock(): boolean {
+    if (!this.#instance.take()) return false;
+    if (this.#profileFolder === undefined) removeLeftHostFolders(this.#options.userDataPath);
+    return true;
+  }
+
   #removeProfile(): void {
     const folder = this.#profileFolder;
     if (folder === undefined) return;
     try {
       rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+      rmSync(hostTemporaryFolder(this.#options.userDataPath), {
+        recursive: true,
+        force: true,
+        maxRetries: 3,
+      });
       this.#profileFolder = undefined;
     } catch {
-      // The browser may still be writing to it while the process ends; a later run starts afresh anyway.
+      // The browser may still be writing to it while the process ends; the next start removes it.
     }
   }
 }

@@ -10,7 +10,7 @@ import { WeakAuraQuickInstallButton } from "../../weakauras/WeakAuraQuickInstall
 import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
-import { FallbackImage } from "./FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 
 export const noDescriptionText = "No description found.";
 export const translationsFailedText = "An error has occurred: ";

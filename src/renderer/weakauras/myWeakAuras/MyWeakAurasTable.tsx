@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import type { WeakAuraUpdate } from "../../api/weakAuraDataRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
 import { lirnLogoPicture } from "../../app/pictures/pictures";
-import { FallbackImage } from "../../addons/searchScreen/FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 import { useSearchUiStore } from "../../addons/search/searchUiStore";
 import { NoResults } from "../../addons/searchWidgets/NoResults";
 import { BaseTable } from "../../addons/table/BaseTable";
