@@ -71,7 +71,7 @@ export function useDeleteAddon() {
   return useMutation(
     {
       mutationKey: addonMutationKeys.delete(installation),
-      mutationFn: (addon: UpdatableAddon) => deleteAddon(addon, installation, base),
+      mutationFn: (addon: Pick<UpdatableAddon, "id" | "localAddons">) => deleteAddon(addon, installation, base),
     },
     rendererQueryClient,
   );
