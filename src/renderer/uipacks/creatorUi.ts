@@ -96,10 +96,7 @@ export function useInstallLirnUi({ provider = LirnAddonsAddonProvider }: Install
 }
 
 /** The status of LirnUI from what the cache holds, without fetching anything. */
-export const cachedLirnUiStatus = (
-  queryClient: QueryClient,
-  installation: GameVersion,
-): LirnUiStatus => {
+export const cachedLirnUiStatus = (queryClient: QueryClient, installation: GameVersion): LirnUiStatus => {
   const gameData = queryClient.getQueryData<AddonGameData>(gameConfigurationQueryKey);
   const localAddons =
     gameData === undefined
@@ -120,7 +117,8 @@ export function useEnsureLirnUiInstalled(options: InstallLirnUiOptions = {}): ()
   const { mutate: install } = useInstallLirnUi(options);
   return useCallback(() => {
     if (!needsLirnUiInstall(cachedLirnUiStatus(queryClient, installation))) return;
-    if (rendererQueryClient.isMutating({ mutationKey: lirnUiInstallMutationKey(installation.id) }) > 0) return;
+    if (rendererQueryClient.isMutating({ mutationKey: lirnUiInstallMutationKey(installation.id) }) > 0)
+      return;
     install();
   }, [queryClient, installation, install]);
 }

@@ -57,7 +57,8 @@ export const hasLirnUiWorkingCopy = (
 ): boolean =>
   (localAddons ?? []).some(
     (local) =>
-      local.isWorkingCopy && (local.identifiers?.lirn_id === lirnUiAddonId || local.name === lirnUiFolderName),
+      local.isWorkingCopy &&
+      (local.identifiers?.lirn_id === lirnUiAddonId || local.name === lirnUiFolderName),
   );
 
 /**
@@ -75,5 +76,7 @@ export const findLirnUiUpdate = <
   const entry = findOutdatedLirnUi(updatableAddons, installation, lirnUiAddonId);
   if (entry === undefined || hasLirnUiWorkingCopy(localAddons, lirnUiAddonId)) return undefined;
   const written = new Set(entry.remoteAddon.modules);
-  return (localAddons ?? []).some((local) => local.isWorkingCopy && written.has(local.name)) ? undefined : entry;
+  return (localAddons ?? []).some((local) => local.isWorkingCopy && written.has(local.name))
+    ? undefined
+    : entry;
 };

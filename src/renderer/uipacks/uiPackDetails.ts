@@ -21,10 +21,10 @@ export const fetchUiPackDetails = (
   token: string | null,
   { inServices = asIs, signal }: UiPackDetailsOptions = {},
 ): Promise<UiPackDetails> =>
-  runRendererEffectReported(
-    inServices(Effect.flatMap(uiPackSiteApi(token), (api) => api.getUiPack(id))),
-    { ...(signal !== undefined ? { signal } : {}), extra: { uiPackId: id } },
-  );
+  runRendererEffectReported(inServices(Effect.flatMap(uiPackSiteApi(token), (api) => api.getUiPack(id))), {
+    ...(signal !== undefined ? { signal } : {}),
+    extra: { uiPackId: id },
+  });
 
 export const fetchUiPackDetailsBatch = (
   ids: readonly string[],

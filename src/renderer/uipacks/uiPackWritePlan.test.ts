@@ -91,8 +91,7 @@ describe("the write plan", () => {
   ])("%s", (_name, inputs, expected) => {
     const plan = planUiPackWrite(inputs);
     expect({ sources: plan.sources.map((source) => source.id), keepIds: plan.keepIds }).toEqual(expected);
-    for (const source of plan.sources)
-      expect(source.downloadUrl).toBe(link(source.id, inputs.backendName));
+    for (const source of plan.sources) expect(source.downloadUrl).toBe(link(source.id, inputs.backendName));
   });
 
   it("names every pack the list returned, kept or not", () => {

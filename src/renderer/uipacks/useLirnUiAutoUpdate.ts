@@ -29,8 +29,7 @@ export function useLirnUiAutoUpdate(): void {
   const settled = !local.isPlaceholderData && !remote.isPlaceholderData;
   const localAddons = local.data;
   const candidate = useMemo(
-    () =>
-      settled ? findLirnUiUpdate(updatableAddons ?? undefined, localAddons, installation) : undefined,
+    () => (settled ? findLirnUiUpdate(updatableAddons ?? undefined, localAddons, installation) : undefined),
     [settled, updatableAddons, localAddons, installation],
   );
 
