@@ -17,6 +17,7 @@ import {
 } from "../../../test/support/recordingRendererRpc";
 import { buildSettings } from "../../config/buildSettings";
 import { useAuthSessionStore } from "../api/auth/authSessionStore";
+import { withServiceOrigins } from "../api/serviceOrigins";
 import type { GameVersionCatalog } from "../app/gameVersions/gameVersionCatalog";
 import { gameVersionsQueryKey } from "../app/gameVersions/useAllGameVersions";
 import { appPreferencesStore } from "../app/preferences/appPreferencesStore";
@@ -40,8 +41,16 @@ let logged: unknown[][];
 const reporter = recordingCrashReporter();
 
 beforeAll(async () => {
-  // On the build's own UI-pack origin: download links elsewhere are refused by the contract.
-  site = await startUiPackSiteStandIn({ port: Number(new URL(buildSettings.origins.uiPackSite).port) });
+  site = await startUiPackSiteStandIn();
+  // The site's download links as the build's own UI-pack origin gives them: the contract refuses any
+  // other. Nothing is downloaded here; the main process's answers are scripted.
+  for (const { details } of site.seed.packs)
+    for (const release of Object.values(details.metadata.recent_releases ?? {}))
+      if (release !== null && release.download_json_link !== null)
+        (release as { download_json_link: string }).download_json_link = release.download_json_link.replace(
+          site.origin,
+          buildSettings.origins.uiPackSite,
+        );
   reporter.install();
 });
 afterAll(async () => {
@@ -104,7 +113,7 @@ const start = ({
   // Beside the job, the statuses of its mutations, so a test can wait for a write to have finished.
   return renderHook(
     () => {
-      useUiPackStorageSync();
+      useUiPackStorageSync({ inServices: withServiceOrigins({ uiPackSiteOrigin: site.origin }) });
       return useMutationState({ select: (mutation) => mutation.state.status }, rendererQueryClient);
     },
     { wrapper },
@@ -114,7 +123,7 @@ const start = ({
 const posted = (operation: "UiPacks.write" | "UiPacks.clearStorage") =>
   rpc.posted.filter((call) => call.operation === operation).map((call) => call.payload);
 const link = (id: string, flavor: string, label: string) =>
-  `${site.origin}/downloads/${id}/${flavor}/${encodeURIComponent(label)}.json`;
+  `${buildSettings.origins.uiPackSite}/downloads/${id}/${flavor}/${encodeURIComponent(label)}.json`;
 
 describe("the UI-pack storage sync", () => {
   it("sends one write for a settled list, signed out, and nothing more when only the mutation's status changes", async () => {
@@ -240,7 +249,10 @@ describe("the remote list of installed packs", () => {
     const wrapper = ({ children }: { readonly children: ReactNode }) => (
       <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
     );
-    const { result } = renderHook(() => useRemoteUiPackList(), { wrapper });
+    const { result } = renderHook(
+      () => useRemoteUiPackList({ inServices: withServiceOrigins({ uiPackSiteOrigin: site.origin }) }),
+      { wrapper },
+    );
     expect(result.current.data).toEqual({ packs: [] });
     expect(result.current.isPlaceholderData).toBe(true);
     act(() => useCreatorUiStore.getState().addInstalledPack("retail", "nyx-healer-ui"));
