@@ -1,7 +1,7 @@
 // The LirnUI upkeep over the stand-in addon site and Tukui catalog (real matching and details) and a call
 // object that checks every payload with the real contract schemas; the AddOns folder is a scripted scan.
 import { QueryClientProvider, useMutationState } from "@tanstack/react-query";
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/addonSite/addonSiteStandIn";
@@ -25,6 +25,7 @@ import { gameVersionsQueryKey } from "../app/gameVersions/useAllGameVersions";
 import { appPreferencesStore } from "../app/preferences/appPreferencesStore";
 import { rendererQueryClient } from "../app/queryClient";
 import { toastManager } from "../app/toasts/toastManager";
+import { InstallLirnUiButton } from "./InstallLirnUiButton";
 import { lirnUiInstallFailedToast, useEnsureLirnUiInstalled, useInstallLirnUi } from "./creatorUi";
 import { forgetLirnUiUpdatesTried, useLirnUiAutoUpdate } from "./useLirnUiAutoUpdate";
 import { forgetRetiredCreatorRemovals, useRetiredCreatorAddonRemoval } from "./useRetiredCreatorAddonRemoval";
@@ -268,5 +269,32 @@ describe("ensuring LirnUI", () => {
     expect(result.current.install.error).toEqual(new Error("LirnUI has no release for mop"));
     expect(toasts).toEqual([lirnUiInstallFailedToast]);
     expect(posted("AddonMutation.install")).toEqual([]);
+  });
+});
+
+describe("the Install LirnUI button", () => {
+  it("is busy and disabled while the install runs, then offers the install again", async () => {
+    let finish: (() => void) | undefined;
+    const { result } = start([], {
+      replies: {
+        "AddonMutation.install": () =>
+          new Promise<void>((resolve) => {
+            finish = resolve;
+          }),
+      },
+    });
+    const wrapper = ({ children }: { readonly children: ReactNode }) => (
+      <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
+    );
+    render(<InstallLirnUiButton />, { wrapper });
+    fireEvent.click(screen.getByRole("button", { name: "Install LirnUI" }));
+    const busy = await screen.findByRole("button", { name: /Installing LirnUI\.\.\./ });
+    expect(busy).toHaveProperty("disabled", true);
+    // The jobs' own ensure sees the running install and starts no second one.
+    act(() => result.current.ensure());
+    await waitFor(() => expect(posted("AddonMutation.install")).toHaveLength(1));
+    act(() => finish?.());
+    expect(await screen.findByRole("button", { name: "Install LirnUI" })).toHaveProperty("disabled", false);
+    expect(posted("AddonMutation.install")).toHaveLength(1);
   });
 });
