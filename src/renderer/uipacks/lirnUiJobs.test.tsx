@@ -1,5 +1,6 @@
-// The LirnUI upkeep over the stand-in addon site and Tukui catalog (real matching and details) and a call
-// object that checks every payload with the real contract schemas; the AddOns folder is a scripted scan.
+// The LirnUI upkeep over the stand-in addon site (its real match of the folders and its details) and a
+// call object that checks every payload with the real contract schemas; the AddOns folder is a scripted
+// scan.
 import { QueryClientProvider, useMutationState } from "@tanstack/react-query";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -18,9 +19,13 @@ import type { ScannedAddon } from "../../ipc/contracts";
 import { buildSettings } from "../../config/buildSettings";
 import { addonPreferencesCollection } from "../addons/changes/addonPreferencesCollection";
 import { gameConfigurationQueryKey } from "../addons/gameInstallationHooks";
+import { createLirnAddonsAddonProvider } from "../addons/LirnAddonsAddonProvider";
+import { matchCandidateOf } from "../addons/matchRemoteAddons";
+import type { AddonProvider } from "../addons/remoteAddonRecords";
 import { UpdatableAddonsProvider, useUpdatableAddons } from "../addons/updateModel/UpdatableAddonsProvider";
+import { remoteAddonsQueryOptions } from "../addons/useRemoteAddons";
 import type { AddonGameData } from "../api/addonSiteRecords";
-import type { GameVersionCatalog } from "../app/gameVersions/gameVersionCatalog";
+import { resolveGameVersions, type GameVersionCatalog } from "../app/gameVersions/gameVersionCatalog";
 import { gameVersionsQueryKey } from "../app/gameVersions/useAllGameVersions";
 import { appPreferencesStore } from "../app/preferences/appPreferencesStore";
 import { rendererQueryClient } from "../app/queryClient";
@@ -63,23 +68,21 @@ const folder = (name: string, version: string, options: { lirnId?: string; isWor
   }) as ScannedAddon;
 
 let site: AddonSiteStandIn;
-let tukui: TukuiCatalogStandIn;
+let provider: AddonProvider;
 let rpc: RecordingRendererRpc;
 let uninstall: () => void;
 let installed: ScannedAddon[];
 let toasts: string[];
 
 beforeAll(async () => {
-  // On the build's own origins, so the real providers match and fetch details as in the app.
   // Release archives come from the build's authorised download host.
   site = await startAddonSiteStandIn({
-    port: port(buildSettings.origins.addonSite),
     downloadsOrigin: `http://downloads.localhost:${port(buildSettings.origins.addonSite) + 5}`,
   });
-  tukui = await startTukuiCatalogStandIn({ port: port(buildSettings.origins.tukuiCatalog) });
+  provider = createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } });
 });
 afterAll(async () => {
-  await Promise.all([site.stop(), tukui.stop()]);
+  await site.stop();
 });
 beforeEach(() => {
   toasts = [];
@@ -102,10 +105,29 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const start = (
+/** The addon site's match of the folders, where the page's match query keeps it. */
+const presetMatch = async (selected: string, folders: readonly ScannedAddon[]) => {
+  const gameVersion = resolveGameVersions({ catalog, ...installationPreferences(selected) }).find(
+    (version) => version.id === selected,
+  );
+  if (gameVersion === undefined || folders.length === 0) return;
+  const candidates = folders.map(matchCandidateOf);
+  const remote = await provider.match({ gameVersion, gameData, candidates });
+  rendererQueryClient.setQueryData(remoteAddonsQueryOptions(gameVersion, gameData, folders).queryKey, remote);
+};
+
+const installationPreferences = (selected: string) => ({
+  gameVersionPaths: {},
+  gameVersionStabilities: {},
+  wowPath: "/games/World of Warcraft",
+  selectedGameVersion: selected,
+});
+
+const start = async (
   folders: ScannedAddon[],
   { selected = "retail", replies = {} }: { selected?: string; replies?: Record<string, FakeReply> } = {},
 ) => {
+  await presetMatch(selected, folders);
   installed = folders;
   rpc = makeRecordingRendererRpc({
     "AddonScan.scan": (payload) => {
@@ -125,14 +147,7 @@ const start = (
     ...replies,
   });
   uninstall = rpc.install();
-  appPreferencesStore.setState({
-    gameInstallation: {
-      gameVersionPaths: {},
-      gameVersionStabilities: {},
-      wowPath: "/games/World of Warcraft",
-      selectedGameVersion: selected,
-    },
-  });
+  appPreferencesStore.setState({ gameInstallation: installationPreferences(selected) });
   const wrapper = ({ children }: { readonly children: ReactNode }) => (
     <QueryClientProvider client={rendererQueryClient}>
       <UpdatableAddonsProvider>{children}</UpdatableAddonsProvider>
@@ -143,8 +158,8 @@ const start = (
       useLirnUiAutoUpdate();
       useRetiredCreatorAddonRemoval();
       return {
-        ensure: useEnsureLirnUiInstalled(),
-        install: useInstallLirnUi(),
+        ensure: useEnsureLirnUiInstalled({ provider }),
+        install: useInstallLirnUi({ provider }),
         // The list the jobs decide on is known once this is not null.
         updatable: useUpdatableAddons(),
         statuses: useMutationState({ select: (mutation) => mutation.state.status }, rendererQueryClient),
@@ -170,7 +185,7 @@ describe("LirnUI automatic update", () => {
     ],
     ["behind on a version without LirnUI", "classic_ptr", folder("LirnUI", "2.0.0", { lirnId: lirnUiId }), 0],
   ])("LirnUI %s: %s update(s)", async (_name, selected, lirnUi, updates) => {
-    const { result } = start([lirnUi, folder("Bagsmith", "3.4.0")], { selected });
+    const { result } = await start([lirnUi, folder("Bagsmith", "3.4.0")], { selected });
     await waitFor(() => expect(result.current.updatable).not.toBeNull());
     expect(posted("AddonMutation.update")).toHaveLength(updates);
   });
@@ -182,7 +197,7 @@ describe("LirnUI automatic update", () => {
       reason: "downloadFailed",
       retryable: true,
     };
-    const { result, rerender } = start([folder("LirnUI", "2.0.0", { lirnId: lirnUiId })], {
+    const { result, rerender } = await start([folder("LirnUI", "2.0.0", { lirnId: lirnUiId })], {
       replies: { "AddonMutation.update": () => Promise.reject(failure) },
     });
     // The update reports its failures itself and settles as done.
@@ -196,7 +211,7 @@ describe("LirnUI automatic update", () => {
       ...entry.matchResult.recent_versions.stable,
       label: "2.2.0",
     };
-    await act(() => rendererQueryClient.invalidateQueries({ queryKey: ["addons", "remote"] }));
+    await act(() => presetMatch("retail", installed));
     await waitFor(() => expect(posted("AddonMutation.update")).toHaveLength(2));
     expect(posted("AddonMutation.update")[1]).toMatchObject({ versionLabel: "2.2.0" });
     entry.matchResult.recent_versions.stable = {
@@ -215,7 +230,7 @@ describe("retired creator add-on removal", () => {
     ],
     ["a working copy", folder("LirnUI_Creator", "0.9", { isWorkingCopy: true, lirnId: creatorId }), []],
   ])("LirnUI_Creator %s: deleted once per version", async (_name, creator, deletes) => {
-    const { result, rerender } = start([creator], {
+    const { result, rerender } = await start([creator], {
       replies: {
         "AddonMutation.deleteInstalled": () => {
           installed = [];
@@ -231,7 +246,7 @@ describe("retired creator add-on removal", () => {
 
 describe("ensuring LirnUI", () => {
   it("installs the release for the backend once, however often it is asked", async () => {
-    const { result } = start([folder("Bagsmith", "3.4.0")], {
+    const { result } = await start([folder("Bagsmith", "3.4.0")], {
       replies: { "AddonMutation.install": () => new Promise(() => undefined) },
     });
     await waitFor(() => expect(result.current.updatable).not.toBeNull());
@@ -255,7 +270,7 @@ describe("ensuring LirnUI", () => {
     ["a working copy without the id", "retail", [folder("LirnUI", "1.0-dev", { isWorkingCopy: true })]],
     ["on a version without LirnUI", "classic_ptr", []],
   ])("starts nothing when LirnUI is %s", async (_name, selected, folders) => {
-    const { result } = start(folders, { selected });
+    const { result } = await start(folders, { selected });
     await waitFor(() => expect(result.current.updatable).not.toBeNull());
     act(() => result.current.ensure());
     expect(result.current.statuses).toEqual([]);
@@ -263,7 +278,7 @@ describe("ensuring LirnUI", () => {
   });
 
   it("fails without a release for the backend, with the install toast", async () => {
-    const { result } = start([], { selected: "classic" });
+    const { result } = await start([], { selected: "classic" });
     act(() => result.current.install.mutate());
     await waitFor(() => expect(result.current.install.isError).toBe(true));
     expect(result.current.install.error).toEqual(new Error("LirnUI has no release for mop"));
@@ -275,7 +290,7 @@ describe("ensuring LirnUI", () => {
 describe("the Install LirnUI button", () => {
   it("is busy and disabled while the install runs, then offers the install again", async () => {
     let finish: (() => void) | undefined;
-    const { result } = start([], {
+    const { result } = await start([], {
       replies: {
         "AddonMutation.install": () =>
           new Promise<void>((resolve) => {
@@ -286,7 +301,7 @@ describe("the Install LirnUI button", () => {
     const wrapper = ({ children }: { readonly children: ReactNode }) => (
       <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
     );
-    render(<InstallLirnUiButton />, { wrapper });
+    render(<InstallLirnUiButton provider={provider} />, { wrapper });
     fireEvent.click(screen.getByRole("button", { name: "Install LirnUI" }));
     const busy = await screen.findByRole("button", { name: /Installing LirnUI\.\.\./ });
     expect(busy).toHaveProperty("disabled", true);

@@ -45,9 +45,11 @@ beforeAll(async () => {
   // The site's download links as the build's own UI-pack origin gives them: the contract refuses any
   // other. Nothing is downloaded here; the main process's answers are scripted.
   for (const { details } of site.seed.packs)
-    for (const release of Object.values(details.metadata.recent_releases ?? {}))
-      if (release !== null && release.download_json_link !== null)
-        (release as { download_json_link: string }).download_json_link = release.download_json_link.replace(
+    for (const release of Object.values(details.metadata.recent_releases) as ({
+      download_json_link: string | null;
+    } | null)[])
+      if (release?.download_json_link != null)
+        release.download_json_link = release.download_json_link.replace(
           site.origin,
           buildSettings.origins.uiPackSite,
         );
