@@ -81,6 +81,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const wrapper = ({ children }: { readonly children: ReactNode }) => (
+  <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
+);
+const select = (selectedGameVersion: string) =>
+  appPreferencesStore.setState({
+    gameInstallation: {
+      gameVersionPaths: {},
+      gameVersionStabilities: {},
+      wowPath: "/games/World of Warcraft",
+      selectedGameVersion,
+    },
+  });
+
 const start = ({
   selected = "retail",
   packs,
@@ -96,22 +109,12 @@ const start = ({
 }) => {
   rpc = makeRecordingRendererRpc({ "UiPacks.write": write, "UiPacks.clearStorage": clear });
   uninstall = rpc.install();
-  appPreferencesStore.setState({
-    gameInstallation: {
-      gameVersionPaths: {},
-      gameVersionStabilities: {},
-      wowPath: "/games/World of Warcraft",
-      selectedGameVersion: selected,
-    },
-  });
+  select(selected);
   useCreatorUiStore.setState({ installedPacks: { [selected]: packs } });
   if (signedIn)
     useAuthSessionStore.setState({
       session: { token: SEEDED_SESSION_TOKEN, expiresAt: new Date(Date.now() + 3_600_000).toISOString() },
     });
-  const wrapper = ({ children }: { readonly children: ReactNode }) => (
-    <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
-  );
   // Beside the job, the statuses of its mutations, so a test can wait for a write to have finished.
   return renderHook(
     () => {
@@ -240,17 +243,7 @@ describe("the remote list of installed packs", () => {
   it("shows the empty list while nothing is installed, and never the previous ids' list", async () => {
     rpc = makeRecordingRendererRpc();
     uninstall = rpc.install();
-    appPreferencesStore.setState({
-      gameInstallation: {
-        gameVersionPaths: {},
-        gameVersionStabilities: {},
-        wowPath: "/games/World of Warcraft",
-        selectedGameVersion: "retail",
-      },
-    });
-    const wrapper = ({ children }: { readonly children: ReactNode }) => (
-      <QueryClientProvider client={rendererQueryClient}>{children}</QueryClientProvider>
-    );
+    select("retail");
     const { result } = renderHook(
       () => useRemoteUiPackList({ inServices: withServiceOrigins({ uiPackSiteOrigin: site.origin }) }),
       { wrapper },
