@@ -19,7 +19,10 @@ const appOrigin = "https://lirn-app.invalid";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const until = async <T>(probe: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> => {
+const until = async <T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs: number,
+): Promise<T> => {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -44,7 +47,12 @@ const appRun = async (): Promise<number> => {
   const startedAt = Date.now();
   const child = spawn(process.execPath, [mainProgram], {
     cwd: appRoot,
-    env: { ...process.env, LIRN_USER_DATA_DIR: userData, LIRN_HEADLESS: "1", LIRN_REMOTE_DEBUGGING_PORT: "0" },
+    env: {
+      ...process.env,
+      LIRN_USER_DATA_DIR: userData,
+      LIRN_HEADLESS: "1",
+      LIRN_REMOTE_DEBUGGING_PORT: "0",
+    },
     stdio: "ignore",
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
@@ -60,7 +68,11 @@ const appRun = async (): Promise<number> => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
       const page = await until(
-        () => browser.contexts().flatMap((context) => context.pages()).find((open) => open.url().startsWith(appOrigin)),
+        () =>
+          browser
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((open) => open.url().startsWith(appOrigin)),
         30_000,
       );
       return (await firstPaint(page)) - startedAt;
@@ -77,9 +89,13 @@ const appRun = async (): Promise<number> => {
 /** The floor: Node plus the same Chromium launch and a one-line page. */
 const floorRun = (executablePath: string): number => {
   const startedAt = Date.now();
-  const run = spawnSync(process.execPath, [floorScript, executablePath, ...quietChromiumArgs, "--window-size=1600,900"], {
-    encoding: "utf8",
-  });
+  const run = spawnSync(
+    process.execPath,
+    [floorScript, executablePath, ...quietChromiumArgs, "--window-size=1600,900"],
+    {
+      encoding: "utf8",
+    },
+  );
   if (run.status !== 0) throw new Error(`floor run failed: ${run.stderr.trim()}`);
   return Number(run.stdout.trim().split("\n").pop()) - startedAt;
 };

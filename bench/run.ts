@@ -7,10 +7,12 @@ import { runGeneratedAddonWriteBench } from "./generatedAddonWrite";
 import { runLuaSerializeBench } from "./luaSerialize";
 import { runMyAddonsTableBench } from "./myAddonsTable";
 import { runSavedVariablesParseBench } from "./savedVariablesParse";
+import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 
 await runSavedVariablesParseBench();
+await runWeakAuraScanBench();
 await runAddonScanBench();
 await runAddonInstallBench();
 await runRemoteAddonMatchingBench();

@@ -1,4 +1,4 @@
-// The main loop while a 60 MB saved-variables file is parsed in the parse workers: its longest stall
+// The main loop while a 60 MB saved-variables file is parsed in the parse processes: its longest stall
 // (the event-loop delay histogram's maximum), beside the floor of the same loop left idle for as long,
 // and how long a cancel takes to end a running parse.
 import { readFile } from "node:fs/promises";
@@ -26,7 +26,7 @@ export const runSavedVariablesParseStallBench = async (file: string): Promise<vo
   const pool = createSavedVariablesParsePool({
     size: 1,
     onInlineFallback: (reason) =>
-      console.log(`  parse workers unavailable, parsing inline: ${String(reason)}`),
+      console.log(`  parse processes unavailable, parsing inline: ${String(reason)}`),
   });
   const job = { kind: "savedVariable", variable: "WeakAurasSaved" } as const;
   try {
@@ -37,7 +37,7 @@ export const runSavedVariablesParseStallBench = async (file: string): Promise<vo
     const parse = await longestStall(() => pool.parse(job, bytes, new AbortController().signal));
     const floor = await longestStall(() => sleep(parse.wallMs));
     console.log(
-      `  main loop during a ${(size / 1e6).toFixed(0)} MB parse in a worker: longest stall ${ms(parse.stallNs)} ` +
+      `  main loop during a ${(size / 1e6).toFixed(0)} MB parse in a parse process: longest stall ${ms(parse.stallNs)} ` +
         `over ${(parse.wallMs / 1000).toFixed(2)}s (floor, the idle loop: ${ms(floor.stallNs)})`,
     );
 

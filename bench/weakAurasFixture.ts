@@ -28,7 +28,7 @@ const words = [
   "Tracker",
 ];
 
-const aura = (index: number, random: () => number): string => {
+const aura = (index: number, random: () => number, extraFields: string): string => {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const id = `${pick(words)} ${pick(words)} ${index}`;
   const number = (): string => String(Math.round(random() * 4000 - 2000) / 4);
@@ -54,7 +54,7 @@ const aura = (index: number, random: () => number): string => {
   return `\t\t[${JSON.stringify(id)}] = {
 \t\t\t["id"] = ${JSON.stringify(id)},
 \t\t\t["uid"] = "${Math.floor(random() * 2 ** 40).toString(36)}",
-\t\t\t["regionType"] = "${pick(regionTypes)}",
+${extraFields}\t\t\t["regionType"] = "${pick(regionTypes)}",
 \t\t\t["internalVersion"] = 78,
 \t\t\t["xOffset"] = ${number()},
 \t\t\t["yOffset"] = ${number()},
@@ -104,10 +104,14 @@ ${triggers}\t\t\t\t["activeTriggerMode"] = -10,
 `;
 };
 
-/** Writes a WeakAuras.lua of at least `targetBytes` bytes and returns its size and aura count. */
+/**
+ * Writes a WeakAuras.lua of at least `targetBytes` bytes and returns its size and aura count.
+ * `extraFields` gives lines of fields to add to an aura (its url, version or parent), by its number.
+ */
 export const writeWeakAurasFile = async (
   path: string,
   targetBytes: number,
+  extraFields: (index: number) => string = () => "",
 ): Promise<{ bytes: number; auras: number }> => {
   const random = seededRandom(0x5eed);
   const out = createWriteStream(path);
@@ -121,7 +125,7 @@ export const writeWeakAurasFile = async (
     '\t},\n\t["registered"] = {\n\t},\n\t["login_squelch_time"] = 10,\n\t["minimap"] = {\n\t\t["hide"] = false,\n\t},\n}\n';
   let auras = 0;
   while (bytes + closing.length < targetBytes) {
-    await write(aura(auras, random));
+    await write(aura(auras, random, extraFields(auras)));
     auras += 1;
   }
   await write(closing);

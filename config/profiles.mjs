@@ -7,12 +7,21 @@ import { generatedAddonLogoPngBase64 } from "./generatedAddonLogo.mjs";
 /** What the add-ons the app generates say of themselves, the same in every build. */
 const generatedAddons = { generatedAddonAuthor: "Lirn Team", generatedAddonLogoPngBase64 };
 
+// How long the page waits for a web service's answer, and how long a download may receive nothing,
+// before each counts as failed.
+const productionTimeLimits = { webRequestMs: 20_000, downloadStallMs: 30_000 };
+// Test builds give up sooner, so the browser tests of frozen services end quickly.
+const testTimeLimits = { webRequestMs: 4_000, downloadStallMs: 3_000 };
+
 /** The production services of the maker. */
 export function productionSettings(env = process.env) {
   return {
     profile: "production",
     buildKind: env.APP_ENV === "development" ? "development" : "production",
     makerDomain: "lirn.app",
+    // The host of the WeakAura site's aura pages: an installed aura whose "url" points there came from
+    // the site, and the path segment after the host is its slug.
+    weakAuraSiteDomain: "weakauras.lirn.app",
     origins: {
       addonSite: "https://www.lirn.app",
       accountsSite: "https://accounts.lirn.app",
@@ -31,6 +40,7 @@ export function productionSettings(env = process.env) {
     },
     // Public web pages the app links to (opened in the system browser, never fetched).
     webPages: { tukuiHome: "https://www.tukui.org/" },
+    timeLimits: productionTimeLimits,
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
     // Exact hosts that WeakAura import strings may come from (the data site and where it redirects).
@@ -72,6 +82,9 @@ export function sandboxSettings(env = process.env) {
     profile: "sandbox",
     buildKind: env.APP_ENV === "production" ? "production" : "development",
     makerDomain: "lirn.localhost",
+    // The stand-in WeakAura site's aura pages are its own origin plus the slug, so its host and port
+    // are the domain the scan looks for in installed auras' URLs.
+    weakAuraSiteDomain: new URL(origin("weakauras", 2)).host,
     origins: {
       addonSite: origin("addons", 0),
       accountsSite: origin("accounts", 1),
@@ -84,6 +97,7 @@ export function sandboxSettings(env = process.env) {
     // Nothing leaves the machine: without tokens the product-analytics client sends nothing.
     productAnalyticsTokens: { project: "", development: "" },
     webPages: { tukuiHome: `${origin("tukui", 4)}/` },
+    timeLimits: productionTimeLimits,
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     authorizedWeakAuraDownloadHosts: ["weakauras.localhost"],
     ...generatedAddons,
@@ -107,6 +121,7 @@ export function sandboxSettings(env = process.env) {
 
 export function resolveSettings(profile = process.env.LIRN_PROFILE ?? "production", env = process.env) {
   if (profile === "production") return productionSettings(env);
-  if (profile === "sandbox" || profile === "test") return { ...sandboxSettings(env), profile };
+  if (profile === "sandbox") return sandboxSettings(env);
+  if (profile === "test") return { ...sandboxSettings(env), profile, timeLimits: testTimeLimits };
   throw new Error(`Unknown build profile "${profile}" (expected production, sandbox or test)`);
 }

@@ -8,6 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
+import { writeAnsweredSetup } from "./support/answeredSetup";
 import { collectPageErrors } from "./support/browser";
 
 // The built app (`LIRN_PROFILE=test npm run build`) as `npm start` runs it outside Electron, against
@@ -180,6 +181,15 @@ const runApp = (userData: string, args: readonly string[] = [], env: NodeJS.Proc
   return { child, output, exited };
 };
 
+/** The main process's log file, as far as it is written. */
+const logOf = (userData: string): string => {
+  try {
+    return readFileSync(path.join(userData, "logs", "main.log"), "utf8");
+  } catch {
+    return "";
+  }
+};
+
 /** Process ids whose command line names the folder (the browser and its helpers of one run). */
 const processesUsing = (folder: string): number[] =>
   readdirSync("/proc")
@@ -216,11 +226,13 @@ describe("the app's start in the Chromium host, cut short", () => {
   it.each([
     ["SIGTERM", "while the browser is being launched"],
     ["SIGINT", "while the browser is being launched"],
+    ["SIGTERM", "as the window is being made"],
+    ["SIGINT", "as the window is being made"],
     ["SIGTERM", "once the page is shown"],
   ] as const)(
-    "quits cleanly on %s %s: exit 0, no profile, no lock, no browser left",
+    "quits cleanly on %s %s: exit 0 at once, no start-failure line, no profile, no lock, no browser left",
     async (signal, moment) => {
-      const userData = path.join(folder, `${signal}-${moment.length}`);
+      const userData = path.join(folder, `${signal}-${moment.replaceAll(" ", "-")}`);
       const run = runApp(userData);
       const profile = (): string | undefined => {
         const name = existsSync(userData)
@@ -230,6 +242,15 @@ describe("the app's start in the Chromium host, cut short", () => {
       };
       await expect.poll(profile, { timeout: 30_000, interval: 5 }).toBeDefined();
       const profileFolder = profile() as string;
+      if (moment === "as the window is being made") {
+        // The start-up program opens the window right after the recovery of interrupted changes.
+        await expect
+          .poll(() => logOf(userData).includes("[runtime] Startup recovery completed"), {
+            timeout: 30_000,
+            interval: 5,
+          })
+          .toBe(true);
+      }
       if (moment === "once the page is shown") {
         await expect
           .poll(() => processesUsing(profileFolder).length, { timeout: 30_000, interval: 50 })
@@ -237,15 +258,42 @@ describe("the app's start in the Chromium host, cut short", () => {
         await new Promise((resolve) => setTimeout(resolve, 1_500));
       }
       const browserProcesses = processesUsing(profileFolder);
+      const signalled = Date.now();
       run.child.kill(signal);
 
-      await expect(run.exited).resolves.toEqual({ code: 0, signal: null });
+      expect(await run.exited, run.output.join("\n")).toEqual({ code: 0, signal: null });
+      // Well within the 5 s that windows get to close: nothing waits for a page that never came.
+      expect(Date.now() - signalled).toBeLessThan(4_000);
       expect(existsSync(profileFolder)).toBe(false);
       expect(existsSync(path.join(userData, "chromium-host.lock"))).toBe(false);
       await expect.poll(() => browserProcesses.filter(isRunning), { timeout: 5_000 }).toEqual([]);
-      expect(run.output.join("\n")).not.toMatch(/\n\s+at /);
+      const output = run.output.join("\n");
+      expect(`${output}\n${logOf(userData)}`).not.toContain("Application startup failed");
+      expect(output).not.toMatch(/\n\s+at /);
     },
   );
+
+  it("starts over a lock that names a live process of another program", async () => {
+    const userData = path.join(folder, "reused-pid");
+    await mkdir(userData, { recursive: true });
+    // After a crash, the lock's process id went to a program that has nothing to do with the app.
+    const other = spawn(process.execPath, ["-e", "setTimeout(() => {}, 60_000)"], { stdio: "ignore" });
+    try {
+      writeFileSync(
+        path.join(userData, "chromium-host.lock"),
+        JSON.stringify({ pid: other.pid, boot: "an-earlier-boot", start: 1 }),
+      );
+      const run = runApp(userData);
+      await expect
+        .poll(() => logOf(userData).includes("[runtime] Startup recovery completed"), { timeout: 30_000 })
+        .toBe(true);
+      expect(run.output.join("\n")).not.toContain("Another instance is running");
+      run.child.kill("SIGTERM");
+      await expect(run.exited).resolves.toEqual({ code: 0, signal: null });
+    } finally {
+      other.kill("SIGKILL");
+    }
+  });
 
   it("ends as a failed start, without a raw stack, when the user-data folder cannot be used", async () => {
     // A file where the folder should be: nothing can be made below it, whoever runs the test.
@@ -334,5 +382,90 @@ describe("the app's quit in the Chromium host", () => {
       await browser.close().catch(() => undefined);
       if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill("SIGKILL");
     }
+  });
+});
+
+/** Every file below a folder, with its content. */
+const filesBelow = (folder: string): { readonly file: string; readonly content: Buffer }[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    if (entry.isDirectory()) return filesBelow(file);
+    if (!entry.isFile()) return [];
+    try {
+      return [{ file, content: readFileSync(file) }];
+    } catch {
+      return [];
+    }
+  });
+
+describe("the Chromium host's profile after a crash", () => {
+  let systemTemp: string;
+  let app: AppInChromiumHost | undefined;
+
+  // What the browser and its driver would leave there. (The sandbox's TypeScript loader keeps its
+  // cache there too, and the add-on service its downloads while they run: neither is the browser's.)
+  const appTemporaryFiles = (): string[] =>
+    readdirSync(systemTemp).filter(
+      (name) => !name.startsWith("tsx-cache") && !name.startsWith("lirn-addon-download-"),
+    );
+
+  beforeAll(async () => {
+    // The app's own system temporary folder, so that nothing another program puts in the machine's
+    // counts against it.
+    systemTemp = await mkdtemp(path.join(tmpdir(), "lirn-app-system-temp-"));
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await rm(systemTemp, { recursive: true, force: true, maxRetries: 3 });
+  });
+
+  it("leaves no stale profile and nothing in the system temporary folder, and keeps codes, states and keys out of the new profile's files", async () => {
+    const killed = await startAppInChromiumHost({
+      sandbox: true,
+      env: { TMPDIR: systemTemp },
+      beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
+    });
+    app = killed;
+    await killed.page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor({ timeout: 30_000 });
+    const staleProfile = killed.profileFolder();
+    expect(staleProfile).toBeDefined();
+    await killed.kill();
+    // The kill left its profile behind; the next start that holds the lock removes it.
+    expect(existsSync(staleProfile as string)).toBe(true);
+
+    const restarted = await startAppInChromiumHost({ after: killed });
+    app = restarted;
+    const { page } = restarted;
+    const profile = restarted.profileFolder() as string;
+    expect(profile).not.toBe(staleProfile);
+    expect(existsSync(staleProfile as string)).toBe(false);
+    expect(readdirSync(restarted.userData).filter((name) => name.startsWith("chromium-profile-"))).toEqual([
+      path.basename(profile),
+    ]);
+    expect(appTemporaryFiles()).toEqual([]);
+
+    // A sign-in reply and an app link, as their links open the page's routes.
+    await page.evaluate(() => {
+      window.location.hash = "#/auth/callback?code=S3CRETcode&state=S3CRETstate";
+    });
+    await page.getByText("Logging you in").waitFor();
+    await page.evaluate(() => {
+      window.location.hash = "#/app-link/S3CRETkey";
+    });
+    await page.getByText("Oopsie.").waitFor({ timeout: 15_000 });
+
+    // The browser writes its files out as it closes; then the profile is read as a crash would leave it.
+    await restarted.kill();
+    await expect.poll(() => processesUsing(profile), { timeout: 10_000 }).toEqual([]);
+    const files = filesBelow(profile);
+    expect(files.length).toBeGreaterThan(10);
+    const holding = (secret: string) =>
+      files.filter(({ content }) => content.includes(secret)).map(({ file }) => path.relative(profile, file));
+    expect({
+      code: holding("S3CRETcode"),
+      state: holding("S3CRETstate"),
+      key: holding("S3CRETkey"),
+    }).toEqual({ code: [], state: [], key: [] });
+    expect(appTemporaryFiles()).toEqual([]);
   });
 });

@@ -186,7 +186,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     expect(inFrame).toEqual({ host: "undefined", test: "undefined" });
   });
 
-  it("leaves none of the host's bindings in any frame inside the page, srcdoc and data: frames included", async () => {
+  it("leaves none of the host's bindings, nor the automation's binding entry, in any frame inside the page, srcdoc and data: frames included", async () => {
     const frames = page.frames().filter((candidate) => candidate !== page.mainFrame());
     expect(frames.map((frame) => frame.url())).toEqual([
       expect.stringMatching(/\/frame\.html$/) as string,
@@ -195,8 +195,11 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     ]);
     for (const frame of frames) {
       await frame.waitForLoadState("load");
+      // With the automation's controller a frame could make the host's bindings anew by their names.
       const names = await frame.evaluate(() =>
-        Object.getOwnPropertyNames(globalThis).filter((name) => name.startsWith("__lirnHost")),
+        Object.getOwnPropertyNames(globalThis).filter(
+          (name) => name.startsWith("__lirnHost") || name.startsWith("__playwright__binding"),
+        ),
       );
       expect({ url: frame.url(), names }).toEqual({ url: frame.url(), names: [] });
     }

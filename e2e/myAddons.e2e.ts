@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sampleAccountName } from "../scripts/sampleGameFolder.mjs";
+import { settledScreenshot } from "./support/screenshots";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // My AddOns in the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host: the real main
@@ -12,19 +13,7 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 // catalog, with updates downloaded from the stand-in release host.
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 
-const screenshot = async (page: Page, name: string) => {
-  await page.evaluate(async () => {
-    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-      .activeViewTransition?.finished;
-    // Spinners run for ever; only animations that end are waited for.
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await mkdir(path.join(appRoot, "test-results"), { recursive: true });
-  await page.screenshot({ path: path.join(appRoot, "test-results", name) });
-};
+const screenshot = settledScreenshot;
 
 const preferences = (gameFolder: string, analyticsConsent: "granted" | "denied", version: string) => ({
   version: 4,
@@ -429,11 +418,15 @@ describe("My AddOns over the sample game folder", () => {
     await openMenu(page, "Swing Timer Plus");
     await page.locator("#reinstall-addon").click();
     await page.getByRole("dialog").getByRole("button", { name: "Reinstall" }).click();
-    await vi.waitFor(() => expect(existsSync(stray)).toBe(false), { timeout: 20_000 });
-    expect(await lirnFileOf(gameFolder, "SwingTimerPlus")).toEqual({
-      version: "1.12.0",
-      addonId: "Hn4Ka9Zt",
-    });
+    // The folder is moved aside before the fresh copy lands: wait for the fresh copy itself.
+    await vi.waitFor(
+      async () =>
+        expect({
+          stray: existsSync(stray),
+          lirnFile: await lirnFileOf(gameFolder, "SwingTimerPlus").catch(() => undefined),
+        }).toEqual({ stray: false, lirnFile: { version: "1.12.0", addonId: "Hn4Ka9Zt" } }),
+      { timeout: 20_000 },
+    );
   });
 
   it("deletes an add-on after the confirmation", async () => {
@@ -472,5 +465,43 @@ describe("My AddOns over the sample game folder", () => {
     expect(names.some((name) => name.startsWith("LirnAnalytics"))).toBe(false);
     await hide.click();
     expect(await page.getByRole("button", { name: "Show not updatable addons" }).count()).toBe(1);
+  });
+
+  // Last: it takes the AddOns folder away from the running app.
+  it("with the AddOns folder renamed away, a delete says it failed and the scan's error screen follows", async () => {
+    const folder = addOnsFolder(gameFolder);
+    await rename(folder, `${folder}.moved`);
+    try {
+      await openMenu(page, "Bagsmith");
+      await page.locator("#delete-addon").click();
+      await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+      await page
+        .getByRole("region", { name: "Notifications" })
+        .getByText("Bagsmith could not be deleted.")
+        .waitFor({ timeout: 20_000 });
+      // The refresh after the failed delete finds no AddOns folder: the old list is not kept.
+      await page
+        .getByText("The AddOns folder of this game version is not there any more.", { exact: false })
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, "my-addons-folder-gone.png");
+      expect(await row(page, "Bagsmith").count()).toBe(0);
+    } finally {
+      await rename(`${folder}.moved`, folder);
+    }
+    await page.getByRole("button", { name: "Try again" }).click();
+    await row(page, "Bagsmith").waitFor({ timeout: 20_000 });
+
+    // "Refresh" alone, with the folder gone again.
+    await rename(folder, `${folder}.moved`);
+    try {
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await page
+        .getByText("The AddOns folder of this game version is not there any more.", { exact: false })
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      await rename(`${folder}.moved`, folder);
+    }
+    await page.getByRole("button", { name: "Try again" }).click();
+    await row(page, "Bagsmith").waitFor({ timeout: 20_000 });
   });
 });

@@ -226,6 +226,8 @@ describe("the settings pages", () => {
     await page.getByRole("button", { name: "Reset", exact: true }).click();
 
     await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor({ timeout: 20_000 });
+    // The setup that follows lets the app through at My AddOns, not back at Settings › Advanced.
+    expect(await page.evaluate(() => window.location.hash)).toBe("#/addons");
     const kept = await page.evaluate(() =>
       [
         "auth-storage",

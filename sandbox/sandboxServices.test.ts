@@ -42,6 +42,23 @@ describe("sandbox services", () => {
   });
 });
 
+describe("outages", () => {
+  it("refuse connections, then hold requests unanswered, then serve again on the same ports", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    const catalog = `${sandbox.services.addonSite.origin}/api/data/game_versions`;
+    try {
+      await sandbox.outage("refused");
+      await expect(fetch(catalog)).rejects.toThrow();
+      await sandbox.outage("frozen");
+      await expect(fetch(catalog, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/aborted|timeout/i);
+      await sandbox.outage("up");
+      expect((await fetch(catalog)).status).toBe(200);
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});
+
 describe("release downloads", () => {
   it("serve an archive at every seeded download link, on an authorised download host", async () => {
     const sandbox = await startSandboxServices({ ephemeral: true });
@@ -62,6 +79,23 @@ describe("release downloads", () => {
             Buffer.from([0x50, 0x4b, 3, 4]),
           );
         }
+      }
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});
+
+describe("addon site seed", () => {
+  it("offers on each details page exactly the channel releases its match reply offers", async () => {
+    const sandbox = await startSandboxServices({ ephemeral: true });
+    try {
+      for (const addon of (sandbox.services.addonSite as AddonSiteStandIn).seed.addons) {
+        const labels = (releases: Readonly<Record<string, { readonly label: string }>>) =>
+          Object.fromEntries(Object.entries(releases).map(([channel, release]) => [channel, release.label]));
+        expect(labels(addon.details.releases), addon.input.name).toEqual(
+          labels(addon.matchResult.recent_versions),
+        );
       }
     } finally {
       await sandbox.stop();

@@ -2,7 +2,7 @@ import { sandboxSettings } from "../config/profiles.mjs";
 import { startAccountsStandIn } from "./accounts/accountsStandIn";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "./addonSite/addonSiteStandIn";
 import { createSessionTokens, SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "./core/sessionTokens";
-import type { StandInServer } from "./core/standInServer";
+import type { StandInOutage, StandInServer } from "./core/standInServer";
 import { startTukuiCatalogStandIn } from "./tukui/tukuiCatalogStandIn";
 import { startUiPackSiteStandIn } from "./uiPackSite/uiPackSiteStandIn";
 import { startWeakAuraDataStandIn } from "./weakAuraData/weakAuraDataStandIn";
@@ -18,6 +18,8 @@ export interface SandboxServices {
   };
   /** The release download host, serving an archive for every seeded add-on release. */
   readonly downloads: DownloadsStandIn;
+  /** Puts every web service (not the download host) into the same outage, or back up. */
+  outage(mode: StandInOutage): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -80,6 +82,9 @@ export async function startSandboxServices(
     return {
       services,
       downloads,
+      outage: async (mode) => {
+        await Promise.all(Object.values(services).map((server) => server.outage(mode)));
+      },
       stop: async () => {
         await Promise.all(started.map((server) => server.stop()));
       },

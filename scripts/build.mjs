@@ -60,12 +60,12 @@ const define = {
 };
 
 await esbuild({
-  // The add-on scan's and the saved-variables parse's worker threads load bundles of their own,
+  // The add-on scan's worker threads and the saved-variables parse processes load bundles of their own,
   // beside main.js.
   entryPoints: {
     main: `${root}/src/main/main.ts`,
     addonScanWorker: `${root}/src/main/addonScan/addonScanWorker.ts`,
-    savedVariablesParseWorker: `${root}/src/main/savedVariables/savedVariablesParseWorker.ts`,
+    savedVariablesParseProcess: `${root}/src/main/savedVariables/savedVariablesParseProcess.ts`,
   },
   outdir: `${root}/dist/main`,
   // The desktop shell's module is loaded only inside that shell: in a chunk of its own, so that the

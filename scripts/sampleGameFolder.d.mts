@@ -1,6 +1,23 @@
 /** The sample account's folder name under WTF/Account. */
 export const sampleAccountName: string;
-/** Writes the sample World of Warcraft folder at `root` (the folder of the version folders); returns `root`. */
-export function createSampleGameFolder(root: string): Promise<string>;
+/** The second sample account of the retail installation. */
+export const sampleAltAccountName: string;
+/**
+ * Writes the sample World of Warcraft folder at `root` (the folder of the version folders); returns
+ * `root`. The auras' URLs are on `weakAuraSiteOrigin`, by default the sandbox's stand-in WeakAura site.
+ */
+export function createSampleGameFolder(
+  root: string,
+  options?: { readonly weakAuraSiteOrigin?: string },
+): Promise<string>;
+/** The installed auras the WeakAura scan finds in a sample account of the retail installation. */
+export function sampleInstalledWeakAuras(account: string): Array<{
+  readonly id: string;
+  readonly uid: string;
+  readonly isChild: boolean;
+  readonly lirnSlug: string;
+  readonly ignoreLirnUpdate?: boolean;
+  readonly version?: number;
+}>;
 /** The content hash the add-on scan computes for the sample add-on folder of this name. */
 export function sampleAddonContentHash(folderName: string): string;

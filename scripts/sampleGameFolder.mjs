@@ -4,9 +4,13 @@
 import { createHash } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { sandboxSettings } from "../config/profiles.mjs";
 
 /** The sample account's folder name under WTF/Account. */
 export const sampleAccountName = "SANDBOXPLAYER";
+
+/** The second sample account of the retail installation: the player's other game account. */
+export const sampleAltAccountName = "SANDBOXALT";
 
 // What the retail folder shows the matching: Bagsmith is known to the stand-in addon site by its
 // content hash, Swing Timer Plus by the X-Lirn-ID line of its TOC, Cartographer Lite by its Curse id
@@ -158,21 +162,91 @@ export function sampleAddonContentHash(folderName) {
   return treeHash(addOn.folder, root);
 }
 
-const weakAurasSaved = `WeakAurasSaved = {
-\t["dynamicIconCache"] = {},
-\t["displays"] = {
-\t\t["Sandbox Cooldown Tracker"] = {
-\t\t\t["id"] = "Sandbox Cooldown Tracker",
-\t\t\t["uid"] = "sAndBoxUid01",
-\t\t\t["regionType"] = "icon",
-\t\t\t["internalVersion"] = 78,
-\t\t\t["version"] = 1,
-\t\t\t["semver"] = "1.0.0",
-\t\t},
-\t},
-\t["login_squelch_time"] = 10,
+// Auras installed from the stand-in WeakAura site, per account, against the versions the stand-in
+// serves: Luxthos - Paladin (a group with one child) and Healthstone Reminder have updates, Mythic+
+// Timer and Tank Busters are up to date, Raid Ability Timeline is ignored in game, and the homebrew
+// bar's slug is unknown to the site. Sandbox Cooldown Tracker is the player's own, with no site URL.
+const sampleWeakAuras = {
+  [sampleAccountName]: [
+    { id: "Luxthos - Paladin", uid: "sbxLuxPal01", slug: "luxthos-paladin", version: 83 },
+    {
+      id: "Luxthos - Paladin - Holy Power",
+      uid: "sbxLuxPal02",
+      slug: "luxthos-paladin",
+      version: 83,
+      parent: "Luxthos - Paladin",
+    },
+    { id: "Mythic+ Timer", uid: "sbxMplus01", slug: "mythic-plus-timer", version: 41 },
+    {
+      id: "Raid Ability Timeline",
+      uid: "sbxRaid01",
+      slug: "raid-ability-timeline",
+      version: 11,
+      ignoreLirnUpdate: true,
+    },
+    { id: "Homebrew Focus Bar", uid: "sbxHome01", slug: "sandbox-homebrew-focus-bar", version: 2 },
+  ],
+  [sampleAltAccountName]: [
+    { id: "Tank Busters", uid: "sbxTank01", slug: "tank-busters", version: 26 },
+    { id: "Healthstone Reminder", uid: "sbxHealth01", slug: "healthstone-reminder", version: 25 },
+  ],
+};
+
+/** The installed auras the WeakAura scan finds in a sample account, in file order. */
+export function sampleInstalledWeakAuras(account) {
+  return (sampleWeakAuras[account] ?? []).map((aura) => ({
+    id: aura.id,
+    uid: aura.uid,
+    isChild: aura.parent !== undefined,
+    lirnSlug: aura.slug,
+    ...(aura.ignoreLirnUpdate === undefined ? {} : { ignoreLirnUpdate: aura.ignoreLirnUpdate }),
+    version: aura.version,
+  }));
 }
-`;
+
+// One display as the game writes it: tab-indented, keys in brackets and double quotes.
+const displayText = (aura, children, siteOrigin) =>
+  [
+    `\t\t[${JSON.stringify(aura.id)}] = {`,
+    `\t\t\t["id"] = ${JSON.stringify(aura.id)},`,
+    `\t\t\t["uid"] = ${JSON.stringify(aura.uid)},`,
+    `\t\t\t["regionType"] = ${children.length > 0 ? '"group"' : '"icon"'},`,
+    ...(children.length === 0
+      ? []
+      : [
+          `\t\t\t["controlledChildren"] = {`,
+          ...children.map(
+            (child) => `\t\t\t\t${JSON.stringify(child.id)}, -- [${children.indexOf(child) + 1}]`,
+          ),
+          `\t\t\t},`,
+        ]),
+    `\t\t\t["internalVersion"] = 78,`,
+    ...(aura.parent === undefined ? [] : [`\t\t\t["parent"] = ${JSON.stringify(aura.parent)},`]),
+    ...(aura.slug === undefined
+      ? []
+      : [`\t\t\t["url"] = ${JSON.stringify(`${siteOrigin}/${aura.slug}/${aura.version}`)},`]),
+    `\t\t\t["version"] = ${aura.version},`,
+    ...(aura.ignoreLirnUpdate === undefined
+      ? []
+      : [`\t\t\t["ignoreLirnUpdate"] = ${aura.ignoreLirnUpdate},`]),
+    `\t\t},`,
+  ].join("\n");
+
+const weakAurasSaved = (account, siteOrigin) => {
+  const own =
+    account === sampleAccountName
+      ? [{ id: "Sandbox Cooldown Tracker", uid: "sAndBoxUid01", version: 1 }]
+      : [];
+  const all = [...own, ...sampleWeakAuras[account]];
+  const displays = all.map((aura) =>
+    displayText(
+      aura,
+      all.filter((child) => child.parent === aura.id),
+      siteOrigin,
+    ),
+  );
+  return `WeakAurasSaved = {\n\t["dynamicIconCache"] = {},\n\t["displays"] = {\n${displays.join("\n")}\n\t},\n\t["login_squelch_time"] = 10,\n}\n`;
+};
 
 const lirnUi = `LirnUIDB = {
 \t["profileKeys"] = {
@@ -186,9 +260,13 @@ const lirnUi = `LirnUIDB = {
 
 /**
  * Writes the sample folder at `root` (the folder that holds the version folders) and returns `root`.
- * The folder must not exist yet, or be empty.
+ * The folder must not exist yet, or be empty. The auras' URLs are on `weakAuraSiteOrigin`, by default
+ * the stand-in WeakAura site of the sandbox's ports.
  */
-export async function createSampleGameFolder(root) {
+export async function createSampleGameFolder(
+  root,
+  { weakAuraSiteOrigin = sandboxSettings().origins.weakAuraDataSite } = {},
+) {
   for (const [versionFolder, list] of Object.entries(addOns)) {
     const addOnsFolder = path.join(root, versionFolder, "Interface", "AddOns");
     for (const addOn of list) {
@@ -208,8 +286,24 @@ export async function createSampleGameFolder(root) {
     );
     await mkdir(savedVariables, { recursive: true });
     if (versionFolder === "_retail_") {
-      await writeFile(path.join(savedVariables, "WeakAuras.lua"), weakAurasSaved);
+      await writeFile(
+        path.join(savedVariables, "WeakAuras.lua"),
+        weakAurasSaved(sampleAccountName, weakAuraSiteOrigin),
+      );
       await writeFile(path.join(savedVariables, "LirnUI.lua"), lirnUi);
+      const altSavedVariables = path.join(
+        root,
+        versionFolder,
+        "WTF",
+        "Account",
+        sampleAltAccountName,
+        "SavedVariables",
+      );
+      await mkdir(altSavedVariables, { recursive: true });
+      await writeFile(
+        path.join(altSavedVariables, "WeakAuras.lua"),
+        weakAurasSaved(sampleAltAccountName, weakAuraSiteOrigin),
+      );
     }
     await writeFile(path.join(savedVariables, "Bagsmith.lua"), "BagsmithDB = {\n}\n");
   }

@@ -14,7 +14,15 @@ import { createPathAuthority } from "../src/main/paths/PathAuthority";
 import { createLirnAddonsAddonProvider } from "../src/renderer/addons/LirnAddonsAddonProvider";
 import { matchCandidateOf, matchRemoteAddons } from "../src/renderer/addons/matchRemoteAddons";
 import { createTukuiCatalogProvider, listTukuiAddons } from "../src/renderer/addons/TukuiCatalogProvider";
-import { createSampleGameFolder, sampleAddonContentHash } from "./sampleGameFolder.mjs";
+import { startWeakAuraDataStandIn } from "../sandbox/weakAuraData/weakAuraDataStandIn";
+import { createWeakAuraScanFilesystem, makeWeakAuraScanService } from "../src/main/weakAuraScan";
+import {
+  createSampleGameFolder,
+  sampleAccountName,
+  sampleAddonContentHash,
+  sampleAltAccountName,
+  sampleInstalledWeakAuras,
+} from "./sampleGameFolder.mjs";
 
 let root: string;
 let site: AddonSiteStandIn;
@@ -100,5 +108,71 @@ describe("the sample game folder", () => {
     const matchedFolders = new Set(matches.flatMap((match) => match.modules));
     expect(matchedFolders.has("SandboxNotes")).toBe(false);
     expect(matchedFolders.has("SandboxDevTools")).toBe(false);
+  });
+});
+
+describe("the sample game folder's WeakAuras", () => {
+  it("are found in both accounts and stand against the stand-in WeakAura site as they were chosen to", async () => {
+    const standIn = await startWeakAuraDataStandIn();
+    const folder = await mkdtemp(path.join(tmpdir(), "lirn-sample-auras-"));
+    try {
+      const sample = await createSampleGameFolder(path.join(folder, "World of Warcraft"), {
+        weakAuraSiteOrigin: standIn.origin,
+      });
+      const authority = createPathAuthority();
+      authority.bindStore({
+        loadSavedGamePaths: () => ({ base: sample, versions: { retail: path.join(sample, "_retail_") } }),
+        loadTrustedGameVersionCatalog: () => undefined,
+      });
+      const service = makeWeakAuraScanService(
+        createWeakAuraScanFilesystem({ siteDomain: new URL(standIn.origin).host }),
+        authority,
+      );
+      const events = await Effect.runPromise(
+        Stream.runCollect(service.discoverInstalled({ gameVersionId: "retail" })),
+      );
+      const found = (account: string) =>
+        [...events].flatMap((event) =>
+          event._tag === "AuraDiscovered" && event.account === account ? [event.aura] : [],
+        );
+      expect(found(sampleAccountName)).toEqual(sampleInstalledWeakAuras(sampleAccountName));
+      expect(found(sampleAltAccountName)).toEqual(sampleInstalledWeakAuras(sampleAltAccountName));
+
+      const installed = [...found(sampleAccountName), ...found(sampleAltAccountName)].filter(
+        (aura) => !aura.isChild,
+      );
+      const reply = await fetch(
+        `${standIn.origin}/api/check/weakauras?ids=${installed.map((aura) => aura.lirnSlug).join(",")}`,
+      );
+      const served = new Map(
+        ((await reply.json()) as Array<{ slug: string; version: number }>).map((entry) => [
+          entry.slug,
+          entry.version,
+        ]),
+      );
+      const state = installed.map((aura) => {
+        const version = served.get(aura.lirnSlug);
+        const status =
+          version === undefined
+            ? "unknown"
+            : aura.ignoreLirnUpdate === true
+              ? "ignored"
+              : version > (aura.version ?? 0)
+                ? "update"
+                : "current";
+        return [aura.lirnSlug, status];
+      });
+      expect(state).toEqual([
+        ["luxthos-paladin", "update"],
+        ["mythic-plus-timer", "current"],
+        ["raid-ability-timeline", "ignored"],
+        ["sandbox-homebrew-focus-bar", "unknown"],
+        ["tank-busters", "current"],
+        ["healthstone-reminder", "update"],
+      ]);
+    } finally {
+      await standIn.stop();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

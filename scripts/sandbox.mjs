@@ -18,7 +18,19 @@ if (!existsSync(mainProgram)) {
 }
 
 const { startSandboxServices } = await tsImport("../sandbox/sandboxServices.ts", import.meta.url);
-const services = await startSandboxServices();
+let services;
+try {
+  services = await startSandboxServices();
+} catch (error) {
+  if (error?.code !== "EADDRINUSE") throw error;
+  // The stand-ins take fixed ports that the sandbox build has compiled in; another program (or a
+  // second sandbox) holds one of them.
+  console.error(
+    `[sandbox] Port ${error.port ?? ""} is taken. Set LIRN_SANDBOX_PORT_BASE to another base port ` +
+      "(the stand-ins take it and the next five) and run `npm run sandbox` again.",
+  );
+  process.exit(1);
+}
 for (const [name, server] of Object.entries(services.services)) {
   console.info("[sandbox] Stand-in started", { service: name, origin: server.origin });
 }
@@ -26,8 +38,11 @@ for (const [name, server] of Object.entries(services.services)) {
 const workFolder = await mkdtemp(path.join(tmpdir(), "lirn-sandbox-"));
 const gameFolder = await createSampleGameFolder(path.join(workFolder, "World of Warcraft"));
 const userData = path.join(workFolder, "user-data");
-console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup)", { path: gameFolder });
-console.info("[sandbox] App user data", { path: userData });
+// Plain paths, one a line, so they can be copied as they are into the folder picker or a shell.
+console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup):");
+console.info(gameFolder);
+console.info("[sandbox] App user data:");
+console.info(userData);
 console.info("[sandbox] Scripted updater: its control's address is in scripted-updater.json there", {
   example: `curl -X POST -d '{"type":"downloaded"}' <origin>/event`,
 });

@@ -37,7 +37,7 @@ export interface AppInChromiumHost {
   restart(): Promise<AppInChromiumHost>;
   /**
    * Kills the main process at once (SIGKILL, as a crash or a power cut would) and closes its browser,
-   * leaving the folders and the stand-ins for `startAppInChromiumHost({ after })`.
+   * leaving the folders (its browser profile too) and the stand-ins for `startAppInChromiumHost({ after })`.
    */
   kill(): Promise<void>;
   /** Ends the app (if still running), the stand-ins and the temporary folders. */
@@ -64,6 +64,8 @@ export async function startAppInChromiumHost(
     }) => Promise<void>;
     /** A killed app whose user data, game folder and stand-ins this start takes over. */
     readonly after?: AppInChromiumHost;
+    /** More environment for the main process (of this start and of its restarts). */
+    readonly env?: NodeJS.ProcessEnv;
   } = {},
 ): Promise<AppInChromiumHost> {
   const previous = options.after === undefined ? undefined : runs.get(options.after);
@@ -82,7 +84,14 @@ export async function startAppInChromiumHost(
     await services?.stop();
     await rm(folder, { recursive: true, force: true, maxRetries: 3 });
   };
-  return launch({ sandbox: options.sandbox === true, userData, gameFolder, services, removeFolders });
+  return launch({
+    sandbox: options.sandbox === true,
+    userData,
+    gameFolder,
+    services,
+    removeFolders,
+    env: options.env ?? {},
+  });
 }
 
 interface AppRun {
@@ -91,6 +100,7 @@ interface AppRun {
   readonly gameFolder: string | undefined;
   readonly services: SandboxServices | undefined;
   readonly removeFolders: () => Promise<void>;
+  readonly env: NodeJS.ProcessEnv;
 }
 
 // The folders and stand-ins of each started app, for a later start that takes them over.
@@ -103,6 +113,7 @@ const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
     cwd: appRoot,
     env: {
       ...process.env,
+      ...run.env,
       LIRN_USER_DATA_DIR: userData,
       LIRN_HEADLESS: "1",
       LIRN_REMOTE_DEBUGGING_PORT: "0",
@@ -115,10 +126,12 @@ const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
   }
   const exited = new Promise<number | null>((resolve) => app.once("exit", (code) => resolve(code)));
 
+  const profiles = (): string[] =>
+    existsSync(userData) ? readdirSync(userData).filter((entry) => entry.startsWith("chromium-profile-")) : [];
+  // A killed run's profile stays until this start removes it: it is never this run's.
+  const earlier = new Set(profiles());
   const profileFolder = (): string | undefined => {
-    const name = existsSync(userData)
-      ? readdirSync(userData).find((entry) => entry.startsWith("chromium-profile-"))
-      : undefined;
+    const name = profiles().find((entry) => !earlier.has(entry));
     return name === undefined ? undefined : path.join(userData, name);
   };
 
@@ -135,12 +148,11 @@ const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
       app.kill("SIGKILL");
       await exited;
     }
-    // The browser outlives a killed main process; it is closed as the next start would find it.
+    // The browser outlives a killed main process; it is closed (and writes its files out) as a crash
+    // would leave it. The profile stays, for the next start to find and remove.
     const session = await browser?.newBrowserCDPSession().catch(() => undefined);
     await session?.send("Browser.close").catch(() => undefined);
     await browser?.close().catch(() => undefined);
-    const profile = profileFolder();
-    if (profile !== undefined) await rm(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   const stop = async (): Promise<void> => {
     await endApp();

@@ -250,6 +250,26 @@ function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): Sta
     },
     // Thumbnails, avatars and gallery pictures of the details pages: plain images, never encoded.
     {
+      // The agreements the setup links to: plain pages, opened in a browser window, never fetched.
+      method: "GET",
+      pattern: "/agreements/:page",
+      plainReplies: true,
+      handle: (request) => {
+        const titles: Readonly<Record<string, string>> = {
+          "terms-of-service": "Terms of Service",
+          "privacy-policy": "Privacy Policy",
+          "app-data-consent": "Data Consent",
+        };
+        const title = titles[request.params.page ?? ""];
+        return title === undefined
+          ? { status: 404, text: "Not found", contentType: "text/plain" }
+          : {
+              text: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;line-height:1.5"><h1>${title}</h1><p>The sandbox's stand-in of the Lirn ${title}. The real text lives on the Lirn website.</p></body></html>`,
+              contentType: "text/html; charset=utf-8",
+            };
+      },
+    },
+    {
       method: "GET",
       pattern: "/media/:file",
       plainReplies: true,

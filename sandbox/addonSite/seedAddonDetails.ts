@@ -12,11 +12,8 @@ interface DetailsSeedInput {
   readonly author: string;
   readonly version: string;
   readonly updatedAt: string;
-}
-
-interface ChannelRelease {
-  readonly label: string;
-  readonly createdAt: string;
+  readonly betaVersion?: string;
+  readonly alphaVersion?: string;
 }
 
 interface AddonDetailsContent {
@@ -24,8 +21,9 @@ interface AddonDetailsContent {
   readonly developers: readonly { readonly name: string; readonly hasAvatar: boolean }[];
   readonly description: string;
   readonly changelog: string;
-  readonly beta?: ChannelRelease;
-  readonly alpha?: ChannelRelease;
+  /** When the add-on's beta and alpha releases (their labels are the seed's own) came out. */
+  readonly betaCreatedAt?: string;
+  readonly alphaCreatedAt?: string;
   readonly gallery: readonly { readonly scene: SampleScene; readonly caption: string | null }[];
 }
 
@@ -66,8 +64,8 @@ const content: Readonly<Record<string, AddonDetailsContent>> = {
       "- New rule editor for custom sorting",
       "- Search understands `bind:warband`",
     ].join("\n"),
-    beta: { label: "3.5.0-beta.1", createdAt: "2026-12-27T16:20:00Z" },
-    alpha: { label: "3.5.0-alpha.4", createdAt: "2026-12-30T09:45:00Z" },
+    betaCreatedAt: "2026-12-27T16:20:00Z",
+    alphaCreatedAt: "2026-12-30T09:45:00Z",
     gallery: [
       { scene: "bags", caption: "All bags in one window, sorted by type" },
       { scene: "options", caption: "The sorting rules editor" },
@@ -90,7 +88,7 @@ const content: Readonly<Record<string, AddonDetailsContent>> = {
     changelog: ["### 1.12.0", "", "- Tracks the new season's swing resets", "- Bars can grow upwards"].join(
       "\n",
     ),
-    beta: { label: "1.13.0-beta.2", createdAt: "2026-12-05T12:00:00Z" },
+    betaCreatedAt: "2026-12-05T12:00:00Z",
     gallery: [
       { scene: "timers", caption: "Main hand and off hand bars with the latency marker" },
       { scene: "frames", caption: null },
@@ -147,7 +145,14 @@ export function seedAddonDetails(
   media: Map<string, () => string>,
 ): DetailsPage {
   const page = content[addon.slug];
-  const stable = release(addon.version, addon.updatedAt);
+  // The channels are the seed's, so the details page lists exactly the releases the match offers.
+  const releases: Record<string, DetailsPageRelease> = { stable: release(addon.version, addon.updatedAt) };
+  if (addon.betaVersion !== undefined) {
+    releases.beta = release(addon.betaVersion, page?.betaCreatedAt ?? addon.updatedAt);
+  }
+  if (addon.alphaVersion !== undefined) {
+    releases.alpha = release(addon.alphaVersion, page?.alphaCreatedAt ?? addon.updatedAt);
+  }
   if (page === undefined) {
     return {
       thumbnail: null,
@@ -155,16 +160,13 @@ export function seedAddonDetails(
       changelog: `Version ${addon.version}`,
       developers: [{ name: addon.author, avatar: null }],
       gallery: [],
-      releases: { stable },
+      releases,
     };
   }
   const picture = (file: string, draw: () => string) => {
     media.set(file, draw);
     return `${origin}/media/${file}`;
   };
-  const releases: Record<string, DetailsPageRelease> = { stable };
-  if (page.beta !== undefined) releases.beta = release(page.beta.label, page.beta.createdAt);
-  if (page.alpha !== undefined) releases.alpha = release(page.alpha.label, page.alpha.createdAt);
   return {
     thumbnail: picture(`${addon.slug}-logo.svg`, () => sampleBadgeSvg({ name: addon.name, hue: page.hue })),
     description: page.description,

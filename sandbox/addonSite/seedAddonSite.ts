@@ -35,8 +35,9 @@ export interface SeedAddonInput {
   /** Ids of the add-on on other sites, as its TOC names them. */
   readonly curseId?: string;
   readonly wowinterfaceId?: string;
-  /** A newer release on the beta channel, when there is one. */
+  /** Newer releases on the beta and alpha channels, when there are any. */
   readonly betaVersion?: string;
+  readonly alphaVersion?: string;
   readonly downloads: number;
   readonly likes: number;
   readonly updatedAt: string;
@@ -56,6 +57,8 @@ const seedAddonInputs: readonly SeedAddonInput[] = [
     folders: ["Bagsmith", "Bagsmith_Config"],
     // The sample game folder's Bagsmith, so that it is matched by its hash.
     hash: sampleAddonContentHash("Bagsmith"),
+    betaVersion: "3.5.0-beta.1",
+    alphaVersion: "3.5.0-alpha.4",
     downloads: 125_000,
     likes: 4_210,
     updatedAt: "2026-12-20T10:00:00Z",
@@ -188,9 +191,9 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
   const entryOf = (addon: SeedAddonInput) => ({
     input: addon,
     /** Every release the site offers for the add-on, each with its archive's path on the download host. */
-    releaseArchives: [addon.version, ...(addon.betaVersion !== undefined ? [addon.betaVersion] : [])].map(
-      (label) => ({ label, path: `/downloads/${addon.slug}-${label}.zip`, folders: addon.folders }),
-    ),
+    releaseArchives: [addon.version, addon.betaVersion, addon.alphaVersion]
+      .filter((label) => label !== undefined)
+      .map((label) => ({ label, path: `/downloads/${addon.slug}-${label}.zip`, folders: addon.folders })),
     searchResult: {
       id: addon.id,
       display_name: addon.name,
@@ -252,6 +255,7 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
       recent_versions: {
         stable: matchRelease(addon, addon.version, "11.2.7"),
         ...(addon.betaVersion !== undefined ? { beta: matchRelease(addon, addon.betaVersion, null) } : {}),
+        ...(addon.alphaVersion !== undefined ? { alpha: matchRelease(addon, addon.alphaVersion, null) } : {}),
       },
       identifiers: {
         lirn_id: addon.id,

@@ -125,8 +125,16 @@ export interface StandInServer {
   clearLog(): void;
   /** Resolves with the first logged request (present or future) that satisfies `predicate`. */
   waitFor(predicate: (request: LoggedRequest) => boolean): Promise<LoggedRequest>;
+  /**
+   * Takes the whole service down the two ways a player meets it: "refused" closes the port (every
+   * connection is refused), "frozen" takes every request and never answers it; "up" serves again on
+   * the same port.
+   */
+  outage(mode: StandInOutage): Promise<void>;
   stop(): Promise<void>;
 }
+
+export type StandInOutage = "up" | "refused" | "frozen";
 
 const EXPOSED_HEADERS = "Retry-After";
 
@@ -251,7 +259,11 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     response.end(body);
   };
 
+  let outage: StandInOutage = "up";
+
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    // A frozen service holds the connection open and says nothing, preflights included.
+    if (outage === "frozen") return;
     const url = new URL(request.url ?? "/", "http://stand-in.localhost");
     const rawSegments = splitPath(url.pathname);
     const cors = corsHeaders(request);
@@ -429,10 +441,21 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
-  });
+  const listen = (onPort: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(onPort, "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve, reject) =>
+      server.close((error) => (error ? reject(error) : resolve())),
+    );
+  };
+  await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
 
   return {
@@ -454,9 +477,18 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       if (present !== undefined) return Promise.resolve(present);
       return new Promise((resolve) => watchers.add({ predicate, resolve }));
     },
-    stop() {
-      server.closeAllConnections();
-      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    async outage(mode) {
+      if (mode === outage) return;
+      const wasRefused = outage === "refused";
+      outage = mode;
+      if (mode === "refused") await close();
+      else if (wasRefused) await listen(port);
+      // Leaving "frozen" drops the held requests, as a service that comes back would.
+      if (mode === "up") server.closeAllConnections();
+    },
+    async stop() {
+      if (outage !== "refused") await close();
+      outage = "refused";
     },
   };
 }

@@ -8,6 +8,11 @@ export interface BuildSettings {
   readonly buildKind: "development" | "production";
   /** The maker's own domain; https hosts on it (or below it) may serve UI-pack downloads. */
   readonly makerDomain: string;
+  /**
+   * The WeakAura site's host (with its port where it has one) as installed auras' URLs name it: the
+   * aura's slug is the path segment after it.
+   */
+  readonly weakAuraSiteDomain: string;
   readonly origins: {
     readonly addonSite: string;
     readonly accountsSite: string;
@@ -27,6 +32,11 @@ export interface BuildSettings {
     /** The Tukui catalog's home page, the web page of its own interfaces (ElvUI, Tukui). */
     readonly tukuiHome: string;
   };
+  /**
+   * `webRequestMs`: the longest the page waits for a web service's whole answer; `downloadStallMs`: the
+   * longest an add-on download may receive nothing. Past either, the request counts as failed.
+   */
+  readonly timeLimits: { readonly webRequestMs: number; readonly downloadStallMs: number };
   /** Exact host names that add-on archives may come from. */
   readonly authorizedAddonDownloadHosts: readonly string[];
   /** Exact host names that WeakAura import strings may come from (every redirect hop included). */

@@ -34,8 +34,10 @@ import {
   MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
+  MainSavedVariablesParser,
   RetainedRecoveryEvidence,
 } from "../../src/main/runtime/processObjects";
+import { inlineSavedVariablesParser } from "../../src/main/savedVariables/savedVariablesParsePool";
 import { createDeepLinkId, DeepLinkInbox } from "../../src/main/deepLinks/DeepLinkInbox";
 import type { LogWriter } from "../../src/main/logging/LogWriter";
 import type { ShellPlatform } from "../../src/main/shell/applicationPrimitives";
@@ -57,7 +59,7 @@ import { createResetGuard } from "../../src/main/store/resetGuard";
 import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
 import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
-import { weakAuraScanServiceStubLayer } from "../../src/main/services/stubs/WeakAuraScanService";
+import { weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
 import { makeEngineRpcClient } from "./engineRpcPage";
 import type { FakeUpdater } from "./fakeApplicationShell";
 import { createFakeAutoUpdate } from "./fakeAutoUpdate";
@@ -73,12 +75,19 @@ import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
-  weakAuraScanServiceStubLayer,
+  weakAuraScanServiceLayer(),
   weakAuraInstallServiceLayer(),
   uiPackScanServiceStubLayer,
   uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
-).pipe(Layer.provide(Layer.succeed(MainPathAuthority, createPathAuthority())));
+).pipe(
+  Layer.provide(
+    Layer.merge(
+      Layer.succeed(MainPathAuthority, createPathAuthority()),
+      Layer.succeed(MainSavedVariablesParser, inlineSavedVariablesParser),
+    ),
+  ),
+);
 
 /**
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Effect, Exit, Fiber, Stream } from "effect";
@@ -281,6 +281,24 @@ describe("AddonMutation.update", () => {
   });
 });
 
+describe("a stalled download", () => {
+  it.each([
+    ["after the reply's head", 0],
+    ["part way through the body", 64],
+  ])("fails the update as downloadFailed %s and leaves the add-on as it was", async (_, after) => {
+    downloads.publish("/stuck.zip", { kind: "stall", bytes: release, after });
+    const before = await snapshotFolder(addons);
+    const exit = await Effect.runPromiseExit(
+      Stream.runCollect(service({ downloadStallMs: 150 }).update(updateRequest(downloads.url("/stuck.zip")))),
+    );
+    expect(exit).toMatchObject({
+      cause: { reasons: [{ error: { reason: "downloadFailed", retryable: true } }] },
+    });
+    expect(await snapshotFolder(addons)).toEqual(before);
+    expect(await readdir(downloadDirectory)).toEqual([]);
+  });
+});
+
 describe("cancelling a change", () => {
   it("mid-download stops the transfer and leaves no trace", async () => {
     downloads.publish("/slow.zip", { kind: "stall", bytes: release, after: 64 });
@@ -367,9 +385,13 @@ describe("AddonMutation.deleteInstalled", () => {
     expect(await readdir(elsewhereFolder)).toEqual(["Linked.toc"]);
   });
 
-  it("fails with installationUnavailable for a game version without a game folder", async () => {
+  it.each([
+    ["a game version without a game folder", "classic", async () => undefined],
+    ["an AddOns folder renamed away", "retail", () => rename(addons, `${addons}.moved`)],
+  ])("fails with installationUnavailable for %s", async (_, gameVersionId, prepare) => {
+    await prepare();
     const exit = await Effect.runPromiseExit(
-      service().deleteInstalled({ gameVersionId: "classic", directoryNames: ["Bagsmith"] }),
+      service().deleteInstalled({ gameVersionId, directoryNames: ["Bagsmith"] }),
     );
     expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "installationUnavailable" } }] } });
   });

@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { buildSettings } from "../../config/buildSettings";
 import { Context, Effect, Layer, Option, Queue, Stream } from "effect";
 import type {
   AddonInstallRequest,
@@ -57,6 +58,8 @@ export interface AddonMutationPlatform {
   /** Where downloads wait before they are unpacked: outside the game folders. The system's by default. */
   readonly downloadDirectory?: string;
   readonly userAgent?: string;
+  /** How long a download may receive nothing before it fails; `defaultDownloadStallMs` by default. */
+  readonly downloadStallMs?: number;
   readonly withResetGuard?: <A>(work: () => Promise<A>) => Promise<A>;
   readonly transactionFileSystem?: AddonTransactionFileSystem;
   readonly archiveLimits?: ArchiveLimits;
@@ -130,6 +133,7 @@ export const makeAddonMutationService = (
         signal,
         ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
         ...(platform.userAgent === undefined ? {} : { userAgent: platform.userAgent }),
+        ...(platform.downloadStallMs === undefined ? {} : { stallMs: platform.downloadStallMs }),
       });
       signal.throwIfAborted();
       await guard(async () => {
@@ -196,8 +200,11 @@ export const makeAddonMutationService = (
     deleteInstalled: (request) =>
       step("AddonMutation.deleteInstalled", async (signal) => {
         const addonsDirectory = await addonsDirectoryOf(gameFolderOf(request.gameVersionId));
-        // Without an AddOns folder, the named folders are gone already.
-        if (addonsDirectory === undefined) return;
+        // The page lists these folders from an AddOns folder that is no longer there (renamed or
+        // removed while the app ran): the folders were not deleted, so the delete must not succeed.
+        if (addonsDirectory === undefined) {
+          throw new InstallationUnavailableError("The game version has no AddOns folder");
+        }
         await guard(() =>
           deleteAddonFolders({
             addonsDirectory,
@@ -239,6 +246,7 @@ export const addonMutationServiceLayer = (
         : undefined;
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {
+          downloadStallMs: buildSettings.timeLimits.downloadStallMs,
           ...(recordWorkflow === undefined ? {} : { recordWorkflow }),
           ...(Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {}),
           ...platform,

@@ -12,6 +12,12 @@ import { DownloadFailedError, DownloadRejectedError } from "./addonMutationError
 
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;
+/**
+ * How long a download may go without a byte (waiting for the reply's head or for the next piece of its
+ * body) before it counts as failed. A host that keeps the connection open and sends nothing would
+ * otherwise leave the update "Downloading" for ever.
+ */
+export const defaultDownloadStallMs = 30_000;
 
 export interface DownloadAddonArchiveOptions {
   readonly url: string;
@@ -22,7 +28,30 @@ export interface DownloadAddonArchiveOptions {
   readonly isAuthorized?: (url: string) => boolean;
   readonly userAgent?: string;
   readonly maxBytes?: number;
+  readonly stallMs?: number;
 }
+
+/** Raised by the stall timer as the abort reason; turned into a retryable download failure. */
+class DownloadStalled extends Error {}
+
+/**
+ * An abort signal that fires when the caller's does, or when `stallMs` pass without `progress()`.
+ * `dispose` stops the timer once the download is over.
+ */
+const stallWatch = (signal: AbortSignal, stallMs: number) => {
+  const stalled = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const progress = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stalled.abort(new DownloadStalled()), stallMs);
+  };
+  progress();
+  return {
+    signal: AbortSignal.any([signal, stalled.signal]),
+    progress,
+    dispose: () => clearTimeout(timer),
+  };
+};
 
 const redirectFailure = (failure: RedirectFailure): Error => {
   switch (failure.kind) {
@@ -37,6 +66,23 @@ const redirectFailure = (failure: RedirectFailure): Error => {
 
 /** Downloads `url` into `destination`, following at most 20 redirects, each one checked. */
 export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions): Promise<void> => {
+  const watch = stallWatch(options.signal, options.stallMs ?? defaultDownloadStallMs);
+  try {
+    await download(options, watch);
+  } catch (error) {
+    if (!options.signal.aborted && watch.signal.reason instanceof DownloadStalled) {
+      throw new DownloadFailedError("The download stalled", true, { cause: error });
+    }
+    throw error;
+  } finally {
+    watch.dispose();
+  }
+};
+
+const download = async (
+  options: DownloadAddonArchiveOptions,
+  watch: ReturnType<typeof stallWatch>,
+): Promise<void> => {
   const maxBytes = options.maxBytes ?? defaultMaxArchiveBytes;
   const headers: Record<string, string> = { accept: "application/zip, application/octet-stream, */*" };
   if (options.userAgent !== undefined) headers["user-agent"] = options.userAgent;
@@ -45,7 +91,7 @@ export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions)
     url: options.url,
     isAuthorized: options.isAuthorized ?? ((url: string) => isAuthorizedAddonDownloadUrl(url)),
     headersFor: () => headers,
-    signal: options.signal,
+    signal: watch.signal,
     failure: redirectFailure,
     ...(options.fetch === undefined ? {} : { fetch: options.fetch }),
   });
@@ -59,10 +105,17 @@ export const downloadAddonArchive = async (options: DownloadAddonArchiveOptions)
     await discardBody(response);
     throw new DownloadFailedError("The archive is larger than any add-on release", false);
   }
-  await writeBody(response, options.destination, maxBytes, options.signal);
+  watch.progress();
+  await writeBody(response, options.destination, maxBytes, watch.signal, watch.progress);
 };
 
-const writeBody = async (response: Response, destination: string, maxBytes: number, signal: AbortSignal) => {
+const writeBody = async (
+  response: Response,
+  destination: string,
+  maxBytes: number,
+  signal: AbortSignal,
+  progress: () => void,
+) => {
   if (response.body === null) throw new DownloadFailedError("The download had no content", true);
   const file = await open(destination, "wx", 0o600);
   try {
@@ -78,6 +131,7 @@ const writeBody = async (response: Response, destination: string, maxBytes: numb
           throw new DownloadFailedError("The download was cut off", true, { cause: error });
         }
         if (chunk.done) break;
+        progress();
         written += chunk.value.byteLength;
         if (written > maxBytes)
           throw new DownloadFailedError("The archive is larger than any add-on release", false);

@@ -14,7 +14,7 @@ import { isSinglePathSegment } from "../paths/pathSegment";
 import { type FolderScanJob, type MetadataFileRead, type ScanFailure, tocFileNames } from "./addonFolderScan";
 import { type FolderScanRunner, inlineFolderScanRunner } from "./folderScanRunner";
 import { packKnownFileHashes } from "./knownFileHashes";
-import { createSnapshotCache, type SnapshotCache } from "./snapshotCache";
+import { createSnapshotCache, type SnapshotCache } from "../fs/snapshotCache";
 import type { TocMetadata } from "./tocMetadata";
 
 /** What every cache entry carries besides its value: the scan that last touched it. */

@@ -1,5 +1,4 @@
 export * from "./AddonScanService";
 export * from "./addonScanFilesystem";
 export * from "./folderScanRunner";
-export * from "./snapshotCache";
 export * from "./tocMetadata";

@@ -117,7 +117,9 @@ describe("the ads view", () => {
       yield* Fiber.join(cancelling);
       // The main side learns of the cancel over the transport; the check after the load then removes the view.
       yield* Effect.promise(async () => {
-        for (let turn = 0; turn < 100 && !view.contents.closed; turn += 1) {
+        // Bounded by time: the cancel crosses the transport, which is slow on a loaded machine.
+        const deadline = Date.now() + 10_000;
+        while (!view.contents.closed && Date.now() < deadline) {
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
       });

@@ -73,7 +73,7 @@ const setUp = Effect.gen(function* () {
   });
   const parsed: string[] = [];
   let changeE = true;
-  // The parses run in the app's worker threads.
+  // The parses run in the app's parse processes.
   const pool = yield* Effect.acquireRelease(
     Effect.sync(() => createSavedVariablesParsePool({ size: 1 })),
     (created) => Effect.promise(() => created.close()),

@@ -6,9 +6,8 @@ import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import { fsErrorCode } from "../fs/fsErrors";
 import type { PathAuthority } from "../paths/PathAuthority";
 import type { MethodEffect, MethodFailure, MethodPayload, MethodStream } from "../rpcHandlers/methodTypes";
-import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
+import { MainLocalStore, MainPathAuthority, MainSavedVariablesParser } from "../runtime/processObjects";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
-import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
 import { AnalyticsPlatformError, createAnalyticsPlatform, type AnalyticsPlatform } from "./analyticsPlatform";
 
 export interface AnalyticsServiceShape {
@@ -93,24 +92,17 @@ export const makeAnalyticsService = (
 
 /**
  * The service over one analytics platform for the program's life, the path authority and the store's
- * reset guard. Without a platform given, the files are parsed in worker threads of the service's own,
- * ended with the service.
+ * reset guard. Without a platform given, the files are parsed in the process's shared parse pool.
  */
 export const analyticsServiceLayer = (
   platform?: AnalyticsPlatform,
-): Layer.Layer<AnalyticsService, never, MainPathAuthority> =>
+): Layer.Layer<AnalyticsService, never, MainPathAuthority | MainSavedVariablesParser> =>
   Layer.effect(
     AnalyticsService,
     Effect.gen(function* () {
       const pathAuthority = yield* MainPathAuthority;
-      const used =
-        platform ??
-        createAnalyticsPlatform({
-          parser: yield* Effect.acquireRelease(
-            Effect.sync(() => createSavedVariablesParsePool()),
-            (pool) => Effect.promise(() => pool.close()),
-          ),
-        });
+      const parser = yield* MainSavedVariablesParser;
+      const used = platform ?? createAnalyticsPlatform({ parser });
       const store = yield* Effect.serviceOption(MainLocalStore);
       return AnalyticsService.of(
         makeAnalyticsService(

@@ -10,6 +10,7 @@ import * as Sentry from "@sentry/node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSentryCrashReporter } from "./createSentryCrashReporter";
 import type { CrashReporter } from "./CrashReporter";
+import { allSecrets, allSecretTexts, reportSecrets } from "../../../test/support/reportSecrets";
 
 const listen = async (server: Server): Promise<string> => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -85,5 +86,45 @@ describe("crash reports as sent", () => {
       .find((item) => item.exception !== undefined);
     const files = event?.exception?.values[0]?.stacktrace?.frames.map((frame) => frame.filename) ?? [];
     expect(files).toContain("app:///src/main/crashReports/crashReportIngest.integration.test.ts");
+  });
+
+  it("sends none of the secrets of any form from messages, breadcrumbs, tags, extra, console lines or spans, and keeps what explains the failure", async () => {
+    envelopes.length = 0;
+    const address = `http://${downloadHost}/v1/mods?access_key=S3CRETak&pwd=S3CRETpx#/app-link/S3CRETfr`;
+    await Sentry.startSpan(
+      { name: `UiPacks.download ${allSecretTexts}`, attributes: { note: allSecretTexts, "url.query": "pwd=S3CRETpx" } },
+      async () => {
+        // A real request: the client's own integrations add its span and its http breadcrumb.
+        const response = await fetch(address);
+        await response.arrayBuffer();
+      },
+    );
+    Sentry.addBreadcrumb({
+      category: "task",
+      message: allSecretTexts,
+      data: { note: allSecretTexts, "url.query": "lirnKey=S3CRETlk", nested: { texts: reportSecrets.map((entry) => entry.text) } },
+    });
+    console.warn(`[test] ${allSecretTexts}`, { detail: allSecretTexts });
+    Sentry.setTag("detail", allSecretTexts.slice(0, 190));
+    Sentry.setTag("more", reportSecrets.slice(5).map((entry) => entry.text).join(" ").slice(0, 190));
+    Sentry.setExtra("details", { texts: reportSecrets.map((entry) => entry.text), note: allSecretTexts });
+    Sentry.captureMessage(`Could not finish: ${allSecretTexts}`);
+    reporter.captureException(
+      new Error(`HttpClientError: StatusCodeError (500 GET ${address}) after ${allSecretTexts}`),
+      { tags: { operation: "applicationStartup" } },
+    );
+    await expect(reporter.flush(2_000)).resolves.toBe(true);
+
+    const sent = envelopes.join("\n");
+    // Every place was really sent: the checks below look at real breadcrumbs, tags, extra and spans.
+    for (const place of ['"type":"span"', '"category":"task"', '"category":"console"', '"detail":', '"details":'])
+      expect(sent).toContain(place);
+    const leaks = (secret: string): string[] =>
+      [...sent.matchAll(new RegExp(secret.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "g"))].map((match) =>
+        sent.slice(Math.max(0, match.index - 80), match.index + 20),
+      );
+    expect(allSecrets.flatMap(leaks)).toEqual([]);
+    // The failure's status, method, host and path still tell what failed.
+    expect(sent).toContain(`500 GET http://${downloadHost}/v1/mods`);
   });
 });

@@ -32,6 +32,6 @@ export const sharedCrashReportInit = (options: CrashReportClientOptions) => ({
   sendDefaultPii: false,
   beforeSend: <E extends Parameters<typeof scrubCrashEvent>[0]>(event: E): E => scrubCrashEvent(event),
   beforeSendSpan: <S extends ScrubbableStreamedSpan>(span: S): S => scrubStreamedSpan(span),
-  beforeBreadcrumb: <B extends Parameters<typeof scrubCrashBreadcrumb>[0]>(breadcrumb: B): B =>
+  beforeBreadcrumb: <B extends Parameters<typeof scrubCrashBreadcrumb>[0]>(breadcrumb: B): B | null =>
     scrubCrashBreadcrumb(breadcrumb),
 });

@@ -34,7 +34,8 @@ describe("crash-report scrubbing", () => {
     const text = JSON.stringify(event);
     for (const secret of ["c0de", "st4te", "b34rer", "t0ken", "v3rifier", "k3y"])
       expect(text).not.toContain(secret);
-    expect(event.request).toBeUndefined();
+    // The request keeps its address without query; its headers never leave.
+    expect(event.request).toEqual({ url: "https://accounts.example/token" });
     expect(event.extra).toMatchObject({ attempt: 2 });
   });
 

@@ -7,6 +7,7 @@ import * as SentryElectron from "@sentry/electron/main";
 import { sharedCrashReportInit, type CrashReportClientOptions } from "./crashReportOptions";
 import { disabledCrashReporter, type CrashReporter } from "./CrashReporter";
 import { wrapSentryReporting } from "./createSentryCrashReporter";
+import { scrubSamplingContext } from "../../ipc/contracts/reportScrubbing";
 
 export const createElectronCrashReporter = (options: CrashReportClientOptions): CrashReporter => {
   if (options.dsn.trim() === "") return disabledCrashReporter;
@@ -14,5 +15,6 @@ export const createElectronCrashReporter = (options: CrashReportClientOptions): 
     ...sharedCrashReportInit(options),
     // The client's own path normalisation makes stack frames relative to the app ("app:///…").
   });
+  SentryElectron.getClient()?.on("createDsc", scrubSamplingContext);
   return wrapSentryReporting(SentryElectron);
 };

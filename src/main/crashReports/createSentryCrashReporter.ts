@@ -2,6 +2,7 @@ import * as Sentry from "@sentry/node";
 import type { CrashReportClientOptions } from "./crashReportOptions";
 import { sharedCrashReportInit } from "./crashReportOptions";
 import { disabledCrashReporter, type CrashReporter } from "./CrashReporter";
+import { scrubSamplingContext } from "../../ipc/contracts/reportScrubbing";
 import { sanitizeReportedError } from "./scrubCrashReport";
 import { relativeFramePaths } from "./scrubCrashReport";
 
@@ -58,5 +59,6 @@ export const createSentryCrashReporter = (options: SentryCrashReporterOptions): 
         : [Sentry.rewriteFramesIntegration({ iteratee: relativeFramePaths(options.appRoot) })]),
     ],
   });
+  Sentry.getClient()?.on("createDsc", scrubSamplingContext);
   return wrapSentryReporting(Sentry);
 };

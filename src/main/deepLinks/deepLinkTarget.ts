@@ -12,9 +12,11 @@ export type DeepLinkTargetResult =
 
 const schemePrefix = /^lirn-app:\/\//i;
 // Control characters, whitespace and backslashes never occur in a link the app hands out; a link
-// carrying them was not made by us and is not turned into a page path.
-const hasForbiddenCharacter = (text: string): boolean =>
-  [...text].some((character) => character <= " " || character === "\u007f" || character === "\\");
+// carrying them was not made by us and is not turned into a page path. That covers every control and
+// format code point (U+0085, zero-width spaces, direction overrides, the byte-order mark), the line and
+// paragraph separators, and lone surrogates: each can make a link read differently from what it is.
+const forbiddenCodePoint = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\s\\]/u;
+const hasForbiddenCharacter = (text: string): boolean => forbiddenCodePoint.test(text);
 
 /** Whether a command-line argument is a link of the app's scheme (and so never a file or a switch). */
 export const isDeepLinkArgument = (argument: string): boolean =>

@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { turns, until } from "../../../test/support/eventLoopTurns";
 import { ApplicationStartError } from "../lifecycle/ApplicationStartError";
 import { userDataFolder } from "../paths/userDataFolder";
 import { buildCommitLine } from "./startMainProcess";
@@ -26,16 +27,6 @@ afterEach(async () => {
   await harness?.close();
   harness = undefined;
 });
-
-/** Lets queued port messages, promises and fibers run, without any clock. */
-const turns = async (count = 20): Promise<void> => {
-  for (let turn = 0; turn < count; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
-const until = async (condition: () => boolean): Promise<void> => {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) await turns(1);
-  expect(condition()).toBe(true);
-};
 
 const latch = () => {
   let release = (): void => undefined;
@@ -135,8 +126,9 @@ describe("main-process entry", () => {
       reason: "RuntimeUnavailable",
       nonce,
     });
+    // Expected on every start: logged, but not as a warning.
     expect(main.log.lines).toContainEqual({
-      level: "warn",
+      level: "debug",
       message: "[rpc] Renderer connection rejected",
       context: { reason: "RuntimeUnavailable" },
     });

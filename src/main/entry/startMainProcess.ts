@@ -396,7 +396,9 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       );
       return runtime.dispatch(serve)._tag === "Accepted";
     },
-    ...rpcConnectionLogHooks(log),
+    ...rpcConnectionLogHooks(log, {
+      beforeFirstRun: () => runtime.state() === "Idle" || runtime.state() === "Starting",
+    }),
   });
 
   // 10. The quit coordinator, at once: a quit asked for during start-up is already coordinated.
@@ -446,10 +448,12 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     .then(
       (): StartupOutcome => ({ _tag: "Running" }),
       async (error: unknown): Promise<StartupOutcome> => {
-        // A quit under way stopped the start; it finishes the process itself.
+        // A quit under way stopped the start (a signal or a closed window while the window was being
+        // made fails its creation); the quit finishes the process itself, with its own exit code.
         if (
-          isApplicationRuntimeUnavailable(error) &&
-          (error.state === "Stopping" || error.state === "Stopped")
+          gracefulShutdown.isQuitting() ||
+          (isApplicationRuntimeUnavailable(error) &&
+            (error.state === "Stopping" || error.state === "Stopped"))
         ) {
           return { _tag: "Quitting" };
         }

@@ -6,3 +6,4 @@ export * from "./fileStatus";
 export * from "./fsErrors";
 export * from "./readOpenFlags";
 export * from "./renameWithRetry";
+export * from "./snapshotCache";

@@ -2,6 +2,7 @@
 // game loads an add-on's data when it reads the add-on's files. Every key is written as a quoted
 // string and every nested table on its own lines, so the text stays one shape whatever the data.
 import { LuaSource } from "./LuaSource";
+import { luaReservedWords } from "../savedVariables/luaReservedWords";
 
 /** A value that can be written: an absent one is written as an empty string. */
 export type LuaSerializableValue = string | number | boolean | undefined | LuaSource | LuaSerializableTable;
@@ -23,32 +24,6 @@ export const unknownLuaValueMessage = (key: string): string =>
   `Unknown value of property "${key}" is not Lua-serializable`;
 
 const luaName = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-// Lua 5.1's reserved words match the name pattern, yet `end = {` is a syntax error the game would
-// report instead of loading the file.
-const reservedWords: ReadonlySet<string> = new Set([
-  "and",
-  "break",
-  "do",
-  "else",
-  "elseif",
-  "end",
-  "false",
-  "for",
-  "function",
-  "if",
-  "in",
-  "local",
-  "nil",
-  "not",
-  "or",
-  "repeat",
-  "return",
-  "then",
-  "true",
-  "until",
-  "while",
-]);
 
 const namedEscapes: Readonly<Record<string, string>> = {
   "\b": "\\b",
@@ -179,7 +154,7 @@ const scalarText = (value: unknown): string | undefined => {
  * (null, a number that is not finite, a function, a class instance, …) naming its key.
  */
 export const serializeLuaAssignment = (name: string, value: LuaSerializableTable): string => {
-  if (!luaName.test(name) || reservedWords.has(name)) {
+  if (!luaName.test(name) || luaReservedWords.has(name)) {
     throw new LuaSerializationError(invalidLuaVariableNameMessage);
   }
   const table: unknown = value;

@@ -95,6 +95,8 @@ export interface GracefulShutdownCoordinator {
   readonly uninstall: () => void;
   /** True once the runtime is being shut down, and after. */
   readonly isShuttingDown: () => boolean;
+  /** True from the first quit request on (while the windows close too), unless the quit was given up. */
+  readonly isQuitting: () => boolean;
   /** While the windows close: the running window deadline no longer counts (the user is being asked). */
   readonly holdQuit: () => void;
   /** While the windows close: a fresh window deadline starts. */
@@ -274,6 +276,7 @@ export const createGracefulShutdown = (options: GracefulShutdownOptions): Gracef
       subscriptions = undefined;
     },
     isShuttingDown: () => state._tag === "Stopping" || state._tag === "Continuing",
+    isQuitting: () => state._tag !== "Accepting",
     holdQuit: () => {
       if (state._tag === "ClosingWindows") state = { ...state, deadline: undefined };
     },

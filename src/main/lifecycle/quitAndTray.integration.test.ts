@@ -4,6 +4,7 @@
  * work, and when it comes back from the tray.
  */
 import { afterEach, describe, expect, it } from "vitest";
+import { turns, until } from "../../../test/support/eventLoopTurns";
 import { startMainHarness, type MainHarness, type MainHarnessOptions } from "../../../test/support/mainHarness";
 
 let harness: MainHarness | undefined;
@@ -17,15 +18,6 @@ afterEach(async () => {
   await harness?.close();
   harness = undefined;
 });
-
-const turns = async (count = 20): Promise<void> => {
-  for (let turn = 0; turn < count; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
-const until = async (condition: () => boolean): Promise<void> => {
-  for (let turn = 0; turn < 500 && !condition(); turn += 1) await turns(1);
-  expect(condition()).toBe(true);
-};
 
 const latch = () => {
   let release = (): void => undefined;

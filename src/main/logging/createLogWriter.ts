@@ -1,3 +1,4 @@
+import { chmodSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import electronLog from "electron-log/node";
 import { formatLogLine, type LogWriter } from "./LogWriter";
@@ -21,8 +22,17 @@ export const logFilePath = (options: Pick<LogWriterOptions, "userDataPath" | "fi
  */
 export const createLogWriter = (options: LogWriterOptions): LogWriter => {
   const file = logFilePath(options);
+  // The log names the user's folders and what the app did with them: only the user may read it. The
+  // writer creates missing files with the mode given; a file an earlier build made is narrowed here.
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    // Not there yet: the writer makes it with the mode below.
+  }
   const logger = electronLog.create({ logId: `lirn-app-main:${file}` });
   logger.transports.file.resolvePathFn = () => file;
+  logger.transports.file.writeOptions = { flag: "a", mode: 0o600, encoding: "utf8" };
   logger.transports.file.level = "debug";
   logger.transports.file.format = "[{y}-{m}-{d} {h}:{i}:{s}.{ms}] [{level}] {text}";
   logger.transports.console.level = options.development ? "silly" : false;

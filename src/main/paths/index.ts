@@ -9,4 +9,5 @@ export * from "./pathGrants";
 export * from "./PathAuthority";
 export * from "./gamePathPersistence";
 export * from "./resolvePinnedDirectory";
+export * from "./authorizedGameDirectories";
 export * from "./userDataFolder";

@@ -34,7 +34,8 @@ const nodePinnedDirectoryFileSystem: PinnedDirectoryFileSystem = {
 
 const absentClasses = new Set(["missing", "notDirectory"]);
 
-const isInside = (folder: string, candidate: string): boolean => {
+/** `candidate` is `folder` or lies below it (both written in the same style, links already resolved). */
+export const isInsideFolder = (folder: string, candidate: string): boolean => {
   const paths = pathModuleForStyle(folder);
   const relative = paths.relative(folder, candidate);
   // Only a ".." segment leads up; a folder whose name merely begins with two dots ("..Archive") is inside.
@@ -66,7 +67,7 @@ export const resolvePinnedDirectory = async (
     throw error;
   }
   if (!isDirectoryStatus(status)) return undefined;
-  if (!isInside(realGameFolder, realPath)) {
+  if (!isInsideFolder(realGameFolder, realPath)) {
     throw new PinnedDirectoryError({
       reason: "outsideGameFolder",
       path: joined,

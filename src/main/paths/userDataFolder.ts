@@ -41,12 +41,14 @@ export const settleUserDataFolder = (folder: string): void => {
 };
 
 /**
- * Makes the user-data folder and proves that it takes a write, by writing, syncing and removing a small
+ * Makes the user-data folder (readable by the user alone) and proves that it takes a write, by writing, syncing and removing a small
  * file. A full or read-only disk shows here, at start, as a failed start with a clear report, instead of
  * as a store or a log that loses every write later on.
  */
 export const prepareUserDataFolder = (folder: string): void => {
-  mkdirSync(folder, { recursive: true });
+  // The store, the log and the browser profile hold the user's keys and sessions: only the user may
+  // open the folder. (An existing folder keeps its mode: the setting may point at any folder.)
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   const probe = path.join(folder, `.write-check-${process.pid}`);
   const fd = openSync(probe, "w");
   try {

@@ -24,7 +24,7 @@ import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
-import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
+import { WeakAuraScanService } from "../weakAuraScan/WeakAuraScanService";
 import { ApplicationService } from "../services/application/ApplicationService";
 import { RpcIncidentReporter, type RpcIncident } from "./observedHandlers";
 import { rendererRpcHandlersLayer } from "./rendererRpcHandlers";

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeMessagePort } from "../../../test/support/FakeShell";
 import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
 import { RawRpcPage, requestFrame } from "../../../test/support/rawRpcPage";
@@ -83,7 +83,7 @@ describe("the handler tables in the application runtime", () => {
     ]);
     // A service whose subsystem is not in this build dies as not available: the main process keeps
     // the incident under the id the page got, in the log and as a crash report tagged with the method.
-    port.data(requestFrame("5", "WeakAuras.discoverInstalled", { gameVersionId: "retail" }));
+    port.data(requestFrame("5", "UiPacks.discoverLocal", { gameVersionId: "retail" }));
     await port.until(() => port.dataMessages().length >= 4);
     const stubExit = port.dataMessages().at(-1)?.frame as unknown as {
       exit: { cause: Array<{ defect: { incidentId: string } }> };
@@ -96,7 +96,7 @@ describe("the handler tables in the application runtime", () => {
         cause: [
           {
             _tag: "Die",
-            defect: { _tag: "UnexpectedServiceFailure", operation: "WeakAuras.discoverInstalled" },
+            defect: { _tag: "UnexpectedServiceFailure", operation: "UiPacks.discoverLocal" },
           },
         ],
       },
@@ -106,7 +106,7 @@ describe("the handler tables in the application runtime", () => {
     const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
     expect(failed.map((line) => line.context)).toEqual([
       expect.objectContaining({
-        workflow: "WeakAuras.discoverInstalled",
+        workflow: "UiPacks.discoverLocal",
         failure: "UnexpectedServiceFailure",
         incidentId,
         defect: "ServiceNotAvailable",
@@ -115,19 +115,23 @@ describe("the handler tables in the application runtime", () => {
     expect(harness.crash.events.map((event) => event.tags)).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
-          operation: "WeakAuras.discoverInstalled",
+          operation: "UiPacks.discoverLocal",
           failure: "UnexpectedServiceFailure",
         }),
       ]),
     );
 
-    // The store's services are the runtime's own, over the entry's store in the user-data folder.
+    // The store's services are the runtime's own, over the entry's store in the user-data folder: once
+    // the start-up's catalog refresh has saved the trusted catalog, the page's cache load answers with
+    // it (the page has no copy of its own yet).
+    const store = harness.main.store;
+    await vi.waitFor(() => expect(store.loadTrustedGameVersionCatalog()).toBeDefined());
     port.data(requestFrame("4", "GameVersionsCache.load", null));
     await port.until(() => port.dataMessages().length >= 5);
     expect(port.dataMessages().at(-1)?.frame).toMatchObject({
       _tag: "Exit",
       requestId: "4",
-      exit: { _tag: "Success", value: { _tag: "Missing" } },
+      exit: { _tag: "Success", value: { _tag: "Found", value: store.loadTrustedGameVersionCatalog() } },
     });
     port.close();
   });

@@ -1,7 +1,7 @@
 import { Effect } from "effect";
 import { WeakAurasRpcGroup } from "../../ipc/contracts";
 import { WeakAuraInstallService } from "../weakAuraInstall";
-import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
+import { WeakAuraScanService } from "../weakAuraScan/WeakAuraScanService";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";
 

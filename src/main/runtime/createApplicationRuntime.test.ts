@@ -16,7 +16,7 @@ import { AddonScanService } from "../addonScan/AddonScanService";
 import { UiPackScanService } from "../services/stubs/UiPackScanService";
 import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
-import { WeakAuraScanService } from "../services/stubs/WeakAuraScanService";
+import { WeakAuraScanService } from "../weakAuraScan/WeakAuraScanService";
 import { unavailableRendererRpc } from "../entry/unavailableRendererRpc";
 import { WorkflowEvents } from "./runtimeObservability";
 import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
@@ -120,10 +120,7 @@ describe("createApplicationRuntime", () => {
     const page = main.attachBridge(main.mainPage()!);
     const rpc = page.rendererRpc;
     const calls: Array<[string, Promise<unknown>]> = [
-      [
-        "WeakAuras.discoverInstalled",
-        rpc.weakAuras.startDiscoverInstalled({ gameVersionId: "retail" }).result,
-      ],
+      ["UiPacks.discoverLocal", rpc.uiPacks.startDiscoverLocal({ gameVersionId: "retail" }).result],
     ];
     await page.timers.advance(0);
     for (const [operation, call] of calls) {
@@ -141,15 +138,15 @@ describe("stub services", () => {
     const exit = await new Promise<unknown>((resolve) => {
       main.main.runtime.dispatch(
         Effect.gen(function* () {
-          const scan = yield* WeakAuraScanService;
-          const items = yield* Stream.runCollect(scan.discoverInstalled({ gameVersionId: "retail" })).pipe(
+          const scan = yield* UiPackScanService;
+          const items = yield* Stream.runCollect(scan.discoverLocal({ gameVersionId: "retail" })).pipe(
             Effect.exit,
           );
           resolve(items);
         }),
       );
     });
-    expect(JSON.stringify(exit)).toContain("WeakAuras.discoverInstalled is not available in this build");
+    expect(JSON.stringify(exit)).toContain("UiPacks.discoverLocal is not available in this build");
   });
 });
 

@@ -3,7 +3,7 @@
  * is built once per runtime (the runtime's layer build shares them), so the RPC transport, which every
  * service that acts on a page's window reaches through the desktop layer, exists exactly once.
  */
-import { Layer, type LogLevel, type Tracer } from "effect";
+import { Effect, Layer, type LogLevel, type Tracer } from "effect";
 import type { Rpc, RpcServer } from "effect/rpc";
 import {
   type MessagePortRpcServerOptions,
@@ -41,23 +41,23 @@ import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
 import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
-import {
-  createUiPackStoragePlatform,
-  type UiPackStoragePlatform,
-} from "../uiPackWrite/uiPackStoragePlatform";
+import type { UiPackStoragePlatform } from "../uiPackWrite/uiPackStoragePlatform";
 import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
-import {
-  type WeakAuraScanService,
-  weakAuraScanServiceStubLayer,
-} from "../services/stubs/WeakAuraScanService";
+import { type WeakAuraScanService, weakAuraScanServiceLayer } from "../weakAuraScan/WeakAuraScanService";
+import type { WeakAuraScanFilesystem } from "../weakAuraScan/weakAuraScanFilesystem";
 import type { LocalStore } from "../store/localStore";
+import {
+  createSavedVariablesParsePool,
+  type SavedVariablesParser,
+} from "../savedVariables/savedVariablesParsePool";
 import { ApplicationRuntime } from "./ApplicationRuntime";
 import {
   MainAdsPlatform,
   MainDeepLinkInbox,
   MainLocalStore,
   MainPathAuthority,
+  MainSavedVariablesParser,
   RetainedRecoveryEvidence,
 } from "./processObjects";
 import {
@@ -82,6 +82,7 @@ export type ApplicationServices =
   | MainDeepLinkInbox
   | MainAdsPlatform
   | RetainedRecoveryEvidence
+  | MainSavedVariablesParser
   | AddonScanService
   | AddonMutationService
   | WeakAuraScanService
@@ -120,8 +121,15 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
-  /** The local analytics reader; by default one that parses in worker threads. */
+  /** The WeakAura scan's file system, made once for the program; by default one over the shared parse pool. */
+  readonly weakAuraScanFilesystem?: WeakAuraScanFilesystem;
+  /** The local analytics reader; by default one over the shared parse pool. */
   readonly analyticsPlatform?: AnalyticsPlatform;
+  /**
+   * The saved-variables parse pool every reader shares; by default one made for the runtime's life,
+   * over the shell's child processes (Node's forked processes where the shell has none).
+   */
+  readonly savedVariablesParser?: SavedVariablesParser;
   /** The UI-pack storage writer's platform; by default over the network, the user-data folder and the log. */
   readonly uiPackStoragePlatform?: UiPackStoragePlatform;
   /** Options of the message-port transport (incident ids and their reports). */
@@ -139,6 +147,28 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     Layer.succeed(MainDeepLinkInbox, options.deepLinkInbox),
     Layer.succeed(MainAdsPlatform, options.adsPlatform),
     Layer.succeed(RetainedRecoveryEvidence, { report: options.onRetainedRecoveryEvidence }),
+    options.savedVariablesParser === undefined
+      ? Layer.effect(
+          MainSavedVariablesParser,
+          Effect.acquireRelease(
+            Effect.sync(() =>
+              createSavedVariablesParsePool({
+                ...(options.shell.childProcesses === undefined
+                  ? {}
+                  : { launcher: options.shell.childProcesses }),
+                onInlineFallback: (reason) =>
+                  options.log.warn(
+                    "[main] Saved-variables parse processes unavailable; parsing in the main process",
+                    {
+                      error: reason instanceof Error ? reason.message : String(reason),
+                    },
+                  ),
+              }),
+            ),
+            (pool) => Effect.promise(() => pool.close()),
+          ),
+        )
+      : Layer.succeed(MainSavedVariablesParser, options.savedVariablesParser),
   );
 
   // One layer value: however many services are given it, one server is built.
@@ -157,12 +187,12 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     addonScanServiceLayer(options.addonScanFilesystem ?? createAddonScanFilesystem()),
     // Its workflows (installs, updates, deletes) reach the log and the crash reporter.
     addonMutationServiceLayer().pipe(Layer.provide(observability)),
-    weakAuraScanServiceStubLayer,
+    // Without a file system given, the scan parses through the shared parse pool.
+    weakAuraScanServiceLayer({ filesystem: options.weakAuraScanFilesystem, log: options.log }),
     weakAuraInstallServiceLayer(),
     uiPackScanServiceStubLayer,
-    uiPackWriteServiceLayer(
-      options.uiPackStoragePlatform ?? createUiPackStoragePlatform({ log: options.log }),
-    ),
+    // Without a platform given, the storage writer parses through the shared parse pool.
+    uiPackWriteServiceLayer(options.uiPackStoragePlatform, { log: options.log }),
     localDataServiceLayer,
     gameInstallationsServiceLayer(),
     windowServiceLayer(makeWindowPlatform(options.shell, options.log)),

@@ -1,6 +1,7 @@
 /**
  * The process-wide objects that the entry creates before the runtime (the local store, the path
- * authority, the deep-link inbox, the ads host, the report of retained recovery evidence), offered to
+ * authority, the deep-link inbox, the ads host, the report of retained recovery evidence, the
+ * saved-variables parse pool), offered to
  * the runtime's services under their tags. Each exists once per process; the runtime only hands them on.
  */
 import { Context } from "effect";
@@ -8,6 +9,7 @@ import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import type { PathAuthority } from "../paths/PathAuthority";
 import type { LocalStore } from "../store/localStore";
 import type { AdsPlatform } from "../ads/adsPlatform";
+import type { SavedVariablesParser } from "../savedVariables/savedVariablesParsePool";
 
 export class MainLocalStore extends Context.Service<MainLocalStore, LocalStore>()(
   "lirn-app/main/LocalStore",
@@ -30,3 +32,12 @@ export class RetainedRecoveryEvidence extends Context.Service<
   RetainedRecoveryEvidence,
   { readonly report: (kind: string) => void }
 >()("lirn-app/main/RetainedRecoveryEvidence") {}
+
+/**
+ * The one saved-variables parse pool of the process: every reader of saved-variables files (analytics,
+ * WeakAuras, UI packs) parses through it, each with its own job kind.
+ */
+export class MainSavedVariablesParser extends Context.Service<
+  MainSavedVariablesParser,
+  SavedVariablesParser
+>()("lirn-app/main/SavedVariablesParser") {}

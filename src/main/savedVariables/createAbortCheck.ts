@@ -4,8 +4,8 @@
 const nodesPerCheck = 1024;
 
 /**
- * What a parse looks at to know it was cancelled: an `AbortSignal`, or in a parse worker a flag in
- * memory shared with the main thread (a worker busy parsing never sees the main thread's messages).
+ * What a parse looks at to know it was cancelled: an `AbortSignal`, or any object that answers the
+ * same two questions (a parse process, cancelled by being ended, passes one that never aborts).
  */
 export interface AbortCheckSignal {
   readonly aborted: boolean;

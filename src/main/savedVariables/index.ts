@@ -1,5 +1,6 @@
 // The saved-variables Lua reader: files are parsed, never run.
 export * from "./createAbortCheck";
+export * from "./literalReader";
 export * from "./luaSyntax";
 export * from "./luaTableToJson";
 export * from "./parseSavedVariables";

@@ -1,4 +1,4 @@
-// Handing a parsed value from a parse worker to the main thread in pieces. A message is copied in
+// Handing a parsed value from a parse process to the main process in pieces. A message is copied in
 // whole on the receiving thread before its handler runs, so one message holding a WeakAuras file's
 // millions of values would stop the main loop for a second or more. Cut into pieces of a bounded
 // number of values, each message costs a few milliseconds, and the loop runs its other work between
@@ -30,10 +30,16 @@ export const valuesPerPiece = 10_000;
 
 const isContainer = (value: unknown): value is object => typeof value === "object" && value !== null;
 
-const entriesOf = (value: object): Array<[string, TransferredValue]> =>
-  Array.isArray(value)
-    ? value.map((item, index): [string, TransferredValue] => [String(index), item as TransferredValue])
-    : Object.entries(value as Record<string, TransferredValue>);
+// One entry at a time: a list of millions of values never becomes millions of pairs at once.
+function* entriesOf(value: object): Generator<[string, TransferredValue]> {
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1)
+      yield [String(index), value[index] as TransferredValue];
+    return;
+  }
+  const record = value as Record<string, TransferredValue>;
+  for (const key of Object.keys(record)) yield [key, record[key] as TransferredValue];
+}
 
 /** The number of values in each list and record (itself included), by a walk without recursion. */
 const sizesOf = (root: object): Map<object, number> => {

@@ -20,6 +20,8 @@ const ledgerFile = (entries: number): Buffer => {
   return Buffer.from(lines.join("\n"), "latin1");
 };
 
+// Each process loads its module and warms up as it starts, which takes seconds on a busy machine: the
+// tests that end a process wait for the next one with time to spare.
 const pools: SavedVariablesParser[] = [];
 const pool = (options: Parameters<typeof createSavedVariablesParsePool>[0] = {}) => {
   const created = createSavedVariablesParsePool({
@@ -38,22 +40,26 @@ afterEach(async () => {
 
 const signal = () => new AbortController().signal;
 
-describe("the saved-variables parse workers", () => {
-  it("give the same values as the calling thread, in records without a prototype", async () => {
-    const parser = pool();
-    for (const job of [savedVariable, analyticsTable]) {
-      const inline = await inlineSavedVariablesParser.parse(job, ledgerFile(50), signal());
-      const value = (await parser.parse(job, ledgerFile(50), signal())) as Record<
-        string,
-        Record<string, unknown>
-      >;
-      expect(value).toEqual(inline);
-      expect(Object.getPrototypeOf(value)).toBeNull();
-      expect(Object.getPrototypeOf(value["k7"]?.[3])).toBeNull();
-      expect(value["constructor"]).toBeUndefined();
-      expect(Object.keys(value["__proto__"] ?? {})).toEqual(["polluted"]);
-    }
-  });
+describe("the saved-variables parse processes", { timeout: 30_000 }, () => {
+  // The larger file's value crosses back in pieces.
+  it.each([50, 3000])(
+    "give the same values as the calling thread, in records without a prototype (%i entries)",
+    async (entries) => {
+      const parser = pool();
+      for (const job of [savedVariable, analyticsTable]) {
+        const inline = await inlineSavedVariablesParser.parse(job, ledgerFile(entries), signal());
+        const value = (await parser.parse(job, ledgerFile(entries), signal())) as Record<
+          string,
+          Record<string, unknown>
+        >;
+        expect(value).toEqual(inline);
+        expect(Object.getPrototypeOf(value)).toBeNull();
+        expect(Object.getPrototypeOf(value["k7"]?.[3])).toBeNull();
+        expect(value["constructor"]).toBeUndefined();
+        expect(Object.keys(value["__proto__"] ?? {})).toEqual(["polluted"]);
+      }
+    },
+  );
 
   it.each([
     ["a text that is not Lua", Buffer.from("LedgerSV = {"), SyntaxError],
@@ -78,11 +84,28 @@ describe("the saved-variables parse workers", () => {
     await expect(parser.parse(savedVariable, ledgerFile(2), cancelled.signal)).rejects.toBe(reason);
   });
 
-  it("fail a parse beyond the worker's memory with a typed error, and the next parse still works", async () => {
-    const parser = pool({ resourceLimits: { maxOldGenerationSizeMb: 24, maxYoungGenerationSizeMb: 4 } });
+  it("parse in the calling thread, and say so once, where no process can be started", async () => {
+    const fallbacks: unknown[] = [];
+    const parser = pool({
+      launcher: {
+        start: () => {
+          throw new Error("the shell cannot start processes");
+        },
+      },
+      onInlineFallback: (reason) => fallbacks.push(reason),
+    });
+    for (const entries of [2, 3])
+      await expect(parser.parse(savedVariable, ledgerFile(entries), signal())).resolves.toMatchObject({
+        k1: {},
+      });
+    expect(fallbacks).toHaveLength(1);
+  });
+
+  it("fail a parse beyond the process's memory with a typed error, and the next parse still works", async () => {
+    const parser = pool({ heapLimitMb: 64 });
     await expect(parser.parse(savedVariable, ledgerFile(400_000), signal())).rejects.toBeInstanceOf(
       SavedVariablesParseMemoryError,
     );
     await expect(parser.parse(savedVariable, ledgerFile(3), signal())).resolves.toMatchObject({ k2: {} });
-  }, 30_000);
+  });
 });

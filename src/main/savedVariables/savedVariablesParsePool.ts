@@ -1,28 +1,31 @@
-// Where saved-variables files are parsed: a small pool of worker threads, so that a file of tens of
-// megabytes (seconds of parsing) never holds up the main loop, and so that a file too big to parse
-// fails that one read instead of ending the whole process. Each worker runs with its own heap limit:
-// running out of it ends the worker with an error the pool turns into `SavedVariablesParseMemoryError`,
-// and the next parse starts a fresh worker. Where no worker can start, parses run in the calling thread.
+// Where saved-variables files are parsed: a small pool of child processes, so that a file of tens of
+// megabytes never holds up the main loop, and so that a file too big to parse fails that one read
+// instead of ending the app. Each process runs with its own heap limit: running out of it ends only
+// that process, the pool turns it into `SavedVariablesParseMemoryError`, and the next parse starts a
+// fresh process. Each caller's job runs whole in the process, so only its result crosses back. Where
+// no process can start, parses run in the calling thread.
 import { availableParallelism } from "node:os";
-import { Worker, type ResourceLimits } from "node:worker_threads";
-import { findWorkerEntry, type WorkerEntry } from "../workers/workerEntry";
+import { getHeapStatistics } from "node:v8";
+import {
+  findChildProcessEntry,
+  forkedChildProcesses,
+  type ChildProcessEntry,
+  type ChildProcessExit,
+  type ChildProcessHandle,
+  type ChildProcessLauncher,
+} from "../workers/childProcesses";
 import {
   runSavedVariablesParseJob,
   type SavedVariablesParseJob,
   type SavedVariablesParseResult,
 } from "./savedVariablesParseJobs";
 import { createValueAssembler, withoutPrototypes } from "./parsedValueTransfer";
-import {
-  abortCell,
-  acknowledgedCell,
-  type ParseWorkerReply,
-  type ParseWorkerRequest,
-} from "./savedVariablesParseWorker";
+import type { ParseProcessReply, ParseProcessRequest } from "./savedVariablesParseProcess";
 
 export interface SavedVariablesParser {
   /**
    * Parses the file's bytes by the job's rule. An abort of `signal` ends it with the signal's reason.
-   * The bytes are handed over: the caller must not use them afterwards.
+   * The bytes are handed over: the caller must not change them afterwards.
    */
   readonly parse: (
     job: SavedVariablesParseJob,
@@ -32,7 +35,7 @@ export interface SavedVariablesParser {
   readonly close: () => Promise<void>;
 }
 
-/** A parse needed more memory than a parse worker may have. */
+/** A parse needed more memory than a parse process may have. */
 export class SavedVariablesParseMemoryError extends Error {
   readonly _tag = "SavedVariablesParseMemoryError" as const;
   readonly code = "ENOMEM" as const;
@@ -43,32 +46,34 @@ export class SavedVariablesParseMemoryError extends Error {
 }
 
 /**
- * The heap a parse worker may use. A 64 MB file parsed with node ranges builds a tree of about 1.3 GiB;
- * the limit leaves room for that and its values, and ends a file many times that size early.
+ * The heap a parse process may use. The values of a 64 MB file take a few hundred megabytes; the
+ * fallback through the full parser, with its syntax tree, several times that.
  */
-export const defaultParseResourceLimits: ResourceLimits = {
-  maxOldGenerationSizeMb: 3072,
-  maxYoungGenerationSizeMb: 64,
-  stackSizeMb: 8,
-};
+export const defaultParseHeapLimitMb = 3072;
 
 /**
- * How long a worker gets to notice the abort flag before it is stopped outright: a garbage collection
- * of a large heap, or the conversion after the parse, can keep it from looking for longer.
+ * The share of the main process's heap a value being taken in may fill it up to. A value that would
+ * go beyond fails as `SavedVariablesParseMemoryError` and is dropped, so that the app's own work
+ * keeps its memory.
  */
-export const abortGraceMs = 50;
+export const mainHeapShareForValues = 0.6;
 
-const rebuiltError = (reply: Extract<ParseWorkerReply, { _tag: "Failed" }>): Error => {
-  const error =
-    reply.name === "SyntaxError"
-      ? new SyntaxError(reply.message)
-      : reply.name === "TypeError"
-        ? new TypeError(reply.message)
-        : new Error(reply.message);
-  return error;
+const mainHeapIsFull = (): boolean => {
+  const heap = getHeapStatistics();
+  return heap.used_heap_size > heap.heap_size_limit * mainHeapShareForValues;
 };
 
-const abortReason = (signal: AbortSignal): unknown => signal.reason;
+/** The file's bytes cross in pieces of this size, so no one message stops the main loop for long. */
+export const bytesPerMessage = 1 << 20;
+
+const rebuiltError = (reply: Extract<ParseProcessReply, { _tag: "Failed" }>): Error =>
+  reply.name === "SyntaxError"
+    ? new SyntaxError(reply.message)
+    : reply.name === "TypeError"
+      ? new TypeError(reply.message)
+      : new Error(reply.message);
+
+const closedError = () => new Error("The parse processes were closed");
 
 /** Parses in the calling thread after the current turn of the event loop (tests, and the fallback). */
 export const inlineSavedVariablesParser: SavedVariablesParser = {
@@ -94,32 +99,35 @@ interface Pending {
   readonly onAbort: () => void;
 }
 
-interface PoolWorker {
-  readonly worker: Worker;
-  /** The abort and acknowledgement cells shared with the thread. */
-  readonly control: Int32Array;
-  assembler: ReturnType<typeof createValueAssembler> | undefined;
-  /** The thread has started running; an error before that means workers cannot start here. */
-  online: boolean;
+interface PoolProcess {
+  readonly handle: ChildProcessHandle;
+  /** Warmed up and waiting for work; a process that ends before that cannot start here. */
+  ready: boolean;
   current: Pending | undefined;
-  abortTimer: NodeJS.Timeout | undefined;
+  assembler: ReturnType<typeof createValueAssembler> | undefined;
 }
 
 export interface SavedVariablesParsePoolOptions {
-  /** Threads at most; two by default (parses are few and each may hold a lot of memory). */
+  /** Processes at most; one by default (parses are few, and each may hold a lot of memory). */
   readonly size?: number;
-  readonly resourceLimits?: ResourceLimits;
-  /** Told once when no worker can start and parses run in the calling thread. */
+  readonly heapLimitMb?: number;
+  /** How the processes start: Electron's utility processes in the app, forked Node processes otherwise. */
+  readonly launcher?: ChildProcessLauncher;
+  /** Told once when no process can start and parses run in the calling thread. */
   readonly onInlineFallback?: (reason: unknown) => void;
 }
 
 export const createSavedVariablesParsePool = (
   options: SavedVariablesParsePoolOptions = {},
 ): SavedVariablesParser => {
-  const size = Math.max(1, Math.min(options.size ?? 2, availableParallelism()));
-  const resourceLimits = options.resourceLimits ?? defaultParseResourceLimits;
-  let entry = findWorkerEntry(import.meta.url, "savedVariablesParseWorker");
-  const workers: PoolWorker[] = [];
+  const size = Math.max(1, Math.min(options.size ?? 1, availableParallelism()));
+  const heapLimitMb = options.heapLimitMb ?? defaultParseHeapLimitMb;
+  const launcher = options.launcher ?? forkedChildProcesses;
+  let entry: ChildProcessEntry | undefined = findChildProcessEntry(
+    import.meta.url,
+    "savedVariablesParseProcess",
+  );
+  const processes: PoolProcess[] = [];
   const queue: Pending[] = [];
   let closed = false;
 
@@ -129,82 +137,93 @@ export const createSavedVariablesParsePool = (
     options.onInlineFallback?.(reason);
   };
 
-  const settle = (pooled: PoolWorker): Pending | undefined => {
+  const settle = (pooled: PoolProcess): Pending | undefined => {
     const pending = pooled.current;
     pooled.current = undefined;
-    if (pooled.abortTimer !== undefined) clearTimeout(pooled.abortTimer);
-    pooled.abortTimer = undefined;
+    pooled.assembler = undefined;
     pending?.signal.removeEventListener("abort", pending.onAbort);
     return pending;
   };
 
-  const retire = (pooled: PoolWorker, error: unknown): void => {
-    const index = workers.indexOf(pooled);
-    if (index >= 0) workers.splice(index, 1);
+  const ended = (pooled: PoolProcess, exit: ChildProcessExit): void => {
+    const index = processes.indexOf(pooled);
+    if (index >= 0) processes.splice(index, 1);
     const pending = settle(pooled);
-    pooled.assembler = undefined;
-    void pooled.worker.terminate();
-    if (!pooled.online && !closed) {
-      // The worker could not even start: from now on every parse runs in the calling thread.
-      fallBack(error);
-      if (pending !== undefined) {
-        queue.unshift(pending);
-        pending.signal.addEventListener("abort", pending.onAbort, { once: true });
-      }
+    if (closed) return pending?.reject(closedError());
+    if (!pooled.ready) {
+      // It ended before it could take any work: from now on every parse runs in the calling thread.
+      fallBack(new Error(`The parse process ended as it started (code ${exit.code}, signal ${exit.signal})`));
     } else if (pending !== undefined) {
-      if (pending.signal.aborted) pending.reject(abortReason(pending.signal));
-      else if ((error as { code?: unknown } | undefined)?.code === "ERR_WORKER_OUT_OF_MEMORY") {
-        pending.reject(new SavedVariablesParseMemoryError(error));
-      } else pending.reject(error);
+      if (pending.signal.aborted) pending.reject(pending.signal.reason);
+      else if (exit.outOfMemory) pending.reject(new SavedVariablesParseMemoryError(exit));
+      else pending.reject(new Error(`The parse process ended (code ${exit.code}, signal ${exit.signal})`));
     }
+    // One process stays started and warm for the next file.
+    if (entry !== undefined && processes.length === 0) tryStart(entry);
     pump();
   };
 
-  const start = (source: WorkerEntry): PoolWorker => {
-    const worker = new Worker(source.source, { eval: source.eval, resourceLimits });
-    worker.unref();
-    const pooled: PoolWorker = {
-      worker,
-      control: new Int32Array(new SharedArrayBuffer(8)),
-      assembler: undefined,
-      online: false,
-      current: undefined,
-      abortTimer: undefined,
-    };
-    worker.on("online", () => {
-      pooled.online = true;
-    });
-    worker.on("message", (reply: ParseWorkerReply) => {
+  const post = (pooled: PoolProcess, request: ParseProcessRequest) => pooled.handle.postMessage(request);
+
+  const start = (source: ChildProcessEntry): void => {
+    const handle = launcher.start(source, { heapLimitMb, serviceName: "Saved-variables parse" });
+    const pooled: PoolProcess = { handle, ready: false, current: undefined, assembler: undefined };
+    handle.onMessage((message) => {
+      const reply = message as ParseProcessReply;
+      if (reply._tag === "Ready") {
+        pooled.ready = true;
+        return pump();
+      }
       if (reply._tag === "Piece") {
         if (pooled.current === undefined) return;
         pooled.assembler ??= createValueAssembler();
         pooled.assembler.add(reply.piece);
+        if (mainHeapIsFull()) {
+          settle(pooled)?.reject(
+            new SavedVariablesParseMemoryError("The value does not fit the app's memory"),
+          );
+          return pooled.handle.kill();
+        }
         // Acknowledged after the loop's next turn, so its timers and input run between two pieces.
         setImmediate(() => {
-          Atomics.store(pooled.control, acknowledgedCell, reply.sequence);
-          Atomics.notify(pooled.control, acknowledgedCell);
+          post(pooled, { _tag: "Acknowledged", sequence: reply.sequence }).catch(() => undefined);
         });
         return;
       }
-      const pending = settle(pooled);
       const assembled = pooled.assembler;
-      pooled.assembler = undefined;
+      const pending = settle(pooled);
       if (pending !== undefined) {
         if (reply._tag === "Parsed")
           pending.resolve(withoutPrototypes(reply.value) as SavedVariablesParseResult);
         else if (reply._tag === "PiecesDone")
           pending.resolve(assembled?.value() as SavedVariablesParseResult);
-        else if (reply._tag === "Aborted") pending.reject(abortReason(pending.signal));
         else pending.reject(rebuiltError(reply));
       }
       pump();
     });
-    worker.on("error", (error) => retire(pooled, error));
-    worker.on("exit", (code) => {
-      if (workers.includes(pooled)) retire(pooled, new Error(`Parse worker exited with code ${code}`));
-    });
-    workers.push(pooled);
-    return pooled;
+    handle.onExit((exit) => ended(pooled, exit));
+    processes.push(pooled);
+  };
+
+  /** Starts a process; false when the launcher refuses (the shell is not ready, or cannot fork). */
+  const tryStart = (source: ChildProcessEntry): boolean => {
+    try {
+      start(source);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** Hands the file over piece by piece, each once the one before is on its way. */
+  const dispatch = async (pooled: PoolProcess, pending: Pending): Promise<void> => {
+    const { bytes } = pending;
+    await post(pooled, { _tag: "Begin", byteLength: bytes.byteLength });
+    for (let offset = 0; offset < bytes.byteLength; offset += bytesPerMessage) {
+      if (pooled.current !== pending) return;
+      await post(pooled, { _tag: "Bytes", bytes: bytes.subarray(offset, offset + bytesPerMessage) });
+    }
+    if (pooled.current === pending) await post(pooled, { _tag: "Parse", job: pending.job });
   };
 
   const runInline = (pending: Pending): void => {
@@ -220,35 +239,37 @@ export const createSavedVariablesParsePool = (
     );
   };
 
+  /** Parses waiting or running keep the program running until their answers are in; idle ones never. */
+  const keepAlive = (): void => {
+    const busy = queue.length > 0 || processes.some((pooled) => pooled.current !== undefined);
+    for (const pooled of processes) pooled.handle.keepAlive(busy);
+  };
+
   function pump(): void {
+    dispatchQueued();
+    keepAlive();
+  }
+
+  function dispatchQueued(): void {
     while (queue.length > 0) {
-      let idle = workers.find((pooled) => pooled.current === undefined);
-      if (idle === undefined && workers.length < size && entry !== undefined) {
-        try {
-          idle = start(entry);
-        } catch (error) {
-          fallBack(error);
-        }
-      }
-      if (entry === undefined && idle === undefined) {
+      if (entry === undefined) {
         for (const pending of queue.splice(0)) runInline(pending);
         return;
       }
-      if (idle === undefined) return;
+      const idle = processes.find((pooled) => pooled.ready && pooled.current === undefined);
+      if (idle === undefined) {
+        // A process that is still starting takes the work once it is ready.
+        if (processes.length < size && processes.every((pooled) => pooled.ready) && !tryStart(entry)) {
+          // No process can start here at all: the work runs in the calling thread.
+          fallBack(new Error("No parse process could be started"));
+          continue;
+        }
+        return;
+      }
       const pending = queue.shift() as Pending;
       idle.current = pending;
-      Atomics.store(idle.control, abortCell, 0);
-      Atomics.store(idle.control, acknowledgedCell, 0);
-      idle.assembler = undefined;
-      const request: ParseWorkerRequest = {
-        job: pending.job,
-        bytes: pending.bytes,
-        control: idle.control.buffer as SharedArrayBuffer,
-      };
-      // A buffer of its own is handed over rather than copied; a slice of a shared one is copied.
-      const ownsBuffer =
-        pending.bytes.byteOffset === 0 && pending.bytes.byteLength === pending.bytes.buffer.byteLength;
-      idle.worker.postMessage(request, ownsBuffer ? [pending.bytes.buffer as ArrayBuffer] : []);
+      // A failed hand-over means the process ended; its exit settles the parse.
+      dispatch(idle, pending).catch(() => undefined);
     }
   }
 
@@ -257,24 +278,23 @@ export const createSavedVariablesParsePool = (
     if (queued >= 0) {
       queue.splice(queued, 1);
       pending.signal.removeEventListener("abort", pending.onAbort);
-      pending.reject(abortReason(pending.signal));
+      pending.reject(pending.signal.reason);
+      keepAlive();
       return;
     }
-    const pooled = workers.find((candidate) => candidate.current === pending);
-    if (pooled === undefined) return;
-    Atomics.store(pooled.control, abortCell, 1);
-    Atomics.notify(pooled.control, acknowledgedCell);
-    // The flag is read inside the parser; the conversion after it does not look, so a worker that has
-    // not answered in time is stopped.
-    pooled.abortTimer = setTimeout(() => retire(pooled, abortReason(pending.signal)), abortGraceMs);
-    pooled.abortTimer.unref();
+    // A running parse never looks at messages: its process is ended, and its exit rejects the parse.
+    processes.find((candidate) => candidate.current === pending)?.handle.kill();
   };
+
+  // The first process starts and warms up at once, so the first file does not wait for it. Where the
+  // shell cannot start one yet (before it is ready), the first parse starts it.
+  if (entry !== undefined) tryStart(entry);
 
   return {
     parse: (job, bytes, signal) =>
       new Promise((resolve, reject) => {
-        if (closed) return reject(new Error("The parse workers were closed"));
-        if (signal.aborted) return reject(abortReason(signal));
+        if (closed) return reject(closedError());
+        if (signal.aborted) return reject(signal.reason);
         const pending: Pending = {
           job,
           bytes,
@@ -289,10 +309,20 @@ export const createSavedVariablesParsePool = (
       }),
     close: async () => {
       closed = true;
-      for (const pending of queue.splice(0)) pending.reject(new Error("The parse workers were closed"));
-      const stopping = workers.splice(0);
-      for (const pooled of stopping) settle(pooled)?.reject(new Error("The parse workers were closed"));
-      await Promise.all(stopping.map((pooled) => pooled.worker.terminate()));
+      for (const pending of queue.splice(0)) pending.reject(closedError());
+      const stopping = processes.splice(0);
+      await Promise.all(
+        stopping.map(
+          (pooled) =>
+            new Promise<void>((resolve) => {
+              pooled.handle.onExit(() => resolve());
+              settle(pooled)?.reject(closedError());
+              // Waiting for the end keeps the program running until it comes.
+              pooled.handle.keepAlive(true);
+              pooled.handle.kill();
+            }),
+        ),
+      );
     },
   };
 };

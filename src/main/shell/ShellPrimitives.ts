@@ -26,6 +26,7 @@ import type {
 import type { DesktopShellPrimitives } from "./desktopPrimitives";
 import type { ChildViewShellPrimitives } from "./childViewPrimitives";
 import type { WindowControlShellPrimitives } from "./windowControlPrimitives";
+import type { ChildProcessLauncher } from "../workers/childProcesses";
 
 // The shared window, page, frame, port and event types live with the application side, which needs
 // them for its page windows; they are named here too, where the adapters look for them.
@@ -108,4 +109,9 @@ export interface ShellPrimitives
   readonly ports: ShellPorts;
   /** Absent where the shell has no protected storage (a plain browser host). */
   readonly credentials?: ShellCredentialProtection;
+  /**
+   * The shell's own child processes (Electron's utility processes); absent where the main process
+   * forks plain Node processes itself (the Chromium host).
+   */
+  readonly childProcesses?: ChildProcessLauncher;
 }

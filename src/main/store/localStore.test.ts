@@ -80,7 +80,7 @@ describe("local store", () => {
     first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
     first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
     first.applyUiPackReleaseNoteDrafts({ drafts: [draft("Account/pack", "Fixed bars")], removeIds: [] });
-    first.saveGameVersionsCache({ ...catalog, cachedAt: 7 });
+    first.saveGameVersionsCache({ ...catalog, cachedAt: 70 });
     first.saveTrustedGameVersionCatalog(catalog);
     first.saveGamePath({ selection: "base" }, "/games/wow");
     first.saveGamePath({ selection: "version", gameVersionId: "ptr" }, "/games/ptr");
@@ -93,7 +93,7 @@ describe("local store", () => {
     expect(second.listWeakAuraInstallQueue()).toEqual([{ id: "aura-1" }, { id: "aura-2" }]);
     expect(second.listUiPackPublishLinks()).toEqual([link("p1")]);
     expect(second.listUiPackReleaseNoteDrafts()).toEqual([draft("Account/pack", "Fixed bars")]);
-    expect(second.loadGameVersionsCache()).toEqual({ _tag: "Found", value: { ...catalog, cachedAt: 7 } });
+    expect(second.loadGameVersionsCache()).toEqual({ _tag: "Found", value: { ...catalog, cachedAt: 70 } });
     expect(second.loadTrustedGameVersionCatalog()).toEqual(catalog);
     expect(second.loadSavedGamePaths()).toEqual({ base: "/games/wow", versions: { ptr: "/games/ptr" } });
   });
@@ -327,6 +327,25 @@ describe("broken store files", () => {
   });
 });
 
+describe("the page's game-version cache", () => {
+  const older = { ...catalog, cachedAt: 10 };
+  const newer = {
+    gameVersions: [...catalog.gameVersions, { ...catalog.gameVersions[0]!, id: "ptr", directory: "_ptr_" }],
+    cachedAt: 20,
+  };
+  it.each([
+    ["only the page's own copy", older, undefined, older],
+    ["only the catalog this process refreshed", undefined, older, older],
+    ["a newer own copy", newer, older, newer],
+    ["a newer refreshed catalog", older, newer, newer],
+  ])("with %s answers the newer of the two", (_, own, trusted, expected) => {
+    const store = open();
+    if (own !== undefined) store.saveGameVersionsCache(own);
+    if (trusted !== undefined) store.saveTrustedGameVersionCatalog(trusted);
+    expect(store.loadGameVersionsCache()).toEqual({ _tag: "Found", value: expected });
+  });
+});
+
 describe("application-data reset", () => {
   it("wipes the page's data and the saved game folders but keeps the trusted catalog", () => {
     const store = open();
@@ -340,7 +359,8 @@ describe("application-data reset", () => {
     const reopened = open();
     expect(reopened.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
     expect(reopened.listWeakAuraInstallQueue()).toEqual([]);
-    expect(reopened.loadGameVersionsCache()).toEqual({ _tag: "Missing" });
+    // The page's copy is gone; its load now answers with the kept trusted catalog.
+    expect(reopened.loadGameVersionsCache()).toEqual({ _tag: "Found", value: catalog });
     expect(reopened.loadSavedGamePaths()).toEqual({ versions: {} });
     expect(reopened.loadTrustedGameVersionCatalog()).toEqual(catalog);
   });

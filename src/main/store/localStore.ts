@@ -325,8 +325,14 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     conf.set(key, mergeByKey(list(key, schema), given, removeIds, keyOf));
   };
 
+  // The page's own copy, or else the catalog this process refreshes at every start (it has the same
+  // record and survives a reset), so that a page whose own fetch fails still has the newest catalog
+  // anyone here fetched.
   const loadGameVersionsCache = (): GameVersionsCacheLookup => {
-    const value = read(keys.gameVersionsCache, GameVersionsCacheRecord);
+    const own = read(keys.gameVersionsCache, GameVersionsCacheRecord);
+    const trusted = read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord);
+    const value =
+      own !== undefined && (trusted === undefined || own.cachedAt >= trusted.cachedAt) ? own : trusted;
     return value === undefined ? { _tag: "Missing" } : { _tag: "Found", value };
   };
 

@@ -7,10 +7,9 @@ import type { UiPackWriteFailed, UiPackWriteRequest, UiPackWriteResult } from ".
 import type { UiPackClearStorageRequest } from "../../ipc/contracts/gameFolderRecords";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import type { PathAuthority } from "../paths/PathAuthority";
-import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
+import { MainLocalStore, MainPathAuthority, MainSavedVariablesParser } from "../runtime/processObjects";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
 import { isUiPackGameFlavor } from "./gameFlavor";
-import { createSavedVariablesParsePool } from "../savedVariables/savedVariablesParsePool";
 import {
   createUiPackStoragePlatform,
   type UiPackStoragePlatform,
@@ -143,25 +142,18 @@ export const makeUiPackWriteService = (
 
 /**
  * The service over the program's path authority and the store's reset guard. Without a platform, the
- * default one parses stored files in a parse pool of its own, closed with the runtime.
+ * default one parses stored files in the process's shared parse pool.
  */
 export const uiPackWriteServiceLayer = (
   platform?: UiPackStoragePlatform,
   platformOptions: Omit<UiPackStoragePlatformOptions, "parser"> = {},
-): Layer.Layer<UiPackWriteService, never, MainPathAuthority> =>
+): Layer.Layer<UiPackWriteService, never, MainPathAuthority | MainSavedVariablesParser> =>
   Layer.effect(
     UiPackWriteService,
     Effect.gen(function* () {
       const pathAuthority = yield* MainPathAuthority;
-      const used =
-        platform ??
-        createUiPackStoragePlatform({
-          ...platformOptions,
-          parser: yield* Effect.acquireRelease(
-            Effect.sync(() => createSavedVariablesParsePool()),
-            (pool) => Effect.promise(() => pool.close()),
-          ),
-        });
+      const parser = yield* MainSavedVariablesParser;
+      const used = platform ?? createUiPackStoragePlatform({ ...platformOptions, parser });
       const store = yield* Effect.serviceOption(MainLocalStore);
       return UiPackWriteService.of(
         makeUiPackWriteService(

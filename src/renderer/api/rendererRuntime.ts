@@ -1,5 +1,6 @@
-import { Cause, Exit, Layer, ManagedRuntime, type Effect } from "effect";
+import { Cause, Data, Effect, Exit, Layer, ManagedRuntime } from "effect";
 import { FetchHttpClient, HttpClient } from "effect/http";
+import { buildSettings } from "../../config/buildSettings";
 import { currentCrashReporter } from "./crashReporter";
 import { reportableCause } from "./reportableCause";
 
@@ -16,7 +17,28 @@ export type RendererServices = HttpClient.HttpClient;
 
 export interface RunOptions {
   readonly signal?: AbortSignal;
+  /**
+   * The longest the whole run (request and reading of the reply) may take, in milliseconds; the
+   * build's web-request limit by default. `null` only for a caller that bounds the run itself (the
+   * creator's calls and uploads).
+   */
+  readonly timeLimitMs?: number | null;
 }
+
+/**
+ * A request that got no whole answer within its time limit. A service that takes the connection and
+ * never answers would otherwise keep a screen loading for ever.
+ */
+export class WebRequestTimedOut extends Data.TaggedError("WebRequestTimedOut")<{
+  readonly timeLimitMs: number;
+}> {
+  override get message() {
+    return `The service did not answer within ${this.timeLimitMs} ms`;
+  }
+}
+
+export const isWebRequestTimedOut = (failure: unknown): failure is WebRequestTimedOut =>
+  failure instanceof WebRequestTimedOut;
 
 export interface ReportedRunOptions extends RunOptions {
   /** Context for the crash report, such as { id } of a details lookup. */
@@ -35,23 +57,33 @@ function rejectionOf(cause: Cause.Cause<unknown>, signal: AbortSignal | undefine
   return abortReason(signal);
 }
 
-async function runToExit<A, E>(
-  effect: Effect.Effect<A, E, RendererServices>,
-  signal: AbortSignal | undefined,
-) {
-  return rendererRuntime.runPromiseExit(effect, signal !== undefined ? { signal } : undefined);
+async function runToExit<A, E>(effect: Effect.Effect<A, E, RendererServices>, options: RunOptions) {
+  const timeLimitMs =
+    options.timeLimitMs === undefined ? buildSettings.timeLimits.webRequestMs : options.timeLimitMs;
+  const bounded =
+    timeLimitMs === null
+      ? effect
+      : Effect.timeoutOrElse(effect, {
+          duration: timeLimitMs,
+          orElse: () => Effect.fail(new WebRequestTimedOut({ timeLimitMs })),
+        });
+  return rendererRuntime.runPromiseExit(
+    bounded,
+    options.signal !== undefined ? { signal: options.signal } : undefined,
+  );
 }
 
 /**
  * Runs a request and hands back its value. The promise rejects with the failure itself (an
- * `ApiStatusError`, the HTTP client's error, a schema error or the caller's own failure), or, when
+ * `ApiStatusError`, the HTTP client's error, a schema error, `WebRequestTimedOut` or the caller's own
+ * failure), or, when
  * `signal` fires, with the signal's reason once the exchange is aborted.
  */
 export async function runRendererEffect<A, E>(
   effect: Effect.Effect<A, E, RendererServices>,
   options: RunOptions = {},
 ): Promise<A> {
-  const exit = await runToExit(effect, options.signal);
+  const exit = await runToExit(effect, options);
   if (Exit.isSuccess(exit)) return exit.value;
   throw rejectionOf(exit.cause, options.signal);
 }
@@ -65,7 +97,7 @@ export async function runRendererEffectReported<A, E>(
   effect: Effect.Effect<A, E, RendererServices>,
   options: ReportedRunOptions = {},
 ): Promise<A> {
-  const exit = await runToExit(effect, options.signal);
+  const exit = await runToExit(effect, options);
   if (Exit.isSuccess(exit)) return exit.value;
   if (!Cause.hasInterruptsOnly(exit.cause)) {
     try {

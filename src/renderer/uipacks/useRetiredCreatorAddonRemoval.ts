@@ -6,7 +6,11 @@ import { useEffect, useMemo } from "react";
 import { useDeleteAddon } from "../addons/changes/addonMutationHooks";
 import { useRequiredGameInstallation } from "../addons/gameInstallationHooks";
 import { useLocalAddons } from "../addons/useLocalAddons";
-import { findRetiredCreatorAddon, retiredCreatorAddonRemovalFailedMessage } from "./lirnUiUpkeep";
+import {
+  findRetiredCreatorAddon,
+  retiredCreatorAddonName,
+  retiredCreatorAddonRemovalFailedMessage,
+} from "./lirnUiUpkeep";
 
 const handledVersions = new Set<string>();
 
@@ -27,10 +31,13 @@ export function useRetiredCreatorAddonRemoval(): void {
     if (target === undefined || handledVersions.has(installation.id)) return;
     handledVersions.add(installation.id);
     console.info("[lirn-ui] Removing the retired LirnUI_Creator addon", { gameVersionId: installation.id });
-    remove(target, {
-      onError: (error) => {
-        console.error(`[lirn-ui] ${retiredCreatorAddonRemovalFailedMessage}`, error);
+    remove(
+      { ...target, remoteAddon: { display_name: retiredCreatorAddonName } },
+      {
+        onError: (error) => {
+          console.error(`[lirn-ui] ${retiredCreatorAddonRemovalFailedMessage}`, error);
+        },
       },
-    });
+    );
   }, [target, installation.id, remove]);
 }

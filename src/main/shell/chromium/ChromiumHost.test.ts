@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -60,11 +60,30 @@ describe("ChromiumHost without a browser", () => {
     const ended = spawnSync(process.execPath, ["-e", "0"]).pid;
     await writeFile(lockFile, String(ended));
     expect(host.application.requestSingleInstanceLock()).toBe(true);
-    expect(await readFile(lockFile, "utf8")).toBe(String(process.pid));
+    expect(JSON.parse(await readFile(lockFile, "utf8"))).toMatchObject({ pid: process.pid });
 
     // The lock goes with the process's end.
     host.application.exit(0);
     await expect(readFile(lockFile, "utf8")).rejects.toThrow(/ENOENT/);
+  });
+
+  it("removes the profiles and temporary folder that killed runs left, once it holds the lock, and only then", async () => {
+    const left = ["chromium-profile-aB12cd", "chromium-profile-Xy98zw", "chromium-temp"];
+    for (const name of left) await mkdir(path.join(folder, name, "Default"), { recursive: true });
+    await writeFile(path.join(folder, "local-store.json"), "{}");
+    const lockFile = path.join(folder, "chromium-host.lock");
+    await writeFile(lockFile, String(process.ppid));
+    // A start that only hands over touches nothing: the running instance may be using them.
+    expect(host.application.requestSingleInstanceLock()).toBe(false);
+    expect((await readdir(folder)).filter((name) => left.includes(name)).sort()).toEqual([...left].sort());
+
+    await rm(lockFile);
+    expect(host.application.requestSingleInstanceLock()).toBe(true);
+    expect((await readdir(folder)).filter((name) => name !== "chromium-host-handover").sort()).toEqual([
+      "chromium-host.lock",
+      "local-store.json",
+    ]);
+    host.application.exit(0);
   });
 
   it("hands a second start's command line to the instance holding the lock, once", async () => {

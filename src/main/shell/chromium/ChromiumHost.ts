@@ -50,12 +50,20 @@ import { AppOriginFiles, chromiumAppOrigin } from "./appOriginFiles";
 import { ChromiumPage, ChromiumWindow } from "./ChromiumPageWindow";
 import { findChromium, quietChromiumArgs, runsAsRoot, shouldRunHeadless } from "./chromiumLaunch";
 import { makeChromiumHostDesktop, makeChromiumWindowControl } from "./chromiumWindowControl";
+import { OutsideLinkWindows } from "./OutsideLinkWindows";
 import type { ShellDesktop, ShellWindowControl } from "../windowControlPrimitives";
 import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
 import { continueWithHeaders, serveAppOrigin } from "./hostRequests";
 import { SingleInstanceLock } from "./SingleInstanceLock";
+import {
+  hostTemporaryFolder,
+  prepareHostProfile,
+  profileFolderPrefix,
+  removeLeftHostFolders,
+  withTemporaryFolder,
+} from "./hostProfileFolders";
 import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
 
 export interface ChromiumHostOptions {
@@ -91,6 +99,11 @@ export interface ChromiumHostOptions {
    * machine's folder, so there is nothing to update from and by default no updater.
    */
   readonly updates?: UpdaterPrimitives;
+  /**
+   * The app's link scheme (without ":"): an outside browser window sent to a link of it hands the link
+   * to the app, as the operating system would. Without it such a link is just not loaded.
+   */
+  readonly appLinkScheme?: string;
 }
 
 /** The first document of a shown app window, until the app's page loads: empty, in the page's colour. */
@@ -183,6 +196,7 @@ export class ChromiumHost implements ShellPrimitives {
   readonly #windowOfPage = new WeakMap<Page, ChromiumWindow>();
   readonly #beforeQuit = new EventList<[PreventableEvent]>();
   readonly #windowAllClosed = new EventList<[]>();
+  readonly #openUrl = new EventList<[PreventableEvent, string]>();
   readonly #instance: SingleInstanceLock;
   /** Pages the host opened itself (app windows and dialogs); every other page is closed. */
   readonly #ownPages = new WeakSet<Page>();
@@ -210,7 +224,13 @@ export class ChromiumHost implements ShellPrimitives {
       this.#names.dialog,
     );
     this.windowControl = makeChromiumWindowControl((id) => this.#liveWindow(this.#windows.get(id)));
-    this.desktop = makeChromiumHostDesktop(this.dialogs);
+    const outsideLinks = new OutsideLinkWindows({
+      browser: async () => (await this.#browser()).browser(),
+      appLinkScheme: options.appLinkScheme,
+      // As the operating system hands a link of the app's scheme to the app.
+      handOver: (link) => this.#openUrl.emit({ preventDefault: () => undefined }, link),
+    });
+    this.desktop = makeChromiumHostDesktop(this.dialogs, (url) => outsideLinks.open(url));
     this.windows = {
       fromId: (id) => this.#liveWindow(this.#windows.get(id)),
       fromPage: (page: ShellPage): ShellWindow | null =>
@@ -239,7 +259,7 @@ export class ChromiumHost implements ShellPrimitives {
         this.#quitting ? new Promise<void>(() => undefined) : this.#browser().then(() => undefined),
       quit: () => this.#quit(),
       exit: (code) => this.#exit(code),
-      requestSingleInstanceLock: () => this.#instance.take(),
+      requestSingleInstanceLock: () => this.#takeInstanceLock(),
       // Links of the app's scheme cannot be routed to a browser-hosted app.
       setAsDefaultProtocolClient: () => false,
       setAppUserModelId: () => undefined,
@@ -249,7 +269,8 @@ export class ChromiumHost implements ShellPrimitives {
       // command line over through the user-data folder.
       onActivate: (listener) => this.#never.add(listener),
       onSecondInstance: (listener) => this.#instance.onSecondInstance(listener),
-      onOpenUrl: (listener) => this.#never.add(listener),
+      // Links of the app's scheme that an outside window was sent to (a sign-in's callback).
+      onOpenUrl: (listener) => this.#openUrl.add(listener),
     };
     // From the start on, not only once the browser is up: a Ctrl-C during the browser's launch must
     // quit as cleanly as one later (no profile folder and no lock left behind).
@@ -291,14 +312,16 @@ export class ChromiumHost implements ShellPrimitives {
     }
     const headless = options.headless ?? shouldRunHeadless();
     this.#headless = headless;
-    mkdirSync(options.userDataPath, { recursive: true });
-    const profileFolder = await mkdtemp(path.join(options.userDataPath, "chromium-profile-"));
+    mkdirSync(options.userDataPath, { recursive: true, mode: 0o700 });
+    const profileFolder = await mkdtemp(path.join(options.userDataPath, profileFolderPrefix));
     this.#profileFolder = profileFolder;
     process.once("exit", () => this.#removeProfile());
     if (this.#quitting) {
       this.#removeProfile();
       throw new Error("The application is quitting");
     }
+    prepareHostProfile(profileFolder);
+    const temporaryFolder = hostTemporaryFolder(options.userDataPath);
 
     const args = [
       ...quietChromiumArgs,
@@ -311,18 +334,21 @@ export class ChromiumHost implements ShellPrimitives {
         ? []
         : [`--remote-debugging-port=${options.remoteDebuggingPort}`]),
     ];
-    const context = await chromium.launchPersistentContext(profileFolder, {
-      executablePath,
-      headless,
-      args,
-      chromiumSandbox: !runsAsRoot(),
-      ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
-      viewport: null,
-      // Signals are the application's to handle: a quit closes the browser in its turn.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const context = await withTemporaryFolder(temporaryFolder, () =>
+      chromium.launchPersistentContext(profileFolder, {
+        executablePath,
+        env: { ...process.env, TMPDIR: temporaryFolder, TMP: temporaryFolder, TEMP: temporaryFolder },
+        headless,
+        args,
+        chromiumSandbox: !runsAsRoot(),
+        ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
+        viewport: null,
+        // Signals are the application's to handle: a quit closes the browser in its turn.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      }),
+    );
     this.#spareInitialPage = context.pages()[0];
     if (this.#spareInitialPage !== undefined) this.#ownPages.add(this.#spareInitialPage);
     // Whatever opened it (the app's page, a link without an opener, a dialog's page), a page that is
@@ -346,6 +372,8 @@ export class ChromiumHost implements ShellPrimitives {
     await context.exposeBinding(names.send, (source: BindingSource, channel: unknown, message: unknown) => {
       const window = this.#windowOfPage.get(source.page);
       if (window === undefined || typeof channel !== "string") return;
+      // As a desktop shell's preload, the bridge runs in the main frame only: nothing else may send.
+      if (source.frame !== source.page.mainFrame()) return;
       this.ipc.emit(
         channel,
         { sender: window.page, senderFrame: window.page.frameFor(source.frame) },
@@ -558,14 +586,26 @@ export class ChromiumHost implements ShellPrimitives {
     (this.#options.exitProcess ?? ((exitCode: number) => process.exit(exitCode)))(code);
   }
 
+  /** The lock, and once it is held, the removal of what killed runs left in the user-data folder. */
+  #takeInstanceLock(): boolean {
+    if (!this.#instance.take()) return false;
+    if (this.#profileFolder === undefined) removeLeftHostFolders(this.#options.userDataPath);
+    return true;
+  }
+
   #removeProfile(): void {
     const folder = this.#profileFolder;
     if (folder === undefined) return;
     try {
       rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+      rmSync(hostTemporaryFolder(this.#options.userDataPath), {
+        recursive: true,
+        force: true,
+        maxRetries: 3,
+      });
       this.#profileFolder = undefined;
     } catch {
-      // The browser may still be writing to it while the process ends; a later run starts afresh anyway.
+      // The browser may still be writing to it while the process ends; the next start removes it.
     }
   }
 }

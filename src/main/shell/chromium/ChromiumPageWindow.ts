@@ -486,7 +486,15 @@ export class ChromiumWindow implements PageWindowHandle {
   setSkipTaskbar(_skip: boolean): void {}
   /** Asks to close; the page's unload handler may keep it open (the browser then declines the close). */
   close(): void {
-    void this.page.raw?.close({ runBeforeUnload: true }).catch(() => undefined);
+    const page = this.page.raw;
+    // A window whose page is still being made has no page that could keep it open: it closes at once
+    // (and the page, once made, is closed in its turn), so a quit right after the window was asked for
+    // never waits out the window deadline.
+    if (page === undefined) {
+      this.markClosed();
+      return;
+    }
+    void page.close({ runBeforeUnload: true }).catch(() => undefined);
   }
   destroy(): void {
     const page = this.page.raw;

@@ -1,12 +1,19 @@
 /**
  * One running app per user-data folder, so two runs never write the same store, and a second start's
- * links reach the running one. The lock is a file with the holder's process id (a lock left by a
- * process that has ended is taken over); a start that finds it held hands its command line over
- * through a folder beside it, which the holder watches.
+ * links reach the running one. The lock is a file naming its holder (process id, and the process's
+ * start as the system counts it, so a reused process id is not taken for the holder); a start that
+ * finds it held hands its command line over through a folder beside it, which the holder watches.
+ *
+ * Starts race for the lock safely: the holder's record is written to a file of its own first and then
+ * linked into place, so the lock never exists without its whole record; a lock that cannot be read yet
+ * and is young counts as held; and a stale lock is removed only under a short take-over guard, and only
+ * when it is still the very file that was judged stale.
  */
 import { randomBytes } from "node:crypto";
 import {
   closeSync,
+  fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -31,6 +38,7 @@ export class SingleInstanceLock {
   readonly #secondInstance = new Set<(argv: readonly string[]) => void>();
   #handoverWatcher: FSWatcher | undefined;
   #lockFile: string | undefined;
+  #record: string | undefined;
 
   constructor(private readonly userDataPath: string) {}
 
@@ -44,36 +52,34 @@ export class SingleInstanceLock {
   }
 
   /**
-   * One running app per user-data folder, so two runs never write the same store. The lock is a file
-   * with the holder's process id; a lock left by a process that has ended is taken over.
+   * Takes the lock, or hands this start's command line to the instance that holds it (false). A lock
+   * whose holder has ended, or whose process id now belongs to another program, is taken over.
    */
   take(): boolean {
     if (this.#lockFile !== undefined) return true;
-    const lockFile = path.join(this.userDataPath, "chromium-host.lock");
-    mkdirSync(this.userDataPath, { recursive: true });
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        const fd = openSync(lockFile, "wx");
-        writeSync(fd, String(process.pid));
-        closeSync(fd);
+    const lockFile = path.join(this.userDataPath, lockFileName);
+    mkdirSync(this.userDataPath, { recursive: true, mode: 0o700 });
+    const record = JSON.stringify(ownHolderRecord());
+    for (let attempt = 0; attempt < maxTakeAttempts; attempt++) {
+      if (placeLockFile(lockFile, record)) {
         this.#lockFile = lockFile;
+        this.#record = record;
         process.once("exit", () => this.release());
         this.#receiveHandovers();
         return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-        if (isHeldByLiveProcess(lockFile)) {
-          this.#handOver();
-          return false;
-        }
-        try {
-          unlinkSync(lockFile);
-        } catch {
-          // Someone else took it over first; the next attempt finds out who.
-        }
       }
+      const seen = readLock(lockFile);
+      // Gone again between the two steps: try once more at once.
+      if (seen === undefined) continue;
+      if (isHeld(seen)) {
+        this.#handOver();
+        return false;
+      }
+      removeIfUnchanged(lockFile, seen);
+      // Another start may be taking the stale lock over right now: give it a moment.
+      if (readLock(lockFile) !== undefined) pause(retryPauseMs);
     }
-    return false;
+    throw new Error("The single-instance lock could not be taken: another start keeps changing it");
   }
 
   get #handoverFolder(): string {
@@ -149,21 +155,139 @@ export class SingleInstanceLock {
     if (lockFile === undefined) return;
     this.#lockFile = undefined;
     try {
-      if (readFileSync(lockFile, "utf8") === String(process.pid)) unlinkSync(lockFile);
+      // Only this instance's own lock: one that names another holder is never removed.
+      if (readFileSync(lockFile, "utf8") === this.#record) unlinkSync(lockFile);
     } catch {
       // Already gone.
     }
   }
 }
 
-const isHeldByLiveProcess = (lockFile: string): boolean => {
-  let pid: number;
+const lockFileName = "chromium-host.lock";
+/** How often a start tries again while other starts take a stale lock over. */
+const maxTakeAttempts = 50;
+const retryPauseMs = 20;
+/** A lock that cannot be read (yet) counts as held until it is this old. */
+const youngLockMs = 5_000;
+/** A take-over guard older than this was left by a start that died while taking over. */
+const staleGuardMs = 10_000;
+/** Slack between a process's recorded start and the lock's time (clock ticks, file-time granularity). */
+const startSlackMs = 2_000;
+
+/** What identifies a running process beyond its id: the system's boot and the process's start in it. */
+interface ProcessIdentity {
+  readonly boot: string;
+  /** The process's start, in clock ticks since boot. */
+  readonly start: number;
+  /** The same start as a wall-clock time in milliseconds. */
+  readonly startedAtMs: number;
+}
+
+interface HolderRecord {
+  readonly pid: number;
+  readonly boot?: string;
+  readonly start?: number;
+}
+
+const readText = (file: string): string | undefined => {
   try {
-    pid = Number.parseInt(readFileSync(lockFile, "utf8"), 10);
+    return readFileSync(file, "utf8");
   } catch {
-    return false;
+    return undefined;
   }
-  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+};
+
+/**
+ * The identity of a running process where the system tells it (Linux's process table); undefined
+ * elsewhere or once the process has ended.
+ */
+const processIdentity = (pid: number): ProcessIdentity | undefined => {
+  const stat = readText(`/proc/${pid}/stat`);
+  const boot = readText("/proc/sys/kernel/random/boot_id")?.trim();
+  const bootTime = /^btime (\d+)$/m.exec(readText("/proc/stat") ?? "")?.[1];
+  if (stat === undefined || boot === undefined || bootTime === undefined) return undefined;
+  // The fields after the command name, which is in parentheses and may hold anything: the 22nd field
+  // of the line (the start time) is the 20th after it.
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  const start = Number(fields[19]);
+  if (!Number.isFinite(start)) return undefined;
+  // Linux counts these ticks at 100 a second on every common build.
+  return { boot, start, startedAtMs: Number(bootTime) * 1000 + start * 10 };
+};
+
+const ownHolderRecord = (): HolderRecord => {
+  const identity = processIdentity(process.pid);
+  return identity === undefined
+    ? { pid: process.pid }
+    : { pid: process.pid, boot: identity.boot, start: identity.start };
+};
+
+/**
+ * Puts the lock in place with the whole record in it, or finds it there already (false): the record is
+ * written and synced to a file of this start's own, which is then linked to the lock's name (a link
+ * fails when the name exists, as an exclusive create does).
+ */
+const placeLockFile = (lockFile: string, record: string): boolean => {
+  const draft = `${lockFile}.${process.pid}-${randomBytes(6).toString("hex")}.draft`;
+  const fd = openSync(draft, "wx", 0o600);
+  try {
+    writeSync(fd, record);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(draft, lockFile);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    return false;
+  } finally {
+    try {
+      unlinkSync(draft);
+    } catch {
+      // Already gone.
+    }
+  }
+};
+
+/** A lock as read: its content and the file it was read from. */
+interface SeenLock {
+  readonly content: string;
+  readonly ino: number;
+  readonly mtimeMs: number;
+}
+
+const readLock = (lockFile: string): SeenLock | undefined => {
+  try {
+    const before = statSync(lockFile);
+    const content = readFileSync(lockFile, "utf8");
+    const after = statSync(lockFile);
+    // Replaced while it was read: what was read belongs to neither file.
+    if (before.ino !== after.ino || before.mtimeMs !== after.mtimeMs) return { content: "", ...after };
+    return { content, ino: after.ino, mtimeMs: after.mtimeMs };
+  } catch {
+    return undefined;
+  }
+};
+
+const parseRecord = (content: string): HolderRecord | undefined => {
+  // Earlier builds wrote the bare process id.
+  if (/^\d+$/.test(content.trim())) return { pid: Number(content.trim()) };
+  try {
+    const record = JSON.parse(content) as Partial<HolderRecord>;
+    if (typeof record.pid !== "number") return undefined;
+    return {
+      pid: record.pid,
+      ...(typeof record.boot === "string" ? { boot: record.boot } : {}),
+      ...(typeof record.start === "number" ? { start: record.start } : {}),
+    };
+  } catch {
+    return undefined;
+  }
+};
+
+const isRunning = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
     return true;
@@ -171,4 +295,59 @@ const isHeldByLiveProcess = (lockFile: string): boolean => {
     // EPERM: the process exists but belongs to someone else.
     return (error as NodeJS.ErrnoException).code === "EPERM";
   }
+};
+
+/** Whether the lock names a holder that still runs. */
+const isHeld = (seen: SeenLock): boolean => {
+  const record = parseRecord(seen.content);
+  // Empty or unreadable: a start of another kind may be writing it; only an old one is stale.
+  if (record === undefined) return Date.now() - seen.mtimeMs < youngLockMs;
+  const { pid } = record;
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  if (!isRunning(pid)) return false;
+  const identity = processIdentity(pid);
+  // Where the system does not tell a process's start, a running process id is all there is to go by.
+  if (identity === undefined) return true;
+  if (record.boot !== undefined && record.start !== undefined) {
+    return record.boot === identity.boot && record.start === identity.start;
+  }
+  // A record without the start (an earlier build's): a process that started after the lock was
+  // written cannot be the one that wrote it.
+  return identity.startedAtMs <= seen.mtimeMs + startSlackMs;
+};
+
+/**
+ * Removes a stale lock, but only while holding the take-over guard and only when the lock is still the
+ * file that was judged stale: a start that took it over in the meantime keeps its lock.
+ */
+const removeIfUnchanged = (lockFile: string, seen: SeenLock): void => {
+  const guard = `${lockFile}.takeover`;
+  let fd: number;
+  try {
+    fd = openSync(guard, "wx", 0o600);
+  } catch {
+    try {
+      // A guard left by a start that died while taking over would block every later start.
+      if (Date.now() - statSync(guard).mtimeMs > staleGuardMs) unlinkSync(guard);
+    } catch {
+      // Gone already.
+    }
+    return;
+  }
+  closeSync(fd);
+  try {
+    const now = readLock(lockFile);
+    if (now !== undefined && now.ino === seen.ino && now.content === seen.content) unlinkSync(lockFile);
+  } finally {
+    try {
+      unlinkSync(guard);
+    } catch {
+      // Removed as stale by another start; nothing is lost.
+    }
+  }
+};
+
+/** Waits without giving up the thread: the lock is taken before anything else of the start runs. */
+const pause = (ms: number): void => {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 };

@@ -2,8 +2,8 @@
  * Window control and the desktop part of the Chromium host. The browser window's state is set and read
  * back over the browser's own protocol (`Browser.setWindowBounds` and `Browser.getWindowBounds`), so a
  * maximize reports as such only once the browser says its window is maximized. What a browser cannot
- * do at all (leave the taskbar, hand a link to the system browser, open the file manager, a dock, launch
- * at login) answers as unavailable.
+ * do at all (leave the taskbar, open the file manager, a dock, launch at login) answers as unavailable;
+ * outside links open in a browser window of their own (OutsideLinkWindows).
  */
 import {
   ShellCapabilityUnavailable,
@@ -110,8 +110,11 @@ export const makeChromiumWindowControl = (
 };
 
 /** The host's dialogs are its own small pages; the rest of the desktop is not a browser's to offer. */
-export const makeChromiumHostDesktop = (dialogs: HostDialogs): ShellDesktop => ({
-  openExternal: () => Promise.reject(new ShellCapabilityUnavailable("hand a link to the system browser")),
+export const makeChromiumHostDesktop = (
+  dialogs: HostDialogs,
+  openOutsideLink: (url: string) => Promise<void>,
+): ShellDesktop => ({
+  openExternal: (url) => openOutsideLink(url),
   openPath: () => Promise.reject(new ShellCapabilityUnavailable("open the system file manager")),
   pickFolder: () => dialogs.showOpenFolderDialog(),
   showMessageBox: (_windowId, options) =>

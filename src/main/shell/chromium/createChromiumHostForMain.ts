@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { buildSettings, isDevelopmentBuild } from "../../../config/buildSettings";
+import { DEEP_LINK_SCHEME } from "../../deepLinks/deepLinkTarget";
 import { ChromiumHost } from "./ChromiumHost";
 import { ScriptedUpdater } from "./ScriptedUpdater";
 
@@ -55,6 +56,7 @@ export const createChromiumHostForMain = (options: {
     appName: name,
     appVersion: version,
     allowLoopbackRequests: buildSettings.allowLoopbackHttp,
+    appLinkScheme: DEEP_LINK_SCHEME,
     ...(remoteDebuggingPort === undefined ? {} : { remoteDebuggingPort }),
     ...(scripted === undefined
       ? {}

@@ -31,6 +31,8 @@ export interface PageHostNames {
   readonly platform: string;
   /** The global (fixed, neither enumerable nor replaceable) through which the host delivers. */
   readonly receiver: string;
+  /** The browser driver's own binding globals, which sub-frames lose. */
+  readonly automation: readonly string[];
 }
 
 /** What the host delivers to a document, in order, in batches. */
@@ -57,8 +59,13 @@ export function installChromiumPageHost(names: PageHostNames): void {
   const send = take(names.send);
   const portOp = take(names.port);
   take(names.dialog);
-  // Sub-frames get no host, as a desktop shell runs its preload in the main frame only.
-  if (window.top !== window) return;
+  // Sub-frames get no host, as a desktop shell runs its preload in the main frame only. Nor do they
+  // keep the automation's own binding entry and its controller, with which a frame could make the
+  // host's bindings anew under their known names.
+  if (window.top !== window) {
+    for (const name of names.automation) delete scope[name];
+    return;
+  }
   if (register === undefined || send === undefined || portOp === undefined) return;
   const hostPort = portOp;
   // The host answers nothing that the page waits for: a failed call means the document is going away.
@@ -214,6 +221,7 @@ export const makePageHostNames = (suffix: string, platform: string = process.pla
   global: bridgeHostGlobalName,
   platform,
   receiver: `__lirnHostReceive_${suffix}`,
+  automation: ["__playwright__binding__", "__playwright__binding__controller__"],
 });
 
 /**

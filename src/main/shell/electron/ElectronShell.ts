@@ -33,6 +33,7 @@ import { electronUpdates } from "./electronUpdater";
 import { canonicalExternalHttpUrl } from "../../../ipc/contracts/externalHttpUrl";
 import { electronDesktop, electronWindowControl } from "./electronWindowControl";
 import { electronChildViews } from "./electronChildViews";
+import { electronChildProcesses } from "./electronChildProcesses";
 import type {
   AppWindowHandle,
   AppWindowPrimitives,
@@ -564,6 +565,7 @@ export class ElectronShell implements ShellPrimitives {
   readonly windowControl = electronWindowControl;
   readonly childViews = electronChildViews;
   readonly desktop = electronDesktop;
+  readonly childProcesses = electronChildProcesses;
   readonly credentials = {
     isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
     protectsSecrets: () =>

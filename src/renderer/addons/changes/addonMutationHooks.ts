@@ -2,6 +2,7 @@
 import { useMutation } from "@tanstack/react-query";
 import type { GameVersion } from "../../app/gameVersions/gameVersionCatalog";
 import { rendererQueryClient } from "../../app/queryClient";
+import { toastManager } from "../../app/toasts/toastManager";
 import { useRequiredGameInstallation } from "../gameInstallationHooks";
 import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { useAddonMutationFinalization } from "./addonMutationFinalization";
@@ -14,6 +15,8 @@ import {
   type AddonInstallDescriptor,
 } from "./addonMutations";
 import { addonMutationClient } from "./addonMutationClient";
+
+export const deleteAddonFailedText = (name: string) => `${name} could not be deleted.`;
 
 export const addonMutationKeys = {
   install: (installation: GameVersion) => ["installAddons", installation] as const,
@@ -65,13 +68,22 @@ export function useUpdateAddons() {
   );
 }
 
+/** What a delete needs of an add-on: its id, its folders and the name to tell the player. */
+export type DeletableAddon = Pick<UpdatableAddon, "id" | "localAddons"> & {
+  readonly remoteAddon: Pick<UpdatableAddon["remoteAddon"], "display_name">;
+};
+
 export function useDeleteAddon() {
   const installation = useRequiredGameInstallation();
   const base = useAddonMutationFinalization();
   return useMutation(
     {
       mutationKey: addonMutationKeys.delete(installation),
-      mutationFn: (addon: Pick<UpdatableAddon, "id" | "localAddons">) => deleteAddon(addon, installation, base),
+      mutationFn: (addon: DeletableAddon) => deleteAddon(addon, installation, base),
+      // The row stays where it was; without a word the delete would look like it did nothing.
+      onError: (_error, addon) => {
+        toastManager.add({ type: "error", title: deleteAddonFailedText(addon.remoteAddon.display_name) });
+      },
     },
     rendererQueryClient,
   );

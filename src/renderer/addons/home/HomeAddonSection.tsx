@@ -2,7 +2,12 @@ import { useMemo } from "react";
 import { useInstalledRemoteAddonIds } from "../searchScreen/useAddonSearchActions";
 import { useAddonSearch } from "../search/addonSearchQueries";
 import { AddonResultCard } from "../searchWidgets/AddonResultCard";
-import { HomeSectionFrame, HomeSectionPlaceholder, homeCardGridClassName } from "./HomeSectionFrame";
+import {
+  HomeSectionFailure,
+  HomeSectionFrame,
+  HomeSectionPlaceholder,
+  homeCardGridClassName,
+} from "./HomeSectionFrame";
 import type { HomeSectionIcon } from "./homeSections";
 import { homeAddonCards, type HomeAddonSort } from "./sortAddonsForHome";
 
@@ -25,7 +30,20 @@ export function HomeAddonSection({ sort, icon, header, entries = 6 }: HomeAddonS
         : homeAddonCards(trending.data, featured.data, sort, entries),
     [trending.data, featured.data, sort, entries],
   );
-  // A failed search leaves the placeholder: the row has nothing to show and nothing to say.
+  const failed = [trending, featured].filter((search) => search.isError && search.data === undefined);
+  if (failed.length > 0) {
+    return (
+      <HomeSectionFailure
+        header={header}
+        icon={icon}
+        viewAll={{ mode: "addons", sort }}
+        retrying={failed.some((search) => search.isFetching)}
+        onRetry={() => {
+          for (const search of failed) void search.refetch();
+        }}
+      />
+    );
+  }
   if (cards === undefined || trending.isLoading || featured.isLoading) return <HomeSectionPlaceholder />;
   return (
     <HomeSectionFrame header={header} icon={icon} viewAll={{ mode: "addons", sort }}>

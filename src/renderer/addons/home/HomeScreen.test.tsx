@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import { renderWithRouterAt } from "../../../../test/support/memoryRouter";
 import type { AddonGameData, AddonSearchResult } from "../../api/addonSiteRecords";
@@ -16,6 +16,7 @@ import { gameConfigurationQueryKey } from "../gameInstallationHooks";
 import { addonSearchQuery } from "../search/addonSearchQueries";
 import { uiPackSearchQuery } from "../search/uiPackSearchQueries";
 import { weakAuraSearchQuery } from "../search/weakAuraSearchQueries";
+import { homeSectionFailedText } from "./HomeSectionFrame";
 import { HomeScreen } from "./HomeScreen";
 
 const gameData: AddonGameData = {
@@ -78,12 +79,17 @@ beforeEach(() => {
   });
   undo = makeRecordingRendererRpc().install();
 });
-afterEach(() => undo());
+afterEach(() => {
+  undo();
+  vi.unstubAllGlobals();
+});
 
 interface Seeds {
   readonly featured?: readonly AddonSearchResult[];
   readonly auras?: readonly WeakAuraSearchHit[];
   readonly translationsFail?: boolean;
+  /** Every search of the screen failed (a service that is down). */
+  readonly searchesFail?: boolean;
 }
 
 /** The installation selected and every query the screen reads already answered. */
@@ -143,6 +149,11 @@ async function renderHome(backendName: "retail" | "classic", seeds: Seeds = {}) 
       queryFn: () => Promise.reject(new Error("The WeakAura data site did not answer")),
     });
   else client.setQueryData(weakAuraCategoryTranslationsQueryKey, translations);
+  if (seeds.searchesFail === true) {
+    // The services are down: nothing seeded answers the searches, and every request fails.
+    client.removeQueries({ predicate: (query) => /search/u.test(JSON.stringify(query.queryKey)) });
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+  }
   renderWithRouterAt("/home", <HomeScreen />, (app) => (
     <QueryClientProvider client={client}>{app}</QueryClientProvider>
   ));
@@ -239,5 +250,17 @@ describe("HomeScreen", () => {
   ] as const)("WeakAura rows with %s say so", async (_, seeds, text) => {
     await renderHome("classic", seeds);
     await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(3));
+  });
+
+  it("shows a row whose search failed as a failure with Try again, for every kind of row", async () => {
+    await renderHome("retail", { searchesFail: true });
+    // Every row settles on its own: wait for all of them, not the first.
+    await waitFor(() => expect(screen.getAllByRole("alert")).toHaveLength(sectionHeaders().length));
+    const failures = screen.getAllByRole("alert");
+    for (const failure of failures) {
+      expect(failure.textContent).toContain(homeSectionFailedText);
+      expect(within(failure).getByRole("button", { name: "Try again" })).toBeTruthy();
+    }
+    expect(screen.queryByTestId("home-section-placeholder")).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 import { Link } from "@tanstack/react-router";
 import type { ReactNode } from "react";
 import { Skeleton } from "../../app/ui/skeleton";
-import { buttonClassName } from "../../app/ui/button";
+import { Button, buttonClassName } from "../../app/ui/button";
+import { Spinner } from "../../app/ui/spinner";
 import {
   ArrowRightIcon,
+  RefreshIcon,
+  WarningIcon,
   CircledDownArrowIcon,
   SparklesIcon,
   StarOutlineIcon,
@@ -68,6 +71,45 @@ export function HomeSectionFrame({
 /** What a row shows while its data is on the way: one pulsing block, no header. */
 export function HomeSectionPlaceholder({ className = "h-48" }: { readonly className?: string }) {
   return <Skeleton data-testid="home-section-placeholder" className={`w-full rounded-lg ${className}`} />;
+}
+
+export const homeSectionFailedText =
+  "This row could not be loaded. Check your internet connection, then try again.";
+
+/**
+ * A row whose data could not be had: its header, and in place of the cards one line that says so with
+ * "Try again", so that the row neither pulses for ever nor goes silently blank.
+ */
+export function HomeSectionFailure({
+  header,
+  icon,
+  viewAll,
+  retrying,
+  onRetry,
+}: {
+  readonly header: string;
+  readonly icon: HomeSectionIcon;
+  readonly viewAll: ViewAllTarget;
+  readonly retrying: boolean;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <HomeSectionFrame header={header} icon={icon} viewAll={viewAll}>
+      <div
+        role="alert"
+        className="flex items-center justify-between gap-4 rounded-lg border border-destructive/40 bg-destructive/10 px-4 py-3"
+      >
+        <p className="flex items-center gap-2 text-sm">
+          <WarningIcon className="size-4 shrink-0 text-destructive" aria-hidden />
+          {homeSectionFailedText}
+        </p>
+        <Button variant="outline" size="sm" onClick={onRetry} disabled={retrying}>
+          {retrying ? <Spinner className="size-4" label="Trying again" /> : <RefreshIcon aria-hidden />}
+          Try again
+        </Button>
+      </div>
+    </HomeSectionFrame>
+  );
 }
 
 /** Two columns of cards, three on very wide windows. */

@@ -3,7 +3,7 @@ import { WeakAuraCard } from "../../weakauras/WeakAuraCard";
 import { useWeakAuraCategoryTranslations } from "../../weakauras/useWeakAuraCategoryTranslations";
 import { useWeakAuraSearch } from "../search/weakAuraSearchQueries";
 import { NoSearchResults } from "../searchWidgets/NoSearchResults";
-import { HomeSectionFrame, HomeSectionPlaceholder } from "./HomeSectionFrame";
+import { HomeSectionFailure, HomeSectionFrame, HomeSectionPlaceholder } from "./HomeSectionFrame";
 import type { HomeSection, HomeSectionIcon } from "./homeSections";
 
 export const weakAuraRowFailedText = "An error has occurred: ";
@@ -19,6 +19,17 @@ export interface HomeWeakAuraSectionProps {
 export function HomeWeakAuraSection({ sort, icon, header }: HomeWeakAuraSectionProps) {
   const search = useWeakAuraSearch({ searchTerm: "", sort });
   const translations = useWeakAuraCategoryTranslations();
+  if (search.isError && search.data === undefined) {
+    return (
+      <HomeSectionFailure
+        header={header}
+        icon={icon}
+        viewAll={{ mode: "weakauras", sort }}
+        retrying={search.isFetching}
+        onRetry={() => void search.refetch()}
+      />
+    );
+  }
   // Without the names the categories would read as bare ids on every card; the row says why instead.
   if (translations.isError)
     return (

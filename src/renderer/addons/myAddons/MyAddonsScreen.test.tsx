@@ -8,7 +8,7 @@ import {
   RouterProvider,
 } from "@tanstack/react-router";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ScannedAddon } from "../../../ipc/contracts";
 import {
   makeRecordingRendererRpc,
@@ -154,7 +154,8 @@ afterEach(async () => {
   for (const id of ["bag", "swing", "dev", "cart"]) clearAddonInstallStatus(id);
 });
 
-async function showScreen() {
+/** Shows the screen; with `table` (the default) waits until the table and its toolbar are there. */
+async function showScreen({ table = true }: { readonly table?: boolean } = {}) {
   const root = createRootRoute({ component: Outlet });
   const router = createRouter({
     routeTree: root.addChildren([
@@ -178,6 +179,7 @@ async function showScreen() {
     </QueryClientProvider>,
   );
   await act(() => router.load());
+  if (!table) return router;
   await screen.findByRole("button", { name: "Update All" });
   await act(() => addonPreferencesCollection.preload());
   return router;
@@ -190,6 +192,73 @@ const statusOf = (name: string) =>
   bodyRows()
     .find((row) => row.getAttribute("title") === name)
     ?.querySelectorAll("td")[1]?.textContent;
+
+describe("My AddOns when loading fails", () => {
+  it("shows a scan that fails over an earlier list as the error screen, and Try again scans again", async () => {
+    let scans = 0;
+    rpc = makeRecordingRendererRpc({
+      "AddonPreferences.list": () => [],
+      "AddonScan.scan": () => {
+        scans += 1;
+        throw { _tag: "ScanUnavailable", operation: "AddonScan.scan", reason: "missing" };
+      },
+    });
+    undo?.();
+    undo = rpc.install();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await showScreen();
+    act(() => {
+      void client.refetchQueries({ queryKey: ["addons", "local"] });
+    });
+    await screen.findByText(/The AddOns folder of this game version is not there any more/);
+    expect(bodyRows()).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(scans).toBe(2));
+  });
+
+  it("without the addon site's game data ends in the error screen instead of loading for ever", async () => {
+    client.removeQueries({ queryKey: gameConfigurationQueryKey });
+    // The addon site cannot be reached.
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await showScreen({ table: false });
+    await screen.findByText("The addon site did not answer, so your addons cannot be loaded.");
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+  });
+});
+
+describe("the empty My AddOns table", () => {
+  it.each([
+    ["nothing installed", [], [], undefined, "New around here?", "You do not have any AddOns installed."],
+    [
+      "a filter without a match",
+      localAddons,
+      remoteAddons,
+      "no such addon",
+      "No matching AddOns",
+      'None of your AddOns matches "no such addon".',
+    ],
+    [
+      "only add-ons Lirn cannot update",
+      [folder("SandboxNotes", "1.0")],
+      [],
+      undefined,
+      "Nothing to update here",
+      "Lirn cannot update the AddOns you have installed",
+    ],
+  ] as const)("with %s says so", async (_, local, matched, filterText, subtitle, body) => {
+    client.setQueryData(localAddonsQueryOptions(retail, gameData).queryKey, [...local]);
+    client.setQueryData(remoteAddonsQueryOptions(retail, gameData, [...local]).queryKey, [...matched]);
+    useSearchUiStore.setState({ addonFilterText: filterText });
+    await showScreen();
+    const empty = document.querySelector("[data-slot='no-results']");
+    expect(empty?.querySelector("h2")?.textContent).toBe(subtitle);
+    expect(empty?.textContent).toContain(body);
+    if (subtitle !== "New around here?") expect(empty?.textContent).not.toContain("do not have any");
+  });
+});
 
 describe("the My AddOns table", () => {
   it("shows the matched add-ons without the hidden one, out-of-date first, with their states", async () => {

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { ErrorScreen } from "../../app/components/ErrorScreen";
 import { LoadingScreen } from "../../app/components/LoadingScreen";
 import { useAddonScanProgress } from "../addonScanProgress";
-import { useRequiredGameInstallation } from "../gameInstallationHooks";
+import { useGameConfiguration, useRequiredGameInstallation } from "../gameInstallationHooks";
 import { useLocalAddons } from "../useLocalAddons";
 import { useRemoteAddons } from "../useRemoteAddons";
 import { WithRemoteAddons } from "../WithRemoteAddons";
@@ -56,19 +56,65 @@ function MyAddonsContent() {
   );
 }
 
+const failedBody = "Something broke while loading your addons.";
+
+/** The scan's own refusal, as the main process names it: the AddOns folder cannot be read. */
+const scanUnavailableReason = (failure: unknown): string | undefined =>
+  typeof failure === "object" &&
+  failure !== null &&
+  (failure as { _tag?: unknown })._tag === "ScanUnavailable" &&
+  typeof (failure as { reason?: unknown }).reason === "string"
+    ? (failure as { reason: string }).reason
+    : undefined;
+
+const scanFailedBody = (failure: unknown): string =>
+  scanUnavailableReason(failure) === "missing"
+    ? "The AddOns folder of this game version is not there any more. Check your World of Warcraft folder, then try again."
+    : failedBody;
+
 /** My AddOns: the installed add-ons of the selected installation, their state and their actions. */
 export function MyAddonsScreen() {
   const { remaining } = useAddonScanProgress();
+  const gameConfiguration = useGameConfiguration();
   const local = useLocalAddons();
+  const remote = useRemoteAddons();
+  // The scan needs the addon site's game data (which TOC files to read); without it, nothing can load.
+  if (gameConfiguration.data === undefined && gameConfiguration.isError) {
+    return (
+      <ErrorScreen
+        body="The addon site did not answer, so your addons cannot be loaded."
+        error={gameConfiguration.error}
+        onRetry={() => void gameConfiguration.refetch()}
+        retrying={gameConfiguration.isFetching}
+      />
+    );
+  }
+  // A scan that fails is shown even over an earlier list: the folder the list came from is gone or
+  // unreadable, and the old rows would offer actions on folders that are not there.
+  if (local.isError && (local.data === undefined || scanUnavailableReason(local.error) !== undefined)) {
+    return (
+      <ErrorScreen
+        body={scanFailedBody(local.error)}
+        error={local.error}
+        onRetry={() => void local.refetch()}
+        retrying={local.isFetching}
+      />
+    );
+  }
   if (local.data === undefined && (remaining > 0 || local.isFetching)) return <ScanLoadingScreen />;
-  if (local.isError && local.data === undefined)
-    return <ErrorScreen body="Something broke while loading your addons." error={local.error} />;
   // Nothing installed: there is nothing to match, so the remote query never runs.
   if (local.data?.length === 0) return <MyAddonsContent />;
   return (
     <WithRemoteAddons
       loading={<ScanLoadingScreen />}
-      error={(error) => <ErrorScreen body="Something broke while loading your addons." error={error} />}
+      error={(error) => (
+        <ErrorScreen
+          body={failedBody}
+          error={error}
+          onRetry={() => void remote.refetch()}
+          retrying={remote.isFetching}
+        />
+      )}
     >
       <MyAddonsContent />
     </WithRemoteAddons>

@@ -14,12 +14,13 @@ import { useSearchUiStore } from "../search/searchUiStore";
 import { NoResults } from "../searchWidgets/NoResults";
 import { useDeleteAddon, useInstallAddon } from "../changes/addonMutationHooks";
 import { collectAddonDirectoryNames } from "../changes/addonUpdateJobs";
-import { useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
+import { useNotUpdatableAddons, useUpdatableAddons } from "../updateModel/UpdatableAddonsProvider";
 import type { UpdatableAddon } from "../updateModel/updatableAddon";
 import { AddonActionConfirmation, PendingActionType, type PendingAction } from "./AddonActionConfirmation";
 import { addonContextMenuId, AddonContextMenu } from "./AddonContextMenu";
 import { AddonStatusCell } from "./AddonStatusCell";
 import { useAddonTableContext } from "./AddonTableContext";
+import { myAddonsNoResultsText } from "./myAddonsNoResults";
 import { AddonThumbnail } from "./AddonThumbnail";
 import {
   compareGamePatch,
@@ -109,6 +110,8 @@ function makeColumns(installation: GameVersion, ignored: Readonly<Record<string,
       id: "authors",
       header: "Authors",
       sortFn: "alphanumeric",
+      // The column that gives way in a narrow window: a long list of authors is cut, not the table.
+      maxSize: 0,
       cell: ({ getValue }) => <span className="text-muted-foreground">{getValue()}</span>,
     }),
   ]);
@@ -117,6 +120,7 @@ function makeColumns(installation: GameVersion, ignored: Readonly<Record<string,
 /** The installed add-ons that match a remote one, with their state, release and row actions. */
 export function MyAddonsTable() {
   const updatableAddons = useUpdatableAddons();
+  const notUpdatableCount = useNotUpdatableAddons().length;
   const { selectedGameVersion, allIgnoredAddons } = useAddonTableContext();
   const filterText = useSearchUiStore((state) => state.addonFilterText);
   const sorting = useSearchUiStore((state) => state.myAddonsSorting);
@@ -174,7 +178,8 @@ export function MyAddonsTable() {
     setPending(undefined);
   };
 
-  if (rows.length === 0) return <NoResults kind="addons" />;
+  if (rows.length === 0)
+    return <NoResults kind="addons" {...myAddonsNoResultsText({ filterText, notUpdatableCount })} />;
   return (
     <>
       <BaseTable

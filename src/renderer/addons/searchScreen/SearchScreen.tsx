@@ -10,6 +10,7 @@ import { useInfiniteWeakAuraSearch, type WeakAuraSearchSort } from "../search/we
 import { TUKUI_ID_PREFIX } from "../TukuiCatalogProvider";
 import { AddonResultCard } from "../searchWidgets/AddonResultCard";
 import { NoSearchResults } from "../searchWidgets/NoSearchResults";
+import { SearchFailed } from "../searchWidgets/SearchFailed";
 import { AddonSearchTable } from "./AddonSearchTable";
 import { LoadMoreTrigger } from "./LoadMoreTrigger";
 import { AddonCategoryFilter, UiPackCategoryFilter, WeakAuraCategoryFilter } from "./SearchCategoryFilters";
@@ -166,6 +167,11 @@ export function SearchScreen({
   const packs = useMemo(() => uiPacks.data?.pages.flatMap((page) => page.data) ?? [], [uiPacks.data]);
 
   if (open.isLoading) return <LoadingScreen title={searchingTitle} body={searchingBody} />;
+  // The open tab's search failed with nothing to show: say so, rather than "no results".
+  const failure =
+    open.isError && open.data === undefined ? (
+      <SearchFailed retrying={open.isFetching} onRetry={() => void open.refetch()} />
+    ) : undefined;
 
   const counts: Record<SearchMode, number> = {
     addons: addons.data?.pages[0]?.meta.total ?? 0,
@@ -205,18 +211,19 @@ export function SearchScreen({
             <FilterBar>
               <AddonCategoryFilter selectedCategoryIds={selectedAddonCategoryIds ?? []} />
             </FilterBar>
-            {lirnAddonsData.length > 0 ? (
-              <>
-                <ResultList updating={addons.isPlaceholderData} overlayBelowHeader>
-                  <AddonSearchTable addons={lirnAddonsData} />
-                </ResultList>
+            {failure ??
+              (lirnAddonsData.length > 0 ? (
+                <>
+                  <ResultList updating={addons.isPlaceholderData} overlayBelowHeader>
+                    <AddonSearchTable addons={lirnAddonsData} />
+                  </ResultList>
+                  <Trigger search={addons} />
+                </>
+              ) : externalAddonsData.length > 0 ? (
                 <Trigger search={addons} />
-              </>
-            ) : externalAddonsData.length > 0 ? (
-              <Trigger search={addons} />
-            ) : (
-              <NoSearchResults />
-            )}
+              ) : (
+                <NoSearchResults />
+              ))}
           </section>
         ) : null}
         {mode === "weakauras" ? (
@@ -224,16 +231,17 @@ export function SearchScreen({
             <FilterBar>
               <WeakAuraCategoryFilter selectedCategoryIds={selectedWeakAuraCategoryIds ?? []} />
             </FilterBar>
-            {hits.length > 0 ? (
-              <>
-                <ResultList updating={weakAuras.isPlaceholderData} overlayBelowHeader={false}>
-                  <WeakAuraSearchTable hits={hits} />
-                </ResultList>
-                <Trigger search={weakAuras} />
-              </>
-            ) : (
-              <NoSearchResults />
-            )}
+            {failure ??
+              (hits.length > 0 ? (
+                <>
+                  <ResultList updating={weakAuras.isPlaceholderData} overlayBelowHeader={false}>
+                    <WeakAuraSearchTable hits={hits} />
+                  </ResultList>
+                  <Trigger search={weakAuras} />
+                </>
+              ) : (
+                <NoSearchResults />
+              ))}
           </section>
         ) : null}
         {mode === "uipacks" ? (
@@ -241,16 +249,17 @@ export function SearchScreen({
             <FilterBar>
               <UiPackCategoryFilter selectedCategoryIds={selectedUiPackCategoryIds ?? []} />
             </FilterBar>
-            {packs.length > 0 ? (
-              <>
-                <ResultList updating={uiPacks.isPlaceholderData} overlayBelowHeader>
-                  <UiPackSearchTable uipacks={packs} />
-                </ResultList>
-                <Trigger search={uiPacks} />
-              </>
-            ) : (
-              <NoSearchResults />
-            )}
+            {failure ??
+              (packs.length > 0 ? (
+                <>
+                  <ResultList updating={uiPacks.isPlaceholderData} overlayBelowHeader>
+                    <UiPackSearchTable uipacks={packs} />
+                  </ResultList>
+                  <Trigger search={uiPacks} />
+                </>
+              ) : (
+                <NoSearchResults />
+              ))}
           </section>
         ) : null}
       </SearchModeTabs>

@@ -4,6 +4,7 @@ import { joinClassNames } from "../../app/components/css";
 import { showContextMenu } from "./contextMenu";
 import type { AppTable, AppTableFeatures } from "./tableConfiguration";
 import { useWindowedRows } from "./windowedRows";
+import { useCutTextTooltips } from "./cutTextTooltips";
 
 export interface BaseTableContextMenu {
   readonly id: string;
@@ -23,10 +24,17 @@ const defaultRowHeight = 72;
 
 type AnyHeader<TData extends RowData> = Header<AppTableFeatures, TData, unknown>;
 
-const widthStyle = (minSize: number | undefined, maxSize: number | undefined): CSSProperties => ({
-  ...(minSize === undefined || minSize <= 0 ? {} : { minWidth: minSize }),
-  ...(maxSize === undefined || maxSize >= Number.MAX_SAFE_INTEGER ? {} : { maxWidth: maxSize }),
-});
+/**
+ * A column's own widths. `maxSize` 0 marks the column that gives way: it takes the room the others
+ * leave and cuts its text (with an ellipsis and a tooltip) rather than push the table past its edge.
+ */
+const widthStyle = (minSize: number | undefined, maxSize: number | undefined): CSSProperties =>
+  maxSize === 0
+    ? { maxWidth: 0, width: "100%" }
+    : {
+        ...(minSize === undefined || minSize <= 0 ? {} : { minWidth: minSize }),
+        ...(maxSize === undefined || maxSize >= Number.MAX_SAFE_INTEGER ? {} : { maxWidth: maxSize }),
+      };
 
 /** The widths a column sets itself; the engine's own defaults do not count as set. */
 const columnWidths = (column: {
@@ -58,12 +66,12 @@ function HeaderCell<TData extends RowData>({
       scope="col"
       aria-sort={ariaSort}
       style={columnWidths(column)}
-      className="sticky top-0 z-10 h-10 border-b border-border bg-background px-3 text-left align-middle text-xs font-semibold tracking-wide text-muted-foreground uppercase"
+      className="sticky top-0 z-10 h-10 border-b border-border bg-background px-3 text-left align-middle text-xs font-semibold tracking-wide whitespace-nowrap text-muted-foreground uppercase"
     >
       {sortable ? (
         <button
           type="button"
-          className="group inline-flex items-center gap-1.5 rounded-sm uppercase outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+          className="group inline-flex items-center gap-1.5 rounded-sm whitespace-nowrap uppercase outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
           onClick={(event) => column.getToggleSortingHandler()?.(event)}
         >
           {content}
@@ -151,6 +159,7 @@ export function BaseTable<TData extends RowData>({
     hasNameColumn ? titleText(row.getValue("name")) : "";
   const body = useRef<HTMLTableSectionElement>(null);
   const rows = table.getRowModel().rows;
+  useCutTextTooltips(body);
   // A long list draws only the rows near the screen; spacer rows keep the scroll height and position.
   const shown = useWindowedRows(body, rows.length, customRowHeight);
   const columnCount = Math.max(1, table.getVisibleLeafColumns().length);

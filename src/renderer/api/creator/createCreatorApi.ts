@@ -146,7 +146,8 @@ export function createCreatorApi(token: string, options: CreatorApiOptions = {})
     try {
       return await runRendererEffect(
         inServices(mapped),
-        settings.signal !== undefined ? { signal: settings.signal } : {},
+        // Bounded above by its own limit, or not at all for an upload.
+        { timeLimitMs: null, ...(settings.signal !== undefined ? { signal: settings.signal } : {}) },
       );
     } catch (rejection) {
       if (rejection instanceof CreatorApiException || settings.signal?.aborted === true) throw rejection;

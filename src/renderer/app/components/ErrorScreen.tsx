@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect } from "react";
-import { buttonClassName } from "../ui/button";
+import { Button, buttonClassName } from "../ui/button";
+import { RefreshIcon } from "../ui/icons";
+import { Spinner } from "../ui/spinner";
 import { errorText } from "./errorText";
 
 export interface ErrorScreenProps {
@@ -9,6 +11,10 @@ export interface ErrorScreenProps {
   error?: unknown;
   /** Where "Go back home" leads; the page uses hash routes, so "#/addons" stays inside the page. */
   homeHref?: string;
+  /** Runs what failed again; shown as "Try again" when given. */
+  onRetry?: () => void;
+  /** True while that retry runs. */
+  retrying?: boolean;
 }
 
 export function ErrorScreen({
@@ -17,6 +23,8 @@ export function ErrorScreen({
   body,
   error,
   homeHref = "#/addons",
+  onRetry,
+  retrying = false,
 }: ErrorScreenProps) {
   const details = error === undefined ? undefined : errorText(error);
   useEffect(() => {
@@ -40,9 +48,20 @@ export function ErrorScreen({
             ) : null}
           </div>
         </div>
-        <a href={homeHref} className={buttonClassName({ variant: "destructive", className: "self-start" })}>
-          Go back home
-        </a>
+        <div className="flex flex-wrap gap-3">
+          {onRetry !== undefined ? (
+            <Button onClick={onRetry} disabled={retrying}>
+              {retrying ? <Spinner className="size-4" label="Trying again" /> : <RefreshIcon aria-hidden />}
+              Try again
+            </Button>
+          ) : null}
+          <a
+            href={homeHref}
+            className={buttonClassName({ variant: onRetry === undefined ? "destructive" : "outline" })}
+          >
+            Go back home
+          </a>
+        </div>
       </div>
     </main>
   );

@@ -32,6 +32,15 @@ const cachedVersions: GameVersionsCacheRecord["gameVersions"] = [
   },
 ];
 
+const retailBranch = {
+  id: "retail",
+  name: "Retail",
+  directory: "_retail_",
+  backend_name: "retail",
+  flavor: "wow",
+  stability: "stable",
+};
+
 interface Scenario {
   readonly selected?: string;
   readonly wowPath?: string;
@@ -175,22 +184,57 @@ describe("the game-version gate", () => {
     await waitFor(() => expect(notices()).toEqual(["supportedGameVersionsUnavailable"]));
   });
 
-  it.each<[string, Scenario, string]>([
-    ["no cache and a failed fetch", { selected: "retail" }, "supportedGameVersionsUnavailable"],
+  it.each<[string, Scenario, string, string]>([
+    [
+      "no cache and a failed fetch",
+      { selected: "retail", installed: ["retail"] },
+      "supportedGameVersionsUnavailable",
+      "Game versions could not be loaded",
+    ],
     [
       "a failed discovery without an earlier reply",
-      { selected: "retail", cache: cachedVersions, discoveryFails: true },
+      { selected: "retail", cache: cachedVersions, installed: ["retail"], discoveryFails: true },
       "installedGameVersionsUnavailable",
+      "Installed game versions could not be found",
     ],
   ])(
-    "shows nothing past the gate after %s, and the main process's notice",
-    async (_name, scenario, notice) => {
-      const { view } = await startPage(scenario);
-      await waitFor(() => expect(notices()).toContain(notice));
-      expect(view.container.textContent).toBe("");
+    "after %s shows the failure with Try again, which lets the app through once the cause is gone",
+    async (_name, scenario, notice, title) => {
+      const mutable = scenario as { -readonly [K in keyof Scenario]: Scenario[K] };
+      await startPage(scenario);
+      await screen.findByRole("heading", { name: title });
+      expect(notices()).toContain(notice);
+      expect(screen.queryByText("The routed app")).toBeNull();
       expect(reloads).toBe(0);
+
+      // The service answers again (the catalog) or the folder can be read again (discovery).
+      vi.stubGlobal("fetch", () =>
+        Promise.resolve(
+          new Response(JSON.stringify({ gametypes: [], stabilities: [], branches: [retailBranch] }), {
+            headers: { "content-type": "application/json" },
+          }),
+        ),
+      );
+      mutable.discoveryFails = false;
+      mutable.cache = cachedVersions;
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      await screen.findByText("The routed app");
     },
   );
+
+  it("takes the main process's catalog when the fetch fails after a start without one", async () => {
+    const scenario: { -readonly [K in keyof Scenario]: Scenario[K] } = {
+      selected: "retail",
+      installed: ["retail"],
+    };
+    const { client } = await startPage(scenario);
+    await screen.findByRole("heading", { name: "Game versions could not be loaded" });
+    // Meanwhile the main process refreshed its own copy of the catalog; the site is still down.
+    scenario.cache = cachedVersions;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await screen.findByText("The routed app");
+    expect(client.getQueryState(["game_versions"])?.error).not.toBeNull();
+  });
 
   it("waits without a World of Warcraft folder and never runs discovery", async () => {
     const { view } = await startPage({

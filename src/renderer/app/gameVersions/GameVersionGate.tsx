@@ -10,6 +10,7 @@ import { dialogsClient } from "../facades/dialogsClient";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import { resolveGameVersionGate } from "./gameVersionGateState";
 import { useInstalledGameVersions } from "./gameInstallations";
+import { GameVersionsUnavailableScreen } from "./GameVersionsUnavailableScreen";
 import { NoSupportedGameVersionScreen } from "./NoSupportedGameVersionScreen";
 import { gameVersionGateReloadKey, makePageReloadGuard, type PageReloadGuard } from "./pageReloadGuard";
 import { gameVersionsQueryKey, useGameVersionCatalog } from "./useAllGameVersions";
@@ -42,9 +43,8 @@ export function GameVersionGate({ children, reloadGuard = pageReloadGuard }: Gam
 
   // An error with data still present (a failed background fetch over the cached catalog) is not a
   // failure of the gate: the app runs on what it has.
-  const failed =
-    (catalog.error !== null && catalog.data === undefined) ||
-    (discovery.error !== null && discovery.data === undefined);
+  const catalogFailed = catalog.error !== null && catalog.data === undefined;
+  const failed = catalogFailed || (discovery.error !== null && discovery.data === undefined);
   const state = useMemo(
     () => resolveGameVersionGate({ catalog: catalog.data, installed: discovery.data, selectedId, failed }),
     [catalog.data, discovery.data, selectedId, failed],
@@ -71,6 +71,18 @@ export function GameVersionGate({ children, reloadGuard = pageReloadGuard }: Gam
   }, [needsFolder, reloadGuard]);
 
   if (state._tag === "Ready") return <>{children}</>;
+  if (state._tag === "Failed") {
+    return (
+      <GameVersionsUnavailableScreen
+        failure={catalogFailed ? "catalog" : "installed"}
+        retrying={catalog.query.isFetching || discovery.isFetching}
+        onTryAgain={() => {
+          if (catalogFailed) void catalog.query.refetch();
+          else void discovery.refetch();
+        }}
+      />
+    );
+  }
   if (needsFolder && explaining) {
     return (
       <NoSupportedGameVersionScreen

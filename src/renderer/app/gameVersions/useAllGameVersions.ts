@@ -28,9 +28,24 @@ export const fetchGameVersionCatalog = async (signal?: AbortSignal): Promise<Gam
   return catalog;
 };
 
+/**
+ * The addon site's catalog. When the site cannot be reached and the query has nothing yet, the catalog
+ * the main process keeps becomes the data (it may have been fetched since the page started); the
+ * failure stays with the query all the same, so the user is still told.
+ */
 export const gameVersionsQueryOptions = queryOptions({
   queryKey: gameVersionsQueryKey,
-  queryFn: ({ signal }) => fetchGameVersionCatalog(signal),
+  queryFn: async ({ signal, client }) => {
+    try {
+      return await fetchGameVersionCatalog(signal);
+    } catch (failure) {
+      if (client.getQueryData(gameVersionsQueryKey) === undefined) {
+        const cached = await loadCachedGameVersionCatalog();
+        if (cached !== undefined) client.setQueryData(gameVersionsQueryKey, cached);
+      }
+      throw failure;
+    }
+  },
 });
 
 /**

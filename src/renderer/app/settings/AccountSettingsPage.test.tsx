@@ -180,7 +180,8 @@ describe("the account page", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/addons"));
     expect(useAuthSessionStore.getState().session).toBeNull();
     expect(appPreferencesStore.getState().developer.addonsApiKey).toBe(storedDeveloperKey);
-    expect(fake.posted).toEqual([]);
+    // Nothing is written (the game-version catalog, unreachable here, may read its cached copy).
+    expect(fake.posted.filter((call) => call.operation !== "GameVersionsCache.load")).toEqual([]);
   });
 
   it("unlinking the developer account leaves the session; a failed unlink stays with a toast", async () => {

@@ -10,7 +10,14 @@ import { pageResetSteps, resetAllApplicationData } from "./applicationDataReset"
 
 export const resetFailedText = "Failed to reset the application data.";
 
-const reloadPage = () => window.location.reload();
+/**
+ * Starts the page afresh at My AddOns, not at this page: after the reset the setup runs again, and
+ * the app it lets through should open where a first start opens.
+ */
+const reloadPage = () => {
+  window.history.replaceState(null, "", `${window.location.pathname}${window.location.search}#/addons`);
+  window.location.reload();
+};
 
 /** The route a typed deep link opens: the text with a leading slash. */
 export const deepLinkRoute = (text: string): string => (text.startsWith("/") ? text : `/${text}`);

@@ -1,8 +1,8 @@
 // A map from a path to the value computed from that path's file, kept with the file status it was
 // computed from. A value is served only while the file's status is still the same snapshot, so an
 // edited, replaced or touched file is read again. The add-on scan keeps its hashes, TOC headers and
-// metadata files in these; other scanners may keep theirs the same way.
-import { type FileStatus, sameStatSnapshot } from "../fs";
+// metadata files in these, the WeakAura scan its parsed files.
+import { type FileStatus, sameStatSnapshot } from "./fileStatus";
 
 export interface SnapshotCacheEntry<V> {
   readonly snapshot: FileStatus;
