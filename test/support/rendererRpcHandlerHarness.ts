@@ -56,7 +56,8 @@ import { placeholderApplicationServicesLayer } from "../../src/main/services/pla
 import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
-import { uiPackScanServiceStubLayer } from "../../src/main/services/stubs/UiPackScanService";
+import { createUiPackScanFilesystem } from "../../src/main/uiPackScan/uiPackScanFilesystem";
+import { uiPackScanServiceLayer } from "../../src/main/uiPackScan/UiPackScanService";
 import { uiPackWriteServiceLayer } from "../../src/main/uiPackWrite";
 import { weakAuraInstallServiceLayer } from "../../src/main/weakAuraInstall";
 import { weakAuraScanServiceLayer } from "../../src/main/weakAuraScan";
@@ -77,7 +78,7 @@ export const gameFolderStubServicesLayer = Layer.mergeAll(
   addonMutationServiceLayer(),
   weakAuraScanServiceLayer(),
   weakAuraInstallServiceLayer(),
-  uiPackScanServiceStubLayer,
+  uiPackScanServiceLayer({ filesystem: createUiPackScanFilesystem() }),
   uiPackWriteServiceLayer(),
   analyticsServiceLayer(),
 ).pipe(
