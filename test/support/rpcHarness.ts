@@ -265,6 +265,11 @@ export interface RpcHarnessOptions {
   >;
   /** The shell the page's window opens in (the one the handlers' services act on). */
   readonly shell?: FakeShell;
+  /**
+   * Both processes on the real clock and timers instead of controlled ones (benchmarks); `advance`
+   * then only lets pending work run.
+   */
+  readonly realTime?: boolean;
 }
 
 export interface RpcHarness {
@@ -302,7 +307,9 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   let answering = true;
 
   const scope = Effect.runSync(Scope.make());
-  const clockContext = await Effect.runPromise(Layer.buildWithScope(TestClock.layer(), scope));
+  const clockContext = await Effect.runPromise(
+    Layer.buildWithScope(options.realTime === true ? Layer.empty : TestClock.layer(), scope),
+  );
   const inMain = <A>(effect: Effect.Effect<A, never, Scope.Scope>): Promise<A> =>
     Effect.runPromise(
       effect.pipe(
@@ -363,8 +370,11 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
     },
   };
 
-  const bridge = makeRendererRpcBridge({ messaging, timers, logger: pageLog });
-  const testClock = Context.get(clockContext, Clock.Clock) as TestClock.TestClock;
+  const bridge = makeRendererRpcBridge({
+    messaging,
+    ...(options.realTime === true ? {} : { timers }),
+    logger: pageLog,
+  });
 
   return {
     rendererRpc: bridge.rendererRpc,
@@ -388,8 +398,12 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
       answering = value;
     },
     advance: async (millis) => {
-      await timers.advance(millis);
-      await Effect.runPromise(testClock.adjust(millis));
+      if (options.realTime !== true) {
+        await timers.advance(millis);
+        await Effect.runPromise(
+          (Context.get(clockContext, Clock.Clock) as TestClock.TestClock).adjust(millis),
+        );
+      }
       await settle();
     },
     settle: () => settle(),

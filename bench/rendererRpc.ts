@@ -1,0 +1,148 @@
+// RPC benchmark: the page's calls through the real bridge, the fake shell's message ports, the main
+// process's connection manager and message-port server, and a handler, in one Node process. It prints
+// the round trip of a request (its median) and the items per second of a stream sent in chunks of 10
+// (the add-on scan's setting), each beside its floors in the same run: a bare MessageChannel round trip,
+// and effect's in-memory RPC (its test client over the same contract, with no transport at all).
+import "./benchBuildSettings";
+import { MessageChannel } from "node:worker_threads";
+import { Effect, Layer, Stream } from "effect";
+import { RpcTest } from "effect/rpc";
+import { RendererRpcContract, rpcMethods } from "../src/ipc/contracts";
+import { observedStreamHandler, observedUnaryHandler } from "../src/main/rpcHandlers/observedHandlers";
+import { streamNumberOf } from "../src/main/rpcHandlers/rpcStreamNumbers";
+import { startRpcHarness } from "../test/support/rpcHarness";
+
+const roundTrips = 2_000;
+const streamItems = 20_000;
+const streamRuns = 5;
+
+const scanEvent = (index: number) => ({
+  _tag: "CandidateProcessed" as const,
+  completed: index + 1,
+  total: streamItems,
+  addon: {
+    name: `Addon${index}`,
+    directory: `/games/World of Warcraft/_retail_/Interface/AddOns/Addon${index}`,
+    hash: "0123456789abcdef0123456789abcdef01234567",
+    isWorkingCopy: false,
+    version: "1.2.3",
+    authors: "Lirn Team",
+    lirnFile: null,
+  },
+});
+const scanEvents = Array.from({ length: streamItems }, (_, index) => scanEvent(index));
+const scanRequest = { gameVersionId: "retail", tocSuffixes: ["_Mainline"], scope: { _tag: "All" } } as const;
+
+type Request = Parameters<typeof observedUnaryHandler>[0];
+
+/** The two methods measured, through the handler wrappers every real handler runs in. */
+const benchHandlers = () => {
+  const handlers: Record<string, (payload: unknown, request: Request) => unknown> = {};
+  for (const method of rpcMethods) {
+    handlers[method.name] = method.stream
+      ? (_payload, request) => observedStreamHandler(request, Stream.die("not measured"))
+      : (_payload, request) => observedUnaryHandler(request, Effect.die("not measured"));
+  }
+  handlers["AppMetadata.getVersion"] = (_payload, request) =>
+    observedUnaryHandler(request, Effect.succeed("1.2.3"));
+  handlers["AddonScan.scan"] = (_payload, request) =>
+    observedStreamHandler(request, Stream.fromIterable(scanEvents), streamNumberOf("AddonScan.scan"));
+  return RendererRpcContract.toLayer(handlers as never) as unknown as Layer.Layer<never>;
+};
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+const timeEach = async (count: number, once: () => Promise<unknown>): Promise<number> => {
+  const times: number[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const started = performance.now();
+    await once();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+};
+
+/** Floor: a message to the other end of a MessageChannel and its echo back. */
+const messageChannelRoundTrip = async (): Promise<number> => {
+  const { port1, port2 } = new MessageChannel();
+  port2.on("message", (message: unknown) => port2.postMessage(message));
+  let answer: ((value: unknown) => void) | undefined;
+  port1.on("message", (message: unknown) => answer?.(message));
+  const p50 = await timeEach(
+    roundTrips,
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        port1.postMessage({ _tag: "Request", id: "1", tag: "AppMetadata.getVersion", payload: {} });
+      }),
+  );
+  port1.close();
+  return p50;
+};
+
+/** Floor: effect's in-memory RPC client over the same contract and handlers. */
+const inMemoryRpc = (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> =>
+  Effect.runPromise(
+    Effect.scoped(
+      Effect.gen(function* () {
+        const client = (yield* RpcTest.makeClient(RendererRpcContract, { flatten: true })) as unknown as (
+          tag: string,
+          payload: unknown,
+        ) => Effect.Effect<unknown> & Stream.Stream<unknown>;
+        const roundTrip = yield* Effect.promise(() =>
+          timeEach(roundTrips, () => Effect.runPromise(client("AppMetadata.getVersion", undefined))),
+        );
+        const itemsPerSecond = yield* Effect.promise(() =>
+          streamRate(() => Effect.runPromise(Stream.runCount(client("AddonScan.scan", scanRequest)))),
+        );
+        return { roundTrip, itemsPerSecond };
+      }),
+    ).pipe(Effect.provide(benchHandlers())) as Effect.Effect<{ roundTrip: number; itemsPerSecond: number }>,
+  );
+
+const streamRate = async (run: () => Promise<unknown>): Promise<number> => {
+  const rates: number[] = [];
+  for (let index = 0; index < streamRuns; index += 1) {
+    const started = performance.now();
+    await run();
+    rates.push(streamItems / ((performance.now() - started) / 1_000));
+  }
+  return median(rates);
+};
+
+/** The app's RPC: the real bridge, the fake shell's ports, the main server and the handlers above. */
+const appRpc = async (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> => {
+  const rpc = await startRpcHarness({ handlers: benchHandlers() as never, realTime: true });
+  try {
+    // The bridge connects on its first call.
+    const first = rpc.rendererRpc.appMetadata.startGetVersion().result;
+    await rpc.advance(0);
+    await first;
+    const roundTrip = await timeEach(roundTrips, () => rpc.rendererRpc.appMetadata.startGetVersion().result);
+    const itemsPerSecond = await streamRate(
+      () => rpc.rendererRpc.addonScan.startScan(scanRequest as never).result,
+    );
+    return { roundTrip, itemsPerSecond };
+  } finally {
+    await rpc.close();
+  }
+};
+
+const micros = (ms: number) => `${Math.round(ms * 1_000)} µs`;
+const rate = (perSecond: number) => `${Math.round(perSecond / 1_000)}k items/s`;
+
+export const runRendererRpcBench = async (): Promise<void> => {
+  console.log("\nRenderer RPC: page bridge -> fake shell ports -> main server -> handler, and back");
+  const channel = await messageChannelRoundTrip();
+  const memory = await inMemoryRpc();
+  const app = await appRpc();
+  console.log(
+    `  round trip p50: app ${micros(app.roundTrip)}; floors: MessageChannel ${micros(channel)}, ` +
+      `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / memory.roundTrip).toFixed(1)}x; target 4x)`,
+  );
+  console.log(
+    `  stream, chunks of 10: app ${rate(app.itemsPerSecond)}; floor: in-memory RPC ${rate(memory.itemsPerSecond)} ` +
+      `(${(memory.itemsPerSecond / app.itemsPerSecond).toFixed(1)}x the floor's time per chunk; target 4x)`,
+  );
+};
