@@ -122,6 +122,9 @@ const observation = (request: RpcHandlerRequest) => {
     logFields: { operation, ...(correlationId === undefined ? {} : { correlationId }) },
     span: {
       kind: "server",
+      // The span's place in the code is this wrapper for every method: a stack captured per call
+      // would tell nothing and cost every request and every stream its capture.
+      captureStackTrace: false,
       attributes: {
         "rpc.method": operation,
         ...(correlationId === undefined ? {} : { "rpc.correlation_id": correlationId }),
