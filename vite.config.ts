@@ -22,6 +22,9 @@ export default defineConfig({
         gallery: fileURLToPath(new URL("./src/renderer/gallery.html", import.meta.url)),
       },
       output: {
+        // The live-collection chunk below leaves its dependencies where they are; module bodies must
+        // then still run in the order of the sources, whichever chunk holds them.
+        strictExecutionOrder: true,
         codeSplitting: {
           groups: [
             // The live-collection engine is most of the start-up module's weight: a chunk of its own,
