@@ -37,13 +37,16 @@ export const routeScreens = {
     () => import("../../addons/searchScreen/SearchRouteScreen"),
     "SearchRouteScreen",
   ),
-  uiPackDetails: placeholder("UiPackDetailsScreen"),
+  uiPackDetails: lazyRouteComponent(() => import("../../uipacks/UiPackDetailsScreen"), "UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
   packEditor: placeholder("PackEditorScreen"),
   weakAuras: placeholder("WeakAurasScreen"),
   weakAuraDetails: placeholder("WeakAuraDetailsScreen"),
-  uiPackSubscribe: placeholder("UiPackSubscribeScreen"),
+  uiPackSubscribe: lazyRouteComponent(
+    () => import("../../uipacks/UiPackSubscribeScreen"),
+    "UiPackSubscribeScreen",
+  ),
   weakAuraInstall: placeholder("WeakAuraInstallForwarder"),
 };
