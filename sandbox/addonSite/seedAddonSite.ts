@@ -324,11 +324,13 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
   return {
     addons,
     makerAddons: makerAddonInputs.map(entryOf),
-    packAddons: packAddonInputs.map(entryOf).map((entry) =>
-      withoutReleases.has(entry.input.id)
-        ? { ...entry, releaseArchives: [], matchResult: { ...entry.matchResult, recent_versions: {} } }
-        : entry,
-    ),
+    packAddons: packAddonInputs
+      .map(entryOf)
+      .map((entry) =>
+        withoutReleases.has(entry.input.id)
+          ? { ...entry, releaseArchives: [], matchResult: { ...entry.matchResult, recent_versions: {} } }
+          : entry,
+      ),
     /** The pictures of the details pages, by file name under /media/. */
     media,
     categories,

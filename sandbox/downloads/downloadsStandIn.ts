@@ -69,10 +69,14 @@ export async function startDownloadsStandIn(
         response.write(reply.bytes.subarray(0, reply.after));
         return;
       case "held":
-        void reply.until.finally(() => {
-          response.writeHead(200, { "content-type": "application/zip", "content-length": reply.bytes.length });
+        const send = () => {
+          response.writeHead(200, {
+            "content-type": "application/zip",
+            "content-length": reply.bytes.length,
+          });
           response.end(reply.bytes);
-        });
+        };
+        reply.until.then(send, send);
         return;
     }
   };

@@ -85,8 +85,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
   const details = (pack: UiPackSeedEntry, account: string | undefined) => ({
     ...pack.details,
     has_access:
-      pack.details.has_access ||
-      (account === SEEDED_ACCOUNT_ID && seed().accessGrants.has(pack.input.id)),
+      pack.details.has_access || (account === SEEDED_ACCOUNT_ID && seed().accessGrants.has(pack.input.id)),
     isAuthor: account === undefined ? null : pack.ownerId === account,
   });
   const visible = (pack: UiPackSeedEntry) => pack.editor.is_published && pack.editor.is_listed;
