@@ -25,7 +25,7 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
   const { pack, metadata } = details;
   const authors = metadata.authors.slice(0, shownAuthors);
   return (
-    <header data-slot="ui-pack-details-header" className="flex flex-wrap items-start gap-5 lg:flex-nowrap">
+    <header data-slot="ui-pack-details-header" className="flex flex-wrap items-start gap-5">
       <img
         src={pack.thumbnail_image ?? uiPackPlaceholder}
         alt={pack.display_name}
@@ -34,7 +34,7 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
         decoding="async"
         className="aspect-video w-48 shrink-0 rounded-xl border border-border bg-muted object-cover shadow-sm"
       />
-      <div className="flex min-w-0 flex-1 flex-col gap-2">
+      <div className="flex min-w-0 flex-1 basis-72 flex-col gap-2">
         <h1 className="flex flex-wrap items-center gap-x-2 gap-y-1 text-2xl leading-tight font-semibold">
           <span>{pack.display_name}</span>{" "}
           {authors.length === 0 ? null : (
@@ -80,7 +80,7 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
           ) : null}
         </div>
       </div>
-      <div data-slot="ui-pack-actions" className="flex shrink-0 flex-wrap items-center gap-2 pt-1">
+      <div data-slot="ui-pack-actions" className="ml-auto flex shrink-0 flex-wrap items-center justify-end gap-2 pt-1">
         {details.has_access ? null : (
           <>
             <UiPackRefreshButton text="Recheck Access" packId={pack.id} />

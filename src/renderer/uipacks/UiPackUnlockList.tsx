@@ -48,7 +48,7 @@ function UnlockRow({
       style={style}
       className="flex flex-wrap items-center justify-between gap-4 rounded-lg border border-border bg-card px-4 py-3"
     >
-      <div className="flex min-w-0 flex-col gap-1">
+      <div className="flex min-w-0 flex-1 basis-96 flex-col gap-1">
         <p className="font-semibold">{`Unlock with a ${name} Subscription to ${author}.`}</p>
         <p className="text-sm text-muted-foreground">
           {`If you have already subscribed to ${author} `}

@@ -7,7 +7,6 @@ import { Schema } from "effect";
 import { isWebRequestTimedOut } from "../api/rendererRuntime";
 import { useAuthToken } from "../api/auth/useAuthToken";
 import type { UiPackDetails } from "../api/uiPackSiteRecords";
-import { pageQueryRetryDelay } from "../app/queryClient";
 import { fetchUiPackDetails, type UiPackDetailsOptions } from "./uiPackDetails";
 
 /** The key holds the token: it must never go into a log line or a report context. */
@@ -23,7 +22,7 @@ export const UI_PACK_DETAILS_RETRIES = 3;
 /**
  * A pack that is gone, or a reply the app cannot read, gives the same answer the next time: the
  * error shows at once. A request that ran out its time is not repeated either (the screen offers its
- * own way back). Anything else is asked again a few times.
+ * own way back). Anything else is asked again a few times, at the cache's own pace.
  */
 export const retryUiPackDetails = (failureCount: number, error: unknown): boolean =>
   !isGetUiPack404(error) &&
@@ -42,7 +41,6 @@ export function useRemoteUiPackDetails(
       fetchUiPackDetails(id, token, { signal, ...(inServices !== undefined ? { inServices } : {}) }),
     enabled: id !== "",
     retry: retryUiPackDetails,
-    retryDelay: pageQueryRetryDelay,
     // Access gained on the web (a new subscription) shows when the player comes back to the app.
     refetchOnWindowFocus: true,
     refetchOnMount: true,
