@@ -68,7 +68,7 @@ export async function startDownloadsStandIn(
         response.writeHead(200, { "content-type": "application/zip", "content-length": reply.bytes.length });
         response.write(reply.bytes.subarray(0, reply.after));
         return;
-      case "held":
+      case "held": {
         const send = () => {
           response.writeHead(200, {
             "content-type": "application/zip",
@@ -78,6 +78,7 @@ export async function startDownloadsStandIn(
         };
         reply.until.then(send, send);
         return;
+      }
     }
   };
 

@@ -80,7 +80,10 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
           ) : null}
         </div>
       </div>
-      <div data-slot="ui-pack-actions" className="ml-auto flex shrink-0 flex-wrap items-center justify-end gap-2 pt-1">
+      <div
+        data-slot="ui-pack-actions"
+        className="ml-auto flex shrink-0 flex-wrap items-center justify-end gap-2 pt-1"
+      >
         {details.has_access ? null : (
           <>
             <UiPackRefreshButton text="Recheck Access" packId={pack.id} />

@@ -7,7 +7,6 @@ import { installIncludedAddons, splitIncludedAddonSelection } from "./includedAd
 const release = (label: string, uploadedAt: string, modules: readonly string[] = []): RemoteAddonRelease => ({
   id: label,
   label,
-  patch: null,
   supported_patches: [],
   uploaded_at: uploadedAt,
   modules,
