@@ -5,7 +5,6 @@ import type { ScannedAddon } from "../../ipc/contracts";
 import { installIncludedAddons, splitIncludedAddonSelection } from "./includedAddonSelection";
 
 const release = (label: string, uploadedAt: string, modules: readonly string[] = []): RemoteAddonRelease => ({
-  id: label,
   label,
   supported_patches: [],
   uploaded_at: uploadedAt,
