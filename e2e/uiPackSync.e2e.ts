@@ -55,6 +55,14 @@ const ensureLirnUi = (times: number) => hooks("ensureLirnUiInstalled", times);
 const storage = () => path.join(addons, "LirnUI_Storage", "main.lua");
 const storedText = async () => (existsSync(storage()) ? readFile(storage(), "utf8") : "");
 const lirnUiToc = () => readFile(path.join(addons, "LirnUI", "LirnUI.toc"), "utf8");
+// The files the main process writes are the state these tests assert, so they wait for the files.
+const waitForStored = (text: string) =>
+  vi.waitFor(async () => expect(await storedText()).toContain(text), { timeout: 20_000, interval: 100 });
+const waitForLirnUiVersion = (version: string) =>
+  vi.waitFor(async () => expect(await lirnUiToc()).toContain(`## Version: ${version}`), {
+    timeout: 30_000,
+    interval: 100,
+  });
 const lirnUiDownloads = () =>
   app.services!.downloads.requests.filter((request) => request.path.startsWith("/downloads/lirn-ui-")).length;
 const uiPackSite = () => app.services!.services.uiPackSite as unknown as UiPackSiteStandIn;
@@ -112,20 +120,14 @@ describe("UI-pack storage sync and LirnUI upkeep in the running app", () => {
   it("installs a missing LirnUI once, however often it is ensured", async () => {
     expect(existsSync(path.join(addons, "LirnUI"))).toBe(false);
     await ensureLirnUi(5);
-    await vi.waitFor(async () => expect(await lirnUiToc()).toContain("## Version: 2.1.0"), {
-      timeout: 20_000,
-      interval: 100,
-    });
+    await waitForLirnUiVersion("2.1.0");
     await ensureLirnUi(2);
     expect(lirnUiDownloads()).toBe(1);
   }, 40_000);
 
   it("writes a pack into LirnUI_Storage with its release, and a newer release after a refetch", async () => {
     await addPack("nyx-healer-ui");
-    await vi.waitFor(async () => expect(await storedText()).toContain("Nyx Healer UI 11.2.7-r3"), {
-      timeout: 20_000,
-      interval: 100,
-    });
+    await waitForStored("Nyx Healer UI 11.2.7-r3");
     expect(await storedText()).toContain(`[ "nyx-healer-ui" ] = {`);
 
     // The creator publishes a newer release; the page reads the list again when it loads.
@@ -147,10 +149,7 @@ describe("UI-pack storage sync and LirnUI upkeep in the running app", () => {
     expect(reply.status).toBe(200);
     await page.reload();
     await waitForJobs();
-    await vi.waitFor(async () => expect(await storedText()).toContain("Nyx Healer UI 11.2.7-r4"), {
-      timeout: 20_000,
-      interval: 100,
-    });
+    await waitForStored("Nyx Healer UI 11.2.7-r4");
   }, 60_000);
 
   it("names the pack whose download failed in the sticky toast, and the next good write closes it", async () => {
@@ -190,10 +189,7 @@ describe("UI-pack storage sync and LirnUI upkeep in the running app", () => {
     const before = lirnUiDownloads();
     follow(await app.restart());
     await waitForJobs();
-    await vi.waitFor(async () => expect(await lirnUiToc()).toContain("## Version: 2.1.0"), {
-      timeout: 30_000,
-      interval: 100,
-    });
+    await waitForLirnUiVersion("2.1.0");
     expect(lirnUiDownloads()).toBe(before + 1);
     expect(
       consoleLines.filter((line) => line.includes("LirnUI is out of date, updating to version:")),
@@ -219,10 +215,7 @@ describe("UI-pack storage sync and LirnUI upkeep in the running app", () => {
     await ensureLirnUi(3);
     // A write through the main process after the ensure calls; an install would have asked first.
     await addPack("nyx-healer-ui");
-    await vi.waitFor(async () => expect(await storedText()).toContain("Nyx Healer UI 11.2.7-r4"), {
-      timeout: 20_000,
-      interval: 100,
-    });
+    await waitForStored("Nyx Healer UI 11.2.7-r4");
     expect(
       app
         .services!.services.addonSite.served()

@@ -21,3 +21,7 @@ export function sampleInstalledWeakAuras(account: string): Array<{
 }>;
 /** The content hash the add-on scan computes for the sample add-on folder of this name. */
 export function sampleAddonContentHash(folderName: string): string;
+/** The Lua source of the sample's in-game packs, by account and pack id. */
+export const sampleInGamePacks: Readonly<Record<string, Readonly<Record<string, string>>>>;
+/** A LirnUI.lua whose creator table saves the given packs (Lua source by pack id). */
+export function sampleLirnUiFile(packs: Readonly<Record<string, string>>): string;

@@ -248,15 +248,90 @@ const weakAurasSaved = (account, siteOrigin) => {
   return `WeakAurasSaved = {\n\t["dynamicIconCache"] = {},\n\t["displays"] = {\n${displays.join("\n")}\n\t},\n\t["login_squelch_time"] = 10,\n}\n`;
 };
 
-const lirnUi = `LirnUIDB = {
+// An in-game UI pack as LirnUI saves it (schema version 2): a default variation, captured profiles.
+const savedPack = ({ id, name, notes = {}, schemaVersion = 2 }) => `{
+				["schemaVersion"] = ${schemaVersion},
+				["id"] = "${id}",
+				["name"] = "${name}",
+				["variations"] = {
+					["default"] = {
+						["name"] = "Default",
+						["resolutions"] = {
+							{ ["width"] = 2560, ["height"] = 1440 },
+						},
+					},
+				},
+				["variationOrder"] = { "default" },
+				["profiles"] = {
+					["details"] = {
+						["id"] = "details",
+						["moduleName"] = "Details",
+						["name"] = "Details! Damage Meter",
+						["kind"] = "profile",
+						["variations"] = { ["default"] = true },
+						["data"] = "!DETAILS:${id}:profile",
+						["lastUpdatedAt"] = 1767225600,
+					},
+					["bags"] = {
+						["id"] = "bags",
+						["moduleName"] = "Bagsmith",
+						["name"] = "Bagsmith",
+						["kind"] = "snapshot",
+						["variations"] = {},
+					},
+				},
+				["profileOrder"] = { "details", "bags" },
+				["releaseNotes"] = {${Object.entries(notes)
+          .map(([timestamp, text]) => `\n\t\t\t\t\t[${timestamp}] = "${text}",`)
+          .join("")}
+				},
+				["gameVersion"] = 110207,
+				["gameFlavor"] = "retail",
+				["createdBy"] = "Sandboxer",
+				["includedAddons"] = {
+					["Details"] = "v12.3.0",
+					["Bagsmith"] = "3.4.0",
+				},
+			}`;
+
+/** A LirnUI.lua whose creator table saves the given packs (Lua source by pack id). */
+export const sampleLirnUiFile = (packs) => `LirnUIDB = {
 \t["profileKeys"] = {
 \t\t["Sandboxer - Stand-In Realm"] = "Default",
 \t},
 \t["profiles"] = {
 \t\t["Default"] = {},
 \t},
+\t["creator"] = {
+\t\t["saved"] = {
+${Object.entries(packs)
+  .map(([id, lua]) => `\t\t\t["${id}"] = ${lua},`)
+  .join("\n")}
+\t\t},
+\t},
 }
 `;
+
+/** The sample's in-game packs, by account: valid packs, and a partial account beside one of a newer LirnUI. */
+export const sampleInGamePacks = {
+  [sampleAccountName]: {
+    "sandbox-raid": savedPack({
+      id: "sandbox-raid",
+      name: "Sandbox Raid UI",
+      notes: { 1767225600: "First release", 1767312000: "Cleaner raid frames" },
+    }),
+    "sandbox-minimal": savedPack({ id: "sandbox-minimal", name: "Sandbox Minimal" }),
+  },
+  [sampleAltAccountName]: {
+    "sandbox-healer": savedPack({
+      id: "sandbox-healer",
+      name: "Sandbox Healer",
+      notes: { 1767398400: "Healer layout" },
+    }),
+    "sandbox-future": savedPack({ id: "sandbox-future", name: "Sandbox Future", schemaVersion: 3 }),
+    "sandbox-broken": `{ ["schemaVersion"] = 2, ["id"] = "sandbox-broken" }`,
+  },
+};
 
 /**
  * Writes the sample folder at `root` (the folder that holds the version folders) and returns `root`.
@@ -290,7 +365,10 @@ export async function createSampleGameFolder(
         path.join(savedVariables, "WeakAuras.lua"),
         weakAurasSaved(sampleAccountName, weakAuraSiteOrigin),
       );
-      await writeFile(path.join(savedVariables, "LirnUI.lua"), lirnUi);
+      await writeFile(
+        path.join(savedVariables, "LirnUI.lua"),
+        sampleLirnUiFile(sampleInGamePacks[sampleAccountName]),
+      );
       const altSavedVariables = path.join(
         root,
         versionFolder,
@@ -303,6 +381,10 @@ export async function createSampleGameFolder(
       await writeFile(
         path.join(altSavedVariables, "WeakAuras.lua"),
         weakAurasSaved(sampleAltAccountName, weakAuraSiteOrigin),
+      );
+      await writeFile(
+        path.join(altSavedVariables, "LirnUI.lua"),
+        sampleLirnUiFile(sampleInGamePacks[sampleAltAccountName]),
       );
     }
     await writeFile(path.join(savedVariables, "Bagsmith.lua"), "BagsmithDB = {\n}\n");

@@ -14,6 +14,8 @@ import { createPathAuthority } from "../src/main/paths/PathAuthority";
 import { createLirnAddonsAddonProvider } from "../src/renderer/addons/LirnAddonsAddonProvider";
 import { matchCandidateOf, matchRemoteAddons } from "../src/renderer/addons/matchRemoteAddons";
 import { createTukuiCatalogProvider, listTukuiAddons } from "../src/renderer/addons/TukuiCatalogProvider";
+import { makeUiPackScanService } from "../src/main/uiPackScan/UiPackScanService";
+import { createUiPackScanFilesystem } from "../src/main/uiPackScan/uiPackScanFilesystem";
 import { startWeakAuraDataStandIn } from "../sandbox/weakAuraData/weakAuraDataStandIn";
 import { createWeakAuraScanFilesystem, makeWeakAuraScanService } from "../src/main/weakAuraScan";
 import {
@@ -108,6 +110,36 @@ describe("the sample game folder", () => {
     const matchedFolders = new Set(matches.flatMap((match) => match.modules));
     expect(matchedFolders.has("SandboxNotes")).toBe(false);
     expect(matchedFolders.has("SandboxDevTools")).toBe(false);
+  });
+});
+
+describe("the sample game folder's in-game packs", () => {
+  it("are a valid account and a partial one beside a pack of a newer LirnUI", async () => {
+    const authority = createPathAuthority();
+    authority.bindStore({
+      loadSavedGamePaths: () => ({ base: root, versions: { retail: path.join(root, "_retail_") } }),
+      loadTrustedGameVersionCatalog: () => undefined,
+    });
+    const service = makeUiPackScanService({ filesystem: createUiPackScanFilesystem(), authority });
+    const events = await Effect.runPromise(
+      Stream.runCollect(service.discoverLocal({ gameVersionId: "retail" })),
+    );
+    expect(
+      events.map((event) =>
+        event._tag === "PackDiscovered"
+          ? `${event.pack.accountName}/${event.pack.id}`
+          : event._tag === "AccountProcessed"
+            ? `${event.accountName} ${event.status} ${event.packCount}`
+            : `${event.rootStatus} ${event.totalAccounts}`,
+      ),
+    ).toEqual([
+      "found 2",
+      `${sampleAltAccountName}/sandbox-healer`,
+      `${sampleAltAccountName} partial 1`,
+      `${sampleAccountName}/sandbox-raid`,
+      `${sampleAccountName}/sandbox-minimal`,
+      `${sampleAccountName} valid 2`,
+    ]);
   });
 });
 

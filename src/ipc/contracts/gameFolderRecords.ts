@@ -18,6 +18,7 @@ import {
   utf8ByteLength,
 } from "./primitives";
 import { resourceUnavailableOf } from "./sharedFailures";
+import { uiPackGameFlavors } from "./uiPackGameFlavor";
 
 // ---- Game installations -------------------------------------------------------------------------
 
@@ -299,14 +300,7 @@ export const WeakAurasResourceUnavailable = resourceUnavailableOf(
 
 // ---- UI packs -----------------------------------------------------------------------------------
 
-export const UiPackGameFlavor = Schema.Literals([
-  "retail",
-  "mop",
-  "cata",
-  "bc",
-  "forever",
-  "classic",
-]).annotate({
+export const UiPackGameFlavor = Schema.Literals(uiPackGameFlavors).annotate({
   identifier: "UiPackGameFlavor",
 });
 export type UiPackGameFlavor = typeof UiPackGameFlavor.Type;

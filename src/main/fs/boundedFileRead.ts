@@ -41,6 +41,11 @@ export type BoundedFileReadResult =
   | { readonly _tag: "Unchanged"; readonly status: Stats }
   | { readonly _tag: "NotRegularFile"; readonly status: Stats };
 
+/** `BoundedFileReadResult` with the file's bytes as read, for readers that hand them on undecoded. */
+export type BoundedFileBytesResult =
+  | { readonly _tag: "Read"; readonly bytes: Buffer; readonly status: Stats }
+  | Exclude<BoundedFileReadResult, { readonly _tag: "Read" }>;
+
 /**
  * Reads a file whole.
  *
@@ -56,7 +61,21 @@ export const readBoundedFile = async (
   path: string,
   options: BoundedFileReadOptions = {},
 ): Promise<BoundedFileReadResult> => {
-  const { signal, encoding = "latin1", cachedStatus, chunkBytes = defaultChunkBytes } = options;
+  const result = await readBoundedFileBytes(path, options);
+  return result._tag === "Read"
+    ? { _tag: "Read", text: result.bytes.toString(options.encoding ?? "latin1"), status: result.status }
+    : result;
+};
+
+/**
+ * `readBoundedFile` without decoding: the bytes as read. A parse worker decodes them itself, so a file
+ * of tens of megabytes is never turned into text (and back) on the main loop.
+ */
+export const readBoundedFileBytes = async (
+  path: string,
+  options: Omit<BoundedFileReadOptions, "encoding"> = {},
+): Promise<BoundedFileBytesResult> => {
+  const { signal, cachedStatus, chunkBytes = defaultChunkBytes } = options;
   const maxBytes = Math.min(options.maxBytes ?? maxFileTextBytes, maxFileTextBytes);
   const files = options.files ?? nodeFileReadAdapter;
 
@@ -65,11 +84,10 @@ export const readBoundedFile = async (
   // the link status check after the read.
   if (!readOpenFlagsRefuseLinks && isSymbolicLinkStatus(await files.lstat(path))) throw linkRefused(path);
   const handle = await files.open(path, readOpenFlags);
-  let result: BoundedFileReadResult;
+  let result: BoundedFileBytesResult;
   try {
     result = await readOpenedFile(handle, path, files, {
       signal,
-      encoding,
       cachedStatus,
       chunkBytes,
       maxBytes,
@@ -89,13 +107,12 @@ const readOpenedFile = async (
   files: FileReadAdapter,
   options: {
     readonly signal: AbortSignal | undefined;
-    readonly encoding: BoundedFileEncoding;
     readonly cachedStatus: FileStatus | undefined;
     readonly chunkBytes: number;
     readonly maxBytes: number;
   },
-): Promise<BoundedFileReadResult> => {
-  const { signal, encoding, cachedStatus, chunkBytes, maxBytes } = options;
+): Promise<BoundedFileBytesResult> => {
+  const { signal, cachedStatus, chunkBytes, maxBytes } = options;
   const before = await handle.stat();
   if (!isRegularFileStatus(before)) return { _tag: "NotRegularFile", status: before };
   if (cachedStatus !== undefined && sameStatSnapshot(cachedStatus, before)) {
@@ -141,5 +158,5 @@ const readOpenedFile = async (
     throw new StaleReadError(path, "the path names another file after the read");
   }
 
-  return { _tag: "Read", text: buffer.toString(encoding, 0, offset), status: after };
+  return { _tag: "Read", bytes: buffer, status: after };
 };

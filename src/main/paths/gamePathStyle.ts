@@ -5,7 +5,7 @@ export type GamePathStyle = "windows" | "posix";
 
 export type GamePathModule = Pick<
   path.PlatformPath,
-  "normalize" | "relative" | "join" | "sep" | "isAbsolute" | "dirname" | "basename"
+  "normalize" | "relative" | "join" | "sep" | "isAbsolute" | "dirname" | "basename" | "resolve"
 >;
 
 const windowsRoot = /^(?:[A-Za-z]:|[\\/]{2}[^\\/])/;

@@ -1,5 +1,5 @@
 // The authority over game folders: path styles and normal forms, single-segment checks, grants, the
-// saved game folders, pinned sub-folders and the user-data folder.
+// saved game folders, pinned sub-folders, pinned folder chains and the user-data folder.
 export * from "./gamePathStyle";
 export * from "./pathSegment";
 export * from "./normalizeGamePath";
@@ -9,5 +9,6 @@ export * from "./pathGrants";
 export * from "./PathAuthority";
 export * from "./gamePathPersistence";
 export * from "./resolvePinnedDirectory";
+export * from "./pinnedDirectoryChain";
 export * from "./authorizedGameDirectories";
 export * from "./userDataFolder";

@@ -21,7 +21,7 @@ import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { GameInstallationsService } from "../services/gameInstallations/GameInstallationsService";
 import { LocalDataService } from "../services/localData/LocalDataService";
 import { AddonScanService } from "../addonScan/AddonScanService";
-import { UiPackScanService } from "../services/stubs/UiPackScanService";
+import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../weakAuraScan/WeakAuraScanService";

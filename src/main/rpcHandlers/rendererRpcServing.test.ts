@@ -81,45 +81,24 @@ describe("the handler tables in the application runtime", () => {
         },
       },
     ]);
-    // A service whose subsystem is not in this build dies as not available: the main process keeps
-    // the incident under the id the page got, in the log and as a crash report tagged with the method.
+    // The UI-pack scan is the runtime's own: without a folder for the version it answers its typed
+    // failure, which is no incident of the main process.
     port.data(requestFrame("5", "UiPacks.discoverLocal", { gameVersionId: "retail" }));
     await port.until(() => port.dataMessages().length >= 4);
-    const stubExit = port.dataMessages().at(-1)?.frame as unknown as {
-      exit: { cause: Array<{ defect: { incidentId: string } }> };
-    };
-    expect(stubExit).toMatchObject({
+    expect(port.dataMessages().at(-1)?.frame).toMatchObject({
       _tag: "Exit",
       requestId: "5",
       exit: {
         _tag: "Failure",
         cause: [
           {
-            _tag: "Die",
-            defect: { _tag: "UnexpectedServiceFailure", operation: "UiPacks.discoverLocal" },
+            _tag: "Fail",
+            error: { _tag: "ScanUnavailable", operation: "UiPacks.discoverLocal", reason: "invalid" },
           },
         ],
       },
     });
-    const incidentId = stubExit.exit.cause[0]!.defect.incidentId;
-    expect(incidentId).toMatch(/^rpc_/u);
-    const failed = harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed");
-    expect(failed.map((line) => line.context)).toEqual([
-      expect.objectContaining({
-        workflow: "UiPacks.discoverLocal",
-        failure: "UnexpectedServiceFailure",
-        incidentId,
-        defect: "ServiceNotAvailable",
-      }),
-    ]);
-    expect(harness.crash.events.map((event) => event.tags)).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({
-          operation: "UiPacks.discoverLocal",
-          failure: "UnexpectedServiceFailure",
-        }),
-      ]),
-    );
+    expect(harness.log.lines.filter((line) => line.message === "[runtime] Workflow failed")).toEqual([]);
 
     // The store's services are the runtime's own, over the entry's store in the user-data folder: once
     // the start-up's catalog refresh has saved the trusted catalog, the page's cache load answers with

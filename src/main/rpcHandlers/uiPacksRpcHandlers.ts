@@ -1,6 +1,6 @@
 import { Effect } from "effect";
 import { UiPacksRpcGroup } from "../../ipc/contracts";
-import { UiPackScanService } from "../services/stubs/UiPackScanService";
+import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../uiPackWrite";
 import { observedStreamHandler, observedUnaryHandler } from "./observedHandlers";
 import { streamNumberOf } from "./rpcStreamNumbers";

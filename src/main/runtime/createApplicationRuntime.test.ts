@@ -13,7 +13,7 @@ import { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import { AddonMutationService } from "../addonMutation/AddonMutationService";
 import { AddonScanService } from "../addonScan/AddonScanService";
-import { UiPackScanService } from "../services/stubs/UiPackScanService";
+import { UiPackScanService } from "../uiPackScan/UiPackScanService";
 import { UiPackWriteService } from "../uiPackWrite";
 import { WeakAuraInstallService } from "../weakAuraInstall";
 import { WeakAuraScanService } from "../weakAuraScan/WeakAuraScanService";
@@ -115,38 +115,20 @@ describe("createApplicationRuntime", () => {
     await page.dispose();
   });
 
-  it("answers every method of a service that has not landed as an unexpected failure, never a result", async () => {
+  it("discovers in-game UI packs through the runtime's own scan", async () => {
     const main = await bootWithGameFolders();
     const page = main.attachBridge(main.mainPage()!);
-    const rpc = page.rendererRpc;
-    const calls: Array<[string, Promise<unknown>]> = [
-      ["UiPacks.discoverLocal", rpc.uiPacks.startDiscoverLocal({ gameVersionId: "retail" }).result],
-    ];
+    const discovery = failureOf(
+      page.rendererRpc.uiPacks.startDiscoverLocal({ gameVersionId: "retail" }).result,
+    );
     await page.timers.advance(0);
-    for (const [operation, call] of calls) {
-      const failure = await failureOf(call);
-      expect(failure).toMatchObject({ _tag: "UnexpectedServiceFailure", operation });
-      expect((failure as { incidentId: string }).incidentId).toMatch(/^rpc_[0-9A-HJKMNP-TV-Z]{26}$/);
-    }
-    await page.dispose();
-  });
-});
-
-describe("stub services", () => {
-  it("fail with a defect that names the operation, for streams before their first element", async () => {
-    const main = await bootWithGameFolders();
-    const exit = await new Promise<unknown>((resolve) => {
-      main.main.runtime.dispatch(
-        Effect.gen(function* () {
-          const scan = yield* UiPackScanService;
-          const items = yield* Stream.runCollect(scan.discoverLocal({ gameVersionId: "retail" })).pipe(
-            Effect.exit,
-          );
-          resolve(items);
-        }),
-      );
+    // The harness's store knows no game folder: the real scan's own failure, not a defect.
+    expect(await discovery).toEqual({
+      _tag: "ScanUnavailable",
+      operation: "UiPacks.discoverLocal",
+      reason: "invalid",
     });
-    expect(JSON.stringify(exit)).toContain("UiPacks.discoverLocal is not available in this build");
+    await page.dispose();
   });
 });
 

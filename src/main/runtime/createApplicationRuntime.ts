@@ -40,7 +40,8 @@ import { type LocalDataService, localDataServiceLayer } from "../services/localD
 import type { AnalyticsPlatform } from "../analytics/analyticsPlatform";
 import { type AdsService, adsServiceLayer } from "../ads/AdsService";
 import type { AdsPlatform } from "../ads/adsPlatform";
-import { type UiPackScanService, uiPackScanServiceStubLayer } from "../services/stubs/UiPackScanService";
+import { type UiPackScanService, uiPackScanServiceLayer } from "../uiPackScan/UiPackScanService";
+import type { UiPackScanFilesystem } from "../uiPackScan/uiPackScanFilesystem";
 import type { UiPackStoragePlatform } from "../uiPackWrite/uiPackStoragePlatform";
 import { type UiPackWriteService, uiPackWriteServiceLayer } from "../uiPackWrite/UiPackWriteService";
 import { type WeakAuraInstallService, weakAuraInstallServiceLayer } from "../weakAuraInstall";
@@ -121,6 +122,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly rpc: RendererRpcServing<Rpcs, ApplicationServices>;
   /** The add-on scan's file system, made once at program start; by default one that scans inline. */
   readonly addonScanFilesystem?: AddonScanFilesystem;
+  /** The UI-pack scan's file system, made once at program start; by default one over the shared parse pool. */
+  readonly uiPackScanFilesystem?: UiPackScanFilesystem;
   /** The WeakAura scan's file system, made once for the program; by default one over the shared parse pool. */
   readonly weakAuraScanFilesystem?: WeakAuraScanFilesystem;
   /** The local analytics reader; by default one over the shared parse pool. */
@@ -190,7 +193,11 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
     // Without a file system given, the scan parses through the shared parse pool.
     weakAuraScanServiceLayer({ filesystem: options.weakAuraScanFilesystem, log: options.log }),
     weakAuraInstallServiceLayer(),
-    uiPackScanServiceStubLayer,
+    // Without a file system given, the scan parses through the shared parse pool.
+    uiPackScanServiceLayer({
+      log: options.log,
+      ...(options.uiPackScanFilesystem === undefined ? {} : { filesystem: options.uiPackScanFilesystem }),
+    }),
     // Without a platform given, the storage writer parses through the shared parse pool.
     uiPackWriteServiceLayer(options.uiPackStoragePlatform, { log: options.log }),
     localDataServiceLayer,

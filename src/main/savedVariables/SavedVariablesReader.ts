@@ -3,6 +3,8 @@
 // Services take it as one value so their tests can hand in a reader over prepared files.
 import {
   readBoundedFile,
+  readBoundedFileBytes,
+  type BoundedFileBytesResult,
   type BoundedFileReadOptions,
   type BoundedFileReadResult,
 } from "../fs/boundedFileRead";
@@ -29,6 +31,15 @@ export const readSavedVariablesFile = (
   path: string,
   options: SavedVariablesFileReadOptions = {},
 ): Promise<BoundedFileReadResult> => readBoundedFile(path, { ...options, encoding: "latin1" });
+
+/**
+ * `readSavedVariablesFile` with the bytes left undecoded, for a parse in a worker: the worker reads
+ * them as latin-1 itself, so a big file is never decoded on the main loop.
+ */
+export const readSavedVariablesFileBytes = (
+  path: string,
+  options: SavedVariablesFileReadOptions = {},
+): Promise<BoundedFileBytesResult> => readBoundedFileBytes(path, options);
 
 export const savedVariablesReader = {
   readFile: readSavedVariablesFile,

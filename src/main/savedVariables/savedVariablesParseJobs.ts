@@ -14,6 +14,7 @@ import { luaTableToJson, type LuaJsonValue } from "./luaTableToJson";
 import { parseLuaText, parseSavedVariables } from "./parseSavedVariables";
 import type { SavedVariablesValue } from "./plainValues";
 import { findSavedVariableTable, savedVariablesValue } from "./savedVariablesValues";
+import { readSavedUiPacks, type SavedUiPacksParse } from "../uiPackScan/parseSavedUiPacks";
 import { extractUiPackStorage, type UiPackStorageExtract } from "../uiPackWrite/uiPackStorageExtraction";
 
 export type SavedVariablesParseJob =
@@ -21,6 +22,8 @@ export type SavedVariablesParseJob =
   | { readonly kind: "analyticsTable"; readonly variable: string }
   /** The saved-variables rule: the bytes as latin-1, "pseudo-latin1" strings, `savedVariablesValue`. */
   | { readonly kind: "savedVariable"; readonly variable: string }
+  /** One account's LirnUI.lua: the pack summaries, and the JSON of the pack `packId` names. */
+  | { readonly kind: "uiPacks"; readonly accountName: string; readonly packId?: string }
   /** The WeakAura scan: the text as UTF-8, default string mode, only the site auras it holds. */
   | { readonly kind: "weakAuras"; readonly siteDomain: string }
   /** The UI-pack storage file: its stored ids and the asked packs, decoded or as source text. */
@@ -29,6 +32,7 @@ export type SavedVariablesParseJob =
 export type SavedVariablesParseResult =
   | LuaJsonValue
   | SavedVariablesValue
+  | SavedUiPacksParse
   | ReadonlyArray<InstalledWeakAura>
   | null
   | UiPackStorageExtract
@@ -71,6 +75,8 @@ export const runSavedVariablesParseJob = (
       );
       return table === undefined ? undefined : savedVariablesValue(table);
     }
+    case "uiPacks":
+      return readSavedUiPacks(bytes, job, signal);
     case "weakAuras": {
       const read = readWeakAurasLiterally(bytes, job.siteDomain, signal);
       if (read !== undefined) return read;

@@ -7,10 +7,6 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../sandbox/addonSite/addonSiteStandIn";
 import {
-  startTukuiCatalogStandIn,
-  type TukuiCatalogStandIn,
-} from "../../../sandbox/tukui/tukuiCatalogStandIn";
-import {
   makeRecordingRendererRpc,
   type FakeReply,
   type RecordingRendererRpc,

@@ -31,6 +31,13 @@ describe("LirnUI update", () => {
     ["a working copy by id", retail, [entry(true)], [folder("LirnUI", true, lirnUiId)], false],
     ["a working copy by folder name", retail, [entry(true)], [folder("LirnUI", true)], false],
     [
+      "a working copy named by its .lirn file",
+      retail,
+      [entry(true)],
+      [{ ...folder("LirnUI-main", true), lirnFile: { addonId: lirnUiId, version: "2.0.0" } }],
+      false,
+    ],
+    [
       "a working copy of one of the release's folders",
       retail,
       [entry(true)],

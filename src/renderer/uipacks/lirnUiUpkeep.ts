@@ -45,11 +45,13 @@ export const findRetiredCreatorAddon = <
   return { id: creatorAddonId, localAddons: found };
 };
 
-type ScannedFolder = Pick<ScannedAddon, "name" | "isWorkingCopy" | "identifiers">;
+type ScannedFolder = Pick<ScannedAddon, "name" | "isWorkingCopy" | "identifiers"> &
+  Partial<Pick<ScannedAddon, "lirnFile">>;
 
 /**
- * Whether a scanned folder of LirnUI (by its addon-site id, or by its folder name, which a working copy
- * checked out by hand may carry without the id) is a version-control working copy.
+ * Whether a scanned folder of LirnUI (by its addon-site id in its TOC or `.lirn` file, or by its folder
+ * name, which a working copy checked out by hand may carry without the id) is a version-control
+ * working copy.
  */
 export const hasLirnUiWorkingCopy = (
   localAddons: readonly ScannedFolder[] | undefined,
@@ -58,7 +60,9 @@ export const hasLirnUiWorkingCopy = (
   (localAddons ?? []).some(
     (local) =>
       local.isWorkingCopy &&
-      (local.identifiers?.lirn_id === lirnUiAddonId || local.name === lirnUiFolderName),
+      (local.identifiers?.lirn_id === lirnUiAddonId ||
+        local.lirnFile?.addonId === lirnUiAddonId ||
+        local.name === lirnUiFolderName),
   );
 
 /**

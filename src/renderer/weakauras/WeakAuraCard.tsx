@@ -5,7 +5,7 @@ import { FormattedNumber, SolidStarIcon } from "../app/components/FormattedNumbe
 import { placeholderPicture } from "../app/pictures/pictures";
 import { Skeleton } from "../app/ui/skeleton";
 import { UserIcon } from "../app/ui/icons";
-import { FallbackImage } from "../addons/searchScreen/FallbackImage";
+import { FallbackImage } from "../app/components/FallbackImage";
 
 export type WeakAuraCategoryNames = Readonly<Record<string, WeakAuraCategoryTranslation>>;
 

@@ -9,7 +9,7 @@ import { useWeakAuraCategoryTranslations } from "../../weakauras/useWeakAuraCate
 import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
-import { FallbackImage } from "./FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 
 export const noDescriptionText = "No description found.";
 export const translationsFailedText = "An error has occurred: ";

@@ -32,7 +32,7 @@ export const routeScreens = {
     "AddonDetailsScreen",
   ),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
-  authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
+  authCallback: lazyRouteComponent(() => import("../auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: lazyRouteComponent(
     () => import("../../addons/searchScreen/SearchRouteScreen"),
     "SearchRouteScreen",

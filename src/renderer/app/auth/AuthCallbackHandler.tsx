@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { LoadingScreen } from "../../app/components/LoadingScreen";
-import { failureName } from "./authLog";
-import type { AuthSession } from "./authSessionStore";
-import type { DeepLinkHandle } from "../../app/deepLinks/DeepLinkProvider";
-import { PKCE_STATE_KEY, type PkceClient } from "./pkceClient";
-import { ACCOUNT_SETTINGS_PATH, type AuthRouteTarget } from "./signInReturn";
-import { isOAuthErrorReply, isTokenReply, sessionOfTokenReply } from "./tokenReply";
+import { LoadingScreen } from "../components/LoadingScreen";
+import { failureName } from "../../api/auth/authLog";
+import type { AuthSession } from "../../api/auth/authSessionStore";
+import type { DeepLinkHandle } from "../deepLinks/DeepLinkProvider";
+import { PKCE_STATE_KEY, type PkceClient } from "../../api/auth/pkceClient";
+import { ACCOUNT_SETTINGS_PATH, type AuthRouteTarget } from "../../api/auth/signInReturn";
+import { isOAuthErrorReply, isTokenReply, sessionOfTokenReply } from "../../api/auth/tokenReply";
 
 export interface AuthCallbackHandlerProps {
   /** The delivery of the callback link, when the page got it as a deep link. */

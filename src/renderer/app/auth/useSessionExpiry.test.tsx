@@ -1,9 +1,9 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { toastManager } from "../../app/toasts/toastManager";
-import { createAuthSessionStore } from "./authSessionStore";
+import { toastManager } from "../toasts/toastManager";
+import { createAuthSessionStore } from "../../api/auth/authSessionStore";
 import { SESSION_EXPIRED_TITLE, useSessionExpiry } from "./sessionExpiry";
-import { useAuthToken } from "./useAuthToken";
+import { useAuthToken } from "../../api/auth/useAuthToken";
 
 const START = Date.parse("2027-01-01T11:00:00.000Z");
 

@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from "react";
-import { joinClassNames } from "../../app/components/css";
+import { joinClassNames } from "./css";
 
 export type FallbackImageProps = Omit<ComponentProps<"img">, "src" | "onError"> & {
   readonly src: string | null | undefined;

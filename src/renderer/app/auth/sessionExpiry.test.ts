@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StateStorage } from "zustand/middleware";
-import { AUTH_STORAGE_KEY, createAuthSessionStore, validToken, type AuthSession } from "./authSessionStore";
+import {
+  AUTH_STORAGE_KEY,
+  createAuthSessionStore,
+  validToken,
+  type AuthSession,
+} from "../../api/auth/authSessionStore";
 import { MAX_TIMER_DELAY_MS, SESSION_EXPIRED_TITLE, watchSessionExpiry } from "./sessionExpiry";
 
 const memoryStorage = (initial: Record<string, string> = {}) => {

@@ -1,11 +1,11 @@
 import { useNavigate, useRouter, useRouterState } from "@tanstack/react-router";
 import { useCallback } from "react";
-import { logAuthError } from "./authLog";
-import { useAuthSessionStore } from "./authSessionStore";
+import { logAuthError } from "../../api/auth/authLog";
+import { useAuthSessionStore } from "../../api/auth/authSessionStore";
 import { AuthCallbackHandler } from "./AuthCallbackHandler";
-import { useDeepLinkOperation } from "../../app/deepLinks/DeepLinkProvider";
-import { clearPkceTransaction, restorePkceClient } from "./pkceClient";
-import { readReturnPath, type AuthRouteTarget } from "./signInReturn";
+import { useDeepLinkOperation } from "../deepLinks/DeepLinkProvider";
+import { clearPkceTransaction, restorePkceClient } from "../../api/auth/pkceClient";
+import { readReturnPath, type AuthRouteTarget } from "../../api/auth/signInReturn";
 
 const restore = () => restorePkceClient();
 const clear = () => clearPkceTransaction();

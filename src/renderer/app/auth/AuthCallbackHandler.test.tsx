@@ -3,9 +3,9 @@ import { get } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAccountsStandIn, type AccountsStandIn } from "../../../../sandbox/accounts/accountsStandIn";
 import type { StandInFault } from "../../../../sandbox/core/standInServer";
-import { createAuthSessionStore, type AuthSessionStore } from "./authSessionStore";
+import { createAuthSessionStore, type AuthSessionStore } from "../../api/auth/authSessionStore";
 import { AuthCallbackHandler } from "./AuthCallbackHandler";
-import type { DeepLinkHandle } from "../../app/deepLinks/DeepLinkProvider";
+import type { DeepLinkHandle } from "../deepLinks/DeepLinkProvider";
 import {
   clearPkceTransaction,
   createPkceClient,
@@ -15,8 +15,8 @@ import {
   PKCE_RETURN_TO_KEY,
   PKCE_STATE_KEY,
   type PkceConfiguration,
-} from "./pkceClient";
-import { buildLoginUrl, readReturnPath, type AuthRouteTarget } from "./signInReturn";
+} from "../../api/auth/pkceClient";
+import { buildLoginUrl, readReturnPath, type AuthRouteTarget } from "../../api/auth/signInReturn";
 
 let site: AccountsStandIn;
 let configuration: PkceConfiguration;

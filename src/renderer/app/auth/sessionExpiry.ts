@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { toastManager, type PageToastManager } from "../../app/toasts/toastManager";
-import { logAuthDebug } from "./authLog";
-import { sessionEndMs, useAuthSessionStore, type AuthSessionStore } from "./authSessionStore";
+import { toastManager, type PageToastManager } from "../toasts/toastManager";
+import { logAuthDebug } from "../../api/auth/authLog";
+import { sessionEndMs, useAuthSessionStore, type AuthSessionStore } from "../../api/auth/authSessionStore";
 
 /** The longest delay a timer takes (2^31 − 1 ms, about 24.8 days); a longer session re-arms in steps. */
 export const MAX_TIMER_DELAY_MS = 2_147_483_647;

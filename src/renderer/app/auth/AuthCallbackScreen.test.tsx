@@ -10,7 +10,7 @@ import {
 } from "@tanstack/react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthCallbackScreen } from "./AuthCallbackScreen";
-import { PKCE_CODE_VERIFIER_KEY, PKCE_STATE_KEY } from "./pkceClient";
+import { PKCE_CODE_VERIFIER_KEY, PKCE_STATE_KEY } from "../../api/auth/pkceClient";
 
 function AccountSettings() {
   const search = useSearch({ strict: false });
