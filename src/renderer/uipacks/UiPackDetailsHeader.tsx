@@ -1,7 +1,7 @@
 import { Link } from "@tanstack/react-router";
 import type { UiPackDetails, UiPackRelease } from "../api/uiPackSiteRecords";
 import { AddonCategoryDisplay } from "../addons/details/AddonCategoryDisplay";
-import { AddonAuthorLink } from "../addons/detailsTabs";
+import { DetailsAuthors } from "../addons/details/DetailsAuthors";
 import { uiPackRoutes, uiPackSiteUrls } from "../creator/uiPackAddresses";
 import { openExternalUrl } from "../app/facades/openExternalUrl";
 import { Button } from "../app/ui/button";
@@ -23,7 +23,9 @@ export interface UiPackDetailsHeaderProps {
 /** The head of a pack's page: picture, name, authors, summary, categories, links and the install control. */
 export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetailsHeaderProps) {
   const { pack, metadata } = details;
-  const authors = metadata.authors.slice(0, shownAuthors);
+  const authors = metadata.authors
+    .slice(0, shownAuthors)
+    .map((author) => ({ name: author.username, avatar: author.avatar }));
   return (
     <header data-slot="ui-pack-details-header" className="flex flex-wrap items-start gap-5">
       <img
@@ -36,18 +38,7 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
       />
       <div className="flex min-w-0 flex-1 basis-72 flex-col gap-2">
         <h1 className="flex flex-wrap items-center gap-x-2 gap-y-1 text-2xl leading-tight font-semibold">
-          <span>{pack.display_name}</span>{" "}
-          {authors.length === 0 ? null : (
-            <span className="flex flex-wrap items-center gap-x-1 text-sm font-normal text-muted-foreground">
-              <span>by</span>{" "}
-              {authors.map((author, index) => (
-                <span key={`${index}-${author.username}`} className="inline-flex items-center whitespace-pre">
-                  <AddonAuthorLink avatar={author.avatar} name={author.username} />
-                  {index < authors.length - 1 ? ", " : null}
-                </span>
-              ))}
-            </span>
-          )}
+          <span>{pack.display_name}</span> <DetailsAuthors authors={authors} />
         </h1>
         <p className="text-sm text-foreground/80">{pack.summary}</p>
         {pack.categories.length === 0 ? null : (
