@@ -101,7 +101,7 @@ describe("usePackEditor first load", () => {
       fault: { status: 422, json: { message: "No." } },
       status: "error",
       tries: 1,
-      message: "No.",
+      message: "Check the highlighted fields.",
     },
     {
       name: "500",
