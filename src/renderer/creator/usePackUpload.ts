@@ -17,7 +17,7 @@ import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { uiPacksClient } from "../app/sync/uiPackSync";
 import { toastManager } from "../app/toasts/toastManager";
 import { localUiPacksQueryKey } from "../uipacks/localUiPacks";
-import { ownUiPacksQuery, ownUiPacksQueryPrefix } from "./useOwnUiPacks";
+import { fetchFreshOwnUiPacks, ownUiPacksQueryPrefix } from "./useOwnUiPacks";
 import {
   UploadCancelled,
   uploadLocalPack,
@@ -119,7 +119,7 @@ export function usePackUpload(
     },
     accountId: getCachedLirnAccountId(queryClient, token),
     readLocal: (request, signal) => uiPacksClient.readLocal(request, { signal }),
-    fetchOwnedPacks: () => queryClient.fetchQuery({ ...ownUiPacksQuery(token, apiOptions), staleTime: 0 }),
+    fetchOwnedPacks: () => fetchFreshOwnUiPacks(queryClient, token, apiOptions),
     listPublishLinks,
     linkLocalPack,
     forgetPackLinks,
