@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
-import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 import { settledScreenshot } from "./support/screenshots";
@@ -10,6 +10,7 @@ import { settledScreenshot } from "./support/screenshots";
 // The built app in the Chromium host, on the development gallery's upload page: an in-game pack of
 // the sample game folder, read by the real main process, is uploaded to the UI-pack stand-in.
 
+const galleryFile = fileURLToPath(new URL("../dist/renderer/gallery.html", import.meta.url));
 const versionRoute = "POST /api/packs/:id/version" as const;
 let app: AppInChromiumHost;
 let page: Page;
@@ -19,6 +20,9 @@ beforeAll(async () => {
   app = await startAppInChromiumHost({
     sandbox: true,
     beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
+    // A development build opens the page it is pointed at: here the gallery's upload page, served from
+    // the app's own files, with the bridge to the main process as the app's page has it.
+    env: { DEV_SERVER_URL: `${pathToFileURL(galleryFile).href}?fixtures=upload` },
   });
   page = app.page;
   site = app.services?.services.uiPackSite as UiPackSiteStandIn;
@@ -28,9 +32,12 @@ beforeAll(async () => {
     },
     version: 1,
   });
-  await page.evaluate((stored) => localStorage.setItem("auth-storage", stored), session);
+  await page.getByRole("heading", { name: "Upload fixture" }).waitFor({ timeout: 30_000 });
+  await page.evaluate(async (stored) => {
+    localStorage.setItem("auth-storage", stored);
+    await (window as unknown as { rehydrateSession: () => Promise<void> }).rehydrateSession();
+  }, session);
   await page.setViewportSize({ width: 1100, height: 760 });
-  await page.goto(`${chromiumAppOrigin}/gallery.html?fixtures=upload`);
 }, 90_000);
 afterAll(async () => {
   await app?.stop();
@@ -46,18 +53,18 @@ describe("pack upload in the Chromium host", () => {
 
     await newPage.getByRole("button", { name: "Release notes" }).click();
     const notes = newPage.locator("[data-release-notes]");
-    await notes.getByText("Cleaner raid frames").waitFor();
+    await notes.getByText("Healer layout").waitFor();
     await settledScreenshot(page, "pack-upload-notes-preview.png");
     await notes.getByRole("button", { name: "Edit" }).click();
     const area = notes.getByRole("textbox", { name: "Release notes" });
-    await area.fill("Cleaner raid frames\n\n- **Bigger** dispel highlights");
+    await area.fill("Healer layout\n\n- **Bigger** dispel highlights");
     await notes.getByText("Edited").waitFor();
     await settledScreenshot(page, "pack-upload-notes-edited.png");
     await notes.getByRole("button", { name: "Preview" }).click();
     await notes.locator("strong", { hasText: "Bigger" }).waitFor();
 
     await upload.click();
-    await newPage.getByText("Upload Sandbox Raid UI (retail) to Lirn?").waitFor();
+    await newPage.getByText("Upload Sandbox Healer (retail) to Lirn?").waitFor();
     await settledScreenshot(page, "pack-upload-confirm.png");
 
     site.script(versionRoute, { hold: true, times: 1 });
@@ -67,7 +74,7 @@ describe("pack upload in the Chromium host", () => {
     await settledScreenshot(page, "pack-upload-uploading.png");
     site.release(versionRoute);
 
-    await page.getByText("Uploaded Sandbox Raid UI to Lirn").waitFor({ timeout: 15_000 });
+    await page.getByText("Uploaded Sandbox Healer to Lirn").waitFor({ timeout: 15_000 });
     await upload.waitFor();
     await settledScreenshot(page, "pack-upload-done.png");
 
@@ -78,10 +85,10 @@ describe("pack upload in the Chromium host", () => {
     expect(body).toMatchObject({
       label: "1",
       flavor: "retail",
-      changelog: "Cleaner raid frames\n\n- **Bigger** dispel highlights",
+      changelog: "Healer layout\n\n- **Bigger** dispel highlights",
     });
     const pack = JSON.parse(body.json) as { id?: string; name?: string };
-    expect(pack).toMatchObject({ id: "sandbox-raid", name: "Sandbox Raid UI" });
+    expect(pack).toMatchObject({ id: "sandbox-healer", name: "Sandbox Healer" });
     expect(JSON.stringify(pack)).toContain("Bigger");
     // The request log never holds the token.
     expect(

@@ -104,8 +104,8 @@ export function LocalPackPicker({
 }) {
   const selectedKey = selected === undefined ? null : toLocalPackKey(selected);
   return (
-    <div className="flex min-w-0 items-center gap-2">
-      <span className="text-xs text-muted-foreground">From in-game</span>
+    <div className="flex w-fit min-w-0 items-center gap-2">
+      <span className="text-xs whitespace-nowrap text-muted-foreground">From in-game</span>
       <Select<string | null>
         value={selectedKey}
         disabled={isDisabled}

@@ -1,4 +1,5 @@
 import { QueryClientProvider, useQuery } from "@tanstack/react-query";
+import { useAuthSessionStore } from "../../api/auth/authSessionStore";
 import { useLirnAccount } from "../../api/auth/lirnAccount";
 import { useAuthToken } from "../../api/auth/useAuthToken";
 import { RemotePackUploadPanel } from "../../creator/RemotePackUploadPanel";
@@ -15,6 +16,11 @@ import { TooltipProvider } from "../ui/tooltip";
 // account's pages on the UI-pack site, the in-game packs of the retail folder the main process reads,
 // and one panel that uploads to a new page.
 
+// The browser test signs in by writing the stored session and asking the page to read it again (a
+// reload of this page would be refused: the app's window stays on the page it opened).
+(window as { rehydrateSession?: () => unknown }).rehydrateSession = () =>
+  (useAuthSessionStore as unknown as { persist: { rehydrate: () => Promise<void> } }).persist.rehydrate();
+
 const retail = {
   id: "retail",
   name: "Retail",
@@ -27,7 +33,14 @@ function UploadPanels() {
   const token = useAuthToken();
   // The account id links new pages to the account, as the dashboard does.
   useLirnAccount();
-  const localPacks = useQuery(localUiPacksQueryOptions(retail)).data ?? [];
+  // The main process knows the game folder once its game-version catalog is in: ask until it does.
+  const localPacks =
+    useQuery({
+      ...localUiPacksQueryOptions(retail),
+      retry: true,
+      retryDelay: 500,
+      refetchInterval: (query) => (query.state.data?.rootStatus === "found" ? false : 1_000),
+    }).data ?? [];
   const remotePacks = useOwnUiPacks({ isPolling: false }).data ?? [];
   const publishLinks = usePublishLinks(retail.id);
   const [first] = localPacks;
