@@ -62,10 +62,16 @@ const seconds = async (work: () => Promise<void>): Promise<number> => {
   return Number(process.hrtime.bigint() - started) / 1e9;
 };
 
+const concurrentFlushLabel = "many files at once";
+
 export const runAddonInstallBench = async (): Promise<void> => {
   // The app's modules read the build settings as a constant the bundler injects; here it is set first.
   (globalThis as { __LIRN_BUILD_SETTINGS__?: unknown }).__LIRN_BUILD_SETTINGS__ ??= resolveSettings("test");
   const { installAddonRelease } = await import("../src/main/addonMutation/installAddonRelease");
+  const { nodeAddonTransactionFileSystem } = await import("../src/main/addonTransactions");
+  // The same install without flushing the new files before the commit: the difference is the cost of
+  // keeping the backup until the new files are on disk for good.
+  const unflushed = { ...nodeAddonTransactionFileSystem, syncFile: async () => undefined };
 
   const folder = await mkdtemp(join(tmpdir(), "lirn-bench-install-"));
   try {
@@ -80,27 +86,28 @@ export const runAddonInstallBench = async (): Promise<void> => {
 
     const floor: number[] = [];
     const ours: number[] = [];
+    const withoutFlush: number[] = [];
     const addons = join(folder, "AddOns");
     await mkdir(addons);
+    const install = (versionLabel: string, fileSystem?: typeof unflushed) =>
+      installAddonRelease({
+        addonsDirectory: addons,
+        archivePath: archive,
+        addonId: "bench",
+        versionLabel,
+        replacedDirectoryNames: [],
+        signal: new AbortController().signal,
+        onProgress: () => undefined,
+        logLabel: "addonUpdate",
+        ...(fileSystem === undefined ? {} : { fileSystem }),
+      });
     for (let run = 0; run < runs; run += 1) {
       const plainTarget = join(folder, `plain-${run}`);
       floor.push(await seconds(() => plainExtract(archive, plainTarget)));
       await rm(plainTarget, { recursive: true, force: true });
       // From the second run on, the previous copy is replaced, as an update does.
-      ours.push(
-        await seconds(() =>
-          installAddonRelease({
-            addonsDirectory: addons,
-            archivePath: archive,
-            addonId: "bench",
-            versionLabel: `1.0.${run}`,
-            replacedDirectoryNames: [],
-            signal: new AbortController().signal,
-            onProgress: () => undefined,
-            logLabel: "addonUpdate",
-          }),
-        ),
-      );
+      ours.push(await seconds(() => install(`1.0.${run}`)));
+      withoutFlush.push(await seconds(() => install(`1.1.${run}`, unflushed)));
     }
     const rate = (s: number) => `${(archiveMB / s).toFixed(1)} MB/s`;
     const floorSeconds = median(floor);
@@ -109,6 +116,11 @@ export const runAddonInstallBench = async (): Promise<void> => {
     console.log(
       `  unzip and install (checked, staged, journaled, committed): ${oursSeconds.toFixed(2)} s, ${rate(oursSeconds)}` +
         ` (${(oursSeconds / floorSeconds).toFixed(2)}x the floor's time)`,
+    );
+    const unflushedSeconds = median(withoutFlush);
+    console.log(
+      `  of which flushing the new files before the commit (${concurrentFlushLabel}): ` +
+        `${Math.max(0, oursSeconds - unflushedSeconds).toFixed(2)} s (without it: ${unflushedSeconds.toFixed(2)} s)`,
     );
     console.log(
       `  median of ${runs} runs; runs: floor ${floor.map((s) => s.toFixed(2)).join(", ")}; ours ${ours.map((s) => s.toFixed(2)).join(", ")}`,

@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -61,17 +61,17 @@ const requireAppVersion = async (page: Page, context: TestContext) => {
     context.skip("the main process does not answer AppMetadata.getVersion yet");
 };
 
-describe("a start whose stored preferences cannot be loaded", () => {
+describe("a start over stored preferences the app refuses (written by a newer version)", () => {
   let app: AppInChromiumHost;
-  const storedPreferences = { version: 4, state: {} };
+  // What a newer build wrote before the player went back to this one.
+  const refused = { ...preferences({ onboarding: { agreedToTerms: true } }), version: 5 };
 
   beforeAll(async () => {
     app = await startAppInChromiumHost({
       sandbox: true,
       beforeStart: async ({ userData }) => {
         await mkdir(userData, { recursive: true });
-        // A document the store refuses to hand out: its sections are missing.
-        await writeFile(storeFile(userData), JSON.stringify({ "app-preferences": storedPreferences }));
+        await writeFile(storeFile(userData), JSON.stringify({ "app-preferences": refused }));
       },
     });
   });
@@ -80,18 +80,30 @@ describe("a start whose stored preferences cannot be loaded", () => {
     await app?.stop();
   });
 
-  it('shows "Lirn App could not finish starting." and never saves, also after "Try again"', async () => {
+  it('says the saved settings could not be read, and "Start with default settings" leads into the setup, keeping them aside', async (context) => {
     const { page } = app;
-    await page.getByText("Lirn App could not finish starting.").waitFor();
-    await screenshot(page, "startup-failure.png");
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByText("Lirn App could not finish starting.").waitFor();
-    // The title bar stays above the failure screen, with its controls.
+    await page.getByText("Your saved settings could not be read.").waitFor();
     await page.locator("#title-bar").waitFor();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    // Other records (the catalog caches) may be written; the preferences stay as they were.
-    const after = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as Record<string, unknown>;
-    expect(after["app-preferences"]).toEqual(storedPreferences);
+    await screenshot(page, "startup-refused-preferences.png");
+    await requireAppVersion(page, context);
+
+    await page.getByRole("button", { name: "Start with default settings" }).click();
+    await page.getByRole("heading", { name: "Welcome to the Lirn App!" }).waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    const progress = page.getByRole("navigation", { name: "Progress" });
+    await progress.getByLabel("Terms agreement: current").waitFor();
+
+    // The refused document is still on disk, whole, beside the store that now holds the new one.
+    const names = await readdir(app.userData);
+    const copies = names.filter((name) => /^app-preferences\.refused-.+\.json$/.test(name));
+    expect(copies).toHaveLength(1);
+    expect(JSON.parse(await readFile(path.join(app.userData, copies[0]!), "utf8"))).toEqual(refused);
+    await vi.waitFor(async () => {
+      const stored = JSON.parse(await readFile(storeFile(app.userData), "utf8")) as {
+        "app-preferences"?: { version: number };
+      };
+      expect(stored["app-preferences"]?.version).toBe(4);
+    });
   });
 });
 

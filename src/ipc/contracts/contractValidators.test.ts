@@ -1,5 +1,6 @@
 import { Result } from "effect";
 import { describe, expect, it } from "vitest";
+import { buildSettings } from "../../config/buildSettings";
 import {
   payloadValidator,
   validateOutcome,
@@ -33,7 +34,8 @@ const weakAuraInstall = {
 
 const uiPackWrite = {
   gameVersionId: "retail",
-  sources: [{ id: "p1", downloadUrl: "http://uipacks.localhost:47814/packs/p1" }],
+  // The build's own UI-pack site, wherever LIRN_SANDBOX_PORT_BASE put it.
+  sources: [{ id: "p1", downloadUrl: new URL("/packs/p1", buildSettings.origins.uiPackSite).href }],
   keepIds: ["p2"],
 };
 

@@ -50,6 +50,26 @@ export const AppPreferencesDocument = Schema.Struct({
 }).annotate({ identifier: "AppPreferencesDocument" });
 export type AppPreferencesDocument = typeof AppPreferencesDocument.Type;
 
+export const appPreferencesSectionNames = [
+  "onboarding",
+  "gameInstallation",
+  "analytics",
+  "appChrome",
+  "weakAuras",
+  "developer",
+] as const satisfies ReadonlyArray<keyof typeof AppPreferencesState.fields>;
+export type AppPreferencesSectionName = (typeof appPreferencesSectionNames)[number];
+
+/**
+ * The loaded document; `resetSections` names the sections of a stored document with values the
+ * contract refuses, which the load put back to their defaults (the refused document is kept aside).
+ */
+export const AppPreferencesLoadReply = Schema.Struct({
+  ...AppPreferencesDocument.fields,
+  resetSections: Schema.optionalKey(Schema.Array(Schema.Literals(appPreferencesSectionNames))),
+}).annotate({ identifier: "AppPreferencesLoadReply" });
+export type AppPreferencesLoadReply = typeof AppPreferencesLoadReply.Type;
+
 export const SetAddonsApiKeyRequest = Schema.Struct({ addonsApiKey: Schema.NullOr(Schema.String) });
 
 const addonPreferenceFields = {

@@ -8,7 +8,7 @@ const localDataFailures = [R.LocalDataOperationFailed] as const;
 
 export const LocalDataRpcGroup = RpcGroup.make(
   Rpc.make("AppPreferences.load", {
-    success: R.AppPreferencesDocument,
+    success: R.AppPreferencesLoadReply,
     ...failuresOf("AppPreferences.load", localDataFailures),
   }),
   Rpc.make("AppPreferences.save", {

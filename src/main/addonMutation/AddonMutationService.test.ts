@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { Effect, Exit, Fiber, Stream } from "effect";
+import { Effect, Exit, Fiber, Layer, Stream } from "effect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildAddonRelease, buildZip } from "../../../sandbox/downloads/zipArchive";
 import { startDownloadsStandIn, type DownloadsStandIn } from "../../../sandbox/downloads/downloadsStandIn";
@@ -10,7 +10,22 @@ import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot"
 import { nodeAddonTransactionFileSystem, ownershipMarkerFileName } from "../addonTransactions";
 import { createPathAuthority } from "../paths/PathAuthority";
 import { createResetGuard } from "../store/resetGuard";
-import { makeAddonMutationService, type AddonMutationPlatform } from "./AddonMutationService";
+import { settleUserDataFolder } from "../paths/userDataFolder";
+import { MainPathAuthority } from "../runtime/processObjects";
+import {
+  AddonMutationService,
+  addonMutationServiceLayer,
+  makeAddonMutationService,
+  type AddonMutationPlatform,
+} from "./AddonMutationService";
+
+/** The archive with one bit flipped in the first stored copy of `text`. */
+const bitFlipped = (zip: Buffer, text: string): Buffer => {
+  const copy = Buffer.from(zip);
+  const at = copy.indexOf(text);
+  copy[at] = copy[at]! ^ 0x01;
+  return copy;
+};
 
 let downloads: DownloadsStandIn;
 let elsewhere: DownloadsStandIn;
@@ -82,6 +97,37 @@ const states = (exit: Exit.Exit<ReadonlyArray<{ readonly state: string }>, unkno
   Exit.isSuccess(exit) ? exit.value.map((item) => item.state) : exit;
 
 describe("AddonMutation.update", () => {
+  it("downloads into the user-data folder, whose leftovers of a killed run are removed at start", async () => {
+    const userData = path.join(root, "user-data");
+    const waiting = path.join(userData, "addon-downloads");
+    await writeTree(waiting, {
+      "lirn-addon-download-Zk3qPw/release.zip": "half of an archive",
+      "lirn-addon-download-Yh71ab/release.zip": "another half",
+    });
+    settleUserDataFolder(userData);
+    downloads.publish("/bagsmith.zip", { kind: "archive", bytes: release });
+    const seenDuringDownload: string[][] = [];
+    const observingFetch: typeof fetch = async (input, init) => {
+      seenDuringDownload.push(await readdir(waiting));
+      return fetch(input, init);
+    };
+    const layer = addonMutationServiceLayer({
+      withResetGuard: createResetGuard().withResetGuard,
+      fetch: observingFetch,
+    }).pipe(Layer.provide(Layer.succeed(MainPathAuthority, authority())));
+
+    await Effect.runPromise(
+      Effect.gen(function* () {
+        const started = yield* AddonMutationService;
+        yield* Stream.runCollect(started.update(updateRequest(downloads.url("/bagsmith.zip"))));
+      }).pipe(Effect.provide(layer)),
+    );
+
+    expect(seenDuringDownload).toEqual([[expect.stringMatching(/^lirn-addon-download-/)]]);
+    expect(await readdir(waiting)).toEqual([]);
+    expect(await readFile(path.join(addons, "Bagsmith", "Bagsmith.toc"), "utf8")).toContain("3.4.1");
+  });
+
   it("installs every release folder with its .lirn file, drops a folder the release no longer has, and leaves nothing of its own", async () => {
     downloads.publish("/releases/bagsmith-3.4.1.zip", { kind: "archive", bytes: release });
     // The address redirects twice on the authorised host before the archive.
@@ -173,6 +219,57 @@ describe("AddonMutation.update", () => {
       "no add-on folder at all",
       "/loose.zip",
       { kind: "archive", bytes: buildZip([{ name: "README.txt", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "an entry whose bytes were damaged on the way (its CRC-32 differs)",
+      "/bitflip.zip",
+      {
+        kind: "archive",
+        bytes: bitFlipped(
+          buildZip([{ name: "Bagsmith/core.lua", data: "local ok = true\n", deflate: false }]),
+          "ok",
+        ),
+      },
+      "invalidArchive",
+    ],
+    [
+      "a file and a folder at one path",
+      "/file-folder.zip",
+      {
+        kind: "archive",
+        bytes: buildZip([
+          { name: "Bagsmith/core.lua", data: "x" },
+          { name: "Bagsmith/core.lua/more.lua", data: "y" },
+        ]),
+      },
+      "invalidArchive",
+    ],
+    [
+      "a folder and then a file at one path, in another case",
+      "/folder-file.zip",
+      {
+        kind: "archive",
+        bytes: buildZip([{ name: "Bagsmith/Locale/" }, { name: "Bagsmith/locale", data: "y" }]),
+      },
+      "invalidArchive",
+    ],
+    [
+      "the add-on's own .lirn as a folder",
+      "/lirn-folder.zip",
+      { kind: "archive", bytes: buildZip([{ name: "Bagsmith/.lirn/x.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "the ownership marker's name as a folder",
+      "/marker-folder.zip",
+      { kind: "archive", bytes: buildZip([{ name: `Bagsmith/${ownershipMarkerFileName}/` }]) },
+      "invalidArchive",
+    ],
+    [
+      "a name too long for the file system",
+      "/long-name.zip",
+      { kind: "archive", bytes: buildZip([{ name: `Bagsmith/${"n".repeat(300)}.lua`, data: "x" }]) },
       "invalidArchive",
     ],
     [

@@ -1,7 +1,6 @@
 // The main-process service behind the AddonMutation methods: installs and updates releases, deletes
 // installed folders and deletes saved variables, each change of an AddOns folder as one transaction.
 import { mkdir, mkdtemp, rm, stat } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { buildSettings } from "../../config/buildSettings";
 import { Context, Effect, Layer, Option, Queue, Stream } from "effect";
@@ -20,11 +19,17 @@ import type { AddonTransactionFileSystem } from "../addonTransactions";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { resolvePinnedDirectory } from "../paths/resolvePinnedDirectory";
+import { userDataFolder } from "../paths/userDataFolder";
 import { MainLocalStore, MainPathAuthority } from "../runtime/processObjects";
 import { WorkflowEvents } from "../runtime/runtimeObservability";
 import { withResetGuard as processResetGuard } from "../store/resetGuard";
 import type { ArchiveLimits } from "./addonArchiveExtraction";
-import { downloadAddonArchive } from "./addonArchiveDownload";
+import {
+  addonDownloadFolderPrefix,
+  addonDownloadsDirectory,
+  downloadAddonArchive,
+  removeAddonDownloadLeftovers,
+} from "./addonArchiveDownload";
 import {
   addonMutationFailedOf,
   InstallationUnavailableError,
@@ -55,9 +60,11 @@ export class AddonMutationService extends Context.Service<AddonMutationService, 
 /** What the service uses besides the path authority; production takes every default. */
 export interface AddonMutationPlatform {
   readonly fetch?: typeof fetch;
-  /** Where downloads wait before they are unpacked: outside the game folders. The system's by default. */
+  /** Where downloads wait before they are unpacked: outside the game folders; the user-data one by default. */
   readonly downloadDirectory?: string;
   readonly userAgent?: string;
+  /** Settles once the leftovers of earlier runs are removed from the download folder. */
+  readonly downloadsCleared?: Promise<void>;
   /** How long a download may receive nothing before it fails; `defaultDownloadStallMs` by default. */
   readonly downloadStallMs?: number;
   readonly withResetGuard?: <A>(work: () => Promise<A>) => Promise<A>;
@@ -122,9 +129,10 @@ export const makeAddonMutationService = (
     emit("Downloading");
     // The download waits outside the game folders and outside the reset guard: a slow download must
     // not hold up a reset, and the AddOns folder is touched only once the archive is complete.
-    const downloads = await mkdtemp(
-      path.join(platform.downloadDirectory ?? os.tmpdir(), "lirn-addon-download-"),
-    );
+    const downloadsRoot = platform.downloadDirectory ?? addonDownloadsDirectory(userDataFolder());
+    await platform.downloadsCleared;
+    await mkdir(downloadsRoot, { recursive: true });
+    const downloads = await mkdtemp(path.join(downloadsRoot, addonDownloadFolderPrefix));
     try {
       const archivePath = path.join(downloads, "release.zip");
       await downloadAddonArchive({
@@ -244,8 +252,14 @@ export const addonMutationServiceLayer = (
               events.value.record({ workflow, phase, ...(failure === undefined ? {} : { failure }) }),
             )
         : undefined;
+      // Made once at start: what a killed run left goes now, beside the start rather than in its way;
+      // the first download of this run waits for it.
+      const downloadsCleared = removeAddonDownloadLeftovers(
+        platform.downloadDirectory ?? addonDownloadsDirectory(userDataFolder()),
+      );
       return AddonMutationService.of(
         makeAddonMutationService(pathAuthority, {
+          downloadsCleared,
           downloadStallMs: buildSettings.timeLimits.downloadStallMs,
           ...(recordWorkflow === undefined ? {} : { recordWorkflow }),
           ...(Option.isSome(store) ? { withResetGuard: store.value.resetGuard.withResetGuard } : {}),

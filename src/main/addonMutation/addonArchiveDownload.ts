@@ -1,7 +1,8 @@
 // Downloading an add-on archive. Redirects are followed by hand so that every address on the way passes
 // the same authorised-download test as the first one, and no request ever carries credentials: the
 // release hosts need none, and a redirect could hand them to anyone.
-import { open } from "node:fs/promises";
+import { open, readdir, rm } from "node:fs/promises";
+import path from "node:path";
 import { isAuthorizedAddonDownloadUrl } from "../../ipc/contracts/downloadAddresses";
 import {
   discardBody,
@@ -9,6 +10,34 @@ import {
   type RedirectFailure,
 } from "../downloads/fetchWithCheckedRedirects";
 import { DownloadFailedError, DownloadRejectedError } from "./addonMutationErrors";
+
+/**
+ * Where downloads wait before they are unpacked: a folder of the user-data folder, outside the game
+ * folders, that the app alone writes to and clears at every start.
+ */
+export const addonDownloadsDirectory = (userDataFolder: string): string =>
+  path.join(userDataFolder, "addon-downloads");
+
+/** Each download gets its own folder, named with this prefix, inside the downloads folder. */
+export const addonDownloadFolderPrefix = "lirn-addon-download-";
+
+/**
+ * Removes what downloads of an earlier run left behind (a killed process never reaches its own clean
+ * up). Called before the first download of a run, so no live download is touched.
+ */
+export const removeAddonDownloadLeftovers = async (directory: string): Promise<void> => {
+  let names: string[];
+  try {
+    names = await readdir(directory);
+  } catch {
+    return;
+  }
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(addonDownloadFolderPrefix))
+      .map((name) => rm(path.join(directory, name), { recursive: true, force: true }).catch(() => undefined)),
+  );
+};
 
 /** Larger than any add-on release; a bigger reply is not one. */
 export const defaultMaxArchiveBytes = 512 * 1024 * 1024;

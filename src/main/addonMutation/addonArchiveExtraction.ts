@@ -6,11 +6,18 @@ import { mkdir } from "node:fs/promises";
 import { createWriteStream } from "node:fs";
 import { pipeline } from "node:stream/promises";
 import yauzl, { type Entry, type ZipFile } from "yauzl";
-import { isGeneratedAddonDirectoryName, isInternalAddonDirectoryName } from "../fs/addonDirectories";
+import {
+  addonMetadataFileName,
+  isGeneratedAddonDirectoryName,
+  isInternalAddonDirectoryName,
+} from "../fs/addonDirectories";
+import { fsErrorCode } from "../fs/fsErrors";
+import { ownershipMarkerFileName } from "../addonTransactions/transactionLayout";
 import type { GamePathStyle } from "../paths/gamePathStyle";
 import { joinGamePath } from "../paths/joinGamePath";
 import { isSinglePathSegment } from "../paths/pathSegment";
 import { ArchiveWriteError, InvalidArchiveError } from "./addonMutationErrors";
+import { checkedEntryContent, type ExpectedEntryContent } from "./archiveEntryCheck";
 
 export interface ArchiveLimits {
   readonly maxEntries: number;
@@ -125,6 +132,7 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
     const folders: string[] = [];
     const foldedFolders = new Map<string, string>();
     const createdDirectories = new Set<string>();
+    const shape = new ArchiveShape();
     let totalBytes = 0;
     const ensureDirectory = async (segments: readonly string[]) => {
       const directory = joinGamePath(stagingDirectory, ...segments);
@@ -132,7 +140,7 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
       try {
         await mkdir(directory, { recursive: true });
       } catch (error) {
-        throw new ArchiveWriteError(error);
+        throw writeFailure(error, segments.join("/"));
       }
       createdDirectories.add(directory);
       return directory;
@@ -162,13 +170,19 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
           `The archive holds both ${JSON.stringify(known)} and ${JSON.stringify(top)}`,
         );
       }
+      shape.add(segments, isDirectory, entry.fileName);
       if (isDirectory) {
         await ensureDirectory(segments);
         continue;
       }
       const parent = await ensureDirectory(segments.slice(0, -1));
       const source = await openEntry(zip, entry);
-      const written = writeEntry(source, joinGamePath(parent, segments.at(-1)!), entry.fileName, signal).then(
+      const expected: ExpectedEntryContent = {
+        entryName: entry.fileName,
+        crc32: entry.crc32,
+        uncompressedSize: entry.uncompressedSize,
+      };
+      const written = writeEntry(source, joinGamePath(parent, segments.at(-1)!), expected, signal).then(
         () => {
           pending.delete(written);
         },
@@ -194,12 +208,54 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
 
 const concurrentWrites = 8;
 
+/** Files the app writes into every installed folder itself; the archive may not make them folders. */
+const reservedFileNames: ReadonlySet<string> = new Set([addonMetadataFileName, ownershipMarkerFileName]);
+
+const foldKey = (segments: readonly string[]): string =>
+  segments.map((segment) => segment.normalize("NFC").toLocaleLowerCase("en-US")).join("/");
+
+/**
+ * The paths the archive has laid out so far, to refuse shapes no folder can have: one path that is a
+ * file and a folder at once (in either order; compared without case, as Windows and macOS compare),
+ * and a folder where the app writes one of its own files.
+ */
+class ArchiveShape {
+  private readonly files = new Set<string>();
+  private readonly folders = new Set<string>();
+
+  add(segments: readonly string[], isDirectory: boolean, entryName: string): void {
+    const refuse = (why: string) => new InvalidArchiveError(`${JSON.stringify(entryName)} ${why}`);
+    const folderDepth = isDirectory ? segments.length : segments.length - 1;
+    if (folderDepth >= 2 && reservedFileNames.has(segments[1]!)) {
+      throw refuse("makes a folder of a file the app writes itself");
+    }
+    for (let depth = 1; depth <= folderDepth; depth += 1) {
+      const key = foldKey(segments.slice(0, depth));
+      if (this.files.has(key)) throw refuse("puts a folder where the archive has a file");
+      this.folders.add(key);
+    }
+    if (isDirectory) return;
+    const key = foldKey(segments);
+    if (this.folders.has(key)) throw refuse("puts a file where the archive has a folder");
+    this.files.add(key);
+  }
+}
+
+/** A refusal caused by the archive's own names, or else a failure of the file system. */
+const writeFailure = (error: unknown, entryName: string): Error =>
+  fsErrorCode(error) === "ENAMETOOLONG"
+    ? new InvalidArchiveError(`A name is too long for the file system: ${JSON.stringify(entryName)}`, {
+        cause: error,
+      })
+    : new ArchiveWriteError(error);
+
 const writeEntry = async (
   source: NodeJS.ReadableStream,
   file: string,
-  entryName: string,
+  expected: ExpectedEntryContent,
   signal: AbortSignal,
 ): Promise<void> => {
+  const entryName = expected.entryName;
   // A file written twice (the same name twice, or names that differ in case on such systems) fails
   // its exclusive creation instead of silently replacing the first.
   const target = createWriteStream(file, { flags: "wx", mode: 0o644 });
@@ -208,14 +264,16 @@ const writeEntry = async (
     writeFailed = error;
   });
   try {
-    await pipeline(source, target, { signal });
+    await pipeline(source, checkedEntryContent(expected), target, { signal });
   } catch (error) {
     if (signal.aborted) throw signal.reason;
+    // The content check's refusal also reaches the file as the reason it was closed early.
+    if (error instanceof InvalidArchiveError) throw error;
     if (writeFailed !== undefined) {
       if ((writeFailed as NodeJS.ErrnoException).code === "EEXIST") {
         throw new InvalidArchiveError(`The archive holds ${JSON.stringify(entryName)} twice`);
       }
-      throw new ArchiveWriteError(writeFailed);
+      throw writeFailure(writeFailed, entryName);
     }
     throw error instanceof InvalidArchiveError
       ? error

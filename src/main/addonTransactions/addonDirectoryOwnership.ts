@@ -5,7 +5,7 @@ import type { BigIntStats } from "node:fs";
 import path from "node:path";
 import { Data } from "effect";
 import { sameFileIdentity, isDirectoryStatus, isSymbolicLinkStatus } from "../fs/fileStatus";
-import { isMissingError } from "../fs/fsErrors";
+import { fsErrorCode, isMissingError } from "../fs/fsErrors";
 import { joinGamePath } from "../paths/joinGamePath";
 import { nodeAddonTransactionFileSystem, type AddonTransactionFileSystem } from "./transactionFileSystem";
 import { ownershipMarkerFileName } from "./transactionLayout";
@@ -63,10 +63,23 @@ export const holdsOwnershipMarker = async (
       markerBytesLimit,
     );
     return content.toString("utf8") === marker;
-  } catch {
-    return false;
+  } catch (error) {
+    // Missing, or something that is not our small regular file, is simply not our marker. Any other
+    // failure to read says nothing about the folder, so the caller must not act as if it knew.
+    if (notOurMarkerCodes.has(fsErrorCode(error) ?? "")) return false;
+    throw error;
   }
 };
+
+/** Read failures that mean the marker is absent or is not the file this app writes. */
+const notOurMarkerCodes: ReadonlySet<string> = new Set([
+  "ENOENT",
+  "ENOTDIR",
+  "EISDIR",
+  "ELOOP",
+  "EINVAL",
+  "EFBIG",
+]);
 
 /**
  * Fails unless `targetDirectory` is the folder the transaction created: a real folder (no link), the

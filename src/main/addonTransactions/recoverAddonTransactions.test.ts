@@ -10,7 +10,14 @@ import { recoverAddonsDirectory, recoverAddonTransactions } from "./recoverAddon
 import { replaceAddonDirectories } from "./replaceAddonDirectories";
 import { runAddonTransaction } from "./runAddonTransaction";
 import { nodeAddonTransactionFileSystem, type AddonTransactionFileSystem } from "./transactionFileSystem";
-import { createAddonTransactionId } from "./transactionLayout";
+import { writeTransactionJournal, type TransactionPhase } from "./transactionJournal";
+import {
+  backupDirectoryName,
+  cleanupDirectoryName,
+  createAddonTransactionId,
+  ownershipMarkerFileName,
+  ownershipMarkerText,
+} from "./transactionLayout";
 
 let root: string;
 let addons: string;
@@ -107,6 +114,92 @@ describe("start-up recovery", () => {
     await recoverAddonTransactions(authority, reports);
     expect(retained).toEqual(["backup"]);
     expect(failures).toEqual([]);
+  });
+});
+
+/** Leaves the work folder and journal of an unfinished transaction, as a run that died would. */
+const leaveJournal = async (
+  id: string,
+  journal: { phase: TransactionPhase; ownershipMarker: string; backups: string[]; targets: string[] },
+) => {
+  const directory = path.join(addons, cleanupDirectoryName(id));
+  await mkdir(directory);
+  await writeTransactionJournal(nodeAddonTransactionFileSystem, directory, {
+    format: 1,
+    transactionId: id,
+    label: "addonUpdate",
+    ...journal,
+  });
+};
+
+describe("start-up recovery of crafted or damaged states", () => {
+  it.each([
+    ["an empty marker text", ""],
+    ["the marker text of another transaction", ownershipMarkerText(createAddonTransactionId())],
+  ])("keeps a journal with %s, and the folder it names", async (_case, marker) => {
+    const id = createAddonTransactionId();
+    await writeTree(addons, { [`Cartographer/${ownershipMarkerFileName}`]: marker });
+    await leaveJournal(id, {
+      phase: "installed",
+      ownershipMarker: marker,
+      backups: [],
+      targets: ["Cartographer"],
+    });
+    const before = await snapshotFolder(addons);
+    const { failures, retained, reports } = recordingReports();
+    await recoverAddonsDirectory(addons, reports);
+    expect(await snapshotFolder(addons)).toEqual(before);
+    expect([failures, retained]).toEqual([[], ["cleanup"]]);
+  });
+
+  it("keeps a transaction whose backup folder is a link, and moves nothing from where it leads", async () => {
+    const id = createAddonTransactionId();
+    const outside = path.join(root, "Documents");
+    await writeTree(outside, { "Bagsmith/private.txt": "not an add-on\n" });
+    await symlink(outside, path.join(addons, backupDirectoryName(id)));
+    await rm(path.join(addons, "Bagsmith"), { recursive: true });
+    await leaveJournal(id, {
+      phase: "backedUp",
+      ownershipMarker: ownershipMarkerText(id),
+      backups: ["Bagsmith"],
+      targets: [],
+    });
+    const before = await snapshotFolder(addons);
+    const outsideBefore = await snapshotFolder(outside);
+    const { failures, retained, reports } = recordingReports();
+    await recoverAddonsDirectory(addons, reports);
+    expect(await snapshotFolder(addons)).toEqual(before);
+    expect(await snapshotFolder(outside)).toEqual(outsideBefore);
+    expect([failures, retained.sort()]).toEqual([[], ["backup", "cleanup"]]);
+  });
+
+  it("keeps a committed journal when a marker cannot be read, and strips the marker at the next start", async () => {
+    const id = createAddonTransactionId();
+    await writeTree(addons, { [`Bagsmith/${ownershipMarkerFileName}`]: ownershipMarkerText(id) });
+    await leaveJournal(id, {
+      phase: "committed",
+      ownershipMarker: ownershipMarkerText(id),
+      backups: [],
+      targets: ["Bagsmith"],
+    });
+    const flakyRead: AddonTransactionFileSystem = {
+      ...nodeAddonTransactionFileSystem,
+      readSmallFile: async (file, maxBytes) => {
+        if (file.endsWith(ownershipMarkerFileName))
+          throw Object.assign(new Error("I/O error"), { code: "EIO" });
+        return nodeAddonTransactionFileSystem.readSmallFile(file, maxBytes);
+      },
+    };
+    const first = recordingReports();
+    await recoverAddonsDirectory(addons, first.reports, flakyRead);
+    expect(first.failures).toEqual(["rollForwardFailed"]);
+    expect(await readdir(path.join(addons, "Bagsmith"))).toContain(ownershipMarkerFileName);
+
+    const second = recordingReports();
+    await recoverAddonsDirectory(addons, second.reports);
+    expect([second.failures, second.retained]).toEqual([[], []]);
+    expect(await readdir(path.join(addons, "Bagsmith"))).toEqual(["Bagsmith.toc"]);
+    expect((await readdir(addons)).sort()).toEqual(["Bagsmith", "Cartographer"]);
   });
 });
 

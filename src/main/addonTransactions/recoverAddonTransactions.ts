@@ -5,15 +5,21 @@
 import type { Dirent } from "node:fs";
 import path from "node:path";
 import { isInternalAddonDirectoryName } from "../fs/addonDirectories";
+import { isDirectoryStatus } from "../fs/fileStatus";
 import { isMissingError } from "../fs/fsErrors";
 import { joinGamePath } from "../paths/joinGamePath";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { finishCommittedTransaction, rollBackTransaction } from "./transactionCompletion";
 import { nodeAddonTransactionFileSystem, type AddonTransactionFileSystem } from "./transactionFileSystem";
-import { isTemporaryJournalName, readTransactionJournal } from "./transactionJournal";
+import {
+  isTemporaryJournalName,
+  readTransactionJournal,
+  type TransactionJournal,
+} from "./transactionJournal";
 import {
   backupDirectoryName,
   cleanupDirectoryName,
+  ownershipMarkerText,
   parseTransactionFolderName,
   retainedEvidenceKind,
   type AddonTransactionId,
@@ -51,8 +57,13 @@ const recoverTransaction = async (
     await fileSystem.removeTree(transactionDirectory);
     return { _tag: "Finished", keptAsEvidence: 0 };
   }
-  if (read._tag === "Unreadable" || read.journal.transactionId !== id) return { _tag: "Kept" };
+  if (read._tag === "Unreadable" || !isJournalOf(read.journal, id)) return { _tag: "Kept" };
   const { journal } = read;
+  // Rollback moves what the backup folder holds into the AddOns folder; a link there would bring in a
+  // folder from anywhere, and removing it would say nothing about where the backups went.
+  if (!(await isRealFolderOrMissing(fileSystem, joinGamePath(addonsDirectory, backupDirectoryName(id))))) {
+    return { _tag: "Kept" };
+  }
   if (journal.phase === "committed") {
     try {
       await finishCommittedTransaction(fileSystem, addonsDirectory, journal);
@@ -66,6 +77,26 @@ const recoverTransaction = async (
     return { _tag: "Finished", keptAsEvidence: outcome.keptAsEvidence };
   } catch {
     return { _tag: "Failed", reason: "rollbackFailed" };
+  }
+};
+
+/**
+ * A journal belongs to the transaction whose folder holds it only when it names that transaction and
+ * the ownership marker its id gives. Any other marker text (an empty one matches a folder without a
+ * marker file) would let rollback remove folders the transaction never created.
+ */
+const isJournalOf = (journal: TransactionJournal, id: AddonTransactionId): boolean =>
+  journal.transactionId === id && journal.ownershipMarker === ownershipMarkerText(id);
+
+const isRealFolderOrMissing = async (
+  fileSystem: AddonTransactionFileSystem,
+  directory: string,
+): Promise<boolean> => {
+  try {
+    return isDirectoryStatus(await fileSystem.lstat(directory));
+  } catch (error) {
+    if (isMissingError(error)) return true;
+    throw error;
   }
 };
 

@@ -8,9 +8,11 @@ import { isMissingError } from "../fs/fsErrors";
 import { verifyTargetOwnership, type LocalAddonDirectory } from "./addonDirectoryOwnership";
 import type { AddonTransaction, AddonTransactionFailure } from "./runAddonTransaction";
 import { finishCommittedTransaction } from "./transactionCompletion";
-import { renameEntry, TargetCollisionError } from "./transactionFileSystem";
+import { flushTrees, renameEntry, TargetCollisionError } from "./transactionFileSystem";
 import {
+  readTransactionJournal,
   writeTransactionJournal,
+  type JournalRead,
   type TransactionJournal,
   type TransactionPhase,
 } from "./transactionJournal";
@@ -126,13 +128,69 @@ export const replaceAddonDirectories = async (
     return restoreError === undefined ? { error } : { error, restoreError };
   }
 
-  await record("committed");
+  try {
+    // A power cut after the commit must find the new files whole, since the backup goes next.
+    await flushTrees(
+      fileSystem,
+      registered.map((target) => target.targetDirectory),
+    );
+    await record("committed");
+  } catch (error) {
+    return await settleFailedCommit(options, registered, moved, error);
+  }
   try {
     await finishCommittedTransaction(fileSystem, addonsDirectory, journal("committed"));
   } catch {
     // The change stands; the committed journal lets the next start strip what is left.
   }
   return undefined;
+};
+
+/**
+ * Recording the commit failed part way: the journal on disk decides what happened, as it would for the
+ * next start. Committed means the change stands; anything else is undone now, exactly as recovery would
+ * undo it. A journal that cannot be read is first written again as not committed, so that an undo and
+ * the next start agree; when even that fails, nothing more is moved and the next start decides.
+ */
+const settleFailedCommit = async (
+  options: ReplaceAddonDirectoriesOptions,
+  registered: ReadonlyArray<RegisteredTarget>,
+  moved: ReadonlyArray<LocalAddonDirectory>,
+  error: unknown,
+): Promise<AddonTransactionFailure | undefined> => {
+  const { fileSystem, addonsDirectory, transactionDirectory } = options;
+  let read = await readTransactionJournal(fileSystem, transactionDirectory).catch(
+    (cause: unknown): JournalRead => ({ _tag: "Unreadable", cause }),
+  );
+  if (read._tag === "Read" && read.journal.phase === "committed") {
+    try {
+      await finishCommittedTransaction(fileSystem, addonsDirectory, read.journal);
+    } catch {
+      // The change stands; the committed journal lets the next start strip what is left.
+    }
+    return undefined;
+  }
+  if (read._tag !== "Read") {
+    try {
+      await writeTransactionJournal(fileSystem, transactionDirectory, {
+        format: 1,
+        transactionId: options.id,
+        label: options.logLabel,
+        phase: "installed",
+        ownershipMarker: options.targetOwnershipMarker,
+        backups: options.localAddons.map((local) => local.name),
+        targets: registered.map((target) => path.basename(target.targetDirectory)),
+      });
+    } catch (restoreError) {
+      return { error, restoreError };
+    }
+    read = await readTransactionJournal(fileSystem, transactionDirectory);
+    if (read._tag !== "Read" || read.journal.phase === "committed") {
+      return { error, restoreError: new Error("The journal could not be written again") };
+    }
+  }
+  const restoreError = await undo(options, registered, moved);
+  return restoreError === undefined ? { error } : { error, restoreError };
 };
 
 const undo = async (

@@ -30,6 +30,8 @@ export interface AddonTransactionFileSystem {
   readonly readDirectory: (path: string) => Promise<Dirent[]>;
   /** Flushes a folder's entries (best effort: some systems cannot open a folder for this). */
   readonly syncDirectory: (path: string) => Promise<void>;
+  /** Flushes a regular file's content to disk. */
+  readonly syncFile: (path: string) => Promise<void>;
 }
 
 const notRegular = (path: string) =>
@@ -82,6 +84,15 @@ export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
       // Windows cannot open a folder for flushing; the renames themselves are still atomic there.
     } finally {
       await handle?.close().catch(() => undefined);
+    }
+  },
+  syncFile: async (path) => {
+    // Opened for writing: Windows flushes only a file opened with write access.
+    const handle = await fs.open(path, fsConstants.O_RDWR | (fsConstants.O_NOFOLLOW ?? 0));
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
     }
   },
 };
@@ -181,4 +192,39 @@ export const moveIntoPlace = async (
     if (stillReserved) await releaseReservedPlace(fileSystem, to).catch(() => undefined);
     throw takenPlaceCodes.has(fsErrorCode(error) ?? "") ? new TargetCollisionError(to) : error;
   }
+};
+
+/** How many files are flushed at once: the disk sorts out many pending flushes better than one. */
+const concurrentFlushes = 16;
+
+/**
+ * Flushes every file and folder below each of `directories` to disk, many at once. Links are not
+ * followed (a staged folder has none).
+ */
+export const flushTrees = async (
+  fileSystem: AddonTransactionFileSystem,
+  directories: ReadonlyArray<string>,
+): Promise<void> => {
+  const files: string[] = [];
+  const folders: string[] = [];
+  const walk = async (directory: string): Promise<void> => {
+    folders.push(directory);
+    for (const entry of await fileSystem.readDirectory(directory)) {
+      const child = path.join(directory, entry.name);
+      if (entry.isDirectory()) await walk(child);
+      else if (entry.isFile()) files.push(child);
+    }
+  };
+  for (const directory of directories) await walk(directory);
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const file = files[next]!;
+      next += 1;
+      await fileSystem.syncFile(file);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrentFlushes, files.length) }, worker));
+  // Deepest first, so every folder's entries are flushed after what they name.
+  for (const folder of folders.reverse()) await fileSystem.syncDirectory(folder);
 };

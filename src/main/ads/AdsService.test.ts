@@ -4,7 +4,7 @@ import { FakeChildViews, withFakeChildViews, type FakeChildView } from "../../..
 import { makeRendererRpcHandlerHarness } from "../../../test/support/rendererRpcHandlerHarness";
 import { RecordingLogger } from "../../../test/support/recordingLogger";
 import { buildSettings } from "../../config/buildSettings";
-import { adsPartition } from "./adsHost";
+import { adsPartition, userAgentWithoutProducts } from "./adsHost";
 
 const site = new URL(buildSettings.origins.addonSite);
 const onSite = (path: string) => `https://${site.hostname}${path}`;
@@ -236,4 +236,23 @@ describe("the consent modal", () => {
       );
     }),
   );
+});
+
+describe("the ads view's user agent", () => {
+  const chrome =
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.7339.41 Safari/537.36";
+  const [head, tail] = [chrome.slice(0, chrome.indexOf("Chrome/")), chrome.slice(chrome.indexOf("Chrome/"))];
+  it.each([
+    ["a release", "1.2.0"],
+    ["a pre-release", "1.2.0-beta.3"],
+    ["a build suffix", "1.2.0+build.7"],
+  ])("leaves out the app's and the shell's product tokens for %s", (_case, version) => {
+    const given = `${head}Lirn App/${version} LirnApp/${version} ${tail.replace("Safari/", `Electron/38.1.0 Safari/`)}`;
+    expect(userAgentWithoutProducts(given, ["Lirn App", "LirnApp", "Electron"])).toBe(chrome);
+  });
+
+  it("keeps a token that only ends with a product's name", () => {
+    const given = chrome.replace("Safari/", "NotLirnApp/1.2.0 Safari/");
+    expect(userAgentWithoutProducts(given, ["LirnApp"])).toBe(given);
+  });
 });

@@ -38,12 +38,14 @@ export interface AdsHost {
 const escapedForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
- * The user agent without the product entries of the given names ("LirnApp/1.2.0 ", "Electron/38.1.0 "):
- * each entry is the name, a slash, version digits and dots, and the space after it.
+ * The user agent without the product entries of the given names ("LirnApp/1.2.0 ", "Electron/38.1.0 ",
+ * "LirnApp/1.2.0-beta.3 "): each entry is the name, a slash, a version that starts with a digit and
+ * may go on with a pre-release or build suffix, and the space after it.
  */
 export const userAgentWithoutProducts = (userAgent: string, productNames: readonly string[]): string =>
   productNames.reduce(
-    (text, name) => text.replace(new RegExp(`(?<![^ ])${escapedForPattern(name)}/[0-9.]+ `, "g"), ""),
+    (text, name) =>
+      text.replace(new RegExp(`(?<![^ ])${escapedForPattern(name)}/[0-9][0-9A-Za-z.+-]* `, "g"), ""),
     userAgent,
   );
 

@@ -13,4 +13,5 @@ export class LocalStoreError extends Data.TaggedError("LocalStoreError")<{
   readonly cause?: unknown;
 }> {}
 
-export const isLocalStoreError = (error: unknown): error is LocalStoreError => error instanceof LocalStoreError;
+export const isLocalStoreError = (error: unknown): error is LocalStoreError =>
+  error instanceof LocalStoreError;

@@ -248,6 +248,85 @@ describe("addons API key", () => {
   });
 });
 
+describe("a stored preferences document the contract refuses", () => {
+  const refusedCopies = () =>
+    fs
+      .readdirSync(folder)
+      .filter((name) => name.startsWith("app-preferences.refused-"))
+      .map((name) => [name, JSON.parse(fs.readFileSync(path.join(folder, name), "utf8")) as unknown]);
+  const good = preferences();
+
+  it.each<[string, unknown]>([
+    ["of an older version", { version: 3, state: {} }],
+    ["of a newer version (a downgrade)", { ...good, version: 5 }],
+    ["that is no document at all", "app-preferences"],
+    ["that is null", null],
+  ])(
+    "%s fails to load, is copied aside once, and gives way to the defaults when they are chosen",
+    (_case, refused) => {
+      fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": refused }));
+      const store = open();
+      const failure = expect.objectContaining({
+        _tag: "LocalStoreError",
+        reason: "invalid",
+        retryable: false,
+      });
+      expect(() => store.loadAppPreferences()).toThrow(failure);
+      expect(() => store.loadAppPreferences()).toThrow(failure);
+      const copies = [["app-preferences.refused-2023-11-14T22-13-20-000Z.json", refused]];
+      expect(refusedCopies()).toEqual(copies);
+
+      store.removeAppPreferences();
+      expect(store.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
+      expect(refusedCopies()).toEqual(copies);
+    },
+  );
+
+  it("of the current version keeps its good sections, resets and names the others, and keeps a copy", () => {
+    const refused = {
+      ...good,
+      state: {
+        ...good.state,
+        onboarding: { ...good.state.onboarding, dataSharingConsent: "yes" },
+        gameInstallation: { ...good.state.gameInstallation, wowPath: "" },
+        weakAuras: undefined,
+      },
+    };
+    fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": refused }));
+    const store = open();
+    const defaults = defaultAppPreferencesDocument().state;
+
+    expect(store.loadAppPreferences()).toEqual({
+      version: 4,
+      state: {
+        ...good.state,
+        onboarding: defaults.onboarding,
+        gameInstallation: defaults.gameInstallation,
+        weakAuras: defaults.weakAuras,
+      },
+      resetSections: ["onboarding", "gameInstallation", "weakAuras"],
+    });
+    expect(refusedCopies()).toEqual([
+      ["app-preferences.refused-2023-11-14T22-13-20-000Z.json", JSON.parse(JSON.stringify(refused))],
+    ]);
+    // The page's first save replaces it; the copy stays.
+    store.saveAppPreferences(preferences());
+    expect(open().loadAppPreferences()).toEqual(preferences());
+    expect(refusedCopies()).toHaveLength(1);
+  });
+
+  it("is never copied over an earlier copy of another document", () => {
+    fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": { version: 5 } }));
+    expect(() => open().loadAppPreferences()).toThrow();
+    fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": { version: 6 } }));
+    expect(() => open().loadAppPreferences()).toThrow();
+    expect(refusedCopies()).toEqual([
+      ["app-preferences.refused-2023-11-14T22-13-20-000Z-1.json", { version: 6 }],
+      ["app-preferences.refused-2023-11-14T22-13-20-000Z.json", { version: 5 }],
+    ]);
+  });
+});
+
 describe("broken store files", () => {
   type Store = ReturnType<typeof open>;
   it.each([
@@ -265,12 +344,6 @@ describe("broken store files", () => {
       JSON.stringify({ "weakaura-install-queue": [{ id: "" }] }),
       (store: Store) => store.listWeakAuraInstallQueue(),
       (store: Store) => store.applyWeakAuraInstallQueue({ entries: [{ id: "b" }], removeIds: [] }),
-    ],
-    [
-      "a preferences document of another version",
-      JSON.stringify({ "app-preferences": { version: 3, state: {} } }),
-      (store: Store) => store.loadAppPreferences(),
-      (store: Store) => store.saveAppPreferences(preferences()),
     ],
   ])("%s fails with an invalid LocalStoreError and keeps the file", (_name, text, read, write) => {
     fs.writeFileSync(storeFile(), text);

@@ -6,6 +6,8 @@ import type { PathAuthoritySource, SavedGamePaths, TrustedGameVersionCatalog } f
 import { removeStaleTemporaryFiles } from "./atomicFileWrite";
 import { DurableConf } from "./durableConf";
 import { LocalStoreError, isLocalStoreError } from "./LocalStoreError";
+import type { AppPreferencesLoadReply } from "../../ipc/contracts/localDataRecords";
+import { keepRefusedAppPreferences, salvageAppPreferences } from "./refusedAppPreferences";
 import {
   AddonPreferenceChange,
   AddonPreferenceRecord,
@@ -49,7 +51,11 @@ export interface LocalStore extends PathAuthoritySource {
   /** The guard that every write of the store's callers runs through. */
   readonly resetGuard: ResetGuard;
 
-  readonly loadAppPreferences: () => AppPreferencesDocument;
+  /**
+   * The stored document, or the defaults. A stored document the contract refuses is copied aside; one
+   * of the current version loads with its refused sections reset (and named), any other fails.
+   */
+  readonly loadAppPreferences: () => AppPreferencesLoadReply;
   /** Saves the document; the stored addons API key stays whatever the document carries. */
   readonly saveAppPreferences: (document: AppPreferencesDocument) => void;
   readonly removeAppPreferences: () => void;
@@ -255,20 +261,58 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     }
   };
 
-  const loadAppPreferences = (): AppPreferencesDocument => {
+  /** The stored document, a salvaged one with the sections it reset, or nothing when none is stored. */
+  const readAppPreferences = (
+    contents: StoreContents,
+  ): { document?: AppPreferencesDocument; resetSections?: AppPreferencesLoadReply["resetSections"] } => {
+    try {
+      const document = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+      return document === undefined ? {} : { document };
+    } catch (error) {
+      if (!isLocalStoreError(error) || error.reason !== "invalid") throw error;
+      const refused = contents[keys.appPreferences];
+      // Nothing of the refused document is dropped before a copy of it is safely on disk.
+      keepRefusedAppPreferences(fileSystem, path.dirname(filePath), refused, now());
+      const salvaged = salvageAppPreferences(refused, defaultAppPreferencesDocument());
+      if (salvaged === undefined) {
+        throw new LocalStoreError({
+          reason: "invalid",
+          retryable: false,
+          message: "The stored app preferences are of another version or form; a copy was kept aside",
+          cause: error,
+        });
+      }
+      return { document: salvaged.document, resetSections: salvaged.resetSections };
+    }
+  };
+
+  const loadAppPreferences = (): AppPreferencesLoadReply => {
     const contents = conf.store;
-    const document = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const { document, resetSections } = readAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     // Files written before the key had a record of its own hold it in the document, in the clear.
     const addonsApiKey = stored === undefined ? document?.state.developer.addonsApiKey : revealApiKey(stored);
     protectPlainKey(stored);
-    return withApiKey(document ?? defaultAppPreferencesDocument(), addonsApiKey);
+    const loaded = withApiKey(document ?? defaultAppPreferencesDocument(), addonsApiKey);
+    return resetSections === undefined ? loaded : { ...loaded, resetSections };
+  };
+
+  /** The stored document, for the writes that keep its legacy key; a refused one counts as none. */
+  const previousAppPreferences = (contents: StoreContents): AppPreferencesDocument | undefined => {
+    try {
+      return decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    } catch (error) {
+      if (!isLocalStoreError(error) || error.reason !== "invalid") throw error;
+      // Its copy aside (made when it was loaded) keeps all it held; the page replaces it now.
+      keepRefusedAppPreferences(fileSystem, path.dirname(filePath), contents[keys.appPreferences], now());
+      return undefined;
+    }
   };
 
   const saveAppPreferences = (given: AppPreferencesDocument): void => {
     const document = decodeGiven("app preferences document", AppPreferencesDocument, given);
     const contents = conf.store;
-    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
     conf.set({
@@ -279,7 +323,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
 
   const removeAppPreferences = (): void => {
     const contents = conf.store;
-    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
     const next: StoreContents = { ...contents };
@@ -290,7 +334,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
 
   const setAddonsApiKey = (addonsApiKey: string | null): void => {
     const contents = conf.store;
-    const previous = decodeStored(keys.appPreferences, AppPreferencesDocument, contents);
+    const previous = previousAppPreferences(contents);
     const next: StoreContents = { ...contents };
     if (previous !== undefined) next[keys.appPreferences] = withoutApiKey(previous);
     if (addonsApiKey === null) delete next[keys.addonsApiKey];

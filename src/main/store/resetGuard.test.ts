@@ -15,7 +15,9 @@ describe("reset guard", () => {
   it("runs work while no reset is pending and passes its result and failure on", async () => {
     const guard = createResetGuard();
     await expect(guard.withResetGuard(() => 7)).resolves.toBe(7);
-    await expect(guard.withResetGuard(() => Promise.reject(new Error("disk full")))).rejects.toThrow("disk full");
+    await expect(guard.withResetGuard(() => Promise.reject(new Error("disk full")))).rejects.toThrow(
+      "disk full",
+    );
     expect(guard.isResetPending()).toBe(false);
   });
 
@@ -29,7 +31,9 @@ describe("reset guard", () => {
     await reset;
     // The page that asked for the reset may still write its old state before it reloads.
     await guard.guardPreferencesLoad(() => undefined, 1);
-    await expect(guard.withResetGuard(() => (ran = true))).rejects.toMatchObject({ _tag: "ResetPendingError" });
+    await expect(guard.withResetGuard(() => (ran = true))).rejects.toMatchObject({
+      _tag: "ResetPendingError",
+    });
     expect(ran).toBe(false);
     await guard.guardPreferencesLoad(() => undefined, 2);
     await expect(guard.withResetGuard(() => "after reload")).resolves.toBe("after reload");
@@ -53,13 +57,17 @@ describe("reset guard", () => {
 
   it("lifts the refusal when the reset itself fails, unless another reset still holds it", async () => {
     const guard = createResetGuard();
-    await expect(guard.guardApplicationReset(() => Promise.reject(new Error("locked")), 1)).rejects.toThrow("locked");
+    await expect(guard.guardApplicationReset(() => Promise.reject(new Error("locked")), 1)).rejects.toThrow(
+      "locked",
+    );
     expect(guard.isResetPending()).toBe(false);
     await expect(guard.withResetGuard(() => "retry")).resolves.toBe("retry");
 
     const slow = deferred();
     const first = guard.guardApplicationReset(() => slow.promise, 1);
-    await expect(guard.guardApplicationReset(() => Promise.reject(new Error("again")), 1)).rejects.toThrow("again");
+    await expect(guard.guardApplicationReset(() => Promise.reject(new Error("again")), 1)).rejects.toThrow(
+      "again",
+    );
     expect(guard.isResetPending()).toBe(true);
     slow.resolve();
     await first;

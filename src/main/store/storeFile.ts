@@ -70,7 +70,8 @@ export class StoreFile {
       // earlier (a clock set back, two resets within one millisecond).
       const taken = new Set(this.fileSystem.readdirSync(dir));
       let kept = `${name}.unreadable-${now}${ext}`;
-      for (let attempt = 1; taken.has(kept); attempt += 1) kept = `${name}.unreadable-${now}-${attempt}${ext}`;
+      for (let attempt = 1; taken.has(kept); attempt += 1)
+        kept = `${name}.unreadable-${now}-${attempt}${ext}`;
       kept = path.join(dir, kept);
       this.fileSystem.renameSync(this.path, kept);
       return kept;

@@ -1,5 +1,5 @@
-import { Effect, Redacted, Schema } from "effect";
-import { HttpClient, HttpClientError, HttpClientRequest, type HttpClientResponse } from "effect/http";
+import { Effect, Option, Redacted, Schema } from "effect";
+import { HttpClient, HttpClientError, HttpClientRequest, HttpClientResponse } from "effect/http";
 import { apiStatusTag, type ApiStatusError, type ApiStatusErrorClass } from "./apiStatusError";
 
 /**
@@ -152,6 +152,20 @@ const decodeJsonBody = <T>(
     (body) => Schema.decodeUnknownEffect(schema)(body) as Effect.Effect<T, Schema.SchemaError>,
   );
 
+/**
+ * A browser never shows a redirect asked for with `redirect: "manual"` as its 3xx: it answers an opaque
+ * redirect of status 0 (node's fetch does hand over the 3xx). Where a redirect is the expected answer,
+ * that opaque answer is the redirect.
+ */
+const isManualRedirectAnswer = (
+  expected: number,
+  response: HttpClientResponse.HttpClientResponse,
+): boolean => {
+  if (expected < 300 || expected > 399 || response.status !== 0) return false;
+  const web = HttpClientResponse.toWeb(response);
+  return Option.isSome(web) && web.value.type === "opaqueredirect";
+};
+
 /** Dispatches a reply by its status to the operation's success, its declared errors, or a status error. */
 export function dispatchReply<Name extends string, A, Errors extends ErrorCases>(
   definition: OperationDefinition<Name, A, Errors>,
@@ -160,7 +174,12 @@ export function dispatchReply<Name extends string, A, Errors extends ErrorCases>
 ): Effect.Effect<A, OperationFailure<Name, Errors>> {
   const { success } = definition;
   const status = response.status;
-  if (success.kind === "exactStatus" && status === success.status) return Effect.succeed(undefined as A);
+  if (
+    success.kind === "exactStatus" &&
+    (status === success.status || isManualRedirectAnswer(success.status, response))
+  ) {
+    return Effect.succeed(undefined as A);
+  }
   if (
     success.kind === "json" &&
     (success.status === undefined ? isSuccessStatus(status) : status === success.status)

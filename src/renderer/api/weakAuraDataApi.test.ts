@@ -1,6 +1,6 @@
 import { Cause, Effect, Schema } from "effect";
 import { HttpClientError } from "effect/http";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../../../sandbox/core/sessionTokens";
 import type { StandInFault } from "../../../sandbox/core/standInServer";
 import { seedWeakAuraData } from "../../../sandbox/weakAuraData/seedWeakAuraData";
@@ -100,6 +100,27 @@ describe("WeakAura data operations against the stand-in", () => {
       _tag: "DownloadEncodedWeakAura404",
       cause: { error: "not found" },
     });
+  });
+
+  it.each([
+    ["opaque redirect", "opaqueredirect", 0, undefined],
+    ["network error of status 0", "error", 0, "refused"],
+  ])("downloadEncodedWeakAura, answered by a browser's %s", async (_case, type, status, failure) => {
+    // What Chromium answers for a redirect asked for by hand; node's fetch cannot make one.
+    const answer = new Response(null, { status: 200 });
+    Object.defineProperty(answer, "type", { value: type });
+    Object.defineProperty(answer, "status", { value: status });
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+      init?.redirect === "manual" ? Promise.resolve(answer) : realFetch(input, init),
+    );
+    try {
+      const outcome = call((api) => api.downloadEncodedWeakAura({ params: { id: "kT9x2LmQ" } }));
+      if (failure === undefined) expect(await outcome).toBeUndefined();
+      else expect(HttpClientError.isHttpClientError(await failureOf(outcome))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("declared statuses carry the site's error body", async () => {

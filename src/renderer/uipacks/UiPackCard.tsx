@@ -2,7 +2,7 @@ import { Link } from "@tanstack/react-router";
 import type { UiPackSummary } from "../api/uiPackSiteRecords";
 import { FormattedNumber } from "../app/components/FormattedNumber";
 import { DownloadIcon, UserIcon } from "../app/ui/icons";
-import { FallbackImage } from "../addons/searchScreen/FallbackImage";
+import { FallbackImage } from "../app/components/FallbackImage";
 import { uiPackPlaceholder } from "./uiPackPlaceholder";
 
 /** One UI pack as a card that leads to its page: picture, name, summary, owner and downloads. */

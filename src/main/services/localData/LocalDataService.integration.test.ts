@@ -60,7 +60,7 @@ describe("local data from the page", () => {
     await expect(localData.loadAppPreferences()).resolves.toEqual(defaultAppPreferencesDocument());
   });
 
-  it("a stored document that no longer decodes fails that one call with its typed error", async () => {
+  it("a stored document of another version fails that one call with its typed error, and may be replaced", async () => {
     const { rpc } = await start({
       storeFile: JSON.stringify({
         "app-preferences": { version: 3, state: { theme: "dark" } },
@@ -70,9 +70,9 @@ describe("local data from the page", () => {
     await expect(localData.loadAppPreferences()).rejects.toEqual(
       failure("AppPreferences.load", "invalid", false),
     );
-    await expect(localData.saveAppPreferences(defaultAppPreferencesDocument())).rejects.toEqual(
-      failure("AppPreferences.save", "invalid", false),
-    );
+    // Starting with default settings replaces it; a copy of it stays aside.
+    await expect(localData.removeAppPreferences()).resolves.toBeUndefined();
+    await expect(localData.loadAppPreferences()).resolves.toEqual(defaultAppPreferencesDocument());
     // The connection is the same one: the failure ended only its own call.
     await expect(localData.loadGameVersionsCache()).resolves.toEqual({ _tag: "Found", value: cache });
     expect(rpc.ports).toHaveLength(1);

@@ -7,7 +7,7 @@
 import { Context, Effect, Layer, Schema, Stream } from "effect";
 import {
   AddonPreferenceRecord,
-  AppPreferencesDocument,
+  AppPreferencesLoadReply,
   GameVersionsCacheLookup,
   UiPackPublishLink,
   UiPackReleaseNoteDraft,
@@ -105,7 +105,7 @@ export const makeLocalDataService = (operations: LocalDataOperations): LocalData
         run("AppPreferences.load", () =>
           operations.guardPreferencesLoad(() => operations.loadAppPreferences(), clientId),
         ),
-        (document) => sendable("AppPreferences.load", AppPreferencesDocument, document),
+        (document) => sendable("AppPreferences.load", AppPreferencesLoadReply, document),
       ),
     saveAppPreferences: (document) =>
       write("AppPreferences.save", () => operations.saveAppPreferences(document)),

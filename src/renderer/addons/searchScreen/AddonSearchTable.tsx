@@ -18,7 +18,7 @@ import { createAppColumnHelper, serverSortingOptions, useAppTable } from "../tab
 import { searchLogoPicture } from "./searchPictures";
 import { LatestReleaseCell, SearchHitNameCell } from "./searchResultCells";
 import { useAddonSearchActions } from "./useAddonSearchActions";
-import { FallbackImage } from "./FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 
 /** Sorted as text; more than two show the first two and ", ...". */
 export function authorsText(authors: readonly string[]): string {

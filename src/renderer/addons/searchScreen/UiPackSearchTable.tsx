@@ -7,7 +7,7 @@ import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, serverSortingOptions, useAppTable } from "../table/tableConfiguration";
 import { searchUiPackPicture } from "./searchPictures";
 import { LatestReleaseCell, SearchHitNameCell } from "./searchResultCells";
-import { FallbackImage } from "./FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 
 export const unknownOwnerText = "Unknown";
 

@@ -3,7 +3,7 @@ import type { AddonSearchResult } from "../../api/addonSiteRecords";
 import { formatNumber } from "../../app/components/FormattedNumber";
 import { DownloadIcon, UserIcon } from "../../app/ui/icons";
 import { lirnLogoPicture } from "../../app/pictures/pictures";
-import { FallbackImage } from "../searchScreen/FallbackImage";
+import { FallbackImage } from "../../app/components/FallbackImage";
 import { AlreadyInstalledBadge } from "./AlreadyInstalledBadge";
 import { usePrefetchRemoteAddonDetails } from "./usePrefetchRemoteAddonDetails";
 

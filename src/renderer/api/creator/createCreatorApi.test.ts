@@ -14,6 +14,7 @@ import {
   CreatorApiException,
   creatorErrorMessage,
   creatorErrorOf,
+  retryAfterSecondsOf,
   type CreatorApiError,
 } from "./creatorApiError";
 import { creatorPermissionOf } from "./creatorPermission";
@@ -264,6 +265,22 @@ describe("creator API errors", () => {
     expect(error).toEqual(row.error);
     expect(creatorErrorMessage(error)).toBe(row.message);
     expect(reporter.reports).toHaveLength(row.reports);
+  });
+
+  it.each([
+    ["90", 90],
+    [" 59.2 ", 60],
+    ["0", 0],
+    ["0x10", null],
+    ["1e3", null],
+    ["Infinity", null],
+    ["-5", null],
+    ["+5", null],
+    ["Wed, 21 Oct 2026 07:28:00 GMT", null],
+    ["", null],
+    [undefined, null],
+  ])("reads the retry-after header %j as %j seconds", (header, seconds) => {
+    expect(retryAfterSecondsOf(header)).toBe(seconds);
   });
 
   it("names the failing field of a field error, and falls back to the message", async () => {

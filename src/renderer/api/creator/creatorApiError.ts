@@ -106,11 +106,18 @@ export function fieldErrorsOf(errors: unknown): FieldErrors {
   return joined;
 }
 
-/** The seconds of a "retry-after" header: its number rounded up, or null for a date, nothing or a negative. */
+/** Decimal seconds, as the header writes them; `Number` would also read "0x10", "1e3" or "Infinity". */
+const decimalSeconds = /^\d+(?:\.\d+)?$/;
+
+/**
+ * The seconds of a "retry-after" header: its decimal number of seconds rounded up, or null for an HTTP
+ * date (the wait then has no length the page can trust its own clock for), nothing, or anything else.
+ */
 export function retryAfterSecondsOf(header: string | undefined): number | null {
-  if (header === undefined || header.trim() === "") return null;
-  const seconds = Number(header);
-  return Number.isFinite(seconds) && seconds >= 0 ? Math.ceil(seconds) : null;
+  const text = header?.trim() ?? "";
+  if (!decimalSeconds.test(text)) return null;
+  const seconds = Number(text);
+  return Number.isFinite(seconds) ? Math.ceil(seconds) : null;
 }
 
 export interface StatusContext {

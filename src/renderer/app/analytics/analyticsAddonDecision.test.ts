@@ -36,8 +36,24 @@ type Case = readonly [string, Parameters<typeof decideAnalyticsAddon>[0], string
 const inputs = (
   addon: typeof current | undefined,
   dataSharing: ConsentState,
-  fields: { isIgnored?: boolean; listLoaded?: boolean } = {},
-) => ({ addon, dataSharing, isIgnored: fields.isIgnored ?? false, listLoaded: fields.listLoaded ?? true });
+  fields: { isIgnored?: boolean; listLoaded?: boolean; scannedFolders?: ScannedAddon[] } = {},
+) => ({
+  addon,
+  dataSharing,
+  isIgnored: fields.isIgnored ?? false,
+  listLoaded: fields.listLoaded ?? true,
+  scannedFolders: fields.scannedFolders ?? addon?.localAddons ?? [],
+  addonId: "LnAn7x2Q",
+});
+// A developer's checkout is never sent for matching, so it is in no updatable entry: only the scan has it.
+const checkout = (identifiers: ScannedAddon["identifiers"], lirnFile: ScannedAddon["lirnFile"] = null) => ({
+  ...folder("1.5.0-dev", true),
+  ...(identifiers === undefined ? {} : { identifiers }),
+  lirnFile,
+});
+const byToc = [checkout({ lirn_id: "LnAn7x2Q" })];
+const byLirnFile = [checkout(undefined, { version: "1.3.0", addonId: "LnAn7x2Q" })];
+const someoneElses = [checkout({ lirn_id: "Other123" })];
 
 describe("decideAnalyticsAddon", () => {
   it.each<Case>([
@@ -52,6 +68,26 @@ describe("decideAnalyticsAddon", () => {
     ["pending and present", inputs(current, "pending"), "Delete"],
     ["denied, present and ignored", inputs(outdated, "denied", { isIgnored: true }), "Delete"],
     ["denied and absent", inputs(undefined, "denied"), "Skip"],
+    [
+      "an unmatched checkout (TOC id), granted",
+      inputs(undefined, "granted", { scannedFolders: byToc }),
+      "Skip",
+    ],
+    [
+      "an unmatched checkout (.lirn), granted",
+      inputs(undefined, "granted", { scannedFolders: byLirnFile }),
+      "Skip",
+    ],
+    [
+      "an unmatched checkout beside a matched copy, denied",
+      inputs(current, "denied", { scannedFolders: byToc }),
+      "Skip",
+    ],
+    [
+      "another add-on's checkout, granted",
+      inputs(undefined, "granted", { scannedFolders: someoneElses }),
+      "Install",
+    ],
   ])("%s", (_name, given, tag) => {
     const decision = decideAnalyticsAddon(given);
     expect(decision._tag).toBe(tag);

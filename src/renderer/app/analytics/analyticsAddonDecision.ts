@@ -2,6 +2,7 @@
  * What the upkeep of the in-game analytics add-on should do now, from what is installed and what the
  * user agreed to. A developer's working copy is never touched, whatever the consent says.
  */
+import type { ScannedAddon } from "../../../ipc/contracts";
 import type { UpdatableAddon } from "../../addons/updateModel/updatableAddon";
 import { ownsWorkingCopy } from "../../addons/changes/addonUpdateJobs";
 import type { ConsentState } from "../preferences/appPreferencesDocument";
@@ -19,7 +20,20 @@ export interface AnalyticsAddonDecisionInputs {
   readonly dataSharing: ConsentState;
   /** False until the updatable list is known. */
   readonly listLoaded: boolean;
+  /**
+   * Every scanned folder of the installation, working copies included. Working copies are never sent
+   * for matching, so a developer's checkout of the add-on is missing from the updatable list and is
+   * found here, by the add-on's id in its TOC or its `.lirn` file.
+   */
+  readonly scannedFolders: ReadonlyArray<Pick<ScannedAddon, "isWorkingCopy" | "identifiers" | "lirnFile">>;
+  readonly addonId: string;
 }
+
+const isWorkingCopyOf = (
+  addonId: string,
+  folder: Pick<ScannedAddon, "isWorkingCopy" | "identifiers" | "lirnFile">,
+): boolean =>
+  folder.isWorkingCopy && (folder.identifiers?.lirn_id === addonId || folder.lirnFile?.addonId === addonId);
 
 const skip: AnalyticsAddonDecision = Object.freeze({ _tag: "Skip" });
 const install: AnalyticsAddonDecision = Object.freeze({ _tag: "Install" });
@@ -29,8 +43,11 @@ export function decideAnalyticsAddon({
   isIgnored,
   dataSharing,
   listLoaded,
+  scannedFolders,
+  addonId,
 }: AnalyticsAddonDecisionInputs): AnalyticsAddonDecision {
   if (!listLoaded || (addon !== undefined && ownsWorkingCopy(addon))) return skip;
+  if (scannedFolders.some((folder) => isWorkingCopyOf(addonId, folder))) return skip;
   if (dataSharing === "granted") {
     if (isIgnored) return skip;
     if (addon === undefined) return install;

@@ -13,7 +13,11 @@ import { createLirnAddonsAddonProvider } from "../../addons/LirnAddonsAddonProvi
 import { addonPreferencesCollection } from "../../addons/changes/addonPreferencesCollection";
 import { gameConfigurationQueryKey } from "../../addons/gameInstallationHooks";
 import type { RemoteAddon } from "../../addons/remoteAddonRecords";
-import { UpdatableAddonsProvider } from "../../addons/updateModel/UpdatableAddonsProvider";
+import { addonQueryKeys } from "../../addons/addonQueryKeys";
+import {
+  UpdatableAddonsProvider,
+  useUpdatableAddons,
+} from "../../addons/updateModel/UpdatableAddonsProvider";
 import { remoteAddonsQueryOptions } from "../../addons/useRemoteAddons";
 import type { AddonGameData } from "../../api/addonSiteRecords";
 import { resolveGameVersions, type GameVersionCatalog } from "../gameVersions/gameVersionCatalog";
@@ -62,10 +66,12 @@ const remote = {
 const folder = (version: string, isWorkingCopy = false): ScannedAddon => ({
   name: "LirnAnalytics",
   directory: "/games/World of Warcraft/_retail_/Interface/AddOns/LirnAnalytics",
-  hash: "3f0c",
+  hash: isWorkingCopy ? "" : "3f0c",
   isWorkingCopy,
   version,
   authors: "Lirn",
+  // The add-on's TOC names its addon-site id; a developer's checkout carries it too.
+  identifiers: { lirn_id: analyticsId },
   lirnFile: null,
 });
 
@@ -109,6 +115,7 @@ afterAll(async () => {
 beforeEach(() => {
   installed = [];
   settleDelete = undefined;
+  detailCalls = 0;
   rpc = makeRecordingRendererRpc({
     "AddonScan.scan": () => ({ addons: installed, total: installed.length }),
     "AddonPreferences.list": () => [],
@@ -126,6 +133,9 @@ beforeEach(() => {
   client = new QueryClient({ defaultOptions: rendererQueryClient.getDefaultOptions() });
   client.setQueryData(gameVersionsQueryKey, catalog);
   client.setQueryData(gameConfigurationQueryKey, gameData);
+  // The match is given below as the addon site answers it; no provider is reachable here, so the
+  // given answer must not be fetched again when the scan's folders arrive.
+  client.setQueryDefaults(addonQueryKeys.remoteRoot, { staleTime: Number.POSITIVE_INFINITY });
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -158,37 +168,59 @@ const start = ({
     gameInstallation: preferences,
     onboarding: { agreedToTerms: true, dataSharingConsent: consent, analyticsConsent: "pending" },
   });
-  // The match of the installed folders, as the addon site answered it.
+  // The match of the installed folders, as the providers answer it: a working copy is never sent for
+  // matching, so the addon site matches nothing for it.
   const installation = resolveGameVersions({ catalog, ...preferences }).find(
     (version) => version.id === selected,
   );
-  if (folders.length > 0)
-    client.setQueryData(remoteAddonsQueryOptions(installation, gameData, folders).queryKey, [remote]);
-  const provider = createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } });
+  if (folders.length > 0) {
+    const matched = folders.some((entry) => entry.isWorkingCopy) ? [] : [remote];
+    client.setQueryData(remoteAddonsQueryOptions(installation, gameData, folders).queryKey, matched);
+  }
+  const siteProvider = createLirnAddonsAddonProvider({ serviceOrigins: { addonSiteOrigin: site.origin } });
+  const provider: typeof siteProvider = {
+    ...siteProvider,
+    getAddonDetails: (...args) => {
+      detailCalls += 1;
+      return siteProvider.getAddonDetails(...args);
+    },
+  };
   const wrapper = ({ children }: { readonly children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <UpdatableAddonsProvider>{children}</UpdatableAddonsProvider>
     </QueryClientProvider>
   );
-  return renderHook(() => useAnalyticsAddonManager({ provider }), { wrapper });
+  // The hook's own view of the updatable list: the state every decision is made on.
+  return renderHook(
+    () => {
+      useAnalyticsAddonManager({ provider });
+      return useUpdatableAddons();
+    },
+    { wrapper },
+  );
 };
+
+let detailCalls = 0;
+/**
+ * Mutations the upkeep started: the add-on changes run on the page's client, whose mutation cache holds
+ * a mutation from the moment it is asked for.
+ */
+const startedMutations = () => rendererQueryClient.getMutationCache().getAll().length;
 
 const posted = (operation: string) => rpc.posted.filter((call) => call.operation === operation);
 const detailRequests = () =>
   site.served().filter((request) => request.path.startsWith("/api/client/addons/"));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe("useAnalyticsAddonManager", () => {
   it("sends exactly one delete without consent, however often it re-renders", async () => {
     const { rerender } = start({ consent: "pending", folders: [folder("1.4.0")] });
     await waitFor(() => expect(posted("AddonMutation.deleteInstalled")).toHaveLength(1));
     for (let round = 0; round < 3; round += 1) rerender();
-    await settle();
-    expect(posted("AddonMutation.deleteInstalled")).toHaveLength(1);
+    expect(startedMutations()).toBe(1);
     settleDelete?.();
-    await settle();
+    await waitFor(() => expect(rendererQueryClient.isMutating()).toBe(0));
     for (let round = 0; round < 3; round += 1) rerender();
-    await settle();
+    expect(startedMutations()).toBe(1);
     expect(posted("AddonMutation.deleteInstalled").map((call) => call.payload)).toEqual([
       { gameVersionId: "retail", directoryNames: ["LirnAnalytics"] },
     ]);
@@ -198,7 +230,7 @@ describe("useAnalyticsAddonManager", () => {
     const { rerender } = start({ consent: "granted" });
     await waitFor(() => expect(posted("AddonMutation.install")).toHaveLength(1));
     for (let round = 0; round < 3; round += 1) rerender();
-    await settle();
+    expect([detailCalls, startedMutations()]).toEqual([1, 1]);
     expect(detailRequests()).toHaveLength(1);
     expect(posted("AddonMutation.install").map((call) => call.payload)).toEqual([
       expect.objectContaining({
@@ -218,24 +250,27 @@ describe("useAnalyticsAddonManager", () => {
         "[analytics] Analytics addon does not have a release for classic",
       ),
     );
-    await settle();
-    expect(detailRequests()).toHaveLength(1);
+    expect([detailCalls, startedMutations()]).toEqual([1, 0]);
     expect(posted("AddonMutation.install")).toEqual([]);
   });
 
   it.each([
-    ["updates an out-of-date copy", "granted", folder("1.3.0"), 1, 0],
-    ["never touches a working copy, granted", "granted", folder("1.3.0", true), 0, 0],
-    ["never touches a working copy, denied", "denied", folder("1.4.0", true), 0, 0],
-    ["leaves a current copy alone", "granted", folder("1.4.0"), 0, 0],
-  ] as const)("%s", async (_name, consent, installedFolder, updates, deletes) => {
-    const { rerender } = start({ consent, folders: [installedFolder] });
-    await settle();
+    ["updates an out-of-date copy", "granted", folder("1.3.0"), "AddonMutation.update"],
+    ["never touches a working copy, granted", "granted", folder("1.3.0", true), undefined],
+    ["never touches a working copy, denied", "denied", folder("1.4.0", true), undefined],
+    ["never touches a working copy, pending", "pending", folder("1.4.0", true), undefined],
+    ["leaves a current copy alone", "granted", folder("1.4.0"), undefined],
+  ] as const)("%s", async (_name, consent, installedFolder, sent) => {
+    const { rerender, result } = start({ consent, folders: [installedFolder] });
+    // The decision is made, and any action asked for, once the list has loaded.
+    await waitFor(() => expect(result.current).not.toBeNull());
+    if (sent !== undefined) await waitFor(() => expect(posted(sent)).toHaveLength(1));
     rerender();
-    await settle();
-    expect(posted("AddonMutation.update")).toHaveLength(updates);
-    expect(posted("AddonMutation.deleteInstalled")).toHaveLength(deletes);
-    expect(posted("AddonMutation.install")).toHaveLength(0);
+    expect([detailCalls, startedMutations()]).toEqual([0, sent === undefined ? 0 : 1]);
+    const calls = ["AddonMutation.install", "AddonMutation.update", "AddonMutation.deleteInstalled"].flatMap(
+      (operation) => posted(operation).map(() => operation),
+    );
+    expect(calls).toEqual(sent === undefined ? [] : [sent]);
     expect(rpc.refused).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { useRequiredGameInstallation } from "../../addons/gameInstallationHooks"
 import type { AddonProvider } from "../../addons/remoteAddonRecords";
 import type { UpdatableAddon } from "../../addons/updateModel/updatableAddon";
 import { useUpdatableAddons } from "../../addons/updateModel/UpdatableAddonsProvider";
+import { useLocalAddons } from "../../addons/useLocalAddons";
 import { buildSettings } from "../../../config/buildSettings";
 import type { GameVersion } from "../gameVersions/gameVersionCatalog";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
@@ -22,6 +23,8 @@ export interface AnalyticsAddonManagerOptions {
   readonly provider?: Pick<AddonProvider, "getAddonDetails">;
   readonly addonId?: string;
 }
+
+const noFolders: readonly never[] = [];
 
 const actionKey = (installation: GameVersion, decision: AnalyticsAddonDecision, addonId: string): string => {
   const label =
@@ -35,6 +38,7 @@ export function useAnalyticsAddonManager({
 }: AnalyticsAddonManagerOptions = {}): void {
   const installation = useRequiredGameInstallation();
   const updatableAddons = useUpdatableAddons();
+  const scannedFolders = useLocalAddons().data ?? noFolders;
   const ignoredIds = useIgnoredAddonIds(installation.id);
   const dataSharing = useAppPreferences((state) => state.onboarding.dataSharingConsent);
   const deleteAddon = useDeleteAddon();
@@ -52,8 +56,10 @@ export function useAnalyticsAddonManager({
         isIgnored: Object.hasOwn(ignoredIds, addonId),
         dataSharing,
         listLoaded: updatableAddons !== null,
+        scannedFolders,
+        addonId,
       }),
-    [addon, ignoredIds, addonId, dataSharing, updatableAddons],
+    [addon, ignoredIds, addonId, dataSharing, updatableAddons, scannedFolders],
   );
 
   // What was last started, and the add-on's entry of the list it was decided on. The same action is

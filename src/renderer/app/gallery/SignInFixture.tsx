@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { logAuthError } from "../../api/auth/authLog";
 import { useAuthSessionStore } from "../../api/auth/authSessionStore";
-import { AuthCallbackHandler } from "../../api/auth/AuthCallbackHandler";
+import { AuthCallbackHandler } from "../auth/AuthCallbackHandler";
 import type { DeepLinkHandle } from "../deepLinks/DeepLinkProvider";
 import { clearPkceTransaction, restorePkceClient } from "../../api/auth/pkceClient";
 import { buildLoginUrl, readReturnPath, type AuthRouteTarget } from "../../api/auth/signInReturn";

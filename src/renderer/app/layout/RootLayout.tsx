@@ -5,7 +5,7 @@
  */
 import { Outlet } from "@tanstack/react-router";
 import { UpdatableAddonsProvider } from "../../addons/updateModel/UpdatableAddonsProvider";
-import { useSessionExpiry } from "../../api/auth/sessionExpiry";
+import { useSessionExpiry } from "../auth/sessionExpiry";
 import { useAdsColumnChoiceGuard, useAdsFollowAccount, useAccountState } from "../account/accountAds";
 import { AnalyticsProvider } from "../analytics/AnalyticsProvider";
 import { AutoUpdateProvider } from "../autoUpdate/AutoUpdateProvider";

@@ -64,6 +64,26 @@ describe("RemoteNoticeDialog", () => {
     expect(await screen.findByRole("dialog", { name: "Notice second" })).toBeDefined();
   });
 
+  it.each([
+    ["null", "null"],
+    ["an object without the list", JSON.stringify({ state: { dismissedNoticeIds: { first: true } } })],
+    ["a text", JSON.stringify("first")],
+    ["torn JSON", '{"state":{"dismissedNoticeIds":["fir'],
+    [
+      "a list with other values",
+      JSON.stringify({ state: { dismissedNoticeIds: [7, null, "other"] }, version: 3 }),
+    ],
+  ])("reads a stored value that is %s as nothing dismissed, and shows the notice", async (_case, stored) => {
+    window.localStorage.setItem(remoteNoticesStorageName, stored);
+    await useRemoteNoticesStore.persist.rehydrate();
+    show([info("first")]);
+    expect(await screen.findByRole("dialog", { name: "Notice first" })).toBeDefined();
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(JSON.parse(window.localStorage.getItem(remoteNoticesStorageName) ?? "{}").state).toEqual({
+      dismissedNoticeIds: stored.includes("other") ? ["other", "first"] : ["first"],
+    });
+  });
+
   it("closes a critical notice for the run only, with its link opened outside", async () => {
     const run = show([critical]);
     await screen.findByRole("dialog", { name: "Update required" });

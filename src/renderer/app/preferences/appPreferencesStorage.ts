@@ -3,14 +3,16 @@
  * and "AppPreferences.save". Nothing is saved before the first successful load, so a load that failed
  * (or has not answered yet) can never overwrite the user's stored document with defaults.
  */
-import { loadAppPreferences, saveAppPreferences } from "../rpc/localData";
+import { loadAppPreferences, removeAppPreferences, saveAppPreferences } from "../rpc/localData";
 import { getRendererRpc } from "../rpc/rendererBridgeGlobals";
-import type { AppPreferencesDocument } from "../../../ipc/contracts/localDataRecords";
+import type { AppPreferencesLoadReply } from "../../../ipc/contracts/localDataRecords";
 import { toSavedDocument, type AppPreferencesSections } from "./appPreferencesDocument";
 
 export interface AppPreferencesStorage {
   /** The stored document; nothing when the page runs without the bridge. A failed load rejects. */
-  read(): Promise<AppPreferencesDocument | undefined>;
+  read(): Promise<AppPreferencesLoadReply | undefined>;
+  /** Removes the stored document (the main process keeps a refused one aside), so defaults load next. */
+  remove(): Promise<void>;
   /** Starts a save of the whole document and does not wait for it. */
   write(state: AppPreferencesSections): void;
 }
@@ -35,6 +37,9 @@ export const createRpcPreferencesStorage = (): AppPreferencesStorage => {
       const document = await loadAppPreferences();
       loaded = true;
       return document;
+    },
+    remove: async () => {
+      if (hasCallObject()) await removeAppPreferences();
     },
     write: (state) => {
       if (!loaded || !hasCallObject()) return;

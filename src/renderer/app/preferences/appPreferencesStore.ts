@@ -6,6 +6,7 @@
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { GameVersionId, Stability } from "../../../ipc/contracts";
+import type { AppPreferencesSectionName } from "../../../ipc/contracts/localDataRecords";
 import {
   defaultAppPreferences,
   sectionsOf,
@@ -39,6 +40,10 @@ export type AppPreferencesStoreState = AppPreferencesSections & AppPreferencesAc
 export type HydrationPhase = "loading" | "ready" | "failed";
 export interface PreferencesHydrationState {
   readonly phase: HydrationPhase;
+  /** The last load failed because the stored document is of another version or form (kept aside). */
+  readonly storedDocumentRefused?: boolean;
+  /** Sections of a refused stored document that the load put back to their defaults. */
+  readonly resetSections?: ReadonlyArray<AppPreferencesSectionName>;
 }
 
 export interface AppPreferences {
@@ -46,6 +51,8 @@ export interface AppPreferences {
   readonly hydration: StoreApi<PreferencesHydrationState>;
   /** Loads the document again; "ready" is final, so a later failure keeps the state as it was. */
   rehydrate(): Promise<void>;
+  /** Replaces a refused stored document with the defaults, then loads again. */
+  startWithDefaultSettings(): Promise<void>;
   /**
    * Stops every later save for the life of the page. Once the main process has wiped its store, the
    * document still in memory must never be written back into it; the page reloads soon after.
@@ -129,18 +136,35 @@ export const createAppPreferences = (
       // Each loaded section replaces the store's section whole, so a change made while the load was
       // under way (and never saved) gives way to what is stored. Setting the store directly saves nothing.
       if (document !== undefined) store.setState(sectionsOf(document.state));
+      if (document?.resetSections !== undefined && document.resetSections.length > 0) {
+        hydration.setState({ resetSections: document.resetSections });
+      }
+      hydration.setState({ storedDocumentRefused: false });
       setPhaseUnlessReady("ready");
     } catch (error) {
       console.warn("[preferences] Loading the preferences failed", { error });
+      hydration.setState({ storedDocumentRefused: isRefusedDocument(error) });
       setPhaseUnlessReady("failed");
     }
+  };
+
+  const startWithDefaultSettings = async (): Promise<void> => {
+    setPhaseUnlessReady("loading");
+    try {
+      await storage.remove();
+    } catch (error) {
+      console.warn("[preferences] Replacing the stored preferences failed", { error });
+      setPhaseUnlessReady("failed");
+      return;
+    }
+    await rehydrate();
   };
 
   const stopSaving = () => {
     saving = false;
   };
 
-  return { store, hydration, rehydrate, stopSaving };
+  return { store, hydration, rehydrate, startWithDefaultSettings, stopSaving };
 };
 
 const pagePreferences = createAppPreferences();
@@ -149,6 +173,7 @@ const pagePreferences = createAppPreferences();
 export const appPreferencesStore = pagePreferences.store;
 export const preferencesHydrationStore = pagePreferences.hydration;
 export const rehydrateAppPreferences = pagePreferences.rehydrate;
+export const startWithDefaultSettings = pagePreferences.startWithDefaultSettings;
 export const stopSavingAppPreferences = pagePreferences.stopSaving;
 void rehydrateAppPreferences();
 
@@ -157,3 +182,16 @@ export const useAppPreferences = <T>(selector: (state: AppPreferencesStoreState)
 
 export const usePreferencesHydrationPhase = (): HydrationPhase =>
   useStore(preferencesHydrationStore, (state) => state.phase);
+
+export const useStoredPreferencesRefused = (): boolean =>
+  useStore(preferencesHydrationStore, (state) => state.storedDocumentRefused === true);
+
+export const usePreferencesResetSections = (): ReadonlyArray<AppPreferencesSectionName> | undefined =>
+  useStore(preferencesHydrationStore, (state) => state.resetSections);
+
+/** The main process refused the stored document itself (another version, or not a document). */
+const isRefusedDocument = (error: unknown): boolean =>
+  typeof error === "object" &&
+  error !== null &&
+  (error as { readonly _tag?: unknown })._tag === "LocalDataOperationFailed" &&
+  (error as { readonly reason?: unknown }).reason === "invalid";

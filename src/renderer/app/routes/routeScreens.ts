@@ -32,7 +32,7 @@ export const routeScreens = {
     "AddonDetailsScreen",
   ),
   appLink: lazyRouteComponent(() => import("../appLink/AppLinkScreen"), "AppLinkScreen"),
-  authCallback: lazyRouteComponent(() => import("../../api/auth/AuthCallbackScreen"), "AuthCallbackScreen"),
+  authCallback: lazyRouteComponent(() => import("../auth/AuthCallbackScreen"), "AuthCallbackScreen"),
   search: lazyRouteComponent(
     () => import("../../addons/searchScreen/SearchRouteScreen"),
     "SearchRouteScreen",
@@ -42,8 +42,17 @@ export const routeScreens = {
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
   packEditor: placeholder("PackEditorScreen"),
-  weakAuras: placeholder("WeakAurasScreen"),
-  weakAuraDetails: placeholder("WeakAuraDetailsScreen"),
+  weakAuras: lazyRouteComponent(
+    () => import("../../weakauras/myWeakAuras/MyWeakAurasScreen"),
+    "MyWeakAurasScreen",
+  ),
+  weakAuraDetails: lazyRouteComponent(
+    () => import("../../weakauras/details/WeakAuraDetailsScreen"),
+    "WeakAuraDetailsScreen",
+  ),
   uiPackSubscribe: placeholder("UiPackSubscribeScreen"),
-  weakAuraInstall: placeholder("WeakAuraInstallForwarder"),
+  weakAuraInstall: lazyRouteComponent(
+    () => import("../../weakauras/details/WeakAuraInstallForwarder"),
+    "WeakAuraInstallForwarder",
+  ),
 };

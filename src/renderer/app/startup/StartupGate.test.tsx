@@ -11,6 +11,7 @@ import type { ReleaseNotesScreenProps } from "../onboarding/ReleaseNotesFallback
 import { defaultAppPreferences } from "../preferences/appPreferencesDocument";
 import { preferencesHydrationStore, rehydrateAppPreferences } from "../preferences/appPreferencesStore";
 import { rendererQueryClient } from "../queryClient";
+import { toastManager } from "../toasts/toastManager";
 import { lazyReleaseNotesScreen, StartupGate } from "./StartupGate";
 
 const version = "1.4.0";
@@ -46,6 +47,7 @@ const answered: AppPreferencesDocument["state"] = {
 interface Answers {
   version?: () => unknown;
   load?: () => unknown;
+  remove?: () => unknown;
   state?: AppPreferencesDocument["state"];
 }
 
@@ -80,6 +82,7 @@ const startGate = async (
     "AppPreferences.load":
       answers.load ?? (() => ({ state: answers.state ?? defaultAppPreferences, version: 4 })),
     "AppPreferences.save": () => undefined,
+    "AppPreferences.remove": answers.remove ?? (() => undefined),
     "GameInstallations.validateSelection": () => ({
       status: "installed",
       normalizedPath: "/games/World of Warcraft",
@@ -93,7 +96,11 @@ const startGate = async (
   });
   uninstall = fake.install();
   // The page's store keeps "ready" for good once loaded; every test starts a fresh page.
-  preferencesHydrationStore.setState({ phase: "loading" });
+  preferencesHydrationStore.setState({
+    phase: "loading",
+    storedDocumentRefused: false,
+    resetSections: [],
+  });
   await rehydrateAppPreferences();
   const defaults = rendererQueryClient.getDefaultOptions();
   const queryClient = new QueryClient({
@@ -173,6 +180,49 @@ describe("StartupGate", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     expect(await screen.findByText("The routes")).toBeDefined();
     expect(calls("AppPreferences.save")).toBe(0);
+  });
+
+  it("over a refused stored document offers to start with default settings, which leads into the setup", async () => {
+    let stored: "refused" | "removed" = "refused";
+    await startGate({
+      load: () =>
+        stored === "refused"
+          ? Promise.reject({ ...loadFailure, reason: "invalid", retryable: false })
+          : { state: defaultAppPreferences, version: 4 },
+      remove: () => {
+        stored = "removed";
+      },
+    });
+    expect(await screen.findByText("Your saved settings could not be read.")).toBeDefined();
+    // Trying again reads the same document and ends on the same screen.
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(calls("AppPreferences.load")).toBe(2));
+    fireEvent.click(await screen.findByRole("button", { name: "Start with default settings" }));
+    fireEvent.click(await screen.findByRole("button", { name: `Read the notes of ${version}` }));
+    expect(await screen.findByRole("heading", { name: "Welcome to the Lirn App" })).toBeDefined();
+    expect(calls("AppPreferences.remove")).toBe(1);
+  });
+
+  it("a failure that is not a refused document offers only to try again", async () => {
+    await startGate({ load: () => Promise.reject(loadFailure) });
+    expect(await screen.findByText("Lirn App could not finish starting.")).toBeDefined();
+    expect(screen.queryByText("Your saved settings could not be read.")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Start with default settings" })).toBeNull();
+  });
+
+  it("names the sections a load put back to their defaults, and goes on", async () => {
+    const shown = vi.spyOn(toastManager, "add");
+    await startGate({
+      load: () => ({ state: answered, version: 4, resetSections: ["gameInstallation", "weakAuras"] }),
+    });
+    expect(await screen.findByText("The routes")).toBeDefined();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: "Some saved settings could not be read and were reset",
+        description:
+          "Reset to their defaults: game installation and WeakAuras. A copy of the saved settings is kept in the app's data folder.",
+      }),
+    );
   });
 
   it("on a fresh store shows the release notes first, then the setup once they are read", async () => {

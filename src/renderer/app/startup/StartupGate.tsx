@@ -14,8 +14,11 @@ import {
 } from "../onboarding/ReleaseNotesFallbackScreen";
 import {
   rehydrateAppPreferences,
+  startWithDefaultSettings,
   useAppPreferences,
   usePreferencesHydrationPhase,
+  usePreferencesResetSections,
+  useStoredPreferencesRefused,
 } from "../preferences/appPreferencesStore";
 import type { AppPageLinks } from "../routes/appRouter";
 import {
@@ -24,6 +27,7 @@ import {
   type PreloadAddonPreferences,
 } from "./addonPreferencesPreload";
 import { StartupFailureScreen } from "./StartupFailureScreen";
+import { useResetSectionsNotice } from "./resetSectionsNotice";
 
 export const releaseNotesLoadFailedMessage = "Unable to load the release notes screen";
 
@@ -56,6 +60,8 @@ export function StartupGate({
   const [addonPreferencesReady, setAddonPreferencesReady] = useState(false);
   const appVersion = useAppVersion();
   const phase = usePreferencesHydrationPhase();
+  const storedPreferencesRefused = useStoredPreferencesRefused();
+  useResetSectionsNotice(usePreferencesResetSections());
   const lastReadReleaseNotes = useAppPreferences((state) => state.onboarding.lastReadReleaseNotes);
   const readReleaseNotes = useAppPreferences((state) => state.readReleaseNotes);
 
@@ -80,6 +86,14 @@ export function StartupGate({
           if (appVersion.isError) void appVersion.refetch();
           if (phase === "failed") void rehydrateAppPreferences();
         }}
+        {...(phase === "failed" && storedPreferencesRefused
+          ? {
+              onStartWithDefaultSettings: () => {
+                if (appVersion.isError) void appVersion.refetch();
+                void startWithDefaultSettings();
+              },
+            }
+          : {})}
       />
     );
   }
