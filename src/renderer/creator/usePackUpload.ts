@@ -14,7 +14,7 @@ import { creatorPermissionsQueryKey } from "../api/creator/creatorPermission";
 import { buildServiceOrigins, withServiceOrigins } from "../api/serviceOrigins";
 import { isAllowedUploadUrl } from "../app/analytics/analyticsUpload";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
-import { uiPacksClient } from "../app/sync/uiPackSync";
+import { uiPacksClient } from "../uipacks/uiPacksClient";
 import { toastManager } from "../app/toasts/toastManager";
 import { localUiPacksQueryKey } from "../uipacks/localUiPacks";
 import { fetchFreshOwnUiPacks, ownUiPacksQueryPrefix } from "./useOwnUiPacks";
