@@ -21,7 +21,7 @@ import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { publishLinksCollection } from "./publishLinks";
 import { releaseNoteDraftsCollection } from "./releaseNoteDrafts";
 import { UploadPanel } from "./UploadPanel";
-import { alreadyRunningText, usePackUpload } from "./usePackUpload";
+import { alreadyRunningText, UPLOAD_ORIGIN_REFUSED, usePackUpload } from "./usePackUpload";
 import { DRAFT_SAVE_DELAY_MS, useReleaseNoteDraft } from "./useReleaseNoteDraft";
 
 const versionRoute: RouteKey = "POST /api/packs/:id/version";
@@ -161,6 +161,24 @@ describe("usePackUpload", () => {
       await first;
     });
     expect(site.served().filter((request) => request.route === versionRoute)).toHaveLength(1);
+  });
+
+  it("uploads only to a secure address, or plain http to this machine", async () => {
+    const view = renderHook(
+      () =>
+        usePackUpload(localPack, gameVersion, {
+          saveReleaseNotes: () => Promise.resolve(),
+          siteOrigin: "http://uipacks.example",
+        }),
+      { wrapper },
+    );
+    const destination = { kind: "pack" as const, remotePack: remotePack() };
+    let upload: Promise<unknown> = Promise.resolve();
+    act(() => {
+      upload = view.result.current.mutateAsync({ destination });
+    });
+    // Refused before any request: a sent one would fail as unreachable instead.
+    await expect(upload).rejects.toThrow(UPLOAD_ORIGIN_REFUSED);
   });
 });
 
