@@ -18,6 +18,7 @@ import type { LocalUiPackSummary, UiPackReleaseNoteDraft } from "../../ipc/contr
 import { useAuthSessionStore } from "../api/auth/authSessionStore";
 import type { OwnedUiPackSummary } from "../api/uiPackSiteRecords";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
+import { toastManager } from "../app/toasts/toastManager";
 import { publishLinksCollection } from "./publishLinks";
 import { releaseNoteDraftsCollection } from "./releaseNoteDrafts";
 import { UploadPanel } from "./UploadPanel";
@@ -48,13 +49,18 @@ let rpc: RecordingRendererRpc;
 let drafts: Map<string, UiPackReleaseNoteDraft>;
 let uninstall: () => void = () => undefined;
 let client: QueryClient;
+let readFailure: unknown;
 
 beforeEach(async () => {
   site = await startUiPackSiteStandIn();
   client = new QueryClient();
   drafts = new Map();
+  readFailure = undefined;
   rpc = makeRecordingRendererRpc({
-    "UiPacks.readLocal": () => ({ json: JSON.stringify({ name: localPack.name }) }),
+    "UiPacks.readLocal": () => {
+      if (readFailure !== undefined) throw readFailure;
+      return { json: JSON.stringify({ name: localPack.name }) };
+    },
     "UiPackPublishLinks.list": () => [],
     "UiPackPublishLinks.apply": () => undefined,
     "UiPackReleaseNoteDrafts.list": () => [...drafts.values()],
@@ -71,6 +77,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   useAuthSessionStore.getState().clearSession();
   await Promise.all([publishLinksCollection.cleanup(), releaseNoteDraftsCollection.cleanup()]);
   uninstall();
@@ -182,9 +189,52 @@ describe("usePackUpload", () => {
   });
 });
 
+describe("usePackUpload outcomes", () => {
+  const rows = [
+    {
+      name: "the pack changed in-game",
+      read: { _tag: "UiPackLocalUnavailable", operation: "UiPacks.readLocal", reason: "changed" },
+      toast: "Nyx Raid changed in-game. Check its release notes, then upload again.",
+    },
+    {
+      name: "another local read failure",
+      read: { _tag: "UiPackLocalUnavailable", operation: "UiPacks.readLocal", reason: "locked" },
+      toast: "Failed to upload your UI Pack. Please try again.",
+    },
+    { name: "a refused account", status: 403, toast: "Your account can't upload UI Packs." },
+    { name: "a site failure", status: 500, toast: "Lirn answered with an error (500). Try again." },
+    { name: "success", toast: "Uploaded Nyx Raid to Nyx Healer UI", success: true },
+  ];
+  it.each(rows)("$name: $toast", async ({ read, status, toast, success }) => {
+    readFailure = read;
+    if (status !== undefined) site.script(versionRoute, { status, json: { message: "No." }, times: 1 });
+    const added = vi.spyOn(toastManager, "add");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const view = renderHook(
+      () =>
+        usePackUpload(localPack, gameVersion, {
+          saveReleaseNotes: () => Promise.resolve(),
+          siteOrigin: site.origin,
+        }),
+      { wrapper },
+    );
+    await act(async () => {
+      await view.result.current
+        .mutateAsync({ destination: { kind: "pack", remotePack: remotePack() } })
+        .catch(() => undefined);
+    });
+    expect(added).toHaveBeenCalledWith({ type: success === true ? "success" : "error", title: toast });
+    if (success !== true) expect(logged).toHaveBeenCalledWith("Error uploading UI Pack", expect.anything());
+    added.mockRestore();
+    logged.mockRestore();
+  });
+});
+
 describe("UploadPanel", () => {
   it("shows two panels of one pack uploading, and either cancels", async () => {
     site.script(versionRoute, { hold: true, times: 1 });
+    const added = vi.spyOn(toastManager, "add");
+    const logged = vi.spyOn(console, "error");
     const props = {
       localPack,
       gameVersion,
@@ -213,6 +263,9 @@ describe("UploadPanel", () => {
     expect(
       site.served().filter((request) => request.route === "GET /api/packs/:id/version/:uploadId"),
     ).toHaveLength(1);
+    // A cancelled upload is never shown or logged.
+    expect(added).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
     view.unmount();
   });
 });
