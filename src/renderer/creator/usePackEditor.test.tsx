@@ -15,6 +15,7 @@ import { creatorErrorMessage } from "../api/creator/creatorApiError";
 import { withServiceOrigins } from "../api/serviceOrigins";
 import type { UiPackEditor } from "../api/uiPackSiteRecords";
 import { rendererQueryClient } from "../app/queryClient";
+import { remoteUiPackDetailsKeyOf } from "./remoteUiPackDetailsKey";
 import { packEditorQueryKey, usePackEditor, type PackEditorModel } from "./usePackEditor";
 
 const PACK = "nyx-healer-ui";
@@ -300,5 +301,20 @@ describe("usePackEditor images", () => {
     site.release(detailsRoute);
     await act(() => saving);
     expect(served(deleteImageRoute)).toEqual([]);
+  });
+});
+
+describe("usePackEditor deletePack", () => {
+  it("leaves no cached editor or public details behind once the page goes", async () => {
+    await signIn();
+    const view = mount(DRAFT_PACK);
+    const current = await ready(view);
+    const detailsKey = remoteUiPackDetailsKeyOf(SEEDED_SESSION_TOKEN, DRAFT_PACK);
+    client.setQueryData(detailsKey, { cached: true });
+    await act(() => current().commands.deletePack());
+    expect(site.seed.packs.some((pack) => pack.input.id === DRAFT_PACK)).toBe(false);
+    view.unmount();
+    expect(client.getQueryData(packEditorQueryKey(SEEDED_SESSION_TOKEN, DRAFT_PACK))).toBeUndefined();
+    expect(client.getQueryData(detailsKey)).toBeUndefined();
   });
 });
