@@ -12,6 +12,7 @@ import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
+import { runPackUploadBench } from "./packUpload";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -25,4 +26,5 @@ await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
+await runPackUploadBench();
 runWeakAuraSyncDerivationsBench();
