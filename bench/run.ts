@@ -13,6 +13,7 @@ import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
+import { runPackUploadBench } from "./packUpload";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -27,4 +28,5 @@ await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
+await runPackUploadBench();
 runWeakAuraSyncDerivationsBench();

@@ -56,7 +56,8 @@ export async function startSandboxServices(
     // channel switches all find their download.
     // The first folder names its add-on in its TOC, as the site's own archives do, so that an
     // installed release is matched again by the next scan.
-    for (const { input, releaseArchives } of [...addonSite.seed.addons, ...addonSite.seed.makerAddons]) {
+    const { addons, makerAddons, packAddons } = addonSite.seed;
+    for (const { input, releaseArchives } of [...addons, ...makerAddons, ...packAddons]) {
       for (const archive of releaseArchives) {
         downloads.publish(archive.path, {
           kind: "archive",

@@ -89,8 +89,8 @@ function bearerOf(request: StandInRequest): string | undefined {
 function addonSiteRoutes(state: { seed: AddonSiteSeed; envelope: unknown }): StandInRoute[] {
   const seed = () => state.seed;
   const authorized = (request: StandInRequest) => bearerOf(request) === seed().apiKey;
-  // Every add-on the site knows by id or folder: the listed ones and the maker's own.
-  const publishedAddons = () => [...seed().addons, ...seed().makerAddons];
+  // Every add-on the site knows by id or folder: the listed ones, the maker's own and the pack's.
+  const publishedAddons = () => [...seed().addons, ...seed().makerAddons, ...seed().packAddons];
 
   return [
     // Plain JSON for a request without the codec header (the main process's catalog refresh), a blob

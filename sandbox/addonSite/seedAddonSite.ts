@@ -133,6 +133,61 @@ const makerAddonInputs: readonly SeedAddonInput[] = [
   },
 ];
 
+/**
+ * The add-ons of the sandbox's pack with included add-ons (the UI-pack site's "kaelis-raid-kit"):
+ * served by id and by match like any other, listed in no search. With Swing Timer Plus (installed
+ * and behind in the sample folder) they cover every case of installing a pack's add-ons: Raid Marker
+ * Wheel is the one a test installs at its current version beforehand, Grid Frames is not installed
+ * and has a release, Old Nameplates has no release for any flavour.
+ */
+const packAddonInputs: readonly SeedAddonInput[] = [
+  {
+    id: "Rm6Wh2Lq",
+    slug: "raid-marker-wheel",
+    name: "Raid Marker Wheel",
+    summary: "Place raid markers from a radial menu.",
+    author: "Kaelis",
+    categoryIds: [2],
+    version: "2.3.0",
+    folders: ["RaidMarkerWheel"],
+    hash: "raid-marker-wheel-2.3.0",
+    downloads: 6_120,
+    likes: 88,
+    updatedAt: "2026-12-10T12:00:00Z",
+  },
+  {
+    id: "Gf9Fr4Mx",
+    slug: "grid-frames",
+    name: "Grid Frames",
+    summary: "Compact raid frames in a grid.",
+    author: "Kaelis",
+    categoryIds: [4],
+    version: "4.1.0",
+    folders: ["GridFrames", "GridFrames_Options"],
+    hash: "grid-frames-4.1.0",
+    downloads: 14_400,
+    likes: 310,
+    updatedAt: "2026-12-12T12:00:00Z",
+  },
+  {
+    id: "On3Np7Kc",
+    slug: "old-nameplates",
+    name: "Old Nameplates",
+    summary: "The nameplates of an earlier expansion; no longer released.",
+    author: "Kaelis",
+    categoryIds: [2],
+    version: "0.4.0",
+    folders: ["OldNameplates"],
+    hash: "old-nameplates-0.4.0",
+    downloads: 950,
+    likes: 4,
+    updatedAt: "2024-02-01T12:00:00Z",
+  },
+];
+
+/** The pack add-on without any release: the site still knows it, but offers nothing to install. */
+const withoutReleases = new Set(["On3Np7Kc"]);
+
 function patchFields(version: string) {
   const fields: Record<string, unknown> = {};
   for (const name of BACKEND_NAMES)
@@ -269,6 +324,13 @@ export function seedAddonSite(origin: string, downloadsOrigin: string = origin) 
   return {
     addons,
     makerAddons: makerAddonInputs.map(entryOf),
+    packAddons: packAddonInputs
+      .map(entryOf)
+      .map((entry) =>
+        withoutReleases.has(entry.input.id)
+          ? { ...entry, releaseArchives: [], matchResult: { ...entry.matchResult, recent_versions: {} } }
+          : entry,
+      ),
     /** The pictures of the details pages, by file name under /media/. */
     media,
     categories,

@@ -5,7 +5,8 @@ import { routeLocalhostNamesToLoopback } from "../core/loopbackNames";
 /**
  * The stand-in of the release download hosts: serves add-on archives at http://downloads.localhost:<port>,
  * an authorised download host of the sandbox and test builds. Besides archives it can answer a path with
- * a redirect, a status, or a reply that stops part way and never ends (a stalled download), and it logs
+ * a redirect, a status, a reply that stops part way and never ends (a stalled download) or one held back
+ * until the test lets it go, and it logs
  * every request it receives.
  */
 export type DownloadReply =
@@ -13,7 +14,9 @@ export type DownloadReply =
   | { readonly kind: "redirect"; readonly location: string; readonly status?: 301 | 302 | 303 | 307 | 308 }
   | { readonly kind: "status"; readonly status: number }
   /** Sends the first `bytes` of the archive, then holds the connection open. */
-  | { readonly kind: "stall"; readonly bytes: Uint8Array; readonly after: number };
+  | { readonly kind: "stall"; readonly bytes: Uint8Array; readonly after: number }
+  /** Sends the archive once `until` settles: a test holds a download open while it looks at the screen. */
+  | { readonly kind: "held"; readonly bytes: Uint8Array; readonly until: Promise<unknown> };
 
 export interface DownloadRequest {
   readonly path: string;
@@ -65,6 +68,17 @@ export async function startDownloadsStandIn(
         response.writeHead(200, { "content-type": "application/zip", "content-length": reply.bytes.length });
         response.write(reply.bytes.subarray(0, reply.after));
         return;
+      case "held": {
+        const send = () => {
+          response.writeHead(200, {
+            "content-type": "application/zip",
+            "content-length": reply.bytes.length,
+          });
+          response.end(reply.bytes);
+        };
+        reply.until.then(send, send);
+        return;
+      }
     }
   };
 

@@ -45,6 +45,7 @@ const authors: Record<string, SeedAuthor> = {
     youtube: "https://youtube.com/@brannoc",
   },
   sel: { id: "7d1a2b3c-4e5f-4a6b-8c7d-e8f9a0b1c2d3", username: "Selwynne", slug: "selwynne" },
+  kael: { id: "5e6f7a8b-9c0d-4e1f-a2b3-c4d5e6f7a8b9", username: "Kaelis", slug: "kaelis" },
 };
 
 interface SeedRelease {
@@ -68,6 +69,8 @@ export interface SeedPack {
   readonly likes: number;
   readonly supporters?: readonly ("patreon" | "twitch" | "discord")[];
   readonly published: boolean;
+  /** Published but left out of searches: reached by its address only. Listed when published by default. */
+  readonly listed?: boolean;
 }
 
 const seedPacks: readonly SeedPack[] = [
@@ -153,6 +156,36 @@ const seedPacks: readonly SeedPack[] = [
     published: true,
   },
   {
+    // Reached by address only, so the searches stay as they are. Its retail release brings add-ons
+    // the addon site serves in every state an install meets (see the addon site's pack add-ons).
+    id: "kaelis-raid-kit",
+    slug: "kaelis-raid-kit",
+    name: "Kaelis Raid Kit",
+    summary: "Grid raid frames, marker wheel and swing timers, set up for raid leading.",
+    description:
+      "## Kaelis Raid Kit\n\nEverything a raid leader needs on one screen.\n\n- Grid raid frames\n- A marker wheel on your mouse button\n- Swing timers for the tanks",
+    author: "kael",
+    categoryIds: [23, 11],
+    releases: [
+      {
+        flavor: "retail",
+        label: "1.0.2",
+        changelog: "Grid Frames profile for twenty-player raids.",
+        createdAt: "2026-12-14T18:00:00.000000Z",
+        addons: {
+          "Swing Timer Plus": "Hn4Ka9Zt",
+          "Raid Marker Wheel": "Rm6Wh2Lq",
+          "Grid Frames": "Gf9Fr4Mx",
+          "Old Nameplates": "On3Np7Kc",
+        },
+      },
+    ],
+    downloads: 2_310,
+    likes: 140,
+    published: true,
+    listed: false,
+  },
+  {
     id: "nyx-arena-draft",
     slug: "nyx-arena-draft",
     name: "Nyx Arena (draft)",
@@ -202,7 +235,7 @@ export function seedUiPackSite(origin: string) {
     (pack.supporters ?? []).map((service) => ({
       service,
       tier: service === "patreon" ? "Supporter" : null,
-      link: null,
+      link: `${origin}/creators/${authors[pack.author]?.slug ?? ""}/subscribe/${service}`,
     }));
   const latest = (pack: SeedPack) => pack.releases[0];
   const version = (pack: SeedPack) => {
@@ -214,7 +247,8 @@ export function seedUiPackSite(origin: string) {
   const thumbnail = (pack: SeedPack) =>
     pack.published ? `${origin}/media/packs/${pack.id}/thumbnail.webp` : null;
 
-  const packs = [...seedPacks, ...catalogPacks].map((pack, index) => {
+  // Copies: the site's routes change a pack's releases, which must not leak into the next site.
+  const packs = structuredClone([...seedPacks, ...catalogPacks]).map((pack, index) => {
     const summary = {
       id: pack.id,
       display_name: pack.name,
@@ -253,7 +287,7 @@ export function seedUiPackSite(origin: string) {
         description: pack.description,
         thumbnail_image: thumbnail(pack),
         is_published: pack.published,
-        is_listed: pack.published,
+        is_listed: pack.published && pack.listed !== false,
         is_visible: pack.published,
         unlocks: (pack.supporters ?? []).map((service, n) => ({
           id: 10 * (index + 1) + n,
@@ -292,7 +326,7 @@ export function seedUiPackSite(origin: string) {
       category_ids: [...pack.categoryIds],
       thumbnail_url: thumbnail(pack),
       is_published: pack.published,
-      is_listed: pack.published,
+      is_listed: pack.published && pack.listed !== false,
       gallery: gallery.map((item, n) => ({
         id: item.id,
         kind: "gallery" as const,
@@ -343,6 +377,8 @@ export function seedUiPackSite(origin: string) {
       patreon_link: null as string | null,
       github_link: null as string | null,
     },
+    /** Pack ids the seeded account has been given access to since the start (a new membership). */
+    accessGrants: new Set<string>(),
     /** Accounts that may create packs; the seeded account is a creator. */
     creatorIds: new Set([SEEDED_ACCOUNT_ID]),
     /** Version uploads the site has taken, by pack id then upload id. */

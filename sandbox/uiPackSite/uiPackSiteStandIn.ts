@@ -46,6 +46,11 @@ export interface UiPackSiteStandInOptions {
 export interface UiPackSiteStandIn extends StandInServer {
   readonly seed: UiPackSiteSeed;
   readonly sessionTokens: SessionTokens;
+  /**
+   * Gives the seeded account access to a pack behind a membership, as a new subscription on the web
+   * would: its next read of the pack answers `has_access` true. Signed out, nobody has access.
+   */
+  grantAccess(packId: string): void;
   /** Breaks (or, with `undefined`, mends) the downloads of one pack. */
   breakDownload(packId: string, fault: UiPackDownloadFault | undefined): void;
 }
@@ -79,6 +84,8 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
 
   const details = (pack: UiPackSeedEntry, account: string | undefined) => ({
     ...pack.details,
+    has_access:
+      pack.details.has_access || (account === SEEDED_ACCOUNT_ID && seed().accessGrants.has(pack.input.id)),
     isAuthor: account === undefined ? null : pack.ownerId === account,
   });
   const visible = (pack: UiPackSeedEntry) => pack.editor.is_published && pack.editor.is_listed;
@@ -129,6 +136,12 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
       is_published: pack.editor.is_published,
       is_listed: pack.editor.is_listed,
     });
+    // The site refuses to delete an image its saved description still shows.
+    for (const image of [
+      ...pack.editor.gallery,
+      ...(pack.editor.description_images as { stored_url: string; used_in_description: boolean }[]),
+    ])
+      image.used_in_description = pack.editor.description.includes(image.stored_url);
     const blockers: string[] = [];
     if (pack.editor.summary === "") blockers.push("summary");
     if (pack.editor.description === "") blockers.push("description");
@@ -486,6 +499,9 @@ export async function startUiPackSiteStandIn(
       return state.seed;
     },
     sessionTokens: tokens,
+    grantAccess(packId: string) {
+      state.seed.accessGrants.add(packId);
+    },
     breakDownload(packId: string, fault: UiPackDownloadFault | undefined) {
       if (fault === undefined) downloadFaults.delete(packId);
       else downloadFaults.set(packId, fault);

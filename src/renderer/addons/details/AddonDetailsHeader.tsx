@@ -7,9 +7,9 @@ import { openExternalUrl } from "../../app/facades/openExternalUrl";
 import { Button } from "../../app/ui/button";
 import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
-import { AddonAuthorLink } from "../detailsTabs";
 import { ConnectedAddonSearchResultAction } from "../installAction/ConnectedAddonSearchResultAction";
-import { AddonCategoryDisplay } from "./AddonCategoryDisplay";
+import { DetailsCategories } from "./DetailsCategories";
+import { DetailsAuthors } from "./DetailsAuthors";
 import { addonWebPageUrl } from "./addonWebPage";
 
 const shownAuthors = 3;
@@ -45,29 +45,10 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
       />
       <div className="flex min-w-0 flex-1 flex-col gap-2">
         <h1 className="flex flex-wrap items-center gap-x-2 gap-y-1 text-2xl leading-tight font-semibold">
-          <span>{addon.display_name}</span>{" "}
-          {authors.length === 0 ? null : (
-            <span className="flex flex-wrap items-center gap-x-1 text-sm font-normal text-muted-foreground">
-              <span>by</span>{" "}
-              {authors.map((author, index) => (
-                // The separator sits against the name, not across the gap between authors.
-                <span key={`${index}-${author.name}`} className="inline-flex items-center whitespace-pre">
-                  <AddonAuthorLink avatar={author.avatar} name={author.name} />
-                  {index < authors.length - 1 ? ", " : null}
-                </span>
-              ))}
-            </span>
-          )}
+          <span>{addon.display_name}</span> <DetailsAuthors authors={authors} />
         </h1>
         <p className="text-sm text-foreground/80">{addon.summary}</p>
-        {addon.categories.length === 0 ? null : (
-          <Tooltip>
-            <TooltipTrigger render={<div />} className="w-fit" aria-label="Categories">
-              <AddonCategoryDisplay categories={addon.categories} maxEntries={3} />
-            </TooltipTrigger>
-            <TooltipContent>Categories</TooltipContent>
-          </Tooltip>
-        )}
+        <DetailsCategories categories={addon.categories} />
         <div className="flex flex-wrap items-center gap-x-5 gap-y-2 pt-1">
           {metadata.download_count > 0 ? (
             <Fact tooltip="Number of Downloads">

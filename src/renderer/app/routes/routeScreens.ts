@@ -37,7 +37,7 @@ export const routeScreens = {
     () => import("../../addons/searchScreen/SearchRouteScreen"),
     "SearchRouteScreen",
   ),
-  uiPackDetails: placeholder("UiPackDetailsScreen"),
+  uiPackDetails: lazyRouteComponent(() => import("../../uipacks/UiPackDetailsScreen"), "UiPackDetailsScreen"),
   uiPacksSections: placeholder("UiPacksSectionsLayout"),
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
@@ -50,7 +50,10 @@ export const routeScreens = {
     () => import("../../weakauras/details/WeakAuraDetailsScreen"),
     "WeakAuraDetailsScreen",
   ),
-  uiPackSubscribe: placeholder("UiPackSubscribeScreen"),
+  uiPackSubscribe: lazyRouteComponent(
+    () => import("../../uipacks/UiPackSubscribeScreen"),
+    "UiPackSubscribeScreen",
+  ),
   weakAuraInstall: lazyRouteComponent(
     () => import("../../weakauras/details/WeakAuraInstallForwarder"),
     "WeakAuraInstallForwarder",
