@@ -34,6 +34,8 @@ export interface InstallAddonReleaseOptions {
   readonly logLabel: "addonInstall" | "addonUpdate";
   readonly limits?: ArchiveLimits;
   readonly fileSystem?: AddonTransactionFileSystem;
+  /** Report the change once it has committed, and remove the old copy after that. */
+  readonly reportBeforeCleanUp?: boolean;
 }
 
 /**
@@ -65,6 +67,9 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
     logLabel: options.logLabel,
     mapFailure: transactionFailureError,
     ...(options.fileSystem === undefined ? {} : { fileSystem: options.fileSystem }),
+    ...(options.reportBeforeCleanUp === undefined
+      ? {}
+      : { reportBeforeCleanUp: options.reportBeforeCleanUp }),
     run: async (transaction) => {
       const { signal, onProgress } = options;
       const { fileSystem } = transaction;
@@ -108,12 +113,19 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
         },
         install: async (registerTargets) => {
           onProgress("Installing");
-          for (const folder of folders) {
+          await validate();
+          const moves = await Promise.all(
+            folders.map(async (folder) => {
+              const staged = joinGamePath(transaction.stagingDirectory, folder);
+              const targetDirectory = joinGamePath(options.addonsDirectory, folder);
+              return { staged, targetDirectory, expectedIdentity: await fileSystem.lstat(staged) };
+            }),
+          );
+          // Every target is registered in one journal write before the first one is moved in.
+          await registerTargets(moves);
+          for (const move of moves) {
             await validate();
-            const staged = joinGamePath(transaction.stagingDirectory, folder);
-            const targetDirectory = joinGamePath(options.addonsDirectory, folder);
-            await registerTargets([{ targetDirectory, expectedIdentity: await fileSystem.lstat(staged) }]);
-            await moveIntoPlace(fileSystem, staged, targetDirectory);
+            await moveIntoPlace(fileSystem, move.staged, move.targetDirectory);
           }
         },
         validateBeforeCommit: validate,
