@@ -83,6 +83,7 @@ export const runAddonInstallBench = async (): Promise<void> => {
   (globalThis as { __LIRN_BUILD_SETTINGS__?: unknown }).__LIRN_BUILD_SETTINGS__ ??= resolveSettings("test");
   const { installAddonRelease } = await import("../src/main/addonMutation/installAddonRelease");
   const { whenAddonTransactionsIdle } = await import("../src/main/addonTransactions");
+  const { extractAddonArchive } = await import("../src/main/addonMutation/addonArchiveExtraction");
   const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
 
   const folder = await mkdtemp(join(tmpdir(), "lirn-bench-install-"));
@@ -110,13 +111,28 @@ export const runAddonInstallBench = async (): Promise<void> => {
           signal: new AbortController().signal,
           onProgress: () => undefined,
           logLabel: "addonUpdate",
+          reportBeforeCleanUp: true,
         });
       const floor: number[] = [];
       const installs: number[] = [];
       const updates: number[] = [];
+      const unpackOnly: number[] = [];
       for (let run = 0; run < runs; run += 1) {
         const plainTarget = join(folder, `plain-${run}`);
         if (hasUnzip) floor.push(await seconds(() => spawnSync("unzip", ["-q", archive, "-d", plainTarget])));
+        await rm(plainTarget, { recursive: true, force: true });
+        // The checked unpacking alone, without flushing the files to disk (which unzip does not do).
+        await mkdir(plainTarget);
+        unpackOnly.push(
+          await seconds(() =>
+            extractAddonArchive({
+              archivePath: archive,
+              stagingDirectory: plainTarget,
+              signal: new AbortController().signal,
+              pathStyle: "posix",
+            }),
+          ),
+        );
         await rm(plainTarget, { recursive: true, force: true });
         await rm(addons, { recursive: true, force: true });
         await mkdir(addons);

@@ -87,14 +87,23 @@ export interface ExtractAddonArchiveOptions {
   readonly limits?: ArchiveLimits;
   /** The path style of the AddOns folder, whose rules every name must pass. */
   readonly pathStyle: GamePathStyle;
+  /** Flush every unpacked file to disk before returning (on the unpacking threads). */
+  readonly durable?: boolean;
+}
+
+export interface ExtractedArchive {
+  /** The top-level folder names, in the order they first appear. */
+  readonly folders: string[];
+  /** Every unpacked file, as `/`-joined segments from the staging folder. */
+  readonly files: string[];
 }
 
 /**
- * Unpacks the archive; resolves with its top-level folder names, in the order they first appear. Every
+ * Unpacks the archive; resolves with its top-level folders and the files it wrote. Every
  * entry is checked before anything is written; then the folders are created and the files are
  * unpacked on worker threads.
  */
-export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): Promise<string[]> => {
+export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): Promise<ExtractedArchive> => {
   const limits = options.limits ?? defaultArchiveLimits;
   const { signal, stagingDirectory, pathStyle } = options;
   signal.throwIfAborted();
@@ -186,13 +195,17 @@ export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): 
   try {
     // Resolves only once every thread has stopped: nothing is still writing into the staging folder
     // when this returns (the caller removes it).
-    failure = await unpackOnThreads({ archivePath: options.archivePath, entries: files, shared });
+    const job = { archivePath: options.archivePath, entries: files, shared } as const;
+    failure = await unpackOnThreads({ ...job, phase: "write" });
+    if (failure === undefined && options.durable === true && !signal.aborted) {
+      failure = await unpackOnThreads({ ...job, phase: "flush" });
+    }
   } finally {
     signal.removeEventListener("abort", stop);
   }
   signal.throwIfAborted();
   if (failure !== undefined) throw unpackFailureError(failure);
-  return folders;
+  return { folders, files: files.map((file) => file.entryName) };
 };
 
 const unpackFailureError = (failure: UnpackFailure): Error => {

@@ -2,7 +2,7 @@
 // one call, inflated in one call, checked against the CRC-32 and size the directory records, and
 // written to a new file. It runs in the unpacking worker threads (several at once, each claiming the
 // next entry from a shared counter) and, where no worker can start, in the calling thread.
-import { closeSync, openSync, readSync, writeFileSync } from "node:fs";
+import { closeSync, fsyncSync, openSync, readSync, writeSync } from "node:fs";
 import { inflateRawSync } from "node:zlib";
 import { EntryContentCheck } from "./archiveEntryCheck";
 
@@ -20,6 +20,8 @@ export interface UnpackEntry {
 export interface UnpackJob {
   readonly archivePath: string;
   readonly entries: ReadonlyArray<UnpackEntry>;
+  /** "write" unpacks the entries; "flush", once every thread has written, flushes their files. */
+  readonly phase: "write" | "flush";
   /** [next entry to claim, stop flag]: shared by every thread working on the same archive. */
   readonly shared: SharedArrayBuffer;
 }
@@ -39,9 +41,10 @@ const localHeaderSignature = 0x04034b50;
 const localHeaderBytes = 30;
 const nextIndexSlot = 0;
 const stopSlot = 1;
+const nextFlushSlot = 2;
 
 export const createUnpackShared = (): SharedArrayBuffer =>
-  new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
+  new SharedArrayBuffer(3 * Int32Array.BYTES_PER_ELEMENT);
 
 /** Tells every thread of the job to stop after the entry it is on. */
 export const stopUnpacking = (shared: SharedArrayBuffer): void => {
@@ -87,6 +90,7 @@ const entryContent = (fd: number, entry: UnpackEntry): Buffer => {
 /** Unpacks entries of the job until none is left, the job is stopped, or one fails (which stops it). */
 export const unpackEntries = (job: UnpackJob): UnpackFailure | undefined => {
   const counters = new Int32Array(job.shared);
+  if (job.phase === "flush") return flushEntries(job, counters);
   let fd: number;
   try {
     fd = openSync(job.archivePath, "r");
@@ -111,6 +115,30 @@ export const unpackEntries = (job: UnpackJob): UnpackFailure | undefined => {
   }
 };
 
+/**
+ * Flushes the written files, claimed one by one like the entries. Done after all are written, not as
+ * each one is: by then the system has started writing most of them out, and each flush waits less.
+ */
+const flushEntries = (job: UnpackJob, counters: Int32Array): UnpackFailure | undefined => {
+  while (Atomics.load(counters, stopSlot) === 0) {
+    const entry = job.entries[Atomics.add(counters, nextFlushSlot, 1)];
+    if (entry === undefined) return undefined;
+    try {
+      // Opened for writing: Windows flushes only a file opened with write access.
+      const fd = openSync(entry.file, "r+");
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    } catch (error) {
+      Atomics.store(counters, stopSlot, 1);
+      return fileSystemFailure(error, entry.entryName);
+    }
+  }
+  return undefined;
+};
+
 const unpackEntry = (fd: number, entry: UnpackEntry): UnpackFailure | undefined => {
   let content: Buffer;
   try {
@@ -124,7 +152,14 @@ const unpackEntry = (fd: number, entry: UnpackEntry): UnpackFailure | undefined 
   try {
     // Exclusive creation: a file written twice (the same name twice, or names that differ in case on
     // such systems) fails instead of silently replacing the first.
-    writeFileSync(entry.file, content, { flag: "wx", mode: 0o644 });
+    const target = openSync(entry.file, "wx", 0o644);
+    try {
+      for (let written = 0; written < content.length;) {
+        written += writeSync(target, content, written, content.length - written);
+      }
+    } finally {
+      closeSync(target);
+    }
     return undefined;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EEXIST") {

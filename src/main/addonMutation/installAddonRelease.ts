@@ -1,6 +1,7 @@
 // Installing one release from a downloaded archive, as one add-on transaction: the archive is unpacked
 // into the staging folder, each new folder gets its `.lirn` file and, last, the ownership marker; then
 // the folders it replaces move into the backup, the new ones move in, and the change commits.
+import path from "node:path";
 import { addonMetadataFileName } from "../fs/addonDirectories";
 import { sameFileIdentity } from "../fs/fileStatus";
 import { gamePathStyleOf } from "../paths/gamePathStyle";
@@ -74,13 +75,20 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
       const { signal, onProgress } = options;
       const { fileSystem } = transaction;
       onProgress("Unzipping");
-      const folders = await extractAddonArchive({
+      const unpacked = await extractAddonArchive({
         archivePath: options.archivePath,
         stagingDirectory: transaction.stagingDirectory,
         signal,
         pathStyle: gamePathStyleOf(options.addonsDirectory),
+        // Flushed on the unpacking threads, many at once: the commit then flushes only folders and the
+        // few files written here.
+        durable: true,
         ...(options.limits === undefined ? {} : { limits: options.limits }),
       });
+      const { folders } = unpacked;
+      const flushedFiles = new Set(
+        unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/")))),
+      );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;
       for (const folder of folders) {
         const staged = joinGamePath(transaction.stagingDirectory, folder);
@@ -129,6 +137,7 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
           }
         },
         validateBeforeCommit: validate,
+        isFlushed: (file) => flushedFiles.has(path.resolve(file)),
       });
     },
   });

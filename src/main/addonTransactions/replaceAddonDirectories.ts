@@ -57,6 +57,8 @@ export interface ReplaceAddonDirectoriesOptions extends Pick<
     registerTargets: (targets: ReadonlyArray<RegisteredTarget>) => Promise<void>,
   ) => Promise<void>;
   readonly validateBeforeCommit: () => Promise<void>;
+  /** Files of the new folders already flushed when they were written (paths in the AddOns folder). */
+  readonly isFlushed?: (file: string) => boolean;
 }
 
 const isInside = (folder: string, candidate: string): boolean =>
@@ -134,6 +136,7 @@ export const replaceAddonDirectories = async (
     await flushTrees(
       fileSystem,
       registered.map((target) => target.targetDirectory),
+      options.isFlushed,
     );
     await record("committed");
   } catch (error) {
