@@ -115,6 +115,22 @@ const makerAddonInputs: readonly SeedAddonInput[] = [
     likes: 0,
     updatedAt: "2026-11-30T09:00:00Z",
   },
+  {
+    // Applies the installed UI packs in the game; the app installs it with the first pack and keeps
+    // it current.
+    id: sandboxSettings().addonIds.lirnUi,
+    slug: "lirn-ui",
+    name: "LirnUI",
+    summary: "Applies the UI packs you install with the Lirn App.",
+    author: "Lirn",
+    categoryIds: [],
+    version: "2.1.0",
+    folders: ["LirnUI"],
+    hash: "lirn-ui-2.1.0",
+    downloads: 31_200,
+    likes: 0,
+    updatedAt: "2026-12-15T09:00:00Z",
+  },
 ];
 
 function patchFields(version: string) {

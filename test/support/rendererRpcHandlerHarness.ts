@@ -52,7 +52,6 @@ import { navigationServiceLayer } from "../../src/main/services/window/Navigatio
 import { makeWindowPlatform } from "../../src/main/services/window/windowPlatform";
 import { windowServiceLayer } from "../../src/main/services/window/WindowService";
 import { localDataServiceLayer } from "../../src/main/services/localData/LocalDataService";
-import { placeholderApplicationServicesLayer } from "../../src/main/services/placeholders";
 import { addonMutationServiceLayer } from "../../src/main/addonMutation/AddonMutationService";
 import { createLocalStore, type LocalStore } from "../../src/main/store/localStore";
 import { createResetGuard } from "../../src/main/store/resetGuard";
@@ -70,10 +69,9 @@ import { RecordingLogger } from "./recordingLogger";
 import { connectRawPage, testNonce, type RawRpcPage } from "./rawRpcPage";
 
 /**
- * The runtime's add-on, WeakAura and UI-pack services: the stubs of those that have not landed, and the
- * real ones over an authority that knows no game folder.
+ * The runtime's add-on, WeakAura and UI-pack services over an authority that knows no game folder.
  */
-export const gameFolderStubServicesLayer = Layer.mergeAll(
+export const gameFolderServicesLayer = Layer.mergeAll(
   addonScanServiceLayer(createAddonScanFilesystem()),
   addonMutationServiceLayer(),
   weakAuraScanServiceLayer(),
@@ -120,8 +118,7 @@ export const handlerTestServices = (
   options: { readonly log?: LogWriter; readonly seed?: (store: LocalStore) => void } = {},
 ) =>
   Layer.mergeAll(
-    placeholderApplicationServicesLayer,
-    gameFolderStubServicesLayer,
+    gameFolderServicesLayer,
     localDataServiceLayer,
     gameInstallationsServiceLayer(),
     windowServiceLayer(makeWindowPlatform(shell, options.log ?? new RecordingLogger())),

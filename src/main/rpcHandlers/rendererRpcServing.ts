@@ -9,14 +9,10 @@ import { Layer } from "effect";
 import { RendererRpcContract, type RendererRpc } from "../../ipc/contracts";
 import type { ApplicationServices } from "../runtime/createApplicationRuntime";
 import type { RendererRpcServing } from "../runtime/RendererRpcServerProgram";
-import { placeholderApplicationServicesLayer } from "../services/placeholders/placeholderServices";
 import { rendererRpcHandlersLayer } from "./rendererRpcHandlers";
 import { workflowIncidentReporterLayer } from "./workflowIncidentReporter";
 
 export const rendererRpcServing: RendererRpcServing<RendererRpc, ApplicationServices> = {
   group: RendererRpcContract,
-  handlers: Layer.provide(
-    rendererRpcHandlersLayer,
-    Layer.merge(placeholderApplicationServicesLayer, workflowIncidentReporterLayer),
-  ),
+  handlers: Layer.provide(rendererRpcHandlersLayer, workflowIncidentReporterLayer),
 };

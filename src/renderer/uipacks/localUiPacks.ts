@@ -11,7 +11,7 @@ import { noPlaceholderData } from "../api/auth/lirnAccount";
 import type { GameVersion } from "../app/gameVersions/gameVersionCatalog";
 import { useInstalledGameVersions } from "../app/gameVersions/gameInstallations";
 import { rendererQueryClient } from "../app/queryClient";
-import { uiPacksClient } from "../app/sync/uiPackSync";
+import { uiPacksClient } from "./uiPacksClient";
 import { forgetGoneLocalPacks } from "../creator/forgetGoneLocalPacks";
 
 /** The record of one game version's in-game packs, as the bridge folds a discovery into it. */

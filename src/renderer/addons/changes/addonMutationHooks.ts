@@ -68,13 +68,18 @@ export function useUpdateAddons() {
   );
 }
 
+/** What a delete needs of an add-on: its id, its folders and the name to tell the player. */
+export type DeletableAddon = Pick<UpdatableAddon, "id" | "localAddons"> & {
+  readonly remoteAddon: Pick<UpdatableAddon["remoteAddon"], "display_name">;
+};
+
 export function useDeleteAddon() {
   const installation = useRequiredGameInstallation();
   const base = useAddonMutationFinalization();
   return useMutation(
     {
       mutationKey: addonMutationKeys.delete(installation),
-      mutationFn: (addon: UpdatableAddon) => deleteAddon(addon, installation, base),
+      mutationFn: (addon: DeletableAddon) => deleteAddon(addon, installation, base),
       // The row stays where it was; without a word the delete would look like it did nothing.
       onError: (_error, addon) => {
         toastManager.add({ type: "error", title: deleteAddonFailedText(addon.remoteAddon.display_name) });

@@ -198,7 +198,7 @@ export async function updateAddons(
 
 /** Deletes the add-on's folders; a failure rejects (the caller decides what to show). */
 export const deleteAddon = (
-  addon: UpdatableAddon,
+  addon: Pick<UpdatableAddon, "id" | "localAddons">,
   installation: Pick<GameVersion, "id">,
   base: AddonFinalizationBase,
 ): Promise<void> =>
