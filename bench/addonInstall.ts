@@ -160,6 +160,7 @@ export const runAddonInstallBench = async (): Promise<void> => {
           floorSeconds,
         ),
       );
+      console.log(line("checked unpacking alone, not flushed to disk", unpackOnly, floorSeconds));
       console.log(line("update over the previous copy, to its reported end", updates, floorSeconds));
       console.log(`  medians of ${runs} runs; goal: at most the floor's time (ratio 1.00 or less)`);
     }
