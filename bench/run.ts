@@ -11,6 +11,7 @@ import { runUiPackScanBench } from "./uiPackScan";
 import { runWeakAuraScanBench } from "./weakAuraScan";
 import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
+import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -24,3 +25,4 @@ await runLuaSerializeBench();
 await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
+runWeakAuraSyncDerivationsBench();

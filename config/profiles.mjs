@@ -39,7 +39,9 @@ export function productionSettings(env = process.env) {
       development: env.APP_ENV === "development" ? (env.LIRN_ANALYTICS_DEV_TOKEN ?? "") : "",
     },
     // Public web pages the app links to (opened in the system browser, never fetched).
-    webPages: { tukuiHome: "https://www.tukui.org/" },
+    // weakAuraSite: the WeakAura site whose aura pages the data site's records link to; descriptions
+    // link to its paths without an origin.
+    webPages: { tukuiHome: "https://www.tukui.org/", weakAuraSite: "https://weakauras.lirn.app" },
     timeLimits: productionTimeLimits,
     // Exact hosts that add-on archives may be downloaded from (every redirect hop included).
     authorizedAddonDownloadHosts: ["cdn.lirn.app", "media.lirn.app", "www.tukui.org", "api.tukui.org"],
@@ -96,7 +98,8 @@ export function sandboxSettings(env = process.env) {
     },
     // Nothing leaves the machine: without tokens the product-analytics client sends nothing.
     productAnalyticsTokens: { project: "", development: "" },
-    webPages: { tukuiHome: `${origin("tukui", 4)}/` },
+    // The stand-in data site serves the aura pages too (its records' `url` is on its own origin).
+    webPages: { tukuiHome: `${origin("tukui", 4)}/`, weakAuraSite: origin("weakauras", 2) },
     timeLimits: productionTimeLimits,
     authorizedAddonDownloadHosts: ["downloads.localhost", "tukui.localhost"],
     authorizedWeakAuraDownloadHosts: ["weakauras.localhost"],

@@ -9,6 +9,7 @@ import type { SandboxServices } from "../sandbox/sandboxServices";
 import { buildAddonRelease } from "../sandbox/downloads/zipArchive";
 import { snapshotFolder } from "../test/support/folderSnapshot";
 import { writeAnsweredSetup } from "./support/answeredSetup";
+import { switchGameVersion } from "./support/appScreens";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // The built app (`LIRN_PROFILE=test npm run build`) in the Chromium host, with its real main process,
@@ -175,16 +176,7 @@ const recordRowStates = () =>
 const rowStates = () =>
   page.evaluate(() => (window as unknown as { rowStates: () => Record<string, string[]> }).rowStates());
 
-const switchToClassic = async () => {
-  const picker = page.getByRole("button", { name: "Game version" }).first();
-  if (((await picker.textContent()) ?? "").includes("Classic")) return;
-  await picker.click();
-  await page
-    .getByRole("menuitemradio", { name: /Classic/ })
-    .first()
-    .click();
-  await vi.waitFor(async () => expect(await picker.textContent()).toContain("Classic"));
-};
+const switchToClassic = () => switchGameVersion(page, /Classic/);
 
 describe("the add-on manager on a real AddOns folder", () => {
   it("opens My AddOns with the matched add-ons and their states, the working copy and the unknown folder apart", async (context) => {

@@ -96,14 +96,26 @@ describe.each<[StandInOutage]>([["refused"], ["frozen"]])("with every service %s
 
   it("shows the data once the services answer again and Try again is pressed", async () => {
     await app.services?.outage("up");
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByRole("table").waitFor(ending);
+    // With the services back, a screen may recover on its own before "Try again" is pressed (a
+    // refetch already under way): press it while it is shown, then wait for the data itself.
+    const retryIfShown = async (retry: ReturnType<Page["getByRole"]>, data: ReturnType<Page["locator"]>) => {
+      await retry.or(data).first().waitFor(ending);
+      await retry.click({ timeout: 2_000 }).catch((error: unknown) => {
+        if (!(error instanceof Error && error.name === "TimeoutError")) throw error;
+      });
+      await data.waitFor(ending);
+    };
+    await retryIfShown(page.getByRole("button", { name: "Try again" }), page.locator("table"));
     await go(page, "#/addons");
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.locator('tbody tr[title="Bagsmith"]').waitFor(ending);
+    await retryIfShown(
+      page.getByRole("button", { name: "Try again" }),
+      page.locator('tbody tr[title="Bagsmith"]'),
+    );
     await go(page, "#/home");
     for (const retry of await page.getByRole("alert").getByRole("button", { name: "Try again" }).all()) {
-      await retry.click();
+      await retry.click({ timeout: 2_000 }).catch((error: unknown) => {
+        if (!(error instanceof Error && error.name === "TimeoutError")) throw error;
+      });
     }
     await expect
       .poll(() => page.getByRole("alert").count(), { timeout: ending.timeout, interval: 200 })

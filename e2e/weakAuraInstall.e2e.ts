@@ -1,8 +1,9 @@
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
+import { readCompanionOffer } from "../test/support/companionAddonData";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
@@ -22,6 +23,13 @@ beforeAll(async () => {
   if (app.gameFolder === undefined) throw new Error("No sample game folder");
   companion = path.join(app.gameFolder, "_retail_", "Interface", "AddOns", "LirnAppCompanion");
   await page.getByRole("navigation", { name: "Sections" }).waitFor({ timeout: 20_000 });
+  // The app's own background sync writes the companion too, with the sample folder's updates; its
+  // first write is waited for, so that what follows is the only change.
+  await vi.waitFor(
+    async () =>
+      expect((await readCompanionOffer(path.dirname(companion)))?.updates).toContain("luxthos-paladin"),
+    { timeout: 20_000 },
+  );
 }, 60_000);
 
 afterAll(async () => {

@@ -82,6 +82,20 @@ const seedAuras: readonly SeedAura[] = [
   },
 ];
 
+/** An outside page the descriptions link to; the app hands it to the system browser. */
+export const auraGuideUrl = (slug: string) => `https://github.com/sandbox-auras/${slug}`;
+
+const descriptionHtml = (aura: SeedAura) =>
+  [
+    `<h2>${aura.name}</h2>`,
+    `<p>${aura.description}</p>`,
+    "<ul>",
+    "<li>Import it in game from the companion's list after the next reload.</li>",
+    "<li>Set its options under <strong>Custom Options</strong> in the WeakAuras window.</li>",
+    "</ul>",
+    `<p>See <a href="/${aura.slug}/versions">all versions</a>, the author's <a href="/p/${aura.author.toLowerCase()}">other auras</a>, or the <a href="${auraGuideUrl(aura.slug)}">setup guide</a>.</p>`,
+  ].join("");
+
 const avatar = (origin: string, name: string) => ({
   webp: `${origin}/media/avatars/${name.toLowerCase()}.webp`,
   png: `${origin}/media/avatars/${name.toLowerCase()}.png`,
@@ -246,10 +260,11 @@ export function seedWeakAuraData(origin: string) {
         },
         date: { created: aura.created, modified: aura.modified },
         patch: "11.2.7",
+        // The site writes links to its own pages without an origin; others lead anywhere.
         description: {
           format: "markdown" as const,
           text: aura.description,
-          html: `<p>${aura.description}</p>`,
+          html: descriptionHtml(aura),
         },
         categories: aura.categories,
         regionType: aura.regionType,
@@ -274,16 +289,20 @@ export function seedWeakAuraData(origin: string) {
           avatar: avatar(origin, aura.author),
           enableLinks: true,
         },
-        screens: [
-          {
-            _id: `${aura.id}-s1`,
-            src: `${origin}/media/auras/${aura.id}/screen-1.webp`,
-            thumb: `${origin}/media/auras/${aura.id}/screen-1-thumb.webp`,
-          },
-        ],
+        screens: [1, 2].map((n) => ({
+          _id: `${aura.id}-s${n}`,
+          src: `${origin}/media/auras/${aura.id}/screen-${n}.webp`,
+          thumb: `${origin}/media/auras/${aura.id}/screen-${n}-thumb.webp`,
+        })),
         thumbnail,
         thumbnailStatic: thumbnail,
-        videos: null,
+        videos: [
+          {
+            _id: `${aura.id}-v1`,
+            thumb: `${origin}/media/auras/${aura.id}/video-1-thumb.webp`,
+            url: `${origin}/media/auras/${aura.id}/video-1.mp4`,
+          },
+        ],
         codeReviewComments: {},
         comments: [
           {

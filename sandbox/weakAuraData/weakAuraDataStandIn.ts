@@ -37,6 +37,9 @@ export const offsiteEncodedAuraId = "offsiteAura";
 export const notUtf8EncodedBytes = Uint8Array.from([0x21, 0x57, 0x41, 0x3a, 0x32, 0x21, 0xff, 0xfe, 0x41]);
 const PER_PAGE = 20;
 
+/** The seeded user's own auras on the site, by slug: Mythic+ Timer is installed in the sample folder. */
+export const ownImports = ["mythic-plus-timer", "interrupt-tracker"] as const;
+
 type SeededAura = WeakAuraDataSeed["auras"][number];
 /** The orders the search knows besides its best match (the seed's order), all descending. */
 const auraOrders: Record<string, (aura: SeededAura) => number> = {
@@ -145,9 +148,8 @@ function weakAuraDataRoutes(state: { seed: WeakAuraDataSeed; tokens: SessionToke
             },
             hideAds: true,
             hideAddonAds: false,
-            imports: seed()
-              .auras.slice(0, 2)
-              .map((aura) => aura.input.id),
+            // The slugs of the auras this user published; one is installed in the sample folder.
+            imports: [...ownImports],
           },
         };
       },

@@ -31,6 +31,8 @@ export interface BuildSettings {
   readonly webPages: {
     /** The Tukui catalog's home page, the web page of its own interfaces (ElvUI, Tukui). */
     readonly tukuiHome: string;
+    /** The WeakAura site's origin (no trailing slash), where site-relative links in descriptions lead. */
+    readonly weakAuraSite: string;
   };
   /**
    * `webRequestMs`: the longest the page waits for a web service's whole answer; `downloadStallMs`: the

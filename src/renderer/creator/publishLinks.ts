@@ -12,7 +12,7 @@ import { publishLinkKey, UiPackPublishLink } from "../../ipc/contracts";
 import type { OwnedUiPackSummary } from "../api/uiPackSiteRecords";
 import { rendererQueryClient } from "../app/queryClient";
 import { applyUiPackPublishLinks, listUiPackPublishLinks } from "../app/rpc/localData";
-import { removePresent, storeBatchHandlers, updatePresent, upsertRecord } from "./localRecordWrites";
+import { removePresent, storeBatchHandlers, updatePresent, upsertRecord } from "../app/rpc/localRecordWrites";
 import { staleOwnedLinks } from "./publishingRules";
 
 export type { UiPackPublishLink };

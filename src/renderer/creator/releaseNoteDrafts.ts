@@ -10,7 +10,7 @@ import { Schema } from "effect";
 import { releaseNoteDraftKey, UiPackReleaseNoteDraft } from "../../ipc/contracts";
 import { rendererQueryClient } from "../app/queryClient";
 import { applyUiPackReleaseNoteDrafts, listUiPackReleaseNoteDrafts } from "../app/rpc/localData";
-import { removeIf, removePresent, storeBatchHandlers, upsertRecord } from "./localRecordWrites";
+import { removeIf, removePresent, storeBatchHandlers, upsertRecord } from "../app/rpc/localRecordWrites";
 import type { LocalPackIdentity } from "./publishLinks";
 
 export type { UiPackReleaseNoteDraft };

@@ -6,6 +6,8 @@ import { placeholderPicture } from "../app/pictures/pictures";
 import { Skeleton } from "../app/ui/skeleton";
 import { UserIcon } from "../app/ui/icons";
 import { FallbackImage } from "../app/components/FallbackImage";
+import { AlreadyInstalledBadge } from "../addons/searchWidgets/AlreadyInstalledBadge";
+import { WeakAuraInstallState, useWeakAuraInstallState } from "./WeakAuraInstallState";
 
 export type WeakAuraCategoryNames = Readonly<Record<string, WeakAuraCategoryTranslation>>;
 
@@ -29,10 +31,15 @@ export interface WeakAuraCardProps {
   readonly translations?: WeakAuraCategoryNames | undefined;
 }
 
-/**
- * One WeakAura as a card that leads to its install page. The "Already Installed" mark joins here with
- * the WeakAura install state; until then a card shows no mark.
- */
+/** The mark of an aura the selected game account has installed; nothing otherwise. */
+function InstalledMark({ id }: { readonly id: string }) {
+  const { installState } = useWeakAuraInstallState(id);
+  return installState === WeakAuraInstallState.INSTALLED ? (
+    <AlreadyInstalledBadge addonId={id} alreadyInstalled />
+  ) : null;
+}
+
+/** One WeakAura as a card that leads to its install page, marked when it is already installed. */
 export function WeakAuraCard({ aura, translations }: WeakAuraCardProps) {
   if (aura === undefined)
     return (
@@ -80,6 +87,7 @@ export function WeakAuraCard({ aura, translations }: WeakAuraCardProps) {
               <SolidStarIcon className="size-3.5 text-amber-400" />
               <FormattedNumber number={aura.stars} compact />
             </span>
+            <InstalledMark id={aura.id} />
           </div>
         </div>
       </Link>

@@ -6,7 +6,7 @@ import { addonWebPageUrl } from "./addonWebPage";
 const settings = {
   ...buildSettings,
   origins: { ...buildSettings.origins, addonSite: "https://www.lirn.app" },
-  webPages: { tukuiHome: "https://www.tukui.org/" },
+  webPages: { ...buildSettings.webPages, tukuiHome: "https://www.tukui.org/" },
 };
 
 describe("an add-on's web page", () => {

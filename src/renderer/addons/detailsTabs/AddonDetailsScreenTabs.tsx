@@ -42,7 +42,7 @@ const visibleTabs = (props: AddonDetailsScreenTabsProps): DetailsTab[] => {
         props.kind === "ui-pack" ? (
           <PackDescription markdown={props.description} />
         ) : props.kind === "weakaura" ? (
-          <div className="weakaura-details-description">
+          <div className="markdown weakaura-details-description">
             <Markdown>{props.description}</Markdown>
           </div>
         ) : (

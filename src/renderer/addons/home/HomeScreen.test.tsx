@@ -11,6 +11,9 @@ import { gameVersionsQueryKey } from "../../app/gameVersions/useAllGameVersions"
 import { appPreferencesStore } from "../../app/preferences/appPreferencesStore";
 import { rendererQueryClient } from "../../app/queryClient";
 import { weakAuraCategoryTranslationsQueryKey } from "../../weakauras/useWeakAuraCategoryTranslations";
+import { localWeakAurasQueryKey, type LocalWeakAuras } from "../../weakauras/useLocalWeakAuras";
+import { useWeakAuraAccountStore } from "../../weakauras/weakAuraAccountStore";
+import { WeakAuraInstallStateProvider } from "../../weakauras/WeakAuraInstallState";
 import { localAddonsQueryKey } from "../addonQueryKeys";
 import { gameConfigurationQueryKey } from "../gameInstallationHooks";
 import { addonSearchQuery } from "../search/addonSearchQueries";
@@ -88,6 +91,8 @@ interface Seeds {
   readonly featured?: readonly AddonSearchResult[];
   readonly auras?: readonly WeakAuraSearchHit[];
   readonly translationsFail?: boolean;
+  /** The installed auras of the installation's game accounts, and the account selected. */
+  readonly installed?: { readonly account: string; readonly record: LocalWeakAuras };
   /** Every search of the screen failed (a service that is down). */
   readonly searchesFail?: boolean;
 }
@@ -149,13 +154,20 @@ async function renderHome(backendName: "retail" | "classic", seeds: Seeds = {}) 
       queryFn: () => Promise.reject(new Error("The WeakAura data site did not answer")),
     });
   else client.setQueryData(weakAuraCategoryTranslationsQueryKey, translations);
+  useWeakAuraAccountStore.setState({
+    selectedAccounts: seeds.installed === undefined ? {} : { [id]: seeds.installed.account },
+  });
+  if (seeds.installed !== undefined)
+    client.setQueryData(localWeakAurasQueryKey(gameVersion), seeds.installed.record);
   if (seeds.searchesFail === true) {
     // The services are down: nothing seeded answers the searches, and every request fails.
     client.removeQueries({ predicate: (query) => /search/u.test(JSON.stringify(query.queryKey)) });
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
   }
   renderWithRouterAt("/home", <HomeScreen />, (app) => (
-    <QueryClientProvider client={client}>{app}</QueryClientProvider>
+    <QueryClientProvider client={client}>
+      <WeakAuraInstallStateProvider>{app}</WeakAuraInstallStateProvider>
+    </QueryClientProvider>
   ));
   await screen.findAllByRole("heading", { level: 2 });
 }
@@ -238,6 +250,25 @@ describe("HomeScreen", () => {
     expect(within(gold as HTMLElement).getByTitle("Author").className).toContain("text-amber-400");
     expect(within(plain as HTMLElement).getByTitle("Author").className).not.toContain("text-amber-400");
     expect(gold?.textContent).not.toContain("Already Installed");
+  });
+
+  it("marks the WeakAuras the selected game account has installed, by the aura's id", async () => {
+    const installed = (lirnSlug: string) => ({
+      id: lirnSlug,
+      uid: `${lirnSlug}-uid`,
+      isChild: false,
+      lirnSlug,
+    });
+    await renderHome("classic", {
+      auras: [aura("mine", "Mine"), aura("other", "Other"), aura("alts", "Alt's")],
+      installed: { account: "MAIN", record: { MAIN: [installed("mine")], ALT: [installed("alts")] } },
+    });
+    const row = await screen.findByRole("region", { name: "Top Starred WeakAuras" });
+    const marks = () =>
+      within(row)
+        .getAllByRole("listitem")
+        .map((card) => card.textContent?.includes("\u2714\uFE0F Already Installed"));
+    await waitFor(() => expect(marks()).toEqual([true, false, false]));
   });
 
   it.each([

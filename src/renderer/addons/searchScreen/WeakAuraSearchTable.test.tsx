@@ -1,13 +1,25 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanupCollection } from "../../../../test/support/collectionCleanup";
+import { makeRecordingRendererRpc } from "../../../../test/support/recordingRendererRpc";
 import { renderWithRouterAt } from "../../../../test/support/memoryRouter";
 import type { WeakAuraSearchHit } from "../../api/weakAuraDataRecords";
 import { weakAuraCategoryTranslationsQueryKey } from "../../weakauras/useWeakAuraCategoryTranslations";
+import { weakAuraInstallQueueCollection } from "../../weakauras/weakAuraInstallQueue";
+import { WeakAuraInstallStateProvider } from "../../weakauras/WeakAuraInstallState";
 import { WeakAuraSearchTable } from "./WeakAuraSearchTable";
 
-afterEach(() => {
+// The quick-install cells read the install queue; it is empty here.
+let undoRpc: () => void = () => undefined;
+beforeEach(() => {
+  undoRpc = makeRecordingRendererRpc({ "WeakAuraInstallQueue.list": () => [] }).install();
+});
+afterEach(async () => {
+  cleanup();
+  await cleanupCollection(weakAuraInstallQueueCollection);
+  undoRpc();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -29,7 +41,9 @@ const hit = (fields: Partial<WeakAuraSearchHit>): WeakAuraSearchHit =>
 
 const renderList = (hits: WeakAuraSearchHit[], queryClient: QueryClient) =>
   renderWithRouterAt("/search/weakauras", <WeakAuraSearchTable hits={hits} />, (app: ReactNode) => (
-    <QueryClientProvider client={queryClient}>{app}</QueryClientProvider>
+    <QueryClientProvider client={queryClient}>
+      <WeakAuraInstallStateProvider enabled={false}>{app}</WeakAuraInstallStateProvider>
+    </QueryClientProvider>
   ));
 
 describe("the WeakAura result list", () => {

@@ -6,6 +6,7 @@ import { FormattedNumber } from "../../app/components/FormattedNumber";
 import { joinClassNames } from "../../app/components/css";
 import { CalendarIcon, DownloadIcon, StarOutlineIcon, UserIcon } from "../../app/ui/icons";
 import { useWeakAuraCategoryTranslations } from "../../weakauras/useWeakAuraCategoryTranslations";
+import { WeakAuraQuickInstallButton } from "../../weakauras/WeakAuraQuickInstallButton";
 import { BaseTable } from "../table/BaseTable";
 import { createAppColumnHelper, useAppTable } from "../table/tableConfiguration";
 import { searchLogoPicture } from "./searchPictures";
@@ -114,10 +115,14 @@ const weakAuraSearchColumns = column.columns([
     id: "install",
     header: "Install",
     enableSorting: false,
-    maxSize: 30,
-    // The quick-install button of a hit joins here with the WeakAura install state; until then the
-    // column shows what that button shows without a state: nothing.
-    cell: () => null,
+    // At least 30 px and as wide as its button ("Download" is never cut off), at the row's end.
+    minSize: 30,
+    maxSize: 120,
+    cell: ({ row }) => (
+      <div className="flex justify-end">
+        <WeakAuraQuickInstallButton id={row.original.id} />
+      </div>
+    ),
   }),
 ]);
 

@@ -6,8 +6,8 @@
 import type { ComponentType, ReactNode } from "react";
 import { useSelectedGameInstallation } from "../../addons/gameInstallationHooks";
 import { BackgroundJobs } from "./BackgroundJobs";
+import { WeakAuraInstallStateProvider } from "../../weakauras/WeakAuraInstallState";
 import { useJobsEnabled } from "./jobsEnabled";
-import { WeakAuraInstallStateProvider } from "./pendingProviders";
 
 export function BackgroundJobsGate({
   children,

@@ -2,6 +2,7 @@
  * The background jobs of the page, in the order they run. Each is a hook; the WeakAura, UI-pack and
  * analytics parts of the app fill them in.
  */
+import { useWeakAuraSync as useWeakAuraSyncJob } from "../../weakauras/useWeakAuraSync";
 import { useAnalyticsAddonManager } from "../analytics/useAnalyticsAddonManager";
 import { useAnalyticsUploadJob } from "../analytics/useAnalyticsUploadJob";
 import { useUiPackBrowserTestHooks } from "../../uipacks/uiPackBrowserTestHooks";
@@ -9,8 +10,8 @@ import { useLirnUiAutoUpdate as useLirnUiAutoUpdateJob } from "../../uipacks/use
 import { useRetiredCreatorAddonRemoval as useRetiredCreatorAddonRemovalJob } from "../../uipacks/useRetiredCreatorAddonRemoval";
 import { useUiPackStorageSync as useUiPackStorageSyncJob } from "../../uipacks/useUiPackStorageSync";
 
-/** Keeps the companion add-on's WeakAuras in step with the install queue. */
-export const useWeakAuraSync = (): void => undefined;
+/** Keeps the companion add-on's WeakAuras in step with the install queue and the installed auras. */
+export const useWeakAuraSync = (): void => useWeakAuraSyncJob();
 
 /** Writes the installed UI packs into the storage add-on. */
 export const useUiPackStorageSync = (): void => {

@@ -3,7 +3,7 @@
  * its role. `routeScreens.ts` names which module each route loads, so a real screen replaces its
  * placeholder there, one line each.
  */
-import { Link, Navigate, Outlet, useParams, useSearch } from "@tanstack/react-router";
+import { Link, Outlet, useParams, useSearch } from "@tanstack/react-router";
 import { joinClassNames } from "../components/css";
 import { RoutePlaceholder } from "./RoutePlaceholder";
 import type { SearchRouteSearch } from "./searchParams";
@@ -70,23 +70,6 @@ export const SearchScreen = () => {
       ) : null}
     </RoutePlaceholder>
   );
-};
-
-export const WeakAurasScreen = () => (
-  <RoutePlaceholder
-    title="WeakAuras"
-    role="The WeakAuras of the selected game account, with their updates."
-  />
-);
-
-export const WeakAuraDetailsScreen = () => (
-  <RoutePlaceholder title="WeakAura details" role="Description, versions and install of one WeakAura." />
-);
-
-/** A deep link's target: forwards to the WeakAura's details and shows nothing itself. */
-export const WeakAuraInstallForwarder = () => {
-  const { id } = useParams({ strict: false });
-  return id === undefined ? null : <Navigate to="/weakauras/$id" params={{ id }} replace />;
 };
 
 export const UiPackDetailsScreen = () => (

@@ -42,11 +42,20 @@ export const routeScreens = {
   installedUiPacks: placeholder("InstalledUiPacksScreen"),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
   packEditor: placeholder("PackEditorScreen"),
-  weakAuras: placeholder("WeakAurasScreen"),
-  weakAuraDetails: placeholder("WeakAuraDetailsScreen"),
+  weakAuras: lazyRouteComponent(
+    () => import("../../weakauras/myWeakAuras/MyWeakAurasScreen"),
+    "MyWeakAurasScreen",
+  ),
+  weakAuraDetails: lazyRouteComponent(
+    () => import("../../weakauras/details/WeakAuraDetailsScreen"),
+    "WeakAuraDetailsScreen",
+  ),
   uiPackSubscribe: lazyRouteComponent(
     () => import("../../uipacks/UiPackSubscribeScreen"),
     "UiPackSubscribeScreen",
   ),
-  weakAuraInstall: placeholder("WeakAuraInstallForwarder"),
+  weakAuraInstall: lazyRouteComponent(
+    () => import("../../weakauras/details/WeakAuraInstallForwarder"),
+    "WeakAuraInstallForwarder",
+  ),
 };

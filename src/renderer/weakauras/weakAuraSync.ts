@@ -1,13 +1,14 @@
 /**
- * The WeakAura side of the background sync: which installed auras have updates on the WeakAura data
- * service, asked in batches, and summaries of what is installed.
+ * The WeakAura side of the background sync as plain functions: which installed auras have updates on
+ * the WeakAura data service (asked in batches), summaries of what is installed, which queued auras are
+ * done, and the request that hands it all to the companion add-on.
  */
 import type { QueryObserverResult } from "@tanstack/react-query";
 import { Effect } from "effect";
-import type { InstalledWeakAura } from "../../../ipc/contracts";
-import { runRendererEffectReported } from "../../api/rendererRuntime";
-import { weakAuraDataApi } from "../../api/weakAuraDataApi";
-import type { WeakAuraUpdate } from "../../api/weakAuraDataRecords";
+import type { InstalledWeakAura, WeakAuraInstallRequest } from "../../ipc/contracts";
+import { runRendererEffectReported } from "../api/rendererRuntime";
+import { weakAuraDataApi } from "../api/weakAuraDataApi";
+import type { WeakAuraUpdate } from "../api/weakAuraDataRecords";
 
 /** Installed auras of one game version, by game account name, in the accounts' order. */
 export type LocalWeakAuras = Readonly<Record<string, readonly InstalledWeakAura[]>>;
@@ -95,3 +96,70 @@ export const toWeakAuraInstallEntry = (update: WeakAuraUpdate) => ({
 export const settledQueryData = <T>(
   query: Pick<QueryObserverResult<T>, "isSuccess" | "isPlaceholderData" | "data">,
 ) => (query.isSuccess && !query.isPlaceholderData ? query.data : undefined);
+
+/** The record as the page keeps it: within each account only the first aura of each slug. */
+export const keepFirstAuraPerSlug = (record: LocalWeakAuras): LocalWeakAuras => {
+  const kept: Record<string, readonly InstalledWeakAura[]> = {};
+  for (const [account, auras] of Object.entries(record)) {
+    const seen = new Set<string>();
+    kept[account] = auras.filter((aura) => {
+      if (seen.has(aura.lirnSlug)) return false;
+      seen.add(aura.lirnSlug);
+      return true;
+    });
+  }
+  return kept;
+};
+
+/**
+ * The queued auras every account has installed by now, by their site id: the queue has done its work
+ * for them. Without accounts there is nothing to judge by, so nothing leaves.
+ */
+export const weakAurasInstalledEverywhere = (
+  accountSlugSets: readonly ReadonlySet<string>[],
+  queued: readonly WeakAuraUpdate[],
+): string[] =>
+  accountSlugSets.length === 0
+    ? []
+    : queued
+        .filter((record) => accountSlugSets.every((slugs) => slugs.has(record.slug)))
+        .map(weakAuraRecordId);
+
+export interface WeakAuraFlushInput {
+  readonly localWeakAuras: LocalWeakAuras;
+  readonly updates: readonly WeakAuraUpdate[];
+  readonly installs: readonly WeakAuraUpdate[];
+}
+
+/**
+ * What the companion add-on is to offer in game: the updates, each tied to the `uid` of the first
+ * installed aura of its slug (accounts in record order, auras in list order) so the game replaces that
+ * aura, and the queued auras. The token goes along only while someone is signed in.
+ */
+export const buildWeakAuraInstallRequest = (
+  gameVersionId: string,
+  { localWeakAuras, updates, installs }: WeakAuraFlushInput,
+  token: string | null,
+): WeakAuraInstallRequest => {
+  const uidBySlug = new Map<string, string>();
+  for (const auras of Object.values(localWeakAuras))
+    for (const aura of auras) if (!uidBySlug.has(aura.lirnSlug)) uidBySlug.set(aura.lirnSlug, aura.uid);
+  return {
+    gameVersionId,
+    updates: updates.map((update) => {
+      const uid = uidBySlug.get(update.slug);
+      return {
+        id: update._id,
+        name: update.name,
+        slug: update.slug,
+        ...(update.username === undefined ? {} : { author: update.username }),
+        version: update.version,
+        versionString: update.versionString,
+        ...(update.changelog.text === undefined ? {} : { versionNote: update.changelog.text }),
+        ...(uid === undefined ? {} : { uid }),
+      };
+    }),
+    installs: installs.map(toWeakAuraInstallEntry),
+    ...(token === null ? {} : { lirnKey: token }),
+  };
+};

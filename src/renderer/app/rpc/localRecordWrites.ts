@@ -1,5 +1,5 @@
 /**
- * The two writes the creator's local collections share: an upsert whose presence test and write
+ * The writes the local collections share: an upsert whose presence test and write
  * happen in one turn (two upserts of one key never both insert), and a removal that sends only keys
  * still present (the store refuses an empty batch, and a key removed meanwhile needs no removal).
  * Each settles when the main store has written the change, and rejects after the collection has rolled
@@ -41,22 +41,26 @@ export function storeBatchHandlers<T>(
   apply: (records: T[], removeIds: string[]) => Promise<void>,
   plain: (record: T) => T,
 ) {
-  const write = ({ transaction }: WriteParams<T>) =>
-    persistWith(() =>
-      apply(
+  // The store refuses a batch without records and keys, so one is never sent.
+  const send = (records: T[], removeIds: string[]) =>
+    records.length + removeIds.length === 0
+      ? Promise.resolve()
+      : persistWith(() => apply(records, removeIds));
+  return {
+    onInsert: ({ transaction }: WriteParams<T>) =>
+      send(
         transaction.mutations.map((m) => plain(m.modified)),
         [],
       ),
-    );
-  return {
-    onInsert: write,
-    onUpdate: write,
+    onUpdate: ({ transaction }: WriteParams<T>) =>
+      send(
+        transaction.mutations.map((m) => plain(m.modified)),
+        [],
+      ),
     onDelete: ({ transaction }: WriteParams<T>) =>
-      persistWith(() =>
-        apply(
-          [],
-          transaction.mutations.map((m) => String(m.key)),
-        ),
+      send(
+        [],
+        transaction.mutations.map((m) => String(m.key)),
       ),
   };
 }
@@ -81,6 +85,17 @@ export async function upsertRecord<T extends object>(
     ? collection.update(key, (draft) => change(draft as T))
     : collection.insert(created());
   await persisted(transaction);
+}
+
+/** Adds the record under `key` unless one is there already; an existing record is left as it is. */
+export async function insertAbsent<T extends object>(
+  collection: LocalCollection<T>,
+  key: string,
+  created: () => T,
+): Promise<void> {
+  await collection.preload();
+  if (collection.has(key)) return;
+  await persisted(collection.insert(created()));
 }
 
 /** Removes the record under `key` only when `test` holds for it at this very moment. */
