@@ -139,8 +139,9 @@ describe("a UI pack's page and its install in the running app", () => {
       .waitFor({
         timeout: 30_000,
       });
+    // Shown once LirnUI's install is over: it is in place at that moment.
+    expect(await tocVersion("LirnUI")).toBe("2.1.0");
     await until(async () => expect(await storedText()).toContain(`[ "${kit}" ] = {`));
-    await until(async () => expect(await tocVersion("LirnUI")).toBe("2.1.0"));
     expect(await installedPacks()).toEqual([kit]);
     expect([
       downloadsOf("grid-frames"),

@@ -6,6 +6,7 @@ import { openFolderSafely } from "../app/gameVersions/openFolderSafely";
 import { Button } from "../app/ui/button";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../app/ui/dialog";
 import { FolderIcon, WarningIcon } from "../app/ui/icons";
+import { useIsInstallingLirnUi } from "./creatorUi";
 import lirnUiWelcome from "./pictures/lirnUiWelcome.svg";
 
 export const uiPackBackupWarning =
@@ -18,8 +19,11 @@ export interface UiPackInstalledDialogProps {
 
 /** After a pack is recorded: waits for the add-ons it installs, then tells how to go on in the game. */
 export function UiPackInstalledDialog({ dialogOpen, setDialogOpen }: UiPackInstalledDialogProps) {
-  const busy = useIsAnyAddonBusy();
   const installation = useSelectedGameInstallation();
+  // LirnUI's install first asks the site for its release, before any add-on shows a status: it counts
+  // as busy from its start, so the dialog never says "installed" while LirnUI is still on its way.
+  const installingLirnUi = useIsInstallingLirnUi(installation?.id ?? "");
+  const busy = useIsAnyAddonBusy() || installingLirnUi;
   const openGameFolder = () => {
     if (installation === undefined) return;
     void openFolderSafely(() =>
