@@ -4,7 +4,7 @@ import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import type { ConsoleMessage, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import { seededUiPackJson } from "../sandbox/uiPackSite/uiPackSiteDownloadRoutes";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
@@ -167,6 +167,14 @@ beforeAll(async () => {
   addons = path.join(app.gameFolder!, "_retail_", "Interface", "AddOns");
 }, 90_000);
 
+afterEach(async (context) => {
+  // What the screen showed when a step failed, beside the step's own screenshots.
+  if (context.task.result?.state === "fail")
+    await settledScreenshot(page, `ui-packs-failed-${context.task.name.slice(0, 2).replace(/\W/gu, "")}.png`).catch(
+      () => undefined,
+    );
+});
+
 afterAll(async () => {
   await app?.stop();
 });
@@ -174,6 +182,8 @@ afterAll(async () => {
 describe("UI packs in the running app", () => {
   it('1. search, details, "Install All": LirnUI and the add-ons are installed and the storage loads in Lua 5.1', async () => {
     expect(existsSync(path.join(addons, "LirnUI"))).toBe(false);
+    // The kit's creator lists it, so the search finds it.
+    (seedPack(kit) as unknown as { editor: { is_listed: boolean } }).editor.is_listed = true;
     await open("/search/uipacks");
     const field = page.getByRole("search").getByRole("searchbox");
     await field.waitFor({ timeout: 20_000 });
