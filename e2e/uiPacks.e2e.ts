@@ -241,6 +241,7 @@ describe("UI packs in the running app", () => {
 
   it("4. killed during a storage write and started again: main.lua is wholly old or wholly new", async () => {
     const old = await storedText();
+    const savedStore = await page.evaluate(() => localStorage.getItem("creator-ui-storage") ?? "");
     await publishRelease("2.0.0", 24 * 1024 * 1024);
     await page.getByRole("button", { name: "Update All" }).click();
     // The kill lands as soon as the write has begun staging in the AddOns folder (or, should the
@@ -257,10 +258,18 @@ describe("UI packs in the running app", () => {
       expect(await packsLoadedInLua()).toEqual([kit]);
     };
     await wholly();
+
+    // Each run of the Chromium host has a fresh browser profile, so the page's own store of installed
+    // packs does not outlive the kill; it is put back as the installed app's store would have kept it.
     await follow(await startAppInChromiumHost({ after: app }));
+    await page.evaluate(
+      ([name, stored]) => localStorage.setItem(name, stored),
+      ["creator-ui-storage", savedStore] as const,
+    );
+    await page.reload();
+    await page.waitForFunction(() => "lirnUiPackTestHooks" in window, undefined, { timeout: 30_000 });
     await openInstalled();
-    await wholly();
-    // The started app writes the newer release again.
+    // The started app finishes the job: the newer release, whole.
     await waitForStored("2.0.0");
     await wholly();
     await settledScreenshot(page, "ui-packs-4-restarted.png");

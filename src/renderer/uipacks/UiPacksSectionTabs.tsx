@@ -12,7 +12,8 @@ function useHeaderHeightProperty(wrapper: HTMLElement | null, header: HTMLElemen
     const write = () => wrapper.style.setProperty("--ui-packs-header-h", `${header.offsetHeight}px`);
     write();
     const observer = new ResizeObserver(write);
-    observer.observe(header);
+    // The border box, as offsetHeight is: a change of padding or border alone moves the content below.
+    observer.observe(header, { box: "border-box" });
     return () => observer.disconnect();
   }, [wrapper, header]);
 }
