@@ -1,12 +1,11 @@
 import { Link } from "@tanstack/react-router";
 import type { UiPackDetails, UiPackRelease } from "../api/uiPackSiteRecords";
-import { AddonCategoryDisplay } from "../addons/details/AddonCategoryDisplay";
+import { DetailsCategories } from "../addons/details/DetailsCategories";
 import { DetailsAuthors } from "../addons/details/DetailsAuthors";
 import { uiPackRoutes, uiPackSiteUrls } from "../creator/uiPackAddresses";
 import { openExternalUrl } from "../app/facades/openExternalUrl";
 import { Button } from "../app/ui/button";
 import { EditIcon, ExternalLinkIcon } from "../app/ui/icons";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../app/ui/tooltip";
 import { AccountSettingsButton } from "./AccountSettingsButton";
 import { UiPackInstallButton } from "./UiPackInstallButton";
 import { uiPackPlaceholder } from "./uiPackPlaceholder";
@@ -41,14 +40,7 @@ export function UiPackDetailsHeader({ details, release, isOwnPack }: UiPackDetai
           <span>{pack.display_name}</span> <DetailsAuthors authors={authors} />
         </h1>
         <p className="text-sm text-foreground/80">{pack.summary}</p>
-        {pack.categories.length === 0 ? null : (
-          <Tooltip>
-            <TooltipTrigger render={<div />} className="w-fit" aria-label="Categories">
-              <AddonCategoryDisplay categories={pack.categories} maxEntries={3} />
-            </TooltipTrigger>
-            <TooltipContent>Categories</TooltipContent>
-          </Tooltip>
-        )}
+        <DetailsCategories categories={pack.categories} />
         <div className="flex flex-wrap items-center gap-2 pt-1">
           <Button
             variant="secondary"

@@ -8,7 +8,7 @@ import { Button } from "../../app/ui/button";
 import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
 import { ConnectedAddonSearchResultAction } from "../installAction/ConnectedAddonSearchResultAction";
-import { AddonCategoryDisplay } from "./AddonCategoryDisplay";
+import { DetailsCategories } from "./DetailsCategories";
 import { DetailsAuthors } from "./DetailsAuthors";
 import { addonWebPageUrl } from "./addonWebPage";
 
@@ -48,14 +48,7 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
           <span>{addon.display_name}</span> <DetailsAuthors authors={authors} />
         </h1>
         <p className="text-sm text-foreground/80">{addon.summary}</p>
-        {addon.categories.length === 0 ? null : (
-          <Tooltip>
-            <TooltipTrigger render={<div />} className="w-fit" aria-label="Categories">
-              <AddonCategoryDisplay categories={addon.categories} maxEntries={3} />
-            </TooltipTrigger>
-            <TooltipContent>Categories</TooltipContent>
-          </Tooltip>
-        )}
+        <DetailsCategories categories={addon.categories} />
         <div className="flex flex-wrap items-center gap-x-5 gap-y-2 pt-1">
           {metadata.download_count > 0 ? (
             <Fact tooltip="Number of Downloads">
