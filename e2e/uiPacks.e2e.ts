@@ -48,8 +48,7 @@ const seededAccount = () =>
       seed: { users: Array<{ id: string; is_creator: boolean }> };
     }
   ).seed.users.find((user) => user.id === SEEDED_ACCOUNT_ID)!;
-const creatorIds = () =>
-  (uiPackSite() as unknown as { seed: { creatorIds: Set<string> } }).seed.creatorIds;
+const creatorIds = () => (uiPackSite() as unknown as { seed: { creatorIds: Set<string> } }).seed.creatorIds;
 
 /** The pack's creator publishes a newer retail release, as their upload would. */
 const publishRelease = async (label: string, filler = 0) => {
@@ -70,7 +69,12 @@ const publishRelease = async (label: string, filler = 0) => {
         "content-type": "application/json",
         "x-uipacks-client-version": "2",
       },
-      body: JSON.stringify({ label, flavor: "retail", changelog: "Tighter raid frames.", json: JSON.stringify(json) }),
+      body: JSON.stringify({
+        label,
+        flavor: "retail",
+        changelog: "Tighter raid frames.",
+        json: JSON.stringify(json),
+      }),
     });
     expect(reply.status).toBe(200);
   } finally {
@@ -82,7 +86,8 @@ const storage = () => path.join(addons, "LirnUI_Storage", "main.lua");
 const storedText = async () => (existsSync(storage()) ? readFile(storage(), "utf8") : "");
 const until = (check: () => Promise<void> | void, timeout = 30_000) =>
   vi.waitFor(check, { timeout, interval: 50 });
-const waitForStored = (text: string) => until(async () => expect(await storedText()).toContain(`${kitName} ${text}`));
+const waitForStored = (text: string) =>
+  until(async () => expect(await storedText()).toContain(`${kitName} ${text}`));
 const tocVersion = async (folder: string) =>
   /## Version: (\S+)/u.exec(await readFile(path.join(addons, folder, `${folder}.toc`), "utf8"))?.[1];
 
@@ -170,9 +175,10 @@ beforeAll(async () => {
 afterEach(async (context) => {
   // What the screen showed when a step failed, beside the step's own screenshots.
   if (context.task.result?.state === "fail")
-    await settledScreenshot(page, `ui-packs-failed-${context.task.name.slice(0, 2).replace(/\W/gu, "")}.png`).catch(
-      () => undefined,
-    );
+    await settledScreenshot(
+      page,
+      `ui-packs-failed-${context.task.name.slice(0, 2).replace(/\W/gu, "")}.png`,
+    ).catch(() => undefined);
 });
 
 afterAll(async () => {
@@ -262,10 +268,10 @@ describe("UI packs in the running app", () => {
     // Each run of the Chromium host has a fresh browser profile, so the page's own store of installed
     // packs does not outlive the kill; it is put back as the installed app's store would have kept it.
     await follow(await startAppInChromiumHost({ after: app }));
-    await page.evaluate(
-      ([name, stored]) => localStorage.setItem(name, stored),
-      ["creator-ui-storage", savedStore] as const,
-    );
+    await page.evaluate(([name, stored]) => localStorage.setItem(name, stored), [
+      "creator-ui-storage",
+      savedStore,
+    ] as const);
     await page.reload();
     await page.waitForFunction(() => "lirnUiPackTestHooks" in window, undefined, { timeout: 30_000 });
     await openInstalled();
@@ -331,7 +337,9 @@ describe("UI packs in the running app", () => {
 
   it('7. "Not now" hides the creator banner, also after a reload', async () => {
     // A creator who owns no pack yet.
-    const owned = ["nyx-healer-ui", "nyx-arena-draft"].map((id) => [seedPack(id), seedPack(id).ownerId] as const);
+    const owned = ["nyx-healer-ui", "nyx-arena-draft"].map(
+      (id) => [seedPack(id), seedPack(id).ownerId] as const,
+    );
     for (const [pack] of owned) pack.ownerId = "someone-else";
     try {
       await page.reload();
@@ -339,7 +347,10 @@ describe("UI packs in the running app", () => {
       await openInstalled();
       const banner = page.getByRole("region", { name: "Make your own UI Pack" });
       await banner.waitFor({ timeout: 20_000 });
-      expect(await sectionTabs().getByRole("tab").allTextContents()).toEqual(["Installed", "Create & Upload"]);
+      expect(await sectionTabs().getByRole("tab").allTextContents()).toEqual([
+        "Installed",
+        "Create & Upload",
+      ]);
       await shootBothSizes("ui-packs-7-banner");
       await banner.getByRole("button", { name: "Not now" }).click();
       await banner.waitFor({ state: "detached" });

@@ -18,8 +18,7 @@ export function uiPacksSectionTabState(
   permission: CreatorPermission,
   where: { readonly atDashboard: boolean; readonly inCreatorArea: boolean },
 ): UiPacksSectionTabState {
-  const showCreateTab =
-    permission === "canCreate" || (where.inCreatorArea && permission !== "cannotCreate");
+  const showCreateTab = permission === "canCreate" || (where.inCreatorArea && permission !== "cannotCreate");
   return {
     showCreateTab,
     selectedTab: showCreateTab && where.inCreatorArea ? "creator" : "installed",

@@ -56,7 +56,11 @@ describe("useScrolledUnderHeader", () => {
 
     const removed = vi.spyOn(document, "removeEventListener");
     rerender({ target: null });
-    expect(removed).toHaveBeenCalledWith("scroll", expect.any(Function), expect.objectContaining({ capture: true }));
+    expect(removed).toHaveBeenCalledWith(
+      "scroll",
+      expect.any(Function),
+      expect.objectContaining({ capture: true }),
+    );
     expect(result.current).toBe(false);
     bottom.value = 0;
     act(() => void scroller.dispatchEvent(new Event("scroll")));
