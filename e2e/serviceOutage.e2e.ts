@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInOutage } from "../sandbox/core/standInServer";
 import { writeAnsweredSetup } from "./support/answeredSetup";
@@ -73,6 +73,47 @@ describe.each<[StandInOutage]>([["refused"], ["frozen"]])("with every service %s
   });
 
   it("ends every Home row in its failure with Try again", async () => {
+    await go(page, "#/home");
+    for (const header of ["Trending AddOns", "Popular UI Packs", "Recently Updated AddOns"]) {
+      const row = page.getByRole("region", { name: header });
+      await row.getByRole("alert").getByRole("button", { name: "Try again" }).waitFor(ending);
+    }
+    await expect(page.getByTestId("home-section-placeholder").count()).resolves.toBe(0);
+    await screenshot(page, `outage-${outage}-home.png`);
+  });
+
+  it.each([["addons"], ["weakauras"], ["uipacks"]])(
+    "ends the %s search in its failure with Try again",
+    async (mode) => {
+      await go(page, `#/search/${mode}`);
+      await page.getByRole("heading", { name: "Search failed" }).waitFor(ending);
+      await expect(
+        page.getByText("Seems like your search term did not yield any results.").count(),
+      ).resolves.toBe(0);
+      await screenshot(page, `outage-${outage}-search-${mode}.png`);
+    },
+  );
+
+  it("shows the data once the services answer again and Try again is pressed", async () => {
+    await app.services?.outage("up");
+    // With the services back, a screen may recover on its own before "Try again" is pressed (a
+    // refetch already under way). Wait for this screen's own failure or its data, press its retry
+    // while it is shown, then wait for the data itself.
+    const main = () => page.locator("#main-content");
+    const retryIfShown = async (failure: Locator, data: Locator) => {
+      await failure.or(data).first().waitFor(ending);
+      const retry = main().getByRole("button", { name: "Try again" });
+      await retry.click({ timeout: 2_000 }).catch((error: unknown) => {
+        if (!(error instanceof Error && error.name === "TimeoutError")) throw error;
+      });
+      await data.waitFor(ending);
+    };
+    await retryIfShown(page.getByRole("heading", { name: "Search failed" }), page.locator("table"));
+    await go(page, "#/addons");
+    await retryIfShown(
+      page.getByText("The addon site did not answer, so your addons cannot be loaded."),
+      page.locator('tbody tr[title="Bagsmith"]'),
+    );
     await go(page, "#/home");
     for (const header of ["Trending AddOns", "Popular UI Packs", "Recently Updated AddOns"]) {
       const row = page.getByRole("region", { name: header });

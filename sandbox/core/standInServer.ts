@@ -74,6 +74,13 @@ export interface StandInFault {
   readonly headers?: Readonly<Record<string, string>>;
   /** How many requests the fault applies to; every request until cleared when not given. */
   readonly times?: number;
+  /** Holds the reply until the test calls `release` for the route; a client's abort meanwhile is logged. */
+  readonly hold?: boolean;
+  /**
+   * With `hold`: the route handles the request before the reply is held, so a client that aborts
+   * meanwhile finds the change made all the same (a version upload that arrived although aborted).
+   */
+  readonly handleBeforeHold?: boolean;
 }
 
 export type RequestOutcome = "pending" | "answered" | "closedByClient";
@@ -121,6 +128,10 @@ export interface StandInServer {
   /** Requests that reached a route or an unknown path: the log without preflights. */
   readonly served: () => readonly LoggedRequest[];
   script(route: RouteKey, fault: StandInFault): void;
+  /** Lets the held requests of the route answer; resolves at once when none is held. */
+  release(route: RouteKey): void;
+  /** How many requests of the route are held now. */
+  heldCount(route: RouteKey): number;
   clearFaults(): void;
   clearLog(): void;
   /** Resolves with the first logged request (present or future) that satisfies `predicate`. */
@@ -210,6 +221,18 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
   routeLocalhostNamesToLoopback();
   const routes = options.routes.map(compile);
   const faults = new Map<RouteKey, { fault: StandInFault; left: number }>();
+  const holds = new Map<RouteKey, Set<() => void>>();
+  const releaseHolds = (key: RouteKey) => {
+    const waiting = holds.get(key);
+    holds.delete(key);
+    for (const resolve of waiting ?? []) resolve();
+  };
+  const holdUntilReleased = (key: RouteKey) =>
+    new Promise<void>((resolve) => {
+      const waiting = holds.get(key) ?? new Set();
+      waiting.add(resolve);
+      holds.set(key, waiting);
+    });
   const log: LoggedRequest[] = [];
   const watchers = new Set<{
     predicate: (r: LoggedRequest) => boolean;
@@ -315,6 +338,21 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (response.destroyed) return;
 
+    const authorization = request.headers.authorization;
+    // The route sees the request as sent; only the log's copy is redacted.
+    const seen =
+      options.redactAuthorization === true && authorization !== undefined
+        ? { ...entry, headers: { ...entry.headers, authorization } }
+        : entry;
+    const handled =
+      fault?.hold === true && fault.handleBeforeHold === true
+        ? Promise.resolve().then(() => matched.route.handle(seen))
+        : undefined;
+    // Settled later with the reply; a rejection here must not go unhandled meanwhile.
+    handled?.catch(() => undefined);
+    if (fault?.hold === true) await holdUntilReleased(matched.route.key);
+    if (response.destroyed) return;
+
     const encoder = matched.route.plainReplies ? undefined : options.encodeReply;
     const encode = (value: unknown) => JSON.stringify(encoder ? encoder(entry, value) : value);
     const faultHeaders = { ...cors, ...(fault?.headers ?? {}) };
@@ -351,13 +389,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
 
     let reply: StandInReply;
     try {
-      const authorization = request.headers.authorization;
-      // The route sees the request as sent; only the log's copy is redacted.
-      const seen =
-        options.redactAuthorization === true && authorization !== undefined
-          ? { ...entry, headers: { ...entry.headers, authorization } }
-          : entry;
-      reply = await matched.route.handle(seen);
+      reply = await (handled ?? matched.route.handle(seen));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       send(
@@ -466,8 +498,11 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     script(route, fault) {
       faults.set(route, { fault, left: fault.times ?? Infinity });
     },
+    release: releaseHolds,
+    heldCount: (route) => holds.get(route)?.size ?? 0,
     clearFaults() {
       faults.clear();
+      for (const route of [...holds.keys()]) releaseHolds(route);
     },
     clearLog() {
       log.length = 0;

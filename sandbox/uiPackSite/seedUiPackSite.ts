@@ -247,7 +247,8 @@ export function seedUiPackSite(origin: string) {
   const thumbnail = (pack: SeedPack) =>
     pack.published ? `${origin}/media/packs/${pack.id}/thumbnail.webp` : null;
 
-  const packs = [...seedPacks, ...catalogPacks].map((pack, index) => {
+  // Copies: the site's routes change a pack's releases, which must not leak into the next site.
+  const packs = structuredClone([...seedPacks, ...catalogPacks]).map((pack, index) => {
     const summary = {
       id: pack.id,
       display_name: pack.name,

@@ -136,6 +136,12 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
       is_published: pack.editor.is_published,
       is_listed: pack.editor.is_listed,
     });
+    // The site refuses to delete an image its saved description still shows.
+    for (const image of [
+      ...pack.editor.gallery,
+      ...(pack.editor.description_images as { stored_url: string; used_in_description: boolean }[]),
+    ])
+      image.used_in_description = pack.editor.description.includes(image.stored_url);
     const blockers: string[] = [];
     if (pack.editor.summary === "") blockers.push("summary");
     if (pack.editor.description === "") blockers.push("description");

@@ -2,7 +2,7 @@
  * The signed-in account's own packs on the UI-pack site, polled while a creator screen shows them.
  * Each fetch also brings the publish links in line with the list, without making the list wait.
  */
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, type QueryClient } from "@tanstack/react-query";
 import { Effect } from "effect";
 import { getCachedLirnAccountId, noPlaceholderData } from "../api/auth/lirnAccount";
 import { useAuthToken } from "../api/auth/useAuthToken";
@@ -70,3 +70,11 @@ export function useOwnUiPacks({ isPolling = true, ...options }: UseOwnUiPacksOpt
     refetchInterval: isPolling ? OWN_UI_PACKS_POLL_MS : false,
   });
 }
+
+/** The owned list asked anew, whatever the cache holds: a refused label means the cached one is old. */
+export const fetchFreshOwnUiPacks = (
+  queryClient: QueryClient,
+  token: string | null,
+  options: OwnUiPacksOptions = {},
+): Promise<readonly OwnedUiPackSummary[]> =>
+  queryClient.fetchQuery({ ...ownUiPacksQuery(token, options), staleTime: 0 });

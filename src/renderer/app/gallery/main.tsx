@@ -4,16 +4,26 @@ import "../styles.css";
 import { Gallery } from "./Gallery";
 import { MarkdownFixtures } from "./MarkdownFixtures";
 import { SignInFixture } from "./SignInFixture";
+import { UploadFixture } from "./UploadFixture";
 
 // "?fixtures=markdown" draws only the hostile Markdown samples, for the browser tests to read;
-// "?fixtures=signin" the sign-in against the accounts stand-in.
+// "?fixtures=signin" the sign-in against the accounts stand-in; "?fixtures=upload" the UI-pack upload
+// panels over the app's main process and the UI-pack stand-in.
 const mode = new URLSearchParams(window.location.search).get("fixtures");
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      {mode === "markdown" ? <MarkdownFixtures /> : mode === "signin" ? <SignInFixture /> : <Gallery />}
+      {mode === "markdown" ? (
+        <MarkdownFixtures />
+      ) : mode === "signin" ? (
+        <SignInFixture />
+      ) : mode === "upload" ? (
+        <UploadFixture />
+      ) : (
+        <Gallery />
+      )}
     </StrictMode>,
   );
 }
