@@ -1,130 +1,169 @@
-// Add-on install benchmark: unpacking and installing a 50 MB release archive of 5,000 files as one
-// transaction (staging, `.lirn` and marker files, backup of the previous copy, moves, commit), beside
-// its floor: plain yauzl extraction of the same archive into an empty folder, with no checks at all.
+// Add-on install benchmark: unpacking and installing a release archive as one transaction (checks,
+// staging, `.lirn` and marker files, backup of the previous copy, moves, flushes, commit), beside its
+// floor: `unzip -q` of the same archive into an empty folder, with no checks and no flushes at all.
+// Two archives: a synthetic 50 MB release of 5,000 files in 10 folders, and a zip of a generated tree
+// shaped like a real AddOns folder (74 folders, about 6,000 files, many small Lua files and a few large
+// media files). The first install goes into an empty AddOns folder; each later one is an update that
+// replaces the previous copy, timed to its reported end.
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createWriteStream } from "node:fs";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { pipeline } from "node:stream/promises";
-import yauzl from "yauzl";
+import { join } from "node:path";
 import { resolveSettings } from "../config/profiles.mjs";
 import { buildZip, type ZipEntrySpec } from "../sandbox/downloads/zipArchive";
 
-const folderCount = 10;
-const filesPerFolder = 500;
-const fileBytes = 13_000;
-const runs = 3;
+const runs = 5;
 
-const buildFixture = (): Buffer => {
+const syntheticArchive = (): Buffer => {
   const entries: ZipEntrySpec[] = [];
-  for (let folder = 0; folder < folderCount; folder += 1) {
+  for (let folder = 0; folder < 10; folder += 1) {
     const name = `BenchAddon_${folder}`;
-    entries.push({ name: `${name}/`, data: "" });
     entries.push({ name: `${name}/${name}.toc`, data: `## Interface: 110207\n## Title: ${name}\n` });
-    for (let file = 1; file < filesPerFolder; file += 1) {
+    for (let file = 1; file < 500; file += 1) {
       // Random text compresses about as well as a real add-on's mix of Lua, textures and fonts.
-      const text = `-- ${name} ${file}\nlocal data = "${randomBytes((fileBytes * 3) / 4).toString("base64")}"\n`;
+      const text = `-- ${name} ${file}\nlocal data = "${randomBytes((13_000 * 3) / 4).toString("base64")}"\n`;
       entries.push({ name: `${name}/modules/${file % 20}/file_${file}.lua`, data: text });
     }
   }
-  return buildZip(entries.filter((entry) => !entry.name.endsWith("/")));
+  return buildZip(entries);
 };
 
-/** The floor: yauzl straight into a folder, one entry after another. */
-const plainExtract = async (archive: string, target: string): Promise<void> => {
-  const zip = await yauzl.openPromise(archive, { strictFileNames: true, validateEntrySizes: true });
-  const made = new Set<string>();
-  for (;;) {
-    const entry = await new Promise<yauzl.Entry | undefined>((resolve, reject) => {
-      zip.once("entry", resolve);
-      zip.once("end", () => resolve(undefined));
-      zip.once("error", reject);
-      zip.readEntry();
-    });
-    zip.removeAllListeners();
-    if (entry === undefined) break;
-    const file = join(target, entry.fileName);
-    if (!made.has(dirname(file))) {
-      await mkdir(dirname(file), { recursive: true });
-      made.add(dirname(file));
+/** A fixed pseudo-random sequence, so every run generates the same tree. */
+const sequence = (seed: number) => () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+  return seed / 2_147_483_648;
+};
+
+/** Writes a tree shaped like a real AddOns folder under `root` and zips it with `zip -qr`. */
+const realisticArchive = (root: string, archive: string): void => {
+  const random = sequence(20_270_101);
+  const folders = 74;
+  const weights = Array.from({ length: folders }, (_, index) => (index < 5 ? 40 : 1 + random() * 8));
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  const words = "local function frame self return end if then else for in pairs ipairs nil true false".split(
+    " ",
+  );
+  for (let index = 0; index < folders; index += 1) {
+    const name = `Realistic_${String(index).padStart(2, "0")}`;
+    const folder = join(root, name);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.toc`), `## Interface: 110207\n## Title: ${name}\n`);
+    const count = Math.max(2, Math.floor((weights[index]! / total) * 6000));
+    for (let file = 1; file < count; file += 1) {
+      const media = random() < 0.08;
+      const sub = join(folder, media ? "Media" : ["Libs", "Modules", "Locales", ""][file % 4]!);
+      mkdirSync(sub, { recursive: true });
+      if (media) {
+        // Textures and fonts: hardly compressible.
+        writeFileSync(join(sub, `Texture${file}.blp`), randomBytes(10_000 + Math.floor(random() * 120_000)));
+      } else {
+        const size = 300 + Math.floor(random() * 12_000);
+        let text = `-- ${name} ${file}\n`;
+        while (text.length < size) text += `${words[Math.floor(random() * words.length)]} `;
+        writeFileSync(join(sub, `File${file}.lua`), text);
+      }
     }
-    await pipeline(await zip.openReadStreamPromise(entry), createWriteStream(file));
   }
-  zip.close();
+  const zipped = spawnSync("zip", ["-qr", archive, "."], { cwd: root });
+  if (zipped.status !== 0) throw new Error(`zip failed: ${zipped.stderr.toString()}`);
 };
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const seconds = async (work: () => Promise<void>): Promise<number> => {
+const seconds = async (work: () => unknown): Promise<number> => {
   const started = process.hrtime.bigint();
   await work();
   return Number(process.hrtime.bigint() - started) / 1e9;
 };
 
-const concurrentFlushLabel = "many files at once";
-
 export const runAddonInstallBench = async (): Promise<void> => {
   // The app's modules read the build settings as a constant the bundler injects; here it is set first.
   (globalThis as { __LIRN_BUILD_SETTINGS__?: unknown }).__LIRN_BUILD_SETTINGS__ ??= resolveSettings("test");
   const { installAddonRelease } = await import("../src/main/addonMutation/installAddonRelease");
-  const { nodeAddonTransactionFileSystem } = await import("../src/main/addonTransactions");
-  // The same install without flushing the new files before the commit: the difference is the cost of
-  // keeping the backup until the new files are on disk for good.
-  const unflushed = { ...nodeAddonTransactionFileSystem, syncFile: async () => undefined };
+  const { whenAddonTransactionsIdle } = await import("../src/main/addonTransactions");
+  const { extractAddonArchive } = await import("../src/main/addonMutation/addonArchiveExtraction");
+  const hasUnzip = spawnSync("unzip", ["-v"]).status === 0;
 
   const folder = await mkdtemp(join(tmpdir(), "lirn-bench-install-"));
   try {
-    const archive = join(folder, "release.zip");
-    const bytes = buildFixture();
-    await writeFile(archive, bytes);
-    const files = folderCount * filesPerFolder;
-    const archiveMB = bytes.length / 1e6;
-    console.log(
-      `\nAdd-on install: ${archiveMB.toFixed(1)} MB archive, ${files} files in ${folderCount} folders`,
-    );
+    const synthetic = join(folder, "synthetic.zip");
+    await writeFile(synthetic, syntheticArchive());
+    const realistic = join(folder, "realistic.zip");
+    realisticArchive(join(folder, "realistic-tree"), realistic);
+    await rm(join(folder, "realistic-tree"), { recursive: true });
 
-    const floor: number[] = [];
-    const ours: number[] = [];
-    const withoutFlush: number[] = [];
-    const addons = join(folder, "AddOns");
-    await mkdir(addons);
-    const install = (versionLabel: string, fileSystem?: typeof unflushed) =>
-      installAddonRelease({
-        addonsDirectory: addons,
-        archivePath: archive,
-        addonId: "bench",
-        versionLabel,
-        replacedDirectoryNames: [],
-        signal: new AbortController().signal,
-        onProgress: () => undefined,
-        logLabel: "addonUpdate",
-        ...(fileSystem === undefined ? {} : { fileSystem }),
-      });
-    for (let run = 0; run < runs; run += 1) {
-      const plainTarget = join(folder, `plain-${run}`);
-      floor.push(await seconds(() => plainExtract(archive, plainTarget)));
-      await rm(plainTarget, { recursive: true, force: true });
-      // From the second run on, the previous copy is replaced, as an update does.
-      ours.push(await seconds(() => install(`1.0.${run}`)));
-      withoutFlush.push(await seconds(() => install(`1.1.${run}`, unflushed)));
+    for (const [label, archive] of [
+      ["synthetic", synthetic],
+      ["realistic tree", realistic],
+    ] as const) {
+      const archiveMB = (await stat(archive)).size / 1e6;
+      const addons = join(folder, `AddOns-${label.replace(" ", "-")}`);
+      await mkdir(addons);
+      const install = (versionLabel: string) =>
+        installAddonRelease({
+          addonsDirectory: addons,
+          archivePath: archive,
+          addonId: "bench",
+          versionLabel,
+          replacedDirectoryNames: [],
+          signal: new AbortController().signal,
+          onProgress: () => undefined,
+          logLabel: "addonUpdate",
+          reportBeforeCleanUp: true,
+        });
+      const floor: number[] = [];
+      const installs: number[] = [];
+      const updates: number[] = [];
+      const unpackOnly: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const plainTarget = join(folder, `plain-${run}`);
+        if (hasUnzip) floor.push(await seconds(() => spawnSync("unzip", ["-q", archive, "-d", plainTarget])));
+        await rm(plainTarget, { recursive: true, force: true });
+        // The checked unpacking alone, without flushing the files to disk (which unzip does not do).
+        await mkdir(plainTarget);
+        unpackOnly.push(
+          await seconds(() =>
+            extractAddonArchive({
+              archivePath: archive,
+              stagingDirectory: plainTarget,
+              signal: new AbortController().signal,
+              pathStyle: "posix",
+            }),
+          ),
+        );
+        await rm(plainTarget, { recursive: true, force: true });
+        await rm(addons, { recursive: true, force: true });
+        await mkdir(addons);
+        installs.push(await seconds(() => install(`1.0.${run}`)));
+        // The update replaces the copy just installed; its time ends when it reports its end. The old
+        // copy's removal goes on after that, and is waited for before the next run.
+        updates.push(await seconds(() => install(`1.1.${run}`)));
+        await whenAddonTransactionsIdle(addons);
+      }
+      const rate = (s: number) => `${(archiveMB / s).toFixed(1)} MB/s`;
+      const line = (name: string, values: number[], against?: number) => {
+        const value = median(values);
+        const ratio = against === undefined ? "" : ` (${(value / against).toFixed(2)}x the floor's time)`;
+        return `  ${name}: ${value.toFixed(3)} s, ${rate(value)}${ratio}; runs ${values.map((s) => s.toFixed(3)).join(", ")}`;
+      };
+      console.log(`\nAdd-on install, ${label}: ${archiveMB.toFixed(1)} MB archive`);
+      const floorSeconds = floor.length > 0 ? median(floor) : undefined;
+      console.log(
+        floorSeconds === undefined ? "  unzip -q (floor): not installed" : line("unzip -q (floor)", floor),
+      );
+      console.log(
+        line(
+          "install into an empty folder (checked, staged, journaled, flushed, committed)",
+          installs,
+          floorSeconds,
+        ),
+      );
+      console.log(line("checked unpacking alone, not flushed to disk", unpackOnly, floorSeconds));
+      console.log(line("update over the previous copy, to its reported end", updates, floorSeconds));
+      console.log(`  medians of ${runs} runs; goal: at most the floor's time (ratio 1.00 or less)`);
     }
-    const rate = (s: number) => `${(archiveMB / s).toFixed(1)} MB/s`;
-    const floorSeconds = median(floor);
-    const oursSeconds = median(ours);
-    console.log(`  plain yauzl extraction (floor): ${floorSeconds.toFixed(2)} s, ${rate(floorSeconds)}`);
-    console.log(
-      `  unzip and install (checked, staged, journaled, committed): ${oursSeconds.toFixed(2)} s, ${rate(oursSeconds)}` +
-        ` (${(oursSeconds / floorSeconds).toFixed(2)}x the floor's time)`,
-    );
-    const unflushedSeconds = median(withoutFlush);
-    console.log(
-      `  of which flushing the new files before the commit (${concurrentFlushLabel}): ` +
-        `${Math.max(0, oursSeconds - unflushedSeconds).toFixed(2)} s (without it: ${unflushedSeconds.toFixed(2)} s)`,
-    );
-    console.log(
-      `  median of ${runs} runs; runs: floor ${floor.map((s) => s.toFixed(2)).join(", ")}; ours ${ours.map((s) => s.toFixed(2)).join(", ")}`,
-    );
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -14,6 +14,9 @@ const screenshot = settledScreenshot;
 
 // Bounded waits: a screen that is still loading at the end of one is the fault under test.
 const ending = { timeout: 20_000 };
+// The first requests after an outage may meet connections it left behind and wait out their time
+// limit before a retry goes through.
+const recovering = { timeout: 45_000 };
 
 let app: AppInChromiumHost;
 let catalogRequests: string[] = [];
@@ -96,30 +99,23 @@ describe.each<[StandInOutage]>([["refused"], ["frozen"]])("with every service %s
 
   it("shows the data once the services answer again and Try again is pressed", async () => {
     await app.services?.outage("up");
-    // With the services back, a screen may recover on its own before "Try again" is pressed (a
-    // refetch already under way): press it while it is shown, then wait for the data itself.
-    const retryIfShown = async (retry: ReturnType<Page["getByRole"]>, data: ReturnType<Page["locator"]>) => {
-      await retry.or(data).first().waitFor(ending);
-      await retry.click({ timeout: 2_000 }).catch((error: unknown) => {
-        if (!(error instanceof Error && error.name === "TimeoutError")) throw error;
-      });
-      await data.waitFor(ending);
-    };
-    await retryIfShown(page.getByRole("button", { name: "Try again" }), page.locator("table"));
+    // Each screen's own "Try again", once that screen shows its failure: during a route change the
+    // previous screen's button is still in the page.
+    const main = page.locator("#main-content");
+    await page.getByRole("heading", { name: "Search failed" }).waitFor(ending);
+    await main.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("table").waitFor(recovering);
     await go(page, "#/addons");
-    await retryIfShown(
-      page.getByRole("button", { name: "Try again" }),
-      page.locator('tbody tr[title="Bagsmith"]'),
-    );
+    await page.getByText("The addon site did not answer, so your addons cannot be loaded.").waitFor(ending);
+    await main.getByRole("button", { name: "Try again" }).click();
+    await page.locator('tbody tr[title="Bagsmith"]').waitFor(recovering);
     await go(page, "#/home");
     for (const retry of await page.getByRole("alert").getByRole("button", { name: "Try again" }).all()) {
-      await retry.click({ timeout: 2_000 }).catch((error: unknown) => {
-        if (!(error instanceof Error && error.name === "TimeoutError")) throw error;
-      });
+      await retry.click();
     }
     await expect
       .poll(() => page.getByRole("alert").count(), { timeout: ending.timeout, interval: 200 })
       .toBe(0);
     await screenshot(page, `outage-${outage}-back.png`);
-  });
+  }, 150_000);
 });

@@ -72,11 +72,12 @@ const define = {
 };
 
 await esbuild({
-  // The add-on scan's worker threads and the saved-variables parse processes load bundles of their own,
-  // beside main.js.
+  // The worker threads (the add-on scan's, the archive unpacking's) and the saved-variables parse
+  // processes load bundles of their own, beside main.js.
   entryPoints: {
     main: `${root}/src/main/main.ts`,
     addonScanWorker: `${root}/src/main/addonScan/addonScanWorker.ts`,
+    archiveUnpackWorker: `${root}/src/main/addonMutation/archiveUnpackWorker.ts`,
     savedVariablesParseProcess: `${root}/src/main/savedVariables/savedVariablesParseProcess.ts`,
   },
   outdir: `${root}/dist/main`,

@@ -7,7 +7,11 @@ import { buildAddonRelease, buildZip } from "../../../sandbox/downloads/zipArchi
 import { startDownloadsStandIn, type DownloadsStandIn } from "../../../sandbox/downloads/downloadsStandIn";
 import { emptyFolderAppearsAt } from "../../../test/support/emptyFolderAppears";
 import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot";
-import { nodeAddonTransactionFileSystem, ownershipMarkerFileName } from "../addonTransactions";
+import {
+  nodeAddonTransactionFileSystem,
+  ownershipMarkerFileName,
+  whenAddonTransactionsIdle,
+} from "../addonTransactions";
 import { createPathAuthority } from "../paths/PathAuthority";
 import { createResetGuard } from "../store/resetGuard";
 import { settleUserDataFolder } from "../paths/userDataFolder";
@@ -24,6 +28,15 @@ const bitFlipped = (zip: Buffer, text: string): Buffer => {
   const copy = Buffer.from(zip);
   const at = copy.indexOf(text);
   copy[at] = copy[at]! ^ 0x01;
+  return copy;
+};
+
+/** The archive with a field of its only entry's directory record (a 32-bit or 16-bit value) replaced. */
+const withDirectoryField = (zip: Buffer, offset: number, value: number, bytes: 2 | 4): Buffer => {
+  const copy = Buffer.from(zip);
+  const header = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  if (bytes === 2) copy.writeUInt16LE(value, header + offset);
+  else copy.writeUInt32LE(value, header + offset);
   return copy;
 };
 
@@ -143,6 +156,8 @@ describe("AddonMutation.update", () => {
     );
 
     expect(states(exit)).toEqual(["Downloading", "Unzipping", "Backing up", "Installing", "Up to date"]);
+    // The old copy goes after the change is reported; the folder's next change waits for that.
+    await whenAddonTransactionsIdle(addons);
     expect((await readdir(addons)).sort()).toEqual(["Bagsmith", "Bagsmith_Config", "Cartographer"]);
     for (const folder of ["Bagsmith", "Bagsmith_Config"]) {
       expect(JSON.parse(await readFile(path.join(addons, folder, ".lirn"), "utf8"))).toEqual({
@@ -199,6 +214,47 @@ describe("AddonMutation.update", () => {
         bytes: buildZip([
           { name: "Bagsmith/" },
           { name: "Bagsmith/core.lua", data: "/etc/passwd", unixMode: 0o120777, deflate: false },
+        ]),
+      },
+      "invalidArchive",
+    ],
+    [
+      "an entry with a drive letter",
+      "/drive.zip",
+      { kind: "archive", bytes: buildZip([{ name: "C:/Bagsmith/x.lua", data: "x" }]) },
+      "invalidArchive",
+    ],
+    [
+      "an entry that unpacks to more than its directory record says",
+      "/bomb.zip",
+      {
+        kind: "archive",
+        bytes: withDirectoryField(
+          buildZip([{ name: "Bagsmith/core.lua", data: "x".repeat(5000) }]),
+          24,
+          10,
+          4,
+        ),
+      },
+      "invalidArchive",
+    ],
+    [
+      "an entry in a compression method the app does not know",
+      "/method.zip",
+      {
+        kind: "archive",
+        bytes: withDirectoryField(buildZip([{ name: "Bagsmith/core.lua", data: "x".repeat(50) }]), 10, 12, 2),
+      },
+      "invalidArchive",
+    ],
+    [
+      "one file name twice",
+      "/twice.zip",
+      {
+        kind: "archive",
+        bytes: buildZip([
+          { name: "Bagsmith/core.lua", data: "x" },
+          { name: "Bagsmith/core.lua", data: "y" },
         ]),
       },
       "invalidArchive",

@@ -155,6 +155,8 @@ export const makeAddonMutationService = (
           signal,
           onProgress: emit,
           logLabel: replaced.length > 0 ? "addonUpdate" : "addonInstall",
+          // The old copy is removed after "Up to date"; the folder's next change waits for it.
+          reportBeforeCleanUp: true,
           ...(platform.archiveLimits === undefined ? {} : { limits: platform.archiveLimits }),
           ...(platform.transactionFileSystem === undefined
             ? {}

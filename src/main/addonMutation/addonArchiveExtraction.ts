@@ -2,10 +2,7 @@
 // network, so every entry is checked before anything is written: names that could leave the staging
 // folder, links, other special entries, encrypted entries, and archives larger than any add-on are
 // refused whole. Only folders at the top level become add-on folders.
-import { mkdir } from "node:fs/promises";
-import { createWriteStream } from "node:fs";
-import { pipeline } from "node:stream/promises";
-import yauzl, { type Entry, type ZipFile } from "yauzl";
+import { mkdir, open } from "node:fs/promises";
 import {
   addonMetadataFileName,
   isGeneratedAddonDirectoryName,
@@ -17,7 +14,14 @@ import type { GamePathStyle } from "../paths/gamePathStyle";
 import { joinGamePath } from "../paths/joinGamePath";
 import { isSinglePathSegment } from "../paths/pathSegment";
 import { ArchiveWriteError, InvalidArchiveError } from "./addonMutationErrors";
-import { checkedEntryContent, type ExpectedEntryContent } from "./archiveEntryCheck";
+import {
+  createUnpackShared,
+  stopUnpacking,
+  type UnpackEntry,
+  type UnpackFailure,
+} from "./archiveEntryUnpack";
+import { unpackOnThreads } from "./archiveUnpackPool";
+import { readZipDirectory, type ZipDirectoryEntry } from "./zipCentralDirectory";
 
 export interface ArchiveLimits {
   readonly maxEntries: number;
@@ -31,60 +35,18 @@ export const defaultArchiveLimits: ArchiveLimits = { maxEntries: 50_000, maxTota
 const fileTypeMask = 0o170000;
 const regularFileType = 0o100000;
 const directoryType = 0o040000;
-
-const openArchive = (archivePath: string): Promise<ZipFile> =>
-  new Promise((resolve, reject) => {
-    yauzl.open(
-      archivePath,
-      // Strict names make yauzl refuse backslashes as well as absolute and ".." names; entry sizes are
-      // checked against what the archive declares, so the byte cap cannot be lied past.
-      {
-        lazyEntries: true,
-        autoClose: true,
-        strictFileNames: true,
-        validateEntrySizes: true,
-        decodeStrings: true,
-      },
-      (error, zip) =>
-        error === null ? resolve(zip) : reject(new InvalidArchiveError(error.message, { cause: error })),
-    );
-  });
-
-const nextEntry = (zip: ZipFile): Promise<Entry | undefined> =>
-  new Promise((resolve, reject) => {
-    const done = () => {
-      zip.off("entry", onEntry);
-      zip.off("end", onEnd);
-      zip.off("error", onError);
-    };
-    const onEntry = (entry: Entry) => {
-      done();
-      resolve(entry);
-    };
-    const onEnd = () => {
-      done();
-      resolve(undefined);
-    };
-    const onError = (error: Error) => {
-      done();
-      reject(new InvalidArchiveError(error.message, { cause: error }));
-    };
-    zip.on("entry", onEntry);
-    zip.on("end", onEnd);
-    zip.on("error", onError);
-    zip.readEntry();
-  });
-
-const openEntry = (zip: ZipFile, entry: Entry): Promise<NodeJS.ReadableStream> =>
-  new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) =>
-      error === null ? resolve(stream) : reject(new InvalidArchiveError(error.message, { cause: error })),
-    );
-  });
+const encryptedFlag = 0x1;
+const storedMethod = 0;
+const deflatedMethod = 8;
+const driveLetter = /^[a-zA-Z]:/;
 
 /** The entry's path segments, or a refusal when any could lead out of the folder it is unpacked into. */
-const entrySegments = (entry: Entry, style: GamePathStyle): { segments: string[]; isDirectory: boolean } => {
+const entrySegments = (
+  entry: ZipDirectoryEntry,
+  style: GamePathStyle,
+): { segments: string[]; isDirectory: boolean } => {
   const name = entry.fileName;
+  if (driveLetter.test(name)) throw new InvalidArchiveError(`Unsafe entry name: ${JSON.stringify(name)}`);
   const isDirectory = name.endsWith("/");
   const segments = (isDirectory ? name.slice(0, -1) : name).split("/");
   for (const segment of segments) {
@@ -99,7 +61,21 @@ const entrySegments = (entry: Entry, style: GamePathStyle): { segments: string[]
   if (type === directoryType && !isDirectory) {
     throw new InvalidArchiveError(`Folder entry without a trailing slash: ${JSON.stringify(name)}`);
   }
-  if (entry.isEncrypted()) throw new InvalidArchiveError(`Encrypted entry: ${JSON.stringify(name)}`);
+  if ((entry.generalPurposeFlags & encryptedFlag) !== 0) {
+    throw new InvalidArchiveError(`Encrypted entry: ${JSON.stringify(name)}`);
+  }
+  if (
+    !isDirectory &&
+    entry.compressionMethod !== storedMethod &&
+    entry.compressionMethod !== deflatedMethod
+  ) {
+    throw new InvalidArchiveError(
+      `The entry ${JSON.stringify(name)} uses an unsupported compression method (${entry.compressionMethod})`,
+    );
+  }
+  if (entry.compressionMethod === storedMethod && entry.compressedSize !== entry.uncompressedSize) {
+    throw new InvalidArchiveError(`The stored entry ${JSON.stringify(name)} has two different sizes`);
+  }
   return { segments, isDirectory };
 };
 
@@ -111,102 +87,140 @@ export interface ExtractAddonArchiveOptions {
   readonly limits?: ArchiveLimits;
   /** The path style of the AddOns folder, whose rules every name must pass. */
   readonly pathStyle: GamePathStyle;
+  /** Flush every unpacked file to disk before returning (on the unpacking threads). */
+  readonly durable?: boolean;
 }
 
-/** Unpacks the archive; resolves with its top-level folder names, in the order they first appear. */
-export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): Promise<string[]> => {
+export interface ExtractedArchive {
+  /** The top-level folder names, in the order they first appear. */
+  readonly folders: string[];
+  /** Every unpacked file, as `/`-joined segments from the staging folder. */
+  readonly files: string[];
+}
+
+/**
+ * Unpacks the archive; resolves with its top-level folders and the files it wrote. Every
+ * entry is checked before anything is written; then the folders are created and the files are
+ * unpacked on worker threads.
+ */
+export const extractAddonArchive = async (options: ExtractAddonArchiveOptions): Promise<ExtractedArchive> => {
   const limits = options.limits ?? defaultArchiveLimits;
   const { signal, stagingDirectory, pathStyle } = options;
   signal.throwIfAborted();
-  const zip = await openArchive(options.archivePath);
-  // A few files are written at once, while the next entries are read: the file system's threads stay
-  // busy instead of waiting for one small file after another.
-  const pending = new Set<Promise<void>>();
-  let firstFailure: { readonly error: unknown } | undefined;
+  let entries: ZipDirectoryEntry[];
+  const file = await open(options.archivePath, "r").catch((error: unknown) => {
+    throw new InvalidArchiveError(`The archive cannot be opened: ${String(error)}`, { cause: error });
+  });
   try {
-    if (zip.entryCount > limits.maxEntries) {
+    const directory = await readZipDirectory(file);
+    if (directory.entryCount > limits.maxEntries) {
       throw new InvalidArchiveError(
-        `The archive has ${zip.entryCount} entries, more than ${limits.maxEntries}`,
+        `The archive has ${directory.entryCount} entries, more than ${limits.maxEntries}`,
       );
     }
-    const folders: string[] = [];
-    const foldedFolders = new Map<string, string>();
-    const createdDirectories = new Set<string>();
-    const shape = new ArchiveShape();
-    let totalBytes = 0;
-    const ensureDirectory = async (segments: readonly string[]) => {
-      const directory = joinGamePath(stagingDirectory, ...segments);
-      if (createdDirectories.has(directory)) return directory;
-      try {
-        await mkdir(directory, { recursive: true });
-      } catch (error) {
-        throw writeFailure(error, segments.join("/"));
-      }
-      createdDirectories.add(directory);
-      return directory;
-    };
-
-    for (let entry = await nextEntry(zip); entry !== undefined; entry = await nextEntry(zip)) {
-      signal.throwIfAborted();
-      const { segments, isDirectory } = entrySegments(entry, pathStyle);
-      totalBytes += entry.uncompressedSize;
-      if (totalBytes > limits.maxTotalBytes) {
-        throw new InvalidArchiveError(`The archive unpacks to more than ${limits.maxTotalBytes} bytes`);
-      }
-      const top = segments[0]!;
-      // Loose files beside the add-on folders (a read-me, a licence) belong to no add-on: skipped.
-      if (segments.length === 1 && !isDirectory) continue;
-      if (isInternalAddonDirectoryName(top) || isGeneratedAddonDirectoryName(top)) {
-        throw new InvalidArchiveError(`The archive may not hold the folder ${JSON.stringify(top)}`);
-      }
-      const folded = top.normalize("NFC").toLocaleLowerCase("en-US");
-      const known = foldedFolders.get(folded);
-      if (known === undefined) {
-        foldedFolders.set(folded, top);
-        folders.push(top);
-      } else if (known !== top) {
-        // Two folders that differ only in case would be one folder on Windows and macOS.
-        throw new InvalidArchiveError(
-          `The archive holds both ${JSON.stringify(known)} and ${JSON.stringify(top)}`,
-        );
-      }
-      shape.add(segments, isDirectory, entry.fileName);
-      if (isDirectory) {
-        await ensureDirectory(segments);
-        continue;
-      }
-      const parent = await ensureDirectory(segments.slice(0, -1));
-      const source = await openEntry(zip, entry);
-      const expected: ExpectedEntryContent = {
-        entryName: entry.fileName,
-        crc32: entry.crc32,
-        uncompressedSize: entry.uncompressedSize,
-      };
-      const written = writeEntry(source, joinGamePath(parent, segments.at(-1)!), expected, signal).then(
-        () => {
-          pending.delete(written);
-        },
-        (error: unknown) => {
-          pending.delete(written);
-          firstFailure ??= { error };
-        },
-      );
-      pending.add(written);
-      if (pending.size >= concurrentWrites) await Promise.race(pending);
-      if (firstFailure !== undefined) throw firstFailure.error;
-    }
-    await Promise.all(pending);
-    if (firstFailure !== undefined) throw firstFailure.error;
-    if (folders.length === 0) throw new InvalidArchiveError("The archive holds no add-on folder");
-    return folders;
+    entries = await directory.readEntries();
   } finally {
-    // Nothing may still be writing into the staging folder once this returns (the caller removes it).
-    await Promise.allSettled(pending);
-    zip.close();
+    await file.close();
   }
+  signal.throwIfAborted();
+
+  const folders: string[] = [];
+  const foldedFolders = new Map<string, string>();
+  const shape = new ArchiveShape();
+  const seenNames = new Set<string>();
+  // Every folder to create, parents before children (insertion order of a walk down each path).
+  const directories = new Map<string, readonly string[]>();
+  const files: UnpackEntry[] = [];
+  let totalBytes = 0;
+  for (const entry of entries) {
+    const { segments, isDirectory } = entrySegments(entry, pathStyle);
+    totalBytes += entry.uncompressedSize;
+    if (totalBytes > limits.maxTotalBytes) {
+      throw new InvalidArchiveError(`The archive unpacks to more than ${limits.maxTotalBytes} bytes`);
+    }
+    const top = segments[0]!;
+    // Loose files beside the add-on folders (a read-me, a licence) belong to no add-on: skipped.
+    if (segments.length === 1 && !isDirectory) continue;
+    if (isInternalAddonDirectoryName(top) || isGeneratedAddonDirectoryName(top)) {
+      throw new InvalidArchiveError(`The archive may not hold the folder ${JSON.stringify(top)}`);
+    }
+    const folded = top.normalize("NFC").toLocaleLowerCase("en-US");
+    const known = foldedFolders.get(folded);
+    if (known === undefined) {
+      foldedFolders.set(folded, top);
+      folders.push(top);
+    } else if (known !== top) {
+      // Two folders that differ only in case would be one folder on Windows and macOS.
+      throw new InvalidArchiveError(
+        `The archive holds both ${JSON.stringify(known)} and ${JSON.stringify(top)}`,
+      );
+    }
+    shape.add(segments, isDirectory, entry.fileName);
+    const folderDepth = isDirectory ? segments.length : segments.length - 1;
+    for (let depth = 1; depth <= folderDepth; depth += 1) {
+      const folder = segments.slice(0, depth);
+      const key = folder.join("/");
+      if (!directories.has(key)) directories.set(key, folder);
+    }
+    if (isDirectory) continue;
+    if (seenNames.has(entry.fileName)) {
+      throw new InvalidArchiveError(`The archive holds ${JSON.stringify(entry.fileName)} twice`);
+    }
+    seenNames.add(entry.fileName);
+    files.push({
+      entryName: entry.fileName,
+      localHeaderOffset: entry.localHeaderOffset,
+      compressionMethod: entry.compressionMethod,
+      compressedSize: entry.compressedSize,
+      uncompressedSize: entry.uncompressedSize,
+      crc32: entry.crc32,
+      file: joinGamePath(stagingDirectory, ...segments),
+    });
+  }
+  if (folders.length === 0) throw new InvalidArchiveError("The archive holds no add-on folder");
+
+  for (const segments of directories.values()) {
+    try {
+      await mkdir(joinGamePath(stagingDirectory, ...segments), { recursive: true });
+    } catch (error) {
+      throw writeFailure(error, segments.join("/"));
+    }
+  }
+  signal.throwIfAborted();
+
+  const shared = createUnpackShared();
+  const stop = () => stopUnpacking(shared);
+  signal.addEventListener("abort", stop, { once: true });
+  let failure: UnpackFailure | undefined;
+  try {
+    // Resolves only once every thread has stopped: nothing is still writing into the staging folder
+    // when this returns (the caller removes it).
+    const job = { archivePath: options.archivePath, entries: files, shared } as const;
+    failure = await unpackOnThreads({ ...job, phase: "write" });
+    if (failure === undefined && options.durable === true && !signal.aborted) {
+      failure = await unpackOnThreads({ ...job, phase: "flush" });
+    }
+  } finally {
+    signal.removeEventListener("abort", stop);
+  }
+  signal.throwIfAborted();
+  if (failure !== undefined) throw unpackFailureError(failure);
+  return { folders, files: files.map((file) => file.entryName) };
 };
 
-const concurrentWrites = 8;
+const unpackFailureError = (failure: UnpackFailure): Error => {
+  switch (failure.kind) {
+    case "invalid":
+      return new InvalidArchiveError(failure.message);
+    case "duplicate":
+      return new InvalidArchiveError(`The archive holds ${JSON.stringify(failure.entryName)} twice`);
+    case "fileSystem":
+      return writeFailure(
+        Object.assign(new Error(failure.message), failure.code === undefined ? {} : { code: failure.code }),
+        failure.entryName,
+      );
+  }
+};
 
 /** Files the app writes into every installed folder itself; the archive may not make them folders. */
 const reservedFileNames: ReadonlySet<string> = new Set([addonMetadataFileName, ownershipMarkerFileName]);
@@ -248,35 +262,3 @@ const writeFailure = (error: unknown, entryName: string): Error =>
         cause: error,
       })
     : new ArchiveWriteError(error);
-
-const writeEntry = async (
-  source: NodeJS.ReadableStream,
-  file: string,
-  expected: ExpectedEntryContent,
-  signal: AbortSignal,
-): Promise<void> => {
-  const entryName = expected.entryName;
-  // A file written twice (the same name twice, or names that differ in case on such systems) fails
-  // its exclusive creation instead of silently replacing the first.
-  const target = createWriteStream(file, { flags: "wx", mode: 0o644 });
-  let writeFailed: unknown;
-  target.once("error", (error) => {
-    writeFailed = error;
-  });
-  try {
-    await pipeline(source, checkedEntryContent(expected), target, { signal });
-  } catch (error) {
-    if (signal.aborted) throw signal.reason;
-    // The content check's refusal also reaches the file as the reason it was closed early.
-    if (error instanceof InvalidArchiveError) throw error;
-    if (writeFailed !== undefined) {
-      if ((writeFailed as NodeJS.ErrnoException).code === "EEXIST") {
-        throw new InvalidArchiveError(`The archive holds ${JSON.stringify(entryName)} twice`);
-      }
-      throw writeFailure(writeFailed, entryName);
-    }
-    throw error instanceof InvalidArchiveError
-      ? error
-      : new InvalidArchiveError(String(error), { cause: error });
-  }
-};

@@ -8,6 +8,7 @@ import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot"
 import { startMainHarness, type MainHarness } from "../../../test/support/mainHarness";
 import { writeTransactionJournal } from "../addonTransactions/transactionJournal";
 import { nodeAddonTransactionFileSystem } from "../addonTransactions/transactionFileSystem";
+import { whenAddonTransactionsIdle } from "../addonTransactions/runAddonTransaction";
 import {
   backupDirectoryName,
   cleanupDirectoryName,
@@ -108,6 +109,7 @@ describe("add-on changes in the running app", () => {
     await update;
 
     expect(seen).toEqual(["Downloading", "Unzipping", "Backing up", "Installing", "Up to date"]);
+    await whenAddonTransactionsIdle(addons);
     expect((await readdir(addons)).sort()).toEqual([".lirn-backup-foo", "Bagsmith", "Bagsmith_Config"]);
     expect(JSON.parse(await readFile(path.join(addons, "Bagsmith_Config", ".lirn"), "utf8"))).toEqual({
       version: "3.4.1",

@@ -1,7 +1,6 @@
-// The check every unpacked archive entry passes while it is written: its bytes must have the CRC-32 and
+// The check every unpacked archive entry passes before it is written: its bytes must have the CRC-32 and
 // the size that the archive's directory records for it. A download damaged on the way (a flipped bit
 // that still inflates) is refused whole instead of installing a broken add-on.
-import { Transform, type TransformCallback } from "node:stream";
 import { crc32 } from "node:zlib";
 import { InvalidArchiveError } from "./addonMutationErrors";
 
@@ -35,26 +34,3 @@ export class EntryContentCheck {
     return new InvalidArchiveError(`The entry ${JSON.stringify(this.expected.entryName)} ${what}`);
   }
 }
-
-/** A pass-through stream that fails, before its end is written, when the bytes do not match. */
-export const checkedEntryContent = (expected: ExpectedEntryContent): Transform => {
-  const check = new EntryContentCheck(expected);
-  return new Transform({
-    transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback) {
-      try {
-        check.update(chunk);
-        callback(null, chunk);
-      } catch (error) {
-        callback(error as Error);
-      }
-    },
-    flush(callback: TransformCallback) {
-      try {
-        check.finish();
-        callback();
-      } catch (error) {
-        callback(error as Error);
-      }
-    },
-  });
-};

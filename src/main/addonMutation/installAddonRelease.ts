@@ -1,6 +1,7 @@
 // Installing one release from a downloaded archive, as one add-on transaction: the archive is unpacked
 // into the staging folder, each new folder gets its `.lirn` file and, last, the ownership marker; then
 // the folders it replaces move into the backup, the new ones move in, and the change commits.
+import path from "node:path";
 import { addonMetadataFileName } from "../fs/addonDirectories";
 import { sameFileIdentity } from "../fs/fileStatus";
 import { gamePathStyleOf } from "../paths/gamePathStyle";
@@ -34,6 +35,8 @@ export interface InstallAddonReleaseOptions {
   readonly logLabel: "addonInstall" | "addonUpdate";
   readonly limits?: ArchiveLimits;
   readonly fileSystem?: AddonTransactionFileSystem;
+  /** Report the change once it has committed, and remove the old copy after that. */
+  readonly reportBeforeCleanUp?: boolean;
 }
 
 /**
@@ -65,17 +68,27 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
     logLabel: options.logLabel,
     mapFailure: transactionFailureError,
     ...(options.fileSystem === undefined ? {} : { fileSystem: options.fileSystem }),
+    ...(options.reportBeforeCleanUp === undefined
+      ? {}
+      : { reportBeforeCleanUp: options.reportBeforeCleanUp }),
     run: async (transaction) => {
       const { signal, onProgress } = options;
       const { fileSystem } = transaction;
       onProgress("Unzipping");
-      const folders = await extractAddonArchive({
+      const unpacked = await extractAddonArchive({
         archivePath: options.archivePath,
         stagingDirectory: transaction.stagingDirectory,
         signal,
         pathStyle: gamePathStyleOf(options.addonsDirectory),
+        // Flushed on the unpacking threads, many at once: the commit then flushes only folders and the
+        // few files written here.
+        durable: true,
         ...(options.limits === undefined ? {} : { limits: options.limits }),
       });
+      const { folders } = unpacked;
+      const flushedFiles = new Set(
+        unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/")))),
+      );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;
       for (const folder of folders) {
         const staged = joinGamePath(transaction.stagingDirectory, folder);
@@ -108,15 +121,23 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
         },
         install: async (registerTargets) => {
           onProgress("Installing");
-          for (const folder of folders) {
+          await validate();
+          const moves = await Promise.all(
+            folders.map(async (folder) => {
+              const staged = joinGamePath(transaction.stagingDirectory, folder);
+              const targetDirectory = joinGamePath(options.addonsDirectory, folder);
+              return { staged, targetDirectory, expectedIdentity: await fileSystem.lstat(staged) };
+            }),
+          );
+          // Every target is registered in one journal write before the first one is moved in.
+          await registerTargets(moves);
+          for (const move of moves) {
             await validate();
-            const staged = joinGamePath(transaction.stagingDirectory, folder);
-            const targetDirectory = joinGamePath(options.addonsDirectory, folder);
-            await registerTargets([{ targetDirectory, expectedIdentity: await fileSystem.lstat(staged) }]);
-            await moveIntoPlace(fileSystem, staged, targetDirectory);
+            await moveIntoPlace(fileSystem, move.staged, move.targetDirectory);
           }
         },
         validateBeforeCommit: validate,
+        isFlushed: (file) => flushedFiles.has(path.resolve(file)),
       });
     },
   });

@@ -7,7 +7,7 @@ import { sameFileIdentity } from "../fs/fileStatus";
 import { isMissingError } from "../fs/fsErrors";
 import { verifyTargetOwnership, type LocalAddonDirectory } from "./addonDirectoryOwnership";
 import type { AddonTransaction, AddonTransactionFailure } from "./runAddonTransaction";
-import { finishCommittedTransaction } from "./transactionCompletion";
+import { finishCommittedTransaction, stripOwnershipMarkers } from "./transactionCompletion";
 import { flushTrees, renameEntry, TargetCollisionError } from "./transactionFileSystem";
 import {
   readTransactionJournal,
@@ -41,6 +41,7 @@ export interface ReplaceAddonDirectoriesOptions extends Pick<
   | "transactionDirectory"
   | "targetOwnershipMarker"
   | "fileSystem"
+  | "reportBeforeCleanUp"
 > {
   /** The existing folders this change replaces or removes. */
   readonly localAddons: ReadonlyArray<LocalAddonDirectory>;
@@ -56,6 +57,8 @@ export interface ReplaceAddonDirectoriesOptions extends Pick<
     registerTargets: (targets: ReadonlyArray<RegisteredTarget>) => Promise<void>,
   ) => Promise<void>;
   readonly validateBeforeCommit: () => Promise<void>;
+  /** Files of the new folders already flushed when they were written (paths in the AddOns folder). */
+  readonly isFlushed?: (file: string) => boolean;
 }
 
 const isInside = (folder: string, candidate: string): boolean =>
@@ -133,13 +136,19 @@ export const replaceAddonDirectories = async (
     await flushTrees(
       fileSystem,
       registered.map((target) => target.targetDirectory),
+      options.isFlushed,
     );
     await record("committed");
   } catch (error) {
     return await settleFailedCommit(options, registered, moved, error);
   }
   try {
-    await finishCommittedTransaction(fileSystem, addonsDirectory, journal("committed"));
+    if (options.reportBeforeCleanUp) {
+      // The backup and the work folder are removed by the runner once the change has been reported.
+      await stripOwnershipMarkers(fileSystem, addonsDirectory, journal("committed"));
+    } else {
+      await finishCommittedTransaction(fileSystem, addonsDirectory, journal("committed"));
+    }
   } catch {
     // The change stands; the committed journal lets the next start strip what is left.
   }

@@ -7,7 +7,7 @@ import { sameFileIdentity } from "../fs/fileStatus";
 import { joinGamePath } from "../paths/joinGamePath";
 import { nodeAddonTransactionFileSystem, type AddonTransactionFileSystem } from "./transactionFileSystem";
 import { readTransactionJournal, writeTransactionJournal } from "./transactionJournal";
-import { finishCommittedTransaction, removeIfEmpty } from "./transactionCompletion";
+import { removeCommittedLeftovers, removeIfEmpty, stripOwnershipMarkers } from "./transactionCompletion";
 import {
   backupDirectoryName,
   cleanupDirectoryName,
@@ -32,6 +32,8 @@ export interface AddonTransaction {
   /** Fails when the AddOns folder or the transaction's own folders were replaced meanwhile. */
   readonly validate: () => Promise<void>;
   readonly fileSystem: AddonTransactionFileSystem;
+  /** The commit leaves its leftovers to the runner, which removes them after reporting the change. */
+  readonly reportBeforeCleanUp: boolean;
 }
 
 /** How `run` failed: `restoreError` when undoing the change failed as well. */
@@ -47,6 +49,11 @@ export interface RunAddonTransactionOptions<E> {
   readonly run: (transaction: AddonTransaction) => Promise<AddonTransactionFailure | undefined>;
   readonly mapFailure: (failure: AddonTransactionFailure) => E;
   readonly fileSystem?: AddonTransactionFileSystem;
+  /**
+   * Report a committed change before its leftovers (the replaced folders, the work folder) are
+   * removed; the folder's next transaction waits for that removal (see `whenAddonTransactionsIdle`).
+   */
+  readonly reportBeforeCleanUp?: boolean;
 }
 
 export class TransactionFoldersChangedError extends Error {
@@ -57,9 +64,13 @@ export class TransactionFoldersChangedError extends Error {
   }
 }
 
-// One transaction at a time per AddOns folder: a second one waits for the first to end.
+// One transaction at a time per AddOns folder: a second one waits for the first to end, including the
+// removal of what the first left behind after it was reported.
 const queues = new Map<string, Promise<void>>();
 
+const queueKey = (addonsDirectory: string): string => path.resolve(addonsDirectory);
+
+/** Runs `work` after the folder's earlier transactions; the queue moves on once `work` settles. */
 const serialised = async <A>(key: string, work: () => Promise<A>): Promise<A> => {
   const previous = queues.get(key) ?? Promise.resolve();
   let release!: () => void;
@@ -77,16 +88,42 @@ const serialised = async <A>(key: string, work: () => Promise<A>): Promise<A> =>
   }
 };
 
+/** Resolves once every transaction of the folder has ended, its clean-up included. */
+export const whenAddonTransactionsIdle = async (addonsDirectory: string): Promise<void> => {
+  for (let tail = queues.get(queueKey(addonsDirectory)); tail !== undefined;) {
+    await tail;
+    const next = queues.get(queueKey(addonsDirectory));
+    tail = next === tail ? undefined : next;
+  }
+};
+
+/** What a transaction reports, and the clean-up that may run after it has been reported. */
+interface TransactionOutcome {
+  readonly failure?: { readonly error: unknown };
+  readonly cleanUp?: () => Promise<void>;
+}
+
 /**
  * Runs `run` as one transaction of `addonsDirectory`. It resolves when `run` returns nothing (the
  * change is complete) and rejects with `mapFailure(record)` when `run` returns or throws a failure. The
- * transaction's folders are removed at the end, except after a failed undo: then they stay, with their
- * journal, for the start-up recovery.
+ * transaction's folders are removed at the end (with `reportBeforeCleanUp`, right after a commit has
+ * been reported),
+ * except after a failed undo: then they stay, with their journal, for the start-up recovery.
  */
 export const runAddonTransaction = <E>(options: RunAddonTransactionOptions<E>): Promise<void> =>
-  serialised(path.resolve(options.addonsDirectory), () => runSerialised(options));
+  new Promise((resolve, reject) => {
+    void serialised(queueKey(options.addonsDirectory), async () => {
+      const outcome = await runSerialised(options).catch((error: unknown): TransactionOutcome => ({
+        failure: { error },
+      }));
+      if (outcome.failure === undefined) resolve();
+      else reject(outcome.failure.error);
+      // The old copy is removed after the change was reported; the next start finishes it after a kill.
+      await outcome.cleanUp?.().catch(() => undefined);
+    });
+  });
 
-const runSerialised = async <E>(options: RunAddonTransactionOptions<E>): Promise<void> => {
+const runSerialised = async <E>(options: RunAddonTransactionOptions<E>): Promise<TransactionOutcome> => {
   const fileSystem = options.fileSystem ?? nodeAddonTransactionFileSystem;
   const { addonsDirectory } = options;
   const id = createAddonTransactionId();
@@ -135,18 +172,27 @@ const runSerialised = async <E>(options: RunAddonTransactionOptions<E>): Promise
       targetOwnershipMarker,
       validate,
       fileSystem,
+      reportBeforeCleanUp: options.reportBeforeCleanUp === true,
     });
   } catch (error) {
     failure = { error };
   }
 
+  let cleanUp: (() => Promise<void>) | undefined;
   if (created && failure?.restoreError === undefined) {
     try {
       const read =
         failure === undefined ? await readTransactionJournal(fileSystem, transactionDirectory) : undefined;
       if (read?._tag === "Read" && read.journal.phase === "committed") {
-        // Whatever the commit left to do (markers, the replaced folders) is done the way recovery does it.
-        await finishCommittedTransaction(fileSystem, addonsDirectory, read.journal);
+        // Whatever the commit left to do is done the way recovery does it: the markers now, the
+        // replaced folders and the work folder once the change has been reported.
+        const journal = read.journal;
+        await stripOwnershipMarkers(fileSystem, addonsDirectory, journal);
+        if (options.reportBeforeCleanUp === true) {
+          cleanUp = () => removeCommittedLeftovers(fileSystem, addonsDirectory, journal);
+        } else {
+          await removeCommittedLeftovers(fileSystem, addonsDirectory, journal);
+        }
       } else {
         // Nothing committed: the backup must be empty, and one that is not is kept rather than lost.
         await removeIfEmpty(fileSystem, backupDirectory);
@@ -156,5 +202,6 @@ const runSerialised = async <E>(options: RunAddonTransactionOptions<E>): Promise
       // The journal is still there: the next start finishes the clean-up the same way.
     }
   }
-  if (failure !== undefined) throw options.mapFailure(failure);
+  if (failure !== undefined) return { failure: { error: options.mapFailure(failure) } };
+  return cleanUp === undefined ? {} : { cleanUp };
 };

@@ -30,12 +30,34 @@ export const finishCommittedTransaction = async (
   addonsDirectory: string,
   journal: TransactionJournal,
 ): Promise<void> => {
+  await stripOwnershipMarkers(fileSystem, addonsDirectory, journal);
+  await removeCommittedLeftovers(fileSystem, addonsDirectory, journal);
+};
+
+/** The first half of completing a commit: the installed folders become plain add-on folders. */
+export const stripOwnershipMarkers = async (
+  fileSystem: AddonTransactionFileSystem,
+  addonsDirectory: string,
+  journal: TransactionJournal,
+): Promise<void> => {
   for (const name of journal.targets) {
     const target = joinGamePath(addonsDirectory, name);
     if (await holdsOwnershipMarker(target, journal.ownershipMarker, fileSystem)) {
       await removeOwnershipMarker(target, fileSystem);
     }
   }
+};
+
+/**
+ * The second half: the backup of the replaced folders and the work folder go. It may run after the
+ * change was reported: until the work folder with its committed journal is gone, the next start
+ * finishes the same removal.
+ */
+export const removeCommittedLeftovers = async (
+  fileSystem: AddonTransactionFileSystem,
+  addonsDirectory: string,
+  journal: TransactionJournal,
+): Promise<void> => {
   await fileSystem.removeTree(joinGamePath(addonsDirectory, backupDirectoryName(journal.transactionId)));
   await fileSystem.syncDirectory(addonsDirectory);
   await fileSystem.removeTree(joinGamePath(addonsDirectory, cleanupDirectoryName(journal.transactionId)));

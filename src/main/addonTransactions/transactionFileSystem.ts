@@ -199,11 +199,13 @@ const concurrentFlushes = 16;
 
 /**
  * Flushes every file and folder below each of `directories` to disk, many at once. Links are not
- * followed (a staged folder has none).
+ * followed (a staged folder has none). `isFlushed` names files already flushed when they were written
+ * (by their path), which only their folders' entries still need.
  */
 export const flushTrees = async (
   fileSystem: AddonTransactionFileSystem,
   directories: ReadonlyArray<string>,
+  isFlushed: (file: string) => boolean = () => false,
 ): Promise<void> => {
   const files: string[] = [];
   const folders: string[] = [];
@@ -212,7 +214,7 @@ export const flushTrees = async (
     for (const entry of await fileSystem.readDirectory(directory)) {
       const child = path.join(directory, entry.name);
       if (entry.isDirectory()) await walk(child);
-      else if (entry.isFile()) files.push(child);
+      else if (entry.isFile() && !isFlushed(child)) files.push(child);
     }
   };
   for (const directory of directories) await walk(directory);

@@ -153,6 +153,34 @@ describe("local store", () => {
     ]);
   });
 
+  it("merges a batch in order: a changed record keeps its place, one dropped and set again goes last", () => {
+    const store = open();
+    const ignore = (addonId: string, ignored = true) => ({
+      gameVersionIdentifier: "retail",
+      addonId,
+      ignored,
+    });
+    store.applyAddonPreferences({ changes: [ignore("a"), ignore("b"), ignore("c")] });
+    store.applyAddonPreferences({
+      changes: [
+        { ...ignore("b"), stabilityOverride: "beta" as const },
+        ignore("a", false),
+        ignore("d"),
+        ignore("a"),
+      ],
+    });
+    expect(
+      open()
+        .listAddonPreferences()
+        .map((record) => [record.addonId, record.stabilityOverride]),
+    ).toEqual([
+      ["b", "beta"],
+      ["c", undefined],
+      ["d", undefined],
+      ["a", undefined],
+    ]);
+  });
+
   it("refuses records that the contract refuses, and writes nothing then", () => {
     const store = open();
     store.applyWeakAuraInstallQueue({ entries: [{ id: "kept" }], removeIds: [] });

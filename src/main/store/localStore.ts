@@ -141,6 +141,16 @@ const withApiKey = (
     ? withoutApiKey(document)
     : { ...document, state: { ...document.state, developer: { ...document.state.developer, addonsApiKey } } };
 
+/** The records by key, in their order: a record set again keeps its place, a new one goes last. */
+const recordsByKey = <A>(records: ReadonlyArray<A>, keyOf: (record: A) => string): Map<string, A> => {
+  const byKey = new Map<string, A>();
+  for (const record of records) {
+    const key = keyOf(record);
+    if (!byKey.has(key)) byKey.set(key, record);
+  }
+  return byKey;
+};
+
 /** Replaces records with the same key in place, appends new ones, after dropping the keys to remove. */
 const mergeByKey = <A>(
   current: ReadonlyArray<A>,
@@ -148,15 +158,10 @@ const mergeByKey = <A>(
   removeKeys: ReadonlyArray<string>,
   keyOf: (record: A) => string,
 ): ReadonlyArray<A> => {
-  const removed = new Set(removeKeys);
-  const merged = current.filter((record) => !removed.has(keyOf(record)));
-  for (const record of upserts) {
-    const key = keyOf(record);
-    const at = merged.findIndex((existing) => keyOf(existing) === key);
-    if (at === -1) merged.push(record);
-    else merged[at] = record;
-  }
-  return merged;
+  const merged = recordsByKey(current, keyOf);
+  for (const key of removeKeys) merged.delete(key);
+  for (const record of upserts) merged.set(keyOf(record), record);
+  return [...merged.values()];
 };
 
 export const addonPreferenceId = (change: {
@@ -343,18 +348,18 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   };
 
   const applyAddonPreferences = ({ changes }: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => {
-    const current = list(keys.addonPreferences, AddonPreferenceRecord);
-    let merged: ReadonlyArray<AddonPreferenceRecord> = current;
+    // One pass over the batch: a change to a kept record keeps its place, one removed and set again
+    // goes last, as if the changes were applied one after another.
+    const merged = recordsByKey(list(keys.addonPreferences, AddonPreferenceRecord), (r) => r.id);
     for (const change of changes) {
       const id = addonPreferenceId(change);
       // A preference exists only while it says something: ignored, or another release channel.
       const keep = change.ignored === true || change.stabilityOverride !== undefined;
       const record = decodeGiven("add-on preference", AddonPreferenceRecord, { ...change, id });
-      merged = keep
-        ? mergeByKey(merged, [record], [], (r) => r.id)
-        : mergeByKey(merged, [], [id], (r) => r.id);
+      if (keep) merged.set(id, record);
+      else merged.delete(id);
     }
-    entries.set(keys.addonPreferences, merged);
+    entries.set(keys.addonPreferences, [...merged.values()]);
   };
 
   const applyList = <S extends Schema.Top & { readonly DecodingServices: never }>(

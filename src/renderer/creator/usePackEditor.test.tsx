@@ -15,7 +15,7 @@ import { creatorErrorMessage } from "../api/creator/creatorApiError";
 import { withServiceOrigins } from "../api/serviceOrigins";
 import type { UiPackEditor } from "../api/uiPackSiteRecords";
 import { rendererQueryClient } from "../app/queryClient";
-import { remoteUiPackDetailsKeyOf } from "./remoteUiPackDetailsKey";
+import { remoteUiPackDetailsKey } from "../uipacks/remoteUiPackDetails";
 import { packEditorQueryKey, usePackEditor, type PackEditorModel } from "./usePackEditor";
 
 const PACK = "nyx-healer-ui";
@@ -309,7 +309,7 @@ describe("usePackEditor deletePack", () => {
     await signIn();
     const view = mount(DRAFT_PACK);
     const current = await ready(view);
-    const detailsKey = remoteUiPackDetailsKeyOf(SEEDED_SESSION_TOKEN, DRAFT_PACK);
+    const detailsKey = remoteUiPackDetailsKey(SEEDED_SESSION_TOKEN, DRAFT_PACK);
     client.setQueryData(detailsKey, { cached: true });
     await act(() => current().commands.deletePack());
     expect(site.seed.packs.some((pack) => pack.input.id === DRAFT_PACK)).toBe(false);

@@ -45,7 +45,7 @@ import {
 import { containsWholeAddress, removeImageReferences } from "./imageMarkdown";
 import { forgetPackLinks } from "./publishLinks";
 import type { VisibilityFlags } from "./publishingRules";
-import { isRemoteUiPackDetailsKeyOf, remoteUiPackDetailsKeyOf } from "./remoteUiPackDetailsKey";
+import { isRemoteUiPackDetailsKeyOf, remoteUiPackDetailsKey } from "../uipacks/remoteUiPackDetails";
 import { ownUiPacksQueryPrefix } from "./useOwnUiPacks";
 
 export const packEditorQueryKey = (token: string | null, packId: string) =>
@@ -245,7 +245,7 @@ function editorOperations(context: OperationContext) {
       return reply;
     } finally {
       void queryClient.invalidateQueries({ queryKey: ownUiPacksQueryPrefix });
-      void queryClient.invalidateQueries({ queryKey: remoteUiPackDetailsKeyOf(token, packId), exact: true });
+      void queryClient.invalidateQueries({ queryKey: remoteUiPackDetailsKey(token, packId), exact: true });
       await queryClient.invalidateQueries({ queryKey: packEditorQueryKey(token, packId), exact: true });
     }
   }

@@ -13,6 +13,12 @@ import { fetchUiPackDetails, type UiPackDetailsOptions } from "./uiPackDetails";
 export const remoteUiPackDetailsKey = (token: string | null, id: string) =>
   ["ui_packs", "remote_ui-pack_details", token, id] as const;
 
+/** Whether a cached query is one of the pack's details queries, whatever the token. */
+export const isRemoteUiPackDetailsKeyOf =
+  (id: string) =>
+  (queryKey: readonly unknown[]): boolean =>
+    queryKey[0] === "ui_packs" && queryKey[1] === "remote_ui-pack_details" && queryKey[3] === id;
+
 export const isGetUiPack404 = (error: unknown): boolean =>
   typeof error === "object" && error !== null && (error as { _tag?: unknown })._tag === "GetUiPack404";
 

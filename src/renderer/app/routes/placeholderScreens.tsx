@@ -86,24 +86,6 @@ export const UiPackSubscribeScreen = () => (
   />
 );
 
-export const UiPacksSectionsLayout = () => (
-  <div className="flex flex-col">
-    <nav aria-label="UI Packs sections" className="flex gap-2 border-b border-border px-8 pt-6 pb-3">
-      <Link to="/ui-packs" activeOptions={{ exact: true }}>
-        {({ isActive }) => <span className={tabClassName(isActive)}>Installed</span>}
-      </Link>
-      <Link to="/ui-packs/creator">
-        {({ isActive }) => <span className={tabClassName(isActive)}>Create &amp; Upload</span>}
-      </Link>
-    </nav>
-    <Outlet />
-  </div>
-);
-
-export const InstalledUiPacksScreen = () => (
-  <RoutePlaceholder title="Installed UI Packs" role="The UI packs installed for the selected game version." />
-);
-
 export const CreatorDashboardScreen = () => (
   <RoutePlaceholder
     title="Create & Upload"

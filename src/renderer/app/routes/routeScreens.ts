@@ -38,8 +38,14 @@ export const routeScreens = {
     "SearchRouteScreen",
   ),
   uiPackDetails: lazyRouteComponent(() => import("../../uipacks/UiPackDetailsScreen"), "UiPackDetailsScreen"),
-  uiPacksSections: placeholder("UiPacksSectionsLayout"),
-  installedUiPacks: placeholder("InstalledUiPacksScreen"),
+  uiPacksSections: lazyRouteComponent(
+    () => import("../../uipacks/UiPacksSectionsLayout"),
+    "UiPacksSectionsLayout",
+  ),
+  installedUiPacks: lazyRouteComponent(
+    () => import("../../uipacks/InstalledUiPacksScreen"),
+    "InstalledUiPacksScreen",
+  ),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
   packEditor: placeholder("PackEditorScreen"),
   weakAuras: lazyRouteComponent(
