@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { AddonDetailsResponse } from "../../api/addonSiteRecords";
 import { FormattedDate } from "../../app/components/FormattedDate";
 import { formatNumber } from "../../app/components/FormattedNumber";
@@ -6,28 +5,13 @@ import { placeholderPicture } from "../../app/pictures/pictures";
 import { openExternalUrl } from "../../app/facades/openExternalUrl";
 import { Button } from "../../app/ui/button";
 import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
+import { DetailsFact } from "./DetailsFact";
 import { ConnectedAddonSearchResultAction } from "../installAction/ConnectedAddonSearchResultAction";
 import { DetailsCategories } from "./DetailsCategories";
 import { DetailsAuthors } from "./DetailsAuthors";
 import { addonWebPageUrl } from "./addonWebPage";
 
 const shownAuthors = 3;
-
-function Fact({ tooltip, children }: { readonly tooltip: string; readonly children: ReactNode }) {
-  return (
-    <Tooltip>
-      <TooltipTrigger
-        render={<span />}
-        aria-label={tooltip}
-        className="inline-flex items-center gap-1.5 text-sm text-muted-foreground [&_svg]:size-4"
-      >
-        {children}
-      </TooltipTrigger>
-      <TooltipContent>{tooltip}</TooltipContent>
-    </Tooltip>
-  );
-}
 
 /** The head of the add-on details: picture, name, authors, summary, categories, counts and the install action. */
 export function AddonDetailsHeader({ details }: { readonly details: AddonDetailsResponse }) {
@@ -51,20 +35,20 @@ export function AddonDetailsHeader({ details }: { readonly details: AddonDetails
         <DetailsCategories categories={addon.categories} />
         <div className="flex flex-wrap items-center gap-x-5 gap-y-2 pt-1">
           {metadata.download_count > 0 ? (
-            <Fact tooltip="Number of Downloads">
+            <DetailsFact tooltip="Number of Downloads">
               <DownloadIcon aria-hidden />
               <span>{formatNumber(metadata.download_count)}</span>
-            </Fact>
+            </DetailsFact>
           ) : null}
-          <Fact tooltip="Last Updated Date">
+          <DetailsFact tooltip="Last Updated Date">
             <ClockIcon aria-hidden />
             <FormattedDate date={metadata.last_update} />
-          </Fact>
+          </DetailsFact>
           {metadata.like_count !== 0 ? (
-            <Fact tooltip="Number of Stars">
+            <DetailsFact tooltip="Number of Stars">
               <StarOutlineIcon aria-hidden />
               <span>{metadata.like_count}</span>
-            </Fact>
+            </DetailsFact>
           ) : null}
           <Button variant="secondary" size="sm" onClick={() => openExternalUrl(addonWebPageUrl(addon.slug))}>
             <ExternalLinkIcon aria-hidden />

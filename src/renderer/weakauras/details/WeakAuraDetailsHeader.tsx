@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { AddonCategoryDisplay } from "../../addons/details/AddonCategoryDisplay";
 import { AddonAuthorLink } from "../../addons/detailsTabs";
 import type { WeakAuraDetails } from "../../api/weakAuraDataRecords";
@@ -9,25 +8,11 @@ import { lirnLogoPicture } from "../../app/pictures/pictures";
 import { Button } from "../../app/ui/button";
 import { ClockIcon, DownloadIcon, ExternalLinkIcon, StarOutlineIcon } from "../../app/ui/icons";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
+import { DetailsFact } from "../../addons/details/DetailsFact";
 import type { WeakAuraCategoryNames } from "../WeakAuraCard";
 import { WeakAuraDetailsInstallControl } from "./WeakAuraDetailsInstallControl";
 
 const shownCategories = 3;
-
-function Fact({ tooltip, children }: { readonly tooltip: string; readonly children: ReactNode }) {
-  return (
-    <Tooltip>
-      <TooltipTrigger
-        render={<span />}
-        aria-label={tooltip}
-        className="inline-flex items-center gap-1.5 text-sm text-muted-foreground [&_svg]:size-4"
-      >
-        {children}
-      </TooltipTrigger>
-      <TooltipContent>{tooltip}</TooltipContent>
-    </Tooltip>
-  );
-}
 
 /** The first three categories by their translated names, else by their ids. */
 export const weakAuraCategoryChips = (
@@ -79,20 +64,20 @@ export function WeakAuraDetailsHeader({ id, details, categoryNames }: WeakAuraDe
           </Tooltip>
         )}
         <div className="flex flex-wrap items-center gap-x-5 gap-y-2 pt-1">
-          <Fact tooltip="Number of Downloads">
+          <DetailsFact tooltip="Number of Downloads">
             <DownloadIcon aria-hidden />
             <FormattedNumber number={details.installCount} />
-          </Fact>
+          </DetailsFact>
           {newest === undefined ? null : (
-            <Fact tooltip="Last Updated Date">
+            <DetailsFact tooltip="Last Updated Date">
               <ClockIcon aria-hidden />
               <FormattedDate date={newest.date} />
-            </Fact>
+            </DetailsFact>
           )}
-          <Fact tooltip="Number of Stars">
+          <DetailsFact tooltip="Number of Stars">
             <StarOutlineIcon aria-hidden />
             <FormattedNumber number={details.favoriteCount} />
-          </Fact>
+          </DetailsFact>
           <Button variant="secondary" size="sm" onClick={() => openExternalUrl(details.url)}>
             <ExternalLinkIcon aria-hidden />
             View on Web
