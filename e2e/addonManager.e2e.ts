@@ -92,6 +92,23 @@ const requireMyAddons = async (context: TestContext) => {
     context.skip("the My AddOns screen is not in this build");
 };
 
+/**
+ * The AddOns folder once the app's own start-up writes are through: the WeakAura companion it
+ * generates for the chosen game folder is in place and no transaction is under way.
+ */
+const settledAddOnsSnapshot = async () => {
+  let settled: string[] = [];
+  await vi.waitFor(
+    async () => {
+      settled = await snapshotFolder(retailAddOns);
+      expect(settled.some((line) => line.startsWith("LirnAppCompanion/data.lua "))).toBe(true);
+      expect(settled.filter((line) => line.startsWith(".lirn-"))).toEqual([]);
+    },
+    { timeout: 30_000, interval: 200 },
+  );
+  return settled;
+};
+
 const detailsHeader = () => page.locator("[data-slot=addon-details-header]");
 
 const open = (hash: string) => page.evaluate((target) => (window.location.hash = target), hash);
@@ -196,7 +213,7 @@ describe("the add-on manager on a real AddOns folder", () => {
   it("shows the toast for an update the download host refuses, clears the row and leaves the disk as it was", async (context) => {
     await requireMyAddons(context);
     const cartographer = updatable[2];
-    const before = await snapshotFolder(retailAddOns);
+    const before = await settledAddOnsSnapshot();
     services.downloads.publish(`/downloads/${cartographer.slug}-${cartographer.next}.zip`, {
       kind: "status",
       status: 500,
@@ -208,7 +225,9 @@ describe("the add-on manager on a real AddOns folder", () => {
       .waitFor({ timeout: 15_000 });
     await rowOf(cartographer.name).getByRole("button", { name: "Update" }).waitFor();
     await screenshot(page, "addon-manager-3-failed-update.png");
-    expect(await snapshotFolder(retailAddOns)).toEqual(before);
+    await vi.waitFor(async () => expect(await snapshotFolder(retailAddOns)).toEqual(before), {
+      timeout: 10_000,
+    });
     services.downloads.publish(`/downloads/${cartographer.slug}-${cartographer.next}.zip`, {
       kind: "archive",
       bytes: archiveOf(cartographer, cartographer.next),
