@@ -22,6 +22,8 @@ export interface StandInRequest {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** The body's bytes as sent (files in a multipart form are not UTF-8 text). */
+  readonly bodyBytes?: Uint8Array;
   /** The values of the route's `:name` segments, decoded. */
   readonly params: Readonly<Record<string, string>>;
 }
@@ -198,11 +200,11 @@ function matchRoute(
   return params;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    request.on("end", () => resolve(Buffer.concat(chunks)));
     request.on("error", reject);
   });
 }
@@ -310,7 +312,8 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       return;
     }
 
-    const body = await readBody(request);
+    const bodyBytes = await readBody(request);
+    const body = bodyBytes.toString("utf8");
     let matched: { route: CompiledRoute; params: Record<string, string> } | undefined;
     for (const route of routes) {
       if (route.method !== method) continue;
@@ -320,7 +323,15 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
         break;
       }
     }
-    const entry = logEntry(request, response, url, body, matched?.params ?? {}, matched?.route.key ?? "none");
+    const entry = logEntry(
+      request,
+      response,
+      url,
+      body,
+      matched?.params ?? {},
+      matched?.route.key ?? "none",
+      bodyBytes,
+    );
 
     if (matched === undefined) {
       send(
@@ -437,6 +448,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
     body: string,
     params: Record<string, string>,
     route: LoggedRequest["route"],
+    bodyBytes?: Uint8Array,
   ): LoggedRequest {
     const entry: LoggedRequest = {
       method: request.method ?? "GET",
@@ -446,6 +458,7 @@ export async function startStandInServer(options: StandInOptions): Promise<Stand
       rawQuery: url.search.slice(1),
       headers: loggedHeaders(request),
       body,
+      ...(bodyBytes === undefined ? {} : { bodyBytes }),
       params,
       route,
       status: undefined,

@@ -1,6 +1,7 @@
 import type { StandInReply, StandInRequest, StandInRoute } from "../core/standInServer";
 import type { UiPackSeedEntry, UiPackSiteSeed } from "./seedUiPackSite";
 import { formFields, invalid, isRecord, jsonBody, codePoints, message } from "./uiPackSiteReplies";
+import type { UiPackImageStore } from "./uiPackImageStore";
 
 type CreatorHandler = (request: StandInRequest, pack: UiPackSeedEntry) => StandInReply;
 
@@ -10,8 +11,10 @@ export function imageRoutes(site: {
   /** Runs a handler for the pack's owner only. */
   readonly creator: (handle: CreatorHandler) => (request: StandInRequest) => StandInReply;
   readonly updateEditor: (pack: UiPackSeedEntry, change: Partial<UiPackSeedEntry["editor"]>) => StandInReply;
+  /** Keeps each uploaded file for its display address. */
+  readonly images: UiPackImageStore;
 }): StandInRoute[] {
-  const { seed, creator, updateEditor } = site;
+  const { seed, creator, updateEditor, images } = site;
   const findImage = (pack: UiPackSeedEntry, imageId: string | undefined) => {
     const id = Number(imageId);
     const lists = [pack.editor.gallery, pack.editor.description_images] as { id: number }[][];
@@ -40,9 +43,9 @@ export function imageRoutes(site: {
       handle: creator((request, pack) => {
         if (!request.body.includes('name="thumbnail"'))
           return invalid({ thumbnail: ["The thumbnail field is required."] });
-        return updateEditor(pack, {
-          thumbnail_url: `http://${request.headers.host ?? "uipacks.localhost"}/media/packs/${pack.input.id}/thumbnail-${Date.now()}.webp`,
-        });
+        const thumbnailUrl = `http://${request.headers.host ?? "uipacks.localhost"}/media/packs/${pack.input.id}/thumbnail-${seed().nextImageId++}.webp`;
+        images.keepUpload(request, "thumbnail", thumbnailUrl);
+        return updateEditor(pack, { thumbnail_url: thumbnailUrl });
       }),
     },
     {
@@ -67,6 +70,7 @@ export function imageRoutes(site: {
           title: fields.title ?? null,
           used_in_description: false,
         } as const;
+        images.keepUpload(request, "file", image.display_url);
         (list as unknown[]).push(image);
         return { json: { image, editor: pack.editor } };
       }),

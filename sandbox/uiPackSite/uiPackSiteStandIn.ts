@@ -26,6 +26,8 @@ import {
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
 import { samplePictureRoute } from "../core/samplePictures";
 import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
+import { createUiPackImageStore, packMediaRoute, type UiPackImageStore } from "./uiPackImageStore";
+import { syncPublicRecords } from "./uiPackPublicView";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -58,8 +60,17 @@ export interface UiPackSiteStandIn extends StandInServer {
 const CLIENT_VERSION_HEADER = "x-uipacks-client-version";
 const LABEL_TAKEN = "This game version already has a release with this label.";
 
-function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }): StandInRoute[] {
+function uiPackSiteRoutes(state: {
+  seed: UiPackSiteSeed;
+  tokens: SessionTokens;
+  images: UiPackImageStore;
+}): StandInRoute[] {
   const seed = () => state.seed;
+  /** The pack with its public records as its editor last left them. */
+  const synced = (pack: UiPackSeedEntry) => {
+    syncPublicRecords(pack, seed());
+    return pack;
+  };
   const accountOf = (request: StandInRequest) =>
     state.tokens.accountOf(bearerOf(request.headers.authorization));
   const findPack = (id: string | undefined) => seed().packs.find((pack) => pack.input.id === id);
@@ -83,7 +94,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
     };
 
   const details = (pack: UiPackSeedEntry, account: string | undefined) => ({
-    ...pack.details,
+    ...synced(pack).details,
     has_access:
       pack.details.has_access || (account === SEEDED_ACCOUNT_ID && seed().accessGrants.has(pack.input.id)),
     isAuthor: account === undefined ? null : pack.ownerId === account,
@@ -150,6 +161,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
     pack.editor.publish_blockers = blockers;
     pack.editor.publish_problem =
       blockers.length === 0 ? null : "Complete the highlighted sections to publish.";
+    syncPublicRecords(pack, seed());
     return { json: pack.editor };
   };
 
@@ -322,7 +334,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
         return { json: pack.editor };
       }),
     },
-    ...imageRoutes({ seed, creator, updateEditor }),
+    ...imageRoutes({ seed, creator, updateEditor, images: state.images }),
     {
       method: "GET",
       pattern: "/api/client/packs/multiple",
@@ -357,7 +369,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
         return {
           json: page(
             request,
-            found.hits.map((pack) => pack.summary),
+            found.hits.map((pack) => synced(pack).summary),
             "/api/client/packs/_search",
             found.pageNumber,
           ),
@@ -373,7 +385,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
         const byAuthor = new Map<string, { author: unknown; packs: unknown[] }>();
         for (const pack of found.hits) {
           const entry = byAuthor.get(pack.ownerId) ?? { author: pack.summary.owner, packs: [] };
-          entry.packs.push(pack.summary);
+          entry.packs.push(synced(pack).summary);
           byAuthor.set(pack.ownerId, entry);
         }
         return {
@@ -387,7 +399,7 @@ function uiPackSiteRoutes(state: { seed: UiPackSiteSeed; tokens: SessionTokens }
       handle: signedIn((_, account) => ({
         json: seed()
           .packs.filter((pack) => pack.ownerId === account)
-          .map((pack) => pack.owned),
+          .map((pack) => synced(pack).owned),
       })),
     },
     {
@@ -467,7 +479,11 @@ export async function startUiPackSiteStandIn(
   options: UiPackSiteStandInOptions = {},
 ): Promise<UiPackSiteStandIn> {
   const tokens = options.sessionTokens ?? createSessionTokens({ [SEEDED_SESSION_TOKEN]: SEEDED_ACCOUNT_ID });
-  const state = { seed: seedUiPackSite("http://uipacks.localhost"), tokens };
+  const state = {
+    seed: seedUiPackSite("http://uipacks.localhost"),
+    tokens,
+    images: createUiPackImageStore(),
+  };
   const routes = uiPackSiteRoutes(state).map((route) => ({
     ...route,
     handle: (request: StandInRequest) =>
@@ -482,7 +498,7 @@ export async function startUiPackSiteStandIn(
   const downloadFaults = new Map<string, UiPackDownloadFault>();
   routes.unshift(
     ...uiPackDownloadRoutes({ seed: () => state.seed, faults: downloadFaults }),
-    samplePictureRoute("/media/packs/:id/:file", packName),
+    packMediaRoute(state.images, packName),
     samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
   );
   const server = await startStandInServer({
