@@ -127,7 +127,9 @@ const launch = async (run: AppRun): Promise<AppInChromiumHost> => {
   const exited = new Promise<number | null>((resolve) => app.once("exit", (code) => resolve(code)));
 
   const profiles = (): string[] =>
-    existsSync(userData) ? readdirSync(userData).filter((entry) => entry.startsWith("chromium-profile-")) : [];
+    existsSync(userData)
+      ? readdirSync(userData).filter((entry) => entry.startsWith("chromium-profile-"))
+      : [];
   // A killed run's profile stays until this start removes it: it is never this run's.
   const earlier = new Set(profiles());
   const profileFolder = (): string | undefined => {
