@@ -90,6 +90,15 @@ const postFromOtherDevice = async (packId: string, label: string) => {
   expect(reply.status).toBe(200);
 };
 
+/** The version post the site holds now (a scripted hold), once the app has sent it. */
+const heldPost = async () => {
+  await until(() => expect(site().heldCount(versionRoute)).toBe(1));
+  return site()
+    .served()
+    .filter((request) => request.route === versionRoute)
+    .at(-1)!;
+};
+
 const journeyPack = (notes: Readonly<Record<number, string>>, layout: string): InGamePack => ({
   ...firstSave,
   notes,
@@ -265,7 +274,7 @@ describe("a creator's journey in the running app", () => {
     await panel.getByText("New save").waitFor({ timeout: 20_000 });
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
-    await site().waitFor((request) => request.route === versionRoute && request.outcome === "pending");
+    await heldPost();
     await postFromOtherDevice(id, "3");
     site().release(versionRoute);
     await toast(`Uploaded ${firstSave.name} to ${firstSave.name}`).waitFor({ timeout: 20_000 });
@@ -295,13 +304,12 @@ describe("a creator's journey in the running app", () => {
 
     // Cancelled while the post is on its way: the site never took it, and the app says nothing.
     site().script(versionRoute, { hold: true, times: 1 });
-    const posts = postedLabels().length;
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await panel.getByRole("button", { name: "Uploading..." }).waitFor();
-    await until(() => expect(postedLabels()).toHaveLength(posts + 1));
+    const cancelled = await heldPost();
     await shot("6-uploading");
     await panel.getByRole("button", { name: "Cancel upload" }).click();
-    await site().waitFor((request) => request.route === versionRoute && request.outcome === "closedByClient");
+    await until(() => expect(cancelled.outcome).toBe("closedByClient"));
     await panel.getByRole("button", { name: "Upload", exact: true }).waitFor();
     site().release(versionRoute);
     expect(uploadedVersions()).toHaveLength(4);
@@ -322,9 +330,11 @@ describe("a creator's journey in the running app", () => {
     );
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
-    await site().waitFor((request) => request.route === versionRoute && request.outcome === "pending");
+    const killed = await heldPost();
     await keepSession();
     await app.kill();
+    // The post dies with the app: the site never finishes taking it.
+    await until(() => expect(killed.outcome).toBe("closedByClient"));
     site().release(versionRoute);
 
     await follow(await startAppInChromiumHost({ after: app }));
