@@ -7,7 +7,7 @@ import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
-import { enrolNewCreator, newCreator } from "./support/creatorAccount";
+import { newCreator, signInAsNewCreator } from "./support/creatorAccount";
 import {
   creatorAccounts,
   prepareCreatorGameFolder,
@@ -140,7 +140,7 @@ beforeAll(async () => {
       beforeStart: async ({ userData, gameFolder: folder, services }) => {
         await writeAnsweredSetup(userData, folder);
         await prepareCreatorGameFolder(folder!);
-        enrolNewCreator(services!);
+        signInAsNewCreator(services!);
       },
     }),
   );

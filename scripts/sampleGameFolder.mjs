@@ -334,6 +334,33 @@ export const sampleInGamePacks = {
 };
 
 /**
+ * Installs LirnUI, the in-game add-on that builds UI packs, in the sample folder's retail and Classic
+ * Era installations, at the version the stand-in addon site serves (so the app finds nothing to
+ * update): what a creator has before saving a first pack.
+ */
+export async function installSampleLirnUi(root, { lirnUiId = sandboxSettings().addonIds.lirnUi } = {}) {
+  for (const [versionFolder, interfaceVersion] of [
+    ["_retail_", "110207"],
+    ["_classic_era_", "11507"],
+  ]) {
+    const folder = path.join(root, versionFolder, "Interface", "AddOns", "LirnUI");
+    await mkdir(folder, { recursive: true });
+    await writeFile(
+      path.join(folder, "LirnUI.toc"),
+      tocText({
+        Interface: interfaceVersion,
+        Title: "LirnUI",
+        Version: "2.1.0",
+        Author: "Lirn",
+        SavedVariables: "LirnUIDB",
+        "X-Lirn-ID": lirnUiId,
+      }) + "core.lua\n",
+    );
+    await writeFile(path.join(folder, "core.lua"), "LirnUI = LirnUI or {}\n");
+  }
+}
+
+/**
  * Writes the sample folder at `root` (the folder that holds the version folders) and returns `root`.
  * The folder must not exist yet, or be empty. The auras' URLs are on `weakAuraSiteOrigin`, by default
  * the stand-in WeakAura site of the sandbox's ports.

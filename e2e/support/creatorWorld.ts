@@ -8,6 +8,7 @@ import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { resolveSettings } from "../../config/profiles.mjs";
 import {
+  installSampleLirnUi,
   sampleAccountName,
   sampleAltAccountName,
   sampleLirnUiFile,
@@ -17,18 +18,6 @@ export const creatorAccounts = [sampleAccountName, sampleAltAccountName] as cons
 
 const versionFolders = { retail: "_retail_", classic_era: "_classic_era_" } as const;
 export type CreatorGameVersion = keyof typeof versionFolders;
-
-const lirnUiToc = (interfaceVersion: string) =>
-  [
-    `## Interface: ${interfaceVersion}`,
-    "## Title: LirnUI",
-    "## Version: 2.1.0",
-    `## X-Lirn-ID: ${resolveSettings("test").addonIds.lirnUi}`,
-    "## SavedVariables: LirnUIDB",
-    "",
-    "core.lua",
-    "",
-  ].join("\n");
 
 /** One saved pack as LirnUI's creator window writes it: its profiles, add-ons and release notes. */
 export interface InGamePack {
@@ -109,15 +98,7 @@ export const saveInGame = async (
 
 /** LirnUI in both installations, and every account's LirnUI save without packs. */
 export const prepareCreatorGameFolder = async (gameFolder: string): Promise<void> => {
-  for (const [version, interfaceVersion] of [
-    ["retail", "110207"],
-    ["classic_era", "11507"],
-  ] as const) {
-    const lirnUi = path.join(gameFolder, versionFolders[version], "Interface", "AddOns", "LirnUI");
-    await mkdir(lirnUi, { recursive: true });
-    await writeFile(path.join(lirnUi, "LirnUI.toc"), lirnUiToc(interfaceVersion));
-    await writeFile(path.join(lirnUi, "core.lua"), "LirnUI = LirnUI or {}\n");
-  }
+  await installSampleLirnUi(gameFolder, { lirnUiId: resolveSettings("test").addonIds.lirnUi });
   for (const account of creatorAccounts) await saveInGame(gameFolder, account, []);
   await saveInGame(gameFolder, sampleAccountName, [], "classic_era");
 };

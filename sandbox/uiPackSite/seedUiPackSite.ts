@@ -1,4 +1,4 @@
-import { SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
+import { NEW_CREATOR_ACCOUNT_ID, SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
 import { catalogPacks } from "./seedUiPackCatalog";
 
 /**
@@ -379,8 +379,8 @@ export function seedUiPackSite(origin: string) {
     },
     /** Pack ids the seeded account has been given access to since the start (a new membership). */
     accessGrants: new Set<string>(),
-    /** Accounts that may create packs; the seeded account is a creator. */
-    creatorIds: new Set([SEEDED_ACCOUNT_ID]),
+    /** Accounts that may create packs: the seeded account, and the new creator who owns none yet. */
+    creatorIds: new Set([SEEDED_ACCOUNT_ID, NEW_CREATOR_ACCOUNT_ID]),
     /** Version uploads the site has taken, by pack id then upload id. */
     versionUploads: new Map<string, Map<string, { label: string; created_at: string; body: unknown }>>(),
     nextImageId: 1000,
