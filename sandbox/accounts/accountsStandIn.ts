@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { samplePictureRoute } from "../core/samplePictures";
 import { sandboxSettings } from "../../config/profiles.mjs";
 import {
   startStandInServer,
@@ -179,7 +180,11 @@ export async function startAccountsStandIn(options: AccountsStandInOptions = {})
   };
   const server = await startStandInServer({
     hostLabel: "accounts",
-    routes: accountsRoutes(state),
+    // The users' avatars are plain addresses that the page's images load.
+    routes: [
+      ...accountsRoutes(state),
+      samplePictureRoute("/media/avatars/:file", ({ file }) => file ?? "", { width: 64, height: 64 }),
+    ],
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.pageOrigins !== undefined ? { pageOrigins: options.pageOrigins } : {}),
   });

@@ -30,6 +30,22 @@ export function withDisplayAddresses(markdown: string, images: readonly EditorIm
   );
 }
 
+/** Makes a pack created from a template its creator's own: the owner and authors every record shows. */
+export function giveToCreator(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed, "authorProfiles">): void {
+  const profile = seed.authorProfiles.get(pack.ownerId);
+  if (profile === undefined) return;
+  Object.assign(pack.summary, { owner: profile, authors: [profile] });
+  Object.assign(pack.owned, { owner: profile, authors: [profile] });
+  Object.assign(pack.details.metadata, {
+    owner: { ...profile, creator_provider_details: null },
+    authors: [profile],
+    download_count: 0,
+    like_count: 0,
+  });
+  Object.assign(pack.summary, { download_count: 0, like_count: 0 });
+  Object.assign(pack.owned, { download_count: 0, like_count: 0 });
+}
+
 /** Brings the pack's public records (details, search summary, owned summary) in line with its editor. */
 export function syncPublicRecords(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed, "categoryGroups">): void {
   const editor = pack.editor;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEEDED_SESSION_TOKEN } from "../core/sessionTokens";
+import { NEW_CREATOR_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "../core/sessionTokens";
 import { withDisplayAddresses } from "./uiPackPublicView";
 import { startUiPackSiteStandIn, type UiPackSiteStandIn } from "./uiPackSiteStandIn";
 
@@ -100,6 +100,34 @@ describe("the stand-in UI-pack site along a creator's journey", () => {
       thumbnail_image: thumbnail.thumbnail_url,
       categories: [{ id: 11 }, { id: 31 }],
     });
+  });
+
+  it("gives a new creator's first pack that creator as its owner", async () => {
+    site.sessionTokens.issue(NEW_CREATOR_ACCOUNT_ID, "rowan-session-token-0123456789");
+    const headers = {
+      Authorization: "Bearer rowan-session-token-0123456789",
+      "X-UiPacks-Client-Version": "2",
+      "Content-Type": "application/json",
+    };
+    const created = (await (
+      await fetch(`${site.origin}/api/creator/packs`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify({ display_name: "First Pack" }),
+      })
+    ).json()) as { id: string };
+    const owned = (await (await fetch(`${site.origin}/api/client/user/projects`, { headers })).json()) as {
+      id: string;
+      owner: { username: string };
+      download_count: number;
+    }[];
+    expect(owned.map((pack) => [pack.id, pack.owner.username, pack.download_count])).toEqual([
+      [created.id, "Rowan", 0],
+    ]);
+    const details = (
+      await call<{ metadata: { owner: { username: string } } }>("GET", `/api/client/packs/${created.id}`)
+    ).json;
+    expect(details.metadata.owner.username).toBe("Rowan");
   });
 
   it("downloads an uploaded version as the very JSON that was uploaded", async () => {

@@ -27,7 +27,7 @@ import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteS
 import { samplePictureRoute } from "../core/samplePictures";
 import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
 import { createUiPackImageStore, packMediaRoute, type UiPackImageStore } from "./uiPackImageStore";
-import { syncPublicRecords } from "./uiPackPublicView";
+import { giveToCreator, syncPublicRecords } from "./uiPackPublicView";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -232,6 +232,7 @@ function uiPackSiteRoutes(state: {
         entry.details.pack.id = id;
         entry.summary.id = id;
         entry.owned.id = id;
+        giveToCreator(entry, seed());
         seed().packs.push(entry);
         return updateEditor(entry, {
           display_name: name,
