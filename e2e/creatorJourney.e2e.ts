@@ -14,7 +14,9 @@ import {
   saveInGame,
   type InGamePack,
 } from "./support/creatorWorld";
+import { answerNativeBox, askWindow, leaveUnloadQuestionsToTheApp, nativeBox } from "./support/nativeBoxes";
 import { settledScreenshot } from "./support/screenshots";
+import { dropPictures, pastePictures, testPicture, type TestPicture } from "./support/testPictures";
 import { crashReportTexts, issuedSecrets, leakingPlaces, requestLogText } from "./support/secretLeaks";
 
 // A creator's journey through the built app in the Chromium host, its real main process and the
@@ -28,6 +30,16 @@ const packKey = `${account}/${firstSave.id}`;
 const note1 = { at: 1767225600, text: "First raid layout" };
 const note2 = { at: 1767312000, text: "Focus frames" };
 const editedNote = "Focus frames\n\n- **Bigger** focus cast bar";
+const summary = "Raid frames and focus bars for raid leaders.";
+// Markup a description may hold but a pack page must never run.
+const descriptionIntro =
+  'Raid frames in the centre. <script>window.ranScript = 1</script><img src=x onerror="window.ranScript = 1">\n\n';
+const pictures = {
+  thumbnail: testPicture("thumbnail.png", [214, 120, 40], 1920, 1080),
+  galleryRaid: testPicture("raid.png", [40, 120, 214]),
+  galleryParty: testPicture("party.png", [60, 170, 90]),
+  inText: testPicture("focus-bar.png", [190, 60, 160]),
+};
 
 let app: AppInChromiumHost;
 let page: Page;
@@ -40,6 +52,7 @@ const follow = async (next: AppInChromiumHost) => {
   mainLogs.push(next.mainLog as string[]);
   page.on("console", (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
+  leaveUnloadQuestionsToTheApp(page);
   await page.setViewportSize({ width: 1280, height: 800 });
 };
 
@@ -60,6 +73,24 @@ const nextStep = () => guide().getByRole("region", { name: "Next step" });
 const card = (name: string) => page.getByRole("article", { name, exact: true });
 const panelIn = (scope: Locator | Page) => scope.locator(`[data-upload-panel="${packKey}"]`);
 const notesOf = (scope: Locator | Page) => scope.locator("[data-release-notes]");
+const editorHeading = () => page.getByRole("heading", { name: firstSave.name, level: 1 });
+
+/** The picture is shown, loaded, and is the very picture that was uploaded (its size and colour). */
+const shownPicture = async (image: Locator, picture: TestPicture) => {
+  await image.first().waitFor();
+  await until(async () => {
+    const drawn = await image.first().evaluate((element: HTMLImageElement) => {
+      if (!element.complete || element.naturalWidth === 0) return undefined;
+      const canvas = document.createElement("canvas");
+      canvas.width = element.naturalWidth;
+      canvas.height = element.naturalHeight;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(element, 0, 0);
+      return { width: element.naturalWidth, pixel: [...context.getImageData(1, 1, 1, 1).data.slice(0, 3)] };
+    });
+    expect(drawn).toEqual({ width: picture.width, pixel: [...picture.rgb] });
+  });
+};
 
 /** The creator's page on the UI-pack site, once there is one. */
 const creatorPage = () => site().seed.packs.find((pack) => pack.ownerId === newCreator.id);
@@ -113,6 +144,10 @@ type Rpc = {
     startList(): { result: Promise<Array<{ remotePackId: string; localPackKey: string }>> };
   };
 };
+const storedLinks = () =>
+  page.evaluate(
+    () => (window as unknown as { rendererRpc: Rpc }).rendererRpc.uiPackPublishLinks.startList().result,
+  );
 const storedDrafts = () =>
   page.evaluate(
     () => (window as unknown as { rendererRpc: Rpc }).rendererRpc.uiPackReleaseNoteDrafts.startList().result,
@@ -233,10 +268,80 @@ describe("a creator's journey in the running app", () => {
     await shot("3-second-upload-done");
   }, 120_000);
 
-  it("5. the pack's page in the app shows the new release, and installing it stores the uploaded JSON", async () => {
+  it("4. the editor takes details, categories, a thumbnail, gallery and description pictures, and makes the pack public", async () => {
+    const id = creatorPage()!.input.id;
+    await card(firstSave.name)
+      .getByRole("link", { name: `Edit ${firstSave.name}` })
+      .click();
+    await until(() => expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`));
+    await editorHeading().waitFor({ timeout: 20_000 });
+    await shot("4-editor-opened");
+
+    await page.getByRole("textbox", { name: "Summary" }).fill(summary);
+    const description = page.getByRole("textbox", { name: "Description" });
+    await description.click();
+    await page.keyboard.type(descriptionIntro);
+    const categories = page.locator("#pack-categories");
+    for (const [typed, name] of [
+      ["Heal", "Healer"],
+      ["Myth", "Mythic+"],
+    ] as const) {
+      await categories.fill(typed);
+      await page.getByRole("option", { name }).click();
+    }
+    await page.keyboard.press("Escape");
+
+    await dropPictures(page.getByRole("button", { name: "Upload thumbnail" }), [pictures.thumbnail]);
+    await dropPictures(page.getByRole("button", { name: /^Drop images here or browse/u }), [
+      pictures.galleryRaid,
+      pictures.galleryParty,
+    ]);
+    await page.keyboard.press("ControlOrMeta+End");
+    await pastePictures(description, [pictures.inText]);
+    // Every picture is on the site once its upload is through: the description names the stored one.
+    await until(() => {
+      const editor = creatorPage()!.editor;
+      expect(editor.thumbnail_url).not.toBeNull();
+      expect(editor.gallery).toHaveLength(2);
+      expect(editor.description_images).toHaveLength(1);
+    });
+    const stored = (creatorPage()!.editor.description_images[0] as { stored_url: string }).stored_url;
+    await until(async () => expect(await description.textContent()).toContain(stored));
+    await shot("4-editor-filled");
+
+    const saveBar = page.getByRole("region", { name: "Unsaved changes" });
+    await saveBar.getByRole("button", { name: "Save" }).click();
+    await page.getByText("Changes saved").waitFor({ timeout: 20_000 });
+    expect(creatorPage()!.editor).toMatchObject({ summary, category_ids: [11, 31] });
+    expect(creatorPage()!.editor.description).toContain(`![](${stored})`);
+
+    const visibility = page.locator("#visibility");
+    await visibility.getByRole("radio", { name: /^Public/u }).click();
+    await until(() => expect(creatorPage()!.editor).toMatchObject({ is_published: true, is_listed: true }));
+    await visibility.getByRole("heading", { name: "Public" }).waitFor({ timeout: 20_000 });
+    await shot("4-editor-public");
+
+    await open("/ui-packs/creator");
+    await page.getByRole("button", { name: "New UI Pack" }).waitFor({ timeout: 20_000 });
+    await card(firstSave.name).getByRole("button", { name: "View in app" }).waitFor();
+    await shot("4-dashboard-managing");
+  }, 120_000);
+
+  it("5. the pack's page in the app shows the sanitised description with its pictures, the gallery and the new release; installing stores the uploaded JSON", async () => {
     const id = creatorPage()!.input.id;
     await open(`/ui-packs/${id}`);
     await page.getByRole("heading", { name: firstSave.name, level: 1 }).waitFor({ timeout: 20_000 });
+    const shown = page.getByRole("tabpanel");
+    const inText = creatorPage()!.editor.description_images[0] as { display_url: string };
+    await shownPicture(shown.locator(`img[src="${inText.display_url}"]`), pictures.inText);
+    await shown.getByText("Raid frames in the centre").waitFor();
+    // The description's markup that could run or load anything is gone.
+    expect(await shown.locator("script, iframe, [onerror]").count()).toBe(0);
+    await shot("5-pack-page-description");
+    await page.getByRole("tab", { name: "Gallery" }).click();
+    for (const image of creatorPage()!.editor.gallery)
+      await page.getByRole("tabpanel").locator(`img[src="${image.display_url}"]`).first().waitFor();
+    await shot("5-pack-page-gallery");
     await page.getByRole("tab", { name: "Changelog" }).click();
     await page.getByRole("tabpanel").locator("strong", { hasText: "Bigger" }).waitFor();
     await shot("5-pack-page-changelog");
@@ -355,6 +460,60 @@ describe("a creator's journey in the running app", () => {
     expect(uploadedVersions()).toHaveLength(5);
     await shot("7-uploaded-once");
   }, 120_000);
+
+  it("8. leaving the editor with unsaved work asks first: a link, a reload and closing the window", async () => {
+    const id = creatorPage()!.input.id;
+    await open(`/ui-packs/creator/${id}`);
+    await editorHeading().waitFor({ timeout: 20_000 });
+    await page.getByRole("textbox", { name: "Summary" }).fill(`${summary} Now with arena frames.`);
+    await page.getByRole("region", { name: "Unsaved changes" }).waitFor();
+
+    await page
+      .getByRole("navigation", { name: "Breadcrumb" })
+      .getByRole("link", { name: "Your UI Packs" })
+      .click();
+    const leave = page.getByRole("alertdialog").filter({ hasText: "Leave without saving?" });
+    await leave.getByText("Your unsaved changes will be lost.").waitFor();
+    await shot("8-leave-link-asks");
+    await leave.getByRole("button", { name: "Stay" }).click();
+    await leave.waitFor({ state: "detached" });
+
+    for (const command of ["reload", "close"] as const) {
+      await askWindow(page, command);
+      const box = await nativeBox(app);
+      await box.getByText("Leave without saving?").waitFor();
+      await settledScreenshot(box, `creator-journey-8-leave-${command}-asks.png`);
+      await answerNativeBox(box, "Stay");
+    }
+    // Still the editor, with the typed summary.
+    expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`);
+    expect(await page.getByRole("textbox", { name: "Summary" }).inputValue()).toBe(
+      `${summary} Now with arena frames.`,
+    );
+    await page
+      .getByRole("region", { name: "Unsaved changes" })
+      .getByRole("button", { name: "Discard" })
+      .click();
+    await page.getByRole("region", { name: "Unsaved changes" }).waitFor({ state: "detached" });
+  }, 90_000);
+
+  it("9. deleting the pack removes its card and its publish links, and its editor shows its status page", async () => {
+    const id = creatorPage()!.input.id;
+    const danger = page.locator("#danger");
+    await danger.getByRole("textbox", { name: "Pack name" }).fill(firstSave.name);
+    await shot("9-delete-typed");
+    await danger.getByRole("button", { name: "Delete pack" }).click();
+    await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
+    await card(firstSave.name).waitFor({ state: "detached", timeout: 20_000 });
+    expect(creatorPage()).toBeUndefined();
+    await until(async () =>
+      expect((await storedLinks()).filter((link) => link.remotePackId === id)).toEqual([]),
+    );
+    await shot("9-deleted-dashboard");
+    await open(`/ui-packs/creator/${id}`);
+    await page.getByText("This UI Pack does not exist, or you cannot edit it.").waitFor({ timeout: 20_000 });
+    await shot("9-deleted-editor");
+  }, 60_000);
 
   it("10. no session token, authorisation header or sign-in code in the logs, the crash reports or the site's request log", async () => {
     const secrets = issuedSecrets(accounts());

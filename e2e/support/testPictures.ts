@@ -30,6 +30,8 @@ export interface TestPicture {
   readonly name: string;
   readonly mimeType: "image/png";
   readonly buffer: Buffer;
+  readonly width: number;
+  readonly rgb: readonly [number, number, number];
 }
 
 /** A width by height PNG of one RGB colour. */
@@ -52,7 +54,7 @@ export const testPicture = (
     chunk("IDAT", deflateSync(pixels)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
-  return { name, mimeType: "image/png", buffer };
+  return { name, mimeType: "image/png", buffer, width, rgb };
 };
 
 /** Files as a drop or a paste carries them: made in the page from the pictures' bytes. */
