@@ -73,6 +73,9 @@ const nextStep = () => guide().getByRole("region", { name: "Next step" });
 const card = (name: string) => page.getByRole("article", { name, exact: true });
 const panelIn = (scope: Locator | Page) => scope.locator(`[data-upload-panel="${packKey}"]`);
 const notesOf = (scope: Locator | Page) => scope.locator("[data-release-notes]");
+/** A link or a button of that name: what opens a screen may be either. */
+const control = (scope: Locator | Page, name: string) =>
+  scope.getByRole("link", { name, exact: true }).or(scope.getByRole("button", { name, exact: true }));
 const editorHeading = () => page.getByRole("heading", { name: firstSave.name, level: 1 });
 
 /** The picture is shown, loaded, and is the very picture that was uploaded (its size and colour). */
@@ -270,9 +273,7 @@ describe("a creator's journey in the running app", () => {
 
   it("4. the editor takes details, categories, a thumbnail, gallery and description pictures, and makes the pack public", async () => {
     const id = creatorPage()!.input.id;
-    await card(firstSave.name)
-      .getByRole("link", { name: `Edit ${firstSave.name}` })
-      .click();
+    await control(card(firstSave.name), `Edit ${firstSave.name}`).click();
     await until(() => expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`));
     await editorHeading().waitFor({ timeout: 20_000 });
     await shot("4-editor-opened");
@@ -323,7 +324,7 @@ describe("a creator's journey in the running app", () => {
 
     await open("/ui-packs/creator");
     await page.getByRole("button", { name: "New UI Pack" }).waitFor({ timeout: 20_000 });
-    await card(firstSave.name).getByRole("button", { name: "View in app" }).waitFor();
+    await control(card(firstSave.name), "View in app").waitFor();
     await shot("4-dashboard-managing");
   }, 120_000);
 
@@ -337,6 +338,7 @@ describe("a creator's journey in the running app", () => {
     await shown.getByText("Raid frames in the centre").waitFor();
     // The description's markup that could run or load anything is gone.
     expect(await shown.locator("script, iframe, [onerror]").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { ranScript?: unknown }).ranScript)).toBeUndefined();
     await shot("5-pack-page-description");
     await page.getByRole("tab", { name: "Gallery" }).click();
     for (const image of creatorPage()!.editor.gallery)
