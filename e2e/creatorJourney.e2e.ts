@@ -281,8 +281,8 @@ describe("a creator's journey in the running app", () => {
     await page.getByRole("textbox", { name: "Summary" }).fill(summary);
     const description = page.getByRole("textbox", { name: "Description" });
     await description.click();
-    await page.keyboard.type(descriptionIntro);
-    const categories = page.locator("#pack-categories");
+    await page.keyboard.insertText(descriptionIntro);
+    const categories = page.getByRole("combobox", { name: "Categories" });
     for (const [typed, name] of [
       ["Heal", "Healer"],
       ["Myth", "Mythic+"],
