@@ -422,6 +422,41 @@ describe("a creator's journey in the running app", () => {
     expect(uploadedVersions()).toHaveLength(4);
     expect(await page.locator(".lirn-toast").filter({ hasText: "Uploaded" }).count()).toBe(0);
     await shot("6-cancelled");
+
+    // The site limits the picture uploads: the picture fails with the wait the site named, and a
+    // picture dropped during that wait is not sent at all.
+    await open(`/ui-packs/creator/${id}`);
+    await editorHeading().waitFor({ timeout: 20_000 });
+    const galleryBefore = creatorPage()!.editor.gallery.length;
+    const imagesRoute = "POST /api/creator/packs/:id/images" as const;
+    site().script(imagesRoute, {
+      status: 429,
+      headers: { "Retry-After": "30" },
+      json: { message: "Too Many Attempts." },
+      times: 1,
+    });
+    const dropZone = page.getByRole("button", { name: /^Drop images here or browse/u });
+    await dropPictures(dropZone, [testPicture("limited.png", [90, 90, 200])]);
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Too many requests. Try again in 30 seconds." })
+      .waitFor();
+    const sent = site()
+      .served()
+      .filter((request) => request.route === imagesRoute).length;
+    await dropPictures(dropZone, [testPicture("too-soon.png", [200, 90, 90])]);
+    await page
+      .getByRole("alert")
+      .filter({ hasText: /^Too many requests\. Try again in [12]?\d seconds\./u })
+      .first()
+      .waitFor();
+    expect(
+      site()
+        .served()
+        .filter((request) => request.route === imagesRoute),
+    ).toHaveLength(sent);
+    expect(creatorPage()!.editor.gallery).toHaveLength(galleryBefore);
+    await shot("6-rate-limited-pictures");
   }, 120_000);
 
   it("7. killed during a version upload and started again: the notes are there and one upload makes one version", async () => {
