@@ -445,11 +445,11 @@ describe("a creator's journey in the running app", () => {
       .served()
       .filter((request) => request.route === imagesRoute).length;
     await dropPictures(dropZone, [testPicture("too-soon.png", [200, 90, 90])]);
-    await page
+    // The failed picture's message and the notice of the refused one, each naming the time left.
+    const limited = page
       .getByRole("alert")
-      .filter({ hasText: /^Too many requests\. Try again in [12]?\d seconds\./u })
-      .first()
-      .waitFor();
+      .filter({ hasText: /^Too many requests\. Try again in \d+ seconds\.$/u });
+    await until(async () => expect(await limited.count()).toBe(2));
     expect(
       site()
         .served()
