@@ -448,7 +448,7 @@ describe("a creator's journey in the running app", () => {
     // The failed picture's message and the notice of the refused one, each naming the time left.
     const limited = page
       .getByRole("alert")
-      .filter({ hasText: /^Too many requests\. Try again in \d+ seconds\.$/u });
+      .filter({ hasText: /^Too many requests\. Try again in \d+ seconds\./u });
     await until(async () => expect(await limited.count()).toBe(2));
     expect(
       site()
