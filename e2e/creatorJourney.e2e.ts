@@ -15,15 +15,23 @@ import {
   type InGamePack,
 } from "./support/creatorWorld";
 import { answerNativeBox, askWindow, leaveUnloadQuestionsToTheApp, nativeBox } from "./support/nativeBoxes";
+import {
+  heldVersionPost,
+  ownedPageOf,
+  postedLabels,
+  postFromOtherDevice,
+  uploadedVersions,
+  versionRoute,
+} from "./support/creatorSite";
+import { expectShownPicture, storedDrafts, storedLinks } from "./support/creatorStore";
 import { settledScreenshot } from "./support/screenshots";
-import { dropPictures, pastePictures, testPicture, type TestPicture } from "./support/testPictures";
+import { dropPictures, pastePictures, testPicture } from "./support/testPictures";
 import { crashReportTexts, issuedSecrets, leakingPlaces, requestLogText } from "./support/secretLeaks";
 
 // A creator's journey through the built app in the Chromium host, its real main process and the
 // stand-ins: from a pack saved in game with LirnUI to a public pack page that players install. The
 // steps run in order on one game folder and one UI-pack site, as one creator would go through them.
 
-const versionRoute = "POST /api/packs/:id/version" as const;
 const [account] = creatorAccounts;
 const firstSave = { id: "journey-raid", name: "Journey Raid UI", layout: "raid" } as const;
 const packKey = `${account}/${firstSave.id}`;
@@ -78,83 +86,14 @@ const control = (scope: Locator | Page, name: string) =>
   scope.getByRole("link", { name, exact: true }).or(scope.getByRole("button", { name, exact: true }));
 const editorHeading = () => page.getByRole("heading", { name: firstSave.name, level: 1 });
 
-/** The picture is shown, loaded, and is the very picture that was uploaded (its size and colour). */
-const shownPicture = async (image: Locator, picture: TestPicture) => {
-  await image.first().waitFor();
-  await until(async () => {
-    const drawn = await image.first().evaluate((element: HTMLImageElement) => {
-      if (!element.complete || element.naturalWidth === 0) return undefined;
-      const canvas = document.createElement("canvas");
-      canvas.width = element.naturalWidth;
-      canvas.height = element.naturalHeight;
-      const context = canvas.getContext("2d")!;
-      context.drawImage(element, 0, 0);
-      return { width: element.naturalWidth, pixel: [...context.getImageData(1, 1, 1, 1).data.slice(0, 3)] };
-    });
-    expect(drawn).toEqual({ width: picture.width, pixel: [...picture.rgb] });
-  });
-};
-
-/** The creator's page on the UI-pack site, once there is one. */
-const creatorPage = () => site().seed.packs.find((pack) => pack.ownerId === newCreator.id);
-/** The versions the site took for the creator's page, oldest first. */
-const uploadedVersions = () =>
-  [
-    ...(site()
-      .seed.versionUploads.get(creatorPage()?.input.id ?? "")
-      ?.values() ?? []),
-  ].map((upload) => {
-    const body = upload.body as { label: string; changelog: string; json: string };
-    return { label: body.label, changelog: body.changelog, json: body.json };
-  });
-
-/** The creator's other computer uploads a version straight to the site. */
-const otherDeviceToken = "other-device-4c2e8a6b0d1f3e5a7c9b";
-const postFromOtherDevice = async (packId: string, label: string) => {
-  site().sessionTokens.issue(newCreator.id, otherDeviceToken);
-  const reply = await fetch(`${site().origin}/api/packs/${packId}/version`, {
-    method: "POST",
-    headers: {
-      authorization: `Bearer ${otherDeviceToken}`,
-      "content-type": "application/json",
-      "x-uipacks-client-version": "2",
-    },
-    body: JSON.stringify({ label, flavor: "retail", changelog: "From the other device", json: "{}" }),
-  });
-  expect(reply.status).toBe(200);
-};
-
-/** The version post the site holds now (a scripted hold), once the app has sent it. */
-const heldPost = async () => {
-  await until(() => expect(site().heldCount(versionRoute)).toBe(1));
-  return site()
-    .served()
-    .filter((request) => request.route === versionRoute)
-    .at(-1)!;
-};
+const creatorPage = () => ownedPageOf(site(), newCreator.id);
+const versions = () => uploadedVersions(site(), creatorPage()?.input.id);
 
 const journeyPack = (notes: Readonly<Record<number, string>>, layout: string): InGamePack => ({
   ...firstSave,
   notes,
   layout,
 });
-
-type Rpc = {
-  uiPackReleaseNoteDrafts: {
-    startList(): { result: Promise<Array<{ localPackKey: string; text: string }>> };
-  };
-  uiPackPublishLinks: {
-    startList(): { result: Promise<Array<{ remotePackId: string; localPackKey: string }>> };
-  };
-};
-const storedLinks = () =>
-  page.evaluate(
-    () => (window as unknown as { rendererRpc: Rpc }).rendererRpc.uiPackPublishLinks.startList().result,
-  );
-const storedDrafts = () =>
-  page.evaluate(
-    () => (window as unknown as { rendererRpc: Rpc }).rendererRpc.uiPackReleaseNoteDrafts.startList().result,
-  );
 
 /**
  * Each run of the Chromium host has a fresh browser profile, so the session the page keeps in web
@@ -225,8 +164,8 @@ describe("a creator's journey in the running app", () => {
     await toast(`Uploaded ${firstSave.name} to Lirn`).waitFor({ timeout: 20_000 });
     await card(firstSave.name).getByText("Up to date").waitFor({ timeout: 20_000 });
     await shot("2-first-upload-done");
-    expect(uploadedVersions().map(({ label, changelog }) => [label, changelog])).toEqual([["1", note1.text]]);
-    expect(JSON.parse(uploadedVersions()[0]?.json ?? "{}")).toMatchObject({
+    expect(versions().map(({ label, changelog }) => [label, changelog])).toEqual([["1", note1.text]]);
+    expect(JSON.parse(versions()[0]?.json ?? "{}")).toMatchObject({
       id: firstSave.id,
       name: firstSave.name,
     });
@@ -243,7 +182,7 @@ describe("a creator's journey in the running app", () => {
     await notesOf(panel).getByRole("textbox", { name: "Release notes" }).fill(editedNote);
     await notesOf(panel).getByText("Edited").waitFor();
     await until(async () =>
-      expect(await storedDrafts()).toEqual([
+      expect(await storedDrafts(page)).toEqual([
         expect.objectContaining({ localPackKey: packKey, text: editedNote }),
       ]),
     );
@@ -263,11 +202,11 @@ describe("a creator's journey in the running app", () => {
     await again.getByRole("button", { name: "Upload", exact: true }).click();
     await toast(`Uploaded ${firstSave.name} to ${firstSave.name}`).waitFor({ timeout: 20_000 });
     await again.getByText("Up to date").waitFor({ timeout: 20_000 });
-    expect(uploadedVersions().map(({ label, changelog }) => [label, changelog])).toEqual([
+    expect(versions().map(({ label, changelog }) => [label, changelog])).toEqual([
       ["1", note1.text],
       ["2", editedNote],
     ]);
-    await until(async () => expect(await storedDrafts()).toEqual([]));
+    await until(async () => expect(await storedDrafts(page)).toEqual([]));
     await shot("3-second-upload-done");
   }, 120_000);
 
@@ -334,7 +273,7 @@ describe("a creator's journey in the running app", () => {
     await page.getByRole("heading", { name: firstSave.name, level: 1 }).waitFor({ timeout: 20_000 });
     const shown = page.getByRole("tabpanel");
     const inText = creatorPage()!.editor.description_images[0] as { display_url: string };
-    await shownPicture(shown.locator(`img[src="${inText.display_url}"]`), pictures.inText);
+    await expectShownPicture(shown.locator(`img[src="${inText.display_url}"]`), pictures.inText);
     await shown.getByText("Raid frames in the centre").waitFor();
     // The description's markup that could run or load anything is gone.
     expect(await shown.locator("script, iframe, [onerror]").count()).toBe(0);
@@ -368,12 +307,6 @@ describe("a creator's journey in the running app", () => {
     await open("/ui-packs/creator");
     const panel = panelIn(card(firstSave.name));
     await panel.getByText("Up to date").waitFor({ timeout: 20_000 });
-    const postedLabels = () =>
-      site()
-        .served()
-        .filter((request) => request.route === versionRoute && request.params.id === id)
-        .map((request) => (JSON.parse(request.body) as { label: string }).label);
-
     // While the app's post is on its way, another device of the creator's uploads that label first.
     await saveInGame(gameFolder(), account, [
       journeyPack({ [note1.at]: note1.text, [note2.at]: note2.text, 1767398400: "Tank frames" }, "tank"),
@@ -381,12 +314,12 @@ describe("a creator's journey in the running app", () => {
     await panel.getByText("New save").waitFor({ timeout: 20_000 });
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
-    await heldPost();
-    await postFromOtherDevice(id, "3");
+    await heldVersionPost(site());
+    await postFromOtherDevice(site(), newCreator.id, id, "3");
     site().release(versionRoute);
     await toast(`Uploaded ${firstSave.name} to ${firstSave.name}`).waitFor({ timeout: 20_000 });
-    expect(postedLabels().slice(-3)).toEqual(["3", "3", "4"]);
-    expect(uploadedVersions().map(({ label, changelog }) => [label, changelog])).toEqual([
+    expect(postedLabels(site(), id).slice(-3)).toEqual(["3", "3", "4"]);
+    expect(versions().map(({ label, changelog }) => [label, changelog])).toEqual([
       ["1", note1.text],
       ["2", editedNote],
       ["3", "From the other device"],
@@ -406,20 +339,20 @@ describe("a creator's journey in the running app", () => {
     });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await toast("Lirn already has a release with this label. Upload again.").waitFor({ timeout: 20_000 });
-    expect(uploadedVersions()).toHaveLength(4);
+    expect(versions()).toHaveLength(4);
     await shot("6-label-taken-twice");
 
     // Cancelled while the post is on its way: the site never took it, and the app says nothing.
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await panel.getByRole("button", { name: "Uploading..." }).waitFor();
-    const cancelled = await heldPost();
+    const cancelled = await heldVersionPost(site());
     await shot("6-uploading");
     await panel.getByRole("button", { name: "Cancel upload" }).click();
     await until(() => expect(cancelled.outcome).toBe("closedByClient"));
     await panel.getByRole("button", { name: "Upload", exact: true }).waitFor();
     site().release(versionRoute);
-    expect(uploadedVersions()).toHaveLength(4);
+    expect(versions()).toHaveLength(4);
     expect(await page.locator(".lirn-toast").filter({ hasText: "Uploaded" }).count()).toBe(0);
     await shot("6-cancelled");
 
@@ -466,13 +399,13 @@ describe("a creator's journey in the running app", () => {
     const killedNote = "Healer frames\n\nBigger dispel highlights";
     await notesOf(panel).getByRole("textbox", { name: "Release notes" }).fill(killedNote);
     await until(async () =>
-      expect(await storedDrafts()).toEqual([
+      expect(await storedDrafts(page)).toEqual([
         expect.objectContaining({ localPackKey: packKey, text: killedNote }),
       ]),
     );
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
-    const killed = await heldPost();
+    const killed = await heldVersionPost(site());
     await keepSession();
     await app.kill();
     // The post dies with the app: the site never finishes taking it.
@@ -490,11 +423,11 @@ describe("a creator's journey in the running app", () => {
     await again.getByRole("button", { name: "Upload", exact: true }).click();
     await toast(`Uploaded ${firstSave.name} to ${firstSave.name}`).waitFor({ timeout: 20_000 });
     expect(
-      uploadedVersions()
+      versions()
         .map(({ label, changelog }) => [label, changelog])
         .slice(-1),
     ).toEqual([["5", killedNote]]);
-    expect(uploadedVersions()).toHaveLength(5);
+    expect(versions()).toHaveLength(5);
     await shot("7-uploaded-once");
   }, 120_000);
 
@@ -544,7 +477,7 @@ describe("a creator's journey in the running app", () => {
     await card(firstSave.name).waitFor({ state: "detached", timeout: 20_000 });
     expect(creatorPage()).toBeUndefined();
     await until(async () =>
-      expect((await storedLinks()).filter((link) => link.remotePackId === id)).toEqual([]),
+      expect((await storedLinks(page)).filter((link) => link.remotePackId === id)).toEqual([]),
     );
     await shot("9-deleted-dashboard");
     await open(`/ui-packs/creator/${id}`);
