@@ -293,6 +293,7 @@ describe("pack images in the Chromium host", () => {
       .getByRole("alert")
       .filter({ hasText: /^Too many requests\. Try again in (29|30) seconds\.$/u })
       .waitFor();
+    await section().locator("[data-upload-notices=gallery]").scrollIntoViewIfNeeded();
     await settledScreenshot(page, "pack-images-rate-limited.png");
 
     await section().getByRole("button", { name: "Dismiss R1" }).click();

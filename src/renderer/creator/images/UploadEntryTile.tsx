@@ -30,8 +30,20 @@ export function UploadEntryTile({
             : "relative aspect-video overflow-hidden rounded-md border border-border bg-muted"
         }
       >
-        <img src={entry.previewUrl} alt="" draggable={false} className="size-full object-cover opacity-50" />
-        <div className="absolute inset-0 flex flex-col items-center justify-center gap-2 bg-background/40 p-2 text-center text-sm">
+        <img
+          src={entry.previewUrl}
+          alt=""
+          draggable={false}
+          decoding="async"
+          className="size-full object-cover opacity-50"
+        />
+        <div
+          className={
+            isFailed
+              ? "absolute inset-0 flex flex-col items-center justify-center gap-2 bg-background/80 p-3 text-center text-sm"
+              : "absolute inset-0 flex flex-col items-center justify-center gap-2 bg-background/40 p-3 text-center text-sm"
+          }
+        >
           {isFailed ? (
             <>
               <ErrorIcon aria-hidden className="size-5 text-destructive" />
