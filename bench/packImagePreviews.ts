@@ -1,6 +1,6 @@
 // Pack images benchmark: ten 12-megapixel photos dropped on the gallery of the pack editor's images
-// section in Chromium, timed inside the page from the drop to the frame that shows every preview, with
-// the longest main-thread task meanwhile. The floor beside it: one `<img>` of the first photo decoded
+// section in Chromium, timed inside the page from the drop to the first paint of the last preview (as
+// the page's element timing reports it), with the longest main-thread task meanwhile. The floor beside it: one `<img>` of the first photo decoded
 // asynchronously, timed the same way in the same page.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -63,7 +63,7 @@ export async function runPackImagePreviewsBench(): Promise<void> {
       args: [...quietChromiumArgs],
     });
     try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      const page = await browser.newPage({ viewport: { width: 1280, height: 2000 } });
       await page.goto(`${server.origin}/index.html`);
       await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 120_000 });
       const megabytes = await page.evaluate(() =>

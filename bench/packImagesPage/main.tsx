@@ -4,7 +4,7 @@
 // and the floor, one `<img>` of the first photo decoded asynchronously.
 import { createRoot, type Root } from "react-dom/client";
 import type { UiPackEditor } from "../../src/renderer/api/uiPackSiteRecords";
-import "../../src/renderer/app/styles.css";
+import "./benchStyles.css";
 import { TooltipProvider } from "../../src/renderer/app/ui/tooltip";
 import { PackImagesSection } from "../../src/renderer/creator/images/PackImagesSection";
 import type { PackImagesEditor } from "../../src/renderer/creator/images/packImagesEditor";
@@ -89,8 +89,6 @@ async function timed(
   const started = performance.now();
   work();
   await shown();
-  // The frame that shows the last picture.
-  await nextFrame();
   const millis = performance.now() - started;
   // Long tasks are reported after they end.
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -98,13 +96,37 @@ async function timed(
   return { millis, longestTaskMs };
 }
 
-/** Every picture decoded, so the next frame paints it whole. */
-const decoded = (images: readonly HTMLImageElement[]) => Promise.all(images.map((image) => image.decode()));
+// Element timing reports when a picture was first painted; the attribute is put on each preview as
+// it is inserted, before its file has loaded. Only pictures in the viewport are painted, so the page is
+// tall enough to hold all ten.
+let painted = new Set<string>();
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    painted.add((entry as PerformanceEntry & { identifier: string }).identifier);
+}).observe({ type: "element", buffered: false });
+new MutationObserver((changes) => {
+  for (const change of changes)
+    for (const node of change.addedNodes)
+      if (node instanceof Element)
+        for (const image of node.matches("img") ? [node] : Array.from(node.querySelectorAll("img")))
+          if (image instanceof HTMLImageElement && image.src.startsWith("blob:"))
+            image.setAttribute("elementtiming", image.src);
+}).observe(document.body, { childList: true, subtree: true });
+
+/** Every picture painted at least once. */
+async function paintedAll(images: () => readonly HTMLImageElement[], count: number) {
+  for (;;) {
+    const present = images();
+    if (present.length >= count && present.every((image) => painted.has(image.src))) return;
+    await nextFrame();
+  }
+}
 
 let root: Root | undefined;
 let files: File[] = [];
 
 async function drop() {
+  painted = new Set();
   root?.unmount();
   const container = document.getElementById("root")!;
   root = createRoot(container);
@@ -123,10 +145,7 @@ async function drop() {
       for (const type of ["dragenter", "dragover", "drop"])
         zone.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
     },
-    async () => {
-      while (previews().length < files.length) await nextFrame();
-      await decoded(previews());
-    },
+    () => paintedAll(previews, files.length),
   );
 }
 
@@ -143,7 +162,7 @@ async function floor() {
         image.src = url;
         holder.append(image);
       },
-      () => decoded([image]),
+      () => paintedAll(() => [image], 1),
     );
   } finally {
     URL.revokeObjectURL(url);
