@@ -1,7 +1,7 @@
 // Pack images benchmark: ten 12-megapixel photos dropped on the gallery of the pack editor's images
 // section in Chromium, timed inside the page from the drop to the first paint of the last preview (as
-// the page's element timing reports it), with the longest main-thread task meanwhile. The floor beside it: one `<img>` of the first photo decoded
-// asynchronously, timed the same way in the same page.
+// the page's element timing reports it), with the longest main-thread task meanwhile. The floor beside
+// it: one `<img>` of the first photo decoded asynchronously, timed the same way in the same page.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
