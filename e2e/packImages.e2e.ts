@@ -213,7 +213,8 @@ describe("pack images in the Chromium host", () => {
     // page's own later, it hears them.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.keyboard.press("ArrowRight");
-    await galleryList().locator(`[data-gallery-image="${second}"][style*="translate3d(3"]`).waitFor();
+    // The tile it moved over makes way once the list knows where the dragged one is.
+    await galleryList().locator(`[data-gallery-image="${third}"][style*="translate3d(-"]`).waitFor();
     await page.keyboard.press("Space");
     await expect.poll(galleryIds).toEqual([third, second, first, ...ids.slice(3)]);
     await page.getByText("Gallery order not saved").waitFor();
