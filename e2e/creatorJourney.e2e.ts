@@ -231,7 +231,7 @@ describe("a creator's journey in the running app", () => {
     }
     await page.keyboard.press("Escape");
 
-    await dropPictures(page.getByRole("button", { name: "Upload thumbnail" }), [pictures.thumbnail]);
+    await dropPictures(page.getByRole("button", { name: "Upload thumbnail" }).first(), [pictures.thumbnail]);
     await dropPictures(page.getByRole("button", { name: /^Drop images here or browse/u }), [
       pictures.galleryRaid,
       pictures.galleryParty,

@@ -22,21 +22,21 @@ export const storedDrafts = (page: Page) =>
     () => (window as unknown as { rendererRpc: Rpc }).rendererRpc.uiPackReleaseNoteDrafts.startList().result,
   );
 
-/** The picture is shown, loaded, and is the very picture that was uploaded (its width and colour). */
+/**
+ * The picture is shown and loaded at the uploaded picture's width, and its address serves the very
+ * bytes that were uploaded.
+ */
 export const expectShownPicture = async (image: Locator, picture: TestPicture): Promise<void> => {
   await image.first().waitFor();
   await vi.waitFor(
     async () => {
-      const drawn = await image.first().evaluate((element: HTMLImageElement) => {
-        if (!element.complete || element.naturalWidth === 0) return undefined;
-        const canvas = document.createElement("canvas");
-        canvas.width = element.naturalWidth;
-        canvas.height = element.naturalHeight;
-        const context = canvas.getContext("2d")!;
-        context.drawImage(element, 0, 0);
-        return { width: element.naturalWidth, pixel: [...context.getImageData(1, 1, 1, 1).data.slice(0, 3)] };
-      });
-      expect(drawn).toEqual({ width: picture.width, pixel: [...picture.rgb] });
+      const shown = await image.first().evaluate((element: HTMLImageElement) => ({
+        src: element.currentSrc,
+        width: element.complete ? element.naturalWidth : 0,
+      }));
+      expect(shown.width).toBe(picture.width);
+      const served = Buffer.from(await (await fetch(shown.src)).arrayBuffer());
+      expect(served.equals(picture.buffer)).toBe(true);
     },
     { timeout: 30_000, interval: 50 },
   );
