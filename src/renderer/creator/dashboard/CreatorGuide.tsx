@@ -155,7 +155,7 @@ function StepList({
               isCurrent={isCurrent}
               {...(compact ? { size: "small" } : {})}
             />
-            <span className={compact ? "sr-only" : "truncate"}>
+            <span data-step-title className={compact ? "sr-only" : "leading-tight"}>
               {step.title}
               {step.isDone ? <span className="sr-only">, done</span> : null}
             </span>

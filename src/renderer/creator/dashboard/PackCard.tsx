@@ -62,12 +62,14 @@ export function PackCard({
                 </div>
               )}
             </dl>
-            <PackActionLinks
-              packId={pack.id}
-              webUrl={uiPackSiteUrls.publicPage(pack.slug)}
-              editLabel={`Edit ${pack.display_name}`}
-              viewLinks={phase === "managing"}
-            />
+            <div className="ml-auto">
+              <PackActionLinks
+                packId={pack.id}
+                webUrl={uiPackSiteUrls.publicPage(pack.slug)}
+                editLabel={`Edit ${pack.display_name}`}
+                viewLinks={phase === "managing"}
+              />
+            </div>
           </div>
         </div>
       </div>
