@@ -1,4 +1,4 @@
-import { rm, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -15,6 +15,7 @@ import {
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 import { switchGameVersion } from "./support/appScreens";
+import { chromiumAppOrigin } from "../src/main/shell/chromium/appOriginFiles";
 import { settledScreenshot } from "./support/screenshots";
 
 // The "Create & Upload" tab of the built app in the Chromium host, against the UI-pack stand-in and
@@ -34,6 +35,19 @@ const guide = () => page.getByRole("region", { name: "Getting started" });
 const nextStep = () => page.getByRole("region", { name: "Next step" });
 const packCard = (name: string) => page.getByRole("article", { name });
 const headerButton = (name: string) => page.getByRole("button", { name, exact: true });
+
+/** The pages of the app's browser off the app's origin: the system browser's windows. */
+const outsidePages = () =>
+  app.browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((open) => !open.url().startsWith(chromiumAppOrigin) && !open.url().startsWith("data:"));
+const storedPreferences = async () =>
+  (
+    JSON.parse(await readFile(path.join(app.userData, "local-store.json"), "utf8")) as {
+      "app-preferences": { state: { onboarding: { uiPackCreatorIntroSeen?: boolean } } };
+    }
+  )["app-preferences"].state;
 
 const shoot = async (name: string) => {
   await page.evaluate(() =>
@@ -109,6 +123,8 @@ describe("the creator dashboard in the Chromium host", () => {
     expect(await guide().locator('[aria-current="step"]').innerText()).toContain("Export Profiles");
     // The header's actions belong to a creator with a published page.
     expect(await headerButton("New UI Pack").count()).toBe(0);
+    // A creator who has come here has seen the invitation to make packs, pages or not.
+    await until(async () => expect((await storedPreferences()).onboarding.uiPackCreatorIntroSeen).toBe(true));
     await shoot("creator-tutorial-export-profiles.png");
   }, 60_000);
 
@@ -208,6 +224,9 @@ describe("the creator dashboard in the Chromium host", () => {
     expect(await guide().count()).toBe(0);
     await card.getByRole("button", { name: "Public, 2 of 2 steps to go public done" }).waitFor();
     await shoot("creator-managing.png");
+
+    await headerButton("Web dashboard").click();
+    await until(() => expect(outsidePages().map((open) => open.url())).toContain(`${site.origin}/dashboard`));
   }, 60_000);
 
   it('"Social links" saves trimmed links, empty ones as none, and shows the site\'s refusal under its field', async () => {
