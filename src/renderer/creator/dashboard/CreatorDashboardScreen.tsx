@@ -137,6 +137,7 @@ export function CreatorDashboardScreen() {
 
   return (
     <div className="flex flex-col gap-4 px-8 py-6">
+      <h1 className="sr-only">Create &amp; Upload</h1>
       {status === "ready" && phase === "managing" && (
         <UiPacksHeaderActions>
           <Button variant="ghost" size="sm" onClick={() => openExternalUrl(uiPackSiteUrls.dashboard)}>

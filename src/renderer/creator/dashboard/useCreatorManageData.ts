@@ -63,8 +63,8 @@ export function useCreatorManageData(): CreatorManageData {
   const remotePacks = isSignedIn ? (owned.data ?? noRemotePacks) : noRemotePacks;
   const status = creatorManageStatus({
     isSignedIn,
-    // A disabled query (no installation) never loads: it is not waited for.
-    localLoading: local.isPending && local.fetchStatus !== "idle",
+    // Until an installation is selected there is nothing to scan yet: the screen waits.
+    localLoading: installation === undefined || local.isPending,
     ownedHasData: owned.data !== undefined,
     ownedHasFailed: owned.isError || owned.failureCount > 0 || owned.errorUpdateCount > 0,
     ownedLoading: owned.isPending,
