@@ -25,7 +25,10 @@ const pack = (over: Partial<OwnedUiPackSummary>) =>
     is_listed: false,
     ...over,
   }) as unknown as OwnedUiPackSummary;
-const details = { summary: "Raid frames.", categories: [{ id: 11 }] } as Partial<OwnedUiPackSummary>;
+const details = {
+  summary: "Raid frames.",
+  categories: [{ id: 11, parent: "Role", display_name: "Healer", icon: "heart-pulse" }],
+} as Partial<OwnedUiPackSummary>;
 const version = { version: { label: "3" } } as Partial<OwnedUiPackSummary>;
 
 function renderBadge(owned: OwnedUiPackSummary) {
