@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
+import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
 import {
   addCreatorSample,
@@ -287,4 +288,26 @@ describe("the creator dashboard in the Chromium host", () => {
     await shoot("creator-remote-first-load-failed.png");
     site.clearFaults();
   }, 90_000);
+
+  it("signed out, the guide asks to link the account; the sign-in in the system browser comes back to the guide", async () => {
+    await page.evaluate(() => localStorage.removeItem("auth-storage"));
+    await page.reload();
+    await nextStep().getByRole("heading", { name: "Link Lirn account" }).waitFor({ timeout: 30_000 });
+    // No pages and no upload panel without an account.
+    expect(await page.getByRole("article").count()).toBe(0);
+    expect(await nextStep().getByRole("button", { name: "Upload", exact: true }).count()).toBe(0);
+    await shoot("creator-tutorial-signed-out.png");
+
+    // The accounts stand-in approves at once and sends the outside window to the app's callback.
+    const accounts = app.services?.services.accountsSite as AccountsStandIn;
+    await nextStep().getByRole("button", { name: "Link Lirn Account" }).click();
+    await accounts.waitFor((request) => request.path === "/oauth/token" && request.outcome === "answered");
+    await until(async () =>
+      expect(await page.evaluate(() => window.location.hash)).toBe("#/ui-packs/creator"),
+    );
+    await packCard("Nyx Healer UI").waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => localStorage.getItem("auth-storage"))).toContain(
+      accounts.issuedTokens.at(-1) ?? "no token",
+    );
+  }, 60_000);
 });
