@@ -310,4 +310,21 @@ describe("the creator dashboard in the Chromium host", () => {
       accounts.issuedTokens.at(-1) ?? "no token",
     );
   }, 60_000);
+
+  it("managing without LirnUI or a save here: the hint installs LirnUI, then points to /lirnc", async () => {
+    const retail = path.join(app.gameFolder ?? "", "_retail_");
+    await rm(path.join(retailSavedVariables, "LirnUI.lua"));
+    await rm(path.join(retail, "Interface", "AddOns", "LirnUI"), { recursive: true });
+    const needed = page.getByText("LirnUI is needed to upload");
+    await needed.waitFor({ timeout: 30_000 });
+    await shoot("creator-managing-lirnui-needed.png");
+
+    await page.getByRole("button", { name: "Install LirnUI" }).click();
+    await page.getByText("Save your UI Pack in-game with").waitFor({ timeout: 30_000 });
+    expect(
+      await readFile(path.join(retail, "Interface", "AddOns", "LirnUI", "LirnUI.toc"), "utf8"),
+    ).toContain("## Title: LirnUI");
+    expect(await page.locator("code", { hasText: "/lirnc" }).count()).toBe(1);
+    await shoot("creator-managing-lirnui-installed.png");
+  }, 60_000);
 });
