@@ -7,7 +7,7 @@ import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
-import { newCreator, signInAsNewCreator } from "./support/creatorAccount";
+import { SEEDED_ACCOUNT_ID } from "../sandbox/core/sessionTokens";
 import {
   creatorAccounts,
   prepareCreatorGameFolder,
@@ -86,7 +86,7 @@ const control = (scope: Locator | Page, name: string) =>
   scope.getByRole("link", { name, exact: true }).or(scope.getByRole("button", { name, exact: true }));
 const editorHeading = () => page.getByRole("heading", { name: firstSave.name, level: 1 });
 
-const creatorPage = () => ownedPageOf(site(), newCreator.id);
+const creatorPage = () => ownedPageOf(site(), SEEDED_ACCOUNT_ID);
 const versions = () => uploadedVersions(site(), creatorPage()?.input.id);
 
 const journeyPack = (notes: Readonly<Record<number, string>>, layout: string): InGamePack => ({
@@ -117,7 +117,8 @@ beforeAll(async () => {
       beforeStart: async ({ userData, gameFolder: folder, services }) => {
         await writeAnsweredSetup(userData, folder);
         await prepareCreatorGameFolder(folder!);
-        signInAsNewCreator(services!);
+        // The seeded creator, who signs in through the accounts stand-in, owns no page yet.
+        (services!.services.uiPackSite as UiPackSiteStandIn).seedCreatorPhase("tutorial");
       },
     }),
   );
@@ -315,7 +316,7 @@ describe("a creator's journey in the running app", () => {
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await heldVersionPost(site());
-    await postFromOtherDevice(site(), newCreator.id, id, "3");
+    await postFromOtherDevice(site(), SEEDED_ACCOUNT_ID, id, "3");
     site().release(versionRoute);
     await toast(`Uploaded ${firstSave.name} to ${firstSave.name}`).waitFor({ timeout: 20_000 });
     expect(postedLabels(site(), id).slice(-3)).toEqual(["3", "3", "4"]);

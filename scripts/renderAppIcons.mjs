@@ -10,7 +10,9 @@ import { execFileSync } from "node:child_process";
 const publicDir = fileURLToPath(new URL("../public/", import.meta.url));
 const chromiumPath =
   process.env.LIRN_CHROMIUM_PATH ??
-  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
 
 const icon = await readFile(`${publicDir}icon-sources/icon.svg`, "utf8");
 const tray = await readFile(`${publicDir}icon-sources/tray.svg`, "utf8");

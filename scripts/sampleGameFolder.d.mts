@@ -23,7 +23,15 @@ export function sampleInstalledWeakAuras(account: string): Array<{
 export function sampleAddonContentHash(folderName: string): string;
 /** The Lua source of the sample's in-game packs, by account and pack id. */
 export const sampleInGamePacks: Readonly<Record<string, Readonly<Record<string, string>>>>;
-/** Installs LirnUI in the sample folder's retail and Classic Era installations. */
-export function installSampleLirnUi(root: string, options?: { readonly lirnUiId?: string }): Promise<void>;
 /** A LirnUI.lua whose creator table saves the given packs (Lua source by pack id). */
 export function sampleLirnUiFile(packs: Readonly<Record<string, string>>): string;
+/** The in-game pack of the creator sample. */
+export const sampleCreatorPack: { readonly id: string; readonly name: string };
+/**
+ * Makes one installation of the sample folder a creator's: LirnUI installed and, with `withPack`
+ * (the default), one pack saved in game by the sample account. The classic era installation by default.
+ */
+export function addCreatorSample(
+  root: string,
+  options?: { readonly versionFolder?: string; readonly withPack?: boolean },
+): Promise<string>;

@@ -249,7 +249,14 @@ const weakAurasSaved = (account, siteOrigin) => {
 };
 
 // An in-game UI pack as LirnUI saves it (schema version 2): a default variation, captured profiles.
-const savedPack = ({ id, name, notes = {}, schemaVersion = 2 }) => `{
+const savedPack = ({
+  id,
+  name,
+  notes = {},
+  schemaVersion = 2,
+  gameVersion = 110207,
+  gameFlavor = "retail",
+}) => `{
 				["schemaVersion"] = ${schemaVersion},
 				["id"] = "${id}",
 				["name"] = "${name}",
@@ -285,8 +292,8 @@ const savedPack = ({ id, name, notes = {}, schemaVersion = 2 }) => `{
           .map(([timestamp, text]) => `\n\t\t\t\t\t[${timestamp}] = "${text}",`)
           .join("")}
 				},
-				["gameVersion"] = 110207,
-				["gameFlavor"] = "retail",
+				["gameVersion"] = ${gameVersion},
+				["gameFlavor"] = "${gameFlavor}",
 				["createdBy"] = "Sandboxer",
 				["includedAddons"] = {
 					["Details"] = "v12.3.0",
@@ -332,33 +339,6 @@ export const sampleInGamePacks = {
     "sandbox-broken": `{ ["schemaVersion"] = 2, ["id"] = "sandbox-broken" }`,
   },
 };
-
-/**
- * Installs LirnUI, the in-game add-on that builds UI packs, in the sample folder's retail and Classic
- * Era installations, at the version the stand-in addon site serves (so the app finds nothing to
- * update): what a creator has before saving a first pack.
- */
-export async function installSampleLirnUi(root, { lirnUiId = sandboxSettings().addonIds.lirnUi } = {}) {
-  for (const [versionFolder, interfaceVersion] of [
-    ["_retail_", "110207"],
-    ["_classic_era_", "11507"],
-  ]) {
-    const folder = path.join(root, versionFolder, "Interface", "AddOns", "LirnUI");
-    await mkdir(folder, { recursive: true });
-    await writeFile(
-      path.join(folder, "LirnUI.toc"),
-      tocText({
-        Interface: interfaceVersion,
-        Title: "LirnUI",
-        Version: "2.1.0",
-        Author: "Lirn",
-        SavedVariables: "LirnUIDB",
-        "X-Lirn-ID": lirnUiId,
-      }) + "core.lua\n",
-    );
-    await writeFile(path.join(folder, "core.lua"), "LirnUI = LirnUI or {}\n");
-  }
-}
 
 /**
  * Writes the sample folder at `root` (the folder that holds the version folders) and returns `root`.
@@ -416,5 +396,53 @@ export async function createSampleGameFolder(
     }
     await writeFile(path.join(savedVariables, "Bagsmith.lua"), "BagsmithDB = {\n}\n");
   }
+  return root;
+}
+
+/** The in-game pack of the creator sample: one save with one release note. */
+export const sampleCreatorPack = {
+  id: "sandbox-creator",
+  name: "Sandbox Creator UI",
+};
+
+/**
+ * Makes one installation of the sample folder at `root` a creator's: LirnUI is installed (at the
+ * version the stand-in addon site serves, so nothing updates it) and, with `withPack`, the sample
+ * account has saved one pack in game. The classic era installation by default, which has neither.
+ */
+export async function addCreatorSample(root, { versionFolder = "_classic_era_", withPack = true } = {}) {
+  const lirnUi = path.join(root, versionFolder, "Interface", "AddOns", "LirnUI");
+  await mkdir(lirnUi, { recursive: true });
+  await writeFile(
+    path.join(lirnUi, "LirnUI.toc"),
+    tocText({
+      Interface: versionFolder === "_retail_" ? "110207" : "11507",
+      Title: "LirnUI",
+      Version: "2.1.0",
+      "X-Lirn-ID": sandboxSettings().addonIds.lirnUi,
+    }) + "core.lua\n",
+  );
+  await writeFile(path.join(lirnUi, "core.lua"), "LirnUI = LirnUI or {}\n");
+  if (!withPack) return root;
+  const savedVariables = path.join(
+    root,
+    versionFolder,
+    "WTF",
+    "Account",
+    sampleAccountName,
+    "SavedVariables",
+  );
+  await mkdir(savedVariables, { recursive: true });
+  const classic = versionFolder === "_classic_era_";
+  await writeFile(
+    path.join(savedVariables, "LirnUI.lua"),
+    sampleLirnUiFile({
+      [sampleCreatorPack.id]: savedPack({
+        ...sampleCreatorPack,
+        notes: { 1767484800: "First save of my own UI" },
+        ...(classic ? { gameVersion: 11507, gameFlavor: "classic" } : {}),
+      }),
+    }),
+  );
   return root;
 }

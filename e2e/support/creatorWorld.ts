@@ -6,9 +6,8 @@
  */
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { resolveSettings } from "../../config/profiles.mjs";
 import {
-  installSampleLirnUi,
+  addCreatorSample,
   sampleAccountName,
   sampleAltAccountName,
   sampleLirnUiFile,
@@ -98,7 +97,8 @@ export const saveInGame = async (
 
 /** LirnUI in both installations, and every account's LirnUI save without packs. */
 export const prepareCreatorGameFolder = async (gameFolder: string): Promise<void> => {
-  await installSampleLirnUi(gameFolder, { lirnUiId: resolveSettings("test").addonIds.lirnUi });
+  for (const versionFolder of Object.values(versionFolders))
+    await addCreatorSample(gameFolder, { versionFolder, withPack: false });
   for (const account of creatorAccounts) await saveInGame(gameFolder, account, []);
   await saveInGame(gameFolder, sampleAccountName, [], "classic_era");
 };

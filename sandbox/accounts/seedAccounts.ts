@@ -1,9 +1,6 @@
-import { NEW_CREATOR_ACCOUNT_ID, SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
+import { SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
 
-/**
- * The accounts of the stand-in accounts site: a creator (the seeded sign-in), a plain player, and a
- * new creator with nothing on the UI-pack site yet.
- */
+/** The accounts of the stand-in accounts site: a creator (the seeded sign-in) and a plain player. */
 export function seedAccounts(origin: string) {
   const user = (fields: {
     id: string;
@@ -46,13 +43,6 @@ export function seedAccounts(origin: string) {
         username: "Thorgrim",
         email: "thorgrim@example.test",
         isCreator: false,
-        benefits: [],
-      }),
-      user({
-        id: NEW_CREATOR_ACCOUNT_ID,
-        username: "Rowan",
-        email: "rowan@example.test",
-        isCreator: true,
         benefits: [],
       }),
     ],

@@ -22,8 +22,6 @@ export function createSessionTokens(seeded: Readonly<Record<string, string>> = {
 /** A token every sandbox service accepts from the start, for tests that need a signed-in user without a sign-in. */
 export const SEEDED_SESSION_TOKEN = "sandbox-session-9f3c1b7e5a2d4c6e8f0a1b3c5d7e9f21";
 export const SEEDED_ACCOUNT_ID = "9b2f6c1e-4d7a-4e3b-8c5f-1a2b3c4d5e6f";
-/** A creator account that owns nothing on the UI-pack site yet: where a creator's journey starts. */
-export const NEW_CREATOR_ACCOUNT_ID = "6f1d3b5a-7c9e-4b2d-a4f6-8e0c2a4b6d8f";
 
 export const bearerOf = (authorization: string | undefined): string | undefined =>
   authorization?.startsWith("Bearer ") === true ? authorization.slice("Bearer ".length) : undefined;

@@ -1,4 +1,4 @@
-import { NEW_CREATOR_ACCOUNT_ID, SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
+import { SEEDED_ACCOUNT_ID } from "../core/sessionTokens";
 import { catalogPacks } from "./seedUiPackCatalog";
 
 /**
@@ -46,8 +46,6 @@ const authors: Record<string, SeedAuthor> = {
   },
   sel: { id: "7d1a2b3c-4e5f-4a6b-8c7d-e8f9a0b1c2d3", username: "Selwynne", slug: "selwynne" },
   kael: { id: "5e6f7a8b-9c0d-4e1f-a2b3-c4d5e6f7a8b9", username: "Kaelis", slug: "kaelis" },
-  // The new creator: no pack yet, a profile for the first one.
-  rowan: { id: NEW_CREATOR_ACCOUNT_ID, username: "Rowan", slug: "rowan" },
 };
 
 interface SeedRelease {
@@ -381,8 +379,8 @@ export function seedUiPackSite(origin: string) {
     },
     /** Pack ids the seeded account has been given access to since the start (a new membership). */
     accessGrants: new Set<string>(),
-    /** Accounts that may create packs: the seeded account, and the new creator who owns none yet. */
-    creatorIds: new Set([SEEDED_ACCOUNT_ID, NEW_CREATOR_ACCOUNT_ID]),
+    /** Accounts that may create packs; the seeded account is a creator. */
+    creatorIds: new Set([SEEDED_ACCOUNT_ID]),
     /** Each creator's public profile by account id, for the packs they create. */
     authorProfiles: new Map(
       (Object.keys(authors) as (keyof typeof authors)[]).map((key) => [authors[key]?.id ?? "", author(key)]),

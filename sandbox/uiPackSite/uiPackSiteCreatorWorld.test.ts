@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NEW_CREATOR_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "../core/sessionTokens";
+import { SEEDED_SESSION_TOKEN } from "../core/sessionTokens";
 import { withDisplayAddresses } from "./uiPackPublicView";
 import { startUiPackSiteStandIn, type UiPackSiteStandIn } from "./uiPackSiteStandIn";
 
@@ -102,44 +102,37 @@ describe("the stand-in UI-pack site along a creator's journey", () => {
     });
   });
 
-  it("gives a new creator's first pack that creator as its owner", async () => {
-    site.sessionTokens.issue(NEW_CREATOR_ACCOUNT_ID, "rowan-session-token-0123456789");
-    const headers = {
-      Authorization: "Bearer rowan-session-token-0123456789",
-      "X-UiPacks-Client-Version": "2",
-      "Content-Type": "application/json",
-    };
-    const created = (await (
-      await fetch(`${site.origin}/api/creator/packs`, {
-        method: "POST",
-        headers,
-        body: JSON.stringify({ display_name: "First Pack" }),
-      })
-    ).json()) as { id: string };
-    const owned = (await (await fetch(`${site.origin}/api/client/user/projects`, { headers })).json()) as {
-      id: string;
-      owner: { username: string };
-      download_count: number;
-    }[];
+  it("gives a creator's first pack that creator as its owner, whatever pack the page is made from", async () => {
+    site.seedCreatorPhase("tutorial");
+    const created = await call<{ id: string }>("POST", "/api/creator/packs", { display_name: "First Pack" });
+    const owned = (
+      await call<{ id: string; owner: { username: string }; download_count: number }[]>(
+        "GET",
+        "/api/client/user/projects",
+      )
+    ).json;
     expect(owned.map((pack) => [pack.id, pack.owner.username, pack.download_count])).toEqual([
-      [created.id, "Rowan", 0],
+      [created.json.id, "Nyxara", 0],
     ]);
     const details = (
-      await call<{ metadata: { owner: { username: string } } }>("GET", `/api/client/packs/${created.id}`)
+      await call<{ metadata: { owner: { username: string } } }>("GET", `/api/client/packs/${created.json.id}`)
     ).json;
-    expect(details.metadata.owner.username).toBe("Rowan");
+    expect(details.metadata.owner.username).toBe("Nyxara");
   });
 
   it("downloads an uploaded version as the very JSON that was uploaded", async () => {
     const json = JSON.stringify({ id: "sandbox-raid", name: "Sandbox Raid UI", profiles: { a: "é ✓" } });
-    const posted = await call("POST", "/api/packs/nyx-arena-draft/version", {
+    const { id } = (
+      await call<{ id: string }>("POST", "/api/creator/packs", { display_name: "Download Pack" })
+    ).json;
+    const posted = await call("POST", `/api/packs/${id}/version`, {
       label: "1",
       json,
       flavor: "retail",
       changelog: "First",
     });
     expect(posted.status).toBe(200);
-    const details = (await call<DetailsReply>("GET", "/api/client/packs/nyx-arena-draft")).json;
+    const details = (await call<DetailsReply>("GET", `/api/client/packs/${id}`)).json;
     const link = details.metadata.recent_releases.retail?.download_json_link ?? "";
     expect(await (await fetch(link)).text()).toBe(json);
   });

@@ -28,6 +28,7 @@ import { samplePictureRoute } from "../core/samplePictures";
 import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
 import { createUiPackImageStore, packMediaRoute, type UiPackImageStore } from "./uiPackImageStore";
 import { giveToCreator, syncPublicRecords } from "./uiPackPublicView";
+import { applyCreatorPhase, type CreatorSeedPhase } from "./seedCreatorPhases";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -55,6 +56,11 @@ export interface UiPackSiteStandIn extends StandInServer {
   grantAccess(packId: string): void;
   /** Breaks (or, with `undefined`, mends) the downloads of one pack. */
   breakDownload(packId: string, fault: UiPackDownloadFault | undefined): void;
+  /**
+   * Gives the seeded creator the pages of one stage of their road (none, one private page with a
+   * version, or a published one), starting again from the seed.
+   */
+  seedCreatorPhase(phase: CreatorSeedPhase): void;
 }
 
 const CLIENT_VERSION_HEADER = "x-uipacks-client-version";
@@ -522,6 +528,11 @@ export async function startUiPackSiteStandIn(
     breakDownload(packId: string, fault: UiPackDownloadFault | undefined) {
       if (fault === undefined) downloadFaults.delete(packId);
       else downloadFaults.set(packId, fault);
+    },
+    seedCreatorPhase(phase: CreatorSeedPhase) {
+      // In place: `seed` above is the object itself, which callers hold on to.
+      Object.assign(state.seed, seedUiPackSite(server.origin));
+      applyCreatorPhase(state.seed, phase);
     },
   });
 }
