@@ -30,20 +30,29 @@ export function withDisplayAddresses(markdown: string, images: readonly EditorIm
   );
 }
 
-/** Makes a pack created from a template its creator's own: the owner and authors every record shows. */
-export function giveToCreator(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed, "authorProfiles">): void {
+/**
+ * Makes a pack copied from a template a new page of its creator: their name as owner and author on
+ * every record, and nothing of the template's life (no thumbnail, versions, releases, likes or
+ * downloads).
+ */
+export function startAsNewPage(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed, "authorProfiles">): void {
   const profile = seed.authorProfiles.get(pack.ownerId);
-  if (profile === undefined) return;
-  Object.assign(pack.summary, { owner: profile, authors: [profile] });
-  Object.assign(pack.owned, { owner: profile, authors: [profile] });
+  const people = profile === undefined ? {} : { owner: profile, authors: [profile] };
+  const fresh = { download_count: 0, like_count: 0, version: null, thumbnail_image: null };
+  Object.assign(pack.summary, people, fresh);
+  Object.assign(pack.owned, people, fresh);
   Object.assign(pack.details.metadata, {
-    owner: { ...profile, creator_provider_details: null },
-    authors: [profile],
+    ...(profile === undefined
+      ? {}
+      : { owner: { ...profile, creator_provider_details: null }, authors: [profile] }),
     download_count: 0,
     like_count: 0,
+    recent_releases: Object.fromEntries(
+      Object.keys(pack.details.metadata.recent_releases).map((flavor) => [flavor, null]),
+    ),
   });
-  Object.assign(pack.summary, { download_count: 0, like_count: 0 });
-  Object.assign(pack.owned, { download_count: 0, like_count: 0 });
+  pack.details.gallery = [];
+  pack.editor.thumbnail_url = null;
 }
 
 /** Brings the pack's public records (details, search summary, owned summary) in line with its editor. */

@@ -102,17 +102,19 @@ describe("the stand-in UI-pack site along a creator's journey", () => {
     });
   });
 
-  it("gives a creator's first pack that creator as its owner, whatever pack the page is made from", async () => {
+  it("makes a creator's first pack a new page of theirs, whatever pack it is copied from", async () => {
     site.seedCreatorPhase("tutorial");
     const created = await call<{ id: string }>("POST", "/api/creator/packs", { display_name: "First Pack" });
-    const owned = (
-      await call<{ id: string; owner: { username: string }; download_count: number }[]>(
-        "GET",
-        "/api/client/user/projects",
-      )
-    ).json;
-    expect(owned.map((pack) => [pack.id, pack.owner.username, pack.download_count])).toEqual([
-      [created.json.id, "Nyxara", 0],
+    const owned = (await call<Record<string, unknown>[]>("GET", "/api/client/user/projects")).json;
+    expect(owned).toEqual([
+      expect.objectContaining({
+        id: created.json.id,
+        owner: expect.objectContaining({ username: "Nyxara" }),
+        download_count: 0,
+        like_count: 0,
+        version: null,
+        thumbnail_image: null,
+      }),
     ]);
     const details = (
       await call<{ metadata: { owner: { username: string } } }>("GET", `/api/client/packs/${created.json.id}`)

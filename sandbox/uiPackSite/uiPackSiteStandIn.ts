@@ -27,7 +27,7 @@ import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteS
 import { samplePictureRoute } from "../core/samplePictures";
 import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
 import { createUiPackImageStore, packMediaRoute, type UiPackImageStore } from "./uiPackImageStore";
-import { giveToCreator, syncPublicRecords } from "./uiPackPublicView";
+import { startAsNewPage, syncPublicRecords } from "./uiPackPublicView";
 import { applyCreatorPhase, type CreatorSeedPhase } from "./seedCreatorPhases";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
@@ -238,7 +238,7 @@ function uiPackSiteRoutes(state: {
         entry.details.pack.id = id;
         entry.summary.id = id;
         entry.owned.id = id;
-        giveToCreator(entry, seed());
+        startAsNewPage(entry, seed());
         seed().packs.push(entry);
         return updateEditor(entry, {
           display_name: name,
