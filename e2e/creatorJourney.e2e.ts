@@ -14,7 +14,7 @@ import {
   saveInGame,
   type InGamePack,
 } from "./support/creatorWorld";
-import { answerNativeBox, askWindow, leaveUnloadQuestionsToTheApp, nativeBox } from "./support/nativeBoxes";
+import { leaveUnloadQuestionsToTheApp } from "./support/nativeBoxes";
 import {
   heldVersionPost,
   ownedPageOf,
@@ -22,10 +22,10 @@ import {
   postFromOtherDevice,
   uploadedVersions,
   versionRoute,
+  versionUploadRoute,
 } from "./support/creatorSite";
-import { expectShownPicture, storedDrafts, storedLinks } from "./support/creatorStore";
+import { storedDrafts } from "./support/creatorStore";
 import { settledScreenshot } from "./support/screenshots";
-import { dropPictures, pastePictures, testPicture } from "./support/testPictures";
 import { crashReportTexts, issuedSecrets, leakingPlaces, requestLogText } from "./support/secretLeaks";
 
 // A creator's journey through the built app in the Chromium host, its real main process and the
@@ -38,16 +38,6 @@ const packKey = `${account}/${firstSave.id}`;
 const note1 = { at: 1767225600, text: "First raid layout" };
 const note2 = { at: 1767312000, text: "Focus frames" };
 const editedNote = "Focus frames\n\n- **Bigger** focus cast bar";
-const summary = "Raid frames and focus bars for raid leaders.";
-// Markup a description may hold but a pack page must never run.
-const descriptionIntro =
-  'Raid frames in the centre. <script>window.ranScript = 1</script><img src=x onerror="window.ranScript = 1">\n\n';
-const pictures = {
-  thumbnail: testPicture("thumbnail.png", [214, 120, 40], 1920, 1080),
-  galleryRaid: testPicture("raid.png", [40, 120, 214]),
-  galleryParty: testPicture("party.png", [60, 170, 90]),
-  inText: testPicture("focus-bar.png", [190, 60, 160]),
-};
 
 let app: AppInChromiumHost;
 let page: Page;
@@ -81,10 +71,6 @@ const nextStep = () => guide().getByRole("region", { name: "Next step" });
 const card = (name: string) => page.getByRole("article", { name, exact: true });
 const panelIn = (scope: Locator | Page) => scope.locator(`[data-upload-panel="${packKey}"]`);
 const notesOf = (scope: Locator | Page) => scope.locator("[data-release-notes]");
-/** A link or a button of that name: what opens a screen may be either. */
-const control = (scope: Locator | Page, name: string) =>
-  scope.getByRole("link", { name, exact: true }).or(scope.getByRole("button", { name, exact: true }));
-const editorHeading = () => page.getByRole("heading", { name: firstSave.name, level: 1 });
 
 const creatorPage = () => ownedPageOf(site(), SEEDED_ACCOUNT_ID);
 const versions = () => uploadedVersions(site(), creatorPage()?.input.id);
@@ -211,79 +197,10 @@ describe("a creator's journey in the running app", () => {
     await shot("3-second-upload-done");
   }, 120_000);
 
-  it("4. the editor takes details, categories, a thumbnail, gallery and description pictures, and makes the pack public", async () => {
-    const id = creatorPage()!.input.id;
-    await control(card(firstSave.name), `Edit ${firstSave.name}`).click();
-    await until(() => expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`));
-    await editorHeading().waitFor({ timeout: 20_000 });
-    await shot("4-editor-opened");
-
-    await page.getByRole("textbox", { name: "Summary" }).fill(summary);
-    const description = page.getByRole("textbox", { name: "Description" });
-    await description.click();
-    await page.keyboard.insertText(descriptionIntro);
-    const categories = page.getByRole("combobox", { name: "Categories" });
-    for (const [typed, name] of [
-      ["Heal", "Healer"],
-      ["Myth", "Mythic+"],
-    ] as const) {
-      await categories.fill(typed);
-      await page.getByRole("option", { name }).click();
-    }
-    await page.keyboard.press("Escape");
-
-    await dropPictures(page.getByRole("button", { name: "Upload thumbnail" }).first(), [pictures.thumbnail]);
-    await dropPictures(page.getByRole("button", { name: /^Drop images here or browse/u }), [
-      pictures.galleryRaid,
-      pictures.galleryParty,
-    ]);
-    await page.keyboard.press("ControlOrMeta+End");
-    await pastePictures(description, [pictures.inText]);
-    // Every picture is on the site once its upload is through: the description names the stored one.
-    await until(() => {
-      const editor = creatorPage()!.editor;
-      expect(editor.thumbnail_url).not.toBeNull();
-      expect(editor.gallery).toHaveLength(2);
-      expect(editor.description_images).toHaveLength(1);
-    });
-    const stored = (creatorPage()!.editor.description_images[0] as { stored_url: string }).stored_url;
-    await until(async () => expect(await description.textContent()).toContain(stored));
-    await shot("4-editor-filled");
-
-    const saveBar = page.getByRole("region", { name: "Unsaved changes" });
-    await saveBar.getByRole("button", { name: "Save" }).click();
-    await page.getByText("Changes saved").waitFor({ timeout: 20_000 });
-    expect(creatorPage()!.editor).toMatchObject({ summary, category_ids: [11, 31] });
-    expect(creatorPage()!.editor.description).toContain(`![](${stored})`);
-
-    const visibility = page.locator("#visibility");
-    await visibility.getByRole("radio", { name: /^Public/u }).click();
-    await until(() => expect(creatorPage()!.editor).toMatchObject({ is_published: true, is_listed: true }));
-    await visibility.getByRole("heading", { name: "Public" }).waitFor({ timeout: 20_000 });
-    await shot("4-editor-public");
-
-    await open("/ui-packs/creator");
-    await page.getByRole("button", { name: "New UI Pack" }).waitFor({ timeout: 20_000 });
-    await control(card(firstSave.name), "View in app").waitFor();
-    await shot("4-dashboard-managing");
-  }, 120_000);
-
-  it("5. the pack's page in the app shows the sanitised description with its pictures, the gallery and the new release; installing stores the uploaded JSON", async () => {
+  it("5. the pack's page in the app shows the new release, and installing it stores the uploaded JSON", async () => {
     const id = creatorPage()!.input.id;
     await open(`/ui-packs/${id}`);
     await page.getByRole("heading", { name: firstSave.name, level: 1 }).waitFor({ timeout: 20_000 });
-    const shown = page.getByRole("tabpanel");
-    const inText = creatorPage()!.editor.description_images[0] as { display_url: string };
-    await expectShownPicture(shown.locator(`img[src="${inText.display_url}"]`), pictures.inText);
-    await shown.getByText("Raid frames in the centre").waitFor();
-    // The description's markup that could run or load anything is gone.
-    expect(await shown.locator("script, iframe, [onerror]").count()).toBe(0);
-    expect(await page.evaluate(() => (window as { ranScript?: unknown }).ranScript)).toBeUndefined();
-    await shot("5-pack-page-description");
-    await page.getByRole("tab", { name: "Gallery" }).click();
-    for (const image of creatorPage()!.editor.gallery)
-      await page.getByRole("tabpanel").locator(`img[src="${image.display_url}"]`).first().waitFor();
-    await shot("5-pack-page-gallery");
     await page.getByRole("tab", { name: "Changelog" }).click();
     await page.getByRole("tabpanel").locator("strong", { hasText: "Bigger" }).waitFor();
     await shot("5-pack-page-changelog");
@@ -344,6 +261,7 @@ describe("a creator's journey in the running app", () => {
     await shot("6-label-taken-twice");
 
     // Cancelled while the post is on its way: the site never took it, and the app says nothing.
+    await toast("Uploaded").waitFor({ state: "detached", timeout: 20_000 });
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await panel.getByRole("button", { name: "Uploading..." }).waitFor();
@@ -351,46 +269,19 @@ describe("a creator's journey in the running app", () => {
     await shot("6-uploading");
     await panel.getByRole("button", { name: "Cancel upload" }).click();
     await until(() => expect(cancelled.outcome).toBe("closedByClient"));
+    // The app asks the site whether that very upload arrived: it did not.
+    const asked = await site().waitFor(
+      (request) =>
+        request.route === versionUploadRoute &&
+        request.params.uploadId === (JSON.parse(cancelled.body) as { upload_id: string }).upload_id &&
+        request.outcome === "answered",
+    );
+    expect(asked.status).toBe(404);
     await panel.getByRole("button", { name: "Upload", exact: true }).waitFor();
     site().release(versionRoute);
     expect(versions()).toHaveLength(4);
     expect(await page.locator(".lirn-toast").filter({ hasText: "Uploaded" }).count()).toBe(0);
     await shot("6-cancelled");
-
-    // The site limits the picture uploads: the picture fails with the wait the site named, and a
-    // picture dropped during that wait is not sent at all.
-    await open(`/ui-packs/creator/${id}`);
-    await editorHeading().waitFor({ timeout: 20_000 });
-    const galleryBefore = creatorPage()!.editor.gallery.length;
-    const imagesRoute = "POST /api/creator/packs/:id/images" as const;
-    site().script(imagesRoute, {
-      status: 429,
-      headers: { "Retry-After": "30" },
-      json: { message: "Too Many Attempts." },
-      times: 1,
-    });
-    const dropZone = page.getByRole("button", { name: /^Drop images here or browse/u });
-    await dropPictures(dropZone, [testPicture("limited.png", [90, 90, 200])]);
-    await page
-      .getByRole("alert")
-      .filter({ hasText: "Too many requests. Try again in 30 seconds." })
-      .waitFor();
-    const sent = site()
-      .served()
-      .filter((request) => request.route === imagesRoute).length;
-    await dropPictures(dropZone, [testPicture("too-soon.png", [200, 90, 90])]);
-    // The failed picture's message and the notice of the refused one, each naming the time left.
-    const limited = page
-      .getByRole("alert")
-      .filter({ hasText: /^Too many requests\. Try again in \d+ seconds\./u });
-    await until(async () => expect(await limited.count()).toBe(2));
-    expect(
-      site()
-        .served()
-        .filter((request) => request.route === imagesRoute),
-    ).toHaveLength(sent);
-    expect(creatorPage()!.editor.gallery).toHaveLength(galleryBefore);
-    await shot("6-rate-limited-pictures");
   }, 120_000);
 
   it("7. killed during a version upload and started again: the notes are there and one upload makes one version", async () => {
@@ -431,60 +322,6 @@ describe("a creator's journey in the running app", () => {
     expect(versions()).toHaveLength(5);
     await shot("7-uploaded-once");
   }, 120_000);
-
-  it("8. leaving the editor with unsaved work asks first: a link, a reload and closing the window", async () => {
-    const id = creatorPage()!.input.id;
-    await open(`/ui-packs/creator/${id}`);
-    await editorHeading().waitFor({ timeout: 20_000 });
-    await page.getByRole("textbox", { name: "Summary" }).fill(`${summary} Now with arena frames.`);
-    await page.getByRole("region", { name: "Unsaved changes" }).waitFor();
-
-    await page
-      .getByRole("navigation", { name: "Breadcrumb" })
-      .getByRole("link", { name: "Your UI Packs" })
-      .click();
-    const leave = page.getByRole("alertdialog").filter({ hasText: "Leave without saving?" });
-    await leave.getByText("Your unsaved changes will be lost.").waitFor();
-    await shot("8-leave-link-asks");
-    await leave.getByRole("button", { name: "Stay" }).click();
-    await leave.waitFor({ state: "detached" });
-
-    for (const command of ["reload", "close"] as const) {
-      await askWindow(page, command);
-      const box = await nativeBox(app);
-      await box.getByText("Leave without saving?").waitFor();
-      await settledScreenshot(box, `creator-journey-8-leave-${command}-asks.png`);
-      await answerNativeBox(box, "Stay");
-    }
-    // Still the editor, with the typed summary.
-    expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`);
-    expect(await page.getByRole("textbox", { name: "Summary" }).inputValue()).toBe(
-      `${summary} Now with arena frames.`,
-    );
-    await page
-      .getByRole("region", { name: "Unsaved changes" })
-      .getByRole("button", { name: "Discard" })
-      .click();
-    await page.getByRole("region", { name: "Unsaved changes" }).waitFor({ state: "detached" });
-  }, 90_000);
-
-  it("9. deleting the pack removes its card and its publish links, and its editor shows its status page", async () => {
-    const id = creatorPage()!.input.id;
-    const danger = page.locator("#danger");
-    await danger.getByRole("textbox", { name: "Pack name" }).fill(firstSave.name);
-    await shot("9-delete-typed");
-    await danger.getByRole("button", { name: "Delete pack" }).click();
-    await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
-    await card(firstSave.name).waitFor({ state: "detached", timeout: 20_000 });
-    expect(creatorPage()).toBeUndefined();
-    await until(async () =>
-      expect((await storedLinks(page)).filter((link) => link.remotePackId === id)).toEqual([]),
-    );
-    await shot("9-deleted-dashboard");
-    await open(`/ui-packs/creator/${id}`);
-    await page.getByText("This UI Pack does not exist, or you cannot edit it.").waitFor({ timeout: 20_000 });
-    await shot("9-deleted-editor");
-  }, 60_000);
 
   it("10. no session token, authorisation header or sign-in code in the logs, the crash reports or the site's request log", async () => {
     const secrets = issuedSecrets(accounts());

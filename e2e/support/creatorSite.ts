@@ -7,6 +7,8 @@ import type { LoggedRequest } from "../../sandbox/core/standInServer";
 import type { UiPackSiteStandIn } from "../../sandbox/uiPackSite/uiPackSiteStandIn";
 
 export const versionRoute = "POST /api/packs/:id/version" as const;
+/** The question whether an upload arrived, by its upload id. */
+export const versionUploadRoute = "GET /api/packs/:id/version/:uploadId" as const;
 
 /** The page the account owns on the site, once there is one (the journey's creator has one at most). */
 export const ownedPageOf = (site: UiPackSiteStandIn, accountId: string) =>

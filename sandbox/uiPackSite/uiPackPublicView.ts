@@ -32,8 +32,8 @@ export function withDisplayAddresses(markdown: string, images: readonly EditorIm
 
 /**
  * Makes a pack copied from a template a new page of its creator: their name as owner and author on
- * every record, and nothing of the template's life (no thumbnail, versions, releases, likes or
- * downloads).
+ * every record, free for everyone, and nothing of the template's life (no thumbnail, versions,
+ * releases, likes or downloads).
  */
 export function startAsNewPage(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed, "authorProfiles">): void {
   const profile = seed.authorProfiles.get(pack.ownerId);
@@ -53,6 +53,13 @@ export function startAsNewPage(pack: UiPackSeedEntry, seed: Pick<UiPackSiteSeed,
   });
   pack.details.gallery = [];
   pack.editor.thumbnail_url = null;
+  // Free for everyone until its creator chooses otherwise.
+  pack.details.has_access = true;
+  Object.assign(pack.summary, { unlocks: [] });
+  Object.assign(pack.owned, { unlocks: [] });
+  Object.assign(pack.details.pack, { unlocks: [] });
+  Object.assign(pack.details.metadata, { unlocks: [] });
+  pack.editor.access = { ...pack.editor.access, mode: "free", services: [] };
 }
 
 /** Brings the pack's public records (details, search summary, owned summary) in line with its editor. */

@@ -116,10 +116,11 @@ describe("the stand-in UI-pack site along a creator's journey", () => {
         thumbnail_image: null,
       }),
     ]);
-    const details = (
-      await call<{ metadata: { owner: { username: string } } }>("GET", `/api/client/packs/${created.json.id}`)
-    ).json;
-    expect(details.metadata.owner.username).toBe("Nyxara");
+    const details = (await call<Record<string, unknown>>("GET", `/api/client/packs/${created.json.id}`)).json;
+    expect(details).toMatchObject({
+      has_access: true,
+      metadata: { owner: { username: "Nyxara" }, unlocks: [] },
+    });
   });
 
   it("downloads an uploaded version as the very JSON that was uploaded", async () => {
