@@ -230,6 +230,8 @@ describe("a creator's journey in the running app", () => {
       journeyPack({ [note1.at]: note1.text, [note2.at]: note2.text, 1767398400: "Tank frames" }, "tank"),
     ]);
     await panel.getByText("New save").waitFor({ timeout: 20_000 });
+    // The toast of this upload, not one of an earlier upload still shown.
+    await toast("Uploaded").waitFor({ state: "detached", timeout: 20_000 });
     site().script(versionRoute, { hold: true, times: 1 });
     await panel.getByRole("button", { name: "Upload", exact: true }).click();
     await heldVersionPost(site());
