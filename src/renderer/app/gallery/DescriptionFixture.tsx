@@ -79,6 +79,10 @@ function ReadyDescription({
         uploads={uploads}
         pack={model.pack}
       />
+      {/* What a save would send, for the browser test to read. */}
+      <output hidden data-draft-description>
+        {details.value.description}
+      </output>
       <footer
         aria-label="Save bar"
         className="flex items-center justify-between gap-3 border-t border-border pt-4"
@@ -110,7 +114,10 @@ function PackDescriptionEditor({ packId }: { readonly packId: string }) {
 
 function DescriptionPage() {
   const token = useAuthToken();
-  const [first] = useOwnUiPacks({ isPolling: false }).data ?? [];
+  // "&pack=<id>" picks one of the account's pages; the first one otherwise.
+  const wanted = new URLSearchParams(window.location.search).get("pack");
+  const owned = useOwnUiPacks({ isPolling: false }).data ?? [];
+  const first = owned.find((pack) => wanted === null || pack.id === wanted);
   const container = useRef<HTMLDivElement>(null);
   return (
     <LayoutContainerContext value={container}>
