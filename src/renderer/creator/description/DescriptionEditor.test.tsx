@@ -23,7 +23,16 @@ const image = (id: number, title: string | null, kind: "gallery" | "description"
 const pack: DescriptionEditorPack = {
   gallery: [image(1, "Raid view", "gallery")],
   description_images: [image(2, null, "description")],
-  limits: { image_mime_types: ["image/png", "image/webp"] } as UiPackEditorLimits,
+  limits: {
+    image_max_bytes: 5_242_880,
+    image_mime_types: ["image/png", "image/webp"],
+    gallery_images: 12,
+    description_images: 20,
+    display_name_max_length: 255,
+    summary_max_length: 1000,
+    description_max_length: 50_000,
+    image_title_max_length: 2000,
+  } satisfies UiPackEditorLimits,
 };
 
 /** An upload queue whose uploads wait for the test; `refuse` makes it accept nothing. */
