@@ -211,6 +211,18 @@ describe("description editor in the Chromium host", () => {
       .toMatch(new RegExp(`^Drop \\n${storedImage}\\n${storedImage}\\nhere please$`, "u"));
     expect(imageRequests() - before).toBe(2);
 
+    // Selected text dragged with the mouse moves within the text.
+    await replaceText("Drop here please");
+    await select(5, 10);
+    const from = await pointBefore(7);
+    const to = await pointBefore(16);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, from.y, { steps: 4 });
+    await page.mouse.move(to.x + 4, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(draft).toBe("Drop pleasehere ");
+    // Text dropped from elsewhere goes in at the drop point.
     await replaceText("Drop here please");
     await sendTransfer("drop", { text: "moved ", at: await pointBefore(5) });
     await expect.poll(draft).toBe("Drop moved here please");
