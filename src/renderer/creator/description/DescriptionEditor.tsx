@@ -3,7 +3,7 @@
  * pack page draws it, side by side or alone, a full screen, and pictures inserted from the pack, from
  * a link, or uploaded by dropping, pasting or picking files.
  */
-import { useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import type { UiPackEditor } from "../../api/uiPackSiteRecords";
 import { joinClassNames } from "../../app/components/css";
@@ -11,7 +11,7 @@ import { useLayoutContainer } from "../../app/layout/layoutContainer";
 import { FieldErrors } from "../creatorSharedComponents";
 import type { ImageUploads } from "../images/imageUploadTypes";
 import { insertImageMarkdown } from "../imageMarkdown";
-import { markdownCommands } from "../markdownCommands";
+import { markdownCommands, type MarkdownCommandKey } from "../markdownCommands";
 import { DescriptionPreview } from "./DescriptionPreview";
 import { FormattingToolbar, type DescriptionViewMode } from "./FormattingToolbar";
 import { InsertImageDialog } from "./InsertImageDialog";
@@ -55,6 +55,15 @@ export function DescriptionEditor({
   const uploadFiles = useDescriptionUploads(uploads, editor);
   const images = useMemo(() => [...pack.gallery, ...pack.description_images], [pack]);
   const hasErrors = fieldErrors !== undefined && fieldErrors.length > 0;
+  // Stable, so that a keystroke does not draw the toolbar again.
+  const applyCommand = useCallback(
+    (command: MarkdownCommandKey) => editor.current?.apply(markdownCommands[command]),
+    [],
+  );
+  const openInsertDialog = useCallback(
+    () => setDialog({ isOpen: true, position: editor.current?.cursor() ?? 0 }),
+    [],
+  );
 
   // Escape leaves full screen unless something inside (a selection, a menu) has taken it already.
   const leaveOnEscape = (event: KeyboardEvent) => {
@@ -76,8 +85,8 @@ export function DescriptionEditor({
       <FormattingToolbar
         viewMode={viewMode}
         isFullScreen={fullScreen.isFullScreen}
-        onCommand={(command) => editor.current?.apply(markdownCommands[command])}
-        onInsertImage={() => setDialog({ isOpen: true, position: editor.current?.cursor() ?? 0 })}
+        onCommand={applyCommand}
+        onInsertImage={openInsertDialog}
         onViewModeChange={setViewMode}
         onFullScreenChange={fullScreen.setFullScreen}
       />

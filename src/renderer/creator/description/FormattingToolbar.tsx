@@ -3,6 +3,7 @@
  * so the selection a command works on is still the one the creator made.
  */
 import { joinClassNames } from "../../app/components/css";
+import { memo } from "react";
 import type { Icon as IconComponent } from "../../app/ui/icons";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
 import type { MarkdownCommandKey } from "../markdownCommands";
@@ -96,7 +97,7 @@ export function ToolbarButton({
 
 const Separator = () => <span aria-hidden className="mx-1 h-5 w-px shrink-0 bg-border" />;
 
-export function FormattingToolbar({
+export const FormattingToolbar = memo(function FormattingToolbar({
   viewMode,
   isFullScreen,
   onCommand,
@@ -153,4 +154,4 @@ export function FormattingToolbar({
       />
     </div>
   );
-}
+});
