@@ -119,7 +119,7 @@ export function DescriptionEditor({
 
   return (
     <>
-      <div ref={fullScreen.inlineSlot} className={fullScreen.isFullScreen ? "min-h-[36rem]" : undefined} />
+      <div ref={fullScreen.inlineSlot} style={{ minHeight: fullScreen.inlineHeight }} />
       {createPortal(block, fullScreen.host)}
       {fullScreen.isFullScreen &&
         createPortal(

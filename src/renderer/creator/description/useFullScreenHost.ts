@@ -17,6 +17,8 @@ export interface FullScreenHost {
   /** The element the editor block is drawn into. */
   readonly host: HTMLElement;
   readonly isFullScreen: boolean;
+  /** The block's height when it left its inline place: the place keeps it, so the page does not jump. */
+  readonly inlineHeight: number | undefined;
   readonly setFullScreen: (on: boolean) => void;
   /** The inline place: the block sits here unless full screen is on. */
   readonly inlineSlot: (slot: HTMLDivElement | null) => void;
@@ -33,6 +35,7 @@ export function useFullScreenHost(
     return element;
   });
   const [isFullScreen, setIsFullScreen] = useState(false);
+  const [inlineHeight, setInlineHeight] = useState<number | undefined>(undefined);
   const current = useRef(isFullScreen);
   const inline = useRef<HTMLDivElement | null>(null);
   const fullScreenSlot = useRef<HTMLDivElement | null>(null);
@@ -58,6 +61,7 @@ export function useFullScreenHost(
         focus: active instanceof HTMLElement && host.contains(active) && !inEditor ? active : "editor",
         scrollTop: editor.current?.scrollElement()?.scrollTop ?? 0,
       };
+      setInlineHeight(on ? host.offsetHeight : undefined);
       setIsFullScreen(on);
     },
     [editor, host],
@@ -87,5 +91,5 @@ export function useFullScreenHost(
     };
   }, [isFullScreen, layoutContainer]);
 
-  return { host, isFullScreen, setFullScreen, inlineSlot, fullScreenSlot };
+  return { host, isFullScreen, inlineHeight, setFullScreen, inlineSlot, fullScreenSlot };
 }
