@@ -15,6 +15,7 @@ import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 import { runPackUploadBench } from "./packUpload";
+import { runPackImagePreviewsBench } from "./packImagePreviews";
 import { runDescriptionTypingBench } from "./descriptionTyping";
 
 await runSavedVariablesParseBench();
@@ -32,5 +33,6 @@ await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
 await runPackUploadBench();
+await runPackImagePreviewsBench();
 await runDescriptionTypingBench();
 runWeakAuraSyncDerivationsBench();
