@@ -1,14 +1,10 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { useCallback, useRef, useState } from "react";
+import { useRef } from "react";
 import { useAuthSessionStore } from "../../api/auth/authSessionStore";
 import { useAuthToken } from "../../api/auth/useAuthToken";
 import { DescriptionEditor } from "../../creator/description/DescriptionEditor";
-import type {
-  ImageUploadEntry,
-  ImageUploads,
-  ImageUploadTicket,
-} from "../../creator/images/imageUploadTypes";
-import { usePackEditor, type PackEditorCommands } from "../../creator/usePackEditor";
+import { useImageUploads } from "../../creator/images/useImageUploads";
+import { usePackEditor } from "../../creator/usePackEditor";
 import { useOwnUiPacks } from "../../creator/useOwnUiPacks";
 import { LayoutContainerContext } from "../layout/layoutContainer";
 import { rendererQueryClient } from "../queryClient";
@@ -17,55 +13,18 @@ import { Button } from "../ui/button";
 import { TooltipProvider } from "../ui/tooltip";
 
 // The description editor on a page of its own until the pack editor page mounts it: the signed-in
-// account's first pack on the UI-pack stand-in, edited through the real editor model, with a save bar
-// that shows what blocks a save.
+// account's first pack on the UI-pack stand-in, edited through the real editor model and upload queue,
+// with a save bar that shows what blocks a save.
 
 (window as { rehydrateSession?: () => unknown }).rehydrateSession = () =>
   (useAuthSessionStore as unknown as { persist: { rehydrate: () => Promise<void> } }).persist.rehydrate();
-
-/**
- * A plain upload flow over the editor's own upload command, one request per file at once, standing
- * in for the pack editor's queue here.
- */
-function useCommandImageUploads(commands: PackEditorCommands): ImageUploads {
-  const latest = useRef(commands);
-  latest.current = commands;
-  const [entries, setEntries] = useState<readonly ImageUploadEntry[]>([]);
-  const upload = useCallback((files: readonly File[], target: ImageUploadEntry["target"]) => {
-    if (target === "thumbnail") return [];
-    return files.map((file): ImageUploadTicket => {
-      const entry: ImageUploadEntry = {
-        id: crypto.randomUUID(),
-        target,
-        fileName: file.name,
-        previewUrl: "",
-        status: "uploading",
-      };
-      setEntries((all) => [...all, entry]);
-      const done = latest.current.uploadImage(file, target).then(
-        (image) => image,
-        () => null,
-      );
-      void done.finally(() => setEntries((all) => all.filter((other) => other.id !== entry.id)));
-      return { id: entry.id, file, done };
-    });
-  }, []);
-  return {
-    entries,
-    notices: [],
-    isUploading: entries.length > 0,
-    upload,
-    dismiss: () => undefined,
-    dismissNotice: () => undefined,
-  };
-}
 
 function ReadyDescription({
   model,
 }: {
   readonly model: Extract<ReturnType<typeof usePackEditor>, { status: "ready" }>;
 }) {
-  const uploads = useCommandImageUploads(model.commands);
+  const uploads = useImageUploads(model.commands, model.pack);
   const { saveBar, details } = model;
   const isDirty = saveBar.dirtySections.length > 0;
   return (

@@ -17,7 +17,7 @@ import { FormattingToolbar, type DescriptionViewMode } from "./FormattingToolbar
 import { InsertImageDialog } from "./InsertImageDialog";
 import { LazyMarkdownEditorView } from "./LazyMarkdownEditorView";
 import type { MarkdownEditorHandle } from "./markdownEditorTypes";
-import { UploadNoticeList } from "./UploadNoticeList";
+import { UploadNoticeList } from "../images/UploadNoticeList";
 import { useDescriptionUploads } from "./useDescriptionUploads";
 import { useFullScreenHost } from "./useFullScreenHost";
 

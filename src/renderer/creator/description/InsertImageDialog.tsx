@@ -9,7 +9,7 @@ import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../app/ui/d
 import { UploadIcon } from "../../app/ui/icons";
 import { TextInput } from "../../app/ui/input";
 import type { ImageReference } from "../imageMarkdown";
-import { HiddenFileInput } from "./HiddenFileInput";
+import { HiddenFileInput } from "../images/HiddenFileInput";
 
 export const LINK_NEEDS_HTTPS = "Enter a link that starts with https://";
 

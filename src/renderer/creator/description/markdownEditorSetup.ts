@@ -9,7 +9,7 @@ import { Compartment, type Extension } from "@codemirror/state";
 import { drawSelection, dropCursor, EditorView, keymap, type KeyBinding } from "@codemirror/view";
 import { tags } from "@lezer/highlight";
 import { markdownCommands, type MarkdownCommandKey } from "../markdownCommands";
-import { dataTransferFiles } from "./dataTransferFiles";
+import { dataTransferFiles } from "../images/dataTransferFiles";
 import { applyEditorEdits, externalSync } from "./applyEditorEdits";
 
 /** The markdown parser and its editing keys (Enter continues a list, Backspace ends it). */
