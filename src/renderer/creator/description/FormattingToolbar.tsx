@@ -4,10 +4,10 @@
  */
 import { joinClassNames } from "../../app/components/css";
 import { memo } from "react";
-import type { Icon as IconComponent } from "../../app/ui/icons";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
 import type { MarkdownCommandKey } from "../markdownCommands";
 import {
+  type Icon as IconComponent,
   BoldIcon,
   BulletListIcon,
   CodeIcon,
@@ -23,7 +23,7 @@ import {
   SideBySideIcon,
   StrikethroughIcon,
   TableIcon,
-} from "./toolbarIcons";
+} from "../../app/ui/icons";
 
 export type DescriptionViewMode = "write" | "preview" | "sideBySide";
 
