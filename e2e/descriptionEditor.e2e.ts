@@ -85,7 +85,11 @@ const sendTransfer = (
       const transfer = new DataTransfer();
       if (data.text !== undefined) transfer.setData("text/plain", data.text);
       for (const name of data.files ?? [])
-        transfer.items.add(new File([new Uint8Array([137, 80, 78, 71])], name, { type: "image/png" }));
+        transfer.items.add(
+          new File([new Uint8Array([137, 80, 78, 71])], name, {
+            type: name.endsWith(".gif") ? "image/gif" : "image/png",
+          }),
+        );
       const event =
         kind === "paste"
           ? new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true })
@@ -230,7 +234,18 @@ describe("description editor in the Chromium host", () => {
     await page.keyboard.press(`${mod}+End`);
     await sendTransfer("paste", { text: "!", files: ["copied.png"] });
     await expect.poll(draft).toBe("Drop moved here please!");
+    // A file the queue refuses never reaches the text; its notice shows under the editor.
+    await sendTransfer("paste", { files: ["anim.gif"] });
+    const notice = page
+      .locator("[data-description-editor]")
+      .getByRole("alert")
+      .filter({ hasText: "anim.gif is not a PNG, JPEG or WEBP image." });
+    await notice.waitFor();
+    await settledScreenshot(page, "description-refused-notice.png");
+    expect(await draft()).toBe("Drop moved here please!");
     expect(imageRequests() - before).toBe(2);
+    await notice.getByRole("button", { name: "Dismiss" }).click();
+    await notice.waitFor({ state: "detached" });
   });
 
   it("previews the text as the pack page shows it, alone or side by side", async () => {
