@@ -153,6 +153,17 @@ describe("description editor in the Chromium host", () => {
     await page.keyboard.press(`${mod}+b`);
     await page.keyboard.insertText("x");
     await expect.poll(draft).toBe("word**x**");
+
+    // The toolbar is one stop in the tab order, walked with the arrow keys.
+    await replaceText("word");
+    await page.keyboard.press(`${mod}+a`);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await page.keyboard.press("Shift+Tab");
+    await expect.poll(focused).toBe("Heading");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(focused).toBe("Bold");
+    await page.keyboard.press("Enter");
+    await expect.poll(draft).toBe("**word**");
   });
 
   it("turns files pasted mid-line into placeholder lines that block the save, then into the images", async () => {

@@ -3,6 +3,7 @@
  * so the selection a command works on is still the one the creator made.
  */
 import { joinClassNames } from "../../app/components/css";
+import { Toolbar } from "@base-ui/react/toolbar";
 import { memo } from "react";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../../app/ui/tooltip";
 import type { MarkdownCommandKey } from "../markdownCommands";
@@ -71,11 +72,12 @@ export function ToolbarButton({
     <Tooltip>
       <TooltipTrigger
         render={
-          <button
-            type="button"
+          <Toolbar.Button
             aria-label={label}
             aria-pressed={pressed}
             disabled={disabled}
+            // Off means off: the preview has nothing for these buttons to work on.
+            focusableWhenDisabled={false}
             // Keeps the editor's focus and selection: the command works on what the creator selected.
             onMouseDown={(event) => event.preventDefault()}
             onClick={onClick}
@@ -95,7 +97,9 @@ export function ToolbarButton({
   );
 }
 
-const Separator = () => <span aria-hidden className="mx-1 h-5 w-px shrink-0 bg-border" />;
+const Separator = () => (
+  <Toolbar.Separator orientation="vertical" className="mx-1 h-5 w-px shrink-0 bg-border" />
+);
 
 export const FormattingToolbar = memo(function FormattingToolbar({
   viewMode,
@@ -116,8 +120,8 @@ export const FormattingToolbar = memo(function FormattingToolbar({
   // Pressing the active mode again goes back to writing.
   const toggleMode = (mode: DescriptionViewMode) => onViewModeChange(viewMode === mode ? "write" : mode);
   return (
-    <div
-      role="toolbar"
+    // One stop in the tab order; the arrow keys move between the buttons.
+    <Toolbar.Root
       aria-label="Formatting"
       className="flex flex-wrap items-center gap-0.5 rounded-md border border-border bg-card/60 px-1.5 py-1"
     >
@@ -152,6 +156,6 @@ export const FormattingToolbar = memo(function FormattingToolbar({
         pressed={isFullScreen}
         onClick={() => onFullScreenChange(!isFullScreen)}
       />
-    </div>
+    </Toolbar.Root>
   );
 });
