@@ -2,6 +2,9 @@
  * The pack description's editor: the markdown text with a formatting toolbar, a preview drawn as the
  * pack page draws it, side by side or alone, a full screen, and pictures inserted from the pack, from
  * a link, or uploaded by dropping, pasting or picking files.
+ *
+ * It draws its own "Description" label (the full-screen dialog is named by it) and the field's errors
+ * and the queue's description notices under the text; the section around it adds neither.
  */
 import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
