@@ -395,8 +395,21 @@ describe("description editor in the Chromium host", () => {
 
   it("puts the saved description back on discard, with nothing left to undo", async () => {
     await replaceText("Something new");
+    // A text the site refuses comes back as the field's errors, under the editor.
+    const refusal = "The description may not mention other sites.";
+    site.script("PUT /api/creator/packs/:id/details", {
+      status: 422,
+      json: { message: refusal, errors: { description: [refusal] } },
+      times: 1,
+    });
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.locator("[data-description-editor]").getByRole("alert").filter({ hasText: refusal }).waitFor();
+    await expect.poll(() => content.getAttribute("aria-invalid")).toBe("true");
+    await settledScreenshot(page, "description-field-error.png");
+
     await page.getByRole("button", { name: "Discard" }).click();
     await expect.poll(() => saveStatus().textContent()).toBe("All changes saved");
+    await expect.poll(() => content.getAttribute("aria-invalid")).toBe("false");
     const saved = await draft();
     expect(saved).toContain("Raid frames in the centre");
     await content.click();

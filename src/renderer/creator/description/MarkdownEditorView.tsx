@@ -125,10 +125,11 @@ export function MarkdownEditorView({
       ref={frameRef}
       data-invalid={ariaInvalid ? "" : undefined}
       className={joinClassNames(
-        "min-h-64 overflow-hidden rounded-md border border-input bg-background/60 transition-[border-color,box-shadow]",
-        "focus-within:border-ring focus-within:ring-2 focus-within:ring-ring/40",
-        ariaInvalid &&
-          "border-destructive ring-2 ring-destructive/30 focus-within:border-destructive focus-within:ring-destructive/40",
+        "min-h-64 overflow-hidden rounded-md border bg-background/60 transition-[border-color,box-shadow]",
+        // One look or the other, never both: two colours of one property would fight over the frame.
+        ariaInvalid
+          ? "border-destructive ring-2 ring-destructive/25 focus-within:ring-destructive/45"
+          : "border-input focus-within:border-ring focus-within:ring-2 focus-within:ring-ring/40",
         className,
       )}
     />
