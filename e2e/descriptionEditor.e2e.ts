@@ -350,6 +350,16 @@ describe("description editor in the Chromium host", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await expect.poll(layoutInert).toBe(false);
+    // And from the backdrop around the dialog.
+    await toolbar().getByRole("button", { name: "Full screen" }).click();
+    await dialog.waitFor();
+    await page.locator("[data-full-screen-backdrop]").focus();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-full-screen-backdrop")))
+      .toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(layoutInert).toBe(false);
   });
 
   it("inserts a pack picture or an https link from the dialog, and refuses other links", async () => {
