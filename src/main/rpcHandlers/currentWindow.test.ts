@@ -66,7 +66,7 @@ describe("window-bound calls", () => {
         handlerTestServices(harness.main.shell, {
           // A game folder is known, so the reveals get as far as the caller's window.
           seed: (store) => {
-            store.saveTrustedGameVersionCatalog({
+            void store.saveTrustedGameVersionCatalog({
               gameVersions: [
                 {
                   id: "retail",
@@ -78,7 +78,7 @@ describe("window-bound calls", () => {
               ],
               cachedAt: 1,
             });
-            store.saveGamePath({ selection: "base" }, "/games/wow");
+            void store.saveGamePath({ selection: "base" }, "/games/wow");
           },
         }).pipe(
           Layer.provideMerge(

@@ -24,13 +24,13 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 const seed = (store: LocalStore) => {
-  store.saveTrustedGameVersionCatalog({
+  void store.saveTrustedGameVersionCatalog({
     gameVersions: [
       { id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" },
     ],
     cachedAt: 1,
   });
-  store.saveGamePath({ selection: "base" }, path.dirname(game));
+  void store.saveGamePath({ selection: "base" }, path.dirname(game));
 };
 
 const setup = Effect.gen(function* () {
