@@ -109,6 +109,15 @@ const failingAt = (step: CommitStep, options: { readonly lockBackup?: boolean } 
       if (failHere(step === "fileFlush")) throw diskError();
       await real.syncFile(file);
     },
+    // Where the system flushes in one pass, that pass is the files' flush.
+    ...(real.syncFileSystem === undefined
+      ? {}
+      : {
+          syncFileSystem: async (directory: string) => {
+            if (failHere(step === "fileFlush")) throw diskError();
+            return await real.syncFileSystem!(directory);
+          },
+        }),
     syncDirectory: async (directory) => {
       if (failHere(step === "addonsFolderFlush" && directory === addons)) throw diskError();
       if (failHere(step === "workFolderFlush" && committedRenamed && directory.includes(".lirn-cleanup-"))) {

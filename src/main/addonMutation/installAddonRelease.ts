@@ -4,6 +4,7 @@
 import path from "node:path";
 import { addonMetadataFileName } from "../fs/addonDirectories";
 import { sameFileIdentity } from "../fs/fileStatus";
+import { fileSystemFlushAvailable } from "../fs/fileSystemFlush";
 import { gamePathStyleOf } from "../paths/gamePathStyle";
 import { joinGamePath } from "../paths/joinGamePath";
 import {
@@ -75,19 +76,25 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
       const { signal, onProgress } = options;
       const { fileSystem } = transaction;
       onProgress("Unzipping");
+      // Where the commit flushes the whole file system in one pass, that pass covers the unpacked
+      // files too; else they are flushed on the unpacking threads, many at once, and the commit
+      // flushes only folders and the few files written here.
+      const flushedOnThreads = fileSystem.syncFileSystem === undefined || !fileSystemFlushAvailable();
       const unpacked = await extractAddonArchive({
         archivePath: options.archivePath,
         stagingDirectory: transaction.stagingDirectory,
         signal,
         pathStyle: gamePathStyleOf(options.addonsDirectory),
-        // Flushed on the unpacking threads, many at once: the commit then flushes only folders and the
-        // few files written here.
-        durable: true,
+        durable: flushedOnThreads,
         ...(options.limits === undefined ? {} : { limits: options.limits }),
       });
       const { folders } = unpacked;
+      // Unflushed files are named none of these: should the one pass turn out not to be there at the
+      // commit, every file is then flushed there.
       const flushedFiles = new Set(
-        unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/")))),
+        flushedOnThreads
+          ? unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/"))))
+          : [],
       );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;
       for (const folder of folders) {
