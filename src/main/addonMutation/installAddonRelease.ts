@@ -93,7 +93,9 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
       // commit, every file is then flushed there.
       const flushedFiles = new Set(
         flushedOnThreads
-          ? unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/"))))
+          ? unpacked.files.map((file) =>
+              path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/"))),
+            )
           : [],
       );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;

@@ -79,7 +79,10 @@ describe("local store", () => {
     });
     await first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
     await first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
-    await first.applyUiPackReleaseNoteDrafts({ drafts: [draft("Account/pack", "Fixed bars")], removeIds: [] });
+    await first.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("Account/pack", "Fixed bars")],
+      removeIds: [],
+    });
     await first.saveGameVersionsCache({ ...catalog, cachedAt: 70 });
     await first.saveTrustedGameVersionCatalog(catalog);
     await first.saveGamePath({ selection: "base" }, "/games/wow");
@@ -116,8 +119,14 @@ describe("local store", () => {
     await store.applyUiPackPublishLinks({ links: [], removeIds: ["retail:p1", "retail:unknown"] });
     expect(open().listUiPackPublishLinks()).toEqual([link("p2", 9), link("p3"), link("p4")]);
 
-    await store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one"), draft("A/y", "two")], removeIds: [] });
-    await store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one, edited")], removeIds: ["retail:A/y"] });
+    await store.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("A/x", "one"), draft("A/y", "two")],
+      removeIds: [],
+    });
+    await store.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("A/x", "one, edited")],
+      removeIds: ["retail:A/y"],
+    });
     expect(open().listUiPackReleaseNoteDrafts()).toEqual([draft("A/x", "one, edited")]);
 
     await store.applyWeakAuraInstallQueue({

@@ -78,7 +78,8 @@ describe("store file errors", () => {
     const entries = new StoreEntries(
       new StoreFile(filePath, {
         ...nodeStoreFileSystem,
-        fsyncDirectory: () => Promise.reject(Object.assign(new Error("EINVAL: injected"), { code: "EINVAL" })),
+        fsyncDirectory: () =>
+          Promise.reject(Object.assign(new Error("EINVAL: injected"), { code: "EINVAL" })),
       }),
     );
     await entries.set("written", true);
@@ -151,19 +152,22 @@ describe("store file errors", () => {
     ["write", "ENOSPC", "write", false],
     ["fsync", "EIO", "write", false],
     ["rename", "EBUSY", "write", true],
-  ] as const)("%s failing with %s is a %s error (retryable %s)", async (operation, code, reason, retryable) => {
-    fs.writeFileSync(filePath, JSON.stringify({ kept: true }));
-    const entries = new StoreEntries(new StoreFile(filePath, failing(operation, code)));
-    const failure = expect.objectContaining({ _tag: "LocalStoreError", reason, retryable });
-    if (reason === "read") expect(() => entries.get("kept")).toThrow(failure);
-    else {
-      await expect(entries.set("kept", false)).rejects.toThrow(failure);
-      // Memory never keeps what the file refused: the next read answers the file's content again.
-      expect(entries.get("kept")).toBe(true);
-    }
-    expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ kept: true });
-    expect(fs.readdirSync(folder)).toEqual(["local-store.json"]);
-  });
+  ] as const)(
+    "%s failing with %s is a %s error (retryable %s)",
+    async (operation, code, reason, retryable) => {
+      fs.writeFileSync(filePath, JSON.stringify({ kept: true }));
+      const entries = new StoreEntries(new StoreFile(filePath, failing(operation, code)));
+      const failure = expect.objectContaining({ _tag: "LocalStoreError", reason, retryable });
+      if (reason === "read") expect(() => entries.get("kept")).toThrow(failure);
+      else {
+        await expect(entries.set("kept", false)).rejects.toThrow(failure);
+        // Memory never keeps what the file refused: the next read answers the file's content again.
+        expect(entries.get("kept")).toBe(true);
+      }
+      expect(JSON.parse(fs.readFileSync(filePath, "utf8"))).toEqual({ kept: true });
+      expect(fs.readdirSync(folder)).toEqual(["local-store.json"]);
+    },
+  );
 });
 
 describe("the document kept in memory", () => {
