@@ -190,6 +190,19 @@ describe("local store", () => {
     ]);
   });
 
+  it("answers from memory, and sees the file once something else has changed it", async () => {
+    const store = open();
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "mine" }], removeIds: [] });
+    expect(store.listWeakAuraInstallQueue()).toEqual([{ id: "mine" }]);
+    fs.writeFileSync(
+      storeFile(),
+      JSON.stringify({ "weakaura-install-queue": [{ id: "restored" }, { id: "b" }] }),
+    );
+    expect(store.listWeakAuraInstallQueue()).toEqual([{ id: "restored" }, { id: "b" }]);
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "c" }], removeIds: ["b"] });
+    expect(JSON.parse(fileText())["weakaura-install-queue"]).toEqual([{ id: "restored" }, { id: "c" }]);
+  });
+
   it("refuses records that the contract refuses, and writes nothing then", async () => {
     const store = open();
     await store.applyWeakAuraInstallQueue({ entries: [{ id: "kept" }], removeIds: [] });
