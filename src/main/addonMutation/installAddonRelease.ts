@@ -4,7 +4,6 @@
 import path from "node:path";
 import { addonMetadataFileName } from "../fs/addonDirectories";
 import { sameFileIdentity } from "../fs/fileStatus";
-import { fileSystemFlushAvailable } from "../fs/fileSystemFlush";
 import { gamePathStyleOf } from "../paths/gamePathStyle";
 import { joinGamePath } from "../paths/joinGamePath";
 import {
@@ -79,7 +78,9 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
       // Where the commit flushes the whole file system in one pass, that pass covers the unpacked
       // files too; else they are flushed on the unpacking threads, many at once, and the commit
       // flushes only folders and the few files written here.
-      const flushedOnThreads = fileSystem.syncFileSystem === undefined || !fileSystemFlushAvailable();
+      const flushedOnThreads =
+        fileSystem.syncFileSystem === undefined ||
+        (await fileSystem.canSyncFileSystem?.(options.addonsDirectory)) !== true;
       const unpacked = await extractAddonArchive({
         archivePath: options.archivePath,
         stagingDirectory: transaction.stagingDirectory,

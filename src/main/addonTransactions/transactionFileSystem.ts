@@ -8,7 +8,7 @@ import { isDirectoryStatus, sameFileIdentity } from "../fs/fileStatus";
 import { fsErrorCode, isMissingError } from "../fs/fsErrors";
 import { readOpenFlags } from "../fs/readOpenFlags";
 import { renameWithRetry } from "../fs/renameWithRetry";
-import { flushFileSystemOf } from "../fs/fileSystemFlush";
+import { fileSystemFlushAvailable, flushFileSystemOf } from "../fs/fileSystemFlush";
 
 export interface AddonTransactionFileSystem {
   /** One rename attempt; callers go through `renameWithRetry`, which retries transient refusals. */
@@ -38,6 +38,8 @@ export interface AddonTransactionFileSystem {
    * lost; resolves false, having done nothing, where the system has no such pass (absent: never has).
    */
   readonly syncFileSystem?: (path: string) => Promise<boolean>;
+  /** Whether `syncFileSystem` can flush the file system holding `path` (it may still find it cannot). */
+  readonly canSyncFileSystem?: (path: string) => Promise<boolean>;
 }
 
 const notRegular = (path: string) =>
@@ -45,6 +47,7 @@ const notRegular = (path: string) =>
 
 export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
   syncFileSystem: flushFileSystemOf,
+  canSyncFileSystem: fileSystemFlushAvailable,
   rename: (from, to) => fs.rename(from, to),
   removeTree: (path) => fs.rm(path, { recursive: true, force: true, maxRetries: 3 }),
   removeEmptyDirectory: (path) => fs.rmdir(path),

@@ -4,6 +4,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { fileSystemFlushAvailable, flushFileSystemOf, kernelReportsSyncErrors } from "./fileSystemFlush";
 
+const onePassHere = await fileSystemFlushAvailable(os.tmpdir());
+
 describe("the one-pass file-system flush", () => {
   it.each([
     ["5.8.0", true],
@@ -17,17 +19,25 @@ describe("the one-pass file-system flush", () => {
     expect(kernelReportsSyncErrors(release)).toBe(reports);
   });
 
-  it.runIf(fileSystemFlushAvailable())(
-    "flushes the file system of a folder, and fails for a path that is not there",
+  it.runIf(process.platform === "linux")(
+    "is not offered for a file system outside the known local ones, nor for a path that is not there",
     async () => {
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), "lirn-flush-"));
-      try {
-        fs.writeFileSync(path.join(folder, "written"), "data");
-        await expect(flushFileSystemOf(folder)).resolves.toBe(true);
-        await expect(flushFileSystemOf(path.join(folder, "missing"))).rejects.toMatchObject({ code: "EIO" });
-      } finally {
-        fs.rmSync(folder, { recursive: true, force: true });
-      }
+      // procfs stands in for FUSE and network mounts here: a file system that is not on the list.
+      await expect(fileSystemFlushAvailable("/proc")).resolves.toBe(false);
+      await expect(flushFileSystemOf("/proc")).resolves.toBe(false);
+      await expect(fileSystemFlushAvailable(path.join(os.tmpdir(), "lirn-no-such-folder"))).resolves.toBe(
+        false,
+      );
     },
   );
+
+  it.runIf(onePassHere)("flushes the file system of a folder in one pass", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "lirn-flush-"));
+    try {
+      fs.writeFileSync(path.join(folder, "written"), "data");
+      await expect(flushFileSystemOf(folder)).resolves.toBe(true);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,9 +2,12 @@
 // program (Node has no binding for it). A transaction writes thousands of files and flushing each one
 // costs a journal commit apiece; one pass over the file system costs about one. It is used only where
 // it reports failed writes: syncfs says nothing of them before Linux 5.8, and a flush that may hide a
-// lost write is no flush for a commit. Elsewhere (and where the program is missing or too old) callers
-// flush each file and folder themselves.
+// lost write is no flush for a commit. It is also used only on local file systems known to flush
+// everything through it: a FUSE file system (ntfs-3g, where many keep their game beside Windows) or a
+// network share may not pass a syncfs on to where the data lives, while they do pass each file's fsync.
+// Elsewhere (and where the program is missing or too old) callers flush each file and folder themselves.
 import { execFile } from "node:child_process";
+import { statfs } from "node:fs/promises";
 import { release } from "node:os";
 
 /** Fixed places, never a PATH lookup: what runs here decides whether a commit is on disk. */
@@ -18,6 +21,15 @@ export const kernelReportsSyncErrors = (kernelRelease: string): boolean => {
   const minor = Number(match[2]);
   return major > 5 || (major === 5 && minor >= 8);
 };
+
+/** The statfs(2) magic numbers of the file systems whose syncfs writes everything out. */
+const onePassFileSystems: ReadonlySet<number> = new Set([
+  0xef53, // ext2, ext3, ext4
+  0x58465342, // xfs
+  0x9123683e, // btrfs
+  0xf2f52010, // f2fs
+  0x01021994, // tmpfs (nothing to write out)
+]);
 
 type SyncOutcome = "done" | "missing" | "unsupported" | { readonly error: Error };
 
@@ -41,13 +53,23 @@ const runSync = (program: string, path: string): Promise<SyncOutcome> =>
 
 let passUnavailable = process.platform !== "linux" || !kernelReportsSyncErrors(release());
 
+/** Whether the file system that holds `path` can be flushed in one pass here (it may still find not). */
+export const fileSystemFlushAvailable = async (path: string): Promise<boolean> => {
+  if (passUnavailable) return false;
+  try {
+    return onePassFileSystems.has((await statfs(path)).type);
+  } catch {
+    return false;
+  }
+};
+
 /**
  * Flushes every pending write of the file system that holds `path` (file contents, new entries,
  * renames) and fails when the system reports one lost. Resolves false, having done nothing, where no
  * such pass is available; the caller then flushes file by file.
  */
 export const flushFileSystemOf = async (path: string): Promise<boolean> => {
-  if (passUnavailable) return false;
+  if (!(await fileSystemFlushAvailable(path))) return false;
   for (const program of syncPrograms) {
     const outcome = await runSync(program, path);
     if (outcome === "done") return true;
@@ -58,6 +80,3 @@ export const flushFileSystemOf = async (path: string): Promise<boolean> => {
   passUnavailable = true;
   return false;
 };
-
-/** Whether `flushFileSystemOf` may flush in one pass here (it may still find it cannot). */
-export const fileSystemFlushAvailable = (): boolean => !passUnavailable;
