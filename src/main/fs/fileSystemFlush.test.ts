@@ -2,7 +2,12 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { fileSystemFlushAvailable, flushFileSystemOf, kernelReportsSyncErrors } from "./fileSystemFlush";
+import {
+  fileSystemFlushAvailable,
+  flushFileSystemOf,
+  kernelReportsSyncErrors,
+  pendingWriteBytes,
+} from "./fileSystemFlush";
 
 const onePassHere = await fileSystemFlushAvailable(os.tmpdir());
 
@@ -17,6 +22,15 @@ describe("the one-pass file-system flush", () => {
     ["not a release", false],
   ])("a kernel %s reports lost writes from syncfs: %s", (release, reports) => {
     expect(kernelReportsSyncErrors(release)).toBe(reports);
+  });
+
+  it.each([
+    ["MemTotal:       16318140 kB\nDirty:              3816 kB\nWriteback:           128 kB\n", 3944 * 1024],
+    ["Dirty:                 0 kB\nWriteback:             0 kB\n", 0],
+    ["Dirty:              3816 kB\n", undefined],
+    ["", undefined],
+  ])("reads the data waiting to be written from %j", (meminfo, bytes) => {
+    expect(pendingWriteBytes(meminfo)).toBe(bytes);
   });
 
   it.runIf(process.platform === "linux")(

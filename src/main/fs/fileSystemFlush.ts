@@ -5,9 +5,12 @@
 // lost write is no flush for a commit. It is also used only on local file systems known to flush
 // everything through it: a FUSE file system (ntfs-3g, where many keep their game beside Windows) or a
 // network share may not pass a syncfs on to where the data lives, while they do pass each file's fsync.
-// Elsewhere (and where the program is missing or too old) callers flush each file and folder themselves.
+// The pass writes out what every program left pending on that file system, so it is skipped while much
+// is pending (a game patch being downloaded): flushing file by file then costs less than waiting for
+// it. Elsewhere (and where the program is missing or too old) callers flush each file and folder
+// themselves.
 import { execFile } from "node:child_process";
-import { statfs } from "node:fs/promises";
+import { readFile, statfs } from "node:fs/promises";
 import { release } from "node:os";
 
 /** Fixed places, never a PATH lookup: what runs here decides whether a commit is on disk. */
@@ -30,6 +33,29 @@ const onePassFileSystems: ReadonlySet<number> = new Set([
   0xf2f52010, // f2fs
   0x01021994, // tmpfs (nothing to write out)
 ]);
+
+/** Above this much data waiting to be written system-wide, the pass would mostly write others' data. */
+const pendingWriteLimitBytes = 512 * 1024 * 1024;
+
+/** The data waiting to be written (dirty and under write-back) in a /proc/meminfo text, in bytes. */
+export const pendingWriteBytes = (meminfo: string): number | undefined => {
+  let total = 0;
+  for (const field of ["Dirty", "Writeback"]) {
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB$`, "m").exec(meminfo);
+    if (match === null) return undefined;
+    total += Number(match[1]) * 1024;
+  }
+  return total;
+};
+
+const fewWritesPending = async (): Promise<boolean> => {
+  try {
+    const pending = pendingWriteBytes(await readFile("/proc/meminfo", "utf8"));
+    return pending !== undefined && pending <= pendingWriteLimitBytes;
+  } catch {
+    return false;
+  }
+};
 
 type SyncOutcome = "done" | "missing" | "unsupported" | { readonly error: Error };
 
@@ -57,10 +83,11 @@ let passUnavailable = process.platform !== "linux" || !kernelReportsSyncErrors(r
 export const fileSystemFlushAvailable = async (path: string): Promise<boolean> => {
   if (passUnavailable) return false;
   try {
-    return onePassFileSystems.has((await statfs(path)).type);
+    if (!onePassFileSystems.has((await statfs(path)).type)) return false;
   } catch {
     return false;
   }
+  return await fewWritesPending();
 };
 
 /**
