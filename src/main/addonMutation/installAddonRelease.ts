@@ -100,14 +100,19 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
           : [],
       );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;
-      for (const folder of folders) {
-        const staged = joinGamePath(transaction.stagingDirectory, folder);
-        await fileSystem.writeFile(joinGamePath(staged, addonMetadataFileName), metadata, {
-          replace: true,
-          durable: false,
-        });
-        await writeOwnershipMarker(staged, transaction.targetOwnershipMarker, fileSystem);
-      }
+      // Each staged folder's own two files, every folder at once (a release may hold dozens); all have
+      // ended before a failure goes on, so nothing still writes while the staging folder is removed.
+      const written = await Promise.allSettled(
+        folders.map(async (folder) => {
+          const staged = joinGamePath(transaction.stagingDirectory, folder);
+          await fileSystem.writeFile(joinGamePath(staged, addonMetadataFileName), metadata, {
+            replace: true,
+            durable: false,
+          });
+          await writeOwnershipMarker(staged, transaction.targetOwnershipMarker, fileSystem);
+        }),
+      );
+      for (const outcome of written) if (outcome.status === "rejected") throw outcome.reason;
       signal.throwIfAborted();
 
       const locals = await describeLocalFolders(transaction, [...options.replacedDirectoryNames, ...folders]);
