@@ -10,6 +10,7 @@ import {
   ChangedDuringTransactionError,
   localAddonDirectory,
   moveIntoPlace,
+  onePassFromFiles,
   replaceAddonDirectories,
   runAddonTransaction,
   writeOwnershipMarker,
@@ -153,6 +154,7 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
         },
         validateBeforeCommit: validate,
         isFlushed: (file) => flushedFiles.has(path.resolve(file)),
+        flushInOnePass: !flushedOnThreads && unpacked.files.length >= onePassFromFiles,
       });
     },
   });

@@ -208,19 +208,24 @@ export const moveIntoPlace = async (
 const concurrentFlushes = 16;
 
 /** From how many files to flush on, one pass over the whole file system costs less than a flush each. */
-const onePassFromFiles = 64;
+export const onePassFromFiles = 64;
 
 /**
  * Flushes every file and folder below each of `directories` (folders of one AddOns folder, so of one
  * file system) to disk: many files in one pass over the file system where it has one, else many files
  * at once. Links are not followed (a staged folder has none). `isFlushed` names files already flushed
- * when they were written (by their path), which only their folders' entries still need.
+ * when they were written (by their path), which only their folders' entries still need. With
+ * `onePassFirst` (the caller knows its files are many) the pass is tried before the folders are read.
  */
 export const flushTrees = async (
   fileSystem: AddonTransactionFileSystem,
   directories: ReadonlyArray<string>,
   isFlushed: (file: string) => boolean = () => false,
+  onePassFirst = false,
 ): Promise<void> => {
+  const [first] = directories;
+  if (first === undefined) return;
+  if (onePassFirst && (await fileSystem.syncFileSystem?.(first)) === true) return;
   const files: string[] = [];
   const folders: string[] = [];
   const walk = async (directory: string): Promise<void> => {
@@ -232,9 +237,12 @@ export const flushTrees = async (
     }
   };
   for (const directory of directories) await walk(directory);
-  const [first] = directories;
-  if (first === undefined) return;
-  if (files.length >= onePassFromFiles && (await fileSystem.syncFileSystem?.(first)) === true) return;
+  if (
+    !onePassFirst &&
+    files.length >= onePassFromFiles &&
+    (await fileSystem.syncFileSystem?.(first)) === true
+  )
+    return;
   let next = 0;
   const worker = async () => {
     while (next < files.length) {
