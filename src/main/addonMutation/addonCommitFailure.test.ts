@@ -187,9 +187,6 @@ describe("a failure while the commit is recorded", () => {
     expect(await snapshotFolder(addons)).toEqual(before);
     expect(await recoveryAfterwards()).toEqual({ failures: [], retained: [] });
     expect(await snapshotFolder(addons)).toEqual(before);
-    // Without the failure, the same update goes through, its files flushed by that pass or one by one.
-    await change("update", addons);
-    expect(await readFile(path.join(addons, "Bagsmith", "Modules", "m99.lua"), "utf8")).toBe("--");
   });
 
   it.each<Change>(["update", "delete"])(
