@@ -47,7 +47,7 @@ export const routeScreens = {
     "InstalledUiPacksScreen",
   ),
   creatorDashboard: placeholder("CreatorDashboardScreen"),
-  packEditor: placeholder("PackEditorScreen"),
+  packEditor: lazyRouteComponent(() => import("../../creator/editor/PackEditorScreen"), "PackEditorScreen"),
   weakAuras: lazyRouteComponent(
     () => import("../../weakauras/myWeakAuras/MyWeakAurasScreen"),
     "MyWeakAurasScreen",
