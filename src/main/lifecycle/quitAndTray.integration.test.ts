@@ -305,9 +305,14 @@ describe("pages and requests", () => {
 
 describe("installing a downloaded update from the page", () => {
   const installingApp = async () => {
-    const { main, window } = await runningApp({
+    const main = await startMainHarness({
       rpc: { group: AutoUpdateRpcGroup, handlers: AutoUpdateRpcHandlers },
     });
+    harness = main;
+    await expect(main.ready()).resolves.toEqual({ _tag: "Running" });
+    const window = main.mainWindow();
+    if (window === undefined) throw new Error("No main window");
+    window.readyToShow.emit();
     const updater = main.shell.updates.updater;
     if (updater === undefined) throw new Error("No updater");
     updater.emit({ type: "downloaded" });
