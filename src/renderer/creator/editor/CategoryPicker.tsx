@@ -63,10 +63,15 @@ export function CategoryPicker({
   }, [groups, selectedIds]);
 
   if (categories.data === undefined) {
-    return categories.isError ? (
-      <p className="text-sm text-muted-foreground">Categories could not be loaded.</p>
-    ) : (
-      <Spinner label="Loading categories" className="text-muted-foreground" />
+    // As tall as the field it stands for, so nothing below moves once the categories are in.
+    return (
+      <div className="flex h-9 items-center rounded-md border border-dashed border-input px-3">
+        {categories.isError ? (
+          <p className="text-sm text-muted-foreground">Categories could not be loaded.</p>
+        ) : (
+          <Spinner label="Loading categories" className="text-muted-foreground" />
+        )}
+      </div>
     );
   }
   return (
