@@ -94,6 +94,15 @@ const shoot = async (name: string) => {
   await settledScreenshot(page, name);
 };
 const shootElement = async (element: Locator, name: string) => {
+  // As a whole-page shot does: after the route's view transition and every animation that ends.
+  await page.evaluate(async () => {
+    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
+      .activeViewTransition?.finished;
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
   await mkdir(resultsFolder, { recursive: true });
   await element.screenshot({ path: path.join(resultsFolder, name) });
 };
