@@ -14,6 +14,7 @@ import {
 import type { PackEditorModel, SaveBar as SaveBarModel } from "../usePackEditor";
 import { AccessSection } from "./AccessSection";
 import { DeletePackSection } from "./DeletePackSection";
+import { LINK_COPIED_MS, SlugField } from "./DetailsSection";
 import { editorWith } from "./editorFixtures";
 import { CHANGES_SAVED_MS, SaveBar } from "./SaveBar";
 import { VisibilitySection } from "./VisibilitySection";
@@ -219,6 +220,40 @@ describe("deleting the pack", () => {
     fireEvent.click(screen.getByRole("button", { name: "Delete pack" }));
     await screen.findByRole("alert");
     expect((screen.getByRole("button", { name: "Delete pack" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe("the pack's address", () => {
+  it('copies the saved address, not the drafted slug, and reads "Link copied" for 1,500 ms', async () => {
+    vi.useFakeTimers();
+    const copied: string[] = [];
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      clipboard: { writeText: (text: string) => Promise.resolve(void copied.push(text)) },
+    });
+    render(
+      <SlugField
+        slug="nyx-drafted"
+        publicUrl="https://site/pack/nyx"
+        invalid={false}
+        onChange={() => undefined}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Copy link" }));
+      await Promise.resolve();
+    });
+    expect(copied).toEqual(["https://site/pack/nyx"]);
+    expect(screen.getByRole("button", { name: "Link copied" })).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(LINK_COPIED_MS - 1);
+    });
+    expect(screen.queryByText("Link copied")).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText("Link copied")).toBeNull();
+    vi.unstubAllGlobals();
   });
 });
 
