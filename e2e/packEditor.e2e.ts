@@ -327,6 +327,9 @@ describe("the pack editor", () => {
     await open(`/ui-packs/creator/${draft}`);
     await packHeading("Nyx Arena (draft)").waitFor();
     await section("visibility").getByText("Finish the list above to share it.").waitFor();
+    // Not fully public yet: the upload block leads the page.
+    await section("upload").evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await shoot("pack-editor-draft.png");
     await section("visibility").getByText("Add a summary, a description and categories.").waitFor();
     expect(await visibilityOption("Public").getAttribute("aria-disabled")).toBe("true");
     await shootElement(section("visibility"), "pack-editor-visibility-locked.png");
