@@ -10,7 +10,7 @@ import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn"
 import { scriptedUpdaterControlFile } from "../src/main/shell/chromium/ScriptedUpdater";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
-import { settledScreenshot } from "./support/screenshots";
+import { settle, settledScreenshot } from "./support/screenshots";
 
 // The pack editor of the built app in the Chromium host, against the real main process, the UI-pack
 // stand-in and the test build's scripted updater. The steps run in order on one app: the seeded
@@ -94,15 +94,7 @@ const shoot = async (name: string) => {
   await settledScreenshot(page, name);
 };
 const shootElement = async (element: Locator, name: string) => {
-  // As a whole-page shot does: after the route's view transition and every animation that ends.
-  await page.evaluate(async () => {
-    await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
-      .activeViewTransition?.finished;
-    const ending = document
-      .getAnimations()
-      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
+  await settle(page);
   await mkdir(resultsFolder, { recursive: true });
   await element.screenshot({ path: path.join(resultsFolder, name) });
 };

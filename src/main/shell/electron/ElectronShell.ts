@@ -288,7 +288,7 @@ class ElectronPage implements ShellPage, PageContentsHandle {
   async holdsUnload(): Promise<boolean> {
     if (this.raw.isDestroyed()) return false;
     try {
-      return (await this.raw.executeJavaScript(trialUnloadScript, true)) === true;
+      return (await this.raw.executeJavaScript(trialUnloadScript)) === true;
     } catch {
       // A page between documents or gone has nothing to hold.
       return false;
