@@ -22,6 +22,7 @@ const detailsRoute: RouteKey = "PUT /api/creator/packs/:id/details";
 const accessRoute: RouteKey = "PUT /api/creator/packs/:id/access";
 const visibilityRoute: RouteKey = "PUT /api/creator/packs/:id/visibility";
 const deleteRoute: RouteKey = "DELETE /api/creator/packs/:id";
+const imagesRoute: RouteKey = "POST /api/creator/packs/:id/images";
 const resultsFolder = fileURLToPath(new URL("../test-results", import.meta.url));
 
 let app: AppInChromiumHost;
@@ -273,6 +274,49 @@ describe("the pack editor", () => {
     await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
     expect(await leaveDialog().count()).toBe(0);
   }, 60_000);
+
+  it("asks with the uploads message while only an image uploads, and lets the page go once it has landed", async () => {
+    await open(`/ui-packs/creator/${healer}`);
+    await packHeading("Nyx Healer UI").waitFor();
+    const picture = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 180;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#3b6fd4";
+      context.fillRect(0, 0, 320, 180);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      const bytes = new Uint8Array(await blob!.arrayBuffer());
+      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(""));
+    });
+    site().script(imagesRoute, { hold: true, times: 1 });
+    await section("images")
+      .locator('input[type="file"][multiple]')
+      .setInputFiles({ name: "Raid.png", mimeType: "image/png", buffer: Buffer.from(picture, "base64") });
+    await expect.poll(() => site().heldCount(imagesRoute)).toBe(1);
+    await section("images").getByText("Uploading…").waitFor();
+    expect(await saveBar().count()).toBe(0);
+
+    await page
+      .getByRole("navigation", { name: "Breadcrumb" })
+      .getByRole("link", { name: "Your UI Packs" })
+      .click();
+    await leaveDialog()
+      .getByText("Images are still uploading and your unsaved changes will be lost.")
+      .waitFor();
+    await shoot("pack-editor-leave-while-uploading.png");
+    await leaveDialog().getByRole("button", { name: "Stay" }).click();
+    await leaveDialog().waitFor({ state: "detached" });
+
+    site().release(imagesRoute);
+    await section("images").getByText("Uploading…").waitFor({ state: "detached" });
+    await page
+      .getByRole("navigation", { name: "Breadcrumb" })
+      .getByRole("link", { name: "Your UI Packs" })
+      .click();
+    await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
+    expect(await leaveDialog().count()).toBe(0);
+  });
 
   it("saves unsaved details before publishing, and keeps the pack private when that save fails", async () => {
     await open(`/ui-packs/creator/${healer}`);

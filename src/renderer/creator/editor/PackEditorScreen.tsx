@@ -13,6 +13,8 @@ import { Button } from "../../app/ui/button";
 import { Spinner } from "../../app/ui/spinner";
 import { TextArea } from "../../app/ui/input";
 import { LabeledField } from "../creatorSharedComponents";
+import { PackImagesSection } from "../images/PackImagesSection";
+import { useImageUploads } from "../images/useImageUploads";
 import { usePackEditor, type PackEditorModel } from "../usePackEditor";
 import { AccessSection } from "./AccessSection";
 import { DeletePackSection } from "./DeletePackSection";
@@ -124,8 +126,10 @@ function DescriptionField({ model }: { readonly model: ReadyModel }) {
 export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; readonly packId: string }) {
   const { pack, saveBar } = model;
   const editorGuide = useEditorGuide(packId);
+  // One queue for the page: the images section and the description editor upload through it.
+  const uploads = useImageUploads(model.commands, pack);
   useHashScroll();
-  const uploading = false;
+  const uploading = uploads.isUploading;
   const busy = saveBar.dirtySections.length > 0 || saveBar.isSaving || uploading;
   return (
     <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-6 pb-4 [&_section[id]]:scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
@@ -139,6 +143,7 @@ export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; 
             publicUrl={pack.public_url}
             descriptionEditor={<DescriptionField model={model} />}
           />
+          <PackImagesSection editor={model} uploads={uploads} />
           {pack.access.editable ? <AccessSection access={model.access} pack={pack} /> : null}
           {pack.can_delete ? (
             <DeletePackSection packName={pack.display_name} deletePack={model.commands.deletePack} />
