@@ -164,11 +164,13 @@ describe("the pack editor", () => {
   it("lands on the section a link's hash names, below the section header", async () => {
     await open("/ui-packs");
     await page.getByRole("tab", { name: "Installed" }).waitFor();
-    await open(`/ui-packs/creator/${healer}#access`);
-    await packHeading("Nyx Healer UI").waitFor();
     const header = page
       .getByRole("tablist", { name: "UI Packs sections" })
       .locator("xpath=ancestor::header[1]");
+    const headerTop = () => header.evaluate((element) => Math.round(element.getBoundingClientRect().top));
+    const frameTop = await headerTop();
+    await open(`/ui-packs/creator/${healer}#access`);
+    await packHeading("Nyx Healer UI").waitFor();
     // At the top below the header, or as near as the page can scroll it.
     const landing = async () => {
       const headerBottom = await header.evaluate((element) => element.getBoundingClientRect().bottom);
@@ -189,6 +191,8 @@ describe("the pack editor", () => {
       }, headerBottom);
     };
     await expect.poll(landing).toBe(true);
+    // Only the page's own area scrolled: the app's frame around it stays where it was.
+    expect(await headerTop()).toBe(frameTop);
     await shoot("pack-editor-hash-access.png");
   });
 
@@ -364,7 +368,15 @@ describe("the pack editor", () => {
     await packHeading("Nyx Arena (draft)").waitFor();
     await section("visibility").getByText("Finish the list above to share it.").waitFor();
     // Not fully public yet: the upload block leads the page.
-    await section("upload").evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await section("upload").evaluate((element) => {
+      let area = element.parentElement;
+      while (
+        area !== null &&
+        !(area.scrollHeight > area.clientHeight && /auto|scroll/.test(getComputedStyle(area).overflowY))
+      )
+        area = area.parentElement;
+      area?.scrollTo({ top: 0 });
+    });
     await shoot("pack-editor-draft.png");
     await section("visibility").getByText("Add a summary, a description and categories.").waitFor();
     expect(await visibilityOption("Public").getAttribute("aria-disabled")).toBe("true");

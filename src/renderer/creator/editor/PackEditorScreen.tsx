@@ -132,7 +132,9 @@ export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; 
   const uploading = uploads.isUploading;
   const busy = saveBar.dirtySections.length > 0 || saveBar.isSaving || uploading;
   return (
-    <div className="mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-6 pb-4 [&_section[id]]:scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
+    // Positioned, so that what its parts place absolutely (hidden labels, file inputs) stays inside the
+    // scrolling area instead of stretching the app's frame.
+    <div className="relative mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-6 pb-4 [&_section[id]]:scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
       {editorGuide.guide !== undefined ? <EditorGuidePanel guide={editorGuide.guide} /> : null}
       <PackEditorHeader pack={pack} viewLinks={editorGuide.hasPublishedPack} />
       <div className="grid grid-cols-1 items-start gap-6 lg:grid-cols-3">
