@@ -368,7 +368,8 @@ describe("the pack editor", () => {
     await packHeading("Nyx Arena (draft)").waitFor();
     await section("visibility").getByText("Finish the list above to share it.").waitFor();
     // Not fully public yet: the upload block leads the page.
-    await section("upload").evaluate((element) => {
+    await page.getByRole("region", { name: "Getting started" }).waitFor();
+    await page.locator("#upload").evaluate((element) => {
       let area = element.parentElement;
       while (
         area !== null &&

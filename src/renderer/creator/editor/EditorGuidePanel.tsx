@@ -1,34 +1,40 @@
 /**
- * The block at the top of the editor of a pack that is not fully public yet: where its in-game data
- * is uploaded from, so the checklist's "Upload it above." leads somewhere.
+ * The getting-started guide at the top of the editor of a pack that is not fully public yet, in its
+ * editor form: this pack alone, its upload panel, and "Choose visibility" leading to the section.
  */
 import { useSelectedGameInstallation } from "../../addons/gameInstallationHooks";
-import { useLocalUiPacks } from "../../uipacks/localUiPacks";
-import { SectionCard } from "../creatorSharedComponents";
-import { usePublishLinks } from "../publishLinks";
+import { CreatorGuide } from "../dashboard/CreatorGuide";
 import { RemotePackUploadPanel } from "../RemotePackUploadPanel";
+import { glideToAnchor } from "./editorAnchors";
 import type { EditorGuideModel } from "./useEditorGuide";
+
+const showVisibility = () => glideToAnchor("visibility");
 
 export function EditorGuidePanel({ guide }: { readonly guide: EditorGuideModel }) {
   const gameVersion = useSelectedGameInstallation();
-  const localPacks = useLocalUiPacks().data ?? [];
-  const publishLinks = usePublishLinks(gameVersion?.id ?? "");
+  const { viewProps, pack } = guide;
   return (
-    <SectionCard id="upload" title="Upload in-game data">
-      {localPacks.length === 0 || gameVersion === undefined ? (
-        <p className="text-sm text-muted-foreground">
-          Save your UI Pack in game with LirnUI (type /lirnc in chat), then upload it here.
-        </p>
-      ) : (
-        <RemotePackUploadPanel
-          pack={guide.pack}
-          gameVersion={gameVersion}
-          localPacks={localPacks}
-          remotePacks={[guide.pack]}
-          publishLinks={publishLinks}
-          canPublish={guide.isSignedIn}
-        />
-      )}
-    </SectionCard>
+    <div id="upload" className="scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
+      <CreatorGuide
+        variant="editor"
+        localPacks={viewProps.localPacks}
+        remotePacks={[pack]}
+        focusPack={pack}
+        isSignedIn={guide.isSignedIn}
+        uploadPanel={
+          gameVersion === undefined ? null : (
+            <RemotePackUploadPanel
+              pack={pack}
+              gameVersion={gameVersion}
+              localPacks={viewProps.localPacks}
+              remotePacks={viewProps.remotePacks}
+              publishLinks={viewProps.publishLinks}
+              canPublish={viewProps.canPublish}
+            />
+          )
+        }
+        onGoPublic={showVisibility}
+      />
+    </div>
   );
 }

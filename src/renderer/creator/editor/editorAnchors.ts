@@ -37,6 +37,12 @@ export function scrollToAnchor(anchor: string): void {
   target.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true });
 }
 
+/** Smoothly brings the element with the id to the top, leaving the focus where it is. */
+export function glideToAnchor(anchor: string): void {
+  const target = document.getElementById(anchor);
+  if (target !== null) bringToTop(target, "smooth");
+}
+
 /** Brings the element with the id to the top at once, as a link to that section lands. */
 export function jumpToAnchor(anchor: string): boolean {
   const target = document.getElementById(anchor);

@@ -2,14 +2,19 @@
  * Whether the editor shows the getting-started guide, how its checklist tells the user to upload
  * in-game data, and whether the creator has a published pack (which brings the view links).
  */
-import { useCreatorPermission } from "../../api/creator/creatorPermission";
+import { useCreatorPermission, type CreatorPermission } from "../../api/creator/creatorPermission";
 import type { OwnedUiPackSummary } from "../../api/uiPackSiteRecords";
-import { creatorPhase, isFullyPublic } from "../publishingRules";
-import { useOwnUiPacks } from "../useOwnUiPacks";
+import {
+  useCreatorManageData,
+  type CreatorManageData,
+  type CreatorViewProps,
+} from "../dashboard/useCreatorManageData";
+import { isFullyPublic } from "../publishingRules";
 import type { AddonUploadHint } from "./goPublicChecklist";
 
 export interface EditorGuideModel {
   readonly isSignedIn: boolean;
+  readonly viewProps: CreatorViewProps;
   readonly pack: OwnedUiPackSummary;
 }
 
@@ -19,33 +24,25 @@ export interface EditorGuide {
   readonly hasPublishedPack: boolean;
 }
 
-/** The rule alone, over the data the page has: the owned list when it has loaded, and the permission. */
-export function editorGuideOf(input: {
-  readonly ownedPacks: readonly OwnedUiPackSummary[] | undefined;
-  readonly packId: string;
-  readonly permission: ReturnType<typeof useCreatorPermission>;
-  readonly isSignedIn: boolean;
-}): EditorGuide {
-  const pack = input.ownedPacks?.find((owned) => owned.id === input.packId);
+/** The rule alone, over the creator data and the permission. */
+export function editorGuideOf(
+  data: Pick<CreatorManageData, "status" | "isSignedIn" | "viewProps">,
+  permission: CreatorPermission,
+  packId: string,
+): EditorGuide {
+  const ready = data.status === "ready";
+  const pack = ready ? data.viewProps.remotePacks.find((owned) => owned.id === packId) : undefined;
   const guide =
-    pack !== undefined && input.permission !== "cannotCreate" && !isFullyPublic(pack)
-      ? { isSignedIn: input.isSignedIn, pack }
+    pack !== undefined && permission !== "cannotCreate" && !isFullyPublic(pack)
+      ? { isSignedIn: data.isSignedIn, viewProps: data.viewProps, pack }
       : undefined;
   return {
     guide,
-    addonUpload:
-      guide !== undefined ? "guide" : input.permission === "cannotCreate" ? "notAllowed" : "creatorTab",
-    hasPublishedPack: input.ownedPacks !== undefined && creatorPhase(input.ownedPacks) === "managing",
+    addonUpload: guide !== undefined ? "guide" : permission === "cannotCreate" ? "notAllowed" : "creatorTab",
+    hasPublishedPack: ready && data.viewProps.phase === "managing",
   };
 }
 
 export function useEditorGuide(packId: string): EditorGuide {
-  const permission = useCreatorPermission();
-  const owned = useOwnUiPacks({ isPolling: false });
-  return editorGuideOf({
-    ownedPacks: owned.data,
-    packId,
-    permission,
-    isSignedIn: permission !== "signedOut",
-  });
+  return editorGuideOf(useCreatorManageData(), useCreatorPermission(), packId);
 }
