@@ -61,6 +61,7 @@ const packHeading = (name: string) => page.getByRole("heading", { name, level: 1
 const section = (id: string) => page.locator(`section#${id}`);
 const saveBar = () => page.getByRole("region", { name: "Unsaved changes" });
 const summary = () => page.locator("#pack-summary");
+const description = () => section("details").getByRole("textbox", { name: "Description" });
 const visibilityHeading = () => section("visibility").locator("h2");
 const visibilityOption = (label: string) =>
   section("visibility").getByRole("radio", { name: new RegExp(`^${label}`) });
@@ -200,6 +201,7 @@ describe("the pack editor", () => {
     await open(`/ui-packs/creator/${healer}`);
     await packHeading("Nyx Healer UI").waitFor();
     await page.locator("#pack-categories").waitFor();
+    await description().waitFor();
     await section("details").scrollIntoViewIfNeeded();
     await shoot("pack-editor-page.png");
     await shootElement(section("details"), "pack-editor-details.png");
@@ -278,6 +280,46 @@ describe("the pack editor", () => {
     await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
     expect(await leaveDialog().count()).toBe(0);
   }, 60_000);
+
+  it("edits the description through the page's save bar and leave guard", async () => {
+    await open(`/ui-packs/creator/${healer}`);
+    await packHeading("Nyx Healer UI").waitFor();
+    const text = description();
+    await text.waitFor();
+    const saved = await text.textContent();
+    await text.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.insertText("\n\nWorks with every healer spec.");
+    await saveBar().getByText("You have unsaved changes").waitFor();
+    await shootElement(section("details"), "pack-editor-details-description.png");
+
+    // A description edit alone holds the page like any other draft.
+    await page
+      .getByRole("navigation", { name: "Breadcrumb" })
+      .getByRole("link", { name: "Your UI Packs" })
+      .click();
+    await leaveDialog().getByText("Your unsaved changes will be lost.").waitFor();
+    await leaveDialog().getByRole("button", { name: "Stay" }).click();
+    await leaveDialog().waitFor({ state: "detached" });
+
+    // Discard puts the saved text back into the editor.
+    await saveBar().getByRole("button", { name: "Discard" }).click();
+    await saveBar().waitFor({ state: "detached" });
+    await until(async () => expect(await text.textContent()).toBe(saved));
+
+    // Saved, the details request carries the new text.
+    await text.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.insertText("\n\nTuned for Midnight.");
+    const detailsBefore = served(detailsRoute).length;
+    await saveBar().getByRole("button", { name: "Save" }).click();
+    await page.getByRole("status").filter({ hasText: "Changes saved" }).waitFor();
+    const sent = served(detailsRoute).slice(detailsBefore);
+    expect(sent).toHaveLength(1);
+    expect((JSON.parse(sent[0]!.body) as { description: string }).description).toMatch(
+      /\n\nTuned for Midnight\.$/u,
+    );
+  });
 
   it("asks with the uploads message while only an image uploads, and lets the page go once it has landed", async () => {
     await open(`/ui-packs/creator/${healer}`);

@@ -11,8 +11,7 @@ import { UiPacksSubheaderPortal } from "../../api/creator/uiPacksHeaderSlots";
 import { openExternalUrl } from "../../app/facades/openExternalUrl";
 import { Button } from "../../app/ui/button";
 import { Spinner } from "../../app/ui/spinner";
-import { TextArea } from "../../app/ui/input";
-import { LabeledField } from "../creatorSharedComponents";
+import { DescriptionEditor } from "../description/DescriptionEditor";
 import { PackImagesSection } from "../images/PackImagesSection";
 import { useImageUploads } from "../images/useImageUploads";
 import { usePackEditor, type PackEditorModel } from "../usePackEditor";
@@ -103,26 +102,6 @@ function useHashScroll() {
   }, [hash]);
 }
 
-/** Until the description editor is mounted here, the description is a plain text field of the same draft. */
-function DescriptionField({ model }: { readonly model: ReadyModel }) {
-  const { details } = model;
-  return (
-    <LabeledField label="Description" htmlFor="pack-description" errors={details.fieldErrors.description}>
-      <TextArea
-        id="pack-description"
-        className="min-h-40"
-        maxLength={model.pack.limits.description_max_length}
-        value={details.value.description}
-        aria-invalid={(details.fieldErrors.description?.length ?? 0) > 0 || undefined}
-        onChange={(event) => {
-          const description = event.target.value;
-          details.update((current) => ({ ...current, description }));
-        }}
-      />
-    </LabeledField>
-  );
-}
-
 export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; readonly packId: string }) {
   const { pack, saveBar } = model;
   const editorGuide = useEditorGuide(packId);
@@ -143,7 +122,18 @@ export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; 
             details={model.details}
             limits={pack.limits}
             publicUrl={pack.public_url}
-            descriptionEditor={<DescriptionField model={model} />}
+            descriptionEditor={
+              <DescriptionEditor
+                description={model.details.value.description}
+                onDescriptionChange={(description) =>
+                  model.details.update((current) => ({ ...current, description }))
+                }
+                fieldErrors={model.details.fieldErrors.description}
+                resetKey={saveBar.discardCount}
+                uploads={uploads}
+                pack={pack}
+              />
+            }
           />
           <PackImagesSection editor={model} uploads={uploads} />
           {pack.access.editable ? <AccessSection access={model.access} pack={pack} /> : null}
