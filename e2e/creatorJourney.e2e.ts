@@ -1,31 +1,43 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { ConsoleMessage, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
-import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
-import { writeAnsweredSetup } from "./support/answeredSetup";
-import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
-import { SEEDED_ACCOUNT_ID } from "../sandbox/core/sessionTokens";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { creatorAccounts, saveInGame, type InGamePack } from "./support/creatorWorld";
 import {
-  creatorAccounts,
-  prepareCreatorGameFolder,
-  saveInGame,
-  type InGamePack,
-} from "./support/creatorWorld";
-import { leaveUnloadQuestionsToTheApp } from "./support/nativeBoxes";
+  accounts,
+  app,
+  consoleLines,
+  creatorPage,
+  gameFolder,
+  keepSession,
+  leaveQuestionBox,
+  mainLogs,
+  open,
+  page,
+  postsTo,
+  restartApp,
+  restoreSession,
+  shot,
+  site,
+  startAfterKill,
+  startJourney,
+  until,
+  versions,
+} from "./support/creatorJourneyRun";
+import { SEEDED_ACCOUNT_ID } from "../sandbox/core/sessionTokens";
+import { answerNativeBox, askWindow } from "./support/nativeBoxes";
+import { imagesRoute, packEditor } from "./support/packEditorPage";
 import {
   heldVersionPost,
-  ownedPageOf,
   postedLabels,
   postFromOtherDevice,
-  uploadedVersions,
   versionRoute,
   versionUploadRoute,
 } from "./support/creatorSite";
-import { storedDrafts } from "./support/creatorStore";
-import { settledScreenshot } from "./support/screenshots";
+import { expectShownPicture, storedDrafts, storedLinks } from "./support/creatorStore";
+import { scriptedUpdater } from "./support/scriptedUpdater";
+import { dropPictures, pastePictures, testPicture } from "./support/testPictures";
 import { crashReportTexts, issuedSecrets, leakingPlaces, requestLogText } from "./support/secretLeaks";
 
 // A creator's journey through the built app in the Chromium host, its real main process and the
@@ -38,42 +50,24 @@ const packKey = `${account}/${firstSave.id}`;
 const note1 = { at: 1767225600, text: "First raid layout" };
 const note2 = { at: 1767312000, text: "Focus frames" };
 const editedNote = "Focus frames\n\n- **Bigger** focus cast bar";
-
-let app: AppInChromiumHost;
-let page: Page;
-const consoleLines: string[] = [];
-const mainLogs: string[][] = [];
-
-const follow = async (next: AppInChromiumHost) => {
-  app = next;
-  page = next.page;
-  mainLogs.push(next.mainLog as string[]);
-  page.on("console", (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
-  leaveUnloadQuestionsToTheApp(page);
-  await page.setViewportSize({ width: 1280, height: 800 });
+const summary = "Raid frames and focus bars for raid leaders.";
+// Markup a description may hold but a pack page must never run.
+const descriptionIntro =
+  'Raid frames in the centre. <script>window.ranScript = 1</script><img src=x onerror="window.ranScript = 1">\n\n';
+const pictures = {
+  thumbnail: testPicture("thumbnail.png", [214, 120, 40], 1920, 1080),
+  galleryRaid: testPicture("raid.png", [40, 120, 214]),
+  galleryParty: testPicture("party.png", [60, 170, 90]),
+  inText: testPicture("focus-bar.png", [190, 60, 160]),
 };
 
-const site = () => app.services!.services.uiPackSite as UiPackSiteStandIn;
-const accounts = () => app.services!.services.accountsSite as AccountsStandIn;
-const gameFolder = () => app.gameFolder!;
-const until = (check: () => Promise<void> | void, timeout = 30_000) =>
-  vi.waitFor(check, { timeout, interval: 50 });
-
-const open = (route: string) =>
-  page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, route);
-const shot = (name: string) => settledScreenshot(page, `creator-journey-${name}.png`);
 const toast = (text: string) => page.locator(".lirn-toast").filter({ hasText: text });
 const guide = () => page.getByRole("region", { name: "Getting started" });
 const nextStep = () => guide().getByRole("region", { name: "Next step" });
 const card = (name: string) => page.getByRole("article", { name, exact: true });
 const panelIn = (scope: Locator | Page) => scope.locator(`[data-upload-panel="${packKey}"]`);
 const notesOf = (scope: Locator | Page) => scope.locator("[data-release-notes]");
-
-const creatorPage = () => ownedPageOf(site(), SEEDED_ACCOUNT_ID);
-const versions = () => uploadedVersions(site(), creatorPage()?.input.id);
+const editor = () => packEditor(page);
 
 const journeyPack = (notes: Readonly<Record<number, string>>, layout: string): InGamePack => ({
   ...firstSave,
@@ -81,34 +75,7 @@ const journeyPack = (notes: Readonly<Record<number, string>>, layout: string): I
   layout,
 });
 
-/**
- * Each run of the Chromium host has a fresh browser profile, so the session the page keeps in web
- * storage does not outlive a restart there; it is put back as the installed app would have kept it.
- */
-let session: string | null = null;
-const keepSession = async () => {
-  session = await page.evaluate(() => localStorage.getItem("auth-storage"));
-};
-const restoreSession = async () => {
-  await page.evaluate((stored) => {
-    if (stored !== null) localStorage.setItem("auth-storage", stored);
-  }, session);
-  await page.reload();
-};
-
-beforeAll(async () => {
-  await follow(
-    await startAppInChromiumHost({
-      sandbox: true,
-      beforeStart: async ({ userData, gameFolder: folder, services }) => {
-        await writeAnsweredSetup(userData, folder);
-        await prepareCreatorGameFolder(folder!);
-        // The seeded creator, who signs in through the accounts stand-in, owns no page yet.
-        (services!.services.uiPackSite as UiPackSiteStandIn).seedCreatorPhase("tutorial");
-      },
-    }),
-  );
-}, 90_000);
+beforeAll(startJourney, 90_000);
 
 afterEach(async (context) => {
   if (context.task.result?.state === "fail")
@@ -176,7 +143,7 @@ describe("a creator's journey in the running app", () => {
     await shot("3-notes-edited");
 
     await keepSession();
-    await follow(await app.restart());
+    await restartApp();
     await restoreSession();
     await open("/ui-packs/creator");
     const again = panelIn(card(firstSave.name));
@@ -197,10 +164,104 @@ describe("a creator's journey in the running app", () => {
     await shot("3-second-upload-done");
   }, 120_000);
 
-  it("5. the pack's page in the app shows the new release, and installing it stores the uploaded JSON", async () => {
+  it("4. the editor takes details, categories, a thumbnail, gallery and description pictures, and makes the pack public", async () => {
+    const id = creatorPage()!.input.id;
+    await card(firstSave.name)
+      .getByRole("link", { name: `Edit ${firstSave.name}` })
+      .click();
+    await until(() => expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`));
+    await editor().heading(firstSave.name).waitFor({ timeout: 20_000 });
+    await editor().categories().waitFor();
+    await shot("4-editor-opened");
+
+    await editor().summary().fill(summary);
+    const description = editor().description();
+    await description.click();
+    await page.keyboard.press("ControlOrMeta+End");
+    await page.keyboard.insertText(descriptionIntro);
+    for (const [typed, name] of [
+      ["Heal", "Healer"],
+      ["Myth", "Mythic+"],
+    ] as const) {
+      await editor().categories().fill(typed);
+      await page.getByRole("option", { name }).click();
+      await editor()
+        .section("details")
+        .getByRole("button", { name: `Remove ${name}` })
+        .waitFor();
+    }
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+
+    await dropPictures(editor().thumbnailDrop(), [pictures.thumbnail]);
+    await dropPictures(editor().galleryDrop(), [pictures.galleryRaid, pictures.galleryParty]);
+    await description.click();
+    await page.keyboard.press("ControlOrMeta+End");
+    await pastePictures(description, [pictures.inText]);
+    // Every picture is on the site once its upload is through, and the text names the stored one.
+    await until(() => {
+      const stored = creatorPage()!.editor;
+      expect(stored.thumbnail_url).not.toBeNull();
+      expect(stored.gallery).toHaveLength(2);
+      expect(stored.description_images).toHaveLength(1);
+    });
+    const inText = (creatorPage()!.editor.description_images[0] as { stored_url: string }).stored_url;
+    await until(async () => expect(await description.textContent()).toContain(`![](${inText})`));
+    await expectShownPicture(editor().thumbnailDrop().locator("img"), pictures.thumbnail);
+    const [raid, party] = creatorPage()!.editor.gallery as { display_url: string }[];
+    for (const [image, picture] of [
+      [raid!, pictures.galleryRaid],
+      [party!, pictures.galleryParty],
+    ] as const)
+      await expectShownPicture(
+        editor().section("images").locator(`img[src="${image.display_url}"]`),
+        picture,
+      );
+    await shot("4-editor-filled");
+    await editor().galleryDrop().scrollIntoViewIfNeeded();
+    await shot("4-editor-pictures");
+
+    await editor().saveBar().getByRole("button", { name: "Save" }).click();
+    await page.getByRole("status").filter({ hasText: "Changes saved" }).waitFor({ timeout: 20_000 });
+    expect(creatorPage()!.editor).toMatchObject({ summary, category_ids: [11, 31] });
+    expect(creatorPage()!.editor.description).toContain(descriptionIntro.trim());
+    expect(creatorPage()!.editor.description).toContain(`![](${inText})`);
+    await shot("4-editor-saved");
+
+    await editor().visibilityOption("Public").click();
+    await until(async () => expect(await editor().visibilityHeading().textContent()).toBe("Public"));
+    expect(creatorPage()!.editor).toMatchObject({ is_published: true, is_listed: true });
+    await shot("4-editor-public");
+
+    await open("/ui-packs/creator");
+    await page.getByRole("button", { name: "New UI Pack" }).waitFor({ timeout: 20_000 });
+    await card(firstSave.name).getByRole("link", { name: "View in app" }).waitFor();
+    await shot("4-dashboard-managing");
+  }, 120_000);
+
+  it("5. the pack's page in the app shows the sanitised description with its pictures, the gallery and the new release; installing stores the uploaded JSON", async () => {
     const id = creatorPage()!.input.id;
     await open(`/ui-packs/${id}`);
     await page.getByRole("heading", { name: firstSave.name, level: 1 }).waitFor({ timeout: 20_000 });
+    const shown = page.getByRole("tabpanel");
+    const inText = creatorPage()!.editor.description_images[0] as { display_url: string };
+    await shown.getByText("Raid frames in the centre.").waitFor({ timeout: 20_000 });
+    await expectShownPicture(shown.locator(`img[src="${inText.display_url}"]`), pictures.inText);
+    // The description's markup that could run or load anything is gone.
+    expect(await shown.locator("script, iframe, [onerror]").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { ranScript?: unknown }).ranScript)).toBeUndefined();
+    await shot("5-pack-page-description");
+    await page.getByRole("tab", { name: "Gallery" }).click();
+    const gallery = creatorPage()!.editor.gallery as { display_url: string }[];
+    for (const [image, picture] of [
+      [gallery[0]!, pictures.galleryRaid],
+      [gallery[1]!, pictures.galleryParty],
+    ] as const)
+      await expectShownPicture(
+        page.getByRole("tabpanel").locator(`img[src="${image.display_url}"]`),
+        picture,
+      );
+    await shot("5-pack-page-gallery");
     await page.getByRole("tab", { name: "Changelog" }).click();
     await page.getByRole("tabpanel").locator("strong", { hasText: "Bigger" }).waitFor();
     await shot("5-pack-page-changelog");
@@ -220,7 +281,7 @@ describe("a creator's journey in the running app", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   }, 90_000);
 
-  it("6. a taken label is retried once with the next one; taken twice it says so; a cancel during the post leaves no version", async () => {
+  it("6. a taken label is retried once with the next one; taken twice it says so; a cancel during the post leaves no version; a rate limit fails the pictures with its wait", async () => {
     const id = creatorPage()!.input.id;
     await open("/ui-packs/creator");
     const panel = panelIn(card(firstSave.name));
@@ -284,10 +345,56 @@ describe("a creator's journey in the running app", () => {
     expect(versions()).toHaveLength(4);
     expect(await page.locator(".lirn-toast").filter({ hasText: "Uploaded" }).count()).toBe(0);
     await shot("6-cancelled");
+
+    // The site limits the picture uploads while three are on their way and two wait: every one of
+    // them fails with the wait the site named, nothing is stored, and a picture dropped during that
+    // wait is not sent at all.
+    await open(`/ui-packs/creator/${id}`);
+    await editor().heading(firstSave.name).waitFor({ timeout: 20_000 });
+    const sentBefore = postsTo(imagesRoute);
+    site().script(imagesRoute, {
+      hold: true,
+      status: 429,
+      headers: { "Retry-After": "30" },
+      json: { message: "Too Many Attempts." },
+      times: 3,
+    });
+    const limited = [1, 2, 3, 4, 5].map((n) => testPicture(`limited-${n}.png`, [40 * n, 90, 200]));
+    await dropPictures(editor().galleryDrop(), limited);
+    await until(() => expect(site().heldCount(imagesRoute)).toBe(3));
+    for (const [n, state] of [
+      [1, "Uploading…"],
+      [4, "Waiting…"],
+    ] as const)
+      await editor().uploadTile(`limited-${n}.png`).getByText(state).waitFor();
+    await editor().galleryDrop().scrollIntoViewIfNeeded();
+    await shot("6-pictures-uploading");
+    site().release(imagesRoute);
+    for (const picture of limited)
+      await editor()
+        .uploadTile(picture.name)
+        .getByRole("alert")
+        .filter({ hasText: /^Too many requests\. Try again in 30 seconds\.$/u })
+        .waitFor({ timeout: 20_000 });
+    expect(postsTo(imagesRoute)).toBe(sentBefore + 3);
+    await dropPictures(editor().galleryDrop(), [testPicture("too-soon.png", [200, 90, 90])]);
+    const notice = editor()
+      .notices("gallery")
+      .filter({ hasText: /Too many requests\. Try again in \d+ seconds?\./u });
+    await notice.waitFor();
+    const left = Number(/in (\d+) second/u.exec((await notice.textContent()) ?? "")?.[1]);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(30);
+    expect(postsTo(imagesRoute)).toBe(sentBefore + 3);
+    expect(creatorPage()!.editor.gallery).toHaveLength(2);
+    await editor().galleryDrop().scrollIntoViewIfNeeded();
+    await shot("6-pictures-rate-limited");
   }, 120_000);
 
   it("7. killed during a version upload and started again: the notes are there and one upload makes one version", async () => {
+    await open("/ui-packs/creator");
     const panel = panelIn(card(firstSave.name));
+    await panel.getByText("New save").waitFor({ timeout: 20_000 });
     await panel.getByRole("button", { name: "Release notes" }).click();
     await notesOf(panel).getByRole("button", { name: "Edit" }).click();
     const killedNote = "Healer frames\n\nBigger dispel highlights";
@@ -306,7 +413,7 @@ describe("a creator's journey in the running app", () => {
     await until(() => expect(killed.outcome).toBe("closedByClient"));
     site().release(versionRoute);
 
-    await follow(await startAppInChromiumHost({ after: app }));
+    await startAfterKill();
     await restoreSession();
     await open("/ui-packs/creator");
     const again = panelIn(card(firstSave.name));
@@ -324,6 +431,78 @@ describe("a creator's journey in the running app", () => {
     expect(versions()).toHaveLength(5);
     await shot("7-uploaded-once");
   }, 120_000);
+
+  it("8. leaving the editor with unsaved work asks first: a link, an update install, closing the window and a reload", async () => {
+    const id = creatorPage()!.input.id;
+    await open(`/ui-packs/creator/${id}`);
+    await editor().heading(firstSave.name).waitFor({ timeout: 20_000 });
+    const unsaved = `${summary} Now with arena frames.`;
+    await editor().summary().fill(unsaved);
+    await editor().saveBar().waitFor();
+    const stillEditing = async () => {
+      expect(new URL(page.url()).hash).toBe(`#/ui-packs/creator/${id}`);
+      expect(await editor().summary().inputValue()).toBe(unsaved);
+    };
+
+    await editor().breadcrumbLink("Your UI Packs").click();
+    await editor().leaveDialog().getByText("Your unsaved changes will be lost.").waitFor();
+    await shot("8-leave-link-asks");
+    await editor().leaveDialog().getByRole("button", { name: "Stay" }).click();
+    await editor().leaveDialog().waitFor({ state: "detached" });
+    await stillEditing();
+
+    // "Install Update" asks the same question first; "Stay" keeps the app and the downloaded update.
+    const updater = await scriptedUpdater(app.userData);
+    await updater.send("/script", { install: "waits" });
+    await updater.send("/event", { type: "available" });
+    await updater.send("/event", { type: "downloaded" });
+    await page
+      .getByRole("region", { name: "Lirn App Update Available" })
+      .getByRole("button", { name: "Install Update" })
+      .click();
+    await answerNativeBox(await leaveQuestionBox("8-leave-update-install-asks"), "Stay");
+    expect((await updater.send("/record")).installs).toBe(0);
+    await stillEditing();
+
+    // Closing the window and reloading it are asked in the main process's own box.
+    await askWindow(page, "close");
+    await answerNativeBox(await leaveQuestionBox("8-leave-close-asks"), "Stay");
+    await stillEditing();
+
+    await askWindow(page, "reload");
+    await answerNativeBox(await leaveQuestionBox("8-leave-reload-asks"), "Stay");
+    await stillEditing();
+
+    // Choosing to leave lets the reload go: the editor shows the pack as saved.
+    await askWindow(page, "reload");
+    await answerNativeBox(await leaveQuestionBox(), "Leave");
+    await editor().heading(firstSave.name).waitFor({ timeout: 20_000 });
+    await until(async () => expect(await editor().summary().inputValue()).toBe(summary));
+    expect(creatorPage()!.editor.summary).toBe(summary);
+    // The update stayed downloaded through it all, and is offered again; not now.
+    const banner = page.getByRole("region", { name: "Lirn App Update Available" });
+    await banner.getByRole("button", { name: "Not Now" }).click();
+    await banner.waitFor({ state: "detached" });
+    await shot("8-reloaded-as-saved");
+  }, 90_000);
+
+  it("9. deleting the pack removes its card and its publish links, and its editor shows its status page", async () => {
+    const id = creatorPage()!.input.id;
+    expect((await storedLinks(page)).filter((link) => link.remotePackId === id)).toHaveLength(1);
+    await page.locator("#delete-pack-name").fill(firstSave.name);
+    await shot("9-delete-typed");
+    await editor().section("danger").getByRole("button", { name: "Delete pack" }).click();
+    await until(() => expect(new URL(page.url()).hash).toBe("#/ui-packs/creator"));
+    await card(firstSave.name).waitFor({ state: "detached", timeout: 20_000 });
+    expect(creatorPage()).toBeUndefined();
+    await until(async () =>
+      expect((await storedLinks(page)).filter((link) => link.remotePackId === id)).toEqual([]),
+    );
+    await shot("9-deleted-dashboard");
+    await open(`/ui-packs/creator/${id}`);
+    await page.getByText("This UI Pack does not exist, or you cannot edit it.").waitFor({ timeout: 20_000 });
+    await shot("9-deleted-editor");
+  }, 60_000);
 
   it("10. no session token, authorisation header or sign-in code in the logs, the crash reports or the site's request log", async () => {
     const secrets = issuedSecrets(accounts());
