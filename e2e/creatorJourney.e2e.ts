@@ -461,6 +461,7 @@ describe("a creator's journey in the running app", () => {
       .getByRole("button", { name: "Install Update" })
       .click();
     await answerNativeBox(await leaveQuestionBox("8-leave-update-install-asks"), "Stay");
+    await page.getByRole("button", { name: "Click to install update" }).waitFor();
     expect((await updater.send("/record")).installs).toBe(0);
     await stillEditing();
 
