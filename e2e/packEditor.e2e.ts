@@ -66,14 +66,16 @@ const visibilityHeading = () => section("visibility").locator("h2");
 const visibilityOption = (label: string) =>
   section("visibility").getByRole("radio", { name: new RegExp(`^${label}`) });
 const leaveDialog = () => page.getByRole("dialog").filter({ hasText: "Leave without saving?" });
-/** The main process's native box: in the Chromium host, a page of the host's own. */
+/** The main process's native boxes open now: in the Chromium host, pages of the host's own. */
+const hostBoxes = () =>
+  app.browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((open) => !open.isClosed() && open.url().includes("/__lirn-host/dialog/"));
 const nativeBox = async (): Promise<Page> => {
   let box: Page | undefined;
   await until(() => {
-    box = app.browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      .find((open) => !open.isClosed() && open.url().includes("/__lirn-host/dialog/"));
+    box = hostBoxes()[0];
     if (box === undefined) throw new Error("The native box is not open");
   });
   await box!.getByText("Leave without saving?").waitFor();
@@ -270,9 +272,20 @@ describe("the pack editor", () => {
     expect((await drive("/record")).installs).toBe(0);
     expect(await summary().inputValue()).toBe("Raid frames and cooldowns for healers, tuned for Midnight.");
 
-    // Discarded, the page goes without a question.
+    // The window's close button gets the native question too; "Stay" keeps the window and the drafts.
+    await page.locator("#title-bar").getByRole("button", { name: "Close" }).click();
+    await pressInBox(await nativeBox(), "Stay");
+    expect(await summary().inputValue()).toBe("Raid frames and cooldowns for healers, tuned for Midnight.");
+
+    // Discarded, the page goes without a question: a reload, then a link away.
     await saveBar().getByRole("button", { name: "Discard" }).click();
     await saveBar().waitFor({ state: "detached" });
+    await page.reload();
+    await packHeading("Nyx Healer UI").waitFor();
+    expect(hostBoxes()).toHaveLength(0);
+    // The reloaded page offers the downloaded update again, over the bottom of the screen.
+    await banner.getByRole("button", { name: "Not Now" }).click();
+    await banner.waitFor({ state: "detached" });
     await page
       .getByRole("navigation", { name: "Breadcrumb" })
       .getByRole("link", { name: "Your UI Packs" })
