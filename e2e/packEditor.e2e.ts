@@ -24,6 +24,8 @@ const visibilityRoute: RouteKey = "PUT /api/creator/packs/:id/visibility";
 const deleteRoute: RouteKey = "DELETE /api/creator/packs/:id";
 const imagesRoute: RouteKey = "POST /api/creator/packs/:id/images";
 const resultsFolder = fileURLToPath(new URL("../test-results", import.meta.url));
+/** The main window's usual size. */
+const usualWindow = { width: 1600, height: 900 };
 
 let app: AppInChromiumHost;
 let page: Page;
@@ -66,14 +68,16 @@ const visibilityHeading = () => section("visibility").locator("h2");
 const visibilityOption = (label: string) =>
   section("visibility").getByRole("radio", { name: new RegExp(`^${label}`) });
 const leaveDialog = () => page.getByRole("dialog").filter({ hasText: "Leave without saving?" });
-/** The main process's native box: in the Chromium host, a page of the host's own. */
+/** The main process's native boxes open now: in the Chromium host, pages of the host's own. */
+const hostBoxes = () =>
+  app.browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((open) => !open.isClosed() && open.url().includes("/__lirn-host/dialog/"));
 const nativeBox = async (): Promise<Page> => {
   let box: Page | undefined;
   await until(() => {
-    box = app.browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      .find((open) => !open.isClosed() && open.url().includes("/__lirn-host/dialog/"));
+    box = hostBoxes()[0];
     if (box === undefined) throw new Error("The native box is not open");
   });
   await box!.getByText("Leave without saving?").waitFor();
@@ -95,11 +99,24 @@ const shoot = async (name: string) => {
   );
   await settledScreenshot(page, name);
 };
+/**
+ * A shot of one element below the section header. A section taller than the window gets a window tall
+ * enough for it, for the shot only: a shot of an element cut by the window's edge repeats the sticky
+ * headers over it.
+ */
 const shootElement = async (element: Locator, name: string) => {
+  const size = page.viewportSize()!;
+  const height = await element.evaluate((node) => node.getBoundingClientRect().height);
+  const room = size.height - 320;
+  if (height > room) await page.setViewportSize({ width: size.width, height: Math.ceil(height) + 340 });
+  await element.evaluate((node) => node.scrollIntoView({ block: "start" }));
   await settle(page);
   await mkdir(resultsFolder, { recursive: true });
   await element.screenshot({ path: path.join(resultsFolder, name) });
+  if (height > room) await page.setViewportSize(size);
 };
+/** Scrolls the page's own scrolling area to its top. */
+const scrollPageToTop = () => page.locator("#main-content").evaluate((area) => area.scrollTo({ top: 0 }));
 
 beforeAll(async () => {
   app = await startAppInChromiumHost({
@@ -116,7 +133,7 @@ beforeAll(async () => {
   // The app's host answers the page's before-unload questions; this test's own connection to the
   // browser must leave them alone (without a listener it would accept them itself).
   page.on("dialog", () => undefined);
-  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.setViewportSize(usualWindow);
   await page.getByRole("heading", { name: "My AddOns", level: 1 }).waitFor({ timeout: 30_000 });
   const controlFile = path.join(app.userData, scriptedUpdaterControlFile);
   control = await vi.waitFor(
@@ -202,8 +219,15 @@ describe("the pack editor", () => {
     await packHeading("Nyx Healer UI").waitFor();
     await page.locator("#pack-categories").waitFor();
     await description().waitFor();
-    await section("details").scrollIntoViewIfNeeded();
+    await scrollPageToTop();
     await shoot("pack-editor-page.png");
+    // At the window's smallest size the columns stack, the visibility section last.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await scrollPageToTop();
+    await shoot("pack-editor-page-smallest.png");
+    await section("visibility").evaluate((node) => node.scrollIntoView({ block: "start" }));
+    await shoot("pack-editor-page-smallest-visibility.png");
+    await page.setViewportSize(usualWindow);
     await shootElement(section("details"), "pack-editor-details.png");
     await shootElement(section("access"), "pack-editor-access.png");
     await shootElement(section("visibility"), "pack-editor-visibility-public.png");
@@ -270,9 +294,20 @@ describe("the pack editor", () => {
     expect((await drive("/record")).installs).toBe(0);
     expect(await summary().inputValue()).toBe("Raid frames and cooldowns for healers, tuned for Midnight.");
 
-    // Discarded, the page goes without a question.
+    // The window's close button gets the native question too; "Stay" keeps the window and the drafts.
+    await page.locator("#title-bar").getByRole("button", { name: "Close" }).click();
+    await pressInBox(await nativeBox(), "Stay");
+    expect(await summary().inputValue()).toBe("Raid frames and cooldowns for healers, tuned for Midnight.");
+
+    // Discarded, the page goes without a question: a reload, then a link away.
     await saveBar().getByRole("button", { name: "Discard" }).click();
     await saveBar().waitFor({ state: "detached" });
+    await page.reload();
+    await packHeading("Nyx Healer UI").waitFor();
+    expect(hostBoxes()).toHaveLength(0);
+    // The reloaded page offers the downloaded update again, over the bottom of the screen.
+    await banner.getByRole("button", { name: "Not Now" }).click();
+    await banner.waitFor({ state: "detached" });
     await page
       .getByRole("navigation", { name: "Breadcrumb" })
       .getByRole("link", { name: "Your UI Packs" })

@@ -112,12 +112,14 @@ export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; 
   const busy = saveBar.dirtySections.length > 0 || saveBar.isSaving || uploading;
   return (
     // Positioned, so that what its parts place absolutely (hidden labels, file inputs) stays inside the
-    // scrolling area instead of stretching the app's frame.
-    <div className="relative mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-6 pb-4 [&_section[id]]:scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
+    // scrolling area instead of stretching the app's frame. The two columns follow the page's own width,
+    // not the window's: the ads column and the sidebar take their share first, and the main column
+    // must hold the description's toolbar on one line.
+    <div className="@container relative mx-auto flex w-full max-w-6xl flex-col gap-6 px-8 pt-6 pb-4 [&_section[id]]:scroll-mt-[calc(var(--ui-packs-header-h,0px)+1rem)]">
       {editorGuide.guide !== undefined ? <EditorGuidePanel guide={editorGuide.guide} /> : null}
       <PackEditorHeader pack={pack} viewLinks={editorGuide.hasPublishedPack} />
-      <div className="grid grid-cols-1 items-start gap-6 lg:grid-cols-3">
-        <div className="flex min-w-0 flex-col gap-6 lg:col-span-2">
+      <div className="grid grid-cols-1 items-start gap-6 @4xl:grid-cols-3">
+        <div className="flex min-w-0 flex-col gap-6 @4xl:col-span-2">
           <DetailsSection
             details={model.details}
             limits={pack.limits}
@@ -141,7 +143,7 @@ export function PackEditorPage({ model, packId }: { readonly model: ReadyModel; 
             <DeletePackSection packName={pack.display_name} deletePack={model.commands.deletePack} />
           ) : null}
         </div>
-        <div className="flex min-w-0 flex-col gap-6 lg:sticky lg:top-[calc(var(--ui-packs-header-h,0px)+1.5rem)]">
+        <div className="flex min-w-0 flex-col gap-6 @4xl:sticky @4xl:top-[calc(var(--ui-packs-header-h,0px)+1.5rem)]">
           <VisibilitySection model={model} addonUpload={editorGuide.addonUpload} />
         </div>
       </div>
