@@ -35,9 +35,9 @@ import {
   versionRoute,
   versionUploadRoute,
 } from "./support/creatorSite";
-import { expectShownPicture, storedDrafts, storedLinks } from "./support/creatorStore";
+import { expectShownPicture, pictureServedAt, storedDrafts, storedLinks } from "./support/creatorStore";
 import { scriptedUpdater } from "./support/scriptedUpdater";
-import { dropPictures, pastePictures, testPicture } from "./support/testPictures";
+import { dropPictures, pastePictures, testPicture, type TestPicture } from "./support/testPictures";
 import { crashReportTexts, issuedSecrets, leakingPlaces, requestLogText } from "./support/secretLeaks";
 
 // A creator's journey through the built app in the Chromium host, its real main process and the
@@ -59,6 +59,17 @@ const pictures = {
   galleryRaid: testPicture("raid.png", [40, 120, 214]),
   galleryParty: testPicture("party.png", [60, 170, 90]),
   inText: testPicture("focus-bar.png", [190, 60, 160]),
+};
+
+/** The gallery shows both pictures, each as uploaded (dropped together, they land in either order). */
+const expectGallery = async (scope: Locator) => {
+  const shown: TestPicture[] = [];
+  for (const { display_url: address } of creatorPage()!.editor.gallery as { display_url: string }[]) {
+    const picture = await pictureServedAt(address, [pictures.galleryRaid, pictures.galleryParty]);
+    await expectShownPicture(scope.locator(`img[src="${address}"]`), picture);
+    shown.push(picture);
+  }
+  expect(new Set(shown.map((picture) => picture.name))).toEqual(new Set(["raid.png", "party.png"]));
 };
 
 const toast = (text: string) => page.locator(".lirn-toast").filter({ hasText: text });
@@ -208,15 +219,7 @@ describe("a creator's journey in the running app", () => {
     const inText = (creatorPage()!.editor.description_images[0] as { stored_url: string }).stored_url;
     await until(async () => expect(await description.textContent()).toContain(`![](${inText})`));
     await expectShownPicture(editor().thumbnailDrop().locator("img"), pictures.thumbnail);
-    const [raid, party] = creatorPage()!.editor.gallery as { display_url: string }[];
-    for (const [image, picture] of [
-      [raid!, pictures.galleryRaid],
-      [party!, pictures.galleryParty],
-    ] as const)
-      await expectShownPicture(
-        editor().section("images").locator(`img[src="${image.display_url}"]`),
-        picture,
-      );
+    await expectGallery(editor().section("images"));
     await shot("4-editor-filled");
     await editor().galleryDrop().scrollIntoViewIfNeeded();
     await shot("4-editor-pictures");
@@ -252,15 +255,7 @@ describe("a creator's journey in the running app", () => {
     expect(await page.evaluate(() => (window as { ranScript?: unknown }).ranScript)).toBeUndefined();
     await shot("5-pack-page-description");
     await page.getByRole("tab", { name: "Gallery" }).click();
-    const gallery = creatorPage()!.editor.gallery as { display_url: string }[];
-    for (const [image, picture] of [
-      [gallery[0]!, pictures.galleryRaid],
-      [gallery[1]!, pictures.galleryParty],
-    ] as const)
-      await expectShownPicture(
-        page.getByRole("tabpanel").locator(`img[src="${image.display_url}"]`),
-        picture,
-      );
+    await expectGallery(page.getByRole("tabpanel"));
     await shot("5-pack-page-gallery");
     await page.getByRole("tab", { name: "Changelog" }).click();
     await page.getByRole("tabpanel").locator("strong", { hasText: "Bigger" }).waitFor();

@@ -41,3 +41,14 @@ export const expectShownPicture = async (image: Locator, picture: TestPicture): 
     { timeout: 30_000, interval: 50 },
   );
 };
+
+/** Which of the pictures the address serves, byte for byte (pictures uploaded together land in any order). */
+export const pictureServedAt = async (
+  address: string,
+  candidates: readonly TestPicture[],
+): Promise<TestPicture> => {
+  const served = Buffer.from(await (await fetch(address)).arrayBuffer());
+  const found = candidates.find((picture) => served.equals(picture.buffer));
+  expect(found, `the picture served at ${address}`).toBeDefined();
+  return found!;
+};
