@@ -7,6 +7,7 @@ import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn"
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 import { settledScreenshot } from "./support/screenshots";
+import { testPicture } from "./support/testPictures";
 
 // The built app in the Chromium host, on the development gallery's description page: the signed-in
 // account's first pack on the UI-pack stand-in, edited through the real pack editor model, with
@@ -75,18 +76,21 @@ const select = async (from: number, to = from) => {
   for (let i = from; i < to; i += 1) await page.keyboard.press("Shift+ArrowRight");
 };
 
+// The stand-in serves an uploaded picture back as sent, so the files are real pictures.
+const fileBytes = [...testPicture("sent.png", [90, 140, 220], 16, 9).buffer];
+
 /** A paste or drop as the system would hand it to the page, with files and text made in the page. */
 const sendTransfer = (
   kind: "paste" | "drop",
   data: { files?: string[]; text?: string; at?: { x: number; y: number } },
 ) =>
   content.evaluate(
-    (element, { kind, data }) => {
+    (element, { kind, data, bytes }) => {
       const transfer = new DataTransfer();
       if (data.text !== undefined) transfer.setData("text/plain", data.text);
       for (const name of data.files ?? [])
         transfer.items.add(
-          new File([new Uint8Array([137, 80, 78, 71])], name, {
+          new File([new Uint8Array(bytes)], name, {
             type: name.endsWith(".gif") ? "image/gif" : "image/png",
           }),
         );
@@ -102,7 +106,7 @@ const sendTransfer = (
             });
       element.dispatchEvent(event);
     },
-    { kind, data },
+    { kind, data, bytes: fileBytes },
   );
 
 /** The window point in front of character `offset` of the first line. */
