@@ -49,9 +49,9 @@ export interface WireFrameCodec {
     openRequest: OpenRequestLookup,
   ) => Result.Result<RpcMessage.FromServerEncoded, RpcWireFrameError>;
   /**
-   * Readies a frame of the engine for posting: a Chunk or Exit must belong to an open request and hold
-   * a valid encoding of its method's values; a connection-level defect becomes the protocol failure
-   * with a fresh incident id, whatever the engine put in it.
+   * Readies a frame of the engine for posting: a Chunk or Exit must belong to an open request, and an
+   * Exit must hold a valid encoding of its method's outcome; a connection-level defect becomes the
+   * protocol failure with a fresh incident id, whatever the engine put in it.
    */
   readonly encodeServerFrame: (
     frame: RpcMessage.FromServerEncoded,
@@ -181,6 +181,15 @@ const encodeServerFrame: WireFrameCodec["encodeServerFrame"] = (frame, openReque
     };
     if (!isProtocolFailure(defect)) return fail("MalformedServerFrame");
     return Result.succeed({ _tag: "Defect", defect });
+  }
+  if (frame._tag === "Chunk") {
+    // The engine made the values with the method's own item schema, so checking them again here
+    // would only repeat that work for every chunk; the page checks each chunk strictly on receipt.
+    // An Exit is still checked: it is where a failure the handler did not declare would show.
+    const operation = openRequest(frame.requestId);
+    if (operation === undefined || !isStream(operation)) return fail("UnknownRequest");
+    if (!Array.isArray(frame.values) || frame.values.length === 0) return fail("MalformedServerFrame");
+    return Result.succeed(frame);
   }
   return checkServerFrame(frame, openRequest);
 };
