@@ -4,24 +4,12 @@
 // round trip of a request measured in the page (its median over many calls) and a stream's items per
 // second, beside the same calls over in-process ports (the fake shell's, no browser) in the same run.
 import "./benchBuildSettings";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import { Context, Effect, Exit, FiberSet, Layer, Scope, Stream } from "effect";
-import { RpcServer } from "effect/rpc";
-import { resolveSettings } from "../config/profiles.mjs";
+import { Effect, type Layer, Stream } from "effect";
 import { RendererRpcContract, rpcMethods } from "../src/ipc/contracts";
-import { rendererRpcEngineOptions, rendererRpcServerLayer } from "../src/ipc/main/MessagePortRpcServer";
-import { RpcConnectionAcceptor } from "../src/ipc/main/RpcConnectionAcceptor";
-import { makeRpcConnectionManager } from "../src/ipc/main/RpcConnectionManager";
 import { observedStreamHandler, observedUnaryHandler } from "../src/main/rpcHandlers/observedHandlers";
 import { streamNumberOf } from "../src/main/rpcHandlers/rpcStreamNumbers";
-import { ChromiumHost } from "../src/main/shell/chromium/ChromiumHost";
-import { findChromium } from "../src/main/shell/chromium/chromiumLaunch";
-import { makeRpcHostAdapter } from "../src/main/shell/RpcHostAdapter";
 import { startRpcHarness } from "../test/support/rpcHarness";
+import { hasChromium, startChromiumHostHarness } from "./chromiumHostHarness";
 
 const roundTrips = 400;
 const warmUp = 100;
@@ -62,25 +50,6 @@ const benchHandlers = () => {
 
 const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
-const bridgeBundle = async (folder: string): Promise<string> => {
-  const outfile = path.join(folder, "bridge.js");
-  await build({
-    entryPoints: [fileURLToPath(new URL("../src/ipc/bridge/bridgeScript.ts", import.meta.url))],
-    outfile,
-    bundle: true,
-    platform: "browser",
-    format: "iife",
-    target: "chrome120",
-    minify: true,
-    define: {
-      "process.env.NODE_ENV": JSON.stringify("production"),
-      __LIRN_BUILD_SETTINGS__: JSON.stringify(resolveSettings("test")),
-    },
-    logLevel: "warning",
-  });
-  return outfile;
-};
 
 interface Figures {
   readonly roundTrip: number;
@@ -124,75 +93,17 @@ const pageFigures = (settings: {
 };
 
 const hostRpc = async (): Promise<Figures> => {
-  const folder = await mkdtemp(path.join(tmpdir(), "lirn-bench-host-rpc-"));
-  const scope = Effect.runSync(Scope.make());
+  const host = await startChromiumHostHarness(benchHandlers());
   try {
-    const pageFolder = path.join(folder, "page");
-    await import("node:fs/promises").then((fs) => fs.mkdir(pageFolder));
-    const indexFile = path.join(pageFolder, "index.html");
-    await writeFile(indexFile, "<!doctype html><title>RPC bench</title><p>RPC bench</p>");
-    const preload = await bridgeBundle(folder);
-
-    const served = RpcServer.layer(RendererRpcContract, rendererRpcEngineOptions).pipe(
-      Layer.provide(benchHandlers()),
-      Layer.provideMerge(rendererRpcServerLayer()),
-    ) as Layer.Layer<RpcConnectionAcceptor>;
-    const context = await Effect.runPromise(Scope.provide(scope)(Layer.build(served)));
-    const acceptor = Context.get(context, RpcConnectionAcceptor);
-    const dispatch = await Effect.runPromise(
-      Scope.provide(scope)(FiberSet.makeRuntime<never, void, never>()),
-    );
-
-    const host = new ChromiumHost({
-      pageFolder,
-      userDataPath: path.join(folder, "user-data"),
-      appName: "lirn-app",
-      appVersion: "0.0.0-bench",
-      headless: true,
-      handleSignals: false,
-      exitProcess: () => undefined,
+    const { times, rates } = await host.page.evaluate(pageFigures, {
+      roundTrips,
+      warmUp,
+      streamRuns,
+      scanRequest,
     });
-    await host.application.whenReady();
-    const manager = makeRpcConnectionManager({
-      host: makeRpcHostAdapter(host),
-      accept: (candidate) => {
-        dispatch(acceptor.accept(candidate));
-        return true;
-      },
-      onRejected: () => undefined,
-      onProtocolViolation: () => undefined,
-    });
-    try {
-      const window = host.appWindows.createPageWindow({
-        show: false,
-        width: 1024,
-        height: 700,
-        minWidth: 800,
-        minHeight: 600,
-        frame: false,
-        titleBarStyle: "hidden",
-        backgroundColor: "#000000",
-        icon: "",
-        webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false, devTools: false },
-      });
-      manager.bindWindow(window, new URL(`file://${indexFile}`).href);
-      await window.loadFile(indexFile);
-      const page = await host.pageOf(window);
-      if (page === undefined) throw new Error("The bench window has no page");
-      const { times, rates } = await page.evaluate(pageFigures, {
-        roundTrips,
-        warmUp,
-        streamRuns,
-        scanRequest,
-      });
-      return { roundTrip: median(times), itemsPerSecond: median(rates) };
-    } finally {
-      manager.dispose();
-      await (await host.context()).close();
-    }
+    return { roundTrip: median(times), itemsPerSecond: median(rates) };
   } finally {
-    await Effect.runPromise(Scope.close(scope, Exit.void));
-    await rm(folder, { recursive: true, force: true });
+    await host.close();
   }
 };
 
@@ -202,7 +113,8 @@ const portRpc = async (): Promise<Figures> => {
     const first = rpc.rendererRpc.appMetadata.startGetVersion().result;
     await rpc.advance(0);
     await first;
-    for (let index = 0; index < warmUp; index += 1) await rpc.rendererRpc.appMetadata.startGetVersion().result;
+    for (let index = 0; index < warmUp; index += 1)
+      await rpc.rendererRpc.appMetadata.startGetVersion().result;
     const times: number[] = [];
     for (let index = 0; index < roundTrips; index += 1) {
       const started = performance.now();
@@ -225,10 +137,10 @@ const millis = (ms: number) => `${ms.toFixed(3)} ms`;
 const rate = (perSecond: number) => `${Math.round(perSecond / 1_000)}k items/s`;
 
 export const runChromiumHostRpcBench = async (): Promise<void> => {
-  console.log("\nRPC through the Chromium host: page call object -> host transport -> main server -> handler");
-  try {
-    findChromium();
-  } catch {
+  console.log(
+    "\nRPC through the Chromium host: page call object -> host transport -> main server -> handler",
+  );
+  if (!hasChromium()) {
     console.log("  skipped: no Chromium on this machine");
     return;
   }

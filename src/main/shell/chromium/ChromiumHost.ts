@@ -63,6 +63,7 @@ import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
 import { attachPageHostBinding } from "./PageHostBinding";
+import { directDebuggingSession } from "./directDebuggingSession";
 import { continueWithHeaders, serveAppOrigin } from "./hostRequests";
 import { SingleInstanceLock } from "./SingleInstanceLock";
 import {
@@ -501,7 +502,7 @@ export class ChromiumHost implements ShellPrimitives {
   #bindPageHost(window: ChromiumWindow, cdp: CDPSession): Promise<void> {
     const names = this.#names;
     const page = window.page;
-    return attachPageHostBinding(cdp, names.host, () => page.mainFrameId, {
+    return attachPageHostBinding(directDebuggingSession(cdp), names.host, () => page.mainFrameId, {
       register: (documentId, run) => {
         page.mainFrame.attachDocument(new PageDocumentLink(run, documentId, names.receiver));
       },

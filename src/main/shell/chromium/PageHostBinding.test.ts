@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
-import type { CDPSession } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { packHostMessage } from "./hostMessageText";
+import type { DebuggingSession } from "./directDebuggingSession";
 import { attachPageHostBinding } from "./PageHostBinding";
 
 // The page's debugging-protocol session as the binding uses it: events in, commands recorded.
@@ -14,7 +14,7 @@ const fakeSession = () => {
       commands.push({ method, params });
       return Promise.resolve(method === "Runtime.evaluate" ? { result: { value: true } } : {});
     },
-  } as unknown as CDPSession;
+  } as unknown as DebuggingSession;
   const context = (id: number, frameId: string, isDefault: boolean) =>
     events.emit("Runtime.executionContextCreated", { context: { id, auxData: { frameId, isDefault } } });
   const call = (executionContextId: number, operations: unknown[], name = "host") =>

@@ -4,7 +4,7 @@
  * speak for the page (as a desktop shell's preload runs in the main frame only), so every call from
  * another frame or world is dropped, whatever it says.
  */
-import type { CDPSession } from "playwright-core";
+import type { DebuggingSession } from "./directDebuggingSession";
 import { unpackHostMessage } from "./hostMessageText";
 
 /** What the page asks of the host, operation by operation, in the order it asked. */
@@ -28,20 +28,23 @@ const isString = (value: unknown): value is string => typeof value === "string";
  * `operations`. `mainFrameId` tells the page's main frame at the time of the call.
  */
 export const attachPageHostBinding = async (
-  cdp: CDPSession,
+  cdp: DebuggingSession,
   name: string,
   mainFrameId: () => string | undefined,
   operations: PageHostOperations,
 ): Promise<void> => {
   // The frame of each main-world context of the page.
   const mainWorlds = new Map<number, string>();
-  cdp.on("Runtime.executionContextCreated", ({ context }: { context: ContextDescription }) => {
+  cdp.on("Runtime.executionContextCreated", ({ context }: { readonly context: ContextDescription }) => {
     const frameId = context.auxData?.frameId;
     if (context.auxData?.isDefault === true && frameId !== undefined) mainWorlds.set(context.id, frameId);
   });
-  cdp.on("Runtime.executionContextDestroyed", ({ executionContextId }: { executionContextId: number }) => {
-    mainWorlds.delete(executionContextId);
-  });
+  cdp.on(
+    "Runtime.executionContextDestroyed",
+    ({ executionContextId }: { readonly executionContextId: number }) => {
+      mainWorlds.delete(executionContextId);
+    },
+  );
   cdp.on("Runtime.executionContextsCleared", () => mainWorlds.clear());
 
   const runIn =
@@ -76,7 +79,15 @@ export const attachPageHostBinding = async (
 
   cdp.on(
     "Runtime.bindingCalled",
-    ({ name: called, payload, executionContextId }: { name: string; payload: string; executionContextId: number }) => {
+    ({
+      name: called,
+      payload,
+      executionContextId,
+    }: {
+      name: string;
+      payload: string;
+      executionContextId: number;
+    }) => {
       if (called !== name) return;
       const frameId = mainWorlds.get(executionContextId);
       if (frameId === undefined || frameId !== mainFrameId()) return;

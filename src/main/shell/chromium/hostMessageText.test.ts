@@ -22,6 +22,8 @@ describe("host message text", () => {
     ["a map", new Map([[1, 2]])],
     ["a symbol", [Symbol("s")]],
   ])("refuses %s as a port refuses what it cannot clone", (_name, value) => {
-    expect(() => packHostMessage(value)).toThrow(expect.objectContaining({ name: "DataCloneError" }) as Error);
+    expect(() => packHostMessage(value)).toThrow(
+      expect.objectContaining({ name: "DataCloneError" }) as Error,
+    );
   });
 });
