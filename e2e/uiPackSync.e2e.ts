@@ -167,6 +167,17 @@ describe("UI-pack storage sync and LirnUI upkeep in the running app", () => {
     await toast.waitFor({ state: "detached", timeout: 20_000 });
   }, 60_000);
 
+  it("keeps the installed packs across a restart, and the storage add-on with them", async () => {
+    const installedList = () => page.evaluate(() => window.localStorage.getItem("creator-ui-storage"));
+    const before = await installedList();
+    expect(before).toContain("selwynne-minimal");
+    const stored = await storedText();
+    follow(await app.restart());
+    await waitForJobs();
+    expect(await installedList()).toBe(before);
+    expect(await storedText()).toBe(stored);
+  }, 60_000);
+
   it("removing the last pack clears the storage once and closes the write toast", async () => {
     uiPackSite().breakDownload("selwynne-minimal", { status: 503 });
     await removePacks("brann-tank-suite");

@@ -73,6 +73,7 @@ import {
   removeLeftHostFolders,
   withTemporaryFolder,
 } from "./hostProfileFolders";
+import { KeptPageStorage } from "./keptPageStorage";
 import { buildPageInitScript, makePageHostNames, type PageHostNames } from "./pageHostScript";
 
 export interface ChromiumHostOptions {
@@ -217,6 +218,9 @@ export class ChromiumHost implements ShellPrimitives {
   #context: Promise<BrowserContext> | undefined;
   #spareInitialPage: Page | undefined;
   #profileFolder: string | undefined;
+  /** The page's storage kept between runs; read once the instance lock is held, at the launch. */
+  #keptStorage: KeptPageStorage | undefined;
+  readonly #keptStorageBinding = `lirnKeptStorage_${randomBytes(8).toString("hex")}`;
   #nextWindowId = 1;
   #nextPageId = 1;
   #quitting = false;
@@ -385,6 +389,14 @@ export class ChromiumHost implements ShellPrimitives {
         this.dialogs.handleCall(source, id, operation, argument),
     );
 
+    const keptStorage = new KeptPageStorage(options.userDataPath);
+    this.#keptStorage = keptStorage;
+    await context.exposeBinding(this.#keptStorageBinding, (source: BindingSource, change: unknown) => {
+      if (!this.#windowOfPage.has(source.page) || source.frame !== source.page.mainFrame()) return;
+      if (!source.frame.url().startsWith(`${chromiumAppOrigin}/`)) return;
+      keptStorage.record(change);
+    });
+
     context.on("close", () => {
       // The browser went away (its last window was closed, or it crashed): so did every window.
       for (const window of [...this.#windows.values()]) window.markClosed();
@@ -471,6 +483,9 @@ export class ChromiumHost implements ShellPrimitives {
     this.#windowOfPage.set(raw, window);
     raw.on("close", () => window.markClosed());
     await raw.addInitScript({ content: buildPageInitScript(this.#names, bridgeScript) });
+    if (this.#keptStorage !== undefined) {
+      await raw.addInitScript({ content: this.#keptStorage.pageScript(this.#keptStorageBinding, chromiumAppOrigin) });
+    }
     const cdp = await context.newCDPSession(raw);
     await this.#bindPageHost(window, cdp);
     await window.page.attach(raw, cdp);
@@ -565,7 +580,9 @@ export class ChromiumHost implements ShellPrimitives {
     if (prevented) return;
     this.#quitting = true;
     this.dialogs.cancelAll();
-    void this.#closeBrowser().finally(() => this.#exit(0));
+    void this.#closeBrowser()
+      .then(() => this.#keptStorage?.flushed())
+      .finally(() => this.#exit(0));
   }
 
   async #closeBrowser(): Promise<void> {
