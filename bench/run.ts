@@ -16,6 +16,7 @@ import { runUiPackStorageWriteBench } from "./uiPackStorageWrite";
 import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 import { runPackUploadBench } from "./packUpload";
+import { runPackImagePreviewsBench } from "./packImagePreviews";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -33,4 +34,5 @@ await runGeneratedAddonWriteBench();
 await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
 await runPackUploadBench();
+await runPackImagePreviewsBench();
 runWeakAuraSyncDerivationsBench();

@@ -25,3 +25,13 @@ export function sampleAddonContentHash(folderName: string): string;
 export const sampleInGamePacks: Readonly<Record<string, Readonly<Record<string, string>>>>;
 /** A LirnUI.lua whose creator table saves the given packs (Lua source by pack id). */
 export function sampleLirnUiFile(packs: Readonly<Record<string, string>>): string;
+/** The in-game pack of the creator sample. */
+export const sampleCreatorPack: { readonly id: string; readonly name: string };
+/**
+ * Makes one installation of the sample folder a creator's: LirnUI installed and, with `withPack`
+ * (the default), one pack saved in game by the sample account. The classic era installation by default.
+ */
+export function addCreatorSample(
+  root: string,
+  options?: { readonly versionFolder?: string; readonly withPack?: boolean },
+): Promise<string>;

@@ -249,7 +249,14 @@ const weakAurasSaved = (account, siteOrigin) => {
 };
 
 // An in-game UI pack as LirnUI saves it (schema version 2): a default variation, captured profiles.
-const savedPack = ({ id, name, notes = {}, schemaVersion = 2 }) => `{
+const savedPack = ({
+  id,
+  name,
+  notes = {},
+  schemaVersion = 2,
+  gameVersion = 110207,
+  gameFlavor = "retail",
+}) => `{
 				["schemaVersion"] = ${schemaVersion},
 				["id"] = "${id}",
 				["name"] = "${name}",
@@ -285,8 +292,8 @@ const savedPack = ({ id, name, notes = {}, schemaVersion = 2 }) => `{
           .map(([timestamp, text]) => `\n\t\t\t\t\t[${timestamp}] = "${text}",`)
           .join("")}
 				},
-				["gameVersion"] = 110207,
-				["gameFlavor"] = "retail",
+				["gameVersion"] = ${gameVersion},
+				["gameFlavor"] = "${gameFlavor}",
 				["createdBy"] = "Sandboxer",
 				["includedAddons"] = {
 					["Details"] = "v12.3.0",
@@ -389,5 +396,53 @@ export async function createSampleGameFolder(
     }
     await writeFile(path.join(savedVariables, "Bagsmith.lua"), "BagsmithDB = {\n}\n");
   }
+  return root;
+}
+
+/** The in-game pack of the creator sample: one save with one release note. */
+export const sampleCreatorPack = {
+  id: "sandbox-creator",
+  name: "Sandbox Creator UI",
+};
+
+/**
+ * Makes one installation of the sample folder at `root` a creator's: LirnUI is installed (at the
+ * version the stand-in addon site serves, so nothing updates it) and, with `withPack`, the sample
+ * account has saved one pack in game. The classic era installation by default, which has neither.
+ */
+export async function addCreatorSample(root, { versionFolder = "_classic_era_", withPack = true } = {}) {
+  const lirnUi = path.join(root, versionFolder, "Interface", "AddOns", "LirnUI");
+  await mkdir(lirnUi, { recursive: true });
+  await writeFile(
+    path.join(lirnUi, "LirnUI.toc"),
+    tocText({
+      Interface: versionFolder === "_retail_" ? "110207" : "11507",
+      Title: "LirnUI",
+      Version: "2.1.0",
+      "X-Lirn-ID": sandboxSettings().addonIds.lirnUi,
+    }) + "core.lua\n",
+  );
+  await writeFile(path.join(lirnUi, "core.lua"), "LirnUI = LirnUI or {}\n");
+  if (!withPack) return root;
+  const savedVariables = path.join(
+    root,
+    versionFolder,
+    "WTF",
+    "Account",
+    sampleAccountName,
+    "SavedVariables",
+  );
+  await mkdir(savedVariables, { recursive: true });
+  const classic = versionFolder === "_classic_era_";
+  await writeFile(
+    path.join(savedVariables, "LirnUI.lua"),
+    sampleLirnUiFile({
+      [sampleCreatorPack.id]: savedPack({
+        ...sampleCreatorPack,
+        notes: { 1767484800: "First save of my own UI" },
+        ...(classic ? { gameVersion: 11507, gameFlavor: "classic" } : {}),
+      }),
+    }),
+  );
   return root;
 }

@@ -2,7 +2,7 @@
 // page's providers: each way of matching has a folder that shows it.
 import { QueryClient } from "@tanstack/react-query";
 import { Effect, Stream } from "effect";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,10 +19,12 @@ import { createUiPackScanFilesystem } from "../src/main/uiPackScan/uiPackScanFil
 import { startWeakAuraDataStandIn } from "../sandbox/weakAuraData/weakAuraDataStandIn";
 import { createWeakAuraScanFilesystem, makeWeakAuraScanService } from "../src/main/weakAuraScan";
 import {
+  addCreatorSample,
   createSampleGameFolder,
   sampleAccountName,
   sampleAddonContentHash,
   sampleAltAccountName,
+  sampleCreatorPack,
   sampleInstalledWeakAuras,
 } from "./sampleGameFolder.mjs";
 
@@ -140,6 +142,44 @@ describe("the sample game folder's in-game packs", () => {
       `${sampleAccountName}/sandbox-minimal`,
       `${sampleAccountName} valid 2`,
     ]);
+  });
+});
+
+describe("the creator sample", () => {
+  it("gives classic era LirnUI at the stand-in's version and one valid pack saved in game", async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), "lirn-sample-creator-"));
+    try {
+      const sample = await addCreatorSample(
+        await createSampleGameFolder(path.join(folder, "World of Warcraft")),
+      );
+      const classic = path.join(sample, "_classic_era_");
+      const authority = createPathAuthority();
+      authority.bindStore({
+        loadSavedGamePaths: () => ({ base: sample, versions: { classic_era: classic } }),
+        loadTrustedGameVersionCatalog: () => undefined,
+      });
+      const packs = await Effect.runPromise(
+        Stream.runCollect(
+          makeUiPackScanService({ filesystem: createUiPackScanFilesystem(), authority }).discoverLocal({
+            gameVersionId: "classic_era",
+          }),
+        ),
+      );
+      expect(packs.flatMap((event) => (event._tag === "PackDiscovered" ? [event.pack] : []))).toMatchObject([
+        {
+          accountName: sampleAccountName,
+          id: sampleCreatorPack.id,
+          name: sampleCreatorPack.name,
+          gameFlavor: "classic",
+        },
+      ]);
+      const lirnUi = site.seed.makerAddons.find((entry) => entry.input.name === "LirnUI");
+      const toc = await readFile(path.join(classic, "Interface", "AddOns", "LirnUI", "LirnUI.toc"), "utf8");
+      expect(toc).toContain(`## X-Lirn-ID: ${lirnUi?.input.id}`);
+      expect(toc).toContain(`## Version: ${lirnUi?.input.version}`);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
-import { createSampleGameFolder } from "./sampleGameFolder.mjs";
+import { addCreatorSample, createSampleGameFolder } from "./sampleGameFolder.mjs";
 
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const mainProgram = path.join(appRoot, "dist", "main", "main.js");
@@ -31,12 +31,29 @@ try {
   );
   process.exit(1);
 }
+// The creator dashboard at one stage of a creator's road: LIRN_SANDBOX_CREATOR_PHASE=tutorial, guided
+// or managing (the seed as it is, by default).
+const creatorPhase = process.env.LIRN_SANDBOX_CREATOR_PHASE;
+if (creatorPhase !== undefined && creatorPhase !== "") {
+  const { isCreatorSeedPhase } = await tsImport(
+    "../sandbox/uiPackSite/seedCreatorPhases.ts",
+    import.meta.url,
+  );
+  if (!isCreatorSeedPhase(creatorPhase)) {
+    console.error("[sandbox] LIRN_SANDBOX_CREATOR_PHASE is tutorial, guided or managing", { creatorPhase });
+    await services.stop();
+    process.exit(1);
+  }
+  services.services.uiPackSite.seedCreatorPhase(creatorPhase);
+}
 for (const [name, server] of Object.entries(services.services)) {
   console.info("[sandbox] Stand-in started", { service: name, origin: server.origin });
 }
 
 const workFolder = await mkdtemp(path.join(tmpdir(), "lirn-sandbox-"));
 const gameFolder = await createSampleGameFolder(path.join(workFolder, "World of Warcraft"));
+// The classic era installation is a creator's: LirnUI and one pack saved in game.
+await addCreatorSample(gameFolder);
 const userData = path.join(workFolder, "user-data");
 // Plain paths, one a line, so they can be copied as they are into the folder picker or a shell.
 console.info("[sandbox] Sample World of Warcraft folder (choose it in the setup):");

@@ -26,6 +26,7 @@ import {
 import { seedUiPackSite, UI_PACK_FLAVORS, type UiPackSeedEntry, type UiPackSiteSeed } from "./seedUiPackSite";
 import { samplePictureRoute } from "../core/samplePictures";
 import { uiPackDownloadRoutes, type UiPackDownloadFault } from "./uiPackSiteDownloadRoutes";
+import { applyCreatorPhase, type CreatorSeedPhase } from "./seedCreatorPhases";
 
 /** The search orders of the site, ascending; the request's direction turns them. */
 const packOrders: Record<string, (a: UiPackSeedEntry, b: UiPackSeedEntry) => number> = {
@@ -53,6 +54,11 @@ export interface UiPackSiteStandIn extends StandInServer {
   grantAccess(packId: string): void;
   /** Breaks (or, with `undefined`, mends) the downloads of one pack. */
   breakDownload(packId: string, fault: UiPackDownloadFault | undefined): void;
+  /**
+   * Gives the seeded creator the pages of one stage of their road (none, one private page with a
+   * version, or a published one), starting again from the seed.
+   */
+  seedCreatorPhase(phase: CreatorSeedPhase): void;
 }
 
 const CLIENT_VERSION_HEADER = "x-uipacks-client-version";
@@ -505,6 +511,11 @@ export async function startUiPackSiteStandIn(
     breakDownload(packId: string, fault: UiPackDownloadFault | undefined) {
       if (fault === undefined) downloadFaults.delete(packId);
       else downloadFaults.set(packId, fault);
+    },
+    seedCreatorPhase(phase: CreatorSeedPhase) {
+      // In place: `seed` above is the object itself, which callers hold on to.
+      Object.assign(state.seed, seedUiPackSite(server.origin));
+      applyCreatorPhase(state.seed, phase);
     },
   });
 }

@@ -46,7 +46,10 @@ export const routeScreens = {
     () => import("../../uipacks/InstalledUiPacksScreen"),
     "InstalledUiPacksScreen",
   ),
-  creatorDashboard: placeholder("CreatorDashboardScreen"),
+  creatorDashboard: lazyRouteComponent(
+    () => import("../../creator/dashboard/CreatorDashboardScreen"),
+    "CreatorDashboardScreen",
+  ),
   packEditor: placeholder("PackEditorScreen"),
   weakAuras: lazyRouteComponent(
     () => import("../../weakauras/myWeakAuras/MyWeakAurasScreen"),

@@ -21,6 +21,7 @@ export {
   ExternalLink as ExternalLinkIcon,
   Folder as FolderIcon,
   Funnel as FilterIcon,
+  GripVertical as DragHandleIcon,
   Image as ImageIcon,
   Info as InfoIcon,
   LoaderCircle as LoadingIcon,
