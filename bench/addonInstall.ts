@@ -4,7 +4,9 @@
 // Two archives: a synthetic 50 MB release of 5,000 files in 10 folders, and a zip of a generated tree
 // shaped like a real AddOns folder (74 folders, about 6,000 files, many small Lua files and a few large
 // media files). The first install goes into an empty AddOns folder; each later one is an update that
-// replaces the previous copy, timed to its reported end.
+// replaces the previous copy, timed to its reported end. Before each timed step, whatever the steps
+// before it left waiting to be written is written out (untimed), so that no step pays for another's
+// data: an install flushes its files before it commits, and a flush writes out all that is pending.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -70,6 +72,11 @@ const realisticArchive = (root: string, archive: string): void => {
   if (zipped.status !== 0) throw new Error(`zip failed: ${zipped.stderr.toString()}`);
 };
 
+/** Writes out all that waits to be written, where the system has a `sync` program. */
+const settleWrites = (): void => {
+  spawnSync("sync");
+};
+
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = async (work: () => unknown): Promise<number> => {
@@ -119,10 +126,12 @@ export const runAddonInstallBench = async (): Promise<void> => {
       const unpackOnly: number[] = [];
       for (let run = 0; run < runs; run += 1) {
         const plainTarget = join(folder, `plain-${run}`);
+        settleWrites();
         if (hasUnzip) floor.push(await seconds(() => spawnSync("unzip", ["-q", archive, "-d", plainTarget])));
         await rm(plainTarget, { recursive: true, force: true });
         // The checked unpacking alone, without flushing the files to disk (which unzip does not do).
         await mkdir(plainTarget);
+        settleWrites();
         unpackOnly.push(
           await seconds(() =>
             extractAddonArchive({
@@ -136,9 +145,11 @@ export const runAddonInstallBench = async (): Promise<void> => {
         await rm(plainTarget, { recursive: true, force: true });
         await rm(addons, { recursive: true, force: true });
         await mkdir(addons);
+        settleWrites();
         installs.push(await seconds(() => install(`1.0.${run}`)));
         // The update replaces the copy just installed; its time ends when it reports its end. The old
         // copy's removal goes on after that, and is waited for before the next run.
+        settleWrites();
         updates.push(await seconds(() => install(`1.1.${run}`)));
         await whenAddonTransactionsIdle(addons);
       }

@@ -17,6 +17,7 @@ import { runWeakAuraCompanionBench } from "./weakAuraCompanion";
 import { runWeakAuraSyncDerivationsBench } from "./weakAuraSyncDerivations";
 import { runPackUploadBench } from "./packUpload";
 import { runPackImagePreviewsBench } from "./packImagePreviews";
+import { runDescriptionTypingBench } from "./descriptionTyping";
 
 await runSavedVariablesParseBench();
 await runWeakAuraScanBench();
@@ -35,4 +36,5 @@ await runWeakAuraCompanionBench();
 await runUiPackStorageWriteBench();
 await runPackUploadBench();
 await runPackImagePreviewsBench();
+await runDescriptionTypingBench();
 runWeakAuraSyncDerivationsBench();

@@ -275,6 +275,8 @@ export const startMainHarness = async <Rpcs extends Rpc.Any = Rpc.Any>(
       if (entry._tag === "Started") {
         await entry.runtime.shutdown().catch(() => undefined);
         entry.gracefulShutdown.uninstall();
+        // A store write under way (the start-up's catalog refresh) ends before its folder goes.
+        await entry.store.whenWritten();
       }
       await addonSite.stop();
       await rm(userDataDir, { recursive: true, force: true });

@@ -92,15 +92,27 @@ export const gameFolderServicesLayer = Layer.mergeAll(
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
  * closes) with its own reset guard, a path authority bound to it and a deep-link inbox.
  */
-export const temporaryProcessObjectsLayer = (seed: (store: LocalStore) => void = () => undefined) =>
+export const temporaryProcessObjectsLayer = (
+  seed: (store: LocalStore) => void | Promise<void> = () => undefined,
+) =>
   Layer.unwrap(
     Effect.gen(function* () {
-      const folder = yield* Effect.acquireRelease(
-        Effect.sync(() => mkdtempSync(path.join(os.tmpdir(), "lirn-handler-store-"))),
-        (created) => Effect.sync(() => rmSync(created, { recursive: true, force: true })),
+      // The store's writes end before its folder goes.
+      const store = yield* Effect.acquireRelease(
+        Effect.sync(() => {
+          const folder = mkdtempSync(path.join(os.tmpdir(), "lirn-handler-store-"));
+          return createLocalStore({ folder, resetGuard: createResetGuard() });
+        }),
+        (created) =>
+          Effect.promise(async () => {
+            await created.whenWritten();
+            rmSync(path.dirname(created.filePath), { recursive: true, force: true });
+          }),
       );
-      const store = createLocalStore({ folder, resetGuard: createResetGuard() });
-      seed(store);
+      yield* Effect.promise(async () => {
+        await seed(store);
+        await store.whenWritten();
+      });
       const authority = createPathAuthority();
       bindStoreToPathAuthority(store, authority);
       return Layer.mergeAll(
@@ -115,7 +127,7 @@ export const temporaryProcessObjectsLayer = (seed: (store: LocalStore) => void =
 /** The real services of the application subsystem over the fake shell, beside the placeholders. */
 export const handlerTestServices = (
   shell: FakeShell,
-  options: { readonly log?: LogWriter; readonly seed?: (store: LocalStore) => void } = {},
+  options: { readonly log?: LogWriter; readonly seed?: (store: LocalStore) => void | Promise<void> } = {},
 ) =>
   Layer.mergeAll(
     gameFolderServicesLayer,
@@ -154,7 +166,7 @@ export interface RendererRpcHandlerHarnessOptions<Out> extends MessagePortRpcSer
   /** The platform of the fake shell; Linux when absent. */
   readonly platform?: ShellPlatform;
   /** Fills the temporary store before the services start (saved game folders, the trusted catalog). */
-  readonly seed?: (store: LocalStore) => void;
+  readonly seed?: (store: LocalStore) => void | Promise<void>;
   /** The main process's log, as the services write it. */
   readonly log?: LogWriter;
   /** Gives the fake shell further parts (child views, …) before the services are built over it. */

@@ -93,6 +93,7 @@ export const startStoreServicesHarness = async (
     close: async () => {
       delete (globalThis as Record<string, unknown>)[rendererRpcGlobalName];
       await rpc.close();
+      await store.whenWritten();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -19,17 +19,17 @@ const haltHere = (): never => {
 
 const fileSystem: StoreFileSystem = {
   ...nodeStoreFileSystem,
-  writeSync: (fd, data) => {
-    if (stopAt !== "midWrite") return nodeStoreFileSystem.writeSync(fd, data);
-    nodeStoreFileSystem.writeSync(fd, data.subarray(0, Math.floor(data.length / 2)));
+  write: async (fd, data) => {
+    if (stopAt !== "midWrite") return await nodeStoreFileSystem.write(fd, data);
+    await nodeStoreFileSystem.write(fd, data.subarray(0, Math.floor(data.length / 2)));
     return haltHere();
   },
-  renameSync: (from, to) => {
+  rename: async (from, to) => {
     if (stopAt === "beforeRename") haltHere();
-    nodeStoreFileSystem.renameSync(from, to);
+    await nodeStoreFileSystem.rename(from, to);
   },
 };
 
 const store = new StoreEntries(new StoreFile(filePath, fileSystem));
-store.store = JSON.parse(contents) as Record<string, unknown>;
+await store.replace(JSON.parse(contents) as Record<string, unknown>);
 fs.writeSync(1, "finished\n");

@@ -63,6 +63,7 @@ const changedTree = async (kind: Change) => {
 
 type CommitStep =
   | "fileFlush"
+  | "fileSystemFlush"
   | "addonsFolderFlush"
   | "journalWrite"
   | "journalRenameRefused"
@@ -108,6 +109,14 @@ const failingAt = (step: CommitStep, options: { readonly lockBackup?: boolean } 
     syncFile: async (file) => {
       if (failHere(step === "fileFlush")) throw diskError();
       await real.syncFile(file);
+    },
+    // The one pass over the file system that flushes many files at once; at "fileSystemFlush" it is
+    // offered (and fails) whatever this system has.
+    canSyncFileSystem: async (directory) =>
+      step === "fileSystemFlush" || ((await real.canSyncFileSystem?.(directory)) ?? false),
+    syncFileSystem: async (directory) => {
+      if (failHere(step === "fileFlush" || step === "fileSystemFlush")) throw diskError();
+      return (await real.syncFileSystem?.(directory)) ?? false;
     },
     syncDirectory: async (directory) => {
       if (failHere(step === "addonsFolderFlush" && directory === addons)) throw diskError();
@@ -158,6 +167,26 @@ describe("a failure while the commit is recorded", () => {
     expect(await snapshotFolder(addons)).toEqual(expected);
     expect(await recoveryAfterwards()).toEqual({ failures: [], retained: [] });
     expect(await snapshotFolder(addons)).toEqual(expected);
+  });
+
+  it("an update of many files, at the one pass that flushes them, ends as before, and recovery agrees", async () => {
+    const files = Object.fromEntries(
+      Array.from({ length: 100 }, (_, index) => [`Modules/m${index}.lua`, "--"]),
+    );
+    await writeFile(archive, buildAddonRelease([{ name: "Bagsmith", version: "3.4.1", files }]));
+    const before = await snapshotFolder(addons);
+    const { fileSystem, failed } = failingAt("fileSystemFlush");
+
+    const outcome = await change("update", addons, fileSystem).then(
+      () => undefined,
+      (error: unknown) => addonMutationFailedOf("AddonMutation.update", error)?.reason ?? error,
+    );
+
+    expect(failed()).toBe(true);
+    expect(outcome).toBe("filesystem");
+    expect(await snapshotFolder(addons)).toEqual(before);
+    expect(await recoveryAfterwards()).toEqual({ failures: [], retained: [] });
+    expect(await snapshotFolder(addons)).toEqual(before);
   });
 
   it.each<Change>(["update", "delete"])(

@@ -65,7 +65,7 @@ describe("add-on changes in the running app", () => {
         targets: ["Bagsmith"],
       },
     );
-    harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
+    await harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
 
     expect(await harness.ready()).toEqual({ _tag: "Running" });
     expect(await snapshotFolder(addons)).toEqual(before);

@@ -10,6 +10,7 @@ import {
   ChangedDuringTransactionError,
   localAddonDirectory,
   moveIntoPlace,
+  onePassFromFiles,
   replaceAddonDirectories,
   runAddonTransaction,
   writeOwnershipMarker,
@@ -75,29 +76,44 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
       const { signal, onProgress } = options;
       const { fileSystem } = transaction;
       onProgress("Unzipping");
+      // Where the commit flushes the whole file system in one pass, that pass covers the unpacked
+      // files too; else they are flushed on the unpacking threads, many at once, and the commit
+      // flushes only folders and the few files written here.
+      const flushedOnThreads =
+        fileSystem.syncFileSystem === undefined ||
+        (await fileSystem.canSyncFileSystem?.(options.addonsDirectory)) !== true;
       const unpacked = await extractAddonArchive({
         archivePath: options.archivePath,
         stagingDirectory: transaction.stagingDirectory,
         signal,
         pathStyle: gamePathStyleOf(options.addonsDirectory),
-        // Flushed on the unpacking threads, many at once: the commit then flushes only folders and the
-        // few files written here.
-        durable: true,
+        durable: flushedOnThreads,
         ...(options.limits === undefined ? {} : { limits: options.limits }),
       });
       const { folders } = unpacked;
+      // Unflushed files are named none of these: should the one pass turn out not to be there at the
+      // commit, every file is then flushed there.
       const flushedFiles = new Set(
-        unpacked.files.map((file) => path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/")))),
+        flushedOnThreads
+          ? unpacked.files.map((file) =>
+              path.resolve(joinGamePath(options.addonsDirectory, ...file.split("/"))),
+            )
+          : [],
       );
       const metadata = `${JSON.stringify({ version: options.versionLabel, addonId: options.addonId })}\n`;
-      for (const folder of folders) {
-        const staged = joinGamePath(transaction.stagingDirectory, folder);
-        await fileSystem.writeFile(joinGamePath(staged, addonMetadataFileName), metadata, {
-          replace: true,
-          durable: false,
-        });
-        await writeOwnershipMarker(staged, transaction.targetOwnershipMarker, fileSystem);
-      }
+      // Each staged folder's own two files, every folder at once (a release may hold dozens); all have
+      // ended before a failure goes on, so nothing still writes while the staging folder is removed.
+      const written = await Promise.allSettled(
+        folders.map(async (folder) => {
+          const staged = joinGamePath(transaction.stagingDirectory, folder);
+          await fileSystem.writeFile(joinGamePath(staged, addonMetadataFileName), metadata, {
+            replace: true,
+            durable: false,
+          });
+          await writeOwnershipMarker(staged, transaction.targetOwnershipMarker, fileSystem);
+        }),
+      );
+      for (const outcome of written) if (outcome.status === "rejected") throw outcome.reason;
       signal.throwIfAborted();
 
       const locals = await describeLocalFolders(transaction, [...options.replacedDirectoryNames, ...folders]);
@@ -138,6 +154,7 @@ export const installAddonRelease = (options: InstallAddonReleaseOptions): Promis
         },
         validateBeforeCommit: validate,
         isFlushed: (file) => flushedFiles.has(path.resolve(file)),
+        flushInOnePass: !flushedOnThreads && unpacked.files.length >= onePassFromFiles,
       });
     },
   });

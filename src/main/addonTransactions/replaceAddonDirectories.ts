@@ -59,6 +59,8 @@ export interface ReplaceAddonDirectoriesOptions extends Pick<
   readonly validateBeforeCommit: () => Promise<void>;
   /** Files of the new folders already flushed when they were written (paths in the AddOns folder). */
   readonly isFlushed?: (file: string) => boolean;
+  /** The new folders hold many files not flushed yet: one pass over the file system comes first. */
+  readonly flushInOnePass?: boolean;
 }
 
 const isInside = (folder: string, candidate: string): boolean =>
@@ -137,6 +139,7 @@ export const replaceAddonDirectories = async (
       fileSystem,
       registered.map((target) => target.targetDirectory),
       options.isFlushed,
+      options.flushInOnePass,
     );
     await record("committed");
   } catch (error) {

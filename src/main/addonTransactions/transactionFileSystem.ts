@@ -8,6 +8,7 @@ import { isDirectoryStatus, sameFileIdentity } from "../fs/fileStatus";
 import { fsErrorCode, isMissingError } from "../fs/fsErrors";
 import { readOpenFlags } from "../fs/readOpenFlags";
 import { renameWithRetry } from "../fs/renameWithRetry";
+import { fileSystemFlushAvailable, flushFileSystemOf } from "../fs/fileSystemFlush";
 
 export interface AddonTransactionFileSystem {
   /** One rename attempt; callers go through `renameWithRetry`, which retries transient refusals. */
@@ -32,12 +33,21 @@ export interface AddonTransactionFileSystem {
   readonly syncDirectory: (path: string) => Promise<void>;
   /** Flushes a regular file's content to disk. */
   readonly syncFile: (path: string) => Promise<void>;
+  /**
+   * Flushes every pending write of the file system that holds `path` in one pass, failing when one was
+   * lost; resolves false, having done nothing, where the system has no such pass (absent: never has).
+   */
+  readonly syncFileSystem?: (path: string) => Promise<boolean>;
+  /** Whether `syncFileSystem` can flush the file system holding `path` (it may still find it cannot). */
+  readonly canSyncFileSystem?: (path: string) => Promise<boolean>;
 }
 
 const notRegular = (path: string) =>
   Object.assign(new Error(`Not a regular file: ${path}`), { code: "EINVAL", syscall: "open", path });
 
 export const nodeAddonTransactionFileSystem: AddonTransactionFileSystem = {
+  syncFileSystem: flushFileSystemOf,
+  canSyncFileSystem: fileSystemFlushAvailable,
   rename: (from, to) => fs.rename(from, to),
   removeTree: (path) => fs.rm(path, { recursive: true, force: true, maxRetries: 3 }),
   removeEmptyDirectory: (path) => fs.rmdir(path),
@@ -197,16 +207,25 @@ export const moveIntoPlace = async (
 /** How many files are flushed at once: the disk sorts out many pending flushes better than one. */
 const concurrentFlushes = 16;
 
+/** From how many files to flush on, one pass over the whole file system costs less than a flush each. */
+export const onePassFromFiles = 64;
+
 /**
- * Flushes every file and folder below each of `directories` to disk, many at once. Links are not
- * followed (a staged folder has none). `isFlushed` names files already flushed when they were written
- * (by their path), which only their folders' entries still need.
+ * Flushes every file and folder below each of `directories` (folders of one AddOns folder, so of one
+ * file system) to disk: many files in one pass over the file system where it has one, else many files
+ * at once. Links are not followed (a staged folder has none). `isFlushed` names files already flushed
+ * when they were written (by their path), which only their folders' entries still need. With
+ * `onePassFirst` (the caller knows its files are many) the pass is tried before the folders are read.
  */
 export const flushTrees = async (
   fileSystem: AddonTransactionFileSystem,
   directories: ReadonlyArray<string>,
   isFlushed: (file: string) => boolean = () => false,
+  onePassFirst = false,
 ): Promise<void> => {
+  const [first] = directories;
+  if (first === undefined) return;
+  if (onePassFirst && (await fileSystem.syncFileSystem?.(first)) === true) return;
   const files: string[] = [];
   const folders: string[] = [];
   const walk = async (directory: string): Promise<void> => {
@@ -218,6 +237,12 @@ export const flushTrees = async (
     }
   };
   for (const directory of directories) await walk(directory);
+  if (
+    !onePassFirst &&
+    files.length >= onePassFromFiles &&
+    (await fileSystem.syncFileSystem?.(first)) === true
+  )
+    return;
   let next = 0;
   const worker = async () => {
     while (next < files.length) {

@@ -420,7 +420,8 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
       onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined),
     },
     windows: createWindowsCloser([shell.appWindows]),
-    shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter),
+    // A store write still under way when the services stop (a page's last save) ends before the exit.
+    shutdown: () => shutdownRuntimeAndFlush(runtime, crashReporter).finally(() => store.whenWritten()),
     raceDeadline: raceDeadline(clock.schedule),
     deadlineMs: shutdownDeadlineMs,
     telemetry: shutdownLogTelemetry(log),

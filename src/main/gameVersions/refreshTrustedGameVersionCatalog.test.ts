@@ -33,10 +33,10 @@ beforeAll(async () => {
   site = await startAddonSiteStandIn();
 });
 afterAll(() => site.stop());
-beforeEach(() => {
+beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "lirn-catalog-"));
   store = createLocalStore({ folder, resetGuard: createResetGuard() });
-  store.saveTrustedGameVersionCatalog(previous);
+  await store.saveTrustedGameVersionCatalog(previous);
   site.clearFaults();
   site.clearLog();
 });

@@ -10,12 +10,12 @@ import { bindStoreToPathAuthority, createPathAuthority, type PathAuthority } fro
 let folder: string;
 let store: LocalStore;
 let authority: PathAuthority;
-beforeEach(() => {
+beforeEach(async () => {
   folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), "lirn-game-paths-")));
   store = createLocalStore({ folder: path.join(folder, "user-data"), resetGuard: createResetGuard() });
   authority = createPathAuthority();
   bindStoreToPathAuthority(store, authority);
-  store.saveTrustedGameVersionCatalog({
+  await store.saveTrustedGameVersionCatalog({
     gameVersions: [
       { id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" },
       { id: "classic", name: "Classic", directory: "_classic_", backendName: "classic", stability: "stable" },

@@ -65,8 +65,8 @@ describe("window-bound calls", () => {
       const tables = yield* buildHandlerTables(
         handlerTestServices(harness.main.shell, {
           // A game folder is known, so the reveals get as far as the caller's window.
-          seed: (store) => {
-            store.saveTrustedGameVersionCatalog({
+          seed: async (store) => {
+            await store.saveTrustedGameVersionCatalog({
               gameVersions: [
                 {
                   id: "retail",
@@ -78,7 +78,7 @@ describe("window-bound calls", () => {
               ],
               cachedAt: 1,
             });
-            store.saveGamePath({ selection: "base" }, "/games/wow");
+            await store.saveGamePath({ selection: "base" }, "/games/wow");
           },
         }).pipe(
           Layer.provideMerge(

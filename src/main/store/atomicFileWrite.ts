@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
-import { renameWithRetrySync } from "../fs/renameWithRetry";
-import type { StoreFileSystem } from "./storeFileSystem";
+import { renameWithRetry } from "../fs/renameWithRetry";
+import type { FileStamp, StoreFileSystem } from "./storeFileSystem";
 
 const temporarySuffix = ".tmp";
 
@@ -34,35 +34,42 @@ export const isOtherProcessRunning = (pid: number): boolean => {
 /**
  * Replaces `target` with `data` so that a crash at any moment leaves either the old or the new content:
  * the data goes to a temporary file beside the target, is flushed to disk, and only then renamed over the
- * target; the folder is synced so that the rename itself survives a power loss.
+ * target; the folder is synced so that the rename itself survives a power loss. Every step runs off the
+ * main thread. Returns the stamp of the written file, which the target now carries.
  */
-export const writeFileAtomically = (fileSystem: StoreFileSystem, target: string, data: string): void => {
+export const writeFileAtomically = async (
+  fileSystem: StoreFileSystem,
+  target: string,
+  data: Uint8Array,
+): Promise<FileStamp> => {
   const directory = path.dirname(target);
   const temporary = path.join(directory, temporaryFileName(target));
-  const bytes = Buffer.from(data, "utf8");
-  const fd = fileSystem.openSync(temporary, "wx", 0o600);
+  const fd = await fileSystem.open(temporary, "wx", 0o600);
   let renamed = false;
   try {
+    let stamp: FileStamp;
     try {
       let written = 0;
-      while (written < bytes.length) written += fileSystem.writeSync(fd, bytes.subarray(written));
-      fileSystem.fsyncSync(fd);
+      while (written < data.length) written += await fileSystem.write(fd, data.subarray(written));
+      await fileSystem.fsync(fd);
+      stamp = await fileSystem.fstat(fd);
     } finally {
-      fileSystem.closeSync(fd);
+      await fileSystem.close(fd);
     }
     // Antivirus scanners and indexers hold a freshly written file for a moment on Windows.
-    renameWithRetrySync(temporary, target, (from, to) => fileSystem.renameSync(from, to));
+    await renameWithRetry(temporary, target, (from, to) => fileSystem.rename(from, to));
     renamed = true;
     try {
-      fileSystem.fsyncDirectorySync(directory);
+      await fileSystem.fsyncDirectory(directory);
     } catch {
       // The new content is in place; some file systems cannot sync a folder, and reporting the write as
       // failed now would be wrong.
     }
+    return stamp;
   } finally {
     if (!renamed) {
       try {
-        fileSystem.unlinkSync(temporary);
+        await fileSystem.unlink(temporary);
       } catch {
         // The write already failed; a leftover temporary file is removed at the next start.
       }

@@ -70,20 +70,23 @@ const catalog = {
 };
 
 describe("local store", () => {
-  it("keeps every record kind across a new store over the same file", () => {
+  it("keeps every record kind across a new store over the same file", async () => {
     const first = open();
-    first.saveAppPreferences(preferences());
-    first.setAddonsApiKey("c2VjcmV0LWtleQ==");
-    first.applyAddonPreferences({
+    await first.saveAppPreferences(preferences());
+    await first.setAddonsApiKey("c2VjcmV0LWtleQ==");
+    await first.applyAddonPreferences({
       changes: [{ gameVersionIdentifier: "retail", addonId: "42", ignored: true }],
     });
-    first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
-    first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
-    first.applyUiPackReleaseNoteDrafts({ drafts: [draft("Account/pack", "Fixed bars")], removeIds: [] });
-    first.saveGameVersionsCache({ ...catalog, cachedAt: 70 });
-    first.saveTrustedGameVersionCatalog(catalog);
-    first.saveGamePath({ selection: "base" }, "/games/wow");
-    first.saveGamePath({ selection: "version", gameVersionId: "ptr" }, "/games/ptr");
+    await first.applyWeakAuraInstallQueue({ entries: [{ id: "aura-1" }, { id: "aura-2" }], removeIds: [] });
+    await first.applyUiPackPublishLinks({ links: [link("p1")], removeIds: [] });
+    await first.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("Account/pack", "Fixed bars")],
+      removeIds: [],
+    });
+    await first.saveGameVersionsCache({ ...catalog, cachedAt: 70 });
+    await first.saveTrustedGameVersionCatalog(catalog);
+    await first.saveGamePath({ selection: "base" }, "/games/wow");
+    await first.saveGamePath({ selection: "version", gameVersionId: "ptr" }, "/games/ptr");
 
     const second = open();
     expect(second.loadAppPreferences()).toEqual(preferences("c2VjcmV0LWtleQ=="));
@@ -98,7 +101,7 @@ describe("local store", () => {
     expect(second.loadSavedGamePaths()).toEqual({ base: "/games/wow", versions: { ptr: "/games/ptr" } });
   });
 
-  it("answers an empty store with defaults and empty lists", () => {
+  it("answers an empty store with defaults and empty lists", async () => {
     const store = open();
     expect(store.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
     expect(store.listAddonPreferences()).toEqual([]);
@@ -109,34 +112,40 @@ describe("local store", () => {
     expect(fs.existsSync(storeFile())).toBe(false);
   });
 
-  it("adds or replaces by key and removes by removeIds, keeping the order of the others", () => {
+  it("adds or replaces by key and removes by removeIds, keeping the order of the others", async () => {
     const store = open();
-    store.applyUiPackPublishLinks({ links: [link("p1"), link("p2"), link("p3")], removeIds: [] });
-    store.applyUiPackPublishLinks({ links: [link("p2", 9), link("p4")], removeIds: [] });
-    store.applyUiPackPublishLinks({ links: [], removeIds: ["retail:p1", "retail:unknown"] });
+    await store.applyUiPackPublishLinks({ links: [link("p1"), link("p2"), link("p3")], removeIds: [] });
+    await store.applyUiPackPublishLinks({ links: [link("p2", 9), link("p4")], removeIds: [] });
+    await store.applyUiPackPublishLinks({ links: [], removeIds: ["retail:p1", "retail:unknown"] });
     expect(open().listUiPackPublishLinks()).toEqual([link("p2", 9), link("p3"), link("p4")]);
 
-    store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one"), draft("A/y", "two")], removeIds: [] });
-    store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "one, edited")], removeIds: ["retail:A/y"] });
+    await store.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("A/x", "one"), draft("A/y", "two")],
+      removeIds: [],
+    });
+    await store.applyUiPackReleaseNoteDrafts({
+      drafts: [draft("A/x", "one, edited")],
+      removeIds: ["retail:A/y"],
+    });
     expect(open().listUiPackReleaseNoteDrafts()).toEqual([draft("A/x", "one, edited")]);
 
-    store.applyWeakAuraInstallQueue({
+    await store.applyWeakAuraInstallQueue({
       entries: [{ id: "b" }, { id: "a" }, { id: "10" }, { id: "2" }],
       removeIds: [],
     });
-    store.applyWeakAuraInstallQueue({ entries: [], removeIds: ["a"] });
+    await store.applyWeakAuraInstallQueue({ entries: [], removeIds: ["a"] });
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "b" }, { id: "10" }, { id: "2" }]);
   });
 
-  it("keeps an add-on preference only while it is ignored or overrides the release channel", () => {
+  it("keeps an add-on preference only while it is ignored or overrides the release channel", async () => {
     const store = open();
-    store.applyAddonPreferences({
+    await store.applyAddonPreferences({
       changes: [
         { gameVersionIdentifier: "retail", addonId: "1", ignored: true },
         { gameVersionIdentifier: "classic", addonId: "1", stabilityOverride: "alpha" },
       ],
     });
-    store.applyAddonPreferences({
+    await store.applyAddonPreferences({
       changes: [
         { gameVersionIdentifier: "retail", addonId: "1", ignored: false, stabilityOverride: "beta" },
         { gameVersionIdentifier: "classic", addonId: "1" },
@@ -153,15 +162,15 @@ describe("local store", () => {
     ]);
   });
 
-  it("merges a batch in order: a changed record keeps its place, one dropped and set again goes last", () => {
+  it("merges a batch in order: a changed record keeps its place, one dropped and set again goes last", async () => {
     const store = open();
     const ignore = (addonId: string, ignored = true) => ({
       gameVersionIdentifier: "retail",
       addonId,
       ignored,
     });
-    store.applyAddonPreferences({ changes: [ignore("a"), ignore("b"), ignore("c")] });
-    store.applyAddonPreferences({
+    await store.applyAddonPreferences({ changes: [ignore("a"), ignore("b"), ignore("c")] });
+    await store.applyAddonPreferences({
       changes: [
         { ...ignore("b"), stabilityOverride: "beta" as const },
         ignore("a", false),
@@ -181,15 +190,28 @@ describe("local store", () => {
     ]);
   });
 
-  it("refuses records that the contract refuses, and writes nothing then", () => {
+  it("answers from memory, and sees the file once something else has changed it", async () => {
     const store = open();
-    store.applyWeakAuraInstallQueue({ entries: [{ id: "kept" }], removeIds: [] });
-    expect(() =>
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "mine" }], removeIds: [] });
+    expect(store.listWeakAuraInstallQueue()).toEqual([{ id: "mine" }]);
+    fs.writeFileSync(
+      storeFile(),
+      JSON.stringify({ "weakaura-install-queue": [{ id: "restored" }, { id: "b" }] }),
+    );
+    expect(store.listWeakAuraInstallQueue()).toEqual([{ id: "restored" }, { id: "b" }]);
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "c" }], removeIds: ["b"] });
+    expect(JSON.parse(fileText())["weakaura-install-queue"]).toEqual([{ id: "restored" }, { id: "c" }]);
+  });
+
+  it("refuses records that the contract refuses, and writes nothing then", async () => {
+    const store = open();
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "kept" }], removeIds: [] });
+    await expect(
       store.applyUiPackReleaseNoteDrafts({ drafts: [draft("A/x", "x".repeat(100_001))], removeIds: [] }),
-    ).toThrow(expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid" }));
-    expect(() =>
+    ).rejects.toThrow(expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid" }));
+    await expect(
       store.saveAppPreferences({ ...preferences(), version: 5 } as unknown as AppPreferencesDocument),
-    ).toThrow(expect.objectContaining({ reason: "invalid" }));
+    ).rejects.toThrow(expect.objectContaining({ reason: "invalid" }));
     expect(open().listUiPackReleaseNoteDrafts()).toEqual([]);
     expect(open().listWeakAuraInstallQueue()).toEqual([{ id: "kept" }]);
   });
@@ -203,61 +225,62 @@ describe("addons API key", () => {
     decryptString: (sealed) => [...Buffer.from(sealed).toString().slice("sealed:".length)].reverse().join(""),
   };
 
-  it("is kept protected at rest and handed back in the form it was given", () => {
+  it("is kept protected at rest and handed back in the form it was given", async () => {
     const store = open({ credentialProtection: keychain });
-    store.saveAppPreferences(preferences());
-    store.setAddonsApiKey("QUJDLWtleQ==");
+    await store.saveAppPreferences(preferences());
+    await store.setAddonsApiKey("QUJDLWtleQ==");
     expect(fileText()).not.toContain("QUJDLWtleQ==");
     expect(open({ credentialProtection: keychain }).loadAppPreferences().state.developer).toEqual({
       addonsApiKey: "QUJDLWtleQ==",
     });
   });
 
-  it("changes only through setAddonsApiKey: saves and removals of the document keep it", () => {
+  it("changes only through setAddonsApiKey: saves and removals of the document keep it", async () => {
     const store = open({ credentialProtection: keychain });
-    store.setAddonsApiKey("a2V5");
-    store.saveAppPreferences(preferences("c3dhcHBlZA=="));
-    store.removeAppPreferences();
+    await store.setAddonsApiKey("a2V5");
+    await store.saveAppPreferences(preferences("c3dhcHBlZA=="));
+    await store.removeAppPreferences();
     expect(store.loadAppPreferences()).toEqual(withKey(defaultAppPreferencesDocument(), "a2V5"));
-    store.setAddonsApiKey(null);
+    await store.setAddonsApiKey(null);
     expect(store.loadAppPreferences().state.developer).toEqual({});
   });
 
-  it("still reads a key stored in the clear inside an older document, and protects it on the next save", () => {
+  it("still reads a key stored in the clear inside an older document, and protects it on the next save", async () => {
     fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": preferences("b2xk") }));
     const store = open({ credentialProtection: keychain });
     expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("b2xk");
-    store.saveAppPreferences(preferences());
+    await store.saveAppPreferences(preferences());
     expect(fileText()).not.toContain("b2xk");
     expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("b2xk");
   });
 
-  it("is stored plain where the platform has no protection, and left alone when it cannot be opened", () => {
-    open().setAddonsApiKey("cGxhaW4=");
+  it("is stored plain where the platform has no protection, and left alone when it cannot be opened", async () => {
+    await open().setAddonsApiKey("cGxhaW4=");
     expect(open().loadAppPreferences().state.developer.addonsApiKey).toBe("cGxhaW4=");
-    open({ credentialProtection: keychain }).setAddonsApiKey("c2VhbGVk");
+    await open({ credentialProtection: keychain }).setAddonsApiKey("c2VhbGVk");
     const before = fileText();
     expect(open().loadAppPreferences().state.developer).toEqual({});
     expect(fileText()).toBe(before);
   });
 
-  it("kept plain while the platform could not protect it, is protected once it can", () => {
+  it("kept plain while the platform could not protect it, is protected once it can", async () => {
     let available = false;
     const keyring: CredentialProtection = { ...keychain, isEncryptionAvailable: () => available };
-    open({ credentialProtection: keyring }).setAddonsApiKey("bGF0ZXI=");
+    await open({ credentialProtection: keyring }).setAddonsApiKey("bGF0ZXI=");
     expect(fileText()).toContain("bGF0ZXI=");
     available = true;
     const store = open({ credentialProtection: keyring });
     expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("bGF0ZXI=");
+    await store.whenWritten();
     expect(fileText()).not.toContain("bGF0ZXI=");
     expect(open({ credentialProtection: keyring }).loadAppPreferences().state.developer.addonsApiKey).toBe(
       "bGF0ZXI=",
     );
   });
 
-  it("counts a keyring that protects nothing as none, and a throwing one too", () => {
+  it("counts a keyring that protects nothing as none, and a throwing one too", async () => {
     const builtInKey: CredentialProtection = { ...keychain, protectsSecrets: () => false };
-    open({ credentialProtection: builtInKey }).setAddonsApiKey("d2Vhaw==");
+    await open({ credentialProtection: builtInKey }).setAddonsApiKey("d2Vhaw==");
     expect(JSON.parse(fileText())["addons-api-key"]).toEqual({ form: "plain", value: "d2Vhaw==" });
     const broken: CredentialProtection = {
       ...keychain,
@@ -266,7 +289,7 @@ describe("addons API key", () => {
       },
     };
     const store = open({ credentialProtection: broken });
-    store.setAddonsApiKey("YnJva2Vu");
+    await store.setAddonsApiKey("YnJva2Vu");
     expect(store.loadAppPreferences().state.developer.addonsApiKey).toBe("YnJva2Vu");
   });
 
@@ -291,7 +314,7 @@ describe("a stored preferences document the contract refuses", () => {
     ["that is null", null],
   ])(
     "%s fails to load, is copied aside once, and gives way to the defaults when they are chosen",
-    (_case, refused) => {
+    async (_case, refused) => {
       fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": refused }));
       const store = open();
       const failure = expect.objectContaining({
@@ -304,13 +327,13 @@ describe("a stored preferences document the contract refuses", () => {
       const copies = [["app-preferences.refused-2023-11-14T22-13-20-000Z.json", refused]];
       expect(refusedCopies()).toEqual(copies);
 
-      store.removeAppPreferences();
+      await store.removeAppPreferences();
       expect(store.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
       expect(refusedCopies()).toEqual(copies);
     },
   );
 
-  it("of the current version keeps its good sections, resets and names the others, and keeps a copy", () => {
+  it("of the current version keeps its good sections, resets and names the others, and keeps a copy", async () => {
     const refused = {
       ...good,
       state: {
@@ -338,12 +361,12 @@ describe("a stored preferences document the contract refuses", () => {
       ["app-preferences.refused-2023-11-14T22-13-20-000Z.json", JSON.parse(JSON.stringify(refused))],
     ]);
     // The page's first save replaces it; the copy stays.
-    store.saveAppPreferences(preferences());
+    await store.saveAppPreferences(preferences());
     expect(open().loadAppPreferences()).toEqual(preferences());
     expect(refusedCopies()).toHaveLength(1);
   });
 
-  it("is never copied over an earlier copy of another document", () => {
+  it("is never copied over an earlier copy of another document", async () => {
     fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": { version: 5 } }));
     expect(() => open().loadAppPreferences()).toThrow();
     fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": { version: 6 } }));
@@ -373,46 +396,46 @@ describe("broken store files", () => {
       (store: Store) => store.listWeakAuraInstallQueue(),
       (store: Store) => store.applyWeakAuraInstallQueue({ entries: [{ id: "b" }], removeIds: [] }),
     ],
-  ])("%s fails with an invalid LocalStoreError and keeps the file", (_name, text, read, write) => {
+  ])("%s fails with an invalid LocalStoreError and keeps the file", async (_name, text, read, write) => {
     fs.writeFileSync(storeFile(), text);
     const store = open();
     const failure = expect.objectContaining({ _tag: "LocalStoreError", reason: "invalid", retryable: false });
     expect(() => read(store)).toThrow(failure);
-    expect(() => write(store)).toThrow(failure);
+    await expect(write(store)).rejects.toThrow(failure);
     expect(fileText()).toBe(text);
   });
 
-  it("a write of one record kind keeps a broken record of another kind as it was", () => {
+  it("a write of one record kind keeps a broken record of another kind as it was", async () => {
     const broken = { version: 3, state: {} };
     fs.writeFileSync(storeFile(), JSON.stringify({ "app-preferences": broken }));
-    open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+    await open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
     expect(JSON.parse(fileText())).toEqual({
       "app-preferences": broken,
       "weakaura-install-queue": [{ id: "a" }],
     });
   });
 
-  it("a reset asked for over a broken file keeps that file aside and starts afresh", () => {
+  it("a reset asked for over a broken file keeps that file aside and starts afresh", async () => {
     fs.writeFileSync(storeFile(), "{not json");
     const store = open();
-    store.resetApplicationData();
+    await store.resetApplicationData();
     expect(store.listWeakAuraInstallQueue()).toEqual([]);
     expect(fs.readFileSync(path.join(folder, "local-store.unreadable-1700000000000.json"), "utf8")).toBe(
       "{not json",
     );
   });
 
-  it("a second reset over a broken file never replaces a file kept aside earlier", () => {
+  it("a second reset over a broken file never replaces a file kept aside earlier", async () => {
     fs.writeFileSync(storeFile(), "{first");
-    open().resetApplicationData();
+    await open().resetApplicationData();
     fs.writeFileSync(storeFile(), "{second");
-    open().resetApplicationData();
+    await open().resetApplicationData();
     const kept = (name: string) => fs.readFileSync(path.join(folder, name), "utf8");
     expect(kept("local-store.unreadable-1700000000000.json")).toBe("{first");
     expect(kept("local-store.unreadable-1700000000000-1.json")).toBe("{second");
   });
 
-  it("a read refused by the system is a read error, never an empty store", () => {
+  it("a read refused by the system is a read error, never an empty store", async () => {
     fs.writeFileSync(storeFile(), JSON.stringify({ "weakaura-install-queue": [{ id: "a" }] }));
     const denied: StoreFileSystem = {
       ...nodeStoreFileSystem,
@@ -424,7 +447,7 @@ describe("broken store files", () => {
     expect(() => store.listWeakAuraInstallQueue()).toThrow(
       expect.objectContaining({ _tag: "LocalStoreError", reason: "read", retryable: false }),
     );
-    expect(() => store.resetApplicationData()).toThrow(expect.objectContaining({ reason: "read" }));
+    await expect(store.resetApplicationData()).rejects.toThrow(expect.objectContaining({ reason: "read" }));
   });
 });
 
@@ -439,24 +462,24 @@ describe("the page's game-version cache", () => {
     ["only the catalog this process refreshed", undefined, older, older],
     ["a newer own copy", newer, older, newer],
     ["a newer refreshed catalog", older, newer, newer],
-  ])("with %s answers the newer of the two", (_, own, trusted, expected) => {
+  ])("with %s answers the newer of the two", async (_, own, trusted, expected) => {
     const store = open();
-    if (own !== undefined) store.saveGameVersionsCache(own);
-    if (trusted !== undefined) store.saveTrustedGameVersionCatalog(trusted);
+    if (own !== undefined) await store.saveGameVersionsCache(own);
+    if (trusted !== undefined) await store.saveTrustedGameVersionCatalog(trusted);
     expect(store.loadGameVersionsCache()).toEqual({ _tag: "Found", value: expected });
   });
 });
 
 describe("application-data reset", () => {
-  it("wipes the page's data and the saved game folders but keeps the trusted catalog", () => {
+  it("wipes the page's data and the saved game folders but keeps the trusted catalog", async () => {
     const store = open();
-    store.saveAppPreferences(preferences());
-    store.setAddonsApiKey("a2V5");
-    store.applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
-    store.saveGameVersionsCache(catalog);
-    store.saveTrustedGameVersionCatalog(catalog);
-    store.saveGamePath({ selection: "base" }, "/games/wow");
-    store.resetApplicationData();
+    await store.saveAppPreferences(preferences());
+    await store.setAddonsApiKey("a2V5");
+    await store.applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+    await store.saveGameVersionsCache(catalog);
+    await store.saveTrustedGameVersionCatalog(catalog);
+    await store.saveGamePath({ selection: "base" }, "/games/wow");
+    await store.resetApplicationData();
     const reopened = open();
     expect(reopened.loadAppPreferences()).toEqual(defaultAppPreferencesDocument());
     expect(reopened.listWeakAuraInstallQueue()).toEqual([]);
@@ -466,8 +489,8 @@ describe("application-data reset", () => {
     expect(reopened.loadTrustedGameVersionCatalog()).toEqual(catalog);
   });
 
-  it("removes the temporary files of a write that a crash interrupted when the store opens", () => {
-    open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
+  it("removes the temporary files of a write that a crash interrupted when the store opens", async () => {
+    await open().applyWeakAuraInstallQueue({ entries: [{ id: "a" }], removeIds: [] });
     // A process id above every system's limit: the writer of this file is certainly gone.
     fs.writeFileSync(path.join(folder, ".local-store.json.2147483646-abcdef.tmp"), '{"torn');
     fs.writeFileSync(path.join(folder, "unrelated.tmp"), "");

@@ -43,8 +43,9 @@ export interface LocalStoreOptions {
 }
 
 /**
- * The main process's durable key-value store. Every operation reads or replaces the file as one unit and
- * fails by throwing `LocalStoreError`; the store never answers a broken file with empty data.
+ * The main process's durable key-value store. Reads answer from the document kept in memory (read again
+ * when the file changes from outside); every change resolves once the whole file has been replaced on
+ * disk, and fails with `LocalStoreError`; the store never answers a broken file with empty data.
  */
 export interface LocalStore extends PathAuthoritySource {
   readonly filePath: string;
@@ -57,37 +58,42 @@ export interface LocalStore extends PathAuthoritySource {
    */
   readonly loadAppPreferences: () => AppPreferencesLoadReply;
   /** Saves the document; the stored addons API key stays whatever the document carries. */
-  readonly saveAppPreferences: (document: AppPreferencesDocument) => void;
-  readonly removeAppPreferences: () => void;
-  readonly setAddonsApiKey: (addonsApiKey: string | null) => void;
+  readonly saveAppPreferences: (document: AppPreferencesDocument) => Promise<void>;
+  readonly removeAppPreferences: () => Promise<void>;
+  readonly setAddonsApiKey: (addonsApiKey: string | null) => Promise<void>;
 
   readonly listAddonPreferences: () => ReadonlyArray<AddonPreferenceRecord>;
-  readonly applyAddonPreferences: (batch: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => void;
+  readonly applyAddonPreferences: (batch: {
+    readonly changes: ReadonlyArray<AddonPreferenceChange>;
+  }) => Promise<void>;
   readonly listWeakAuraInstallQueue: () => ReadonlyArray<WeakAuraInstallQueueEntry>;
   readonly applyWeakAuraInstallQueue: (batch: {
     readonly entries: ReadonlyArray<WeakAuraInstallQueueEntry>;
     readonly removeIds: ReadonlyArray<string>;
-  }) => void;
+  }) => Promise<void>;
   readonly listUiPackPublishLinks: () => ReadonlyArray<UiPackPublishLink>;
   readonly applyUiPackPublishLinks: (batch: {
     readonly links: ReadonlyArray<UiPackPublishLink>;
     readonly removeIds: ReadonlyArray<string>;
-  }) => void;
+  }) => Promise<void>;
   readonly listUiPackReleaseNoteDrafts: () => ReadonlyArray<UiPackReleaseNoteDraft>;
   readonly applyUiPackReleaseNoteDrafts: (batch: {
     readonly drafts: ReadonlyArray<UiPackReleaseNoteDraft>;
     readonly removeIds: ReadonlyArray<string>;
-  }) => void;
+  }) => Promise<void>;
 
   readonly loadGameVersionsCache: () => GameVersionsCacheLookup;
-  readonly saveGameVersionsCache: (record: GameVersionsCacheRecord) => void;
+  readonly saveGameVersionsCache: (record: GameVersionsCacheRecord) => Promise<void>;
 
   /** Wipes the page's data and the saved game folders; the trusted catalog is the site's, and stays. */
-  readonly resetApplicationData: () => void;
+  readonly resetApplicationData: () => Promise<void>;
 
-  readonly saveTrustedGameVersionCatalog: (catalog: TrustedGameVersionCatalog) => void;
-  readonly saveGamePath: (selection: GamePathSelection, normalizedPath: string) => void;
-  readonly removeGamePath: (selection: GamePathSelection) => void;
+  readonly saveTrustedGameVersionCatalog: (catalog: TrustedGameVersionCatalog) => Promise<void>;
+  readonly saveGamePath: (selection: GamePathSelection, normalizedPath: string) => Promise<void>;
+  readonly removeGamePath: (selection: GamePathSelection) => Promise<void>;
+
+  /** Settles once every change made so far is on disk or has failed (the store's own writes included). */
+  readonly whenWritten: () => Promise<void>;
 }
 
 const keys = {
@@ -183,6 +189,10 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   const now = options.now ?? Date.now;
   removeStaleTemporaryFiles(fileSystem, filePath);
 
+  // Decoding a list of thousands of records costs more than the rest of a read, so a stored value is
+  // decoded once; a value this store built from decoded records is its own decoded form.
+  const decoded = new Map<string, { readonly value: unknown; readonly decoded: unknown }>();
+
   const decodeStored = <S extends Schema.Top & { readonly DecodingServices: never }>(
     key: string,
     schema: S,
@@ -190,8 +200,12 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
   ): S["Type"] | undefined => {
     const value = contents[key];
     if (value === undefined) return undefined;
+    const known = decoded.get(key);
+    if (known !== undefined && known.value === value) return known.decoded as S["Type"];
     try {
-      return Schema.decodeUnknownSync(schema)(value);
+      const result = Schema.decodeUnknownSync(schema)(value);
+      decoded.set(key, { value, decoded: result });
+      return result;
     } catch (error) {
       throw new LocalStoreError({
         reason: "invalid",
@@ -217,6 +231,13 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
         cause: error,
       });
     }
+  };
+
+  /** Sets entries that hold decoded values only. */
+  const setDecoded = (changes: StoreContents): Promise<void> => {
+    const written = entries.set(changes);
+    for (const [key, value] of Object.entries(changes)) decoded.set(key, { value, decoded: value });
+    return written;
   };
 
   const read = <S extends Schema.Top & { readonly DecodingServices: never }>(key: string, schema: S) =>
@@ -260,7 +281,8 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     if (stored?.form !== "plain" || !canProtect()) return;
     try {
       const next = protectApiKey(stored.value);
-      if (next.form === "protected") entries.set(keys.addonsApiKey, next);
+      // A failed write leaves the key as it was; the store then reads the file again.
+      if (next.form === "protected") entries.set(keys.addonsApiKey, next).catch(() => undefined);
     } catch {
       // Tried again at the next load.
     }
@@ -314,19 +336,19 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     }
   };
 
-  const saveAppPreferences = (given: AppPreferencesDocument): void => {
+  const saveAppPreferences = async (given: AppPreferencesDocument): Promise<void> => {
     const document = decodeGiven("app preferences document", AppPreferencesDocument, given);
     const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
     const legacyKey = stored === undefined ? previous?.state.developer.addonsApiKey : undefined;
-    entries.set({
+    await setDecoded({
       [keys.appPreferences]: withoutApiKey(document),
       ...(legacyKey === undefined ? {} : { [keys.addonsApiKey]: protectApiKey(legacyKey) }),
     });
   };
 
-  const removeAppPreferences = (): void => {
+  const removeAppPreferences = async (): Promise<void> => {
     const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const stored = decodeStored(keys.addonsApiKey, StoredApiKey, contents);
@@ -334,20 +356,25 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     const next: StoreContents = { ...contents };
     delete next[keys.appPreferences];
     if (legacyKey !== undefined) next[keys.addonsApiKey] = protectApiKey(legacyKey);
-    entries.store = next;
+    await entries.replace(next);
   };
 
-  const setAddonsApiKey = (addonsApiKey: string | null): void => {
+  const setAddonsApiKey = async (addonsApiKey: string | null): Promise<void> => {
     const contents = entries.store;
     const previous = previousAppPreferences(contents);
     const next: StoreContents = { ...contents };
     if (previous !== undefined) next[keys.appPreferences] = withoutApiKey(previous);
     if (addonsApiKey === null) delete next[keys.addonsApiKey];
     else next[keys.addonsApiKey] = protectApiKey(addonsApiKey);
-    entries.store = next;
+    await entries.replace(next);
   };
 
-  const applyAddonPreferences = ({ changes }: { readonly changes: ReadonlyArray<AddonPreferenceChange> }) => {
+  const decodeAddonPreference = Schema.decodeUnknownSync(AddonPreferenceRecord);
+  const applyAddonPreferences = async ({
+    changes,
+  }: {
+    readonly changes: ReadonlyArray<AddonPreferenceChange>;
+  }): Promise<void> => {
     // One pass over the batch: a change to a kept record keeps its place, one removed and set again
     // goes last, as if the changes were applied one after another.
     const merged = recordsByKey(list(keys.addonPreferences, AddonPreferenceRecord), (r) => r.id);
@@ -355,23 +382,33 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
       const id = addonPreferenceId(change);
       // A preference exists only while it says something: ignored, or another release channel.
       const keep = change.ignored === true || change.stabilityOverride !== undefined;
-      const record = decodeGiven("add-on preference", AddonPreferenceRecord, { ...change, id });
+      let record: AddonPreferenceRecord;
+      try {
+        record = decodeAddonPreference({ ...change, id });
+      } catch (error) {
+        throw new LocalStoreError({
+          reason: "invalid",
+          retryable: false,
+          message: "Invalid add-on preference",
+          cause: error,
+        });
+      }
       if (keep) merged.set(id, record);
       else merged.delete(id);
     }
-    entries.set(keys.addonPreferences, [...merged.values()]);
+    await setDecoded({ [keys.addonPreferences]: [...merged.values()] });
   };
 
-  const applyList = <S extends Schema.Top & { readonly DecodingServices: never }>(
+  const applyList = async <S extends Schema.Top & { readonly DecodingServices: never }>(
     key: string,
     schema: S,
     what: string,
     records: ReadonlyArray<unknown>,
     removeIds: ReadonlyArray<string>,
     keyOf: (record: S["Type"]) => string,
-  ) => {
+  ): Promise<void> => {
     const given = records.map((record) => decodeGiven(what, schema, record));
-    entries.set(key, mergeByKey(list(key, schema), given, removeIds, keyOf));
+    await setDecoded({ [key]: mergeByKey(list(key, schema), given, removeIds, keyOf) });
   };
 
   // The page's own copy, or else the catalog this process refreshes at every start (it has the same
@@ -385,7 +422,7 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
     return value === undefined ? { _tag: "Missing" } : { _tag: "Found", value };
   };
 
-  const resetApplicationData = (): void => {
+  const resetApplicationData = async (): Promise<void> => {
     let contents: StoreContents;
     try {
       contents = entries.store;
@@ -393,35 +430,35 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
       // The user asked for a fresh start; a broken file is kept beside the new one, never deleted.
       if (!isLocalStoreError(error) || error.reason !== "invalid") throw error;
       file.setAside(now());
-      entries.store = {};
+      await entries.replace({});
       return;
     }
     const next: StoreContents = {};
     for (const [key, value] of Object.entries(contents)) if (keptByReset.has(key)) next[key] = value;
-    entries.store = next;
+    await entries.replace(next);
   };
 
   const loadSavedGamePaths = (): SavedGamePaths =>
     read(keys.gamePaths, SavedGamePathsRecord) ?? { versions: {} };
 
-  const saveGamePath = (selection: GamePathSelection, normalizedPath: string): void => {
+  const saveGamePath = async (selection: GamePathSelection, normalizedPath: string): Promise<void> => {
     const current = loadSavedGamePaths();
     const next =
       selection.selection === "base"
         ? { ...current, base: normalizedPath }
         : { ...current, versions: { ...current.versions, [selection.gameVersionId]: normalizedPath } };
-    entries.set(keys.gamePaths, decodeGiven("game folder", SavedGamePathsRecord, next));
+    await setDecoded({ [keys.gamePaths]: decodeGiven("game folder", SavedGamePathsRecord, next) });
   };
 
-  const removeGamePath = (selection: GamePathSelection): void => {
+  const removeGamePath = async (selection: GamePathSelection): Promise<void> => {
     const current = loadSavedGamePaths();
     if (selection.selection === "base") {
       const { base: _removed, ...rest } = current;
-      entries.set(keys.gamePaths, rest);
+      await setDecoded({ [keys.gamePaths]: rest });
       return;
     }
     const { [selection.gameVersionId]: _removed, ...versions } = current.versions;
-    entries.set(keys.gamePaths, { ...current, versions });
+    await setDecoded({ [keys.gamePaths]: { ...current, versions } });
   };
 
   return {
@@ -457,21 +494,22 @@ export const createLocalStore = (options: LocalStoreOptions = {}): LocalStore =>
         releaseNoteDraftKey,
       ),
     loadGameVersionsCache,
-    saveGameVersionsCache: (record) =>
-      entries.set(
-        keys.gameVersionsCache,
-        decodeGiven("game-versions cache", GameVersionsCacheRecord, record),
-      ),
+    saveGameVersionsCache: async (record) => {
+      await setDecoded({
+        [keys.gameVersionsCache]: decodeGiven("game-versions cache", GameVersionsCacheRecord, record),
+      });
+    },
     resetApplicationData,
     loadSavedGamePaths,
     loadTrustedGameVersionCatalog: () => read(keys.trustedGameVersionCatalog, GameVersionsCacheRecord),
-    saveTrustedGameVersionCatalog: (catalog) =>
-      entries.set(
-        keys.trustedGameVersionCatalog,
-        decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog),
-      ),
+    saveTrustedGameVersionCatalog: async (catalog) => {
+      await setDecoded({
+        [keys.trustedGameVersionCatalog]: decodeGiven("trusted catalog", GameVersionsCacheRecord, catalog),
+      });
+    },
     saveGamePath,
     removeGamePath,
+    whenWritten: () => entries.whenWritten(),
   };
 };
 

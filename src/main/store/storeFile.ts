@@ -2,7 +2,7 @@ import path from "node:path";
 import { writeFileAtomically } from "./atomicFileWrite";
 import { classifyFsError, isMissingError } from "../fs/fsErrors";
 import { LocalStoreError } from "./LocalStoreError";
-import type { StoreFileSystem } from "./storeFileSystem";
+import type { FileStamp, StoreFileSystem } from "./storeFileSystem";
 
 export type StoreContents = Record<string, unknown>;
 
@@ -20,18 +20,26 @@ export class StoreFile {
     private readonly fileSystem: StoreFileSystem,
   ) {}
 
+  /**
+   * The file's stamp, or "missing" when there is none; taken before a read, so that a change made while
+   * the file is read shows as a stamp that no longer matches.
+   */
+  stamp(): FileStamp | "missing" {
+    try {
+      return this.fileSystem.statSync(this.path);
+    } catch (error) {
+      if (isMissingError(error)) return "missing";
+      throw this.unreadable(error);
+    }
+  }
+
   read(): StoreContents {
     let text: string;
     try {
       text = this.fileSystem.readFileSync(this.path);
     } catch (error) {
       if (isMissingError(error)) return Object.create(null) as StoreContents;
-      throw new LocalStoreError({
-        reason: "read",
-        retryable: isTransient(error),
-        message: `The local store file could not be read: ${this.path}`,
-        cause: error,
-      });
+      throw this.unreadable(error);
     }
     let parsed: unknown;
     try {
@@ -45,10 +53,16 @@ export class StoreFile {
     return Object.assign(Object.create(null) as StoreContents, parsed);
   }
 
-  write(contents: StoreContents): void {
+  /** The file's text for `contents`; encoding is the one part of a write that runs on the caller's turn. */
+  static encode(contents: StoreContents): Uint8Array {
+    return Buffer.from(`${JSON.stringify(contents, undefined, "\t")}\n`, "utf8");
+  }
+
+  /** Replaces the file with `data` durably; resolves with the stamp the file then carries. */
+  async write(data: Uint8Array): Promise<FileStamp> {
     try {
-      this.fileSystem.mkdirSync(path.dirname(this.path));
-      writeFileAtomically(this.fileSystem, this.path, `${JSON.stringify(contents, undefined, "\t")}\n`);
+      await this.fileSystem.mkdir(path.dirname(this.path));
+      return await writeFileAtomically(this.fileSystem, this.path, data);
     } catch (error) {
       throw new LocalStoreError({
         reason: "write",
@@ -83,6 +97,15 @@ export class StoreFile {
         cause: error,
       });
     }
+  }
+
+  private unreadable(error: unknown): LocalStoreError {
+    return new LocalStoreError({
+      reason: "read",
+      retryable: isTransient(error),
+      message: `The local store file could not be read: ${this.path}`,
+      cause: error,
+    });
   }
 
   private invalid(problem: string, cause?: unknown): LocalStoreError {

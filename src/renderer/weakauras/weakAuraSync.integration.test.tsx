@@ -66,7 +66,7 @@ beforeEach(async () => {
   gameFolder = path.join(harness.homeDir, "Games", "World of Warcraft", "_retail_");
   addonsFolder = path.join(gameFolder, "Interface", "AddOns");
   await mkdir(addonsFolder, { recursive: true });
-  harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
+  await harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
   expect(await harness.ready()).toEqual({ _tag: "Running" });
   calls = [];
   window.localStorage.clear();

@@ -23,14 +23,14 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-const seed = (store: LocalStore) => {
-  store.saveTrustedGameVersionCatalog({
+const seed = async (store: LocalStore) => {
+  await store.saveTrustedGameVersionCatalog({
     gameVersions: [
       { id: "retail", name: "Retail", directory: "_retail_", backendName: "retail", stability: "stable" },
     ],
     cachedAt: 1,
   });
-  store.saveGamePath({ selection: "base" }, path.dirname(game));
+  await store.saveGamePath({ selection: "base" }, path.dirname(game));
 };
 
 const setup = Effect.gen(function* () {

@@ -35,7 +35,7 @@ const catalog: GameVersionsCacheRecord = {
 
 const start = async (installations: Partial<GameInstallationsDependencies> = {}) => {
   harness = await startStoreServicesHarness({ installations });
-  harness.store.saveTrustedGameVersionCatalog(catalog);
+  await harness.store.saveTrustedGameVersionCatalog(catalog);
   return harness;
 };
 
@@ -202,7 +202,7 @@ describe("the saved base folder", () => {
   it("validates while it is there, and once deleted answers missing and leaves the store", async () => {
     const { store } = await start();
     const base = path.dirname(folders("WoW/_retail_"));
-    store.saveGamePath({ selection: "base" }, base);
+    await store.saveGamePath({ selection: "base" }, base);
     await expect(
       gameInstallationsClient.validateSelection({ source: "savedBase", selection: "base" }),
     ).resolves.toEqual({ status: "installed", normalizedPath: base });
@@ -228,8 +228,8 @@ describe("discovering the supported versions", () => {
     });
     const base = folders("WoW/_classic_", "WoW/_retail_");
     fs.writeFileSync(path.join(base, "..", "_classic_era_"), "");
-    store.saveGamePath({ selection: "base" }, path.dirname(base));
-    store.saveGamePath({ selection: "version", gameVersionId: "retail_ptr" }, at("PTR"));
+    await store.saveGamePath({ selection: "base" }, path.dirname(base));
+    await store.saveGamePath({ selection: "version", gameVersionId: "retail_ptr" }, at("PTR"));
     const discovery = gameInstallationsClient.discoverSupported({
       candidates: [
         { gameVersionId: "retail_ptr" },

@@ -98,12 +98,12 @@ describe("local data from the page", () => {
 
   it("while a reset is pending, the cache still loads but writes and lists are refused, retryably", async () => {
     const { store } = await start();
-    store.saveGameVersionsCache(cache);
+    await store.saveGameVersionsCache(cache);
     await localData.applyWeakAuraInstallQueue({ entries: [{ id: "aura" }], removeIds: [] });
     await localData.resetApplicationData();
     // The page that asked for the reset has not reloaded yet.
     await expect(localData.loadGameVersionsCache()).resolves.toEqual({ _tag: "Missing" });
-    store.saveGameVersionsCache(cache);
+    await store.saveGameVersionsCache(cache);
     await expect(localData.loadGameVersionsCache()).resolves.toEqual({ _tag: "Found", value: cache });
     await expect(localData.saveGameVersionsCache(cache)).rejects.toEqual(
       failure("GameVersionsCache.save", "write", true),

@@ -51,7 +51,7 @@ async function startApp(files: Record<string, string>) {
   const gameFolder = path.join(harness.homeDir, "Games", "World of Warcraft", "_retail_");
   const addonsFolder = path.join(gameFolder, "Interface", "AddOns");
   await writeTree(addonsFolder, files);
-  harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
+  await harness.main.store.saveGamePath({ selection: "version", gameVersionId: "retail" }, gameFolder);
   expect(await harness.ready()).toEqual({ _tag: "Running" });
   downloads = await startDownloadsStandIn();
   const bridge = harness.attachBridge(harness.mainPage()!);

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../styles.css";
+import { DescriptionFixture } from "./DescriptionFixture";
 import { Gallery } from "./Gallery";
 import { ImagesFixture } from "./ImagesFixture";
 import { MarkdownFixtures } from "./MarkdownFixtures";
@@ -10,7 +11,8 @@ import { UploadFixture } from "./UploadFixture";
 // "?fixtures=markdown" draws only the hostile Markdown samples, for the browser tests to read;
 // "?fixtures=signin" the sign-in against the accounts stand-in; "?fixtures=upload" the UI-pack upload
 // panels over the app's main process and the UI-pack stand-in; "?fixtures=images" the pack editor's
-// images section over the UI-pack stand-in.
+// images section over the UI-pack stand-in; "?fixtures=description" the pack description editor over
+// the UI-pack stand-in.
 const mode = new URLSearchParams(window.location.search).get("fixtures");
 
 const container = document.getElementById("root");
@@ -25,6 +27,8 @@ if (container) {
         <UploadFixture />
       ) : mode === "images" ? (
         <ImagesFixture />
+      ) : mode === "description" ? (
+        <DescriptionFixture />
       ) : (
         <Gallery />
       )}

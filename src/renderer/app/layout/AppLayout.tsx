@@ -1,9 +1,10 @@
 /**
  * The frame around every screen, below the title bar: the sidebar, the content area (the header row,
- * the scrolling screen, the update strip) and the ads column.
+ * the scrolling screen, the update strip) and the ads column. Its container is handed down through
+ * `LayoutContainerContext`, so that a screen taking the whole window can make exactly it inert.
  */
 import { useRouter } from "@tanstack/react-router";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { UpdateBannerController } from "../autoUpdate/UpdateAvailableBanner";
 import { joinClassNames } from "../components/css";
 import { useNavigationCommands } from "../deepLinks/useNavigationCommands";
@@ -13,6 +14,7 @@ import { GameVersionPicker } from "../gameVersions/GameVersionPicker";
 import { titleBarHeight } from "../titleBar/TitleBar";
 import { ChevronLeftIcon, ChevronRightIcon } from "../ui/icons";
 import { AdsColumn } from "./AdsColumn";
+import { LayoutContainerContext } from "./layoutContainer";
 import { SearchForm } from "./SearchForm";
 import { SidebarNav } from "./SidebarNav";
 
@@ -21,17 +23,20 @@ export const sidebarWidth = 72;
 export function AppLayout({ children }: { readonly children: ReactNode }) {
   useNavigationCommands();
   const top = platformFlags.macOS() ? titleBarHeight.macOS : titleBarHeight.other;
+  const container = useRef<HTMLDivElement>(null);
   return (
-    <div className="flex h-full" style={{ paddingTop: top }}>
-      <aside
-        className="flex shrink-0 flex-col border-r border-border bg-card/50"
-        style={{ width: sidebarWidth }}
-      >
-        <SidebarNav />
-      </aside>
-      <ContentArea>{children}</ContentArea>
-      <AdsColumn />
-    </div>
+    <LayoutContainerContext value={container}>
+      <div ref={container} className="flex h-full" style={{ paddingTop: top }}>
+        <aside
+          className="flex shrink-0 flex-col border-r border-border bg-card/50"
+          style={{ width: sidebarWidth }}
+        >
+          <SidebarNav />
+        </aside>
+        <ContentArea>{children}</ContentArea>
+        <AdsColumn />
+      </div>
+    </LayoutContainerContext>
   );
 }
 
