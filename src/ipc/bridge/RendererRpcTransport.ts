@@ -8,10 +8,10 @@
  * transport's protocol failure, and the generation that owns this transport is replaced, so the next
  * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
  */
-import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result, Schema } from "effect";
-import { RpcClient, type RpcMessage, type RpcSerialization } from "effect/rpc";
+import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result } from "effect";
+import { RpcClient, type RpcMessage } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
-import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import { pageEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
   rpcReceiveWindow,
@@ -257,9 +257,9 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
         if (message.sequence !== expectedInboundSequence) return violation(violationMessages.outOfOrder);
         expectedInboundSequence += 1;
-        const checked = codec.checkServerFrame(message.frame, openRequest);
+        const checked = codec.readServerFrame(message.frame, openRequest);
         if (Result.isFailure(checked)) return violation(violationMessages.invalidServerFrame);
-        const frame = checked.success;
+        const { frame, decodedValues } = checked.success;
         switch (frame._tag) {
           case "Chunk":
           case "Exit": {
@@ -276,7 +276,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
             }
             // A chunk is acknowledged on receipt; an Exit once the engine has it.
             queueForDelivery(frame.requestId, entry, {
-              frame,
+              // The engine takes a chunk's values as the check decoded them (`pageEngineCodecFor`).
+              frame:
+                frame._tag === "Chunk"
+                  ? ({ ...frame, values: decodedValues } as RpcMessage.FromServerEncoded)
+                  : frame,
               acknowledge: frame._tag === "Exit" ? message.sequence : undefined,
             });
             if (frame._tag === "Chunk") postTransportAck(message.sequence);
@@ -515,7 +519,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         send,
         supportsAck: true,
         supportsTransferables: false,
-        codecFor: Schema.toCodecJson as RpcSerialization.CodecFor,
+        codecFor: pageEngineCodecFor,
       };
     }),
   );
