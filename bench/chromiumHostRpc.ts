@@ -11,8 +11,10 @@ import { streamNumberOf } from "../src/main/rpcHandlers/rpcStreamNumbers";
 import { startRpcHarness } from "../test/support/rpcHarness";
 import { hasChromium, startChromiumHostHarness } from "./chromiumHostHarness";
 
-const roundTrips = 400;
-const warmUp = 100;
+const roundTrips = 1_000;
+// The page's engine and bridge run in the browser's JIT, which takes some hundreds of calls to settle;
+// a window of the app makes far more than that in a session.
+const warmUp = 1_000;
 const streamItems = 5_000;
 const streamRuns = 3;
 

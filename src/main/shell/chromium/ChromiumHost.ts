@@ -518,8 +518,8 @@ export class ChromiumHost implements ShellPrimitives {
     const names = this.#names;
     const page = window.page;
     return attachPageHostBinding(directDebuggingSession(cdp), names.host, () => page.mainFrameId, {
-      register: (documentId, run) => {
-        page.mainFrame.attachDocument(new PageDocumentLink(run, documentId, names.receiver));
+      register: (documentId, call) => {
+        page.mainFrame.attachDocument(new PageDocumentLink(call, documentId, names.receiver));
       },
       send: (channel, message) => {
         this.ipc.emit(channel, { sender: page, senderFrame: page.mainFrame }, message);

@@ -4,16 +4,26 @@ import { packHostMessage } from "./hostMessageText";
 import type { PageDelivery } from "./pageHostScript";
 
 /**
- * Runs a script in the document's own context and resolves with its value; rejects when that context
- * is gone. Scripts run in the order they were handed over.
+ * Calls a function (given as its source text) with text arguments in the document's own context and
+ * resolves with its value; rejects when that context is gone. Calls run in the order they were made.
  */
-export type DocumentScriptRunner = (expression: string) => Promise<unknown>;
+export type DocumentFunctionCaller = (
+  functionDeclaration: string,
+  args: readonly string[],
+) => Promise<unknown>;
+
+// One source text for every delivery, so the page compiles it once; the batch goes as an argument.
+// A receiver that is not there (another document, or none yet) refuses like a wrong id.
+const deliverToReceiver = `function (name, documentId, batch) {
+  const receiver = globalThis[name];
+  return typeof receiver === "function" && receiver(documentId, batch) === true;
+}`;
 
 /**
  * The host's line to one document of a page's main frame: what the main process posts to the frame
  * and to the ports it granted that document, delivered in order through the document's receiver, all
- * that was posted in one turn in one batch, without waiting for the batch before. The document id guards every delivery: once the frame shows another document, the
- * receiver refuses, the link ends and the ports of the old document close, as a shell's ports close
+ * that was posted in one turn in one batch, without waiting for the batch before. The document id guards every delivery:
+ * once the frame shows another document, the receiver refuses, the link ends and the ports of the old document close, as a shell's ports close
  * when their page goes away.
  */
 export class PageDocumentLink implements PortHome {
@@ -22,7 +32,7 @@ export class PageDocumentLink implements PortHome {
   #disposed = false;
 
   constructor(
-    private readonly run: DocumentScriptRunner,
+    private readonly call: DocumentFunctionCaller,
     readonly documentId: string,
     private readonly receiverName: string,
   ) {}
@@ -96,10 +106,8 @@ export class PageDocumentLink implements PortHome {
 
   async #send(batch: readonly PageDelivery[]): Promise<boolean> {
     try {
-      const receiver = `globalThis[${JSON.stringify(this.receiverName)}]`;
-      const call = `${receiver}(${JSON.stringify(this.documentId)}, ${JSON.stringify(packHostMessage(batch))})`;
-      // A receiver that is not there (another document, or none yet) refuses like a wrong id.
-      return (await this.run(`typeof ${receiver} === "function" && ${call} === true`)) === true;
+      const args = [this.receiverName, this.documentId, packHostMessage(batch)];
+      return (await this.call(deliverToReceiver, args)) === true;
     } catch {
       // The document or the whole page went away mid-delivery.
       return false;

@@ -12,7 +12,7 @@ const fakeSession = () => {
     on: (event: string, listener: (payload: unknown) => void) => events.on(event, listener),
     send: (method: string, params?: unknown) => {
       commands.push({ method, params });
-      return Promise.resolve(method === "Runtime.evaluate" ? { result: { value: true } } : {});
+      return Promise.resolve(method === "Runtime.callFunctionOn" ? { result: { value: true } } : {});
     },
   } as unknown as DebuggingSession;
   const context = (id: number, frameId: string, isDefault: boolean) =>
@@ -27,9 +27,9 @@ describe("the page's binding to the host", () => {
     const fake = fakeSession();
     const seen: unknown[] = [];
     await attachPageHostBinding(fake.session, "host", () => "main", {
-      register: (documentId, run) => {
+      register: (documentId, call) => {
         seen.push(["register", documentId]);
-        void run("1");
+        void call("function (text) { return text; }", ["1"]);
       },
       send: (channel, message) => seen.push(["send", channel, message]),
       post: (id, data) => seen.push(["post", id, data]),
@@ -56,10 +56,15 @@ describe("the page's binding to the host", () => {
       ["post", "port-1", { sequence: 1 }],
       ["close", "port-1"],
     ]);
-    // Scripts for the registered document run in that document's own context.
+    // Functions for the registered document run in that document's own context.
     expect(commands.at(-1)).toEqual({
-      method: "Runtime.evaluate",
-      params: { expression: "1", contextId: 1, returnByValue: true },
+      method: "Runtime.callFunctionOn",
+      params: {
+        functionDeclaration: "function (text) { return text; }",
+        executionContextId: 1,
+        arguments: [{ value: "1" }],
+        returnByValue: true,
+      },
     });
   });
 

@@ -6,11 +6,12 @@
  */
 import type { DebuggingSession } from "./directDebuggingSession";
 import { unpackHostMessage } from "./hostMessageText";
+import type { DocumentFunctionCaller } from "./PageDocumentLink";
 
 /** What the page asks of the host, operation by operation, in the order it asked. */
 export interface PageHostOperations {
-  /** A new document of the main frame starts; `run` runs scripts in that document's context. */
-  readonly register: (documentId: string, run: (expression: string) => Promise<unknown>) => void;
+  /** A new document of the main frame starts; `call` calls functions in that document's context. */
+  readonly register: (documentId: string, call: DocumentFunctionCaller) => void;
   readonly send: (channel: string, message: unknown) => void;
   readonly post: (portId: string, data: unknown) => void;
   readonly close: (portId: string) => void;
@@ -47,10 +48,15 @@ export const attachPageHostBinding = async (
   );
   cdp.on("Runtime.executionContextsCleared", () => mainWorlds.clear());
 
-  const runIn =
-    (contextId: number) =>
-    async (expression: string): Promise<unknown> => {
-      const reply = (await cdp.send("Runtime.evaluate", { expression, contextId, returnByValue: true })) as {
+  const callIn =
+    (executionContextId: number): DocumentFunctionCaller =>
+    async (functionDeclaration, args) => {
+      const reply = (await cdp.send("Runtime.callFunctionOn", {
+        functionDeclaration,
+        executionContextId,
+        arguments: args.map((value) => ({ value })),
+        returnByValue: true,
+      })) as {
         readonly result: { readonly value?: unknown };
         readonly exceptionDetails?: unknown;
       };
@@ -63,7 +69,7 @@ export const attachPageHostBinding = async (
     const [kind, first, second] = operation as unknown[];
     switch (kind) {
       case "register":
-        if (isString(first)) operations.register(first, runIn(contextId));
+        if (isString(first)) operations.register(first, callIn(contextId));
         return;
       case "send":
         if (isString(first)) operations.send(first, second);
