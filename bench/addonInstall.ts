@@ -1,18 +1,20 @@
 // Add-on install benchmark: unpacking and installing a release archive as one transaction (checks,
 // staging, `.lirn` and marker files, backup of the previous copy, moves, flushes, commit), beside its
-// floor: `unzip -q` of the same archive into an empty folder, with no checks and no flushes at all.
+// floor: `unzip -q` of the same archive into an empty folder, with no checks and no flushes at all, and
+// beside it fflate's synchronous unzip of the archive read whole, its files then written one by one.
 // Two archives: a synthetic 50 MB release of 5,000 files in 10 folders, and a zip of a generated tree
 // shaped like a real AddOns folder (74 folders, about 6,000 files, many small Lua files and a few large
-// media files). The first install goes into an empty AddOns folder; each later one is an update that
+// media files); with LIRN_BENCH_ADDONS_TREE set to a real AddOns folder, a zip of that tree as well. The first install goes into an empty AddOns folder; each later one is an update that
 // replaces the previous copy, timed to its reported end. Before each timed step, whatever the steps
 // before it left waiting to be written is written out (untimed), so that no step pays for another's
 // data: an install flushes its files before it commits, and a flush writes out all that is pending.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { unzipSync } from "fflate";
 import { resolveSettings } from "../config/profiles.mjs";
 import { buildZip, type ZipEntrySpec } from "../sandbox/downloads/zipArchive";
 
@@ -72,6 +74,17 @@ const realisticArchive = (root: string, archive: string): void => {
   if (zipped.status !== 0) throw new Error(`zip failed: ${zipped.stderr.toString()}`);
 };
 
+/** fflate's synchronous unzip of the whole archive, then each file written as it came. */
+const fflateUnzip = (archive: string, target: string): void => {
+  const files = unzipSync(readFileSync(archive));
+  for (const [name, data] of Object.entries(files)) {
+    if (name.endsWith("/")) continue;
+    const path = join(target, name);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, data);
+  }
+};
+
 /** Writes out all that waits to be written, where the system has a `sync` program. */
 const settleWrites = (): void => {
   spawnSync("sync");
@@ -100,13 +113,21 @@ export const runAddonInstallBench = async (): Promise<void> => {
     const realistic = join(folder, "realistic.zip");
     realisticArchive(join(folder, "realistic-tree"), realistic);
     await rm(join(folder, "realistic-tree"), { recursive: true });
-
-    for (const [label, archive] of [
+    const archives: [string, string][] = [
       ["synthetic", synthetic],
       ["realistic tree", realistic],
-    ] as const) {
+    ];
+    const realTree = process.env.LIRN_BENCH_ADDONS_TREE;
+    if (realTree) {
+      const real = join(folder, "real.zip");
+      const zipped = spawnSync("zip", ["-qr", real, "."], { cwd: resolve(realTree) });
+      if (zipped.status !== 0) throw new Error(`zip of ${realTree} failed: ${zipped.stderr.toString()}`);
+      archives.push(["real tree", real]);
+    }
+
+    for (const [label, archive] of archives) {
       const archiveMB = (await stat(archive)).size / 1e6;
-      const addons = join(folder, `AddOns-${label.replace(" ", "-")}`);
+      const addons = join(folder, `AddOns-${label.replaceAll(" ", "-")}`);
       await mkdir(addons);
       const install = (versionLabel: string) =>
         installAddonRelease({
@@ -124,10 +145,14 @@ export const runAddonInstallBench = async (): Promise<void> => {
       const installs: number[] = [];
       const updates: number[] = [];
       const unpackOnly: number[] = [];
+      const fflate: number[] = [];
       for (let run = 0; run < runs; run += 1) {
         const plainTarget = join(folder, `plain-${run}`);
         settleWrites();
         if (hasUnzip) floor.push(await seconds(() => spawnSync("unzip", ["-q", archive, "-d", plainTarget])));
+        await rm(plainTarget, { recursive: true, force: true });
+        settleWrites();
+        fflate.push(await seconds(() => fflateUnzip(archive, plainTarget)));
         await rm(plainTarget, { recursive: true, force: true });
         // The checked unpacking alone, without flushing the files to disk (which unzip does not do).
         await mkdir(plainTarget);
@@ -164,6 +189,7 @@ export const runAddonInstallBench = async (): Promise<void> => {
       console.log(
         floorSeconds === undefined ? "  unzip -q (floor): not installed" : line("unzip -q (floor)", floor),
       );
+      console.log(line("fflate unzipSync, files written (beside the floor)", fflate, floorSeconds));
       console.log(
         line(
           "install into an empty folder (checked, staged, journaled, flushed, committed)",

@@ -1,7 +1,8 @@
 // Saved-variables parse benchmark, beside Debian's lua5.1 loading the same file (loadfile and call, in
 // an empty environment) as the floor, in the same run:
-// - the 10 largest real saved-variables files of the shared samples (../shared/data/lua, skipped when
-//   absent) and generated WeakAuras files of 10, 45 and 100 MB;
+// - the 10 largest real saved-variables files of a samples folder named by LIRN_BENCH_LUA_SAMPLES (a
+//   manifest.tsv beside files/<id>.lua.gz; skipped when unset) and generated WeakAuras files of 10, 45
+//   and 100 MB;
 // - for each: the reader's time in a fresh process and its peak memory rise over the file size, the
 //   whole trip through the app's parse pool (file out, value back) and the main loop's longest stall
 //   meanwhile, each beside its goal (2x Lua's time, 5x the file size, 50 ms);
@@ -29,7 +30,9 @@ import { fullParserOutcome, outcomeOf } from "../test/support/savedVariablesRefe
 import { runSavedVariablesParseStallBench } from "./savedVariablesParseStall";
 import { writeWeakAurasFile } from "./weakAurasFixture";
 
-const samplesFolder = resolve(fileURLToPath(new URL("..", import.meta.url)), "../shared/data/lua");
+const samplesFolder = process.env.LIRN_BENCH_LUA_SAMPLES
+  ? resolve(process.env.LIRN_BENCH_LUA_SAMPLES)
+  : undefined;
 const measureScript = fileURLToPath(new URL("./savedVariablesParseMeasure.ts", import.meta.url));
 const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 const generatedSizesMB = [10, 45, 100] as const;
@@ -110,7 +113,10 @@ const assignedNames = (bytes: Uint8Array): string[] => {
   return names;
 };
 
-const realSamples = async (folder: string): Promise<{ largest: Sample[]; all: string[] }> => {
+const realSamples = async (
+  samplesFolder: string,
+  folder: string,
+): Promise<{ largest: Sample[]; all: string[] }> => {
   const manifest = (await readFile(join(samplesFolder, "manifest.tsv"), "utf8")).trim().split("\n").slice(1);
   const rows = manifest
     .map((line) => line.split("\t"))
@@ -236,11 +242,11 @@ export const runSavedVariablesParseBench = async (): Promise<void> => {
 
     const samples: Sample[] = [];
     let allReal: string[] = [];
-    if (existsSync(join(samplesFolder, "manifest.tsv"))) {
-      const real = await realSamples(folder);
+    if (samplesFolder !== undefined && existsSync(join(samplesFolder, "manifest.tsv"))) {
+      const real = await realSamples(samplesFolder, folder);
       samples.push(...real.largest);
       allReal = real.all;
-    } else console.log(`No real samples at ${samplesFolder}: skipped`);
+    } else console.log(`No real samples (set LIRN_BENCH_LUA_SAMPLES to their folder): skipped`);
     for (const sizeMB of generatedSizesMB) {
       const file = join(folder, `WeakAuras-${sizeMB}MB.lua`);
       await writeWeakAurasFile(file, sizeMB * 1e6);

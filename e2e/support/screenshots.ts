@@ -10,6 +10,13 @@ const resultsFolder = fileURLToPath(new URL("../../test-results", import.meta.ur
  * animation that ends finished (spinners turn for ever and are not waited for).
  */
 export const settledScreenshot = async (page: Page, name: string): Promise<void> => {
+  await settle(page);
+  await mkdir(resultsFolder, { recursive: true });
+  await page.screenshot({ path: path.join(resultsFolder, name) });
+};
+
+/** Waits for the screen's view transition and every animation that ends (spinners are not waited for). */
+export const settle = async (page: Page): Promise<void> => {
   await page.evaluate(async () => {
     await (document as Document & { activeViewTransition?: { finished: Promise<void> } | null })
       .activeViewTransition?.finished;
@@ -18,6 +25,4 @@ export const settledScreenshot = async (page: Page, name: string): Promise<void>
       .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
     await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
-  await mkdir(resultsFolder, { recursive: true });
-  await page.screenshot({ path: path.join(resultsFolder, name) });
 };

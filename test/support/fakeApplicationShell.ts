@@ -223,6 +223,14 @@ export class FakePageContents implements PageContentsHandle {
   onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
     return this.unloadPrevented.add(listener);
   }
+  /** Whether the page holds unsaved work; the window's own `preventClose` once it has a window. */
+  unloadHeld: () => boolean = () => false;
+  /** How many times the main process asked the page whether it would hold its unload. */
+  unloadTrials = 0;
+  holdsUnload(): Promise<boolean> {
+    this.unloadTrials += 1;
+    return Promise.resolve(this.unloadHeld());
+  }
 
   /** The page asks to navigate; returns whether the navigation was stopped. */
   navigate(
@@ -390,6 +398,7 @@ export class FakeAppPageWindow extends FakeAppWindow implements PageWindowHandle
     page: ShellPage & { readonly mainFrame: { url: string } },
   ) {
     super(page);
+    this.contents.unloadHeld = () => this.preventClose;
     // With FakeShell's page, a navigation that went ahead is the shell page's navigation too.
     const navigate = (page as { navigate?: (url: string, options: { sameDocument: boolean }) => void })
       .navigate;

@@ -93,9 +93,18 @@ type Settled =
  * time (a check for the same channel joins the running one, a check for another channel waits for it),
  * and remembers the channel of the last check for the tray's check.
  */
+export interface AutoUpdateServiceOptions {
+  /**
+   * Runs the install the page asked for, or not: the quit coordinator asks first when the page holds
+   * unsaved work. Absent: the install runs at once.
+   */
+  readonly installThrough?: (install: () => void) => void;
+}
+
 export const makeAutoUpdateService = (
   updater: UpdaterPort,
   log: LogWriter,
+  options: AutoUpdateServiceOptions = {},
 ): AutoUpdateServiceShape & { dispose(): void } => {
   let state: AutoUpdateState = idle;
   let selectedChannel: UpdateChannel = "latest";
@@ -268,7 +277,9 @@ export const makeAutoUpdateService = (
       Effect.suspend(() => check({ channel: selectedChannel, notification })),
     prepareInstall: Effect.suspend(() =>
       state.phase === "downloaded"
-        ? Effect.succeed(install)
+        ? Effect.succeed(
+            options.installThrough === undefined ? install : () => options.installThrough?.(install),
+          )
         : Effect.fail(
             new AutoUpdaterFailure({ operation: "AutoUpdate.install", phase: "install", retryable: false }),
           ),
@@ -321,14 +332,18 @@ export const unavailableAutoUpdateService: AutoUpdateServiceShape = {
 };
 
 /** The auto-update layer over the shell's updater, or the unavailable service where there is none. */
-export const autoUpdateLayer = (updates: UpdaterPrimitives, log: LogWriter): Layer.Layer<AutoUpdateService> =>
+export const autoUpdateLayer = (
+  updates: UpdaterPrimitives,
+  log: LogWriter,
+  options: AutoUpdateServiceOptions = {},
+): Layer.Layer<AutoUpdateService> =>
   Layer.effect(
     AutoUpdateService,
     Effect.gen(function* () {
       const updater = updates.getUpdater();
       if (updater === undefined) return AutoUpdateService.of(unavailableAutoUpdateService);
       const service = yield* Effect.acquireRelease(
-        Effect.sync(() => makeAutoUpdateService(updater, log)),
+        Effect.sync(() => makeAutoUpdateService(updater, log, options)),
         (made) => Effect.sync(() => made.dispose()),
       );
       return AutoUpdateService.of(service);

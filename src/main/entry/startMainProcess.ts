@@ -361,7 +361,11 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     shell,
     log,
     lifecycleLayer,
-    autoUpdateLayer: autoUpdateLayer(shell.updates, log),
+    // An install the page asks for goes through the quit coordinator, which asks first when the page
+    // holds unsaved work (the coordinator is made below; installs come only once the app runs).
+    autoUpdateLayer: autoUpdateLayer(shell.updates, log, {
+      installThrough: (install) => gracefulShutdown.installUpdate(install),
+    }),
     store,
     pathAuthority,
     deepLinkInbox,
@@ -418,6 +422,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     },
     updater: {
       onBeforeQuitForUpdate: (listener) => updater?.onBeforeQuitForUpdate(listener) ?? (() => undefined),
+      confirmInstall: () => windowHost.confirmUpdateInstall(),
     },
     windows: createWindowsCloser([shell.appWindows]),
     // A store write still under way when the services stop (a page's last save) ends before the exit.

@@ -30,7 +30,12 @@ const createWindow = Effect.gen(function* () {
 
 /** Ctrl+Shift and the key, without Alt or Meta, as the key goes down. */
 const isShortcut = (input: PageKeyInput, code: string): boolean =>
-  input.type === "keyDown" && input.control && input.shift && !input.alt && !input.meta && input.code === code;
+  input.type === "keyDown" &&
+  input.control &&
+  input.shift &&
+  !input.alt &&
+  !input.meta &&
+  input.code === code;
 
 /**
  * The last step of start-up: wires the application events, opens the main window and the tray,
@@ -56,9 +61,7 @@ export const ApplicationProgram = (
         const updates = yield* AutoUpdateService;
         yield* updates.checkSelectedChannel("show");
       }).pipe(
-        Effect.catch((failure) =>
-          Effect.sync(() => lifecycle.logTrayUpdateCheckFailure(failure._tag)),
-        ),
+        Effect.catch((failure) => Effect.sync(() => lifecycle.logTrayUpdateCheckFailure(failure._tag))),
       );
       const result = runtime.dispatch(check);
       if (result._tag === "Rejected") {

@@ -20,7 +20,13 @@ const deferred = () => {
 };
 
 /** The coordinator over a fake application, a fake updater event, windows the test closes, and a clock. */
-const setup = (options: { shutdown?: () => Promise<void>; windowsClose?: "at once" | "never" } = {}) => {
+const setup = (
+  options: {
+    shutdown?: () => Promise<void>;
+    windowsClose?: "at once" | "never";
+    confirmInstall?: () => Promise<boolean>;
+  } = {},
+) => {
   const application = new FakeApplication();
   const clock = new ManualClock();
   const log = new RecordingLogger();
@@ -42,6 +48,7 @@ const setup = (options: { shutdown?: () => Promise<void>; windowsClose?: "at onc
         updateListeners.add(listener);
         return () => updateListeners.delete(listener);
       },
+      ...(options.confirmInstall === undefined ? {} : { confirmInstall: options.confirmInstall }),
     },
     windows: {
       closeAll: (signal) => {
@@ -71,6 +78,40 @@ const setup = (options: { shutdown?: () => Promise<void>; windowsClose?: "at onc
 };
 
 describe("GracefulShutdown", () => {
+  it("asks before an install the page started, drops a second request while asking, and runs nothing on Stay", async () => {
+    const answers: { resolve: (goOn: boolean) => void }[] = [];
+    const { coordinator, quit } = setup({
+      confirmInstall: () => new Promise<boolean>((resolve) => answers.push({ resolve })),
+    });
+    let installs = 0;
+    const install = () => {
+      installs += 1;
+    };
+    coordinator.installUpdate(install);
+    coordinator.installUpdate(install);
+    await turns();
+    expect(answers).toHaveLength(1);
+    answers[0]?.resolve(false);
+    await turns();
+    expect({ installs, shuttingDown: coordinator.isShuttingDown() }).toEqual({
+      installs: 0,
+      shuttingDown: false,
+    });
+
+    coordinator.installUpdate(install);
+    await turns();
+    answers[1]?.resolve(true);
+    await turns();
+    expect(installs).toBe(1);
+
+    // Once the app is going down the page is going too: nobody is asked.
+    quit();
+    await turns();
+    expect(coordinator.isShuttingDown()).toBe(true);
+    coordinator.installUpdate(install);
+    expect({ installs, asked: answers.length }).toEqual({ installs: 2, asked: 2 });
+  });
+
   it.each([
     [
       "completes: an exit is scheduled as a safety net and the shell quits",

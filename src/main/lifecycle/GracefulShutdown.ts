@@ -4,7 +4,8 @@
  * shuts down while pending crash reports are flushed, and only then is the quit let through. Each step
  * has a deadline, so a hung window or service never keeps the process alive. A quit started by the
  * updater to install a downloaded update skips the window step and always ends in the shell's own quit,
- * which the installer needs.
+ * which the installer needs. An install the user starts is asked about first when the page holds
+ * unsaved work, since the window step that would have asked is skipped.
  *
  * Every continuation first checks that the state is still the one it started from (same attempt, same
  * deadline marker, still stopping), so the late result of an abandoned attempt does nothing. No
@@ -59,7 +60,8 @@ export const shutdownLogTelemetry = (log: {
 }): ShutdownTelemetry => ({
   windowsDeadlineExceeded: (deadlineMs) =>
     log.error("[runtime] Windows did not close before the deadline", { deadlineMs }),
-  shutdownStarted: (cause, deadlineMs) => log.info("[runtime] Graceful shutdown started", { cause, deadlineMs }),
+  shutdownStarted: (cause, deadlineMs) =>
+    log.info("[runtime] Graceful shutdown started", { cause, deadlineMs }),
   shutdownCompleted: (cause) => log.info("[runtime] Graceful shutdown completed", { cause }),
   shutdownFailed: (cause) => log.error("[runtime] Graceful shutdown failed", { cause }),
   shutdownDeadlineExceeded: (cause, deadlineMs) =>
@@ -76,6 +78,11 @@ export interface GracefulShutdownOptions {
   };
   readonly updater: {
     readonly onBeforeQuitForUpdate: (listener: () => void) => Unsubscribe;
+    /**
+     * Asked before an install the user started: true when it may go on (nothing unsaved, or the user
+     * chose to leave it). Absent: every install goes on at once.
+     */
+    readonly confirmInstall?: () => Promise<boolean>;
   };
   readonly windows: {
     /** Settles once every window is closed; aborting the signal gives the attempt up. */
@@ -105,6 +112,12 @@ export interface GracefulShutdownCoordinator {
   readonly cancelQuit: () => void;
   readonly handleBeforeQuit: (event: PreventableEvent) => void;
   readonly handleBeforeQuitForUpdate: () => void;
+  /**
+   * Runs the install of a downloaded update once the page may be left: its quit then goes the
+   * updater's way. While the page holds unsaved work the user is asked first, and "Stay" runs
+   * nothing. A second request while the question is open is dropped; during a shutdown it runs at once.
+   */
+  readonly installUpdate: (install: () => void) => void;
 }
 
 type State =
@@ -256,6 +269,31 @@ export const createGracefulShutdown = (options: GracefulShutdownOptions): Gracef
     }
   };
 
+  let askingBeforeInstall = false;
+  const runInstall = (install: () => void): void => {
+    try {
+      install();
+    } catch {
+      // The updater reports its own refusals; nothing of it reaches the caller's handler.
+    }
+  };
+  const installUpdate = (install: () => void): void => {
+    const confirm = options.updater.confirmInstall;
+    if (confirm === undefined || state._tag === "Stopping" || state._tag === "Continuing") {
+      runInstall(install);
+      return;
+    }
+    if (askingBeforeInstall) return;
+    askingBeforeInstall = true;
+    void Promise.resolve()
+      .then(confirm)
+      .catch(() => false)
+      .then((goOn) => {
+        askingBeforeInstall = false;
+        if (goOn) runInstall(install);
+      });
+  };
+
   const handleBeforeQuitForUpdate = (): void => {
     try {
       requestShutdown("updater");
@@ -291,5 +329,6 @@ export const createGracefulShutdown = (options: GracefulShutdownOptions): Gracef
     },
     handleBeforeQuit,
     handleBeforeQuitForUpdate,
+    installUpdate,
   };
 };

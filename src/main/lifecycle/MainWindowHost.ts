@@ -9,7 +9,11 @@ import type { AppWindowPrimitives, MenuPrimitives, ShellPlatform } from "../shel
 import type { DialogPrimitives } from "../shell/desktopPrimitives";
 import type { ShellWindows } from "../shell/ShellPrimitives";
 import type { GracefulShutdownCoordinator } from "./GracefulShutdown";
-import { createLeaveUnsavedHandler, leaveUnsavedBox } from "./leaveUnsavedHandler";
+import {
+  createLeaveUnsavedHandler,
+  createUpdateInstallQuestion,
+  leaveUnsavedBox,
+} from "./leaveUnsavedHandler";
 import { AppMenuBuilder } from "../windows/AppMenuBuilder";
 import { MainAppWindow, mainAppWindowOptions, type MainPageSource } from "../windows/MainAppWindow";
 import { installNavigationGuard } from "../windows/navigationGuard";
@@ -60,6 +64,22 @@ export class MainWindowHost {
       openDevTools: () => window.contents.openDevTools({ mode: "detach" }),
       reload: () => window.contents.reload(),
     };
+  }
+
+  /**
+   * Before an update install: true when the main window's page may go (it holds nothing unsaved, or
+   * the user chose "Leave" in the leave-unsaved box). Without a window there is nothing to keep.
+   */
+  confirmUpdateInstall(): Promise<boolean> {
+    const window = this.current();
+    if (window === undefined) return Promise.resolve(true);
+    return createUpdateInstallQuestion({
+      holdsUnsavedWork: () => window.contents.holdsUnload(),
+      askLeaveUnsaved: async () => {
+        window.bringToFront();
+        return (await this.#options.dialogs.showMessageBox(window, leaveUnsavedBox)).response;
+      },
+    })();
   }
 
   /** Creates the main window; it shows itself (or minimizes) once its page is ready. */

@@ -50,3 +50,28 @@ export const createLeaveUnsavedHandler =
         }
       });
   };
+
+export interface UpdateInstallQuestionOptions {
+  /** Whether the page would keep the user on it (its before-unload is cancelled), asked without leaving it. */
+  readonly holdsUnsavedWork: () => Promise<boolean>;
+  /** As for a prevented unload: the window to the front, the same box, the pressed button. */
+  readonly askLeaveUnsaved: () => Promise<number>;
+}
+
+/**
+ * Before an update install quits the app: resolves true when it may go on. An install cannot be taken
+ * back once started (the installer replaces the app), so a page with unsaved work is asked first, in
+ * the very box a close or reload gets; "Stay" keeps the app running and the downloaded update ready.
+ * A page that cannot be asked has nothing to keep.
+ */
+export const createUpdateInstallQuestion =
+  (options: UpdateInstallQuestionOptions) => async (): Promise<boolean> => {
+    const holds = await Promise.resolve()
+      .then(() => options.holdsUnsavedWork())
+      .catch(() => false);
+    if (!holds) return true;
+    const response = await Promise.resolve()
+      .then(() => options.askLeaveUnsaved())
+      .catch(() => -1);
+    return response === leaveButton;
+  };

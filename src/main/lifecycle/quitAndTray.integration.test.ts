@@ -1,11 +1,17 @@
 /**
  * The quit, the leave-unsaved box and the tray through the real entry over the fake shell, under a
  * controlled clock: what a player sees when the app is quit with a window that hangs, with unsaved
- * work, and when it comes back from the tray.
+ * work, when an update is installed over unsaved work, and when it comes back from the tray.
  */
 import { afterEach, describe, expect, it } from "vitest";
 import { turns, until } from "../../../test/support/eventLoopTurns";
-import { startMainHarness, type MainHarness, type MainHarnessOptions } from "../../../test/support/mainHarness";
+import { AutoUpdateRpcGroup } from "../../ipc/contracts";
+import { AutoUpdateRpcHandlers } from "../rpcHandlers/autoUpdateRpcHandlers";
+import {
+  startMainHarness,
+  type MainHarness,
+  type MainHarnessOptions,
+} from "../../../test/support/mainHarness";
 
 let harness: MainHarness | undefined;
 
@@ -133,7 +139,10 @@ describe("the leave-unsaved box", () => {
       noLink: true,
     });
     expect(box.window?.id).toBe(window.id);
-    expect({ minimized: window.minimized, visible: window.visible }).toEqual({ minimized: false, visible: true });
+    expect({ minimized: window.minimized, visible: window.visible }).toEqual({
+      minimized: false,
+      visible: true,
+    });
     expect(window.focused).toBe(focusedBefore + 1);
 
     // Nothing is cut short while the player reads the box.
@@ -181,7 +190,10 @@ describe("the leave-unsaved box", () => {
     const reloadBox = main.shell.dialogs.nextBox();
     // A reload the page holds up, outside any quit: the box is shown, and only "Leave" lets it go.
     let decision = "";
-    window.contents.unloadPrevented.emit({ proceed: () => (decision = "proceed"), stay: () => (decision = "stay") });
+    window.contents.unloadPrevented.emit({
+      proceed: () => (decision = "proceed"),
+      stay: () => (decision = "stay"),
+    });
     (await reloadBox).answer(0);
     await turns();
     expect(decision).toBe("proceed");
@@ -192,7 +204,10 @@ describe("the leave-unsaved box", () => {
     expect(main.main.gracefulShutdown.isShuttingDown()).toBe(true);
     const shown = main.shell.dialogs.shown.length;
     decision = "";
-    window.contents.unloadPrevented.emit({ proceed: () => (decision = "proceed"), stay: () => (decision = "stay") });
+    window.contents.unloadPrevented.emit({
+      proceed: () => (decision = "proceed"),
+      stay: () => (decision = "stay"),
+    });
     expect(decision).toBe("proceed");
     expect(main.shell.dialogs.shown).toHaveLength(shown);
   });
@@ -285,5 +300,83 @@ describe("pages and requests", () => {
       Accept: "*/*",
       "User-Agent": expect.stringMatching(/^LirnApp\//) as string,
     });
+  });
+});
+
+describe("installing a downloaded update from the page", () => {
+  const installingApp = async () => {
+    const main = await startMainHarness({
+      rpc: { group: AutoUpdateRpcGroup, handlers: AutoUpdateRpcHandlers },
+    });
+    harness = main;
+    await expect(main.ready()).resolves.toEqual({ _tag: "Running" });
+    const window = main.mainWindow();
+    if (window === undefined) throw new Error("No main window");
+    window.readyToShow.emit();
+    const updater = main.shell.updates.updater;
+    if (updater === undefined) throw new Error("No updater");
+    updater.emit({ type: "downloaded" });
+    const page = main.attachBridge(main.mainPage()!);
+    // The page's "Install Update": the main process installs once the page has the reply.
+    const pressInstall = async () => {
+      const reply = page.rendererRpc.autoUpdate.startInstall().result;
+      await page.timers.advance(0);
+      await reply;
+      await turns();
+    };
+    return { main, window, updater, pressInstall };
+  };
+
+  it("asks first while the page holds unsaved work: Stay keeps the app and the update, Leave installs without asking again", async () => {
+    const { main, window, updater, pressInstall } = await installingApp();
+    window.preventClose = true;
+    window.minimize();
+
+    const firstBox = main.shell.dialogs.nextBox();
+    await pressInstall();
+    const box = await firstBox;
+    expect(box.options.message).toBe("Leave without saving?");
+    expect(box.window?.id).toBe(window.id);
+    expect(window.minimized).toBe(false);
+
+    // Nothing goes while the player reads the box.
+    main.clock.advance(60_000);
+    await turns();
+    expect(updater.installs).toBe(0);
+
+    box.answer(1);
+    await turns();
+    main.clock.advance(60_000);
+    await turns();
+    expect(updater.installs).toBe(0);
+    expect(main.main.runtime.state()).toBe("Running");
+    expect(window.isDestroyed()).toBe(false);
+    expect(quitLines(main)).toEqual([]);
+
+    // The update is still ready: a second press asks again, and "Leave" installs it.
+    const secondBox = main.shell.dialogs.nextBox();
+    await pressInstall();
+    (await secondBox).answer(0);
+    await until(() => main.shell.application.quitsThrough === 1);
+    expect(updater.installs).toBe(1);
+    // The shell's quit closes the window; the page goes without a second question.
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(main.shell.dialogs.shown).toHaveLength(2);
+    expect(quitLines(main)).toContainEqual({
+      level: "info",
+      message: "[runtime] Graceful shutdown started",
+      context: { cause: "updater", deadlineMs: 5_000 },
+    });
+  });
+
+  it("installs at once when nothing is unsaved", async () => {
+    const { main, window, updater, pressInstall } = await installingApp();
+    await pressInstall();
+    expect(updater.installs).toBe(1);
+    expect(window.contents.unloadTrials).toBe(1);
+    expect(main.main.gracefulShutdown.isShuttingDown()).toBe(true);
+    await until(() => main.shell.application.quitsThrough === 1);
+    expect(main.shell.dialogs.shown).toHaveLength(0);
   });
 });

@@ -9,7 +9,6 @@
  * pages and windows), so that it imports nothing from `ShellPrimitives`, which composes the whole.
  */
 
-
 /** An event source whose listeners are registered and removed by identity. */
 export interface ShellEventSource<
   Events extends { readonly [K in keyof Events]: (...args: never[]) => void },
@@ -17,7 +16,6 @@ export interface ShellEventSource<
   on<K extends keyof Events>(event: K, listener: Events[K]): void;
   off<K extends keyof Events>(event: K, listener: Events[K]): void;
 }
-
 
 // --- Message ports ------------------------------------------------------------------------------
 
@@ -43,7 +41,6 @@ export interface ShellMessagePort extends ShellEventSource<ShellMessagePortEvent
   start(): void;
   close(): void;
 }
-
 
 // --- Frames and page contents -------------------------------------------------------------------
 
@@ -83,7 +80,6 @@ export interface ShellPage extends ShellEventSource<ShellPageEvents> {
   isDestroyed(): boolean;
 }
 
-
 // --- Windows ------------------------------------------------------------------------------------
 
 export interface ShellWindowEvents {
@@ -96,7 +92,6 @@ export interface ShellWindow extends ShellEventSource<ShellWindowEvents> {
   readonly page: ShellPage;
   isDestroyed(): boolean;
 }
-
 
 // --- The application object -------------------------------------------------------------------
 
@@ -271,7 +266,19 @@ export interface PageContentsHandle {
    * page reloads. The listener decides, now or later: `proceed` lets the page go, `stay` keeps it.
    */
   onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe;
+  /**
+   * Whether the page would keep the user on it were it left now: its before-unload handlers are
+   * asked with a trial event, and the page stays as it is. False for a page that cannot be asked.
+   */
+  holdsUnload(): Promise<boolean>;
 }
+
+/**
+ * Run in the page: dispatches a cancelable trial before-unload event and tells whether a handler
+ * cancelled it. Nothing unloads; the page's handlers only say whether they would hold the user.
+ */
+export const trialUnloadScript =
+  '(() => { const trial = new Event("beforeunload", { cancelable: true }); window.dispatchEvent(trial); return trial.defaultPrevented; })()';
 
 /** A page's request to stay, waiting for the main process's decision. */
 export interface PreventedUnload {

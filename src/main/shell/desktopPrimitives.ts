@@ -4,7 +4,12 @@
  * (keyboard input before the page gets it) and of the shell's default network context (the headers of
  * outgoing requests). A shell that has no tray (a plain browser) says so by making none.
  */
-import type { AppWindowHandle, MenuItemTemplate, PreventableEvent, Unsubscribe } from "./applicationPrimitives";
+import type {
+  AppWindowHandle,
+  MenuItemTemplate,
+  PreventableEvent,
+  Unsubscribe,
+} from "./applicationPrimitives";
 
 // --- Message boxes -------------------------------------------------------------------------------
 
@@ -23,7 +28,10 @@ export interface MessageBoxOptions {
 
 export interface DialogPrimitives {
   /** Shows a message box, modal to the window when one is given; resolves with the pressed button. */
-  showMessageBox(window: AppWindowHandle | null, options: MessageBoxOptions): Promise<{ readonly response: number }>;
+  showMessageBox(
+    window: AppWindowHandle | null,
+    options: MessageBoxOptions,
+  ): Promise<{ readonly response: number }>;
 }
 
 // --- Tray ---------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import type {
   PreventedUnload,
   Unsubscribe,
 } from "../applicationPrimitives";
+import { trialUnloadScript } from "../applicationPrimitives";
 import type {
   ShellFrame,
   ShellMessagePort,
@@ -366,6 +367,17 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
 
   onUnloadPrevented(listener: (unload: PreventedUnload) => void): Unsubscribe {
     return subscribe(this.#unloadPrevented, listener);
+  }
+
+  async holdsUnload(): Promise<boolean> {
+    const page = this.#raw;
+    if (page === undefined || page.isClosed()) return false;
+    try {
+      return (await page.evaluate(trialUnloadScript)) === true;
+    } catch {
+      // A page between documents or gone has nothing to hold.
+      return false;
+    }
   }
 
   reload(): void {

@@ -8,7 +8,11 @@ import type { AppOriginFiles } from "./appOriginFiles";
 import type { HostDialogs } from "./HostDialogs";
 
 /** A request of the app origin: a dialog page of the host, a file of the page folder, or nothing. */
-export const serveAppOrigin = async (route: Route, files: AppOriginFiles, dialogs: HostDialogs): Promise<void> => {
+export const serveAppOrigin = async (
+  route: Route,
+  files: AppOriginFiles,
+  dialogs: HostDialogs,
+): Promise<void> => {
   const request = route.request();
   if (request.method() !== "GET" && request.method() !== "HEAD") {
     await route.fulfill({ status: 405, contentType: "text/plain", body: "Method not allowed" });

@@ -48,6 +48,7 @@ import type {
   ShellPlatform,
   Unsubscribe,
 } from "../applicationPrimitives";
+import { trialUnloadScript } from "../applicationPrimitives";
 import type {
   ShellEventSource,
   ShellFrame,
@@ -283,6 +284,15 @@ class ElectronPage implements ShellPage, PageContentsHandle {
   }
   openDevTools(options: { readonly mode: "detach" }): void {
     this.raw.openDevTools({ mode: options.mode });
+  }
+  async holdsUnload(): Promise<boolean> {
+    if (this.raw.isDestroyed()) return false;
+    try {
+      return (await this.raw.executeJavaScript(trialUnloadScript)) === true;
+    } catch {
+      // A page between documents or gone has nothing to hold.
+      return false;
+    }
   }
   reload(): void {
     this.#unloadReason = "reload";

@@ -40,7 +40,10 @@ export const electronDialogs: DialogPrimitives = {
       ...(options.cancelId !== undefined ? { cancelId: options.cancelId } : {}),
       ...(options.noLink !== undefined ? { noLink: options.noLink } : {}),
     };
-    const result = owner === null ? await dialog.showMessageBox(boxOptions) : await dialog.showMessageBox(owner, boxOptions);
+    const result =
+      owner === null
+        ? await dialog.showMessageBox(boxOptions)
+        : await dialog.showMessageBox(owner, boxOptions);
     return { response: result.response };
   },
 };
@@ -107,7 +110,8 @@ const createdContents = (raw: WebContents): CreatedPageContents => ({
 
 export const electronSessions: SessionPrimitives = {
   onPageContentsCreated: (listener) => {
-    const handler = (_event: Electron.Event, contents: WebContents): void => listener(createdContents(contents));
+    const handler = (_event: Electron.Event, contents: WebContents): void =>
+      listener(createdContents(contents));
     app.on("web-contents-created", handler);
     return once(() => app.removeListener("web-contents-created", handler));
   },
@@ -134,4 +138,3 @@ export const refuseAllPermissions = (target: Session): void => {
   target.setPermissionCheckHandler(() => false);
   target.setDevicePermissionHandler(() => false);
 };
-

@@ -12,9 +12,9 @@ import { Toaster } from "../toasts/Toaster";
 import { Button } from "../ui/button";
 import { TooltipProvider } from "../ui/tooltip";
 
-// The description editor on a page of its own until the pack editor page mounts it: the signed-in
-// account's first pack on the UI-pack stand-in, edited through the real editor model and upload queue,
-// with a save bar that shows what blocks a save.
+// The description editor on a page of its own, apart from the rest of the pack editor page: the
+// signed-in account's first pack on the UI-pack stand-in, edited through the real editor model and
+// upload queue, with a save bar that shows what blocks a save.
 
 (window as { rehydrateSession?: () => unknown }).rehydrateSession = () =>
   (useAuthSessionStore as unknown as { persist: { rehydrate: () => Promise<void> } }).persist.rehydrate();

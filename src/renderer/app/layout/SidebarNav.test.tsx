@@ -80,6 +80,11 @@ describe("the sidebar", () => {
       const avatar = within(link("My Account")).getByRole("img");
       expect(avatar.getAttribute("alt")).toBe("Jaina");
       expect(avatar.getAttribute("src")).toBe("https://accounts.localhost/avatars/u-1.png");
+      // An avatar that cannot be loaded gives way to the plain glyph, never a broken picture.
+      act(() => {
+        fireEvent.error(avatar);
+      });
+      expect(within(link("My Account")).queryByRole("img")).toBeNull();
     } finally {
       useAuthSessionStore.getState().clearSession();
     }

@@ -4,6 +4,7 @@
  */
 import { useParams, useRouterState } from "@tanstack/react-router";
 import { House, Layers, MessageSquare } from "lucide-react";
+import { useState } from "react";
 import { isSearchMode, useSearchUiStore } from "../../addons/search/searchUiStore";
 import { useLirnAccount } from "../../api/auth/lirnAccount";
 import { SidebarUpdateIndicator } from "../autoUpdate/SidebarUpdateIndicator";
@@ -15,14 +16,20 @@ function Picture({ src, alt }: { readonly src: string; readonly alt: string }) {
   return <img src={src} alt={alt} draggable={false} className="size-7" />;
 }
 
+/** The signed-in player's avatar; the plain user icon while there is none, or when it fails to load. */
 function AccountPicture() {
   const account = useLirnAccount();
-  if (account.data === undefined || account.isLoading) return <UserIcon aria-hidden />;
+  const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
+  const avatar = account.data?.avatar;
+  if (account.isLoading || avatar === undefined || avatar === "" || avatar === failedAvatar) {
+    return <UserIcon aria-hidden />;
+  }
   return (
     <img
-      src={account.data.avatar}
-      alt={account.data.username ?? ""}
+      src={avatar}
+      alt={account.data?.username ?? ""}
       draggable={false}
+      onError={() => setFailedAvatar(avatar)}
       className="size-7 rounded-full object-cover ring-1 ring-border"
     />
   );

@@ -93,13 +93,6 @@ export const CreatorDashboardScreen = () => (
   />
 );
 
-export const PackEditorScreen = () => (
-  <RoutePlaceholder
-    title="Pack editor"
-    role="Details, categories, access, images and description of one pack page."
-  />
-);
-
 const settingsPages = [
   ["/settings/general", "General"],
   ["/settings/weakauras", "WeakAuras"],

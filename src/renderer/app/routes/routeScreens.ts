@@ -1,12 +1,5 @@
-/**
- * Which screen each route shows, loaded on first use. A screen of a later part of the app replaces its
- * placeholder by pointing its entry at its own module.
- */
+/** Which screen each route shows, each loaded the first time its route is entered. */
 import { lazyRouteComponent } from "@tanstack/react-router";
-
-type PlaceholderModule = typeof import("./placeholderScreens");
-const placeholder = (name: keyof PlaceholderModule) =>
-  lazyRouteComponent(() => import("./placeholderScreens"), name);
 
 export const routeScreens = {
   home: lazyRouteComponent(() => import("../../addons/home/HomeScreen"), "HomeScreen"),
@@ -50,7 +43,7 @@ export const routeScreens = {
     () => import("../../creator/dashboard/CreatorDashboardScreen"),
     "CreatorDashboardScreen",
   ),
-  packEditor: placeholder("PackEditorScreen"),
+  packEditor: lazyRouteComponent(() => import("../../creator/editor/PackEditorScreen"), "PackEditorScreen"),
   weakAuras: lazyRouteComponent(
     () => import("../../weakauras/myWeakAuras/MyWeakAurasScreen"),
     "MyWeakAurasScreen",

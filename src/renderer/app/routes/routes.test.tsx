@@ -125,12 +125,17 @@ describe("the route tree", () => {
   it.each<[string, string]>([
     // No installation is selected here, so the installed add-ons never finish loading.
     ["/addons/", "Loading your addons"],
-    ["/ui-packs/creator/42", "Pack editor"],
     ["/ui-packs/creator", "Create & Upload"],
     ["/settings/about", "Settings"],
   ])("%s shows its screen", async (path, title) => {
     await startAt(path);
     expect(await screen.findByRole("heading", { name: title, level: 1 })).toBeDefined();
+  });
+
+  it("/ui-packs/creator/42 shows the pack editor, which asks a signed-out user to link the account", async () => {
+    await startAt("/ui-packs/creator/42");
+    expect(await screen.findByText("Link your Lirn account to edit your UI Packs.")).toBeDefined();
+    expect(screen.getByRole("navigation", { name: "Breadcrumb" })).toBeDefined();
   });
 
   it.each(["/no/such/place", "/search/nothing"])("%s shows the not-found screen", async (path) => {

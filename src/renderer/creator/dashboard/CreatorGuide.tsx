@@ -83,7 +83,7 @@ export function CreatorGuide(props: CreatorGuideProps) {
     >
       {bar}
       <h2 className="text-xl font-semibold tracking-tight">Publish your own UI Pack</h2>
-      <StepList steps={steps} current={current} />
+      <StepList steps={steps} current={current} divided={current !== undefined} />
       {current !== undefined && (
         <section
           aria-label="Next step"
@@ -121,17 +121,21 @@ function StepList({
   steps,
   current,
   compact = false,
+  divided = false,
 }: {
   readonly steps: readonly GuideStep[];
   readonly current: GuideStep | undefined;
   readonly compact?: boolean;
+  /** A line under the steps, parting them from the next step's block below. */
+  readonly divided?: boolean;
 }) {
   return (
     <ol
       aria-label="Steps"
       className={joinClassNames(
         "flex",
-        compact ? "items-center gap-1.5" : "grid grid-cols-5 gap-2 border-b border-border pb-5",
+        compact ? "items-center gap-1.5" : "grid grid-cols-5 gap-2",
+        divided && "border-b border-border pb-5",
       )}
     >
       {steps.map((step, index) => {

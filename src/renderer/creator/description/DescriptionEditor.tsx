@@ -96,7 +96,8 @@ export function DescriptionEditor({
       <div
         className={joinClassNames(
           "grid min-h-0 gap-3",
-          fullScreen.isFullScreen ? "flex-1" : "h-[36rem]",
+          // Inline, at most 60% of the window's height: at the smallest window the toolbar stays in sight.
+          fullScreen.isFullScreen ? "flex-1" : "h-[clamp(20rem,60vh,36rem)]",
           viewMode === "sideBySide" && "grid-cols-2",
         )}
       >
