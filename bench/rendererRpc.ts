@@ -158,7 +158,8 @@ export const runRendererRpcBench = async (): Promise<void> => {
   const app = await appRpc();
   console.log(
     `  round trip p50: app ${micros(app.roundTrip)}; floors: MessageChannel ${micros(channel)}, ` +
-      `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / memory.roundTrip).toFixed(1)}x; target 4x)`,
+      `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / channel).toFixed(1)}x the MessageChannel, ` +
+      `target 4x; ${(app.roundTrip / memory.roundTrip).toFixed(1)}x the in-memory RPC)`,
   );
   console.log(
     `  stream, chunks of 10: app ${rate(app.itemsPerSecond)}; floor: in-memory RPC with the bridge's ` +
