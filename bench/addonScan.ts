@@ -1,7 +1,9 @@
 // Installed add-on scan benchmark: a generated AddOns folder of 200 add-ons and 20,000 files, scanned
-// cold (empty caches) and again unchanged, through the scan service as the page calls it. The floor
-// beside it is sha1sum over the same files with 1 and with 8 processes, run just before on the same
-// (by then cached) files: no scan can hash those bytes faster than that.
+// cold (empty caches) and again unchanged, through the scan service alone and through the app's whole
+// RPC path in the Chromium host (the page's call object, the host's transport, the main server and
+// the scan's handler; timed in the page, from the call to its result). The floor beside it is sha1sum
+// over the same files with 1 and with 8 processes, run just before on the same (by then cached) files:
+// no scan can hash those bytes faster than that.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,6 +87,76 @@ const best = (values: readonly number[]): number => Math.min(...values);
 const format = (value: number | string): string =>
   typeof value === "number" ? `${value.toFixed(3)} s` : value;
 
+/** Cold scans and unchanged rescans through the Chromium host, best of each, in seconds. */
+const scanThroughHost = async (
+  gameDirectory: string,
+  warmUpDirectory: string,
+): Promise<{ readonly colds: number[]; readonly rescans: number[] } | undefined> => {
+  const { hasChromium, startChromiumHostHarness } = await import("./chromiumHostHarness");
+  if (!hasChromium()) return undefined;
+  const { Effect, Stream } = await import("effect");
+  const { RendererRpcContract, rpcMethods } = await import("../src/ipc/contracts");
+  const { observedStreamHandler, observedUnaryHandler } =
+    await import("../src/main/rpcHandlers/observedHandlers");
+  const { streamNumberOf } = await import("../src/main/rpcHandlers/rpcStreamNumbers");
+  const { makeAddonScanService } = await import("../src/main/addonScan/AddonScanService");
+  const { createAddonScanFilesystem } = await import("../src/main/addonScan/addonScanFilesystem");
+  const { workerFolderScanRunner } = await import("../src/main/addonScan/folderScanRunner");
+
+  // Each round is a fresh program's scan file system, as for the service alone.
+  let filesystem = createAddonScanFilesystem({ runner: workerFolderScanRunner() });
+  let directory = warmUpDirectory;
+  type Request = Parameters<typeof observedUnaryHandler>[0];
+  const handlers: Record<string, (payload: unknown, request: Request) => unknown> = {};
+  for (const method of rpcMethods) {
+    handlers[method.name] = method.stream
+      ? (_payload, request) => observedStreamHandler(request, Stream.die("not measured"))
+      : (_payload, request) => observedUnaryHandler(request, Effect.die("not measured"));
+  }
+  // As the app's handler table binds it.
+  handlers["AddonScan.scan"] = (payload, request) =>
+    observedStreamHandler(
+      request,
+      () =>
+        makeAddonScanService(filesystem, {
+          resolveDiscoveryCandidatePath: () => directory,
+        }).scan(payload as never),
+      streamNumberOf("AddonScan.scan"),
+    );
+  const harness = await startChromiumHostHarness(RendererRpcContract.toLayer(handlers as never) as never);
+  const request = { gameVersionId: "retail", tocSuffixes: ["_Mainline"], scope: { _tag: "All" } };
+  const scanInPage = (): Promise<number> =>
+    harness.page.evaluate(async (payload) => {
+      const rpc = (
+        window as unknown as {
+          rendererRpc: { addonScan: { startScan: (payload: unknown) => { result: Promise<unknown> } } };
+        }
+      ).rendererRpc;
+      const started = performance.now();
+      await rpc.addonScan.startScan(payload).result;
+      return (performance.now() - started) / 1_000;
+    }, request);
+  const colds: number[] = [];
+  const rescans: number[] = [];
+  try {
+    for (let round = 0; round < coldRounds; round += 1) {
+      if (round > 0) {
+        await filesystem.close();
+        filesystem = createAddonScanFilesystem({ runner: workerFolderScanRunner() });
+      }
+      directory = warmUpDirectory;
+      await scanInPage();
+      directory = gameDirectory;
+      colds.push(await scanInPage());
+      for (let rescan = 0; rescan < rescanRounds; rescan += 1) rescans.push(await scanInPage());
+    }
+  } finally {
+    await filesystem.close();
+    await harness.close();
+  }
+  return { colds, rescans };
+};
+
 export const runAddonScanBench = async (): Promise<void> => {
   // The scan's modules read the build's settings through the contract; tests and builds inject them.
   (globalThis as Record<string, unknown>)["__LIRN_BUILD_SETTINGS__"] ??= resolveSettings("test");
@@ -150,6 +222,8 @@ export const runAddonScanBench = async (): Promise<void> => {
       await filesystem.close();
     }
 
+    const host = await scanThroughHost(root, warmUpRoot);
+
     console.log(`  worker start-up (first scan of a 16-folder tree): ${format(best(startUps))}`);
     console.log(`  cold scan:        ${format(best(colds))} best of ${coldRounds} (${addons} add-ons)`);
     console.log(`  unchanged rescan: ${format(best(rescans))} best of ${rescans.length} (goal < 0.100 s)`);
@@ -158,6 +232,15 @@ export const runAddonScanBench = async (): Promise<void> => {
       `  floor sha1sum, 8 processes: ${format(floor8)} (goal for the cold scan < ${format(2 * floor8)})`,
     );
     console.log(`  cold scan / 8-process floor: ${(best(colds) / floor8).toFixed(2)}×`);
+    if (host === undefined) {
+      console.log("  through the Chromium host: skipped (no Chromium on this machine)");
+    } else {
+      console.log(
+        `  through the Chromium host, call to result in the page: cold ${format(best(host.colds))} ` +
+          `(goal < ${format(2 * floor8 + 0.1)}, 2× the 8-process floor + 0.1 s), ` +
+          `unchanged rescan ${format(best(host.rescans))} (goal < 0.100 s)`,
+      );
+    }
   } finally {
     rmSync(root, { recursive: true, force: true });
     rmSync(warmUpRoot, { recursive: true, force: true });

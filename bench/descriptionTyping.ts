@@ -2,18 +2,10 @@
 // next painted frame, with the real keyboard, in the description editor's "write" and "sideBySide"
 // modes. Goal: within one frame (16.7 ms) of the floor beside it, a bare code-editor view holding the
 // same text in the same page.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { resolveSettings } from "../config/profiles.mjs";
-import { serveFolder } from "../e2e/support/staticServer";
-import { findChromium, quietChromiumArgs } from "../src/main/shell/chromium/chromiumLaunch";
+import type { Page } from "playwright-core";
 import type { BenchMode } from "./descriptionTypingPage/main";
+import { withBenchPage } from "./benchPage";
 
 const pageRoot = fileURLToPath(new URL("./descriptionTypingPage", import.meta.url));
 const keystrokes = 40;
@@ -49,32 +41,9 @@ export async function runDescriptionTypingBench(): Promise<void> {
   console.log(
     `\nTyping in a 100,000-byte description in Chromium (key event to next painted frame; goal: within ${frameMs.toFixed(1)} ms of the floor)`,
   );
-  const executable = findChromium();
-  if (executable === undefined) {
-    console.log("  skipped: no Chromium found");
-    return;
-  }
-  const outDir = await mkdtemp(path.join(tmpdir(), "lirn-bench-description-"));
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      root: pageRoot,
-      base: "./",
-      plugins: [react(), tailwindcss()],
-      define: { __LIRN_BUILD_SETTINGS__: JSON.stringify(resolveSettings("test")) },
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await serveFolder(outDir);
-    const browser = await chromium.launch({
-      executablePath: executable,
-      headless: true,
-      args: [...quietChromiumArgs],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-      await page.goto(`${server.origin}/index.html`);
-      await page.waitForFunction(() => document.title === "ready");
+  await withBenchPage(
+    { pageRoot, name: "description", viewport: { width: 1280, height: 900 } },
+    async (page) => {
       const floor = summary(await typeAndTime(page, "bare"));
       const line = (label: string, values: ReturnType<typeof summary>, isFloor = false) => {
         const verdict = isFloor
@@ -89,11 +58,6 @@ export async function runDescriptionTypingBench(): Promise<void> {
       console.log(line('"write"', write));
       console.log(line('"sideBySide"', sideBySide));
       console.log(line("floor: a bare code-editor view", floor, true));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -2,17 +2,9 @@
 // header and one keystroke in the name filter, each from the event to the next painted frame, timed
 // inside the page. Goal: each under 100 ms. The floor beside it: the same 500 rows written as plain
 // markup at once, in the same page.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { resolveSettings } from "../config/profiles.mjs";
-import { serveFolder } from "../e2e/support/staticServer";
-import { findChromium, quietChromiumArgs } from "../src/main/shell/chromium/chromiumLaunch";
+import type { Page } from "playwright-core";
+import { withBenchPage } from "./benchPage";
 
 const pageRoot = fileURLToPath(new URL("./myAddonsPage", import.meta.url));
 const runs = 9;
@@ -45,34 +37,14 @@ const step = (page: Page, name: Step, argument?: string): Promise<number> =>
 
 export async function runMyAddonsTableBench(): Promise<void> {
   console.log(`\nMy AddOns with 500 rows in Chromium (event to next painted frame; goal < ${goalMs} ms)`);
-  const executable = findChromium();
-  if (executable === undefined) {
-    console.log("  skipped: no Chromium found");
-    return;
-  }
-  const outDir = await mkdtemp(path.join(tmpdir(), "lirn-bench-my-addons-"));
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      root: pageRoot,
-      base: "./",
-      plugins: [react(), tailwindcss()],
-      define: { __LIRN_BUILD_SETTINGS__: JSON.stringify(resolveSettings("test")) },
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await serveFolder(outDir);
-    const browser = await chromium.launch({
-      executablePath: executable,
-      headless: true,
-      args: [...quietChromiumArgs],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-      await page.goto(
-        `${server.origin}/index.html${process.env.BENCH_ROWS === undefined ? "" : `?rows=${process.env.BENCH_ROWS}`}`,
-      );
-      await page.waitForFunction(() => document.title === "ready");
+  await withBenchPage(
+    {
+      pageRoot,
+      name: "my-addons",
+      viewport: { width: 1280, height: 900 },
+      search: process.env.BENCH_ROWS === undefined ? "" : `?rows=${process.env.BENCH_ROWS}`,
+    },
+    async (page) => {
       const times: Record<Step, number[]> = {
         mount: [],
         clickName: [],
@@ -99,11 +71,6 @@ export async function runMyAddonsTableBench(): Promise<void> {
       console.log(line('click on "Latest Version"', times.clickLatest));
       console.log(line("one keystroke in the filter", times.keystroke));
       console.log(line("floor: 500 plain rows as markup", times.plainRows, true));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }

@@ -2,17 +2,9 @@
 // section in Chromium, timed inside the page from the drop to the first paint of the last preview (as
 // the page's element timing reports it), with the longest main-thread task meanwhile. The floor beside
 // it: one `<img>` of the first photo decoded asynchronously, timed the same way in the same page.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { resolveSettings } from "../config/profiles.mjs";
-import { serveFolder } from "../e2e/support/staticServer";
-import { findChromium, quietChromiumArgs } from "../src/main/shell/chromium/chromiumLaunch";
+import type { Page } from "playwright-core";
+import { withBenchPage } from "./benchPage";
 
 const pageRoot = fileURLToPath(new URL("./packImagesPage", import.meta.url));
 const runs = 5;
@@ -40,32 +32,9 @@ const line = (label: string, timings: readonly Timing[]) => {
 
 export async function runPackImagePreviewsBench(): Promise<void> {
   console.log("\nPack images: ten 12-megapixel photos dropped on the gallery, in Chromium");
-  const executable = findChromium();
-  if (executable === undefined) {
-    console.log("  skipped: no Chromium found");
-    return;
-  }
-  const outDir = await mkdtemp(path.join(tmpdir(), "lirn-bench-pack-images-"));
-  try {
-    await build({
-      configFile: false,
-      logLevel: "error",
-      root: pageRoot,
-      base: "./",
-      plugins: [react(), tailwindcss()],
-      define: { __LIRN_BUILD_SETTINGS__: JSON.stringify(resolveSettings("test")) },
-      build: { outDir, emptyOutDir: true },
-    });
-    const server = await serveFolder(outDir);
-    const browser = await chromium.launch({
-      executablePath: executable,
-      headless: true,
-      args: [...quietChromiumArgs],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 2000 } });
-      await page.goto(`${server.origin}/index.html`);
-      await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 120_000 });
+  await withBenchPage(
+    { pageRoot, name: "pack-images", viewport: { width: 1280, height: 2000 }, readyTimeoutMs: 120_000 },
+    async (page) => {
       const megabytes = await page.evaluate(() =>
         (window as unknown as { bench: { megabytes: () => number } }).bench.megabytes(),
       );
@@ -82,13 +51,8 @@ export async function runPackImagePreviewsBench(): Promise<void> {
       console.log(`  (${megabytes.toFixed(0)} MB of JPEG in all)`);
       console.log(line("ten photos dropped, every preview shown", drops));
       console.log(line("floor: one <img> of one photo, async", floors));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runPackImagePreviewsBench();

@@ -2,7 +2,10 @@
 // process's connection manager and message-port server, and a handler, in one Node process. It prints
 // the round trip of a request (its median) and the items per second of a stream sent in chunks of 10
 // (the add-on scan's setting), each beside its floors in the same run: a bare MessageChannel round trip,
-// and effect's in-memory RPC (its test client over the same contract, with no transport at all).
+// and effect's in-memory RPC (its test client over the same contract, with no transport at all). The
+// stream's floor takes the stream with the call options the bridge gives every stream call (a buffer
+// of one item, so the page acknowledges a chunk once it has taken its items); effect's default buffer
+// is printed beside it.
 import "./benchBuildSettings";
 import { MessageChannel } from "node:worker_threads";
 import { Effect, Layer, Stream } from "effect";
@@ -82,23 +85,39 @@ const messageChannelRoundTrip = async (): Promise<number> => {
 };
 
 /** Floor: effect's in-memory RPC client over the same contract and handlers. */
-const inMemoryRpc = (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> =>
+const inMemoryRpc = (): Promise<{
+  readonly roundTrip: number;
+  readonly itemsPerSecond: number;
+  readonly defaultBufferItemsPerSecond: number;
+}> =>
   Effect.runPromise(
     Effect.scoped(
       Effect.gen(function* () {
         const client = (yield* RpcTest.makeClient(RendererRpcContract, { flatten: true })) as unknown as (
           tag: string,
           payload: unknown,
+          options?: { readonly streamBufferSize?: number },
         ) => Effect.Effect<unknown> & Stream.Stream<unknown>;
         const roundTrip = yield* Effect.promise(() =>
           timeEach(roundTrips, () => Effect.runPromise(client("AppMetadata.getVersion", undefined))),
         );
         const itemsPerSecond = yield* Effect.promise(() =>
+          streamRate(() =>
+            Effect.runPromise(
+              Stream.runCount(client("AddonScan.scan", scanRequest, { streamBufferSize: 1 })),
+            ),
+          ),
+        );
+        const defaultBufferItemsPerSecond = yield* Effect.promise(() =>
           streamRate(() => Effect.runPromise(Stream.runCount(client("AddonScan.scan", scanRequest)))),
         );
-        return { roundTrip, itemsPerSecond };
+        return { roundTrip, itemsPerSecond, defaultBufferItemsPerSecond };
       }),
-    ).pipe(Effect.provide(benchHandlers())) as Effect.Effect<{ roundTrip: number; itemsPerSecond: number }>,
+    ).pipe(Effect.provide(benchHandlers())) as Effect.Effect<{
+      roundTrip: number;
+      itemsPerSecond: number;
+      defaultBufferItemsPerSecond: number;
+    }>,
   );
 
 const streamRate = async (run: () => Promise<unknown>): Promise<number> => {
@@ -139,10 +158,13 @@ export const runRendererRpcBench = async (): Promise<void> => {
   const app = await appRpc();
   console.log(
     `  round trip p50: app ${micros(app.roundTrip)}; floors: MessageChannel ${micros(channel)}, ` +
-      `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / memory.roundTrip).toFixed(1)}x; target 4x)`,
+      `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / channel).toFixed(1)}x the MessageChannel, ` +
+      `target 4x; ${(app.roundTrip / memory.roundTrip).toFixed(1)}x the in-memory RPC)`,
   );
   console.log(
-    `  stream, chunks of 10: app ${rate(app.itemsPerSecond)}; floor: in-memory RPC ${rate(memory.itemsPerSecond)} ` +
-      `(${(memory.itemsPerSecond / app.itemsPerSecond).toFixed(1)}x the floor's time per chunk; target 4x)`,
+    `  stream, chunks of 10: app ${rate(app.itemsPerSecond)}; floor: in-memory RPC with the bridge's ` +
+      `buffer of one item ${rate(memory.itemsPerSecond)} ` +
+      `(${(memory.itemsPerSecond / app.itemsPerSecond).toFixed(1)}x the floor's time per chunk; target 4x); ` +
+      `with effect's default buffer ${rate(memory.defaultBufferItemsPerSecond)}`,
   );
 };

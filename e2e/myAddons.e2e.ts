@@ -6,6 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sampleAccountName } from "../scripts/sampleGameFolder.mjs";
 import { settledScreenshot } from "./support/screenshots";
+import type { SandboxServices } from "../sandbox/sandboxServices";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 
 // My AddOns in the built app (`LIRN_PROFILE=test npm run build`) in the Chromium host: the real main
@@ -38,6 +39,7 @@ const preferences = (gameFolder: string, analyticsConsent: "granted" | "denied",
 });
 
 const addOnsFolder = (gameFolder: string) => path.join(gameFolder, "_retail_", "Interface", "AddOns");
+const matchRoute = "POST /api/client/addons/_match";
 const savedVariablesFolder = (gameFolder: string) =>
   path.join(gameFolder, "_retail_", "WTF", "Account", sampleAccountName, "SavedVariables");
 
@@ -77,13 +79,14 @@ const appVersion = async () =>
 /** Starts the app on My AddOns with the sample folder and what `prepare` adds to it. */
 const startOnMyAddons = (
   consent: "granted" | "denied",
-  prepare: (gameFolder: string) => Promise<void> = async () => undefined,
+  prepare: (gameFolder: string, services: SandboxServices | undefined) => Promise<void> = async () =>
+    undefined,
 ) =>
   startAppInChromiumHost({
     sandbox: true,
-    beforeStart: async ({ userData, gameFolder }) => {
+    beforeStart: async ({ userData, gameFolder, services }) => {
       const folder = gameFolder as string;
-      await prepare(folder);
+      await prepare(folder, services);
       await mkdir(userData, { recursive: true });
       await writeFile(
         path.join(userData, "local-store.json"),
@@ -127,10 +130,15 @@ const checked = async (item: Locator) => (await item.getAttribute("aria-checked"
 describe("My AddOns while the scan runs, and with a consent that was denied", () => {
   let app: AppInChromiumHost;
   const fillers = Array.from({ length: 900 }, (_, index) => `SandboxFiller${String(index).padStart(3, "0")}`);
+  /** The folders the scan counts: the fillers and the sample folder's own. */
+  let candidates = 0;
 
   beforeAll(async () => {
     // Enough folders that the scan is seen at work.
-    app = await startOnMyAddons("denied", async (gameFolder) => {
+    app = await startOnMyAddons("denied", async (gameFolder, services) => {
+      // The screen stays on the scan's progress until the site has matched the folders, so holding
+      // the match keeps it there, at the finished count, for as long as the test looks at it.
+      services?.services.addonSite.script(matchRoute, { hold: true });
       for (const name of fillers)
         await writeAddOn(
           gameFolder,
@@ -140,6 +148,8 @@ describe("My AddOns while the scan runs, and with a consent that was denied", ()
             "main.lua": `-- ${name}\n${"local x = 1\n".repeat(200)}`,
           },
         );
+      const entries = await readdir(addOnsFolder(gameFolder), { withFileTypes: true });
+      candidates = entries.filter((entry) => entry.isDirectory() || entry.isSymbolicLink()).length;
     });
   });
   afterAll(async () => {
@@ -148,12 +158,19 @@ describe("My AddOns while the scan runs, and with a consent that was denied", ()
 
   it("shows the scan's progress, then the table", async () => {
     const { page } = app;
+    const site = app.services!.services.addonSite;
+    await site.waitFor((request) => request.route === matchRoute);
     const progress = page.getByRole("progressbar");
-    await progress.waitFor({ timeout: 20_000 });
+    await vi.waitFor(
+      async () => expect(await progress.getAttribute("aria-valuenow")).toBe(String(candidates)),
+      { timeout: 20_000 },
+    );
+    expect(candidates).toBeGreaterThan(fillers.length);
+    expect(await progress.getAttribute("aria-valuemax")).toBe(String(candidates));
     expect(await page.getByRole("heading", { name: "Loading your addons" }).count()).toBe(1);
     expect(await page.getByText("Give it a bit, this should only take a few seconds.").count()).toBe(1);
-    expect(Number(await progress.getAttribute("aria-valuemax"))).toBeGreaterThan(900);
     await screenshot(page, "my-addons-loading.png");
+    site.clearFaults();
     await rows(page).first().waitFor({ timeout: 60_000 });
     expect(await rowTitles(page)).toContain("Bagsmith");
   });

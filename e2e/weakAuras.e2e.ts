@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { ConsoleMessage, Locator, Page } from "playwright-core";
@@ -306,13 +307,17 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     );
     earlierMainLog.push(...app.mainLog);
     await app.kill();
-    const afterKill = await snapshotFolder(companionFolder);
-    const whollyNew = (await offer())?.stash.includes(aura.id) === true;
-    if (!whollyNew) expect(afterKill).toEqual(oldState);
-    else
-      expect(await readFile(path.join(companionFolder, "data.lua"), "utf8")).toContain(
-        seeded("dungeon-route-notes").encoded,
-      );
+    // A kill between the swap's two moves (the old folder in the backup, the new one not yet in its
+    // place) leaves no companion at all until start-up recovery finishes the change one way or the other.
+    if (existsSync(companionFolder)) {
+      const afterKill = await snapshotFolder(companionFolder);
+      const whollyNew = (await offer())?.stash.includes(aura.id) === true;
+      if (!whollyNew) expect(afterKill).toEqual(oldState);
+      else
+        expect(await readFile(path.join(companionFolder, "data.lua"), "utf8")).toContain(
+          seeded("dungeon-route-notes").encoded,
+        );
+    }
 
     await startApp(app);
     await vi.waitFor(async () => expect((await offer())?.stash).toEqual([aura.id]), { timeout: 30_000 });

@@ -8,10 +8,10 @@
  * transport's protocol failure, and the generation that owns this transport is replaced, so the next
  * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
  */
-import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result, Schema } from "effect";
-import { RpcClient, type RpcMessage, type RpcSerialization } from "effect/rpc";
+import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result } from "effect";
+import { RpcClient, type RpcMessage } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
-import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import { pageEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
   rpcReceiveWindow,
@@ -55,7 +55,8 @@ interface RequestEntry {
 
 interface Delivery {
   readonly frame: RpcMessage.FromServerEncoded;
-  readonly delivered: Deferred.Deferred<void, RpcClientError>;
+  /** The sequence to acknowledge once the frame is with the engine. */
+  readonly acknowledge: number | undefined;
 }
 
 type Inbound = Result.Result<PortMessage, RpcTransportError>;
@@ -93,10 +94,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
       for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
-      const inbound = yield* Queue.unbounded<Inbound>();
       const book = new Map<RequestKey, RequestEntry>();
       const deliveryQueues = new Map<RequestKey, Queue.Queue<Delivery>>();
-      const pendingDeliveries = new Set<Deferred.Deferred<void, RpcClientError>>();
       const outstanding = new Set<number>();
       let closed = false;
       let notified = false;
@@ -126,7 +125,6 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         } catch {
           // The port is gone either way.
         }
-        Queue.shutdownUnsafe(inbound);
         Queue.shutdownUnsafe(credits);
         for (const queue of queues) Queue.shutdownUnsafe(queue);
       };
@@ -146,9 +144,6 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         const entries = [...book.values()];
         book.clear();
         for (const entry of entries) Deferred.doneUnsafe(entry.completion, Exit.fail(error));
-        const deliveries = [...pendingDeliveries];
-        pendingDeliveries.clear();
-        for (const delivered of deliveries) Deferred.doneUnsafe(delivered, Exit.fail(error));
       };
 
       const cleanUp = (): void => {
@@ -190,44 +185,49 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
       };
 
+      /**
+       * Hands one frame to the engine; false when that failed (the transport has ended). An Exit's
+       * transport acknowledgement goes out only once the engine has it: the main process acts on some
+       * replies (closing the window, reloading the page) when they are acknowledged, so the
+       * acknowledgement must mean "the page has the reply".
+       */
+      const deliver = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery) =>
+        Effect.map(Effect.exit(writeToEngine(entry.clientId, delivery.frame)), (handed) => {
+          if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
+            tearDown(violationMessages.deliveryFailed);
+            return false;
+          }
+          if (delivery.frame._tag === "Exit") {
+            if (book.get(requestId) === entry) book.delete(requestId);
+            deliveryQueues.delete(requestId);
+            Deferred.doneUnsafe(entry.completion, Exit.void);
+          }
+          if (delivery.acknowledge !== undefined && !closed) postTransportAck(delivery.acknowledge);
+          return true;
+        });
+
       const deliveryTask = (requestId: RequestKey, entry: RequestEntry, queue: Queue.Queue<Delivery>) =>
         Effect.gen(function* () {
           while (true) {
-            const { frame, delivered } = yield* Queue.take(queue);
-            const handed = yield* Effect.exit(writeToEngine(entry.clientId, frame));
-            if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
-              pendingDeliveries.delete(delivered);
-              Deferred.doneUnsafe(delivered, Exit.fail(transportError(violationMessages.deliveryFailed)));
-              tearDown(violationMessages.deliveryFailed);
-              return;
-            }
-            const isExit = frame._tag === "Exit";
-            if (isExit) {
-              if (book.get(requestId) === entry) book.delete(requestId);
-              deliveryQueues.delete(requestId);
-              Deferred.doneUnsafe(entry.completion, Exit.void);
-            }
-            pendingDeliveries.delete(delivered);
-            Deferred.doneUnsafe(delivered, Exit.void);
-            if (isExit) return;
+            const delivery = yield* Queue.take(queue);
+            if (!(yield* deliver(requestId, entry, delivery)) || delivery.frame._tag === "Exit") return;
           }
         });
 
-      const queueForDelivery = (
-        requestId: RequestKey,
-        entry: RequestEntry,
-        frame: RpcMessage.FromServerEncoded,
-      ): Deferred.Deferred<void, RpcClientError> => {
+      // A stream's frames are handed over one after another by a task of their own; a request has
+      // one frame only, its Exit, which needs no queue.
+      const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
         let queue = deliveryQueues.get(requestId);
         if (queue === undefined) {
+          if (!entry.isStream) {
+            runTask(Effect.asVoid(deliver(requestId, entry, delivery)));
+            return;
+          }
           queue = Effect.runSync(Queue.unbounded<Delivery>());
           deliveryQueues.set(requestId, queue);
           runTask(deliveryTask(requestId, entry, queue));
         }
-        const delivered = Deferred.makeUnsafe<void, RpcClientError>();
-        pendingDeliveries.add(delivered);
-        Queue.offerUnsafe(queue, { frame, delivered });
-        return delivered;
+        Queue.offerUnsafe(queue, delivery);
       };
 
       const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;
@@ -257,9 +257,9 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
         if (message.sequence !== expectedInboundSequence) return violation(violationMessages.outOfOrder);
         expectedInboundSequence += 1;
-        const checked = codec.checkServerFrame(message.frame, openRequest);
+        const checked = codec.readServerFrame(message.frame, openRequest);
         if (Result.isFailure(checked)) return violation(violationMessages.invalidServerFrame);
-        const frame = checked.success;
+        const { frame, decodedValues } = checked.success;
         switch (frame._tag) {
           case "Chunk":
           case "Exit": {
@@ -274,20 +274,16 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
               }
               entry.isAwaitingProductAck = true;
             }
-            const delivered = queueForDelivery(frame.requestId, entry, frame);
-            if (frame._tag === "Chunk") {
-              postTransportAck(message.sequence);
-            } else {
-              // The main process acts on some replies (closing the window, reloading the page) once
-              // they are acknowledged, so the acknowledgement must mean "the page has the reply".
-              runTask(
-                Effect.flatMap(Effect.exit(Deferred.await(delivered)), (exit) =>
-                  Effect.sync(() => {
-                    if (Exit.isSuccess(exit) && !closed) postTransportAck(message.sequence);
-                  }),
-                ),
-              );
-            }
+            // A chunk is acknowledged on receipt; an Exit once the engine has it.
+            queueForDelivery(frame.requestId, entry, {
+              // The engine takes a chunk's values as the check decoded them (`pageEngineCodecFor`).
+              frame:
+                frame._tag === "Chunk"
+                  ? ({ ...frame, values: decodedValues } as RpcMessage.FromServerEncoded)
+                  : frame,
+              acknowledge: frame._tag === "Exit" ? message.sequence : undefined,
+            });
+            if (frame._tag === "Chunk") postTransportAck(message.sequence);
             return !closed;
           }
           case "Defect":
@@ -306,35 +302,17 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
       };
 
+      // Each message is handled in the port's own listener, strictly in arrival order: credits come
+      // back at once, and a frame reaches its request's delivery task without a hop through a reader.
       const onMessage = (data: unknown): void => {
         if (closed) return;
-        const decoded = decodePortMessage(data);
-        if (Result.isSuccess(decoded)) {
-          const message = decoded.success;
-          // Credits come back at once, never behind frames that wait for the reader.
-          if (
-            message._tag === "TransportAck" &&
-            message.epoch === epoch &&
-            outstanding.has(message.sequence)
-          ) {
-            outstanding.delete(message.sequence);
-            if (!Queue.offerUnsafe(credits, undefined)) tearDown(violationMessages.invalidTransportAck);
-            return;
-          }
-        }
-        if (!Queue.offerUnsafe(inbound, decoded)) tearDown(violationMessages.malformedMessage);
+        handleInbound(decodePortMessage(data));
       };
 
       const onPortEnded = (): void => {
         notify();
         cleanUp();
       };
-
-      const reader = Effect.gen(function* () {
-        while (handleInbound(yield* Queue.take(inbound))) {
-          // One message at a time, strictly in arrival order.
-        }
-      });
 
       // --- Sending ------------------------------------------------------------------------------
 
@@ -519,7 +497,6 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         port.onMessageError(onPortEnded),
         port.onClose(onPortEnded),
       ];
-      yield* Effect.forkIn(reader, transportScope);
       yield* Effect.addFinalizer(() =>
         Effect.sync(() => {
           for (const remove of removeListeners) remove();
@@ -542,7 +519,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         send,
         supportsAck: true,
         supportsTransferables: false,
-        codecFor: Schema.toCodecJson as RpcSerialization.CodecFor,
+        codecFor: pageEngineCodecFor,
       };
     }),
   );

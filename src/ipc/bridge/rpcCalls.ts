@@ -47,14 +47,23 @@ type LooseClient = (
   options: { readonly headers: Record<string, string>; readonly streamBufferSize?: number },
 ) => Effect.Effect<unknown, unknown> | Stream.Stream<unknown, unknown>;
 
+const isThenable = (value: unknown): value is PromiseLike<void> =>
+  typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+
+// A listener's failure must not end the stream for everyone else. Most listeners return at once, so a
+// promise (and the wait for it) is made only for one that returned a promise itself.
 const deliverItem = (onItem: StreamItemListener | undefined, item: unknown): Effect.Effect<void> => {
   if (onItem === undefined) return Effect.void;
-  return Effect.promise(async () => {
+  return Effect.suspend(() => {
+    let returned: void | PromiseLike<void>;
     try {
-      await onItem(item);
+      returned = onItem(item);
     } catch {
-      // A page listener's failure must not end the stream for everyone else.
+      return Effect.void;
     }
+    if (!isThenable(returned)) return Effect.void;
+    const waited = returned;
+    return Effect.promise(() => Promise.resolve(waited).catch(() => undefined));
   });
 };
 

@@ -7,8 +7,29 @@ const crockfordAlphabet = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
 
 const randomBytes = (count: number): Uint8Array => globalThis.crypto.getRandomValues(new Uint8Array(count));
 
-const hex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+// Every call takes a correlation id, and one trip to the cryptographic source costs more than the rest
+// of making it, so random bytes are drawn a few kilobytes at a time and handed out once each.
+const poolSize = 4_096;
+let pool: Uint8Array = new Uint8Array(0);
+let poolOffset = 0;
+
+const pooledRandomBytes = (count: number): Uint8Array => {
+  if (poolOffset + count > pool.length) {
+    pool = randomBytes(poolSize);
+    poolOffset = 0;
+  }
+  const bytes = pool.subarray(poolOffset, poolOffset + count);
+  poolOffset += count;
+  return bytes;
+};
+
+const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+
+const hex = (bytes: Uint8Array): string => {
+  let text = "";
+  for (const byte of bytes) text += hexDigits[byte];
+  return text;
+};
 
 /** A fresh incident id: "rpc_" and 26 Crockford base-32 characters (130 random bits). */
 export const makeRpcIncidentId = (): RpcIncidentId => {
@@ -18,7 +39,7 @@ export const makeRpcIncidentId = (): RpcIncidentId => {
 };
 
 /** A fresh per-call correlation id: "rpcq_" and 16 random bytes in lower-case hex. */
-export const makeRpcCorrelationId = (): RpcCorrelationId => `rpcq_${hex(randomBytes(16))}`;
+export const makeRpcCorrelationId = (): RpcCorrelationId => `rpcq_${hex(pooledRandomBytes(16))}`;
 
 /** A fresh deep-link id: "dl_" and a random UUID without its dashes. */
 export const makeDeepLinkId = (): DeepLinkId => `dl_${globalThis.crypto.randomUUID().replaceAll("-", "")}`;

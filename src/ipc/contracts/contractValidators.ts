@@ -21,7 +21,8 @@ export const payloadMode = (name: RpcOperation): PayloadMode =>
 
 /**
  * The outcome of a check: the value exactly as it was given (checks never transform what they pass on;
- * the main process applies the transformations when it decodes), or the schema error.
+ * the main process applies the transformations when it decodes; a stream's chunk check alone passes on
+ * the decoded values), or the schema error.
  */
 export type ContractCheck = Result.Result<unknown, Schema.SchemaError>;
 
@@ -29,10 +30,15 @@ export type ContractValidator = (encoded: unknown) => ContractCheck;
 
 // Values cross the port in the RPC engine's JSON-safe encoding, so every check runs the encoded form
 // through the same codec the engine uses.
-const validatorOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
+const decoderOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
   const decode = Schema.decodeUnknownResult(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>));
+  return (encoded) => decode(encoded, options);
+};
+
+const validatorOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
+  const decode = decoderOf(schema, options);
   return (encoded) => {
-    const result = decode(encoded, options);
+    const result = decode(encoded);
     return Result.isSuccess(result) ? Result.succeed(encoded) : Result.fail(result.failure);
   };
 };
@@ -47,6 +53,7 @@ const withoutArgument =
 interface MethodValidators {
   readonly payload: ContractValidator;
   readonly outcome: ContractValidator;
+  /** Passes a stream's chunk values on decoded (the page hands them to its engine that way). */
   readonly items: ContractValidator | undefined;
 }
 
@@ -65,9 +72,7 @@ const validatorsOf = (method: RpcMethodDeclaration): MethodValidators => {
         ),
       ),
       outcome: validatorOf(method.outcome, strictParseOptions),
-      items: method.stream
-        ? validatorOf(Schema.NonEmptyArray(method.success), strictParseOptions)
-        : undefined,
+      items: method.stream ? decoderOf(Schema.NonEmptyArray(method.success), strictParseOptions) : undefined,
     };
     cache.set(method.name, validators);
   }
@@ -86,7 +91,10 @@ export const outcomeValidator = (name: string): ContractValidator | undefined =>
   return method === undefined ? undefined : validatorsOf(method).outcome;
 };
 
-/** The strict validator of a stream's encoded chunk values: a non-empty list of items. */
+/**
+ * The strict check of a stream's encoded chunk values, a non-empty list of items; unlike the other
+ * checks it passes on the values decoded, so that the page decodes each chunk only once.
+ */
 export const streamItemsValidator = (name: string): ContractValidator | undefined => {
   const method = findRpcMethod(name);
   return method === undefined ? undefined : validatorsOf(method).items;

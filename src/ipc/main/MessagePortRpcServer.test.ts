@@ -514,7 +514,10 @@ describe("MessagePortRpcServer: connections the manager resets", () => {
         script.stateChanges = Stream.fromEffect(
           Effect.onInterrupt(Effect.never, () => Deferred.succeed(stopped, undefined)),
         );
-        const harness = yield* makeMainRpcHarness({ group: ServedContract, handlers: scriptedHandlers(script) });
+        const harness = yield* makeMainRpcHarness({
+          group: ServedContract,
+          handlers: scriptedHandlers(script),
+        });
         harness.shell.ports.reportOwnClose = false;
         const page = connectRawPage(harness.shell.ipc, harness.window.page);
         page.ready();
@@ -530,27 +533,29 @@ describe("MessagePortRpcServer: connections the manager resets", () => {
       }),
   );
 
-  it.effect("an accept task that starts after its candidate went stale leaves the live connection alone", () =>
-    Effect.gen(function* () {
-      const { harness, page } = yield* setup;
-      const late = new FakeMessagePort(new MessageChannel().port1);
-      const port = makeMainPortAdapter(late);
-      yield* harness.acceptor.accept({
-        clientId: 99,
-        epoch: 1,
-        windowId: harness.window.id,
-        port,
-        isCurrent: () => false,
-        disconnect: () => port.close(),
-        onProtocolViolation: () => undefined,
-        transfer: () => false,
-      });
-      expect(late.closed).toBe(true);
-      page.ready();
-      page.data(getVersion("1"));
-      expect(yield* exitOf(page, 1)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
-      expect(yield* harness.protocol.clientIds).toEqual(new Set([1]));
-    }),
+  it.effect(
+    "an accept task that starts after its candidate went stale leaves the live connection alone",
+    () =>
+      Effect.gen(function* () {
+        const { harness, page } = yield* setup;
+        const late = new FakeMessagePort(new MessageChannel().port1);
+        const port = makeMainPortAdapter(late);
+        yield* harness.acceptor.accept({
+          clientId: 99,
+          epoch: 1,
+          windowId: harness.window.id,
+          port,
+          isCurrent: () => false,
+          disconnect: () => port.close(),
+          onProtocolViolation: () => undefined,
+          transfer: () => false,
+        });
+        expect(late.closed).toBe(true);
+        page.ready();
+        page.data(getVersion("1"));
+        expect(yield* exitOf(page, 1)).toMatchObject({ _tag: "Exit", exit: { _tag: "Success" } });
+        expect(yield* harness.protocol.clientIds).toEqual(new Set([1]));
+      }),
   );
 
   it.effect("a second current accept closes the first connection before it is registered", () =>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Result } from "effect";
+import { Exit, Result, Schema } from "effect";
 import { buildSettings } from "../../config/buildSettings";
-import { rpcCorrelationHeader } from "../contracts";
-import { wireFrameCodec } from "./wireFrameCodec";
+import { findRpcMethod, rpcCorrelationHeader } from "../contracts";
+import { pageEngineCodecFor, wireFrameCodec } from "./wireFrameCodec";
 
 const reasonOf = (result: Result.Result<unknown, { readonly reason: string }>): string =>
   Result.isSuccess(result) ? "passes" : result.failure.reason;
@@ -208,6 +208,38 @@ describe("server frame check", () => {
       () => "unused",
     );
     expect(reasonOf(encoded)).toBe("UnknownRequest");
+  });
+
+  it("reads a Chunk with its values decoded, and its page engine takes those as they are", () => {
+    const values = [
+      { _tag: "Started", total: 2 },
+      { _tag: "CandidateProcessed", completed: 1, total: 2 },
+    ];
+    const read = wireFrameCodec.readServerFrame({ _tag: "Chunk", requestId: "scan", values }, open);
+    expect(Result.isSuccess(read) && read.success.decodedValues).toEqual(values);
+    const scanItems = findRpcMethod("AddonScan.scan")!.success;
+    const decodeWith = (schema: Schema.Top) =>
+      Schema.decodeUnknownExit(pageEngineCodecFor(schema) as Schema.Codec<unknown, unknown>);
+    // Whatever it is given passes: only the transport's strict check, already made, decides.
+    expect(decodeWith(Schema.NonEmptyArray(scanItems))([{ anything: true }])).toEqual(
+      Exit.succeed([{ anything: true }]),
+    );
+    // Every other schema of the engine keeps its JSON codec and its checks.
+    expect(Exit.isFailure(decodeWith(Schema.NonEmptyArray(Schema.Number))([]))).toBe(true);
+    expect(Exit.isFailure(decodeWith(scanItems)({ _tag: "Started" }))).toBe(true);
+  });
+
+  it("reads an Exit or a refused Chunk without decoded values", () => {
+    const exit = wireFrameCodec.readServerFrame(
+      { _tag: "Exit", requestId: "scan", exit: { _tag: "Success", value: null } },
+      open,
+    );
+    expect(Result.isSuccess(exit) && exit.success.decodedValues).toBeUndefined();
+    const refused = wireFrameCodec.readServerFrame(
+      { _tag: "Chunk", requestId: "scan", values: [{ _tag: "Started", total: 2, extra: 1 }] },
+      open,
+    );
+    expect(reasonOf(refused)).toBe("MalformedServerFrame");
   });
 
   it("knows the contract's streams", () => {

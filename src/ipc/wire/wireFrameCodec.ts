@@ -7,14 +7,17 @@
  * - the server-frame check (the page after receiving);
  * - the server-frame encoding (the main process before posting).
  *
- * The checks validate only: a frame that passes is handed on exactly as the engine encoded it. The
+ * The checks validate only: a frame that passes is handed on exactly as the engine encoded it, except
+ * that the page's read of a Chunk also gives its values decoded, as the strict check has made them;
+ * the page's engine takes those as they are (`pageEngineCodecFor`), so a chunk is decoded once. The
  * per-method validators come from the contract, which builds each at its method's first frame and keeps
  * it for the life of the process.
  */
 import { Data, Result, Schema } from "effect";
-import type { RpcMessage } from "effect/rpc";
+import type { RpcMessage, RpcSerialization } from "effect/rpc";
 import {
   findRpcMethod,
+  rpcMethods,
   outcomeValidator,
   payloadValidator,
   rpcCorrelationHeader,
@@ -35,6 +38,12 @@ export interface CheckedClientFrame {
   readonly operation: string | undefined;
 }
 
+/** A server frame that passed the check; a Chunk's values also as its method's item schema decodes them. */
+export interface CheckedServerFrame {
+  readonly frame: RpcMessage.FromServerEncoded;
+  readonly decodedValues: ReadonlyArray<unknown> | undefined;
+}
+
 /** The operation of the open request with this id, or undefined when none is open. */
 export type OpenRequestLookup = (requestId: string | number) => string | undefined;
 
@@ -48,10 +57,15 @@ export interface WireFrameCodec {
     frame: unknown,
     openRequest: OpenRequestLookup,
   ) => Result.Result<RpcMessage.FromServerEncoded, RpcWireFrameError>;
+  /** The server-frame check with a Chunk's values decoded as well (the page's receipt). */
+  readonly readServerFrame: (
+    frame: unknown,
+    openRequest: OpenRequestLookup,
+  ) => Result.Result<CheckedServerFrame, RpcWireFrameError>;
   /**
-   * Readies a frame of the engine for posting: a Chunk or Exit must belong to an open request and hold
-   * a valid encoding of its method's values; a connection-level defect becomes the protocol failure
-   * with a fresh incident id, whatever the engine put in it.
+   * Readies a frame of the engine for posting: a Chunk or Exit must belong to an open request, and an
+   * Exit must hold a valid encoding of its method's outcome; a connection-level defect becomes the
+   * protocol failure with a fresh incident id, whatever the engine put in it.
    */
   readonly encodeServerFrame: (
     frame: RpcMessage.FromServerEncoded,
@@ -142,17 +156,20 @@ const checkClientFrame: WireFrameCodec["checkClientFrame"] = (input) => {
   return Result.succeed({ frame: input as RpcMessage.FromClientEncoded, operation: frame.tag });
 };
 
-const checkServerFrame: WireFrameCodec["checkServerFrame"] = (input, openRequest) => {
+const readServerFrame: WireFrameCodec["readServerFrame"] = (input, openRequest) => {
   if (isRecord(input) && input["_tag"] === "ClientProtocolError") return fail("ClientProtocolError");
   const decoded = decodeServerFrame(input);
   if (decoded._tag === "Failure") return fail("MalformedServerFrame");
   const frame = decoded.value;
+  let decodedValues: ReadonlyArray<unknown> | undefined;
   switch (frame._tag) {
     case "Chunk": {
       const operation = openRequest(frame.requestId);
       const items = operation === undefined ? undefined : streamItemsValidator(operation);
       if (items === undefined) return fail("UnknownRequest");
-      if (!passes(items, frame.values)) return fail("MalformedServerFrame");
+      const values = items(frame.values);
+      if (Result.isFailure(values)) return fail("MalformedServerFrame");
+      decodedValues = values.success as ReadonlyArray<unknown>;
       break;
     }
     case "Exit": {
@@ -168,8 +185,11 @@ const checkServerFrame: WireFrameCodec["checkServerFrame"] = (input, openRequest
     case "Pong":
       break;
   }
-  return Result.succeed(input as RpcMessage.FromServerEncoded);
+  return Result.succeed({ frame: input as RpcMessage.FromServerEncoded, decodedValues });
 };
+
+const checkServerFrame: WireFrameCodec["checkServerFrame"] = (input, openRequest) =>
+  Result.map(readServerFrame(input, openRequest), (checked) => checked.frame);
 
 const encodeServerFrame: WireFrameCodec["encodeServerFrame"] = (frame, openRequest, makeIncidentId) => {
   if (frame._tag === "Defect") {
@@ -182,6 +202,15 @@ const encodeServerFrame: WireFrameCodec["encodeServerFrame"] = (frame, openReque
     if (!isProtocolFailure(defect)) return fail("MalformedServerFrame");
     return Result.succeed({ _tag: "Defect", defect });
   }
+  if (frame._tag === "Chunk") {
+    // The engine made the values with the method's own item schema, so checking them again here
+    // would only repeat that work for every chunk; the page checks each chunk strictly on receipt.
+    // An Exit is still checked: it is where a failure the handler did not declare would show.
+    const operation = openRequest(frame.requestId);
+    if (operation === undefined || !isStream(operation)) return fail("UnknownRequest");
+    if (!Array.isArray(frame.values) || frame.values.length === 0) return fail("MalformedServerFrame");
+    return Result.succeed(frame);
+  }
   return checkServerFrame(frame, openRequest);
 };
 
@@ -191,5 +220,26 @@ export const wireFrameCodec: WireFrameCodec = {
   isStream,
   checkClientFrame,
   checkServerFrame,
+  readServerFrame,
   encodeServerFrame,
 };
+
+// The item schemas of the contract's streams: the page's engine asks for the codec of a list of them
+// to decode each Chunk.
+const streamItemAsts = new Set(
+  rpcMethods.filter((method) => method.stream).map((method) => method.success.ast),
+);
+
+const isChunkOfStreamItems = (schema: Schema.Top): boolean => {
+  const ast = schema.ast;
+  return ast._tag === "Arrays" && ast.rest.length === 1 && streamItemAsts.has(ast.rest[0]!);
+};
+
+/**
+ * The codecs of the page's engine: the JSON codec of each schema, but for a stream's chunk values,
+ * which the page's transport has already decoded strictly and hands on as they are.
+ */
+export const pageEngineCodecFor = ((schema: Schema.Top) =>
+  isChunkOfStreamItems(schema)
+    ? Schema.Unknown
+    : Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>)) as RpcSerialization.CodecFor;

@@ -45,6 +45,14 @@ describe("port messages", () => {
     [{ _tag: "Disconnect", epoch: 2 }, "ok"],
     [{ _tag: "Disconnect", epoch: "2" }, "MalformedPortMessage"],
     [{ _tag: "Connect", version: 1, nonce }, "MalformedPortMessage"],
+    [{ _tag: "Data", epoch: 1, sequence: 1, frame: undefined }, "ok"],
+    [{ _tag: "Data", epoch: 1, sequence: 1, frame: null, sequel: 2 }, "MalformedPortMessage"],
+    [{ _tag: "TransportAck", epoch: 1, frame: null }, "MalformedPortMessage"],
+    [{ _tag: "Ready", epoch: 0, receiveWindow: 8 }, "MalformedPortMessage"],
+    [{ _tag: "toString", epoch: 1 }, "MalformedPortMessage"],
+    [[{ _tag: "Disconnect", epoch: 2 }], "MalformedPortMessage"],
+    ["Disconnect", "MalformedPortMessage"],
+    [null, "MalformedPortMessage"],
   ])("%j: %s", (message, expected) => {
     expect(outcome(decodePortMessage(message))).toBe(expected);
   });

@@ -106,7 +106,42 @@ const strictDecoder = <S extends Schema.Top & { readonly DecodingServices: never
 
 export const decodeConnectMessage = strictDecoder(ConnectMessage, "MalformedHandshake");
 export const decodeHandshakeReply = strictDecoder(HandshakeReply, "MalformedHandshake");
-export const decodePortMessage = strictDecoder(PortMessage, "MalformedPortMessage");
+// Every message on the port passes here, so the port messages are checked by hand to the same rules as
+// their schemas above (exactly the declared properties, counters whole and in range): a schema
+// decode of the envelope cost more than the rest of the transport's work for a small frame.
+const portMessageFields: Readonly<Record<PortMessage["_tag"], readonly string[]>> = {
+  Ready: ["_tag", "epoch", "receiveWindow"],
+  Data: ["_tag", "epoch", "sequence", "frame"],
+  TransportAck: ["_tag", "epoch", "sequence"],
+  Disconnect: ["_tag", "epoch"],
+};
+
+const isCounter = (value: unknown): boolean =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 1;
+
+const malformedPortMessage = Result.fail(new RpcTransportError({ reason: "MalformedPortMessage" }));
+
+export const decodePortMessage = (input: unknown): Result.Result<PortMessage, RpcTransportError> => {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) return malformedPortMessage;
+  const message = input as Record<string, unknown>;
+  const tag = message["_tag"];
+  if (typeof tag !== "string" || !Object.hasOwn(portMessageFields, tag)) return malformedPortMessage;
+  const fields = portMessageFields[tag as PortMessage["_tag"]];
+  const keys = Object.keys(message);
+  if (keys.length !== fields.length || !keys.every((key) => fields.includes(key)))
+    return malformedPortMessage;
+  if (!isCounter(message["epoch"])) return malformedPortMessage;
+  switch (tag) {
+    case "Ready":
+      if (message["receiveWindow"] !== rpcReceiveWindow) return malformedPortMessage;
+      break;
+    case "Data":
+    case "TransportAck":
+      if (!isCounter(message["sequence"])) return malformedPortMessage;
+      break;
+  }
+  return Result.succeed(message as PortMessage);
+};
 
 export const connectedMessage = (nonce: string, epoch: number): ConnectedMessage => ({
   _tag: "Connected",

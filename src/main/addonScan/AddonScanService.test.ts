@@ -122,6 +122,37 @@ describe("AddonScanService.scan", () => {
     expect(processed.every((item) => item._tag === "CandidateProcessed" && item.total === 30)).toBe(true);
   });
 
+  it("starts the folder that had the most files first on the next scan, and still streams in listing order", async () => {
+    folder = makeTemporaryAddonsFolder();
+    const names = Array.from({ length: 12 }, (_, index) => `Addon${String(index).padStart(2, "0")}`);
+    for (const name of names) writeAddon(folder, name);
+    for (let file = 0; file < 200; file += 1) writeFileSync(folder.path(`Addon11/File${file}.lua`), "-- x\n");
+    // Listed with the large folder last, where a scan in listing order would start it last.
+    const listing: ListingFiles = {
+      ...nodeListingFiles,
+      readdir: async (target) =>
+        (await nodeListingFiles.readdir(target)).sort((a, b) => a.name.localeCompare(b.name)),
+    };
+    const real = createAddonScanFilesystem({ runner: inlineFolderScanRunner(), listing });
+    scanFilesystem = real;
+    const started: string[] = [];
+    const recorded: AddonScanFilesystem = {
+      ...real,
+      scanCandidate: (request) => {
+        started.push(request.name);
+        return real.scanCandidate(request);
+      },
+    };
+    itemsOf(await collect(recorded, folder.gameDirectory, all()));
+    expect(started[0]).toBe("Addon00");
+    started.length = 0;
+    const items = itemsOf(await collect(recorded, folder.gameDirectory, all()));
+    expect(started[0]).toBe("Addon11");
+    expect(
+      items.slice(1).map((item) => (item._tag === "CandidateProcessed" ? item.addon?.name : undefined)),
+    ).toEqual(names);
+  });
+
   it.each([
     ["a game version without a folder", "noGameFolder", "invalid"],
     ["a game folder without an AddOns folder", "noAddOns", "missing"],

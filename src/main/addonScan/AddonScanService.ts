@@ -1,7 +1,7 @@
 // "AddonScan.scan": the installed add-ons of one game version, streamed as the folders are scanned.
 // The page collects the stream into its list of installed add-ons; the hashes and ids feed the
 // matching against the addon site.
-import { Context, Effect, Layer, Schema, Stream } from "effect";
+import { Context, Deferred, Effect, Layer, Schema, Stream } from "effect";
 import { type AddonScanEvent, type AddonScanRequest, ScannedAddon } from "../../ipc/contracts";
 import type { AddonScanUnavailable } from "../../ipc/contracts/gameFolderRecords";
 import { folderFailureStatus, isSkippableFsError } from "../fs";
@@ -73,9 +73,24 @@ export const makeAddonScanService = (
             ),
           );
 
+        // The scans start largest first (as far as the file system knows the sizes) and run in the
+        // stream's scope; the events still follow the listing's order.
+        const outcomes = new Map(
+          candidates.map((name) => [name, Deferred.makeUnsafe<ScannedAddon | undefined>()] as const),
+        );
+        const order = filesystem.startOrder?.(addonsDirectory, candidates) ?? candidates;
+        yield* Effect.forkScoped(
+          Effect.forEach(
+            order,
+            (name) =>
+              Effect.flatMap(Effect.exit(scanOne(name)), (exit) => Deferred.done(outcomes.get(name)!, exit)),
+            { concurrency: addonScanConcurrency, discard: true },
+          ),
+        );
+
         let completed = 0;
         const processed = Stream.fromIterable(candidates).pipe(
-          Stream.mapEffect(scanOne, { concurrency: addonScanConcurrency }),
+          Stream.mapEffect((name) => Deferred.await(outcomes.get(name)!)),
           Stream.map((addon): AddonScanEvent => {
             completed += 1;
             return {

@@ -377,3 +377,30 @@ describe("the caches", () => {
     expect(scan.cachedPaths().files.filter((key) => key.startsWith(folder.path("Bags")))).toHaveLength(2);
   });
 });
+
+describe("the start order", () => {
+  it("puts the folders with the most files at their last scan first, and folders not scanned yet after them in listing order", async () => {
+    fresh();
+    const sizes: Record<string, number> = { Alpha: 1, Bravo: 5, Charlie: 3 };
+    for (const [name, files] of Object.entries(sizes)) {
+      folder.write(`${name}/${name}.toc`, "## Version: 1\n");
+      for (let file = 1; file < files; file += 1) folder.write(`${name}/f${file}.lua`, "x");
+    }
+    const scan = scanFilesystem();
+    const { addonsDirectory } = folder;
+    // Before any scan nothing is known: the listing's order stands.
+    expect(scan.startOrder?.(addonsDirectory, ["Charlie", "Alpha", "Bravo"])).toEqual([
+      "Charlie",
+      "Alpha",
+      "Bravo",
+    ]);
+    await scanAll(scan, ["_Mainline"], ["Alpha", "Bravo", "Charlie"]);
+    expect(scan.startOrder?.(addonsDirectory, ["Delta", "Alpha", "Echo", "Charlie", "Bravo"])).toEqual([
+      "Bravo",
+      "Charlie",
+      "Alpha",
+      "Delta",
+      "Echo",
+    ]);
+  });
+});

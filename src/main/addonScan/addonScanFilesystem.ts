@@ -71,6 +71,12 @@ export interface AddonScanFilesystem {
   }) => Promise<CandidateListing>;
   /** The add-on in that folder, or null when the folder is not an add-on (or is gone). */
   readonly scanCandidate: (request: CandidateRequest) => Promise<ScannedAddon | null>;
+  /**
+   * The order in which to start the scans of these candidates: the folders that had the most files at
+   * their last scan first, so that one large add-on does not start last and set the end of the scan;
+   * folders never scanned keep their places after them, in the given order.
+   */
+  readonly startOrder?: (addonsDirectory: string, names: readonly string[]) => readonly string[];
   /** The keys the three caches hold now, for diagnostics. */
   readonly cachedPaths: () => {
     readonly files: string[];
@@ -314,9 +320,20 @@ export const createAddonScanFilesystem = (options: AddonScanFilesystemOptions = 
 
   const keysOf = <V>(cache: SnapshotCache<V>): string[] => [...cache.entries()].map(([key]) => key);
 
+  const startOrder: NonNullable<AddonScanFilesystem["startOrder"]> = (addonsDirectory, names) => {
+    const fileCount = (name: string): number =>
+      usedKeys.get(`${addonsDirectory}\u0000${name}`)?.keys.length ?? -1;
+    // A stable sort: folders of the same size keep their listing order.
+    return names
+      .map((name, index) => ({ name, index, files: fileCount(name) }))
+      .sort((a, b) => b.files - a.files || a.index - b.index)
+      .map(({ name }) => name);
+  };
+
   return {
     listCandidates,
     scanCandidate,
+    startOrder,
     cachedPaths: () => ({
       files: keysOf(fileHashes),
       tocs: keysOf(tocs),

@@ -13,7 +13,14 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import path from "node:path";
-import { chromium, type BrowserContext, type Frame, type Page, type Route } from "playwright-core";
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Route,
+} from "playwright-core";
 
 /** Who called a page binding. */
 type BindingSource = Parameters<Parameters<BrowserContext["exposeBinding"]>[1]>[0];
@@ -55,6 +62,8 @@ import type { ShellDesktop, ShellWindowControl } from "../windowControlPrimitive
 import { HostDialogs } from "./HostDialogs";
 import { hostPorts } from "./HostMessagePort";
 import { PageDocumentLink } from "./PageDocumentLink";
+import { attachPageHostBinding } from "./PageHostBinding";
+import { directDebuggingSession } from "./directDebuggingSession";
 import { continueWithHeaders, serveAppOrigin } from "./hostRequests";
 import { SingleInstanceLock } from "./SingleInstanceLock";
 import {
@@ -374,36 +383,6 @@ export class ChromiumHost implements ShellPrimitives {
     await context.route(`${chromiumAppOrigin}/**`, (route) => this.#serveFile(route));
     await context.route("**/*", (route) => this.#guardNavigation(route));
 
-    const names = this.#names;
-    await context.exposeBinding(names.register, (source: BindingSource, documentId: unknown) => {
-      const window = this.#windowOfPage.get(source.page);
-      if (window === undefined || typeof documentId !== "string") return;
-      if (source.frame !== source.page.mainFrame()) return;
-      window.page.mainFrame.attachDocument(new PageDocumentLink(source.frame, documentId, names.receiver));
-    });
-    await context.exposeBinding(names.send, (source: BindingSource, channel: unknown, message: unknown) => {
-      const window = this.#windowOfPage.get(source.page);
-      if (window === undefined || typeof channel !== "string") return;
-      // As a desktop shell's preload, the bridge runs in the main frame only: nothing else may send.
-      if (source.frame !== source.page.mainFrame()) return;
-      this.ipc.emit(
-        channel,
-        { sender: window.page, senderFrame: window.page.frameFor(source.frame) },
-        message,
-      );
-    });
-    await context.exposeBinding(
-      names.port,
-      (source: BindingSource, operation: unknown, id: unknown, data: unknown) => {
-        const window = this.#windowOfPage.get(source.page);
-        if (window === undefined || typeof id !== "string") return;
-        if (source.frame !== source.page.mainFrame()) return;
-        const document = window.page.mainFrame.document;
-        if (operation === "post") document?.port(id)?.postFromPage(data);
-        else if (operation === "close") document?.releasePort(id)?.closeFromPage();
-      },
-    );
-
     await context.exposeBinding(
       this.dialogs.bindingName,
       (source: BindingSource, id: unknown, operation: unknown, argument: unknown) =>
@@ -508,6 +487,7 @@ export class ChromiumHost implements ShellPrimitives {
       await raw.addInitScript({ content: this.#keptStorage.pageScript(this.#keptStorageBinding, chromiumAppOrigin) });
     }
     const cdp = await context.newCDPSession(raw);
+    await this.#bindPageHost(window, cdp);
     await window.page.attach(raw, cdp);
     // The browser's own shortcuts serve its pages (its developer tools, its reload): no key reaches the
     // main process before the page, so these contents never report input.
@@ -528,6 +508,25 @@ export class ChromiumHost implements ShellPrimitives {
     if (this.#headless) await raw.setViewportSize({ width, height });
     else await window.page.setWindowSize(width, height);
     if (window.isDestroyed()) await raw.close();
+  }
+
+  /**
+   * The page's line to the host: one binding on the page's own debugging-protocol session. Only the
+   * main frame speaks for the page (the binding drops every other frame's calls).
+   */
+  #bindPageHost(window: ChromiumWindow, cdp: CDPSession): Promise<void> {
+    const names = this.#names;
+    const page = window.page;
+    return attachPageHostBinding(directDebuggingSession(cdp), names.host, () => page.mainFrameId, {
+      register: (documentId, call) => {
+        page.mainFrame.attachDocument(new PageDocumentLink(call, documentId, names.receiver));
+      },
+      send: (channel, message) => {
+        this.ipc.emit(channel, { sender: page, senderFrame: page.mainFrame }, message);
+      },
+      post: (id, data) => page.mainFrame.document?.port(id)?.postFromPage(data),
+      close: (id) => page.mainFrame.document?.releasePort(id)?.closeFromPage(),
+    });
   }
 
   /** Opens a page of the host's own. */

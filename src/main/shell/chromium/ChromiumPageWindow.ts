@@ -175,6 +175,11 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
     this.#ready.catch(() => undefined);
   }
 
+  /** The debugging protocol's id of the page's main frame, once known. */
+  get mainFrameId(): string | undefined {
+    return this.#mainFrameId;
+  }
+
   /** The browser page, once made. */
   get raw(): Page | undefined {
     return this.#raw;

@@ -1,23 +1,38 @@
 import { randomUUID } from "node:crypto";
-import type { Frame } from "playwright-core";
 import type { HostMessagePort, PortHome } from "./HostMessagePort";
+import { packHostMessage } from "./hostMessageText";
 import type { PageDelivery } from "./pageHostScript";
 
 /**
+ * Calls a function (given as its source text) with text arguments in the document's own context and
+ * resolves with its value; rejects when that context is gone. Calls run in the order they were made.
+ */
+export type DocumentFunctionCaller = (
+  functionDeclaration: string,
+  args: readonly string[],
+) => Promise<unknown>;
+
+// One source text for every delivery, so the page compiles it once; the batch goes as an argument.
+// A receiver that is not there (another document, or none yet) refuses like a wrong id.
+const deliverToReceiver = `function (name, documentId, batch) {
+  const receiver = globalThis[name];
+  return typeof receiver === "function" && receiver(documentId, batch) === true;
+}`;
+
+/**
  * The host's line to one document of a page's main frame: what the main process posts to the frame
- * and to the ports it granted that document, delivered in order, in batches, through the document's
- * receiver. The document id guards every delivery: once the frame shows another document, the
- * receiver refuses, the link ends and the ports of the old document close, as a shell's ports close
+ * and to the ports it granted that document, delivered in order through the document's receiver, all
+ * that was posted in one turn in one batch, without waiting for the batch before. The document id guards every delivery:
+ * once the frame shows another document, the receiver refuses, the link ends and the ports of the old document close, as a shell's ports close
  * when their page goes away.
  */
 export class PageDocumentLink implements PortHome {
   readonly #ports = new Map<string, HostMessagePort>();
   #queue: PageDelivery[] = [];
-  #flushing = false;
   #disposed = false;
 
   constructor(
-    private readonly frame: Frame,
+    private readonly call: DocumentFunctionCaller,
     readonly documentId: string,
     private readonly receiverName: string,
   ) {}
@@ -77,35 +92,22 @@ export class PageDocumentLink implements PortHome {
   #enqueue(item: PageDelivery): void {
     if (this.#disposed) return;
     this.#queue.push(item);
-    void this.#flush();
+    if (this.#queue.length === 1) setImmediate(() => this.#flush());
   }
 
-  async #flush(): Promise<void> {
-    if (this.#flushing) return;
-    this.#flushing = true;
-    try {
-      while (!this.#disposed && this.#queue.length > 0) {
-        const batch = this.#queue;
-        this.#queue = [];
-        if (!(await this.#send(batch))) this.dispose();
-      }
-    } finally {
-      this.#flushing = false;
-    }
+  #flush(): void {
+    if (this.#disposed || this.#queue.length === 0) return;
+    const batch = this.#queue;
+    this.#queue = [];
+    void this.#send(batch).then((accepted) => {
+      if (!accepted) this.dispose();
+    });
   }
 
   async #send(batch: readonly PageDelivery[]): Promise<boolean> {
     try {
-      const accepted = await this.frame.evaluate(
-        ([name, documentId, items]) => {
-          const receiver = (globalThis as unknown as Record<string, unknown>)[name];
-          return typeof receiver === "function"
-            ? (receiver as (to: string, batch: unknown) => boolean)(documentId, items) === true
-            : false;
-        },
-        [this.receiverName, this.documentId, batch] as const,
-      );
-      return accepted;
+      const args = [this.receiverName, this.documentId, packHostMessage(batch)];
+      return (await this.call(deliverToReceiver, args)) === true;
     } catch {
       // The document or the whole page went away mid-delivery.
       return false;

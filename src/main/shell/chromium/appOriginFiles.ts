@@ -95,11 +95,22 @@ export class AppOriginFiles {
 
   /** The address the main process sees for a frame address: app-origin files as file addresses. */
   shellAddress(address: string): string {
+    // Every message from a page asks for its frame's address, which seldom changes; the answer
+    // depends on the address alone, so the last one is kept.
+    if (address === this.#lastAddress) return this.#lastShellAddress;
     const file = this.fileOf(address);
-    if (file === undefined) return address;
-    const url = new URL(address);
-    return pathToFileURL(file).href + url.search + url.hash;
+    let shellAddress = address;
+    if (file !== undefined) {
+      const url = new URL(address);
+      shellAddress = pathToFileURL(file).href + url.search + url.hash;
+    }
+    this.#lastAddress = address;
+    this.#lastShellAddress = shellAddress;
+    return shellAddress;
   }
+
+  #lastAddress: string | undefined;
+  #lastShellAddress = "";
 
   /** Reads a served file: its body and type, or undefined when the address names no regular file. */
   async read(address: string): Promise<{ readonly body: Buffer; readonly contentType: string } | undefined> {

@@ -14,15 +14,17 @@
  */
 
 import { bridgeHostGlobalName } from "../../../ipc/bridge/pageGlobals";
+import { packHostMessage, unpackHostMessage } from "./hostMessageText";
 
 /** Names of the page bindings and of the global the bridge reads. */
 export interface PageHostNames {
-  /** Binding by which a new document announces itself with its document id. */
-  readonly register: string;
-  /** Binding for messages on a channel: (channel, message). */
-  readonly send: string;
-  /** Binding for port operations: ("post", id, data) or ("close", id). */
-  readonly port: string;
+  /**
+   * The page's one binding to the host. It takes the text (`packHostMessage`) of a list of the
+   * operations of one turn, in order: ["register", document id] when a document starts, ["send",
+   * channel, message] for a message on a channel, ["post", port id, data] and ["close", port id] for
+   * the granted ports.
+   */
+  readonly host: string;
   /** Binding of the host's dialog pages; app pages have no use for it and lose it. */
   readonly dialog: string;
   /** The global on which the bridge finds its host (the bridge's `bridgeHostGlobalName`). */
@@ -46,18 +48,22 @@ export type PageDelivery =
   | { readonly kind: "port"; readonly id: string; readonly data: unknown }
   | { readonly kind: "close"; readonly id: string };
 
-export function installChromiumPageHost(names: PageHostNames): void {
+/** The text form of host messages, as the page host gets it (see hostMessageText). */
+export interface PageHostText {
+  readonly pack: (value: unknown) => string;
+  readonly unpack: (text: string) => unknown;
+}
+
+export function installChromiumPageHost(names: PageHostNames, text: PageHostText): void {
   const scope = globalThis as unknown as Record<string, unknown>;
-  const take = (name: string): ((...args: unknown[]) => Promise<unknown>) | undefined => {
+  const take = (name: string): ((...args: unknown[]) => unknown) | undefined => {
     const binding = scope[name];
     delete scope[name];
-    return typeof binding === "function" ? (binding as (...args: unknown[]) => Promise<unknown>) : undefined;
+    return typeof binding === "function" ? (binding as (...args: unknown[]) => unknown) : undefined;
   };
   // Every frame loses the bindings first, sub-frames included: the browser adds them to every frame,
   // and a frame inside the app page (an embedded or a srcdoc document) must not find them.
-  const register = take(names.register);
-  const send = take(names.send);
-  const portOp = take(names.port);
+  const hostBinding = take(names.host);
   take(names.dialog);
   // Sub-frames get no host, as a desktop shell runs its preload in the main frame only. Nor do they
   // keep the automation's own binding entry and its controller, with which a frame could make the
@@ -66,11 +72,25 @@ export function installChromiumPageHost(names: PageHostNames): void {
     for (const name of names.automation) delete scope[name];
     return;
   }
-  if (register === undefined || send === undefined || portOp === undefined) return;
-  const hostPort = portOp;
-  // The host answers nothing that the page waits for: a failed call means the document is going away.
-  const fire = (call: Promise<unknown>): void => {
-    call.catch(() => undefined);
+  if (hostBinding === undefined) return;
+  const binding = hostBinding;
+  // The operations of one turn go to the host together, in order, at the end of the turn. The host
+  // answers nothing that the page waits for.
+  // Each operation is put in its text form at once, as a port copies a message when it is posted: later
+  // changes by the caller do not travel, and what cannot be carried throws to the caller.
+  let outgoing: string[] = [];
+  const flush = (): void => {
+    const batch = outgoing;
+    outgoing = [];
+    try {
+      binding(`[${batch.join(",")}]`);
+    } catch {
+      // The document is going away.
+    }
+  };
+  const toHost = (operation: readonly unknown[]): void => {
+    outgoing.push(text.pack(operation));
+    if (outgoing.length === 1) queueMicrotask(flush);
   };
 
   type Listener = (message: unknown, ports: readonly HostPagePort[]) => void;
@@ -102,9 +122,7 @@ export function installChromiumPageHost(names: PageHostNames): void {
 
     postMessage(message: unknown): void {
       if (this.#closed) return;
-      // A real port copies at once and refuses what cannot be cloned, so do the same here.
-      const data = structuredClone(message);
-      fire(hostPort("post", this.#id, data));
+      toHost(["post", this.#id, message]);
     }
 
     start(): void {
@@ -118,7 +136,7 @@ export function installChromiumPageHost(names: PageHostNames): void {
       this.#closed = true;
       this.#queue = [];
       ports.delete(this.#id);
-      fire(hostPort("close", this.#id));
+      toHost(["close", this.#id]);
     }
 
     receive(data: unknown): void {
@@ -150,8 +168,9 @@ export function installChromiumPageHost(names: PageHostNames): void {
   // The host addresses each delivery to one document, so a batch meant for a document that has
   // since been replaced is refused rather than handed to its successor.
   const documentId = crypto.randomUUID();
-  const receiver = (addressee: string, batch: readonly PageDelivery[]): boolean => {
+  const receiver = (addressee: string, packed: string): boolean => {
     if (addressee !== documentId) return false;
+    const batch = text.unpack(packed) as readonly PageDelivery[];
     for (const item of batch) {
       if (item.kind === "ipc") {
         const granted = item.ports.map((id) => {
@@ -180,7 +199,7 @@ export function installChromiumPageHost(names: PageHostNames): void {
 
   const messaging = {
     send(channel: string, message: unknown): void {
-      fire(send(channel, structuredClone(message)));
+      toHost(["send", channel, message]);
     },
     on(channel: string, listener: Listener): void {
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -202,7 +221,7 @@ export function installChromiumPageHost(names: PageHostNames): void {
     configurable: true,
     writable: false,
   });
-  fire(register(documentId));
+  toHost(["register", documentId]);
 }
 
 /**
@@ -214,9 +233,7 @@ export const injectedFunctionPrelude = "const __name = (target) => target;";
 
 /** The names the host uses; random per host so that no page can count on them. */
 export const makePageHostNames = (suffix: string, platform: string = process.platform): PageHostNames => ({
-  register: `__lirnHostRegister_${suffix}`,
-  send: `__lirnHostSend_${suffix}`,
-  port: `__lirnHostPort_${suffix}`,
+  host: `__lirnHost_${suffix}`,
   dialog: `__lirnHostDialog_${suffix}`,
   global: bridgeHostGlobalName,
   platform,
@@ -230,7 +247,8 @@ export const makePageHostNames = (suffix: string, platform: string = process.pla
  */
 export const buildPageInitScript = (names: PageHostNames, bridgeScript: string | undefined): string =>
   [
-    `(() => {\n${injectedFunctionPrelude}\n(${installChromiumPageHost.toString()})(${JSON.stringify(names)});\n})();`,
+    `(() => {\n${injectedFunctionPrelude}\n(${installChromiumPageHost.toString()})(${JSON.stringify(names)}, ` +
+      `{ pack: ${packHostMessage.toString()}, unpack: ${unpackHostMessage.toString()} });\n})();`,
     bridgeScript === undefined ? "" : `if (window.top === window) {\n${bridgeScript}\n}`,
     `delete globalThis[${JSON.stringify(names.global)}];`,
   ].join("\n");
