@@ -367,7 +367,14 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host dialogs"
       host.dialogs.handleCall({ page: appPage, frame: appPage.mainFrame() }, dialogId, "list", "/"),
     ).resolves.toBeUndefined();
 
-    await dialog.getByRole("button", { name: "Select Folder" }).click();
+    // Choosing closes the dialog's page; on a loaded machine that can end the click's own round trip
+    // before it returns, which is no failure once the page really is closed.
+    await dialog
+      .getByRole("button", { name: "Select Folder" })
+      .click()
+      .catch((error: unknown) => {
+        if (!dialog.isClosed()) throw error;
+      });
     await expect(result).resolves.toEqual({
       canceled: false,
       filePaths: [path.join(folder, "World of Warcraft")],
