@@ -7,11 +7,13 @@ import type { ConsoleMessage, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEEDED_ACCOUNT_ID, SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import { seededUiPackJson } from "../sandbox/uiPackSite/uiPackSiteDownloadRoutes";
+import type { AccountsStandIn } from "../sandbox/accounts/accountsStandIn";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { switchGameVersion } from "./support/appScreens";
 import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
 import { settledScreenshot } from "./support/screenshots";
+import { crashReportTexts, issuedSecrets, leakingPlaces } from "./support/secretLeaks";
 
 // The UI-pack half of the app as a player goes through it: the built app in the Chromium host, its
 // real main process, the stand-ins and a generated game folder whose Classic Era version already has
@@ -25,11 +27,18 @@ let app: AppInChromiumHost;
 let page: Page;
 let addons: string;
 const consoleLines: string[] = [];
+/** Every console line of the page and every main-process line of every run, never cleared by a step. */
+const pageLines: string[] = [];
+const mainLogs: (readonly string[])[] = [];
 
 const follow = async (next: AppInChromiumHost) => {
   app = next;
   page = next.page;
-  page.on("console", (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  mainLogs.push(next.mainLog);
+  page.on("console", (message: ConsoleMessage) => {
+    consoleLines.push(`${message.type()}: ${message.text()}`);
+    pageLines.push(`${message.type()}: ${message.text()}`);
+  });
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.waitForFunction(() => "lirnUiPackTestHooks" in window, undefined, { timeout: 60_000 });
 };
@@ -382,14 +391,20 @@ describe("UI packs in the running app", () => {
   }, 60_000);
 
   it("9. no session token in the main log, the page console or the crash reports", async () => {
-    const written = [...app.mainLog, ...consoleLines].join("\n");
-    expect(written.length).toBeGreaterThan(0);
-    expect(written.includes(SEEDED_SESSION_TOKEN)).toBe(false);
+    await open("/ui-packs");
+    await heading("New around here?").waitFor({ timeout: 20_000 });
+    await shootBothSizes("ui-packs-9-signed-in");
+    // The main process's lines of both runs (before and after the kill of step 4) and every page line.
+    const places: Record<string, string> = {
+      "main log": mainLogs.flat().join("\n"),
+      "page console": pageLines.join("\n"),
+    };
     // Crash dumps and reports the browser or the app left in the user-data folder.
-    const reports: string[] = [];
-    for (const entry of await readdir(app.userData, { recursive: true, withFileTypes: true }))
-      if (entry.isFile() && /crash/iu.test(path.join(entry.parentPath, entry.name)))
-        reports.push(await readFile(path.join(entry.parentPath, entry.name), "latin1"));
-    expect(reports.filter((report) => report.includes(SEEDED_SESSION_TOKEN))).toEqual([]);
+    (await crashReportTexts(app.userData)).forEach((text, n) => (places[`crash report ${n + 1}`] = text));
+    expect(places["main log"]!.length).toBeGreaterThan(0);
+    expect(places["page console"]!.length).toBeGreaterThan(0);
+    expect(
+      leakingPlaces(places, issuedSecrets(app.services!.services.accountsSite as AccountsStandIn)),
+    ).toEqual([]);
   });
 });

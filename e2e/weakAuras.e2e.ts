@@ -252,9 +252,18 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     await open("#/weakauras");
     await rowOf("Luxthos - Paladin").waitFor();
     await focusAgain();
-    await vi.waitFor(async () => expect((await offer())?.updates).toContain("luxthos-paladin"), {
-      timeout: 20_000,
-    });
+    // The companion as the sync leaves it: every update the site has for an installed aura. The sync
+    // applies no ignore flag, so the aura ignored in game is offered like the others (its flag stays in
+    // the game's saved variables); the screen shows it as ignored.
+    await vi.waitFor(
+      async () =>
+        expect((await offer())?.updates).toEqual([
+          "healthstone-reminder",
+          "luxthos-paladin",
+          "raid-ability-timeline",
+        ]),
+      { timeout: 20_000 },
+    );
     expect(await readFile(path.join(companionFolder, "data.lua"), "utf8")).toContain(luxthos.encoded);
     await vi.waitFor(async () =>
       expect(await rowOf("Luxthos - Paladin").textContent()).toContain("Ready to Import"),
@@ -377,7 +386,10 @@ describe("My WeakAuras and the WeakAura details through the real app", () => {
     await screenshot("7-changelog");
   }, 60_000);
 
-  it("signed in, no session token appears in the main log or the page console", () => {
+  it("signed in, no session token appears in the main log or the page console", async (context) => {
+    await requireScannedAuras(context);
+    await rowOf("Luxthos - Paladin").waitFor({ timeout: 20_000 });
+    await screenshot("8-signed-in");
     const written = [...earlierMainLog, ...app.mainLog, ...consoleLines].join("\n");
     expect(written).toContain("Flushing WeakAuras to disk");
     expect(written.includes(SEEDED_SESSION_TOKEN)).toBe(false);
