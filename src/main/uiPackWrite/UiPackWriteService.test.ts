@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Effect, Exit } from "effect";
@@ -193,6 +193,80 @@ describe("UI-pack storage writes", () => {
       ok([{ id: healer, reason: "downloadFailed", keptPrevious: true }]),
     );
     expect(await mainLua()).toContain(`[ "${healer}" ] = ${odd},`);
+  });
+
+  it.each([
+    {
+      // Cut off by a crash of the game: nothing in it can be read, so no kept id can be honoured.
+      storage: Buffer.from(
+        'LirnUI_Storage = {\n[ "odd" ] = { [ "note" ] = "kept" },\n[ "ok" ] = {',
+        "latin1",
+      ),
+      kept: ["odd"],
+      stored: [tank],
+    },
+    {
+      // One kept entry that does not decode and whose text is not UTF-8 (a lone latin-1 byte): that
+      // entry alone is unreadable; the decodable kept pack stays.
+      storage: Buffer.concat([
+        Buffer.from('LirnUI_Storage = {\n[ "odd" ] = { [ "note" ] = "', "latin1"),
+        Buffer.from([0xe9]),
+        Buffer.from(
+          '" },\n[ "ok" ] = { [ "schemaVersion" ] = 1, [ "gameFlavor" ] = "retail" },\n}\n',
+          "latin1",
+        ),
+      ]),
+      kept: ["odd", "ok"],
+      stored: [tank, "ok"],
+    },
+  ])("reports a kept pack it cannot read as storageUnreadable, after backing the file up", async (row) => {
+    const { write } = setup();
+    await mkdir(path.join(addons, "LirnUI_Storage"), { recursive: true });
+    await writeFile(path.join(addons, "LirnUI_Storage", "main.lua"), row.storage);
+    expect(await write({ sources: [source(tank)], keepIds: row.kept })).toEqual(
+      ok([{ id: "odd", reason: "storageUnreadable", keptPrevious: false }]),
+    );
+    expect(await storedIds()).toEqual(row.stored.sort());
+    const [copy] = await readdir(backups);
+    expect(await readFile(path.join(backups, copy!))).toEqual(row.storage);
+  });
+
+  it.each([
+    ["a record field", { colour: null }],
+    ["a list", { bars: [1, null, 3] }],
+  ])("fails a pack holding a null inside %s alone, and keeps what was stored", async (_, inner) => {
+    const { write } = setup();
+    expect(await write({ sources: [source(healer), source(tank)] })).toEqual(ok());
+    const label = site.seed.packs
+      .find((pack) => pack.input.id === tank)!
+      .input.releases.find((release) => release.flavor === "retail")!.label;
+    const json = JSON.stringify({
+      schemaVersion: 2,
+      id: tank,
+      gameFlavor: "retail",
+      profiles: { raid: inner },
+    });
+    site.seed.versionUploads.set(
+      tank,
+      new Map([["upload-1", { label, created_at: "2026-12-01T00:00:00Z", body: { json } }]]),
+    );
+
+    // Nothing else changes: the stored pack stays and main.lua is not written at all.
+    const before = await snapshotFolder(addons);
+    const file = await stat(path.join(addons, "LirnUI_Storage", "main.lua"));
+    expect(await write({ sources: [source(tank)], keepIds: [healer] })).toEqual(
+      ok([{ id: tank, reason: "downloadFailed", keptPrevious: true }]),
+    );
+    expect(await snapshotFolder(addons)).toEqual(before);
+    const after = await stat(path.join(addons, "LirnUI_Storage", "main.lua"));
+    expect([after.ino, after.mtimeMs]).toEqual([file.ino, file.mtimeMs]);
+    expect(await storedIds()).toEqual([tank, healer].sort());
+    // The pack was refused as a pack the game cannot load, not as one that is no pack at all.
+    expect(log.lines.find((line) => line.level === "warn")?.context).toEqual({
+      id: tank,
+      reason: "downloadFailed",
+    });
+    expect(log.messages("warn")).toContain("[ui-packs] UI pack download failed; its stored data is kept");
   });
 
   it("backs unreadable storage up byte for byte before replacing it, and writes nothing when it cannot", async () => {

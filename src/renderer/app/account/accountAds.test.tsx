@@ -8,6 +8,7 @@ import {
 import { buildSettings } from "../../../config/buildSettings";
 import type { AccountUser } from "../../api/accountsRecords";
 import { gameVersionsQueryKey } from "../gameVersions/useAllGameVersions";
+import { openExternalUrlFailedMessage } from "../facades/openExternalUrl";
 import { AdsColumnFor } from "../layout/AdsColumn";
 import { appPreferencesStore } from "../preferences/appPreferencesStore";
 import { useAdsColumnChoiceGuard, useAdsFollowAccount } from "./accountAds";
@@ -77,14 +78,18 @@ function Harness({ state }: { state: { signedIn: boolean; query: AccountQuery } 
 let fake: RecordingRendererRpc;
 let uninstall: () => void;
 let adsFail = false;
+let openHttpFailure: unknown;
 
 beforeEach(() => {
   adsFail = false;
+  openHttpFailure = undefined;
   const adsReply = () => (adsFail ? Promise.reject({ _tag: "AdsResourceUnavailable" }) : undefined);
   fake = makeRecordingRendererRpc({
     "Ads.load": adsReply,
     "Ads.disable": adsReply,
     "AppPreferences.save": () => undefined,
+    "ExternalNavigation.openHttp": () =>
+      openHttpFailure === undefined ? undefined : Promise.reject(openHttpFailure),
   });
   uninstall = fake.install();
 });
@@ -162,6 +167,41 @@ describe("the ads follow the account", () => {
         operation: "ExternalNavigation.openHttp",
         payload: { url: buildSettings.membershipPageUrl },
       });
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+
+  it("keeps the offer in place when the membership page cannot be opened, and logs why", async () => {
+    // As the Chromium host answered before it had browser windows: the link is not opened.
+    openHttpFailure = {
+      _tag: "ResourceUnavailable",
+      operation: "ExternalNavigation.openHttp",
+      resource: "rpcConnection",
+      retryable: true,
+    };
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      mount(states["signed out"]!);
+      const offer = await screen.findByRole("button", { name: "Disable ads?" });
+      fireEvent.click(offer);
+      await waitFor(() =>
+        expect(logged).toHaveBeenCalledWith(openExternalUrlFailedMessage, expect.anything()),
+      );
+      // The column stays as it was, and a second press asks again.
+      expect(screen.getByRole("complementary", { name: "Ads" })).toBeTruthy();
+      openHttpFailure = undefined;
+      fireEvent.click(screen.getByRole("button", { name: "Disable ads?" }));
+      const opened = fake.posted.filter((call) => call.operation === "ExternalNavigation.openHttp");
+      expect(opened).toEqual([
+        { operation: "ExternalNavigation.openHttp", payload: { url: buildSettings.membershipPageUrl } },
+        { operation: "ExternalNavigation.openHttp", payload: { url: buildSettings.membershipPageUrl } },
+      ]);
+      await act(async () => undefined);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off("unhandledRejection", unhandled);
     }
