@@ -1,11 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import type { RouteKey } from "../sandbox/core/standInServer";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
-import { writeAnsweredSetup } from "./support/answeredSetup";
-import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
+import type { AppInChromiumHost } from "./support/appInChromiumHost";
+import { startGalleryFixtureApp } from "./support/galleryFixtureApp";
 import { settledScreenshot } from "./support/screenshots";
 import { testPicture } from "./support/testPictures";
 
@@ -13,7 +11,6 @@ import { testPicture } from "./support/testPictures";
 // account's first pack on the UI-pack stand-in, edited through the real pack editor model, with
 // pictures uploaded to the stand-in.
 
-const galleryFile = fileURLToPath(new URL("../dist/renderer/gallery.html", import.meta.url));
 const imagesRoute: RouteKey = "POST /api/creator/packs/:id/images";
 const waiting = "Wait for the description images to finish uploading.";
 const placeholder = (name: string) =>
@@ -27,25 +24,11 @@ let content: Locator;
 const mod = "Control";
 
 beforeAll(async () => {
-  app = await startAppInChromiumHost({
-    sandbox: true,
-    beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
-    env: { DEV_SERVER_URL: `${pathToFileURL(galleryFile).href}?fixtures=description&pack=nyx-healer-ui` },
-  });
-  page = app.page;
-  site = app.services?.services.uiPackSite as UiPackSiteStandIn;
-  const session = JSON.stringify({
-    state: {
-      session: { token: SEEDED_SESSION_TOKEN, expiresAt: new Date(Date.now() + 86_400_000).toISOString() },
-    },
-    version: 1,
-  });
-  await page.getByRole("heading", { name: "Description editor fixture" }).waitFor({ timeout: 30_000 });
-  await page.evaluate(async (stored) => {
-    localStorage.setItem("auth-storage", stored);
-    await (window as unknown as { rehydrateSession: () => Promise<void> }).rehydrateSession();
-  }, session);
-  await page.setViewportSize({ width: 1100, height: 860 });
+  ({ app, page, site } = await startGalleryFixtureApp({
+    query: "?fixtures=description&pack=nyx-healer-ui",
+    heading: "Description editor fixture",
+    viewport: { width: 1100, height: 860 },
+  }));
   content = page.getByRole("textbox", { name: "Description" });
   await content.waitFor({ timeout: 30_000 }).catch(async (failure: unknown) => {
     await settledScreenshot(page, "description-start-failed.png");

@@ -1,17 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import type { RouteKey } from "../sandbox/core/standInServer";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
-import { writeAnsweredSetup } from "./support/answeredSetup";
-import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
+import type { AppInChromiumHost } from "./support/appInChromiumHost";
+import { startGalleryFixtureApp } from "./support/galleryFixtureApp";
 import { settledScreenshot } from "./support/screenshots";
 
 // The built app in the Chromium host, on the development gallery's images page: the pack editor's
 // images section over the seeded creator's healer pack on the UI-pack stand-in.
 
-const galleryFile = fileURLToPath(new URL("../dist/renderer/gallery.html", import.meta.url));
 const PACK = "nyx-healer-ui";
 const imagesRoute: RouteKey = "POST /api/creator/packs/:id/images";
 const thumbnailRoute: RouteKey = "POST /api/creator/packs/:id/thumbnail";
@@ -24,25 +21,11 @@ let page: Page;
 let site: UiPackSiteStandIn;
 
 beforeAll(async () => {
-  app = await startAppInChromiumHost({
-    sandbox: true,
-    beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
-    env: { DEV_SERVER_URL: `${pathToFileURL(galleryFile).href}?fixtures=images&pack=${PACK}` },
-  });
-  page = app.page;
-  site = app.services?.services.uiPackSite as UiPackSiteStandIn;
-  const session = JSON.stringify({
-    state: {
-      session: { token: SEEDED_SESSION_TOKEN, expiresAt: new Date(Date.now() + 86_400_000).toISOString() },
-    },
-    version: 1,
-  });
-  await page.getByRole("heading", { name: "Images fixture" }).waitFor({ timeout: 30_000 });
-  await page.evaluate(async (stored) => {
-    localStorage.setItem("auth-storage", stored);
-    await (window as unknown as { rehydrateSession: () => Promise<void> }).rehydrateSession();
-  }, session);
-  await page.setViewportSize({ width: 1100, height: 900 });
+  ({ app, page, site } = await startGalleryFixtureApp({
+    query: `?fixtures=images&pack=${PACK}`,
+    heading: "Images fixture",
+    viewport: { width: 1100, height: 900 },
+  }));
   await section().waitFor({ timeout: 30_000 });
 }, 90_000);
 afterAll(async () => {

@@ -2,42 +2,24 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEEDED_SESSION_TOKEN } from "../sandbox/core/sessionTokens";
 import type { UiPackSiteStandIn } from "../sandbox/uiPackSite/uiPackSiteStandIn";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { writeAnsweredSetup } from "./support/answeredSetup";
-import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInChromiumHost";
+import type { AppInChromiumHost } from "./support/appInChromiumHost";
+import { startGalleryFixtureApp } from "./support/galleryFixtureApp";
 import { settledScreenshot } from "./support/screenshots";
 
 // The built app in the Chromium host, on the development gallery's upload page: an in-game pack of
 // the sample game folder, read by the real main process, is uploaded to the UI-pack stand-in.
 
-const galleryFile = fileURLToPath(new URL("../dist/renderer/gallery.html", import.meta.url));
 const versionRoute = "POST /api/packs/:id/version" as const;
 let app: AppInChromiumHost;
 let page: Page;
 let site: UiPackSiteStandIn;
 
 beforeAll(async () => {
-  app = await startAppInChromiumHost({
-    sandbox: true,
-    beforeStart: ({ userData, gameFolder }) => writeAnsweredSetup(userData, gameFolder),
-    // A development build opens the page it is pointed at: here the gallery's upload page, served from
-    // the app's own files, with the bridge to the main process as the app's page has it.
-    env: { DEV_SERVER_URL: `${pathToFileURL(galleryFile).href}?fixtures=upload` },
-  });
-  page = app.page;
-  site = app.services?.services.uiPackSite as UiPackSiteStandIn;
-  const session = JSON.stringify({
-    state: {
-      session: { token: SEEDED_SESSION_TOKEN, expiresAt: new Date(Date.now() + 86_400_000).toISOString() },
-    },
-    version: 1,
-  });
-  await page.getByRole("heading", { name: "Upload fixture" }).waitFor({ timeout: 30_000 });
-  await page.evaluate(async (stored) => {
-    localStorage.setItem("auth-storage", stored);
-    await (window as unknown as { rehydrateSession: () => Promise<void> }).rehydrateSession();
-  }, session);
-  await page.setViewportSize({ width: 1100, height: 760 });
+  ({ app, page, site } = await startGalleryFixtureApp({
+    query: "?fixtures=upload",
+    heading: "Upload fixture",
+    viewport: { width: 1100, height: 760 },
+  }));
 }, 90_000);
 afterAll(async () => {
   await app?.stop();
