@@ -4,12 +4,9 @@
 // round trip of a request measured in the page (its median over many calls) and a stream's items per
 // second, beside the same calls over in-process ports (the fake shell's, no browser) in the same run.
 import "./benchBuildSettings";
-import { Effect, type Layer, Stream } from "effect";
-import { RendererRpcContract, rpcMethods } from "../src/ipc/contracts";
-import { observedStreamHandler, observedUnaryHandler } from "../src/main/rpcHandlers/observedHandlers";
-import { streamNumberOf } from "../src/main/rpcHandlers/rpcStreamNumbers";
 import { startRpcHarness } from "../test/support/rpcHarness";
 import { hasChromium, startChromiumHostHarness } from "./chromiumHostHarness";
+import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
 
 const roundTrips = 1_000;
 // The page's engine and bridge run in the browser's JIT, which takes some hundreds of calls to settle;
@@ -18,37 +15,9 @@ const warmUp = 1_000;
 const streamItems = 5_000;
 const streamRuns = 3;
 
-const scanEvents = Array.from({ length: streamItems }, (_, index) => ({
-  _tag: "CandidateProcessed" as const,
-  completed: index + 1,
-  total: streamItems,
-  addon: {
-    name: `Addon${index}`,
-    directory: `/games/World of Warcraft/_retail_/Interface/AddOns/Addon${index}`,
-    hash: "0123456789abcdef0123456789abcdef01234567",
-    isWorkingCopy: false,
-    version: "1.2.3",
-    authors: "Lirn Team",
-    lirnFile: null,
-  },
-}));
-const scanRequest = { gameVersionId: "retail", tocSuffixes: ["_Mainline"], scope: { _tag: "All" } } as const;
-
-type Request = Parameters<typeof observedUnaryHandler>[0];
-
-const benchHandlers = () => {
-  const handlers: Record<string, (payload: unknown, request: Request) => unknown> = {};
-  for (const method of rpcMethods) {
-    handlers[method.name] = method.stream
-      ? (_payload, request) => observedStreamHandler(request, Stream.die("not measured"))
-      : (_payload, request) => observedUnaryHandler(request, Effect.die("not measured"));
-  }
-  handlers["AppMetadata.getVersion"] = (_payload, request) =>
-    observedUnaryHandler(request, Effect.succeed("1.2.3"));
-  handlers["AddonScan.scan"] = (_payload, request) =>
-    observedStreamHandler(request, Stream.fromIterable(scanEvents), streamNumberOf("AddonScan.scan"));
-  return RendererRpcContract.toLayer(handlers as never) as unknown as Layer.Layer<never>;
-};
+const scanEvents = benchScanEvents(streamItems);
+const scanRequest = benchScanRequest;
+const benchHandlers = () => benchRpcHandlers(scanEvents);
 
 const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

@@ -8,50 +8,19 @@
 // is printed beside it.
 import "./benchBuildSettings";
 import { MessageChannel } from "node:worker_threads";
-import { Effect, Layer, Stream } from "effect";
+import { Effect, Stream } from "effect";
 import { RpcTest } from "effect/rpc";
-import { RendererRpcContract, rpcMethods } from "../src/ipc/contracts";
-import { observedStreamHandler, observedUnaryHandler } from "../src/main/rpcHandlers/observedHandlers";
-import { streamNumberOf } from "../src/main/rpcHandlers/rpcStreamNumbers";
+import { RendererRpcContract } from "../src/ipc/contracts";
 import { startRpcHarness } from "../test/support/rpcHarness";
+import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
 
 const roundTrips = 2_000;
 const streamItems = 20_000;
 const streamRuns = 5;
 
-const scanEvent = (index: number) => ({
-  _tag: "CandidateProcessed" as const,
-  completed: index + 1,
-  total: streamItems,
-  addon: {
-    name: `Addon${index}`,
-    directory: `/games/World of Warcraft/_retail_/Interface/AddOns/Addon${index}`,
-    hash: "0123456789abcdef0123456789abcdef01234567",
-    isWorkingCopy: false,
-    version: "1.2.3",
-    authors: "Lirn Team",
-    lirnFile: null,
-  },
-});
-const scanEvents = Array.from({ length: streamItems }, (_, index) => scanEvent(index));
-const scanRequest = { gameVersionId: "retail", tocSuffixes: ["_Mainline"], scope: { _tag: "All" } } as const;
-
-type Request = Parameters<typeof observedUnaryHandler>[0];
-
-/** The two methods measured, through the handler wrappers every real handler runs in. */
-const benchHandlers = () => {
-  const handlers: Record<string, (payload: unknown, request: Request) => unknown> = {};
-  for (const method of rpcMethods) {
-    handlers[method.name] = method.stream
-      ? (_payload, request) => observedStreamHandler(request, Stream.die("not measured"))
-      : (_payload, request) => observedUnaryHandler(request, Effect.die("not measured"));
-  }
-  handlers["AppMetadata.getVersion"] = (_payload, request) =>
-    observedUnaryHandler(request, Effect.succeed("1.2.3"));
-  handlers["AddonScan.scan"] = (_payload, request) =>
-    observedStreamHandler(request, Stream.fromIterable(scanEvents), streamNumberOf("AddonScan.scan"));
-  return RendererRpcContract.toLayer(handlers as never) as unknown as Layer.Layer<never>;
-};
+const scanEvents = benchScanEvents(streamItems);
+const scanRequest = benchScanRequest;
+const benchHandlers = () => benchRpcHandlers(scanEvents);
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
