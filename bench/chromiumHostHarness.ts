@@ -18,6 +18,7 @@ import { makeRpcConnectionManager } from "../src/ipc/main/RpcConnectionManager";
 import { ChromiumHost } from "../src/main/shell/chromium/ChromiumHost";
 import { findChromium } from "../src/main/shell/chromium/chromiumLaunch";
 import { makeRpcHostAdapter } from "../src/main/shell/RpcHostAdapter";
+import { bridgedWindowOptions } from "../e2e/support/hostWindows";
 
 export interface ChromiumHostHarness {
   /** The page, with `window.rendererRpc` ready to call. */
@@ -103,24 +104,7 @@ export const startChromiumHostHarness = async (
       onProtocolViolation: () => undefined,
     });
     cleanUps.push(() => manager.dispose());
-    const window = host.appWindows.createPageWindow({
-      show: false,
-      width: 1024,
-      height: 700,
-      minWidth: 800,
-      minHeight: 600,
-      frame: false,
-      titleBarStyle: "hidden",
-      backgroundColor: "#000000",
-      icon: "",
-      webPreferences: {
-        preload,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        devTools: false,
-      },
-    });
+    const window = host.appWindows.createPageWindow(bridgedWindowOptions(preload));
     manager.bindWindow(window, pathToFileURL(indexFile).href);
     await window.loadFile(indexFile);
     const page = await host.pageOf(window);

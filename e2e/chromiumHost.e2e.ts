@@ -11,10 +11,10 @@ import { ChromiumHost } from "../src/main/shell/chromium/ChromiumHost";
 import { makeRpcHostAdapter } from "../src/main/shell/RpcHostAdapter";
 import { makeRpcConnectionManager, type RpcConnectionManager } from "../src/ipc/main/RpcConnectionManager";
 import type { ConnectionCandidate, ConnectionRejectionReason } from "../src/ipc/main/rpcConnectionTypes";
-import type { PageWindowHandle, PageWindowOptions } from "../src/main/shell/applicationPrimitives";
+import type { PageWindowHandle } from "../src/main/shell/applicationPrimitives";
 import { installNavigationGuard } from "../src/main/windows/navigationGuard";
 import { RecordingLogger } from "../test/support/recordingLogger";
-import { findChromiumOrUndefined, plainWindowOptions } from "./support/hostWindows";
+import { bridgedWindowOptions, findChromiumOrUndefined, plainWindowOptions } from "./support/hostWindows";
 
 // The page side of this test stands in for the bridge: it takes the host's page-side messages at load,
 // asks for a connection and records what arrives. Each document asks once, with a fresh nonce.
@@ -117,24 +117,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
       onProtocolViolation: () => undefined,
     });
 
-    const options: PageWindowOptions = {
-      show: false,
-      width: 1024,
-      height: 700,
-      minWidth: 800,
-      minHeight: 600,
-      frame: false,
-      titleBarStyle: "hidden",
-      backgroundColor: "#000000",
-      icon: "",
-      webPreferences: {
-        preload,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        devTools: false,
-      },
-    };
+    const options = bridgedWindowOptions(preload);
     appWindow = host.appWindows.createPageWindow(options);
     const expected = pathToFileURL(indexFile).href;
     manager.bindWindow(appWindow, expected);

@@ -22,6 +22,15 @@ export const plainWindowOptions: PageWindowOptions = {
   },
 };
 
+/** A hidden window of the app's size whose page gets the bridge from `preload`. */
+export const bridgedWindowOptions = (preload: string): PageWindowOptions => ({
+  ...plainWindowOptions,
+  show: false,
+  width: 1024,
+  height: 700,
+  webPreferences: { ...plainWindowOptions.webPreferences, preload },
+});
+
 export function findChromiumOrUndefined(): string | undefined {
   try {
     return findChromium();
