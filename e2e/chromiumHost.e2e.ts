@@ -16,14 +16,16 @@ import { installNavigationGuard } from "../src/main/windows/navigationGuard";
 import { RecordingLogger } from "../test/support/recordingLogger";
 import { bridgedWindowOptions, findChromiumOrUndefined, plainWindowOptions } from "./support/hostWindows";
 
-// The page side of this test stands in for the bridge: it takes the host's page-side messages at load,
-// asks for a connection and records what arrives. Each document asks once, with a fresh nonce.
+// The page side of this test stands in for the bridge: run, like the bridge, on the page's first read of
+// its call object, it takes the host's page-side messages, asks for a connection and records what
+// arrives, and hands that record to the page as its call object. Each document asks once, with a fresh
+// nonce.
 const testPreload = `
 (() => {
   const host = globalThis.__lirnBridgeHost;
   const log = [];
   const state = { log, port: undefined, hostSeenAtLoad: host !== undefined };
-  window.__hostTest = state;
+  host.exposeGlobal("rendererRpc", state);
   host.messaging.on("rpc:port", (message, ports) => {
     log.push({ kind: "handshake", message, portCount: ports.length });
     const port = ports[0];
@@ -45,7 +47,7 @@ interface PageLogEntry {
 }
 
 const pageLog = (page: Page): Promise<PageLogEntry[]> =>
-  page.evaluate(() => (window as unknown as { __hostTest: { log: PageLogEntry[] } }).__hostTest.log);
+  page.evaluate(() => (window as unknown as { rendererRpc: { log: PageLogEntry[] } }).rendererRpc.log);
 
 const waitForLog = async (
   page: Page,
@@ -153,7 +155,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     expect(rejections).toEqual([]);
     // The bridge took the host's global at load; the page's own code finds nothing of it.
     const leftovers = await page.evaluate(() => ({
-      seenAtLoad: (window as unknown as { __hostTest: { hostSeenAtLoad: boolean } }).__hostTest
+      seenAtLoad: (window as unknown as { rendererRpc: { hostSeenAtLoad: boolean } }).rendererRpc
         .hostSeenAtLoad,
       global: typeof (globalThis as Record<string, unknown>).__lirnBridgeHost,
       bindings: Object.keys(globalThis).filter((key) => key.startsWith("__lirnHost")),
@@ -164,7 +166,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     await frame?.waitForLoadState("load");
     const inFrame = await frame?.evaluate(() => ({
       host: typeof (globalThis as Record<string, unknown>).__lirnBridgeHost,
-      test: typeof (globalThis as Record<string, unknown>).__hostTest,
+      test: typeof (globalThis as Record<string, unknown>).rendererRpc,
     }));
     expect(inFrame).toEqual({ host: "undefined", test: "undefined" });
   });
@@ -199,7 +201,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     const before = mainSide.received[0]?.length ?? 0;
     await page.evaluate(
       ([items, extra]) => {
-        const port = (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port;
+        const port = (window as unknown as { rendererRpc: { port: MessagePort } }).rendererRpc.port;
         for (const item of items) port.postMessage(item);
         port.postMessage(extra);
       },
@@ -215,7 +217,7 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     expect(mainSide.received[0]?.slice(before)).toEqual([...frames, special]);
     // A value a port cannot clone is refused at once, in the page, as a real port does.
     const refusal = await page.evaluate(() => {
-      const port = (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port;
+      const port = (window as unknown as { rendererRpc: { port: MessagePort } }).rendererRpc.port;
       try {
         port.postMessage({ run: () => 1 });
         return "posted";
@@ -242,7 +244,9 @@ describe.skipIf(findChromiumOrUndefined() === undefined)("Chromium host", () => 
     await expect.poll(() => context.pages().length).toBe(1);
     // The same connection still answers.
     await page.evaluate(() =>
-      (window as unknown as { __hostTest: { port: MessagePort } }).__hostTest.port.postMessage("still here"),
+      (window as unknown as { rendererRpc: { port: MessagePort } }).rendererRpc.port.postMessage(
+        "still here",
+      ),
     );
     await waitForLog(page, (entries) =>
       entries.some((entry) => (entry.data as { echo?: unknown } | undefined)?.echo === "still here"),

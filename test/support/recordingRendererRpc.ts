@@ -31,6 +31,8 @@ export interface RecordingRendererRpc {
   readonly cancelled: RpcOperation[];
   /** Hands an item to every listener of a subscription ("Window.stateChanges", …). */
   readonly emit: (operation: RpcOperation, item: unknown) => void;
+  /** How many listeners a subscription has now. */
+  readonly listenerCount: (operation: RpcOperation) => number;
   /** Puts this object and a platform record in place as the bridge's globals; returns the undo. */
   readonly install: (platform?: PlatformInfo) => () => void;
 }
@@ -141,6 +143,8 @@ export const makeRecordingRendererRpc = (
     for (const listener of [...(listeners.get(operation) ?? [])]) listener(item);
   };
 
+  const listenerCount = (operation: RpcOperation): number => listeners.get(operation)?.size ?? 0;
+
   const install = (platform: PlatformInfo = { platform: "linux", isDev: false }): (() => void) => {
     const globals = globalThis as Record<string, unknown>;
     const previous = [globals[rendererRpcGlobalName], globals[platformInfoGlobalName]];
@@ -152,5 +156,5 @@ export const makeRecordingRendererRpc = (
     };
   };
 
-  return { rpc, posted, refused, cancelled, emit, install };
+  return { rpc, posted, refused, cancelled, emit, listenerCount, install };
 };

@@ -12,7 +12,7 @@ import {
   pageMessagingOverShell,
   type ShellPageMessaging,
 } from "./bridgePageShell";
-import { type PlatformInfo, platformInfoGlobalName, rendererRpcGlobalName } from "./pageGlobals";
+import { pagePlatformInfo, platformInfoGlobalName, rendererRpcGlobalName } from "./pageGlobals";
 import { makeRendererRpcBridge, type RendererRpcBridge } from "./RendererRpcBridge";
 import { makeRestartingSubscriptionFactory, makeRestartingWatchFactory } from "./restartingStreamFactories";
 
@@ -37,8 +37,7 @@ export const installRendererBridge = (
     watch: makeRestartingWatchFactory({ log: logger }),
     subscription: makeRestartingSubscriptionFactory({ log: logger }),
   });
-  const platformInfo: PlatformInfo = Object.freeze({ platform: host.platform, isDev: false });
-  host.exposeGlobal(platformInfoGlobalName, platformInfo);
+  host.exposeGlobal(platformInfoGlobalName, pagePlatformInfo(host.platform));
   host.exposeGlobal(rendererRpcGlobalName, bridge.rendererRpc);
   return bridge;
 };

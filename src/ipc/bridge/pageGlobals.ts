@@ -14,6 +14,9 @@ export interface PlatformInfo {
   readonly isDev: false;
 }
 
+/** The platform record a bridge hands the page: the operating system's name, and never a development build. */
+export const pagePlatformInfo = (platform: string): PlatformInfo => Object.freeze({ platform, isDev: false });
+
 export type { RendererRpcApi };
 
 /**

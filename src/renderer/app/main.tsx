@@ -1,16 +1,18 @@
 /**
  * The page's entry. It paints the frame at once, the title bar and the toast viewport, with as little
- * script as that needs; loading its imports also starts the preferences' hydration and creates the
- * query cache and the toast queue. The rest of the start-up (the router, the stores of the screens,
- * product analytics, the game-version priming and the start-up gate) is a module of its own, loaded
- * beside that first paint; the gate shows once the game-version list is primed. Crash reporting starts
- * after the first paint, and only in a build that names a crash-report project.
+ * script as that needs; loading its imports creates the query cache and the toast queue. The rest of
+ * the start-up (the router, the stores of the screens, product analytics, the game-version priming and
+ * the start-up gate) is a module of its own, loaded beside that first paint; the gate shows once the
+ * game-version list is primed. Nothing asks the main process anything before the first paint: the
+ * preferences' hydration starts right after it (in the Chromium host the bridge itself only loads on
+ * that first call), and crash reporting starts then too, only in a build that names a crash-report
+ * project.
  */
 import { QueryClientProvider } from "@tanstack/react-query";
-import { lazy, StrictMode, Suspense, type ComponentType } from "react";
+import { lazy, StrictMode, Suspense, useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { buildSettings } from "../../config/buildSettings";
-import "./preferences/appPreferencesStore";
+import { rehydrateAppPreferences } from "./preferences/appPreferencesStore";
 import { rendererQueryClient } from "./queryClient";
 import { afterFirstPaint } from "./startup/afterFirstPaint";
 import { StartupFailureScreen } from "./startup/StartupFailureScreen";
@@ -36,6 +38,22 @@ const StartupScreens = lazy(async (): Promise<{ default: ComponentType }> => {
   }
 });
 
+/** The work that waits for the first paint: the first render's effect, then the frame after it. */
+const startAfterFirstPaint = (): void => {
+  void rehydrateAppPreferences();
+  // The crash-report client is a large script that the first paint does not need.
+  if (buildSettings.origins.crashReports !== "") {
+    void import("./startup/pageCrashReporting").then(({ startPageCrashReporting }) =>
+      startPageCrashReporting(),
+    );
+  }
+};
+
+function AfterFirstPaint({ work }: { readonly work: () => void }) {
+  useEffect(() => afterFirstPaint(work), [work]);
+  return null;
+}
+
 const container = document.getElementById("root");
 if (container === null) throw new Error("Renderer document is missing the #root element");
 const root = createRoot(container);
@@ -48,15 +66,7 @@ root.render(
         <StartupScreens />
       </Suspense>
       <Toaster timeout={3_500} />
+      <AfterFirstPaint work={startAfterFirstPaint} />
     </QueryClientProvider>
   </StrictMode>,
 );
-
-// The crash-report client is a large script that the first paint does not need.
-if (buildSettings.origins.crashReports !== "") {
-  afterFirstPaint(() => {
-    void import("./startup/pageCrashReporting").then(({ startPageCrashReporting }) =>
-      startPageCrashReporting(),
-    );
-  });
-}

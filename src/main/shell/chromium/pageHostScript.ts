@@ -13,7 +13,13 @@
  * no references to anything outside its body.
  */
 
-import { bridgeHostGlobalName } from "../../../ipc/bridge/pageGlobals";
+import {
+  bridgeHostGlobalName,
+  pagePlatformInfo,
+  platformInfoGlobalName,
+  rendererRpcGlobalName,
+} from "../../../ipc/bridge/pageGlobals";
+import { installBridgeOnFirstUse } from "./bridgeOnFirstUse";
 import { packHostMessage, unpackHostMessage } from "./hostMessageText";
 
 /** Names of the page bindings and of the global the bridge reads. */
@@ -242,13 +248,19 @@ export const makePageHostNames = (suffix: string, platform: string = process.pla
 });
 
 /**
- * The init script of every document: the page host, then the bridge script (when there is one), then
- * the removal of the global the bridge has taken by then.
+ * The init script of every document: the page host; then, in the top frame, the platform record and
+ * the bridge script (when there is one), set to run on the page's first use of its call object; then
+ * the removal of whatever is left of the host's global.
  */
 export const buildPageInitScript = (names: PageHostNames, bridgeScript: string | undefined): string =>
   [
     `(() => {\n${injectedFunctionPrelude}\n(${installChromiumPageHost.toString()})(${JSON.stringify(names)}, ` +
       `{ pack: ${packHostMessage.toString()}, unpack: ${unpackHostMessage.toString()} });\n})();`,
-    bridgeScript === undefined ? "" : `if (window.top === window) {\n${bridgeScript}\n}`,
+    bridgeScript === undefined
+      ? ""
+      : `if (window.top === window) (() => {\n${injectedFunctionPrelude}\n(${installBridgeOnFirstUse.toString()})(` +
+        `${JSON.stringify(names.global)}, ` +
+        `${JSON.stringify({ [platformInfoGlobalName]: pagePlatformInfo(names.platform) })}, ` +
+        `${JSON.stringify([rendererRpcGlobalName])}, function () {\n${bridgeScript}\n});\n})();`,
     `delete globalThis[${JSON.stringify(names.global)}];`,
   ].join("\n");

@@ -169,13 +169,12 @@ export const createAppPreferences = (
 
 const pagePreferences = createAppPreferences();
 
-/** The page's one preferences store; its hydration starts when this module is loaded. */
+/** The page's one preferences store; the page's entry starts its hydration once the first frame is painted. */
 export const appPreferencesStore = pagePreferences.store;
 export const preferencesHydrationStore = pagePreferences.hydration;
 export const rehydrateAppPreferences = pagePreferences.rehydrate;
 export const startWithDefaultSettings = pagePreferences.startWithDefaultSettings;
 export const stopSavingAppPreferences = pagePreferences.stopSaving;
-void rehydrateAppPreferences();
 
 export const useAppPreferences = <T>(selector: (state: AppPreferencesStoreState) => T): T =>
   useStore(appPreferencesStore, selector);

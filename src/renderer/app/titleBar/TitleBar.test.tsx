@@ -59,8 +59,11 @@ describe("TitleBar", () => {
     );
   });
 
-  it("follows the reported window state: the mark, and Restore in place of Maximize", async () => {
-    const { fake, bar } = renderBar("win32");
+  it("follows the reported window state once it has painted: the mark, and Restore in place of Maximize", async () => {
+    const { fake, bar, view } = renderBar("win32");
+    // The first paint never waits on the bridge: the bar listens after it.
+    expect(fake.listenerCount("Window.stateChanges")).toBe(0);
+    await waitFor(() => expect(fake.listenerCount("Window.stateChanges")).toBe(1));
     expect(bar.hasAttribute("data-maximized")).toBe(false);
     act(() => fake.emit("Window.stateChanges", { maximized: true }));
     expect(bar.hasAttribute("data-maximized")).toBe(true);
@@ -69,6 +72,15 @@ describe("TitleBar", () => {
     act(() => fake.emit("Window.stateChanges", { maximized: false }));
     expect(screen.getByRole("button", { name: "Maximize" })).toBeDefined();
     expect(bar.hasAttribute("data-maximized")).toBe(false);
+    view.unmount();
+    expect(fake.listenerCount("Window.stateChanges")).toBe(0);
+  });
+
+  it("never listens when it is gone before its first paint", async () => {
+    const { fake, view } = renderBar("win32");
+    view.unmount();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    expect(fake.listenerCount("Window.stateChanges")).toBe(0);
   });
 
   it("reads minimize-to-tray at the moment of the press", async () => {

@@ -10,6 +10,7 @@ import { minimizeWindow } from "../facades/minimizeWindow";
 import { platformFlags } from "../facades/platformFlags";
 import { runWindowCommand } from "../facades/windowCommands";
 import { windowClient } from "../facades/windowClient";
+import { afterFirstPaint } from "../startup/afterFirstPaint";
 import lirnLogoUrl from "./lirnLogo.svg";
 
 export const titleBarHeight = { macOS: 40, other: 32 } as const;
@@ -81,16 +82,23 @@ export function TitleBar() {
   const [maximized, setMaximized] = useState(false);
   const macOS = platformFlags.macOS();
 
-  // The stream reports the current state first, so the bar never asks for it separately.
+  // The stream reports the current state first, so the bar never asks for it separately. The bar is
+  // the page's first paint: it listens once that paint is done, so the paint never waits on the bridge.
   useEffect(() => {
-    try {
-      return windowClient.onStateChanged((state) => setMaximized(state.maximized));
-    } catch (error) {
-      // Without the bridge (a page opened outside the app) the bar still draws; its buttons then fail
-      // and log like any refused window command.
-      console.warn("[window] Window state changes are unavailable", { error });
-      return undefined;
-    }
+    let unsubscribe: (() => void) | undefined;
+    const cancel = afterFirstPaint(() => {
+      try {
+        unsubscribe = windowClient.onStateChanged((state) => setMaximized(state.maximized));
+      } catch (error) {
+        // Without the bridge (a page opened outside the app) the bar still draws; its buttons then fail
+        // and log like any refused window command.
+        console.warn("[window] Window state changes are unavailable", { error });
+      }
+    });
+    return () => {
+      cancel();
+      unsubscribe?.();
+    };
   }, []);
 
   // While maximized, Restore takes Maximize's place; both act in either state.
