@@ -23,7 +23,8 @@ export function installBridgeOnFirstUse(
   runBridge: () => void,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
-  const host = scope[hostGlobal] as { readonly exposeGlobal: (name: string, value: unknown) => void } | undefined;
+  const host = scope[hostGlobal] as
+    { readonly exposeGlobal: (name: string, value: unknown) => void } | undefined;
   if (host === undefined) return;
   delete scope[hostGlobal];
   for (const [name, value] of Object.entries(givenAtStart)) host.exposeGlobal(name, Object.freeze(value));
@@ -36,7 +37,11 @@ export function installBridgeOnFirstUse(
       if (onFirstUse.includes(name)) handed.set(name, value);
       else if (!Object.hasOwn(givenAtStart, name)) host.exposeGlobal(name, value);
     };
-    Object.defineProperty(scope, hostGlobal, { value: { ...host, exposeGlobal }, configurable: true, writable: false });
+    Object.defineProperty(scope, hostGlobal, {
+      value: { ...host, exposeGlobal },
+      configurable: true,
+      writable: false,
+    });
     try {
       runBridge();
     } catch (error) {
