@@ -4,7 +4,9 @@
  * folders are part of the key so that a changed folder or override runs the discovery again.
  */
 import { useQuery } from "@tanstack/react-query";
+import { Schema } from "effect";
 import { useMemo } from "react";
+import { GameInstallationsResourceUnavailable } from "../../../ipc/contracts";
 import { gameInstallationsClient } from "../facades/gameInstallationsClient";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import type { GameVersion } from "./gameVersionCatalog";
@@ -47,8 +49,24 @@ export const useInstalledGameVersions = () => {
   return { ...query, data: installed };
 };
 
+/** The prefix of every saved-folder validation key. */
+export const savedWowPathValidationsKey = ["game-installations", "validate-selection"] as const;
+
 export const savedWowPathValidationQueryKey = (wowPath: string | undefined) =>
-  ["game-installations", "validate-selection", wowPath] as const;
+  [...savedWowPathValidationsKey, wowPath] as const;
+
+const isInstallationsUnavailable = Schema.is(GameInstallationsResourceUnavailable);
+
+/**
+ * A failure that says a folder cannot be checked yet, not that it is wrong: the main process has no
+ * game-version catalog yet, or could not be reached. A saved folder is kept through it.
+ */
+export const isFolderCheckDeferred = (failure: unknown): boolean =>
+  isInstallationsUnavailable(failure) && failure.retryable;
+
+/** The main process knows no game-version catalog yet: the versions, not the folder, are missing. */
+export const isCatalogUnknownToMain = (failure: unknown): boolean =>
+  isInstallationsUnavailable(failure) && failure.resource === "gameVersionCatalog";
 
 export const savedPathRequiredMessage = "Game path validation requires a saved path";
 
