@@ -135,7 +135,8 @@ export const makeGameInstallationsService = (
           normalizedPath: withSegments(normalized, kept).normalizedPath,
         } satisfies ValidationResult;
       }
-      if (selection === "version" || trusted.length === 0) return { status: "invalid" } satisfies ValidationResult;
+      if (selection === "version" || trusted.length === 0)
+        return { status: "invalid" } satisfies ValidationResult;
       const failures: ReadonlyArray<LocationStatus | undefined> = yield* Effect.forEach(
         trusted,
         (name) => probe(withSegments(normalized, [...normalized.segments, name]).normalizedPath),
@@ -201,9 +202,13 @@ export const makeGameInstallationsService = (
         authority.resolveSavedBasePath() !== undefined &&
         candidates.some((candidate) => authority.resolveDiscoveryCandidatePath(candidate) === undefined);
       if (needsCatalog) yield* requireCatalog("GameInstallations.discoverSupported");
-      const outcomes = yield* Effect.forEach(candidates, (candidate) => discoverOne(candidate.gameVersionId), {
-        concurrency: "unbounded",
-      });
+      const outcomes = yield* Effect.forEach(
+        candidates,
+        (candidate) => discoverOne(candidate.gameVersionId),
+        {
+          concurrency: "unbounded",
+        },
+      );
       return { outcomes };
     });
 

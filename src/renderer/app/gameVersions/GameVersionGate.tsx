@@ -9,7 +9,7 @@ import type { NoticeKind } from "../../../ipc/contracts";
 import { dialogsClient } from "../facades/dialogsClient";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import { resolveGameVersionGate } from "./gameVersionGateState";
-import { isCatalogUnknownToMain, savedWowPathValidationsKey, useInstalledGameVersions } from "./gameInstallations";
+import { isCatalogUnknownToMain, useInstalledGameVersions } from "./gameInstallations";
 import { GameVersionsUnavailableScreen } from "./GameVersionsUnavailableScreen";
 import { NoSupportedGameVersionScreen } from "./NoSupportedGameVersionScreen";
 import { gameVersionGateReloadKey, makePageReloadGuard, type PageReloadGuard } from "./pageReloadGuard";
@@ -78,11 +78,6 @@ export function GameVersionGate({ children, reloadGuard = pageReloadGuard }: Gam
         failure={catalogFailed || isCatalogUnknownToMain(discovery.error) ? "catalog" : "installed"}
         retrying={catalog.query.isFetching || discovery.isFetching}
         onTryAgain={() => {
-          // A saved folder the start could not check is checked again with the rest.
-          void queryClient.refetchQueries({
-            queryKey: savedWowPathValidationsKey,
-            predicate: (query) => query.state.status === "error",
-          });
           if (catalogFailed) void catalog.query.refetch();
           else void discovery.refetch();
         }}

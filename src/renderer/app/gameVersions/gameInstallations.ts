@@ -49,11 +49,8 @@ export const useInstalledGameVersions = () => {
   return { ...query, data: installed };
 };
 
-/** The prefix of every saved-folder validation key. */
-export const savedWowPathValidationsKey = ["game-installations", "validate-selection"] as const;
-
 export const savedWowPathValidationQueryKey = (wowPath: string | undefined) =>
-  [...savedWowPathValidationsKey, wowPath] as const;
+  ["game-installations", "validate-selection", wowPath] as const;
 
 const isInstallationsUnavailable = Schema.is(GameInstallationsResourceUnavailable);
 

@@ -154,6 +154,36 @@ describe("OnboardingGate", () => {
     await screen.findByText("The app");
   });
 
+  it.each([
+    [
+      "the main process has no game-version catalog yet",
+      { _tag: "ResourceUnavailable", resource: "gameVersionCatalog", retryable: true },
+      "The app",
+    ],
+    [
+      "the main process cannot be reached",
+      { _tag: "ResourceUnavailable", resource: "rpcConnection", retryable: true },
+      "The app",
+    ],
+    [
+      "the check itself broke",
+      { _tag: "UnexpectedServiceFailure", incidentId: "rpc_00000000000000000000000000" },
+      "Select your World of Warcraft directory",
+    ],
+  ])("keeps the saved folder when its check fails because %s", async (_name, failure, shown) => {
+    await startGate({
+      onboarding: { agreedToTerms: true, dataSharingConsent: "granted", analyticsConsent: "denied" },
+      wowPath: "/games/World of Warcraft",
+      replies: {
+        "GameInstallations.validateSelection": () => {
+          throw { ...failure, operation: "GameInstallations.validateSelection" };
+        },
+      },
+    });
+    await screen.findByText(shown);
+    expect(appPreferencesStore.getState().gameInstallation.wowPath).toBe("/games/World of Warcraft");
+  });
+
   it("goes back to an answered step and returns to the first open one after answering it in the footer", async () => {
     await startGate({ onboarding: { agreedToTerms: true, dataSharingConsent: "granted" } });
     await screen.findByRole("heading", { name: "Improve the Lirn App" });
