@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInOutage } from "../sandbox/core/standInServer";
 import { writeAnsweredSetup } from "./support/answeredSetup";
 import { settledScreenshot } from "./support/screenshots";
@@ -7,20 +9,16 @@ import { startAppInChromiumHost, type AppInChromiumHost } from "./support/appInC
 // The built app in the Chromium host with the setup answered but no game-version catalog kept
 // anywhere, and the stand-in services down from the first request. Nothing can let the app through,
 // so the game-version gate must end in its own failure with "Try again", and that retry must let the
-// app in once the services answer.
-//
-// Skipped while the app cannot get there: without any catalog the main process knows no game-version
-// folder names, so the saved World of Warcraft folder is checked as "invalid" and forgotten, and the
-// setup asks for the folder again ("Select your World of Warcraft directory") before the gate is
-// reached. Once a start without a catalog keeps the saved folder and the main process learns the
-// catalog on the retry, this case runs as it stands.
+// app in once the services answer. Without any catalog the main process cannot check the saved World
+// of Warcraft folder; it must keep it (the setup never asks for it again) and learn the catalog on the
+// retry.
 
 // Bounded waits: a gate still loading at the end of one is the fault under test.
 const ending = { timeout: 30_000 };
 // The first request after an outage may meet a connection it left behind and wait out its limit.
 const recovering = { timeout: 45_000 };
 
-describe.skip.each<[StandInOutage]>([["refused"], ["frozen"]])(
+describe.each<[StandInOutage]>([["refused"], ["frozen"]])(
   "the game-version gate with every service %s and no catalog",
   (outage) => {
     let app: AppInChromiumHost;
@@ -51,6 +49,11 @@ describe.skip.each<[StandInOutage]>([["refused"], ["frozen"]])(
       const tryAgain = failure.getByRole("button", { name: "Try again" });
       await tryAgain.waitFor();
       await settledScreenshot(page, `gate-outage-${outage}.png`);
+      // The folder that could not be checked is still the saved one.
+      const stored = JSON.parse(await readFile(path.join(app.userData, "local-store.json"), "utf8")) as {
+        readonly "game-paths"?: { readonly base?: string };
+      };
+      expect(stored["game-paths"]?.base).toBe(app.gameFolder);
 
       await app.services?.outage("up");
       await tryAgain.click();

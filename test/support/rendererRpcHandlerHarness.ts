@@ -35,8 +35,10 @@ import {
   MainLocalStore,
   MainPathAuthority,
   MainSavedVariablesParser,
+  MainTrustedCatalog,
   RetainedRecoveryEvidence,
 } from "../../src/main/runtime/processObjects";
+import { createTrustedCatalogRefresh } from "../../src/main/gameVersions/trustedCatalogRefresh";
 import { inlineSavedVariablesParser } from "../../src/main/savedVariables/savedVariablesParsePool";
 import { createDeepLinkId, DeepLinkInbox } from "../../src/main/deepLinks/DeepLinkInbox";
 import type { LogWriter } from "../../src/main/logging/LogWriter";
@@ -90,7 +92,8 @@ export const gameFolderServicesLayer = Layer.mergeAll(
 
 /**
  * The process objects of a test: a fresh store in a temporary folder (removed when the layer's scope
- * closes) with its own reset guard, a path authority bound to it and a deep-link inbox.
+ * closes) with its own reset guard, a path authority bound to it, a deep-link inbox, and a trusted
+ * catalog that is only ever what the seed stored (its refreshes fail, as with no addon site).
  */
 export const temporaryProcessObjectsLayer = (
   seed: (store: LocalStore) => void | Promise<void> = () => undefined,
@@ -120,6 +123,19 @@ export const temporaryProcessObjectsLayer = (
         Layer.succeed(MainPathAuthority, authority),
         Layer.succeed(RetainedRecoveryEvidence, { report: () => undefined }),
         Layer.succeed(MainDeepLinkInbox, new DeepLinkInbox(createDeepLinkId)),
+        Layer.succeed(
+          MainTrustedCatalog,
+          createTrustedCatalogRefresh({
+            loadCatalog: () => store.loadTrustedGameVersionCatalog(),
+            runRefresh: () => Promise.reject(new Error("fetch failed: no addon site")),
+            timeLimitMs: 4_000,
+            schedule: (ms, callback) => {
+              const timer = setTimeout(callback, ms);
+              return () => clearTimeout(timer);
+            },
+            onCallRefreshFailed: () => undefined,
+          }),
+        ),
       );
     }),
   );

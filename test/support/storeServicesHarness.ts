@@ -13,6 +13,12 @@ import {
   type PathAuthority,
 } from "../../src/main/paths/PathAuthority";
 import { createPathGrantRegistry } from "../../src/main/paths/pathGrants";
+import { refreshTrustedGameVersionCatalog } from "../../src/main/gameVersions/refreshTrustedGameVersionCatalog";
+import {
+  createTrustedCatalogRefresh,
+  type TrustedCatalogRefresh,
+  type TrustedCatalogRefreshOptions,
+} from "../../src/main/gameVersions/trustedCatalogRefresh";
 import {
   GameInstallationsService,
   makeGameInstallationsService,
@@ -35,6 +41,7 @@ export interface StoreServicesHarness {
   readonly rpc: RpcHarness;
   readonly store: LocalStore;
   readonly authority: PathAuthority;
+  readonly trustedCatalog: TrustedCatalogRefresh;
   /** The folder of the store file; game folders of a test may go beside it. */
   readonly folder: string;
   readonly storeText: () => string;
@@ -48,6 +55,13 @@ export interface StoreServicesHarnessOptions {
   /** Written as the store file before the store opens. */
   readonly storeFile?: string;
   readonly installations?: Partial<GameInstallationsDependencies>;
+  /**
+   * The addon site the trusted catalog is refreshed from, and the refresh's time limit and timers;
+   * without a site every refresh fails as a refused connection would.
+   */
+  readonly catalog?: Partial<Pick<TrustedCatalogRefreshOptions, "timeLimitMs" | "schedule">> & {
+    readonly origin?: string;
+  };
   /** Store operations that behave otherwise than the real store's (a store with a fault of its own). */
   readonly localData?: Partial<LocalDataOperations>;
 }
@@ -64,9 +78,26 @@ export const startStoreServicesHarness = async (
   const authority = createPathAuthority({ grants: createPathGrantRegistry() });
   bindStoreToPathAuthority(store, authority);
   const evidence: string[] = [];
+  const origin = options.catalog?.origin;
+  const trustedCatalog = createTrustedCatalogRefresh({
+    loadCatalog: () => store.loadTrustedGameVersionCatalog(),
+    runRefresh: (signal) =>
+      origin === undefined
+        ? Promise.reject(new Error("fetch failed: no addon site"))
+        : refreshTrustedGameVersionCatalog(store, "LirnApp/0.0.0 (test)", { origin, signal }),
+    timeLimitMs: options.catalog?.timeLimitMs ?? 4_000,
+    schedule:
+      options.catalog?.schedule ??
+      ((ms, callback) => {
+        const timer = setTimeout(callback, ms);
+        return () => clearTimeout(timer);
+      }),
+    onCallRefreshFailed: () => undefined,
+  });
   const installations = makeGameInstallationsService({
     authority,
     probeDirectory: probeGameDirectory,
+    trustedCatalog,
     ...storeGamePathHooks(store, authority, (kind) => void evidence.push(kind)),
     ...options.installations,
   });
@@ -87,11 +118,13 @@ export const startStoreServicesHarness = async (
     rpc,
     store,
     authority,
+    trustedCatalog,
     folder,
     storeText: () => fs.readFileSync(store.filePath, "utf8"),
     evidence,
     close: async () => {
       delete (globalThis as Record<string, unknown>)[rendererRpcGlobalName];
+      trustedCatalog.close();
       await rpc.close();
       await store.whenWritten();
       fs.rmSync(folder, { recursive: true, force: true });

@@ -67,9 +67,11 @@ export const SelectionValidationResult = Schema.Union([
   Schema.Struct({ status: LocationStatus }),
 ]);
 
+// "gameVersionCatalog": the main process has no trusted game-version catalog yet, so a folder cannot be
+// checked; retryable.
 export const GameInstallationsResourceUnavailable = resourceUnavailableOf(
   ["GameInstallations.discoverSupported", "GameInstallations.validateSelection"],
-  ["rpcConnection"],
+  ["rpcConnection", "gameVersionCatalog"],
 );
 
 // ---- Add-on scan --------------------------------------------------------------------------------

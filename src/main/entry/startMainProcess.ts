@@ -25,6 +25,7 @@ import { mainCrashReportOptions } from "../crashReports/mainCrashReportOptions";
 import { createDeepLinkId, DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
 import { installDeepLinkIntake } from "../deepLinks/installDeepLinkIntake";
 import { refreshTrustedGameVersionCatalog } from "../gameVersions/refreshTrustedGameVersionCatalog";
+import { createTrustedCatalogRefresh } from "../gameVersions/trustedCatalogRefresh";
 import { createApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import { ApplicationTray } from "../lifecycle/ApplicationTray";
 import { integrateLinux } from "../lifecycle/integrateLinux";
@@ -357,6 +358,21 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
 
   // 8. The runtime with its services.
   const reports = makeStartupReports(log, crashReporter);
+  // The trusted catalog: refreshed at start (step 11) and again by the calls that need it while none
+  // is stored or the last refresh failed, each request within the page's own web time limit.
+  const trustedCatalog = createTrustedCatalogRefresh({
+    loadCatalog: () => store.loadTrustedGameVersionCatalog(),
+    runRefresh: (signal) =>
+      refreshTrustedGameVersionCatalog(store, userAgent, {
+        signal,
+        ...(options.catalog?.origin === undefined ? {} : { origin: options.catalog.origin }),
+        ...(options.catalog?.fetch === undefined ? {} : { fetchCatalog: options.catalog.fetch }),
+      }),
+    timeLimitMs: buildSettings.timeLimits.webRequestMs,
+    schedule: clock.schedule,
+    onCallRefreshFailed: () => log.warn("[game-versions] Trusted catalog refresh failed"),
+  });
+
   const runtime = createApplicationRuntime({
     shell,
     log,
@@ -368,6 +384,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     }),
     store,
     pathAuthority,
+    trustedCatalog,
     deepLinkInbox,
     adsPlatform,
     onRetainedRecoveryEvidence: reports.reportRetainedRecoveryEvidence,
@@ -440,12 +457,7 @@ const loadMainProcess = <Rpcs extends Rpc.Any>(
     reports,
     pathAuthority,
     recoverAddonTransactions: options.recoverAddonTransactions ?? recoverAddonTransactions,
-    refreshTrustedCatalog: (signal) =>
-      refreshTrustedGameVersionCatalog(store, userAgent, {
-        signal,
-        ...(options.catalog?.origin === undefined ? {} : { origin: options.catalog.origin }),
-        ...(options.catalog?.fetch === undefined ? {} : { fetchCatalog: options.catalog.fetch }),
-      }),
+    refreshTrustedCatalog: (signal) => trustedCatalog.refresh(signal),
     disposeDeepLinkIntake,
     connectionManager,
     monotonicNow: clock.monotonicNow,

@@ -17,6 +17,7 @@ import { type AnalyticsService, analyticsServiceLayer } from "../analytics/Analy
 import { type AddonScanFilesystem, createAddonScanFilesystem } from "../addonScan/addonScanFilesystem";
 import type { AutoUpdateService } from "../autoUpdate/AutoUpdateService";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
+import type { TrustedCatalogRefresh } from "../gameVersions/trustedCatalogRefresh";
 import type { ApplicationLifecycle } from "../lifecycle/ApplicationLifecycle";
 import type { LogWriter } from "../logging/LogWriter";
 import type { PathAuthority } from "../paths/PathAuthority";
@@ -59,6 +60,7 @@ import {
   MainLocalStore,
   MainPathAuthority,
   MainSavedVariablesParser,
+  MainTrustedCatalog,
   RetainedRecoveryEvidence,
 } from "./processObjects";
 import {
@@ -80,6 +82,7 @@ export type ApplicationServices =
   | WorkflowEvents
   | MainLocalStore
   | MainPathAuthority
+  | MainTrustedCatalog
   | MainDeepLinkInbox
   | MainAdsPlatform
   | RetainedRecoveryEvidence
@@ -111,6 +114,8 @@ export interface ApplicationRuntimeOptions<Rpcs extends Rpc.Any> {
   readonly autoUpdateLayer: Layer.Layer<AutoUpdateService>;
   readonly store: LocalStore;
   readonly pathAuthority: PathAuthority;
+  /** The trusted catalog's refresh; closed (its refresh aborted) when the runtime stops. */
+  readonly trustedCatalog: TrustedCatalogRefresh;
   readonly deepLinkInbox: DeepLinkInbox;
   readonly adsPlatform: AdsPlatform;
   /** Reports leftovers of interrupted transactions (by kind). */
@@ -147,6 +152,12 @@ export const createApplicationRuntime = <Rpcs extends Rpc.Any>(
   const processObjects = Layer.mergeAll(
     Layer.succeed(MainLocalStore, options.store),
     Layer.succeed(MainPathAuthority, options.pathAuthority),
+    Layer.effect(
+      MainTrustedCatalog,
+      Effect.acquireRelease(Effect.succeed(options.trustedCatalog), (refresh) =>
+        Effect.sync(() => refresh.close()),
+      ),
+    ),
     Layer.succeed(MainDeepLinkInbox, options.deepLinkInbox),
     Layer.succeed(MainAdsPlatform, options.adsPlatform),
     Layer.succeed(RetainedRecoveryEvidence, { report: options.onRetainedRecoveryEvidence }),

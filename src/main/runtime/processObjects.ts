@@ -1,11 +1,12 @@
 /**
  * The process-wide objects that the entry creates before the runtime (the local store, the path
- * authority, the deep-link inbox, the ads host, the report of retained recovery evidence, the
- * saved-variables parse pool), offered to
+ * authority, the trusted catalog's refresh, the deep-link inbox, the ads host, the report of retained
+ * recovery evidence, the saved-variables parse pool), offered to
  * the runtime's services under their tags. Each exists once per process; the runtime only hands them on.
  */
 import { Context } from "effect";
 import type { DeepLinkInbox } from "../deepLinks/DeepLinkInbox";
+import type { TrustedCatalogRefresh } from "../gameVersions/trustedCatalogRefresh";
 import type { PathAuthority } from "../paths/PathAuthority";
 import type { LocalStore } from "../store/localStore";
 import type { AdsPlatform } from "../ads/adsPlatform";
@@ -17,6 +18,11 @@ export class MainLocalStore extends Context.Service<MainLocalStore, LocalStore>(
 
 export class MainPathAuthority extends Context.Service<MainPathAuthority, PathAuthority>()(
   "lirn-app/main/PathAuthority",
+) {}
+
+/** The trusted game-version catalog's refresh: at start, and again for calls while there is none. */
+export class MainTrustedCatalog extends Context.Service<MainTrustedCatalog, TrustedCatalogRefresh>()(
+  "lirn-app/main/TrustedCatalog",
 ) {}
 
 export class MainDeepLinkInbox extends Context.Service<MainDeepLinkInbox, DeepLinkInbox>()(

@@ -2,7 +2,8 @@
 // folder, the real store and path authority, the real handler tables and the real bridge.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startAddonSiteStandIn, type AddonSiteStandIn } from "../../../../sandbox/addonSite/addonSiteStandIn";
 import {
   startStoreServicesHarness,
   type StoreServicesHarness,
@@ -257,5 +258,89 @@ describe("discovering the supported versions", () => {
         { gameVersionId: "classic", status: "installed", normalizedPath: at("WoW/_classic_") },
       ],
     });
+  });
+});
+
+describe("without a trusted catalog", () => {
+  let site: AddonSiteStandIn;
+  beforeAll(async () => {
+    site = await startAddonSiteStandIn();
+  });
+  afterAll(() => site.stop());
+
+  const catalogUnavailable = (operation: string) => ({
+    _tag: "ResourceUnavailable",
+    operation,
+    resource: "gameVersionCatalog",
+    retryable: true,
+  });
+  const outcome = (call: Promise<unknown>) => call.catch((failure: unknown) => failure);
+
+  it.each([
+    [
+      "the saved folder is kept unchecked",
+      async () => {
+        await harness!.store.saveGamePath({ selection: "base" }, path.dirname(folders("WoW/_retail_")));
+        return () => gameInstallationsClient.validateSelection({ source: "savedBase", selection: "base" });
+      },
+      "GameInstallations.validateSelection",
+      () => ({ status: "installed", normalizedPath: at("WoW") }),
+    ],
+    [
+      "a picked folder is neither refused nor saved",
+      async () => {
+        const picked = folders("WoW/_retail_");
+        return () =>
+          gameInstallationsClient.validateSelection({
+            source: "nativeSelection",
+            pathGrant: grant(picked),
+            selection: "base",
+          });
+      },
+      "GameInstallations.validateSelection",
+      () => ({ status: "installed", normalizedPath: at("WoW") }),
+    ],
+    [
+      "discovery below the saved folder waits for the catalog",
+      async () => {
+        await harness!.store.saveGamePath({ selection: "base" }, path.dirname(folders("WoW/_retail_")));
+        return () => gameInstallationsClient.discoverSupported({ candidates: [{ gameVersionId: "retail" }] });
+      },
+      "GameInstallations.discoverSupported",
+      () => ({
+        outcomes: [{ gameVersionId: "retail", status: "installed", normalizedPath: at("WoW/_retail_") }],
+      }),
+    ],
+  ] as const)(
+    "fails as retryable while the site is away, and answers once it is back: %s",
+    async (_name, prepare, operation, answer) => {
+      harness = await startStoreServicesHarness({ catalog: { origin: site.origin } });
+      const { store } = harness;
+      const call = await prepare();
+      const savedBefore = store.loadSavedGamePaths();
+      await site.outage("refused");
+      try {
+        await expect(outcome(call())).resolves.toEqual(catalogUnavailable(operation));
+        expect(store.loadSavedGamePaths()).toEqual(savedBefore);
+      } finally {
+        await site.outage("up");
+      }
+      await expect(call()).resolves.toEqual(answer());
+      expect(store.loadTrustedGameVersionCatalog()).toBeDefined();
+    },
+  );
+
+  it("still forgets a saved folder that is gone, which needs no catalog to tell", async () => {
+    harness = await startStoreServicesHarness({ catalog: { origin: site.origin } });
+    await harness.store.saveGamePath({ selection: "base" }, at("Gone"));
+    await site.outage("refused");
+    try {
+      await expect(
+        gameInstallationsClient.validateSelection({ source: "savedBase", selection: "base" }),
+      ).resolves.toEqual({ status: "missing" });
+    } finally {
+      await site.outage("up");
+    }
+    expect(harness.store.loadSavedGamePaths()).toEqual({ versions: {} });
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Which game versions are installed, and validation of a game folder: the saved World of Warcraft
  * folder, or one the user just picked, which the page knows only by its one-time grant. Every problem
- * is a status in the reply; the service has no failure of its own.
+ * with a folder is a status in the reply. The one failure of its own is a check that cannot be made
+ * yet: without the trusted catalog the version folder names are unknown, and a folder is never called
+ * "invalid" (nor a saved one forgotten) for that; the call fails as retryable instead.
  */
 import { Context, Effect, Layer } from "effect";
 import type {
@@ -11,9 +13,15 @@ import type {
 import type { LocationStatus } from "../../../ipc/contracts/primitives";
 import { recoverAndPersistGamePath, persistGamePath } from "../../paths/gamePathPersistence";
 import { withSegments, type NormalizedGamePath } from "../../paths/normalizeGamePath";
+import type { TrustedCatalogRefresh } from "../../gameVersions/trustedCatalogRefresh";
 import type { PathAuthority } from "../../paths/PathAuthority";
 import type { MethodEffect, MethodPayload, MethodReply } from "../../rpcHandlers/methodTypes";
-import { MainLocalStore, MainPathAuthority, RetainedRecoveryEvidence } from "../../runtime/processObjects";
+import {
+  MainLocalStore,
+  MainPathAuthority,
+  MainTrustedCatalog,
+  RetainedRecoveryEvidence,
+} from "../../runtime/processObjects";
 import type { GamePathSelection, LocalStore } from "../../store/localStore";
 import { probeFailureStatus, probeGameDirectory, type ProbeDirectory } from "./probeGameDirectory";
 
@@ -41,6 +49,8 @@ export interface GameInstallationsDependencies {
     | "normalizeGamePath"
   >;
   readonly probeDirectory: ProbeDirectory;
+  /** The trusted catalog for a call that needs its folder names, refreshed when there is none. */
+  readonly trustedCatalog: Pick<TrustedCatalogRefresh, "catalogForCall">;
   /** Saves a validated folder; resolves with the stored path. */
   readonly persistValidatedPath: (
     selection: GamePathSelection,
@@ -52,6 +62,14 @@ export interface GameInstallationsDependencies {
 }
 
 type ValidationResult = MethodReply<"GameInstallations.validateSelection">;
+type InstallationsOperation = "GameInstallations.discoverSupported" | "GameInstallations.validateSelection";
+
+const catalogUnavailable = <Operation extends InstallationsOperation>(operation: Operation) => ({
+  _tag: "ResourceUnavailable" as const,
+  operation,
+  resource: "gameVersionCatalog" as const,
+  retryable: true,
+});
 
 // Worst first: the status a base folder gets when none of its version folders can be opened.
 const failureSeverity: ReadonlyArray<LocationStatus> = [
@@ -96,30 +114,39 @@ export const makeGameInstallationsService = (
         : { gameVersionId, status: failed };
     });
 
+  /** Fails as retryable while no trusted catalog can be had, however long the site stays away. */
+  const requireCatalog = <Operation extends InstallationsOperation>(operation: Operation) =>
+    Effect.flatMap(
+      Effect.promise((signal) => dependencies.trustedCatalog.catalogForCall(signal)),
+      (catalog) => (catalog === undefined ? Effect.fail(catalogUnavailable(operation)) : Effect.void),
+    );
+
   /** Where the game lives in or below `path`, for a base or a version selection. */
-  const locate = (
-    normalized: NormalizedGamePath,
-    selection: GameDirectorySelection["selection"],
-  ): Effect.Effect<ValidationResult> =>
+  const locate = (normalized: NormalizedGamePath, selection: GameDirectorySelection["selection"]) =>
     Effect.gen(function* () {
+      yield* requireCatalog("GameInstallations.validateSelection");
       const trusted = authority.listTrustedGameDirectories();
       const same = sameFolderName(normalized.style);
       const at = normalized.segments.findLastIndex((segment) => trusted.some((name) => same(segment, name)));
       if (at !== -1) {
         const kept = normalized.segments.slice(0, selection === "base" ? at : at + 1);
-        return { status: "installed", normalizedPath: withSegments(normalized, kept).normalizedPath };
+        return {
+          status: "installed",
+          normalizedPath: withSegments(normalized, kept).normalizedPath,
+        } satisfies ValidationResult;
       }
-      if (selection === "version" || trusted.length === 0) return { status: "invalid" };
-      const failures = yield* Effect.forEach(
+      if (selection === "version" || trusted.length === 0)
+        return { status: "invalid" } satisfies ValidationResult;
+      const failures: ReadonlyArray<LocationStatus | undefined> = yield* Effect.forEach(
         trusted,
         (name) => probe(withSegments(normalized, [...normalized.segments, name]).normalizedPath),
         { concurrency: "unbounded" },
       );
       if (failures.some((failure) => failure === undefined)) {
-        return { status: "installed", normalizedPath: normalized.normalizedPath };
+        return { status: "installed", normalizedPath: normalized.normalizedPath } satisfies ValidationResult;
       }
       const status = worstStatus(failures.filter((failure) => failure !== undefined));
-      return { status: status === "missing" ? "invalid" : status };
+      return { status: status === "missing" ? "invalid" : status } satisfies ValidationResult;
     });
 
   const validate = (path: string | undefined, selection: GameDirectorySelection["selection"]) =>
@@ -131,13 +158,16 @@ export const makeGameInstallationsService = (
       return yield* locate(normalized, selection);
     });
 
-  const validateSelection = (selection: GameDirectorySelection): Effect.Effect<ValidationResult> =>
+  const validateSelection = (
+    selection: GameDirectorySelection,
+  ): MethodEffect<"GameInstallations.validateSelection"> =>
     Effect.gen(function* () {
       if (selection.source === "savedBase") {
         const saved = authority.resolveSavedBasePath();
         const result = yield* validate(saved, "base");
         if (result.status === "installed" || saved === undefined) return result;
-        // The saved folder is gone or no longer holds the game: forget it, so the page asks again.
+        // The saved folder is gone or no longer holds the game: forget it, so the page asks again. A
+        // folder that could not be checked (no catalog yet) failed above and is kept.
         return yield* Effect.promise(() =>
           dependencies.removeInvalidPath({ selection: "base" }).then(
             (): ValidationResult => result,
@@ -162,16 +192,27 @@ export const makeGameInstallationsService = (
       );
     });
 
-  return {
-    discoverSupported: ({ candidates }) =>
-      Effect.map(
-        Effect.forEach(candidates, (candidate) => discoverOne(candidate.gameVersionId), {
+  const discoverSupported = ({
+    candidates,
+  }: MethodPayload<"GameInstallations.discoverSupported">): MethodEffect<"GameInstallations.discoverSupported"> =>
+    Effect.gen(function* () {
+      // A version without a folder of its own is found below the saved base folder by its catalog
+      // name: without the catalog it cannot be told "invalid" from not known yet.
+      const needsCatalog =
+        authority.resolveSavedBasePath() !== undefined &&
+        candidates.some((candidate) => authority.resolveDiscoveryCandidatePath(candidate) === undefined);
+      if (needsCatalog) yield* requireCatalog("GameInstallations.discoverSupported");
+      const outcomes = yield* Effect.forEach(
+        candidates,
+        (candidate) => discoverOne(candidate.gameVersionId),
+        {
           concurrency: "unbounded",
-        }),
-        (outcomes) => ({ outcomes }),
-      ),
-    validateSelection,
-  };
+        },
+      );
+      return { outcomes };
+    });
+
+  return { discoverSupported, validateSelection };
 };
 
 /** The store hooks over the process's store, authority and start-up recovery report. */
@@ -195,7 +236,7 @@ export const gameInstallationsServiceLayer = (
 ): Layer.Layer<
   GameInstallationsService,
   never,
-  MainLocalStore | MainPathAuthority | RetainedRecoveryEvidence
+  MainLocalStore | MainPathAuthority | MainTrustedCatalog | RetainedRecoveryEvidence
 > =>
   Layer.effect(
     GameInstallationsService,
@@ -203,10 +244,12 @@ export const gameInstallationsServiceLayer = (
       const store = yield* MainLocalStore;
       const authority = yield* MainPathAuthority;
       const evidence = yield* RetainedRecoveryEvidence;
+      const trustedCatalog = yield* MainTrustedCatalog;
       return GameInstallationsService.of(
         makeGameInstallationsService({
           authority,
           probeDirectory,
+          trustedCatalog,
           ...storeGamePathHooks(store, authority, evidence.report),
         }),
       );

@@ -47,7 +47,8 @@ interface Scenario {
   /** Nothing: no cache. */
   readonly cache?: GameVersionsCacheRecord["gameVersions"];
   readonly installed?: ReadonlyArray<string>;
-  readonly discoveryFails?: boolean;
+  /** true: an unexpected failure; "noCatalog": the main process has no trusted catalog yet. */
+  readonly discoveryFails?: boolean | "noCatalog";
   /** The main process's answer for a folder picked on the explaining screen. */
   readonly pickedFolder?: { status: string; normalizedPath?: string };
 }
@@ -106,6 +107,13 @@ const startPage = async (scenario: Scenario, guard = pageGuard()) => {
     }),
     "GameInstallations.validateSelection": () => scenario.pickedFolder ?? { status: "missing" },
     "GameInstallations.discoverSupported": (payload) => {
+      if (scenario.discoveryFails === "noCatalog")
+        throw {
+          _tag: "ResourceUnavailable",
+          operation: "GameInstallations.discoverSupported",
+          resource: "gameVersionCatalog",
+          retryable: true,
+        };
       if (scenario.discoveryFails === true)
         throw {
           _tag: "UnexpectedServiceFailure",
@@ -196,6 +204,12 @@ describe("the game-version gate", () => {
       { selected: "retail", cache: cachedVersions, installed: ["retail"], discoveryFails: true },
       "installedGameVersionsUnavailable",
       "Installed game versions could not be found",
+    ],
+    [
+      "a discovery the main process cannot make without its own catalog",
+      { selected: "retail", cache: cachedVersions, installed: ["retail"], discoveryFails: "noCatalog" },
+      "installedGameVersionsUnavailable",
+      "Game versions could not be loaded",
     ],
   ])(
     "after %s shows the failure with Try again, which lets the app through once the cause is gone",

@@ -9,7 +9,7 @@ import type { NoticeKind } from "../../../ipc/contracts";
 import { dialogsClient } from "../facades/dialogsClient";
 import { useAppPreferences } from "../preferences/appPreferencesStore";
 import { resolveGameVersionGate } from "./gameVersionGateState";
-import { useInstalledGameVersions } from "./gameInstallations";
+import { isCatalogUnknownToMain, useInstalledGameVersions } from "./gameInstallations";
 import { GameVersionsUnavailableScreen } from "./GameVersionsUnavailableScreen";
 import { NoSupportedGameVersionScreen } from "./NoSupportedGameVersionScreen";
 import { gameVersionGateReloadKey, makePageReloadGuard, type PageReloadGuard } from "./pageReloadGuard";
@@ -74,7 +74,8 @@ export function GameVersionGate({ children, reloadGuard = pageReloadGuard }: Gam
   if (state._tag === "Failed") {
     return (
       <GameVersionsUnavailableScreen
-        failure={catalogFailed ? "catalog" : "installed"}
+        // Discovery that failed because the main process has no catalog yet is the catalog's failure.
+        failure={catalogFailed || isCatalogUnknownToMain(discovery.error) ? "catalog" : "installed"}
         retrying={catalog.query.isFetching || discovery.isFetching}
         onTryAgain={() => {
           if (catalogFailed) void catalog.query.refetch();

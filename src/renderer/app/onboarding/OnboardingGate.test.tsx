@@ -20,6 +20,8 @@ interface Scenario {
   /** The saved folder's validation answer; absent: "installed". */
   readonly savedStatus?: string;
   readonly replies?: Partial<Record<RpcOperation, FakeReply>>;
+  /** Attempts after the first that a failed query makes; none by default. */
+  readonly retries?: number;
 }
 
 let fake: RecordingRendererRpc;
@@ -58,7 +60,9 @@ const startGate = async (scenario: Scenario) => {
   });
   uninstall = fake.install();
   await rehydrateAppPreferences();
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: scenario.retries ?? false, retryDelay: 0 } },
+  });
   render(
     <QueryClientProvider client={client}>
       <Toaster>
@@ -152,6 +156,42 @@ describe("OnboardingGate", () => {
     });
     expect(screen.queryByRole("navigation", { name: "Progress" })).toBeNull();
     await screen.findByText("The app");
+  });
+
+  it.each([
+    [
+      "the main process has no game-version catalog yet",
+      { _tag: "ResourceUnavailable", resource: "gameVersionCatalog", retryable: true },
+      "The app",
+      // The main process waited for a refresh of its own already: asked once.
+      1,
+    ],
+    [
+      "the main process cannot be reached",
+      { _tag: "ResourceUnavailable", resource: "rpcConnection", retryable: true },
+      "The app",
+      3,
+    ],
+    [
+      "the check itself broke",
+      { _tag: "UnexpectedServiceFailure", incidentId: "rpc_00000000000000000000000000" },
+      "Select your World of Warcraft directory",
+      3,
+    ],
+  ])("keeps the saved folder when its check fails because %s", async (_name, failure, shown, asked) => {
+    await startGate({
+      onboarding: { agreedToTerms: true, dataSharingConsent: "granted", analyticsConsent: "denied" },
+      wowPath: "/games/World of Warcraft",
+      retries: 2,
+      replies: {
+        "GameInstallations.validateSelection": () => {
+          throw { ...failure, operation: "GameInstallations.validateSelection" };
+        },
+      },
+    });
+    await screen.findByText(shown);
+    expect(appPreferencesStore.getState().gameInstallation.wowPath).toBe("/games/World of Warcraft");
+    expect(posted("GameInstallations.validateSelection")).toHaveLength(asked);
   });
 
   it("goes back to an answered step and returns to the first open one after answering it in the footer", async () => {
