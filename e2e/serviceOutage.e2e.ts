@@ -85,25 +85,30 @@ describe.each<[StandInOutage]>([["refused"], ["frozen"]])("with every service %s
     await screenshot(page, `outage-${outage}-home.png`);
   });
 
-  it.each([["addons"], ["weakauras"], ["uipacks"]])(
-    "ends the %s search in its failure with Try again",
-    async (mode) => {
-      await go(page, `#/search/${mode}`);
-      await page.getByRole("heading", { name: "Search failed" }).waitFor(ending);
-      await expect(
-        page.getByText("Seems like your search term did not yield any results.").count(),
-      ).resolves.toBe(0);
-      await screenshot(page, `outage-${outage}-search-${mode}.png`);
-    },
-  );
+  // Each tab's own failure: while the tab changes, the previous tab's failure is still in the page.
+  const searchFailedIn = (section: string) =>
+    page.getByRole("region", { name: section }).getByRole("heading", { name: "Search failed" });
+
+  it.each([
+    ["addons", "AddOns"],
+    ["weakauras", "WeakAuras"],
+    ["uipacks", "UI Packs"],
+  ])("ends the %s search in its failure with Try again", async (mode, section) => {
+    await go(page, `#/search/${mode}`);
+    await searchFailedIn(section).waitFor(ending);
+    await expect(
+      page.getByText("Seems like your search term did not yield any results.").count(),
+    ).resolves.toBe(0);
+    await screenshot(page, `outage-${outage}-search-${mode}.png`);
+  });
 
   it("shows the data once the services answer again and Try again is pressed", async () => {
     await app.services?.outage("up");
     // Each screen's own "Try again", once that screen shows its failure: during a route change the
     // previous screen's button is still in the page.
     const main = page.locator("#main-content");
-    await page.getByRole("heading", { name: "Search failed" }).waitFor(ending);
-    await main.getByRole("button", { name: "Try again" }).click();
+    await searchFailedIn("UI Packs").waitFor(ending);
+    await main.getByRole("region", { name: "UI Packs" }).getByRole("button", { name: "Try again" }).click();
     await page.getByRole("table").waitFor(recovering);
     await go(page, "#/addons");
     await page.getByText("The addon site did not answer, so your addons cannot be loaded.").waitFor(ending);
