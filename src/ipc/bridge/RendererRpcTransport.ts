@@ -8,9 +8,10 @@
  * transport's protocol failure, and the generation that owns this transport is replaced, so the next
  * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
  */
-import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result } from "effect";
+import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Result } from "effect";
 import { RpcClient, type RpcMessage } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
+import { TransportCredits } from "../wire/transportCredits";
 import { pageEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
@@ -92,10 +93,10 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           transportError(transportMessages.establishFailed, new RendererRpcConnectionUnavailable({ cause })),
       });
 
-      const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
-      for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
+      const credits = new TransportCredits(rpcReceiveWindow);
       const book = new Map<RequestKey, RequestEntry>();
-      const deliveryQueues = new Map<RequestKey, Queue.Queue<Delivery>>();
+      // The frames of each request waiting for the one before them to reach the engine.
+      const deliveryQueues = new Map<RequestKey, Delivery[]>();
       const outstanding = new Set<number>();
       let closed = false;
       let notified = false;
@@ -118,15 +119,13 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       const close = (): void => {
         if (closed) return;
         closed = true;
-        const queues = [...deliveryQueues.values()];
         deliveryQueues.clear();
         try {
           port.close();
         } catch {
           // The port is gone either way.
         }
-        Queue.shutdownUnsafe(credits);
-        for (const queue of queues) Queue.shutdownUnsafe(queue);
+        credits.shutdown();
       };
 
       const notify = (): void => {
@@ -206,28 +205,32 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           return true;
         });
 
-      const deliveryTask = (requestId: RequestKey, entry: RequestEntry, queue: Queue.Queue<Delivery>) =>
-        Effect.gen(function* () {
-          while (true) {
-            const delivery = yield* Queue.take(queue);
-            if (!(yield* deliver(requestId, entry, delivery)) || delivery.frame._tag === "Exit") return;
+      // Each request's frames reach the engine one after another, in arrival order. The first frame of
+      // an idle request is handed over at once, in the port's listener; frames that arrive while one is
+      // still being handed over wait behind it.
+      const deliverInOrder = (requestId: RequestKey, entry: RequestEntry, waiting: Delivery[]) => {
+        const next = (): Effect.Effect<void> => {
+          const delivery = waiting.shift();
+          if (delivery === undefined || closed) {
+            if (deliveryQueues.get(requestId) === waiting) deliveryQueues.delete(requestId);
+            return Effect.void;
           }
-        });
+          return Effect.flatMap(deliver(requestId, entry, delivery), (handed) =>
+            handed && delivery.frame._tag !== "Exit" ? Effect.suspend(next) : Effect.void,
+          );
+        };
+        return Effect.suspend(next);
+      };
 
-      // A stream's frames are handed over one after another by a task of their own; a request has
-      // one frame only, its Exit, which needs no queue.
       const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
-        let queue = deliveryQueues.get(requestId);
-        if (queue === undefined) {
-          if (!entry.isStream) {
-            runTask(Effect.asVoid(deliver(requestId, entry, delivery)));
-            return;
-          }
-          queue = Effect.runSync(Queue.unbounded<Delivery>());
-          deliveryQueues.set(requestId, queue);
-          runTask(deliveryTask(requestId, entry, queue));
+        const waiting = deliveryQueues.get(requestId);
+        if (waiting !== undefined) {
+          waiting.push(delivery);
+          return;
         }
-        Queue.offerUnsafe(queue, delivery);
+        const queue = [delivery];
+        deliveryQueues.set(requestId, queue);
+        runTask(deliverInOrder(requestId, entry, queue));
       };
 
       const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;
@@ -250,8 +253,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           case "TransportAck":
             if (!outstanding.delete(message.sequence))
               return violation(violationMessages.invalidTransportAck);
-            Queue.offerUnsafe(credits, undefined);
-            return true;
+            credits.give();
+            return !closed;
           case "Data":
             break;
         }
@@ -316,13 +319,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       // --- Sending ------------------------------------------------------------------------------
 
-      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catchCause(
-        Queue.take(credits),
-        (cause) => (closed ? Effect.fail(transportError(transportMessages.closed)) : Effect.failCause(cause)),
-      );
+      const closedError = Effect.fail(transportError(transportMessages.closed));
+      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catch(credits.take, () => closedError);
 
       const giveCreditBack = (): void => {
-        Queue.offerUnsafe(credits, undefined);
+        credits.give();
       };
 
       /** Posts one Data message; the caller holds a credit for it. */
@@ -458,9 +459,12 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         );
       };
 
-      /** Control frames are posted by a task of their own, so a caller that gives up cannot lose them. */
+      /**
+       * Control frames are posted by a task of their own, so a caller that gives up cannot lose them. The
+       * task starts at once: with a credit free, the frame is posted before the caller goes on.
+       */
       const inOwnTask = (task: Effect.Effect<void, RpcClientError>): Effect.Effect<void, RpcClientError> =>
-        Effect.flatMap(Effect.forkIn(task, transportScope), Fiber.join);
+        Effect.flatMap(Effect.forkIn(task, transportScope, { startImmediately: true }), Fiber.join);
 
       const send = (
         clientId: number,

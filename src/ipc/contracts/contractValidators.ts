@@ -50,6 +50,25 @@ const withoutArgument =
   (encoded) =>
     method.payload === Schema.Void && encoded === undefined ? Result.succeed(encoded) : validator(encoded);
 
+const isSuccessOutcome = (encoded: unknown): encoded is { readonly value: unknown } => {
+  if (typeof encoded !== "object" || encoded === null) return false;
+  const outcome = encoded as Record<string, unknown>;
+  return outcome["_tag"] === "Success" && Object.hasOwn(outcome, "value") && Object.keys(outcome).length === 2;
+};
+
+// Nearly every outcome is a success, which is its reply under a fixed tag: that reply is checked with
+// the reply's own schema, so that the whole outcome schema (with every error and the cause around
+// them) is run only for failures and for anything malformed.
+const outcomeValidatorOf = (method: RpcMethodDeclaration): ContractValidator => {
+  const whole = validatorOf(method.outcome, strictParseOptions);
+  const reply = decoderOf(method.stream ? Schema.Void : method.success, strictParseOptions);
+  return (encoded) => {
+    if (!isSuccessOutcome(encoded)) return whole(encoded);
+    const result = reply(encoded.value);
+    return Result.isSuccess(result) ? Result.succeed(encoded) : Result.fail(result.failure);
+  };
+};
+
 interface MethodValidators {
   readonly payload: ContractValidator;
   readonly outcome: ContractValidator;
@@ -71,7 +90,7 @@ const validatorsOf = (method: RpcMethodDeclaration): MethodValidators => {
           strictPayloadOperations.has(method.name) ? strictParseOptions : lenientParseOptions,
         ),
       ),
-      outcome: validatorOf(method.outcome, strictParseOptions),
+      outcome: outcomeValidatorOf(method),
       items: method.stream ? decoderOf(Schema.NonEmptyArray(method.success), strictParseOptions) : undefined,
     };
     cache.set(method.name, validators);

@@ -13,6 +13,7 @@ import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema
 import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
 import type { RpcSerialization } from "effect/rpc";
 import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
+import { TransportCredits } from "../wire/transportCredits";
 import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
@@ -49,7 +50,7 @@ interface OutstandingRecord {
 interface ServerConnectionState {
   readonly candidate: ConnectionCandidate;
   readonly closed: Deferred.Deferred<void>;
-  readonly credits: Queue.Queue<void>;
+  readonly credits: TransportCredits;
   readonly activeRequests: Map<RequestKey, RequestEntry>;
   readonly outstandingFrames: Map<number, OutstandingRecord>;
   runWork: ((work: Effect.Effect<void>) => void) | undefined;
@@ -138,7 +139,7 @@ export const makeMessagePortRpcServer = (
       if (connections.get(clientId) === state) connections.delete(clientId);
       // The engine stops the client's running requests; a send waiting for a credit wakes and drops.
       Queue.offerUnsafe(disconnects, clientId);
-      Queue.shutdownUnsafe(state.credits);
+      state.credits.shutdown();
       Deferred.doneUnsafe(state.closed, Exit.void);
       // Callbacks of replies the page never acknowledged must not run.
       state.activeRequests.clear();
@@ -299,7 +300,7 @@ export const makeMessagePortRpcServer = (
       }
       state.outstandingFrames.delete(sequence);
       if (record.completedRequestId !== undefined) state.activeRequests.delete(record.completedRequestId);
-      Queue.offerUnsafe(state.credits, undefined);
+      state.credits.give();
       state.serverFramesAcknowledged += 1;
       snapshot(state);
       const callback = record.afterAcknowledged;
@@ -347,8 +348,7 @@ export const makeMessagePortRpcServer = (
     const accept = (candidate: ConnectionCandidate): Effect.Effect<void> =>
       Effect.scoped(
         Effect.gen(function* () {
-          const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
-          for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
+          const credits = new TransportCredits(rpcReceiveWindow);
           const state: ServerConnectionState = {
             candidate,
             closed: Deferred.makeUnsafe<void>(),
@@ -444,7 +444,7 @@ export const makeMessagePortRpcServer = (
           entry.isAwaitingProductAck = true;
         }
 
-        return Effect.flatMap(Effect.exit(Queue.take(state.credits)), (permit) =>
+        return Effect.flatMap(Effect.exit(state.credits.take), (permit) =>
           Effect.sync(() => {
             // A connection that closed while this frame waited for its credit drops it.
             if (Exit.isFailure(permit) || state.isClosed) return;

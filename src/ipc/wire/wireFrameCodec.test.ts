@@ -44,6 +44,22 @@ describe("client frame check", () => {
       "MalformedClientFrame",
     ],
     ["a server frame", { _tag: "Pong" }, "MalformedClientFrame"],
+    [
+      "a Request without its payload field",
+      { _tag: "Request", id: 1, tag: "Window.close", headers: [] },
+      "MalformedClientFrame",
+    ],
+    [
+      "a header of three texts",
+      request("AddonScan.scan", scan, [["a", "b", "c"] as unknown as [string, string]]),
+      "MalformedClientFrame",
+    ],
+    [
+      "a trace flag that is not a boolean",
+      { ...request("AddonScan.scan", scan), sampled: "yes" },
+      "MalformedClientFrame",
+    ],
+    ["a frame that is a list", [request("AddonScan.scan", scan)], "MalformedClientFrame"],
     ["a method outside the contract", request("AddonScan.scanEverything", scan), "UnknownRequest"],
     [
       "an undeclared property in AddonScan.scan",

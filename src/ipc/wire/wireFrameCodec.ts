@@ -76,38 +76,74 @@ export interface WireFrameCodec {
 
 const strict = { onExcessProperty: "error" } as const;
 
-const RequestId = Schema.Union([Schema.String, Schema.Number]);
+// Every frame of every call passes the envelope checks below, at both ends, so they are written by
+// hand rather than decoded with a schema (which cost more than the rest of a small call's transport
+// work). They hold the frames to the engine's layouts strictly: each declared field present and of its
+// type, optional fields of their type when present, and no property that the layout does not declare.
+// The contract's values inside the frames (payloads, outcomes, chunk items) are still checked with
+// the contract's schemas.
 
-const ClientFrame = Schema.Union([
-  Schema.Struct({
-    _tag: Schema.tag("Request"),
-    id: RequestId,
-    tag: Schema.String,
-    payload: Schema.Unknown,
-    headers: Schema.Array(Schema.Tuple([Schema.String, Schema.String])),
-    traceId: Schema.optionalKey(Schema.String),
-    spanId: Schema.optionalKey(Schema.String),
-    sampled: Schema.optionalKey(Schema.Boolean),
-  }),
-  Schema.Struct({ _tag: Schema.tag("Ack"), requestId: RequestId }),
-  Schema.Struct({ _tag: Schema.tag("Interrupt"), requestId: RequestId }),
-  Schema.Struct({ _tag: Schema.tag("Ping") }),
-  Schema.Struct({ _tag: Schema.tag("Eof") }),
-]);
+type Fields = Readonly<Record<string, (value: unknown) => boolean>>;
 
-const ServerFrame = Schema.Union([
-  Schema.Struct({
-    _tag: Schema.tag("Chunk"),
-    requestId: RequestId,
-    values: Schema.NonEmptyArray(Schema.Unknown),
-  }),
-  Schema.Struct({ _tag: Schema.tag("Exit"), requestId: RequestId, exit: Schema.Unknown }),
-  Schema.Struct({ _tag: Schema.tag("Defect"), defect: Schema.Unknown }),
-  Schema.Struct({ _tag: Schema.tag("Pong") }),
-]);
+interface Layout {
+  readonly required: Fields;
+  readonly optional: Fields;
+  readonly requiredCount: number;
+}
 
-const decodeClientFrame = Schema.decodeUnknownExit(ClientFrame, strict);
-const decodeServerFrame = Schema.decodeUnknownExit(ServerFrame, strict);
+const isString = (value: unknown): value is string => typeof value === "string";
+const isRequestId = (value: unknown): value is string | number =>
+  typeof value === "string" || typeof value === "number";
+const anything = (): boolean => true;
+const isHeaderPair = (pair: unknown): boolean =>
+  Array.isArray(pair) && pair.length === 2 && isString(pair[0]) && isString(pair[1]);
+const isHeaderList = (value: unknown): boolean => Array.isArray(value) && value.every(isHeaderPair);
+const isNonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
+const layout = (required: Fields, optional: Fields = {}): Layout => ({
+  required,
+  optional,
+  requiredCount: Object.keys(required).length,
+});
+
+const clientLayouts: Readonly<Record<string, Layout>> = {
+  Request: layout(
+    { _tag: anything, id: isRequestId, tag: isString, payload: anything, headers: isHeaderList },
+    { traceId: isString, spanId: isString, sampled: (value) => typeof value === "boolean" },
+  ),
+  Ack: layout({ _tag: anything, requestId: isRequestId }),
+  Interrupt: layout({ _tag: anything, requestId: isRequestId }),
+  Ping: layout({ _tag: anything }),
+  Eof: layout({ _tag: anything }),
+};
+
+const serverLayouts: Readonly<Record<string, Layout>> = {
+  Chunk: layout({ _tag: anything, requestId: isRequestId, values: isNonEmptyList }),
+  Exit: layout({ _tag: anything, requestId: isRequestId, exit: anything }),
+  Defect: layout({ _tag: anything, defect: anything }),
+  Pong: layout({ _tag: anything }),
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Whether `input` is a frame of one of `layouts`, chosen by its `_tag`. */
+const fitsLayout = (layouts: Readonly<Record<string, Layout>>, input: unknown): boolean => {
+  if (!isRecord(input)) return false;
+  const tag = input["_tag"];
+  if (typeof tag !== "string" || !Object.hasOwn(layouts, tag)) return false;
+  const { required, optional, requiredCount } = layouts[tag]!;
+  let present = 0;
+  for (const key of Object.keys(input)) {
+    if (Object.hasOwn(required, key)) {
+      if (!required[key]!(input[key])) return false;
+      present += 1;
+    } else if (!Object.hasOwn(optional, key) || !optional[key]!(input[key])) {
+      return false;
+    }
+  }
+  return present === requiredCount;
+};
 
 const decodeStrict = (schema: Schema.Top): ((encoded: unknown) => boolean) => {
   const decode = Schema.decodeUnknownExit(
@@ -128,9 +164,6 @@ const passes = (
 
 const fail = (reason: RpcWireFrameError["reason"]) => Result.fail(new RpcWireFrameError({ reason }));
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 // The correlation header names one call; two of them would let a frame claim two identities.
 const correlationHeadersValid = (headers: ReadonlyArray<readonly [string, string]>): boolean => {
   const correlation = headers.filter(([name]) => name.toLowerCase() === rpcCorrelationHeader);
@@ -143,9 +176,8 @@ const isOperation = (operation: string): boolean => findRpcMethod(operation) !==
 const isStream = (operation: string): boolean => findRpcMethod(operation)?.stream === true;
 
 const checkClientFrame: WireFrameCodec["checkClientFrame"] = (input) => {
-  const decoded = decodeClientFrame(input);
-  if (decoded._tag === "Failure") return fail("MalformedClientFrame");
-  const frame = decoded.value;
+  if (!fitsLayout(clientLayouts, input)) return fail("MalformedClientFrame");
+  const frame = input as RpcMessage.FromClientEncoded;
   if (frame._tag !== "Request") {
     return Result.succeed({ frame: input as RpcMessage.FromClientEncoded, operation: undefined });
   }
@@ -158,9 +190,8 @@ const checkClientFrame: WireFrameCodec["checkClientFrame"] = (input) => {
 
 const readServerFrame: WireFrameCodec["readServerFrame"] = (input, openRequest) => {
   if (isRecord(input) && input["_tag"] === "ClientProtocolError") return fail("ClientProtocolError");
-  const decoded = decodeServerFrame(input);
-  if (decoded._tag === "Failure") return fail("MalformedServerFrame");
-  const frame = decoded.value;
+  if (!fitsLayout(serverLayouts, input)) return fail("MalformedServerFrame");
+  const frame = input as RpcMessage.FromServerEncoded;
   let decodedValues: ReadonlyArray<unknown> | undefined;
   switch (frame._tag) {
     case "Chunk": {
