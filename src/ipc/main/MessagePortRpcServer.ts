@@ -11,10 +11,9 @@
  */
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
-import type { RpcSerialization } from "effect/rpc";
 import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
 import { TransportCredits } from "../wire/transportCredits";
-import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import { mainEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
   rpcReadyDeadlineMillis,
@@ -490,7 +489,7 @@ export const makeMessagePortRpcServer = (
           supportsTransferables: false,
           supportsSpanPropagation: false,
           supportsNotifications: true,
-          codecFor: Schema.toCodecJson as RpcSerialization.CodecFor,
+          codecFor: mainEngineCodecFor,
         };
       }),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Exit, Result, Schema } from "effect";
 import { buildSettings } from "../../config/buildSettings";
 import { findRpcMethod, rpcCorrelationHeader } from "../contracts";
-import { pageEngineCodecFor, wireFrameCodec } from "./wireFrameCodec";
+import { mainEngineCodecFor, pageEngineCodecFor, wireFrameCodec } from "./wireFrameCodec";
 
 const reasonOf = (result: Result.Result<unknown, { readonly reason: string }>): string =>
   Result.isSuccess(result) ? "passes" : result.failure.reason;
@@ -243,6 +243,17 @@ describe("server frame check", () => {
     // Every other schema of the engine keeps its JSON codec and its checks.
     expect(Exit.isFailure(decodeWith(Schema.NonEmptyArray(Schema.Number))([]))).toBe(true);
     expect(Exit.isFailure(decodeWith(scanItems)({ _tag: "Started" }))).toBe(true);
+  });
+
+  it("encodes chunk values at the main end as the JSON codec does, handing plain ones on as they are", () => {
+    const chunkOf = Schema.NonEmptyArray(findRpcMethod("AddonScan.scan")!.success);
+    const encode = Schema.encodeUnknownExit(mainEngineCodecFor(chunkOf) as Schema.Codec<unknown, unknown>);
+    const plain = [{ _tag: "Started", total: 2 }];
+    const encoded = encode(plain);
+    expect(Exit.isSuccess(encoded) && encoded.value).toBe(plain);
+    // An undeclared property is dropped by the codec, as the engine's encoding always did.
+    expect(encode([{ _tag: "Started", total: 2, extra: 1 }])).toEqual(Exit.succeed(plain));
+    expect(Exit.isFailure(encode([{ _tag: "Started", total: -1 }]))).toBe(true);
   });
 
   it("reads an Exit or a refused Chunk without decoded values", () => {

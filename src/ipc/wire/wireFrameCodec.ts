@@ -13,7 +13,7 @@
  * per-method validators come from the contract, which builds each at its method's first frame and keeps
  * it for the life of the process.
  */
-import { Data, Result, Schema } from "effect";
+import { Data, Effect, Result, Schema, SchemaGetter, SchemaTransformation } from "effect";
 import type { RpcMessage, RpcSerialization } from "effect/rpc";
 import {
   findRpcMethod,
@@ -26,6 +26,8 @@ import {
   streamItemsValidator,
   RpcProtocolFailure,
 } from "../contracts";
+import { strictParseOptions } from "../contracts/contractParseOptions";
+import { plainValueCheck } from "../contracts/plainValueCheck";
 
 /** A frame that broke the frame rules. */
 export class RpcWireFrameError extends Data.TaggedError("RpcWireFrameError")<{
@@ -274,3 +276,44 @@ export const pageEngineCodecFor = ((schema: Schema.Top) =>
   isChunkOfStreamItems(schema)
     ? Schema.Unknown
     : Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>)) as RpcSerialization.CodecFor;
+
+/**
+ * The codec of a stream's chunk values for the main process's engine: their JSON codec, but a chunk
+ * whose items are plain values of their schemas (the usual case) is handed on as it is, since the
+ * codec would only copy it; any other chunk goes through the codec, which drops or refuses what the
+ * schemas do not declare and fails on an invalid item.
+ */
+const plainFirstChunkCodec = (schema: Schema.Top): Schema.Top => {
+  const codec = Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
+  const plain = plainValueCheck(codec.ast, strictParseOptions);
+  if (plain === undefined) return codec;
+  const encode = Schema.encodeUnknownResult(codec);
+  return Schema.Unknown.pipe(
+    Schema.decodeTo(
+      Schema.Unknown,
+      SchemaTransformation.makeTransformation({
+        decode: SchemaGetter.passthrough(),
+        encode: SchemaGetter.transformEffect((values: unknown, options) => {
+          if (plain(values)) return Effect.succeed(values);
+          const encoded = encode(values, options);
+          return Result.isSuccess(encoded)
+            ? Effect.succeed(encoded.success)
+            : Effect.fail(encoded.failure.issue);
+        }),
+      }),
+    ),
+  );
+};
+
+const mainChunkCodecs = new WeakMap<Schema.Top, Schema.Top>();
+
+/** The codecs of the main process's engine: the JSON codec of each schema, chunk values plain-first. */
+export const mainEngineCodecFor = ((schema: Schema.Top) => {
+  if (!isChunkOfStreamItems(schema)) return Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
+  let codec = mainChunkCodecs.get(schema);
+  if (codec === undefined) {
+    codec = plainFirstChunkCodec(schema);
+    mainChunkCodecs.set(schema, codec);
+  }
+  return codec;
+}) as RpcSerialization.CodecFor;
