@@ -106,7 +106,11 @@ const streamRate = async (run: () => Promise<unknown>): Promise<number> => {
 
 /** The app's RPC: the real bridge, the fake shell's ports, the main server and the handlers above. */
 const appRpc = async (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> => {
-  const rpc = await startRpcHarness({ handlers: benchHandlers() as never, realTime: true });
+  const rpc = await startRpcHarness({
+    handlers: benchHandlers() as never,
+    realTime: true,
+    recordPortTraffic: false,
+  });
   try {
     // The bridge connects on its first call.
     const first = rpc.rendererRpc.appMetadata.startGetVersion().result;

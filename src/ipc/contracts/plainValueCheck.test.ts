@@ -32,6 +32,7 @@ describe("plain-value check", () => {
       true,
     ],
     ["an undeclared property", "AddonScan.scan", { ...processed, extra: 1 }, false],
+    ["an undeclared property with an empty name", "AddonScan.scan", { ...processed, "": 1 }, false],
     [
       "an undeclared property deep inside",
       "AddonScan.scan",

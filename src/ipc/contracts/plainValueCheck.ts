@@ -124,17 +124,24 @@ const compileBase = (ast: SchemaAST.AST, options: SchemaAST.ParseOptions): Plain
       const declared = new Set(properties.map((property) => property.name));
       return (value) => {
         if (!isPlainRecord(value)) return false;
-        // Exactly the declared properties: anything else is for the codec to judge (it drops or refuses
-        // an undeclared one, as its options say).
-        for (const key of Object.keys(value)) if (!declared.has(key)) return false;
+        let present = 0;
         for (const property of properties) {
           if (!Object.hasOwn(value, property.name)) {
             if (property.name in value || !property.optional) return false;
             continue;
           }
           if (!property.check(value[property.name])) return false;
+          present += 1;
         }
-        return true;
+        // Exactly the declared properties, each an own enumerable one (as a copy across the port has
+        // them): anything else is for the codec to judge, which drops or refuses an undeclared
+        // property as its options say.
+        let enumerable = 0;
+        for (const key in value) {
+          if (!declared.has(key)) return false;
+          enumerable += 1;
+        }
+        return enumerable === present;
       };
     }
     default:

@@ -148,11 +148,10 @@ const fitsLayout = (layouts: Readonly<Record<string, Layout>>, input: unknown): 
 };
 
 const decodeStrict = (schema: Schema.Top): ((encoded: unknown) => boolean) => {
-  const decode = Schema.decodeUnknownExit(
-    Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>),
-    strict,
-  );
-  return (encoded) => decode(encoded)._tag === "Success";
+  const codec = Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
+  const decode = Schema.decodeUnknownExit(codec, strict);
+  const plain = plainValueCheck(codec.ast, strict);
+  return (encoded) => plain?.(encoded) === true || decode(encoded)._tag === "Success";
 };
 
 // A Defect frame may carry only the failure of the whole connection.
