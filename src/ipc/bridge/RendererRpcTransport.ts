@@ -326,21 +326,27 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         credits.give();
       };
 
+      /** Posts one Data message at once; the caller holds a credit for it. Gives the failure, if any. */
+      const postDataNow = (frame: RpcMessage.FromClientEncoded): RpcClientError | undefined => {
+        if (closed) return transportError(transportMessages.closed);
+        const sequence = nextOutboundSequence;
+        nextOutboundSequence += 1;
+        outstanding.add(sequence);
+        try {
+          port.postMessage({ _tag: "Data", epoch, sequence, frame });
+        } catch {
+          outstanding.delete(sequence);
+          tearDown(violationMessages.postFrameFailed);
+          return transportError(transportMessages.postFrameFailed);
+        }
+        return undefined;
+      };
+
       /** Posts one Data message; the caller holds a credit for it. */
       const postData = (frame: RpcMessage.FromClientEncoded): Effect.Effect<void, RpcClientError> =>
         Effect.suspend(() => {
-          if (closed) return Effect.fail(transportError(transportMessages.closed));
-          const sequence = nextOutboundSequence;
-          nextOutboundSequence += 1;
-          outstanding.add(sequence);
-          try {
-            port.postMessage({ _tag: "Data", epoch, sequence, frame });
-          } catch {
-            outstanding.delete(sequence);
-            tearDown(violationMessages.postFrameFailed);
-            return Effect.fail(transportError(transportMessages.postFrameFailed));
-          }
-          return Effect.void;
+          const failure = postDataNow(frame);
+          return failure === undefined ? Effect.void : Effect.fail(failure);
         });
 
       const sendRequest = (
@@ -366,6 +372,16 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           isInterruptQueued: false,
         };
         book.set(frame.id, entry);
+        // With a credit free (nearly always), the Request goes out here and now.
+        if (credits.tryTake()) {
+          const failure = postDataNow(frame);
+          if (failure === undefined) {
+            entry.isPosted = true;
+            return Effect.void;
+          }
+          if (book.get(frame.id) === entry) book.delete(frame.id);
+          return Effect.fail(failure);
+        }
         const post = Effect.gen(function* () {
           yield* takeCredit;
           // A request cancelled while it waited for its credit has left the book: the main process must
@@ -394,6 +410,20 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         ) {
           return Effect.fail(transportError(transportMessages.invalidProductAck));
         }
+        // With a credit free, the Ack goes out here and now, and nothing is left for a task to lose.
+        if (credits.tryTake()) {
+          const failure = postDataNow({ _tag: "Ack", requestId } as RpcMessage.FromClientEncoded);
+          if (failure !== undefined) return Effect.fail(failure);
+          entry.isAwaitingProductAck = false;
+          return Effect.void;
+        }
+        return inOwnTask(sendAckWhenCredited(requestId, entry));
+      };
+
+      const sendAckWhenCredited = (
+        requestId: RequestKey,
+        entry: RequestEntry,
+      ): Effect.Effect<void, RpcClientError> => {
         entry.pendingControl = "Ack";
         const ackSettled = Deferred.makeUnsafe<void>();
         entry.ackSettled = ackSettled;
@@ -486,7 +516,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
             case "Request":
               return sendRequest(clientId, frame, checked.success.operation);
             case "Ack":
-              return inOwnTask(sendAck(frame.requestId));
+              return sendAck(frame.requestId);
             case "Interrupt":
               return inOwnTask(sendInterrupt(frame.requestId));
             default:

@@ -443,31 +443,40 @@ export const makeMessagePortRpcServer = (
           entry.isAwaitingProductAck = true;
         }
 
+        const post = (): void => {
+          if (!isCurrent(state)) {
+            close(state);
+            return;
+          }
+          const sequence = state.outputSequence;
+          state.outputSequence += 1;
+          state.outstandingFrames.set(sequence, { afterAcknowledged, completedRequestId });
+          try {
+            state.candidate.port.postMessage({
+              _tag: "Data",
+              epoch: state.candidate.epoch,
+              sequence,
+              frame,
+            });
+          } catch {
+            state.outstandingFrames.delete(sequence);
+            violation(state, "PostFailed");
+            return;
+          }
+          state.serverFramesPosted += 1;
+          snapshot(state);
+        };
+
+        // With a credit free (nearly always), the frame goes out here and now.
+        if (state.credits.tryTake()) {
+          post();
+          return Effect.void;
+        }
         return Effect.flatMap(Effect.exit(state.credits.take), (permit) =>
           Effect.sync(() => {
             // A connection that closed while this frame waited for its credit drops it.
             if (Exit.isFailure(permit) || state.isClosed) return;
-            if (!isCurrent(state)) {
-              close(state);
-              return;
-            }
-            const sequence = state.outputSequence;
-            state.outputSequence += 1;
-            state.outstandingFrames.set(sequence, { afterAcknowledged, completedRequestId });
-            try {
-              state.candidate.port.postMessage({
-                _tag: "Data",
-                epoch: state.candidate.epoch,
-                sequence,
-                frame,
-              });
-            } catch {
-              state.outstandingFrames.delete(sequence);
-              violation(state, "PostFailed");
-              return;
-            }
-            state.serverFramesPosted += 1;
-            snapshot(state);
+            post();
           }),
         );
       });

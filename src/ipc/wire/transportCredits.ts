@@ -47,6 +47,13 @@ export class TransportCredits {
     });
   });
 
+  /** Takes one credit if one is free and nobody waits for one; false otherwise (nothing taken). */
+  tryTake(): boolean {
+    if (this.closed || this.available === 0 || this.waiters.length > 0) return false;
+    this.available -= 1;
+    return true;
+  }
+
   /** Returns one credit, to the longest waiter if any; false when none was out (or after shutdown). */
   give(): boolean {
     if (this.closed) return false;
