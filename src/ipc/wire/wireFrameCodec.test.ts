@@ -256,6 +256,23 @@ describe("server frame check", () => {
     expect(Exit.isFailure(encode([{ _tag: "Started", total: -1 }]))).toBe(true);
   });
 
+  it("decodes and encodes a request's outcome at both ends as its JSON codec does", () => {
+    const outcome = findRpcMethod("Window.close")!.outcome;
+    const asCodec = (codec: Schema.Top) => codec as Schema.Codec<unknown, unknown>;
+    const decode = Schema.decodeUnknownExit(asCodec(pageEngineCodecFor(outcome)));
+    const encode = Schema.encodeUnknownExit(asCodec(mainEngineCodecFor(outcome)));
+    const reply = { status: "completed" };
+    expect(decode({ _tag: "Success", value: reply })).toEqual(Exit.succeed(Exit.succeed(reply)));
+    expect(encode(Exit.succeed(reply))).toEqual(Exit.succeed({ _tag: "Success", value: reply }));
+    // Failures and anything not plain still go through the codec, and a reply of another shape fails.
+    const cancelled = { _tag: "RequestCancelled", operation: "Window.close", reason: "caller" };
+    const failure = { _tag: "Failure", cause: [{ _tag: "Fail", error: cancelled }] };
+    expect(encode(Exit.fail(cancelled))).toEqual(Exit.succeed(failure));
+    expect(Exit.isSuccess(decode(failure))).toBe(true);
+    expect(Exit.isFailure(encode(Exit.succeed({ status: "done" })))).toBe(true);
+    expect(Exit.isFailure(decode({ _tag: "Success", value: { status: "done" } }))).toBe(true);
+  });
+
   it("reads an Exit or a refused Chunk without decoded values", () => {
     const exit = wireFrameCodec.readServerFrame(
       { _tag: "Exit", requestId: "scan", exit: { _tag: "Success", value: null } },

@@ -13,7 +13,7 @@
  * per-method validators come from the contract, which builds each at its method's first frame and keeps
  * it for the life of the process.
  */
-import { Data, Effect, Result, Schema, SchemaGetter, SchemaTransformation } from "effect";
+import { Data, Effect, Exit, Result, Schema, SchemaGetter, SchemaTransformation } from "effect";
 import type { RpcMessage, RpcSerialization } from "effect/rpc";
 import {
   findRpcMethod,
@@ -256,8 +256,8 @@ export const wireFrameCodec: WireFrameCodec = {
   encodeServerFrame,
 };
 
-// The item schemas of the contract's streams: the page's engine asks for the codec of a list of them
-// to decode each Chunk.
+// The item schemas of the contract's streams: each engine asks for the codec of a list of them for
+// each Chunk.
 const streamItemAsts = new Set(
   rpcMethods.filter((method) => method.stream).map((method) => method.success.ast),
 );
@@ -267,52 +267,108 @@ const isChunkOfStreamItems = (schema: Schema.Top): boolean => {
   return ast._tag === "Arrays" && ast.rest.length === 1 && streamItemAsts.has(ast.rest[0]!);
 };
 
-/**
- * The codecs of the page's engine: the JSON codec of each schema, but for a stream's chunk values,
- * which the page's transport has already decoded strictly and hands on as they are.
- */
-export const pageEngineCodecFor = ((schema: Schema.Top) =>
-  isChunkOfStreamItems(schema)
-    ? Schema.Unknown
-    : Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>)) as RpcSerialization.CodecFor;
+// The outcome schema of each request method (the engine's exit schema, one object per method): each
+// engine asks for its codec for each Exit. A stream's outcome carries no reply and is left to its codec.
+const replyOfOutcome = new Map<Schema.Top, Schema.Top>(
+  rpcMethods.filter((method) => !method.stream).map((method) => [method.outcome, method.success]),
+);
+
+/** A value the plain-first codec hands on as it is, or `undefined` to let the codec work it out. */
+type FastPath = (value: unknown) => { readonly value: unknown } | undefined;
 
 /**
- * The codec of a stream's chunk values for the main process's engine: their JSON codec, but a chunk
- * whose items are plain values of their schemas (the usual case) is handed on as it is, since the
- * codec would only copy it; any other chunk goes through the codec, which drops or refuses what the
- * schemas do not declare and fails on an invalid item.
+ * The JSON codec of `schema`, but with fast paths taken first: values they answer for are handed on
+ * as they are (the codec would only have copied them), and every other value goes through the codec,
+ * which drops or refuses what the schemas do not declare and fails on an invalid value.
  */
-const plainFirstChunkCodec = (schema: Schema.Top): Schema.Top => {
+const plainFirstCodec = (
+  schema: Schema.Top,
+  fast: { readonly decode?: FastPath; readonly encode?: FastPath },
+): Schema.Top => {
   const codec = Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
-  const plain = plainValueCheck(codec.ast, strictParseOptions);
-  if (plain === undefined) return codec;
+  const decode = Schema.decodeUnknownResult(codec);
   const encode = Schema.encodeUnknownResult(codec);
+  const getter = (path: FastPath | undefined, slow: typeof decode) =>
+    SchemaGetter.transformEffect((value: unknown, options) => {
+      const taken = path?.(value);
+      if (taken !== undefined) return Effect.succeed(taken.value);
+      const result = slow(value, options);
+      return Result.isSuccess(result) ? Effect.succeed(result.success) : Effect.fail(result.failure.issue);
+    });
   return Schema.Unknown.pipe(
     Schema.decodeTo(
       Schema.Unknown,
       SchemaTransformation.makeTransformation({
-        decode: SchemaGetter.passthrough(),
-        encode: SchemaGetter.transformEffect((values: unknown, options) => {
-          if (plain(values)) return Effect.succeed(values);
-          const encoded = encode(values, options);
-          return Result.isSuccess(encoded)
-            ? Effect.succeed(encoded.success)
-            : Effect.fail(encoded.failure.issue);
-        }),
+        decode: getter(fast.decode, decode),
+        encode: getter(fast.encode, encode),
       }),
     ),
   );
 };
 
-const mainChunkCodecs = new WeakMap<Schema.Top, Schema.Top>();
+const plainTestOf = (schema: Schema.Top) =>
+  plainValueCheck(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>).ast, strictParseOptions);
 
-/** The codecs of the main process's engine: the JSON codec of each schema, chunk values plain-first. */
+const isEncodedSuccess = (encoded: unknown): encoded is { readonly value: unknown } => {
+  if (!isRecord(encoded)) return false;
+  return (
+    encoded["_tag"] === "Success" && Object.hasOwn(encoded, "value") && Object.keys(encoded).length === 2
+  );
+};
+
+/** The outcome codec of a method whose reply is a plain value: a plain success skips the codec. */
+const outcomeCodec = (outcome: Schema.Top, reply: Schema.Top): Schema.Top => {
+  const plain = plainTestOf(reply);
+  if (plain === undefined) return Schema.toCodecJson(outcome as Schema.Codec<unknown, unknown>);
+  return plainFirstCodec(outcome, {
+    decode: (encoded) =>
+      isEncodedSuccess(encoded) && plain(encoded.value) ? { value: Exit.succeed(encoded.value) } : undefined,
+    encode: (exit) =>
+      Exit.isExit(exit) && Exit.isSuccess(exit) && plain(exit.value)
+        ? { value: { _tag: "Success", value: exit.value } }
+        : undefined,
+  });
+};
+
+/** The chunk codec of a stream whose items are plain values: a chunk of plain items skips the codec. */
+const chunkCodec = (chunk: Schema.Top): Schema.Top => {
+  const plain = plainTestOf(chunk);
+  if (plain === undefined) return Schema.toCodecJson(chunk as Schema.Codec<unknown, unknown>);
+  return plainFirstCodec(chunk, { encode: (values) => (plain(values) ? { value: values } : undefined) });
+};
+
+const cached = (make: (schema: Schema.Top) => Schema.Top) => {
+  const codecs = new WeakMap<Schema.Top, Schema.Top>();
+  return (schema: Schema.Top): Schema.Top => {
+    let codec = codecs.get(schema);
+    if (codec === undefined) {
+      codec = make(schema);
+      codecs.set(schema, codec);
+    }
+    return codec;
+  };
+};
+
+const outcomeCodecOf = cached((outcome) => outcomeCodec(outcome, replyOfOutcome.get(outcome)!));
+const mainChunkCodec = cached(chunkCodec);
+
+/**
+ * The codecs of the page's engine: the JSON codec of each schema, but for a stream's chunk values,
+ * which the page's transport has already decoded strictly and hands on as they are, and for a
+ * request's outcome, whose plain success skips the codec (the transport has checked it strictly).
+ */
+export const pageEngineCodecFor = ((schema: Schema.Top) => {
+  if (isChunkOfStreamItems(schema)) return Schema.Unknown;
+  if (replyOfOutcome.has(schema)) return outcomeCodecOf(schema);
+  return Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
+}) as RpcSerialization.CodecFor;
+
+/**
+ * The codecs of the main process's engine: the JSON codec of each schema, with chunks of plain items
+ * and plain successes handed on as they are.
+ */
 export const mainEngineCodecFor = ((schema: Schema.Top) => {
-  if (!isChunkOfStreamItems(schema)) return Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
-  let codec = mainChunkCodecs.get(schema);
-  if (codec === undefined) {
-    codec = plainFirstChunkCodec(schema);
-    mainChunkCodecs.set(schema, codec);
-  }
-  return codec;
+  if (isChunkOfStreamItems(schema)) return mainChunkCodec(schema);
+  if (replyOfOutcome.has(schema)) return outcomeCodecOf(schema);
+  return Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
 }) as RpcSerialization.CodecFor;
