@@ -223,6 +223,11 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       };
 
       const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
+        // A request's one frame is its Exit, with nothing to wait behind.
+        if (!entry.isStream) {
+          runTask(Effect.asVoid(deliver(requestId, entry, delivery)));
+          return;
+        }
         const waiting = deliveryQueues.get(requestId);
         if (waiting !== undefined) {
           waiting.push(delivery);

@@ -9,7 +9,19 @@
  * frame to the engine runs as a work item of its connection, so a slow engine never holds up the
  * handling of acknowledgements.
  */
-import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
+import {
+  Context,
+  Deferred,
+  Effect,
+  Exit,
+  type Fiber,
+  FiberSet,
+  Layer,
+  Option,
+  Queue,
+  Schema,
+  type Scope,
+} from "effect";
 import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
 import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
 import { TransportCredits } from "../wire/transportCredits";
@@ -52,7 +64,7 @@ interface ServerConnectionState {
   readonly credits: TransportCredits;
   readonly activeRequests: Map<RequestKey, RequestEntry>;
   readonly outstandingFrames: Map<number, OutstandingRecord>;
-  runWork: ((work: Effect.Effect<void>) => void) | undefined;
+  runWork: ((work: Effect.Effect<void>) => Fiber.Fiber<void>) | undefined;
   activeTransportWork: number;
   isClosed: boolean;
   isReady: boolean;
@@ -158,15 +170,10 @@ export const makeMessagePortRpcServer = (
       if (run === undefined) return;
       state.activeTransportWork += 1;
       snapshot(state);
-      run(
-        Effect.ensuring(
-          work,
-          Effect.sync(() => {
-            state.activeTransportWork -= 1;
-            snapshot(state);
-          }),
-        ),
-      );
+      run(work).addObserver(() => {
+        state.activeTransportWork -= 1;
+        snapshot(state);
+      });
     };
 
     // The request book on receipt: false when the frame broke it (the violation is already reported).
@@ -365,9 +372,7 @@ export const makeMessagePortRpcServer = (
             serverFramesPosted: 0,
           };
           const runWork = yield* FiberSet.makeRuntime<never, void, never>();
-          state.runWork = (work) => {
-            runWork(work);
-          };
+          state.runWork = runWork;
           const onMessage = (data: unknown): void => handlePortMessage(state, data);
           const onClose = (): void => close(state);
 
