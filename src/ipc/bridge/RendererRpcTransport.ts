@@ -185,47 +185,56 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       };
 
       /**
-       * Hands one frame to the engine; false when that failed (the transport has ended). An Exit's
-       * transport acknowledgement goes out only once the engine has it: the main process acts on some
-       * replies (closing the window, reloading the page) when they are acknowledged, so the
-       * acknowledgement must mean "the page has the reply".
+       * Hands one frame to the engine in a task of its own, then calls `onHanded`, unless that failed
+       * (which ends the transport) or the transport ended meanwhile. An Exit's transport
+       * acknowledgement goes out only once the engine has it: the main process acts on some replies
+       * (closing the window, reloading the page) when they are acknowledged, so the acknowledgement
+       * must mean "the page has the reply".
        */
-      const deliver = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery) =>
-        Effect.map(Effect.exit(writeToEngine(entry.clientId, delivery.frame)), (handed) => {
+      const deliver = (
+        requestId: RequestKey,
+        entry: RequestEntry,
+        delivery: Delivery,
+        onHanded?: () => void,
+      ): void => {
+        runTask(writeToEngine(entry.clientId, delivery.frame)).addObserver((handed) => {
+          // After the end, the book and the completions have been settled by the teardown.
+          if (closed) return;
           if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
             tearDown(violationMessages.deliveryFailed);
-            return false;
+            return;
           }
           if (delivery.frame._tag === "Exit") {
             if (book.get(requestId) === entry) book.delete(requestId);
             deliveryQueues.delete(requestId);
             Deferred.doneUnsafe(entry.completion, Exit.void);
           }
-          if (delivery.acknowledge !== undefined && !closed) postTransportAck(delivery.acknowledge);
-          return true;
+          if (delivery.acknowledge !== undefined) postTransportAck(delivery.acknowledge);
+          onHanded?.();
         });
+      };
 
-      // Each request's frames reach the engine one after another, in arrival order. The first frame of
-      // an idle request is handed over at once, in the port's listener; frames that arrive while one is
+      // A stream's frames reach the engine one after another, in arrival order. The first frame of an
+      // idle stream is handed over at once, in the port's listener; frames that arrive while one is
       // still being handed over wait behind it.
-      const deliverInOrder = (requestId: RequestKey, entry: RequestEntry, waiting: Delivery[]) => {
-        const next = (): Effect.Effect<void> => {
-          const delivery = waiting.shift();
-          if (delivery === undefined || closed) {
-            if (deliveryQueues.get(requestId) === waiting) deliveryQueues.delete(requestId);
-            return Effect.void;
-          }
-          return Effect.flatMap(deliver(requestId, entry, delivery), (handed) =>
-            handed && delivery.frame._tag !== "Exit" ? Effect.suspend(next) : Effect.void,
-          );
-        };
-        return Effect.suspend(next);
+      const deliverNext = (requestId: RequestKey, entry: RequestEntry, waiting: Delivery[]): void => {
+        const delivery = waiting.shift();
+        if (delivery === undefined || closed) {
+          if (deliveryQueues.get(requestId) === waiting) deliveryQueues.delete(requestId);
+          return;
+        }
+        deliver(
+          requestId,
+          entry,
+          delivery,
+          delivery.frame._tag === "Exit" ? undefined : () => deliverNext(requestId, entry, waiting),
+        );
       };
 
       const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
         // A request's one frame is its Exit, with nothing to wait behind.
         if (!entry.isStream) {
-          runTask(Effect.asVoid(deliver(requestId, entry, delivery)));
+          deliver(requestId, entry, delivery);
           return;
         }
         const waiting = deliveryQueues.get(requestId);
@@ -235,7 +244,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
         const queue = [delivery];
         deliveryQueues.set(requestId, queue);
-        runTask(deliverInOrder(requestId, entry, queue));
+        deliverNext(requestId, entry, queue);
       };
 
       const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;

@@ -165,12 +165,17 @@ export const makeMessagePortRpcServer = (
       close(state);
     };
 
-    const startWork = (state: ServerConnectionState, work: Effect.Effect<void>): void => {
-      const run = state.runWork;
-      if (run === undefined) return;
+    /**
+     * Counts one transport work item while it runs: `work` is handed the function that ends it, and
+     * calls it once, however the item ends.
+     */
+    const startWork = (state: ServerConnectionState, work: (end: () => void) => void): void => {
       state.activeTransportWork += 1;
       snapshot(state);
-      run(work).addObserver(() => {
+      let ended = false;
+      work(() => {
+        if (ended) return;
+        ended = true;
         state.activeTransportWork -= 1;
         snapshot(state);
       });
@@ -228,28 +233,32 @@ export const makeMessagePortRpcServer = (
       }
     };
 
+    /**
+     * What handing a client frame to the engine takes: an effect to run, or whether the frame counts
+     * as handed without the engine (a late Interrupt is dropped; without an engine, nothing is handed).
+     */
     const handOver = (
       state: ServerConnectionState,
       frame: RpcMessage.FromClientEncoded,
-    ): Effect.Effect<boolean> => {
+    ): Effect.Effect<void> | boolean => {
       if (frame._tag === "Interrupt" && state.activeRequests.get(frame.requestId)?.isCompleted === true) {
         // The Exit is already on its way; the page's cancellation completes when it arrives.
-        return Effect.succeed(true);
+        return true;
       }
       const write = writeToEngine;
-      if (write === undefined) return Effect.succeed(false);
+      if (write === undefined) return false;
       const { clientId } = state.candidate;
-      const handed =
-        frame._tag === "Request"
-          ? Effect.provideService(write(clientId, frame), RpcRequestIdentity, {
-              clientId,
-              operation: frame.tag,
-              requestId: frame.id,
-            })
-          : write(clientId, frame);
-      return Effect.map(Effect.exit(handed), Exit.isSuccess);
+      return frame._tag === "Request"
+        ? Effect.provideService(write(clientId, frame), RpcRequestIdentity, {
+            clientId,
+            operation: frame.tag,
+            requestId: frame.id,
+          })
+        : write(clientId, frame);
     };
 
+    // The frame is checked and entered in the book at once; only its hand-over to the engine runs as a
+    // task (one that usually ends before this returns), and its acknowledgement follows that.
     const handleData = (state: ServerConnectionState, message: DataMessage): void => {
       if (message.sequence !== state.inputSequence) {
         violation(state, "InvalidFrame");
@@ -257,45 +266,55 @@ export const makeMessagePortRpcServer = (
       }
       state.inputSequence += 1;
       state.inputFrames += 1;
-      startWork(
-        state,
-        Effect.suspend(() => {
-          const finish = (): void => {
-            state.inputFrames -= 1;
-          };
-          const checked = codec.checkClientFrame(message.frame);
-          if (checked._tag === "Failure") {
-            finish();
-            violation(state, checked.failure.reason === "UnknownRequest" ? "InvalidRequest" : "InvalidFrame");
-            return Effect.void;
+      startWork(state, (end) => {
+        const finish = (): void => {
+          state.inputFrames -= 1;
+        };
+        const checked = codec.checkClientFrame(message.frame);
+        if (checked._tag === "Failure") {
+          finish();
+          violation(state, checked.failure.reason === "UnknownRequest" ? "InvalidRequest" : "InvalidFrame");
+          end();
+          return;
+        }
+        const { frame, operation } = checked.success;
+        if (state.isClosed || !applyBook(state, frame, operation)) {
+          finish();
+          end();
+          return;
+        }
+        const acknowledge = (handed: boolean): void => {
+          finish();
+          if (!isCurrent(state)) {
+            close(state);
+            return;
           }
-          const { frame, operation } = checked.success;
-          if (state.isClosed || !applyBook(state, frame, operation)) {
-            finish();
-            return Effect.void;
+          if (!handed) {
+            violation(state, "InvalidFrame");
+            return;
           }
-          return Effect.map(handOver(state, frame), (handed) => {
-            finish();
-            if (!isCurrent(state)) {
-              close(state);
-              return;
-            }
-            if (!handed) {
-              violation(state, "InvalidFrame");
-              return;
-            }
-            try {
-              state.candidate.port.postMessage({
-                _tag: "TransportAck",
-                epoch: state.candidate.epoch,
-                sequence: message.sequence,
-              });
-            } catch {
-              violation(state, "PostFailed");
-            }
-          });
-        }),
-      );
+          try {
+            state.candidate.port.postMessage({
+              _tag: "TransportAck",
+              epoch: state.candidate.epoch,
+              sequence: message.sequence,
+            });
+          } catch {
+            violation(state, "PostFailed");
+          }
+        };
+        const handOff = handOver(state, frame);
+        const run = state.runWork;
+        if (typeof handOff === "boolean" || run === undefined) {
+          acknowledge(handOff === true);
+          end();
+          return;
+        }
+        run(handOff).addObserver((handed) => {
+          acknowledge(Exit.isSuccess(handed));
+          end();
+        });
+      });
     };
 
     const handleTransportAck = (state: ServerConnectionState, sequence: number): void => {
