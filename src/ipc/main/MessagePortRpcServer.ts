@@ -39,7 +39,7 @@ import type {
   RpcProtocolViolationReason,
   TransportSnapshot,
 } from "./rpcConnectionTypes";
-import { RpcRequestIdentity } from "./RpcRequestIdentity";
+import { RpcRequestIdentity, type RpcRequestIdentityValue } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
 
 type RequestKey = string | number;
@@ -90,6 +90,13 @@ export interface MessagePortRpcServer {
   readonly authority: RpcClientAuthority["Service"];
   readonly delivery: RpcResponseDelivery["Service"];
 }
+
+/**
+ * The identity of each Request frame handed to the engine, read when the engine starts the request's
+ * handler. Providing it there, rather than around the hand-over, keeps the hand-over's context the same
+ * for every request, so the engine's merge of the handler's services with it is made once.
+ */
+const requestIdentities = new WeakMap<object, RpcRequestIdentityValue>();
 
 const ignoreErrors = (action: () => void): void => {
   try {
@@ -248,13 +255,10 @@ export const makeMessagePortRpcServer = (
       const write = writeToEngine;
       if (write === undefined) return false;
       const { clientId } = state.candidate;
-      return frame._tag === "Request"
-        ? Effect.provideService(write(clientId, frame), RpcRequestIdentity, {
-            clientId,
-            operation: frame.tag,
-            requestId: frame.id,
-          })
-        : write(clientId, frame);
+      if (frame._tag === "Request") {
+        requestIdentities.set(frame, { clientId, operation: frame.tag, requestId: frame.id });
+      }
+      return write(clientId, frame);
     };
 
     // The frame is checked and entered in the book at once; only its hand-over to the engine runs as a
@@ -589,9 +593,17 @@ export const rendererRpcServerLayer = (
 /**
  * Options of effect's RpcServer over this transport. A handler's defect must end its own request with
  * its method's failure record, never the whole connection, so defects are not fatal; spans are not
- * propagated across the port.
+ * propagated across the port. Each request's handler runs with its `RpcRequestIdentity`, which the
+ * transport noted for the Request frame it handed over (the engine hands that very frame on).
  */
-export const rendererRpcEngineOptions = { disableFatalDefects: true, disableTracing: true } as const;
+export const rendererRpcEngineOptions = {
+  disableFatalDefects: true,
+  disableTracing: true,
+  onRequest: <X, E, R>(effect: Effect.Effect<X, E, R>, request: object): Effect.Effect<X, E, R> => {
+    const identity = requestIdentities.get(request);
+    return identity === undefined ? effect : Effect.provideService(effect, RpcRequestIdentity, identity);
+  },
+} as const;
 
 /**
  * Serves the renderer contract: effect's RpcServer with `handlers` over the message-port transport. The
