@@ -8,7 +8,7 @@
  * transport's protocol failure, and the generation that owns this transport is replaced, so the next
  * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
  */
-import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Result } from "effect";
+import { Deferred, Effect, Exit, Fiber, FiberSet, Result } from "effect";
 import { RpcClient, type RpcMessage } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
 import { TransportCredits } from "../wire/transportCredits";
@@ -21,7 +21,8 @@ import {
 } from "../wire/wireMessages";
 import type { BridgeLogger } from "./bridgePageShell";
 import type { ConnectRendererRpc } from "./connectRendererRpc";
-import { PendingCancellationRegistry, type RequestCompletion } from "./PendingCancellationRegistry";
+import { PendingCancellationRegistry } from "./PendingCancellationRegistry";
+import { makeOrderedDelivery, type RequestEntry, type RequestKey } from "./pageRequestDelivery";
 import {
   RendererRpcConnectionUnavailable,
   type RpcClientError,
@@ -31,34 +32,6 @@ import {
   type ViolationMessage,
   violationMessages,
 } from "./rendererRpcErrors";
-
-type RequestKey = string | number;
-
-interface RequestEntry {
-  readonly clientId: number;
-  readonly operation: string;
-  readonly isStream: boolean;
-  /** Completed when the request's Exit has been delivered to the engine, failed when the transport ends. */
-  readonly completion: RequestCompletion;
-  readonly correlationId: string | undefined;
-  isAwaitingProductAck: boolean;
-  isInterrupted: boolean;
-  isPosted: boolean;
-  /** Its Exit has arrived (it leaves the book once that Exit is delivered). */
-  isCompleted: boolean;
-  /** A control frame of this request waiting for a credit. */
-  pendingControl: "Ack" | "Interrupt" | undefined;
-  /** Completed when the pending Ack has been posted or dropped. */
-  ackSettled: Deferred.Deferred<void> | undefined;
-  /** An Interrupt of this request has been asked for (it may still wait behind a pending Ack). */
-  isInterruptQueued: boolean;
-}
-
-interface Delivery {
-  readonly frame: RpcMessage.FromServerEncoded;
-  /** The sequence to acknowledge once the frame is with the engine. */
-  readonly acknowledge: number | undefined;
-}
 
 type Inbound = Result.Result<PortMessage, RpcTransportError>;
 
@@ -95,8 +68,6 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       const credits = new TransportCredits(rpcReceiveWindow);
       const book = new Map<RequestKey, RequestEntry>();
-      // The frames of each request waiting for the one before them to reach the engine.
-      const deliveryQueues = new Map<RequestKey, Delivery[]>();
       const outstanding = new Set<number>();
       let closed = false;
       let notified = false;
@@ -119,7 +90,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       const close = (): void => {
         if (closed) return;
         closed = true;
-        deliveryQueues.clear();
+        delivery.clear();
         try {
           port.close();
         } catch {
@@ -184,68 +155,22 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
       };
 
-      /**
-       * Hands one frame to the engine in a task of its own, then calls `onHanded`, unless that failed
-       * (which ends the transport) or the transport ended meanwhile. An Exit's transport
-       * acknowledgement goes out only once the engine has it: the main process acts on some replies
-       * (closing the window, reloading the page) when they are acknowledged, so the acknowledgement
-       * must mean "the page has the reply".
-       */
-      const deliver = (
-        requestId: RequestKey,
-        entry: RequestEntry,
-        delivery: Delivery,
-        onHanded?: () => void,
-      ): void => {
-        runTask(writeToEngine(entry.clientId, delivery.frame)).addObserver((handed) => {
-          // After the end, the book and the completions have been settled by the teardown.
-          if (closed) return;
-          if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
-            tearDown(violationMessages.deliveryFailed);
-            return;
-          }
-          if (delivery.frame._tag === "Exit") {
+      const delivery = makeOrderedDelivery({
+        hand: (entry, frame) => runTask(writeToEngine(entry.clientId, frame)),
+        isClosed: () => closed,
+        onRefused: () => tearDown(violationMessages.deliveryFailed),
+        onDelivered: (requestId, entry, { frame, acknowledge }) => {
+          if (frame._tag === "Exit") {
             if (book.get(requestId) === entry) book.delete(requestId);
-            deliveryQueues.delete(requestId);
             Deferred.doneUnsafe(entry.completion, Exit.void);
           }
-          if (delivery.acknowledge !== undefined) postTransportAck(delivery.acknowledge);
-          onHanded?.();
-        });
-      };
-
-      // A stream's frames reach the engine one after another, in arrival order. The first frame of an
-      // idle stream is handed over at once, in the port's listener; frames that arrive while one is
-      // still being handed over wait behind it.
-      const deliverNext = (requestId: RequestKey, entry: RequestEntry, waiting: Delivery[]): void => {
-        const delivery = waiting.shift();
-        if (delivery === undefined || closed) {
-          if (deliveryQueues.get(requestId) === waiting) deliveryQueues.delete(requestId);
-          return;
-        }
-        deliver(
-          requestId,
-          entry,
-          delivery,
-          delivery.frame._tag === "Exit" ? undefined : () => deliverNext(requestId, entry, waiting),
-        );
-      };
-
-      const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
-        // A request's one frame is its Exit, with nothing to wait behind.
-        if (!entry.isStream) {
-          deliver(requestId, entry, delivery);
-          return;
-        }
-        const waiting = deliveryQueues.get(requestId);
-        if (waiting !== undefined) {
-          waiting.push(delivery);
-          return;
-        }
-        const queue = [delivery];
-        deliveryQueues.set(requestId, queue);
-        deliverNext(requestId, entry, queue);
-      };
+          // An Exit's transport acknowledgement goes out only once the engine has it: the main process
+          // acts on some replies (closing the window, reloading the page) when they are acknowledged,
+          // so the acknowledgement must mean "the page has the reply".
+          if (acknowledge !== undefined) postTransportAck(acknowledge);
+        },
+      });
+      const queueForDelivery = delivery.queue;
 
       const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;
 

@@ -9,19 +9,7 @@
  * frame to the engine runs as a work item of its connection, so a slow engine never holds up the
  * handling of acknowledgements.
  */
-import {
-  Context,
-  Deferred,
-  Effect,
-  Exit,
-  type Fiber,
-  FiberSet,
-  Layer,
-  Option,
-  Queue,
-  Schema,
-  type Scope,
-} from "effect";
+import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
 import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
 import { TransportCredits } from "../wire/transportCredits";
@@ -34,46 +22,15 @@ import {
 } from "../wire/wireMessages";
 import { RpcClientAuthority } from "./RpcClientAuthority";
 import { RpcConnectionAcceptor } from "./RpcConnectionAcceptor";
-import type {
-  ConnectionCandidate,
-  RpcProtocolViolationReason,
-  TransportSnapshot,
-} from "./rpcConnectionTypes";
-import { RpcRequestIdentity, type RpcRequestIdentityValue } from "./RpcRequestIdentity";
+import type { ConnectionCandidate, RpcProtocolViolationReason } from "./rpcConnectionTypes";
+import { noteRequestIdentity, withNotedRequestIdentity } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
-
-type RequestKey = string | number;
-
-interface RequestEntry {
-  readonly operation: string;
-  readonly isStream: boolean;
-  afterAcknowledged: (() => void) | undefined;
-  isCompleted: boolean;
-  isAwaitingProductAck: boolean;
-  isInterrupted: boolean;
-}
-
-interface OutstandingRecord {
-  readonly afterAcknowledged: (() => void) | undefined;
-  readonly completedRequestId: RequestKey | undefined;
-}
-
-interface ServerConnectionState {
-  readonly candidate: ConnectionCandidate;
-  readonly closed: Deferred.Deferred<void>;
-  readonly credits: TransportCredits;
-  readonly activeRequests: Map<RequestKey, RequestEntry>;
-  readonly outstandingFrames: Map<number, OutstandingRecord>;
-  runWork: ((work: Effect.Effect<void>) => Fiber.Fiber<void>) | undefined;
-  activeTransportWork: number;
-  isClosed: boolean;
-  isReady: boolean;
-  inputFrames: number;
-  inputSequence: number;
-  outputSequence: number;
-  serverFramesAcknowledged: number;
-  serverFramesPosted: number;
-}
+import {
+  applyRequestBook,
+  type RequestKey,
+  type ServerConnectionState,
+  transportSnapshotOf,
+} from "./serverConnectionState";
 
 export interface MessagePortRpcServerOptions {
   /** The frame rules; the renderer contract's unless a test serves something else. */
@@ -90,13 +47,6 @@ export interface MessagePortRpcServer {
   readonly authority: RpcClientAuthority["Service"];
   readonly delivery: RpcResponseDelivery["Service"];
 }
-
-/**
- * The identity of each Request frame handed to the engine, read when the engine starts the request's
- * handler. Providing it there, rather than around the hand-over, keeps the hand-over's context the same
- * for every request, so the engine's merge of the handler's services with it is made once.
- */
-const requestIdentities = new WeakMap<object, RpcRequestIdentityValue>();
 
 const ignoreErrors = (action: () => void): void => {
   try {
@@ -133,21 +83,7 @@ export const makeMessagePortRpcServer = (
 
     const snapshot = (state: ServerConnectionState): void => {
       const hook = state.candidate.onTransportSnapshot;
-      if (hook === undefined) return;
-      let activeStreams = 0;
-      for (const entry of state.activeRequests.values()) if (entry.isStream) activeStreams += 1;
-      const value: TransportSnapshot = {
-        activeRequests: state.activeRequests.size,
-        activeStreams,
-        activeTransportWork: state.activeTransportWork,
-        clientId: state.candidate.clientId,
-        epoch: state.candidate.epoch,
-        inputFrames: state.inputFrames,
-        outstandingServerFrames: state.outstandingFrames.size,
-        serverFramesAcknowledged: state.serverFramesAcknowledged,
-        serverFramesPosted: state.serverFramesPosted,
-      };
-      ignoreErrors(() => hook(value));
+      if (hook !== undefined) ignoreErrors(() => hook(transportSnapshotOf(state)));
     };
 
     const close = (state: ServerConnectionState): void => {
@@ -194,50 +130,13 @@ export const makeMessagePortRpcServer = (
       frame: RpcMessage.FromClientEncoded,
       operation: string | undefined,
     ): boolean => {
-      switch (frame._tag) {
-        case "Request": {
-          if (operation === undefined || state.activeRequests.has(frame.id)) {
-            violation(state, "InvalidRequest");
-            return false;
-          }
-          state.activeRequests.set(frame.id, {
-            operation,
-            isStream: codec.isStream(operation),
-            afterAcknowledged: undefined,
-            isCompleted: false,
-            isAwaitingProductAck: false,
-            isInterrupted: false,
-          });
-          snapshot(state);
-          return true;
-        }
-        case "Ack": {
-          const entry = state.activeRequests.get(frame.requestId);
-          if (entry === undefined || !entry.isStream || !entry.isAwaitingProductAck) {
-            violation(state, "InvalidProductAck");
-            return false;
-          }
-          entry.isAwaitingProductAck = false;
-          return true;
-        }
-        case "Interrupt": {
-          const entry = state.activeRequests.get(frame.requestId);
-          if (entry === undefined) {
-            violation(state, "InvalidControl");
-            return false;
-          }
-          if (entry.isCompleted) return true;
-          if (entry.isInterrupted) {
-            violation(state, "InvalidControl");
-            return false;
-          }
-          entry.isInterrupted = true;
-          entry.afterAcknowledged = undefined;
-          return true;
-        }
-        default:
-          return true;
+      const refusal = applyRequestBook(state.activeRequests, frame, operation, codec.isStream);
+      if (refusal !== undefined) {
+        violation(state, refusal);
+        return false;
       }
+      if (frame._tag === "Request") snapshot(state);
+      return true;
     };
 
     /**
@@ -256,7 +155,7 @@ export const makeMessagePortRpcServer = (
       if (write === undefined) return false;
       const { clientId } = state.candidate;
       if (frame._tag === "Request") {
-        requestIdentities.set(frame, { clientId, operation: frame.tag, requestId: frame.id });
+        noteRequestIdentity(frame, { clientId, operation: frame.tag, requestId: frame.id });
       }
       return write(clientId, frame);
     };
@@ -599,10 +498,7 @@ export const rendererRpcServerLayer = (
 export const rendererRpcEngineOptions = {
   disableFatalDefects: true,
   disableTracing: true,
-  onRequest: <X, E, R>(effect: Effect.Effect<X, E, R>, request: object): Effect.Effect<X, E, R> => {
-    const identity = requestIdentities.get(request);
-    return identity === undefined ? effect : Effect.provideService(effect, RpcRequestIdentity, identity);
-  },
+  onRequest: withNotedRequestIdentity,
 } as const;
 
 /**
