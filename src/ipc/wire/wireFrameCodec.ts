@@ -12,6 +12,10 @@
  * the page's engine takes those as they are (`pageEngineCodecFor`), so a chunk is decoded once. The
  * per-method validators come from the contract, which builds each at its method's first frame and keeps
  * it for the life of the process.
+ *
+ * The engines' codecs (`pageEngineCodecFor`, `mainEngineCodecFor`) are the JSON codecs of the contract,
+ * except that values which are plain values of their schemas (the usual chunk items and replies) are
+ * handed on as they are, which is what the codec would have made of them, without its interpreter.
  */
 import { Data, Effect, Exit, Result, Schema, SchemaGetter, SchemaTransformation } from "effect";
 import type { RpcMessage, RpcSerialization } from "effect/rpc";
