@@ -79,7 +79,11 @@ const hostRpc = async (): Promise<Figures> => {
 };
 
 const portRpc = async (): Promise<Figures> => {
-  const rpc = await startRpcHarness({ handlers: benchHandlers() as never, realTime: true });
+  const rpc = await startRpcHarness({
+    handlers: benchHandlers() as never,
+    realTime: true,
+    recordPortTraffic: false,
+  });
   try {
     const first = rpc.rendererRpc.appMetadata.startGetVersion().result;
     await rpc.advance(0);

@@ -15,8 +15,11 @@ import { startRpcHarness } from "../test/support/rpcHarness";
 import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
 
 const roundTrips = 2_000;
+// Untimed runs first, so that every path is measured with its code optimised, as in a running app.
+const warmUpRoundTrips = 3_000;
 const streamItems = 20_000;
 const streamRuns = 5;
+const warmUpStreamRuns = 2;
 
 const scanEvents = benchScanEvents(streamItems);
 const scanRequest = benchScanRequest;
@@ -26,6 +29,7 @@ const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const timeEach = async (count: number, once: () => Promise<unknown>): Promise<number> => {
+  for (let index = 0; index < warmUpRoundTrips; index += 1) await once();
   const times: number[] = [];
   for (let index = 0; index < count; index += 1) {
     const started = performance.now();
@@ -90,6 +94,7 @@ const inMemoryRpc = (): Promise<{
   );
 
 const streamRate = async (run: () => Promise<unknown>): Promise<number> => {
+  for (let index = 0; index < warmUpStreamRuns; index += 1) await run();
   const rates: number[] = [];
   for (let index = 0; index < streamRuns; index += 1) {
     const started = performance.now();
@@ -101,7 +106,11 @@ const streamRate = async (run: () => Promise<unknown>): Promise<number> => {
 
 /** The app's RPC: the real bridge, the fake shell's ports, the main server and the handlers above. */
 const appRpc = async (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> => {
-  const rpc = await startRpcHarness({ handlers: benchHandlers() as never, realTime: true });
+  const rpc = await startRpcHarness({
+    handlers: benchHandlers() as never,
+    realTime: true,
+    recordPortTraffic: false,
+  });
   try {
     // The bridge connects on its first call.
     const first = rpc.rendererRpc.appMetadata.startGetVersion().result;
@@ -122,9 +131,12 @@ const rate = (perSecond: number) => `${Math.round(perSecond / 1_000)}k items/s`;
 
 export const runRendererRpcBench = async (): Promise<void> => {
   console.log("\nRenderer RPC: page bridge -> fake shell ports -> main server -> handler, and back");
+  // The fake shell's ports do not keep the process alive (neither do a test's); this does, so that a
+  // message still in flight when no timer is left is delivered rather than dropped at exit.
+  const keepAlive = setInterval(() => undefined, 1_000);
   const channel = await messageChannelRoundTrip();
   const memory = await inMemoryRpc();
-  const app = await appRpc();
+  const app = await appRpc().finally(() => clearInterval(keepAlive));
   console.log(
     `  round trip p50: app ${micros(app.roundTrip)}; floors: MessageChannel ${micros(channel)}, ` +
       `in-memory RPC ${micros(memory.roundTrip)} (${(app.roundTrip / channel).toFixed(1)}x the MessageChannel, ` +

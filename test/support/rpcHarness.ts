@@ -142,7 +142,11 @@ export class PagePortTap {
   private readonly listeners = new Set<(data: unknown) => void>();
   readonly port: BridgeMessagePort;
 
-  constructor(readonly raw: MessagePort) {
+  /** `record` false: `posted` and `received` stay empty (benchmarks, whose traffic nobody reads). */
+  constructor(
+    readonly raw: MessagePort,
+    private readonly record = true,
+  ) {
     raw.on("message", (data: unknown) => {
       if (this.holdWhile?.(data) === true) {
         this.held.push(data);
@@ -157,7 +161,7 @@ export class PagePortTap {
     this.port = {
       postMessage: (message) => {
         if (this.failPostWhen?.(message) === true) throw new Error("The port cannot post");
-        this.posted.push(message);
+        if (this.record) this.posted.push(message);
         raw.postMessage(message);
       },
       start: () => raw.start(),
@@ -178,7 +182,7 @@ export class PagePortTap {
   }
 
   private deliver(data: unknown): void {
-    this.received.push(data);
+    if (this.record) this.received.push(data);
     for (const listener of [...this.listeners]) listener(data);
   }
 
@@ -270,6 +274,8 @@ export interface RpcHarnessOptions {
    * then only lets pending work run.
    */
   readonly realTime?: boolean;
+  /** False: the page's ports keep no record of their messages (benchmarks). */
+  readonly recordPortTraffic?: boolean;
 }
 
 export interface RpcHarness {
@@ -335,7 +341,7 @@ export const startRpcHarness = async (options: RpcHarnessOptions = {}): Promise<
   // test can watch and disturb them.
   page.mainFrame.onMessage("rpc:port", (entry) => {
     const granted = entry.ports.map((port) => {
-      const tap = new PagePortTap((port as FakeMessagePort).raw);
+      const tap = new PagePortTap((port as FakeMessagePort).raw, options.recordPortTraffic ?? true);
       ports.push(tap);
       return tap.port;
     });

@@ -8,9 +8,10 @@
  * transport's protocol failure, and the generation that owns this transport is replaced, so the next
  * call connects afresh. A repaired connection could lose or repeat a user's action; a new one cannot.
  */
-import { Cause, Deferred, Effect, Exit, Fiber, FiberSet, Queue, Result } from "effect";
+import { Deferred, Effect, Exit, Fiber, FiberSet, Result } from "effect";
 import { RpcClient, type RpcMessage } from "effect/rpc";
 import { rpcCorrelationHeader } from "../contracts";
+import { TransportCredits } from "../wire/transportCredits";
 import { pageEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
@@ -20,7 +21,8 @@ import {
 } from "../wire/wireMessages";
 import type { BridgeLogger } from "./bridgePageShell";
 import type { ConnectRendererRpc } from "./connectRendererRpc";
-import { PendingCancellationRegistry, type RequestCompletion } from "./PendingCancellationRegistry";
+import { PendingCancellationRegistry } from "./PendingCancellationRegistry";
+import { makeOrderedDelivery, type RequestEntry, type RequestKey } from "./pageRequestDelivery";
 import {
   RendererRpcConnectionUnavailable,
   type RpcClientError,
@@ -30,34 +32,6 @@ import {
   type ViolationMessage,
   violationMessages,
 } from "./rendererRpcErrors";
-
-type RequestKey = string | number;
-
-interface RequestEntry {
-  readonly clientId: number;
-  readonly operation: string;
-  readonly isStream: boolean;
-  /** Completed when the request's Exit has been delivered to the engine, failed when the transport ends. */
-  readonly completion: RequestCompletion;
-  readonly correlationId: string | undefined;
-  isAwaitingProductAck: boolean;
-  isInterrupted: boolean;
-  isPosted: boolean;
-  /** Its Exit has arrived (it leaves the book once that Exit is delivered). */
-  isCompleted: boolean;
-  /** A control frame of this request waiting for a credit. */
-  pendingControl: "Ack" | "Interrupt" | undefined;
-  /** Completed when the pending Ack has been posted or dropped. */
-  ackSettled: Deferred.Deferred<void> | undefined;
-  /** An Interrupt of this request has been asked for (it may still wait behind a pending Ack). */
-  isInterruptQueued: boolean;
-}
-
-interface Delivery {
-  readonly frame: RpcMessage.FromServerEncoded;
-  /** The sequence to acknowledge once the frame is with the engine. */
-  readonly acknowledge: number | undefined;
-}
 
 type Inbound = Result.Result<PortMessage, RpcTransportError>;
 
@@ -92,10 +66,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           transportError(transportMessages.establishFailed, new RendererRpcConnectionUnavailable({ cause })),
       });
 
-      const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
-      for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
+      const credits = new TransportCredits(rpcReceiveWindow);
       const book = new Map<RequestKey, RequestEntry>();
-      const deliveryQueues = new Map<RequestKey, Queue.Queue<Delivery>>();
       const outstanding = new Set<number>();
       let closed = false;
       let notified = false;
@@ -118,15 +90,13 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
       const close = (): void => {
         if (closed) return;
         closed = true;
-        const queues = [...deliveryQueues.values()];
-        deliveryQueues.clear();
+        delivery.clear();
         try {
           port.close();
         } catch {
           // The port is gone either way.
         }
-        Queue.shutdownUnsafe(credits);
-        for (const queue of queues) Queue.shutdownUnsafe(queue);
+        credits.shutdown();
       };
 
       const notify = (): void => {
@@ -185,50 +155,22 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         }
       };
 
-      /**
-       * Hands one frame to the engine; false when that failed (the transport has ended). An Exit's
-       * transport acknowledgement goes out only once the engine has it: the main process acts on some
-       * replies (closing the window, reloading the page) when they are acknowledged, so the
-       * acknowledgement must mean "the page has the reply".
-       */
-      const deliver = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery) =>
-        Effect.map(Effect.exit(writeToEngine(entry.clientId, delivery.frame)), (handed) => {
-          if (Exit.isFailure(handed) && !(entry.isInterrupted && Cause.hasInterruptsOnly(handed.cause))) {
-            tearDown(violationMessages.deliveryFailed);
-            return false;
-          }
-          if (delivery.frame._tag === "Exit") {
+      const delivery = makeOrderedDelivery({
+        hand: (entry, frame) => runTask(writeToEngine(entry.clientId, frame)),
+        isClosed: () => closed,
+        onRefused: () => tearDown(violationMessages.deliveryFailed),
+        onDelivered: (requestId, entry, { frame, acknowledge }) => {
+          if (frame._tag === "Exit") {
             if (book.get(requestId) === entry) book.delete(requestId);
-            deliveryQueues.delete(requestId);
             Deferred.doneUnsafe(entry.completion, Exit.void);
           }
-          if (delivery.acknowledge !== undefined && !closed) postTransportAck(delivery.acknowledge);
-          return true;
-        });
-
-      const deliveryTask = (requestId: RequestKey, entry: RequestEntry, queue: Queue.Queue<Delivery>) =>
-        Effect.gen(function* () {
-          while (true) {
-            const delivery = yield* Queue.take(queue);
-            if (!(yield* deliver(requestId, entry, delivery)) || delivery.frame._tag === "Exit") return;
-          }
-        });
-
-      // A stream's frames are handed over one after another by a task of their own; a request has
-      // one frame only, its Exit, which needs no queue.
-      const queueForDelivery = (requestId: RequestKey, entry: RequestEntry, delivery: Delivery): void => {
-        let queue = deliveryQueues.get(requestId);
-        if (queue === undefined) {
-          if (!entry.isStream) {
-            runTask(Effect.asVoid(deliver(requestId, entry, delivery)));
-            return;
-          }
-          queue = Effect.runSync(Queue.unbounded<Delivery>());
-          deliveryQueues.set(requestId, queue);
-          runTask(deliveryTask(requestId, entry, queue));
-        }
-        Queue.offerUnsafe(queue, delivery);
-      };
+          // An Exit's transport acknowledgement goes out only once the engine has it: the main process
+          // acts on some replies (closing the window, reloading the page) when they are acknowledged,
+          // so the acknowledgement must mean "the page has the reply".
+          if (acknowledge !== undefined) postTransportAck(acknowledge);
+        },
+      });
+      const queueForDelivery = delivery.queue;
 
       const openRequest = (requestId: RequestKey): string | undefined => book.get(requestId)?.operation;
 
@@ -250,8 +192,8 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           case "TransportAck":
             if (!outstanding.delete(message.sequence))
               return violation(violationMessages.invalidTransportAck);
-            Queue.offerUnsafe(credits, undefined);
-            return true;
+            credits.give();
+            return !closed;
           case "Data":
             break;
         }
@@ -316,30 +258,34 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
 
       // --- Sending ------------------------------------------------------------------------------
 
-      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catchCause(
-        Queue.take(credits),
-        (cause) => (closed ? Effect.fail(transportError(transportMessages.closed)) : Effect.failCause(cause)),
-      );
+      const closedError = Effect.fail(transportError(transportMessages.closed));
+      const takeCredit: Effect.Effect<void, RpcClientError> = Effect.catch(credits.take, () => closedError);
 
       const giveCreditBack = (): void => {
-        Queue.offerUnsafe(credits, undefined);
+        credits.give();
+      };
+
+      /** Posts one Data message at once; the caller holds a credit for it. Gives the failure, if any. */
+      const postDataNow = (frame: RpcMessage.FromClientEncoded): RpcClientError | undefined => {
+        if (closed) return transportError(transportMessages.closed);
+        const sequence = nextOutboundSequence;
+        nextOutboundSequence += 1;
+        outstanding.add(sequence);
+        try {
+          port.postMessage({ _tag: "Data", epoch, sequence, frame });
+        } catch {
+          outstanding.delete(sequence);
+          tearDown(violationMessages.postFrameFailed);
+          return transportError(transportMessages.postFrameFailed);
+        }
+        return undefined;
       };
 
       /** Posts one Data message; the caller holds a credit for it. */
       const postData = (frame: RpcMessage.FromClientEncoded): Effect.Effect<void, RpcClientError> =>
         Effect.suspend(() => {
-          if (closed) return Effect.fail(transportError(transportMessages.closed));
-          const sequence = nextOutboundSequence;
-          nextOutboundSequence += 1;
-          outstanding.add(sequence);
-          try {
-            port.postMessage({ _tag: "Data", epoch, sequence, frame });
-          } catch {
-            outstanding.delete(sequence);
-            tearDown(violationMessages.postFrameFailed);
-            return Effect.fail(transportError(transportMessages.postFrameFailed));
-          }
-          return Effect.void;
+          const failure = postDataNow(frame);
+          return failure === undefined ? Effect.void : Effect.fail(failure);
         });
 
       const sendRequest = (
@@ -365,6 +311,16 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
           isInterruptQueued: false,
         };
         book.set(frame.id, entry);
+        // With a credit free (nearly always), the Request goes out here and now.
+        if (credits.tryTake()) {
+          const failure = postDataNow(frame);
+          if (failure === undefined) {
+            entry.isPosted = true;
+            return Effect.void;
+          }
+          if (book.get(frame.id) === entry) book.delete(frame.id);
+          return Effect.fail(failure);
+        }
         const post = Effect.gen(function* () {
           yield* takeCredit;
           // A request cancelled while it waited for its credit has left the book: the main process must
@@ -393,6 +349,20 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         ) {
           return Effect.fail(transportError(transportMessages.invalidProductAck));
         }
+        // With a credit free, the Ack goes out here and now, and nothing is left for a task to lose.
+        if (credits.tryTake()) {
+          const failure = postDataNow({ _tag: "Ack", requestId } as RpcMessage.FromClientEncoded);
+          if (failure !== undefined) return Effect.fail(failure);
+          entry.isAwaitingProductAck = false;
+          return Effect.void;
+        }
+        return inOwnTask(sendAckWhenCredited(requestId, entry));
+      };
+
+      const sendAckWhenCredited = (
+        requestId: RequestKey,
+        entry: RequestEntry,
+      ): Effect.Effect<void, RpcClientError> => {
         entry.pendingControl = "Ack";
         const ackSettled = Deferred.makeUnsafe<void>();
         entry.ackSettled = ackSettled;
@@ -458,9 +428,12 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
         );
       };
 
-      /** Control frames are posted by a task of their own, so a caller that gives up cannot lose them. */
+      /**
+       * Control frames are posted by a task of their own, so a caller that gives up cannot lose them. The
+       * task starts at once: with a credit free, the frame is posted before the caller goes on.
+       */
       const inOwnTask = (task: Effect.Effect<void, RpcClientError>): Effect.Effect<void, RpcClientError> =>
-        Effect.flatMap(Effect.forkIn(task, transportScope), Fiber.join);
+        Effect.flatMap(Effect.forkIn(task, transportScope, { startImmediately: true }), Fiber.join);
 
       const send = (
         clientId: number,
@@ -482,7 +455,7 @@ export const makeRendererRpcTransport = (options: RendererRpcTransportOptions) =
             case "Request":
               return sendRequest(clientId, frame, checked.success.operation);
             case "Ack":
-              return inOwnTask(sendAck(frame.requestId));
+              return sendAck(frame.requestId);
             case "Interrupt":
               return inOwnTask(sendInterrupt(frame.requestId));
             default:

@@ -91,17 +91,14 @@ export const makeRpcCallStarter = (options: {
       };
     }
 
-    const call = Effect.gen(function* () {
-      const client = (yield* RendererRpcClient) as unknown as LooseClient;
-      if (!stream) {
-        return yield* Effect.suspend(
-          () => client(operation, payload, { headers }) as Effect.Effect<unknown, unknown>,
-        );
-      }
-      const items = Stream.suspend(
-        () => client(operation, payload, { headers, streamBufferSize: 1 }) as Stream.Stream<unknown, unknown>,
-      );
-      return yield* Stream.runForEach(items, (item) => deliverItem(onItem, item));
+    const call = Effect.flatMap(RendererRpcClient, (engine): Effect.Effect<unknown, unknown> => {
+      const client = engine as unknown as LooseClient;
+      if (!stream) return client(operation, payload, { headers }) as Effect.Effect<unknown, unknown>;
+      const items = client(operation, payload, { headers, streamBufferSize: 1 }) as Stream.Stream<
+        unknown,
+        unknown
+      >;
+      return Stream.runForEach(items, (item) => deliverItem(onItem, item));
     });
 
     const fiber = generation.runtime.runFork(call);

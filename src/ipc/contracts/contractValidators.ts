@@ -1,6 +1,7 @@
 import { Result, Schema, type SchemaAST, SchemaIssue } from "effect";
 import { lenientParseOptions, strictParseOptions } from "./contractParseOptions";
 import { findRpcMethod, type RpcMethodDeclaration } from "./methodRegistry";
+import { plainValueCheck } from "./plainValueCheck";
 import type { RpcOperation } from "./operations";
 
 /**
@@ -29,10 +30,14 @@ export type ContractCheck = Result.Result<unknown, Schema.SchemaError>;
 export type ContractValidator = (encoded: unknown) => ContractCheck;
 
 // Values cross the port in the RPC engine's JSON-safe encoding, so every check runs the encoded form
-// through the same codec the engine uses.
+// through the same codec the engine uses. A value that passes the codec's plain-value test is exactly
+// what the codec would decode it to, so only the others pay for the codec's interpreter.
 const decoderOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
-  const decode = Schema.decodeUnknownResult(Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>));
-  return (encoded) => decode(encoded, options);
+  const codec = Schema.toCodecJson(schema as Schema.Codec<unknown, unknown>);
+  const decode = Schema.decodeUnknownResult(codec);
+  const plain = plainValueCheck(codec.ast, options);
+  if (plain === undefined) return (encoded) => decode(encoded, options);
+  return (encoded) => (plain(encoded) ? Result.succeed(encoded) : decode(encoded, options));
 };
 
 const validatorOf = (schema: Schema.Top, options: SchemaAST.ParseOptions): ContractValidator => {
@@ -49,6 +54,27 @@ const withoutArgument =
   (method: RpcMethodDeclaration, validator: ContractValidator): ContractValidator =>
   (encoded) =>
     method.payload === Schema.Void && encoded === undefined ? Result.succeed(encoded) : validator(encoded);
+
+const isSuccessOutcome = (encoded: unknown): encoded is { readonly value: unknown } => {
+  if (typeof encoded !== "object" || encoded === null) return false;
+  const outcome = encoded as Record<string, unknown>;
+  return (
+    outcome["_tag"] === "Success" && Object.hasOwn(outcome, "value") && Object.keys(outcome).length === 2
+  );
+};
+
+// Nearly every outcome is a success, which is its reply under a fixed tag: that reply is checked with
+// the reply's own schema, so that the whole outcome schema (with every error and the cause around
+// them) is run only for failures and for anything malformed.
+const outcomeValidatorOf = (method: RpcMethodDeclaration): ContractValidator => {
+  const whole = validatorOf(method.outcome, strictParseOptions);
+  const reply = decoderOf(method.stream ? Schema.Void : method.success, strictParseOptions);
+  return (encoded) => {
+    if (!isSuccessOutcome(encoded)) return whole(encoded);
+    const result = reply(encoded.value);
+    return Result.isSuccess(result) ? Result.succeed(encoded) : Result.fail(result.failure);
+  };
+};
 
 interface MethodValidators {
   readonly payload: ContractValidator;
@@ -71,7 +97,7 @@ const validatorsOf = (method: RpcMethodDeclaration): MethodValidators => {
           strictPayloadOperations.has(method.name) ? strictParseOptions : lenientParseOptions,
         ),
       ),
-      outcome: validatorOf(method.outcome, strictParseOptions),
+      outcome: outcomeValidatorOf(method),
       items: method.stream ? decoderOf(Schema.NonEmptyArray(method.success), strictParseOptions) : undefined,
     };
     cache.set(method.name, validators);

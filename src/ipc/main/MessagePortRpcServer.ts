@@ -11,9 +11,9 @@
  */
 import { Context, Deferred, Effect, Exit, FiberSet, Layer, Option, Queue, Schema, type Scope } from "effect";
 import { RpcServer, type Rpc, type RpcMessage } from "effect/rpc";
-import type { RpcSerialization } from "effect/rpc";
 import { makeRpcIncidentId, RendererRpcContract, RpcIncidentId, type RendererRpc } from "../contracts";
-import { wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
+import { TransportCredits } from "../wire/transportCredits";
+import { mainEngineCodecFor, wireFrameCodec, type WireFrameCodec } from "../wire/wireFrameCodec";
 import {
   decodePortMessage,
   rpcReadyDeadlineMillis,
@@ -22,46 +22,15 @@ import {
 } from "../wire/wireMessages";
 import { RpcClientAuthority } from "./RpcClientAuthority";
 import { RpcConnectionAcceptor } from "./RpcConnectionAcceptor";
-import type {
-  ConnectionCandidate,
-  RpcProtocolViolationReason,
-  TransportSnapshot,
-} from "./rpcConnectionTypes";
-import { RpcRequestIdentity } from "./RpcRequestIdentity";
+import type { ConnectionCandidate, RpcProtocolViolationReason } from "./rpcConnectionTypes";
+import { noteRequestIdentity, withNotedRequestIdentity } from "./RpcRequestIdentity";
 import { RpcResponseDelivery } from "./RpcResponseDelivery";
-
-type RequestKey = string | number;
-
-interface RequestEntry {
-  readonly operation: string;
-  readonly isStream: boolean;
-  afterAcknowledged: (() => void) | undefined;
-  isCompleted: boolean;
-  isAwaitingProductAck: boolean;
-  isInterrupted: boolean;
-}
-
-interface OutstandingRecord {
-  readonly afterAcknowledged: (() => void) | undefined;
-  readonly completedRequestId: RequestKey | undefined;
-}
-
-interface ServerConnectionState {
-  readonly candidate: ConnectionCandidate;
-  readonly closed: Deferred.Deferred<void>;
-  readonly credits: Queue.Queue<void>;
-  readonly activeRequests: Map<RequestKey, RequestEntry>;
-  readonly outstandingFrames: Map<number, OutstandingRecord>;
-  runWork: ((work: Effect.Effect<void>) => void) | undefined;
-  activeTransportWork: number;
-  isClosed: boolean;
-  isReady: boolean;
-  inputFrames: number;
-  inputSequence: number;
-  outputSequence: number;
-  serverFramesAcknowledged: number;
-  serverFramesPosted: number;
-}
+import {
+  applyRequestBook,
+  type RequestKey,
+  type ServerConnectionState,
+  transportSnapshotOf,
+} from "./serverConnectionState";
 
 export interface MessagePortRpcServerOptions {
   /** The frame rules; the renderer contract's unless a test serves something else. */
@@ -114,21 +83,7 @@ export const makeMessagePortRpcServer = (
 
     const snapshot = (state: ServerConnectionState): void => {
       const hook = state.candidate.onTransportSnapshot;
-      if (hook === undefined) return;
-      let activeStreams = 0;
-      for (const entry of state.activeRequests.values()) if (entry.isStream) activeStreams += 1;
-      const value: TransportSnapshot = {
-        activeRequests: state.activeRequests.size,
-        activeStreams,
-        activeTransportWork: state.activeTransportWork,
-        clientId: state.candidate.clientId,
-        epoch: state.candidate.epoch,
-        inputFrames: state.inputFrames,
-        outstandingServerFrames: state.outstandingFrames.size,
-        serverFramesAcknowledged: state.serverFramesAcknowledged,
-        serverFramesPosted: state.serverFramesPosted,
-      };
-      ignoreErrors(() => hook(value));
+      if (hook !== undefined) ignoreErrors(() => hook(transportSnapshotOf(state)));
     };
 
     const close = (state: ServerConnectionState): void => {
@@ -138,7 +93,7 @@ export const makeMessagePortRpcServer = (
       if (connections.get(clientId) === state) connections.delete(clientId);
       // The engine stops the client's running requests; a send waiting for a credit wakes and drops.
       Queue.offerUnsafe(disconnects, clientId);
-      Queue.shutdownUnsafe(state.credits);
+      state.credits.shutdown();
       Deferred.doneUnsafe(state.closed, Exit.void);
       // Callbacks of replies the page never acknowledged must not run.
       state.activeRequests.clear();
@@ -153,20 +108,20 @@ export const makeMessagePortRpcServer = (
       close(state);
     };
 
-    const startWork = (state: ServerConnectionState, work: Effect.Effect<void>): void => {
-      const run = state.runWork;
-      if (run === undefined) return;
+    /**
+     * Counts one transport work item while it runs: `work` is handed the function that ends it, and
+     * calls it once, however the item ends.
+     */
+    const startWork = (state: ServerConnectionState, work: (end: () => void) => void): void => {
       state.activeTransportWork += 1;
       snapshot(state);
-      run(
-        Effect.ensuring(
-          work,
-          Effect.sync(() => {
-            state.activeTransportWork -= 1;
-            snapshot(state);
-          }),
-        ),
-      );
+      let ended = false;
+      work(() => {
+        if (ended) return;
+        ended = true;
+        state.activeTransportWork -= 1;
+        snapshot(state);
+      });
     };
 
     // The request book on receipt: false when the frame broke it (the violation is already reported).
@@ -175,74 +130,38 @@ export const makeMessagePortRpcServer = (
       frame: RpcMessage.FromClientEncoded,
       operation: string | undefined,
     ): boolean => {
-      switch (frame._tag) {
-        case "Request": {
-          if (operation === undefined || state.activeRequests.has(frame.id)) {
-            violation(state, "InvalidRequest");
-            return false;
-          }
-          state.activeRequests.set(frame.id, {
-            operation,
-            isStream: codec.isStream(operation),
-            afterAcknowledged: undefined,
-            isCompleted: false,
-            isAwaitingProductAck: false,
-            isInterrupted: false,
-          });
-          snapshot(state);
-          return true;
-        }
-        case "Ack": {
-          const entry = state.activeRequests.get(frame.requestId);
-          if (entry === undefined || !entry.isStream || !entry.isAwaitingProductAck) {
-            violation(state, "InvalidProductAck");
-            return false;
-          }
-          entry.isAwaitingProductAck = false;
-          return true;
-        }
-        case "Interrupt": {
-          const entry = state.activeRequests.get(frame.requestId);
-          if (entry === undefined) {
-            violation(state, "InvalidControl");
-            return false;
-          }
-          if (entry.isCompleted) return true;
-          if (entry.isInterrupted) {
-            violation(state, "InvalidControl");
-            return false;
-          }
-          entry.isInterrupted = true;
-          entry.afterAcknowledged = undefined;
-          return true;
-        }
-        default:
-          return true;
+      const refusal = applyRequestBook(state.activeRequests, frame, operation, codec.isStream);
+      if (refusal !== undefined) {
+        violation(state, refusal);
+        return false;
       }
+      if (frame._tag === "Request") snapshot(state);
+      return true;
     };
 
+    /**
+     * What handing a client frame to the engine takes: an effect to run, or whether the frame counts
+     * as handed without the engine (a late Interrupt is dropped; without an engine, nothing is handed).
+     */
     const handOver = (
       state: ServerConnectionState,
       frame: RpcMessage.FromClientEncoded,
-    ): Effect.Effect<boolean> => {
+    ): Effect.Effect<void> | boolean => {
       if (frame._tag === "Interrupt" && state.activeRequests.get(frame.requestId)?.isCompleted === true) {
         // The Exit is already on its way; the page's cancellation completes when it arrives.
-        return Effect.succeed(true);
+        return true;
       }
       const write = writeToEngine;
-      if (write === undefined) return Effect.succeed(false);
+      if (write === undefined) return false;
       const { clientId } = state.candidate;
-      const handed =
-        frame._tag === "Request"
-          ? Effect.provideService(write(clientId, frame), RpcRequestIdentity, {
-              clientId,
-              operation: frame.tag,
-              requestId: frame.id,
-            })
-          : write(clientId, frame);
-      return Effect.map(Effect.exit(handed), Exit.isSuccess);
+      if (frame._tag === "Request") {
+        noteRequestIdentity(frame, { clientId, operation: frame.tag, requestId: frame.id });
+      }
+      return write(clientId, frame);
     };
 
+    // The frame is checked and entered in the book at once; only its hand-over to the engine runs as a
+    // task (one that usually ends before this returns), and its acknowledgement follows that.
     const handleData = (state: ServerConnectionState, message: DataMessage): void => {
       if (message.sequence !== state.inputSequence) {
         violation(state, "InvalidFrame");
@@ -250,45 +169,55 @@ export const makeMessagePortRpcServer = (
       }
       state.inputSequence += 1;
       state.inputFrames += 1;
-      startWork(
-        state,
-        Effect.suspend(() => {
-          const finish = (): void => {
-            state.inputFrames -= 1;
-          };
-          const checked = codec.checkClientFrame(message.frame);
-          if (checked._tag === "Failure") {
-            finish();
-            violation(state, checked.failure.reason === "UnknownRequest" ? "InvalidRequest" : "InvalidFrame");
-            return Effect.void;
+      startWork(state, (end) => {
+        const finish = (): void => {
+          state.inputFrames -= 1;
+        };
+        const checked = codec.checkClientFrame(message.frame);
+        if (checked._tag === "Failure") {
+          finish();
+          violation(state, checked.failure.reason === "UnknownRequest" ? "InvalidRequest" : "InvalidFrame");
+          end();
+          return;
+        }
+        const { frame, operation } = checked.success;
+        if (state.isClosed || !applyBook(state, frame, operation)) {
+          finish();
+          end();
+          return;
+        }
+        const acknowledge = (handed: boolean): void => {
+          finish();
+          if (!isCurrent(state)) {
+            close(state);
+            return;
           }
-          const { frame, operation } = checked.success;
-          if (state.isClosed || !applyBook(state, frame, operation)) {
-            finish();
-            return Effect.void;
+          if (!handed) {
+            violation(state, "InvalidFrame");
+            return;
           }
-          return Effect.map(handOver(state, frame), (handed) => {
-            finish();
-            if (!isCurrent(state)) {
-              close(state);
-              return;
-            }
-            if (!handed) {
-              violation(state, "InvalidFrame");
-              return;
-            }
-            try {
-              state.candidate.port.postMessage({
-                _tag: "TransportAck",
-                epoch: state.candidate.epoch,
-                sequence: message.sequence,
-              });
-            } catch {
-              violation(state, "PostFailed");
-            }
-          });
-        }),
-      );
+          try {
+            state.candidate.port.postMessage({
+              _tag: "TransportAck",
+              epoch: state.candidate.epoch,
+              sequence: message.sequence,
+            });
+          } catch {
+            violation(state, "PostFailed");
+          }
+        };
+        const handOff = handOver(state, frame);
+        const run = state.runWork;
+        if (typeof handOff === "boolean" || run === undefined) {
+          acknowledge(handOff === true);
+          end();
+          return;
+        }
+        run(handOff).addObserver((handed) => {
+          acknowledge(Exit.isSuccess(handed));
+          end();
+        });
+      });
     };
 
     const handleTransportAck = (state: ServerConnectionState, sequence: number): void => {
@@ -299,7 +228,7 @@ export const makeMessagePortRpcServer = (
       }
       state.outstandingFrames.delete(sequence);
       if (record.completedRequestId !== undefined) state.activeRequests.delete(record.completedRequestId);
-      Queue.offerUnsafe(state.credits, undefined);
+      state.credits.give();
       state.serverFramesAcknowledged += 1;
       snapshot(state);
       const callback = record.afterAcknowledged;
@@ -347,8 +276,7 @@ export const makeMessagePortRpcServer = (
     const accept = (candidate: ConnectionCandidate): Effect.Effect<void> =>
       Effect.scoped(
         Effect.gen(function* () {
-          const credits = yield* Queue.bounded<void>(rpcReceiveWindow);
-          for (let permit = 0; permit < rpcReceiveWindow; permit += 1) Queue.offerUnsafe(credits, undefined);
+          const credits = new TransportCredits(rpcReceiveWindow);
           const state: ServerConnectionState = {
             candidate,
             closed: Deferred.makeUnsafe<void>(),
@@ -366,9 +294,7 @@ export const makeMessagePortRpcServer = (
             serverFramesPosted: 0,
           };
           const runWork = yield* FiberSet.makeRuntime<never, void, never>();
-          state.runWork = (work) => {
-            runWork(work);
-          };
+          state.runWork = runWork;
           const onMessage = (data: unknown): void => handlePortMessage(state, data);
           const onClose = (): void => close(state);
 
@@ -444,31 +370,40 @@ export const makeMessagePortRpcServer = (
           entry.isAwaitingProductAck = true;
         }
 
-        return Effect.flatMap(Effect.exit(Queue.take(state.credits)), (permit) =>
+        const post = (): void => {
+          if (!isCurrent(state)) {
+            close(state);
+            return;
+          }
+          const sequence = state.outputSequence;
+          state.outputSequence += 1;
+          state.outstandingFrames.set(sequence, { afterAcknowledged, completedRequestId });
+          try {
+            state.candidate.port.postMessage({
+              _tag: "Data",
+              epoch: state.candidate.epoch,
+              sequence,
+              frame,
+            });
+          } catch {
+            state.outstandingFrames.delete(sequence);
+            violation(state, "PostFailed");
+            return;
+          }
+          state.serverFramesPosted += 1;
+          snapshot(state);
+        };
+
+        // With a credit free (nearly always), the frame goes out here and now.
+        if (state.credits.tryTake()) {
+          post();
+          return Effect.void;
+        }
+        return Effect.flatMap(Effect.exit(state.credits.take), (permit) =>
           Effect.sync(() => {
             // A connection that closed while this frame waited for its credit drops it.
             if (Exit.isFailure(permit) || state.isClosed) return;
-            if (!isCurrent(state)) {
-              close(state);
-              return;
-            }
-            const sequence = state.outputSequence;
-            state.outputSequence += 1;
-            state.outstandingFrames.set(sequence, { afterAcknowledged, completedRequestId });
-            try {
-              state.candidate.port.postMessage({
-                _tag: "Data",
-                epoch: state.candidate.epoch,
-                sequence,
-                frame,
-              });
-            } catch {
-              state.outstandingFrames.delete(sequence);
-              violation(state, "PostFailed");
-              return;
-            }
-            state.serverFramesPosted += 1;
-            snapshot(state);
+            post();
           }),
         );
       });
@@ -490,7 +425,7 @@ export const makeMessagePortRpcServer = (
           supportsTransferables: false,
           supportsSpanPropagation: false,
           supportsNotifications: true,
-          codecFor: Schema.toCodecJson as RpcSerialization.CodecFor,
+          codecFor: mainEngineCodecFor,
         };
       }),
     );
@@ -557,9 +492,14 @@ export const rendererRpcServerLayer = (
 /**
  * Options of effect's RpcServer over this transport. A handler's defect must end its own request with
  * its method's failure record, never the whole connection, so defects are not fatal; spans are not
- * propagated across the port.
+ * propagated across the port. Each request's handler runs with its `RpcRequestIdentity`, which the
+ * transport noted for the Request frame it handed over (the engine hands that very frame on).
  */
-export const rendererRpcEngineOptions = { disableFatalDefects: true, disableTracing: true } as const;
+export const rendererRpcEngineOptions = {
+  disableFatalDefects: true,
+  disableTracing: true,
+  onRequest: withNotedRequestIdentity,
+} as const;
 
 /**
  * Serves the renderer contract: effect's RpcServer with `handlers` over the message-port transport. The

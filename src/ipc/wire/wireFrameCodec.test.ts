@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Exit, Result, Schema } from "effect";
 import { buildSettings } from "../../config/buildSettings";
 import { findRpcMethod, rpcCorrelationHeader } from "../contracts";
-import { pageEngineCodecFor, wireFrameCodec } from "./wireFrameCodec";
+import { mainEngineCodecFor, pageEngineCodecFor, wireFrameCodec } from "./wireFrameCodec";
 
 const reasonOf = (result: Result.Result<unknown, { readonly reason: string }>): string =>
   Result.isSuccess(result) ? "passes" : result.failure.reason;
@@ -44,6 +44,22 @@ describe("client frame check", () => {
       "MalformedClientFrame",
     ],
     ["a server frame", { _tag: "Pong" }, "MalformedClientFrame"],
+    [
+      "a Request without its payload field",
+      { _tag: "Request", id: 1, tag: "Window.close", headers: [] },
+      "MalformedClientFrame",
+    ],
+    [
+      "a header of three texts",
+      request("AddonScan.scan", scan, [["a", "b", "c"] as unknown as [string, string]]),
+      "MalformedClientFrame",
+    ],
+    [
+      "a trace flag that is not a boolean",
+      { ...request("AddonScan.scan", scan), sampled: "yes" },
+      "MalformedClientFrame",
+    ],
+    ["a frame that is a list", [request("AddonScan.scan", scan)], "MalformedClientFrame"],
     ["a method outside the contract", request("AddonScan.scanEverything", scan), "UnknownRequest"],
     [
       "an undeclared property in AddonScan.scan",
@@ -227,6 +243,34 @@ describe("server frame check", () => {
     // Every other schema of the engine keeps its JSON codec and its checks.
     expect(Exit.isFailure(decodeWith(Schema.NonEmptyArray(Schema.Number))([]))).toBe(true);
     expect(Exit.isFailure(decodeWith(scanItems)({ _tag: "Started" }))).toBe(true);
+  });
+
+  it("encodes chunk values at the main end as the JSON codec does, handing plain ones on as they are", () => {
+    const chunkOf = Schema.NonEmptyArray(findRpcMethod("AddonScan.scan")!.success);
+    const encode = Schema.encodeUnknownExit(mainEngineCodecFor(chunkOf) as Schema.Codec<unknown, unknown>);
+    const plain = [{ _tag: "Started", total: 2 }];
+    const encoded = encode(plain);
+    expect(Exit.isSuccess(encoded) && encoded.value).toBe(plain);
+    // An undeclared property is dropped by the codec, as the engine's encoding always did.
+    expect(encode([{ _tag: "Started", total: 2, extra: 1 }])).toEqual(Exit.succeed(plain));
+    expect(Exit.isFailure(encode([{ _tag: "Started", total: -1 }]))).toBe(true);
+  });
+
+  it("decodes and encodes a request's outcome at both ends as its JSON codec does", () => {
+    const outcome = findRpcMethod("Window.close")!.outcome;
+    const asCodec = (codec: Schema.Top) => codec as Schema.Codec<unknown, unknown>;
+    const decode = Schema.decodeUnknownExit(asCodec(pageEngineCodecFor(outcome)));
+    const encode = Schema.encodeUnknownExit(asCodec(mainEngineCodecFor(outcome)));
+    const reply = { status: "completed" };
+    expect(decode({ _tag: "Success", value: reply })).toEqual(Exit.succeed(Exit.succeed(reply)));
+    expect(encode(Exit.succeed(reply))).toEqual(Exit.succeed({ _tag: "Success", value: reply }));
+    // Failures and anything not plain still go through the codec, and a reply of another shape fails.
+    const cancelled = { _tag: "RequestCancelled", operation: "Window.close", reason: "caller" };
+    const failure = { _tag: "Failure", cause: [{ _tag: "Fail", error: cancelled }] };
+    expect(encode(Exit.fail(cancelled))).toEqual(Exit.succeed(failure));
+    expect(Exit.isSuccess(decode(failure))).toBe(true);
+    expect(Exit.isFailure(encode(Exit.succeed({ status: "done" })))).toBe(true);
+    expect(Exit.isFailure(decode({ _tag: "Success", value: { status: "done" } }))).toBe(true);
   });
 
   it("reads an Exit or a refused Chunk without decoded values", () => {

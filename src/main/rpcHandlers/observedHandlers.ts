@@ -5,7 +5,7 @@
  * page gets `UnexpectedServiceFailure` with the method's name and an incident id made for that one
  * failure, and the main process keeps the cause under the same id.
  */
-import { Cause, Context, Effect, References, Schema, Stream } from "effect";
+import { Cause, Context, Effect, References, Schema, Stream, Tracer } from "effect";
 import type { LazyArg } from "effect/Function";
 import {
   findRpcMethod,
@@ -134,6 +134,12 @@ const observation = (request: RpcHandlerRequest) => {
 };
 
 /**
+ * Whether spans go anywhere: without a tracer of its own the runtime keeps none, and a span made for
+ * every call would only cost that call.
+ */
+const isTraced = (tracer: Tracer.Tracer): boolean => tracer !== Tracer.nativeTracer;
+
+/**
  * Wraps the effect of a request method: its success and declared failures pass unchanged; every other
  * failure becomes the method's `UnexpectedServiceFailure` defect with a fresh incident id. Given as a
  * function, the effect is made inside the wrapper, so a service method that throws instead of returning
@@ -144,10 +150,13 @@ export const observedUnaryHandler = <A, E, R>(
   effect: Effect.Effect<A, E, R> | LazyArg<Effect.Effect<A, E, R>>,
 ): Effect.Effect<A, E, R> => {
   const { operation, logFields, span } = observation(request);
-  return Effect.catchCause(
+  const observed = Effect.catchCause(
     Effect.suspend((): Effect.Effect<A, E, R> => made(effect)),
     toMethodFailure(request),
-  ).pipe(Effect.annotateLogs(logFields), Effect.withSpan(operation, span));
+  ).pipe(Effect.annotateLogs(logFields));
+  return Effect.withFiber((fiber) =>
+    isTraced(fiber.getRef(Tracer.Tracer)) ? Effect.withSpan(observed, operation, span) : observed,
+  );
 };
 
 /**
@@ -187,10 +196,17 @@ export const observedStreamHandler = <A, E, R>(
     (cause: Cause.Cause<E>) => Stream.fromEffect(toFailure(cause)),
   );
   // Streams have no log annotation of their own: the stream runs with the annotations added.
-  const annotated = Stream.unwrap(
-    Effect.map(Effect.service(References.CurrentLogAnnotations), (current) =>
-      Stream.provideService(guarded, References.CurrentLogAnnotations, { ...current, ...logFields }),
-    ),
+  const observed = Stream.unwrap(
+    Effect.withFiber((fiber) => {
+      const current = fiber.getRef(References.CurrentLogAnnotations);
+      const annotated = Stream.provideService(guarded, References.CurrentLogAnnotations, {
+        ...current,
+        ...logFields,
+      });
+      return Effect.succeed(
+        isTraced(fiber.getRef(Tracer.Tracer)) ? Stream.withSpan(annotated, operation, span) : annotated,
+      );
+    }),
   );
-  return annotated.pipe(Stream.withSpan(operation, span), streamStep(streamNumber));
+  return streamStep(streamNumber)(observed);
 };
