@@ -72,6 +72,8 @@ const generatedFile = (seed: number): string => {
     "[==[\r\nhas ]] inside]==]",
     "[=[caf\u00e9]=]",
     '"|cff1eff00|Hitem:224606::::|h[Wams]|h|r"',
+    '"caf\u00e9 \\"quoted\\" \\195\\169"',
+    '"Interface\\\\Icons\\\\Spell_Nature"',
   ];
   const numbers = [
     "0",
@@ -93,13 +95,20 @@ const generatedFile = (seed: number): string => {
     "123456789012.345",
     "4294967296",
     "- 4",
+    "0.7843137254901961",
+    "0.30000000000000004",
+    "9007199254740991",
+    "9007199254740993",
+    "1234567890123456.7",
+    "3.07155336563440740",
   ];
   const space = () => pick([" ", "", "\n", "\t", "\r\n", " -- note\n", " --[[ block ]] ", "\v", "\f"]);
   const keys = [
     () => pick(["name", "_x1", "displays", "id", "goto2"]),
     () =>
       `[${pick(['"key"', "'key'", '"1"', '"07"', '"__proto__"', '"constructor"', '"caf\u00e9"', " [[long key]] ", '"sp ace"'])}]`,
-    () => `[${pick(["1", "2", "3", "4", "10", "-1", "1.5", "0", "4294967296", "0x2", "-0"])}]`,
+    () =>
+      `[${pick(["1", "2", "3", "4", "10", "-1", "1.5", "0", "4294967296", "0x2", "-0", "2.0", "1e1", "4294967294", "4294967295", "12345678901"])}]`,
   ];
   const value = (depth: number): string => {
     const roll = random();

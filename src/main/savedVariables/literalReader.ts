@@ -79,9 +79,22 @@ const valuesPerAbortCheck = 1024;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
-// Exact powers of ten: a decimal of at most 15 significant digits divided by one of these is the
+// Exact powers of ten: a decimal whose digits make an exact integer, divided by one of these, is the
 // correctly rounded value, the same double the full parser's parseFloat gives.
 const powersOfTen = Array.from({ length: 23 }, (_, exponent) => 10 ** exponent);
+
+// Buffer's own latin-1 slice, without `toString`'s checks of its arguments on every string.
+const latin1Slice = (Buffer.prototype as unknown as { latin1Slice: (start: number, end: number) => string })
+  .latin1Slice;
+
+// Short plain-ASCII texts recur (keys above all: every aura has its "id", "width", "load"…). Each is
+// made once per read and looked up after, which saves making the text and, for a key, its look-up in
+// the engine's table of names. The cache is small and direct-mapped: a miss only costs the slice.
+const internedLength = 32;
+const internSlots = 4096;
+
+// A string with escapes is gathered here, escapes applied, and decoded once; grown as needed.
+let escapeScratch: Buffer = Buffer.allocUnsafe(1 << 16);
 
 // Names the reader gives up on: the reserved words, and "goto", reserved only after Lua 5.1, which
 // is left to the full parser to be sure of its reading.
@@ -117,7 +130,10 @@ class LiteralReader {
   private values = 0;
   /** Whether the last value read was a number written with a minus sign. */
   private negative = false;
+  /** Where the escape `escape` last read ends. */
+  private escapeEnd = 0;
   private readonly buffer: Buffer;
+  private readonly interned: string[] = new Array<string>(internSlots).fill("");
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -196,7 +212,26 @@ class LiteralReader {
     let at = start + 1;
     while (at < bytes.length && isIdentifierPart(bytes[at] as number)) at += 1;
     this.pos = at;
-    return this.buffer.toString("latin1", start, at);
+    return this.ascii(start, at);
+  }
+
+  /** The text of plain-ASCII bytes [start, end), from the cache when it was made before. */
+  private ascii(start: number, end: number): string {
+    const length = end - start;
+    if (length > internedLength) return latin1Slice.call(this.buffer, start, end);
+    const bytes = this.bytes;
+    let hash = length;
+    for (let at = start; at < end; at += 1) hash = (Math.imul(hash, 31) + (bytes[at] as number)) | 0;
+    const slot = (hash ^ (hash >>> 12)) & (internSlots - 1);
+    const cached = this.interned[slot] as string;
+    if (cached.length === length) {
+      let at = 0;
+      while (at < length && cached.charCodeAt(at) === bytes[start + at]) at += 1;
+      if (at === length) return cached;
+    }
+    const text = latin1Slice.call(this.buffer, start, end);
+    this.interned[slot] = text;
+    return text;
   }
 
   /** Reads a "=" that is not "==". */
@@ -360,21 +395,18 @@ class LiteralReader {
       const after = bytes[at];
       if (at === digits || after === 46 || after === 112 || after === 80) giveUp();
       this.pos = at;
-      return parseInt(this.buffer.toString("latin1", digits, at), 16);
+      return parseInt(latin1Slice.call(this.buffer, digits, at), 16);
     }
     let mantissa = 0;
-    let digits = 0;
     let fractionDigits = 0;
     for (let c = bytes[at] ?? -1; isDigit(c); c = bytes[at] ?? -1) {
       mantissa = mantissa * 10 + (c - 48);
-      digits += 1;
       at += 1;
     }
     if (bytes[at] === 46) {
       at += 1;
       for (let c = bytes[at] ?? -1; isDigit(c); c = bytes[at] ?? -1) {
         mantissa = mantissa * 10 + (c - 48);
-        digits += 1;
         fractionDigits += 1;
         at += 1;
       }
@@ -386,17 +418,18 @@ class LiteralReader {
       if (!isDigit(bytes[at] ?? -1)) giveUp();
       while (isDigit(bytes[at] ?? -1)) at += 1;
       this.pos = at;
-      return parseFloat(this.buffer.toString("latin1", start, at));
+      return parseFloat(latin1Slice.call(this.buffer, start, at));
     }
     this.pos = at;
-    if (digits <= 15 && fractionDigits < powersOfTen.length)
+    // While the digits make an exact integer, one division by an exact power of ten rounds once.
+    if (mantissa <= Number.MAX_SAFE_INTEGER && fractionDigits < powersOfTen.length)
       return fractionDigits === 0 ? mantissa : mantissa / (powersOfTen[fractionDigits] as number);
-    return parseFloat(this.buffer.toString("latin1", start, at));
+    return parseFloat(latin1Slice.call(this.buffer, start, at));
   }
 
   /** The text of the bytes [start, end), by the string mode. */
   private decode(start: number, end: number, beyondAscii: boolean): string {
-    if (!beyondAscii) return this.buffer.toString("latin1", start, end);
+    if (!beyondAscii) return this.ascii(start, end);
     const slice = this.bytes.subarray(start, end);
     if (this.text) return lenientUtf8.decode(slice);
     try {
@@ -427,68 +460,121 @@ class LiteralReader {
   }
 
   /**
-   * The slow path of a quoted string that holds escapes. "bytes" mode gathers the value one character
-   * per byte and decodes it once at the end; "text" mode decodes each run of plain bytes as text and
-   * adds the escapes as characters.
+   * A quoted string that holds escapes, from `start` (after its quote). A first pass finds its end;
+   * the second gathers its bytes, escapes applied, in a scratch buffer, decoded once at the end. That
+   * is the value in "bytes" mode, and in "text" mode too while the plain bytes are ASCII; text with
+   * other bytes takes the way of `escapedQuotedText`.
    */
   private escapedQuoted(quote: number, start: number, build: boolean): string | undefined {
     const bytes = this.bytes;
     const length = bytes.length;
+    let plainBeyondAscii = false;
+    let end = start;
+    for (;;) {
+      if (end >= length) return giveUp();
+      const c = bytes[end] as number;
+      if (c === quote) break;
+      if (c === 92) {
+        const e = bytes[end + 1];
+        end += 2;
+        // An escaped line break may be a pair of bytes.
+        if (e === 10 || e === 13) {
+          const pair = bytes[end];
+          if ((pair === 10 || pair === 13) && pair !== e) end += 1;
+        }
+        continue;
+      }
+      if (c === 10 || c === 13) return giveUp();
+      if (c >= 128) plainBeyondAscii = true;
+      end += 1;
+    }
+    if (this.text && plainBeyondAscii) {
+      const text = this.escapedQuotedText(quote, start);
+      this.pos = end + 1;
+      return build ? text : undefined;
+    }
+    if (end - start > escapeScratch.length) escapeScratch = Buffer.allocUnsafe(end - start);
+    const scratch = escapeScratch;
+    let beyondAscii = plainBeyondAscii;
+    let out = 0;
+    let at = start;
+    while (at < end) {
+      const c = bytes[at] as number;
+      if (c !== 92) {
+        scratch[out] = c;
+        out += 1;
+        at += 1;
+        continue;
+      }
+      const code = this.escape(at);
+      at = this.escapeEnd;
+      scratch[out] = code;
+      out += 1;
+      if (code >= 128) beyondAscii = true;
+    }
+    this.pos = end + 1;
+    if (!build) return undefined;
+    // In "text" mode an escape's code is a character of its own, not a byte of UTF-8.
+    if (this.text || !beyondAscii) return latin1Slice.call(scratch, 0, out);
+    try {
+      return strictUtf8.decode(scratch.subarray(0, out));
+    } catch {
+      return giveUp();
+    }
+  }
+
+  /**
+   * A quoted string with escapes in "text" mode whose plain bytes are not all ASCII: each run of
+   * plain bytes is decoded as text and the escapes are added as characters.
+   */
+  private escapedQuotedText(quote: number, start: number): string {
+    const bytes = this.bytes;
     let value = "";
     let run = start;
     let runBeyondAscii = false;
-    let beyondAscii = false;
     let at = start;
     for (;;) {
-      if (at >= length) return giveUp();
       const c = bytes[at] as number;
       if (c === quote) break;
-      if (c === 10 || c === 13) return giveUp();
       if (c !== 92) {
         if (c >= 128) runBeyondAscii = true;
         at += 1;
         continue;
       }
-      if (build && at > run)
-        value += this.text ? this.decode(run, at, runBeyondAscii) : this.buffer.toString("latin1", run, at);
-      beyondAscii ||= runBeyondAscii;
+      if (at > run) value += this.decode(run, at, runBeyondAscii);
       runBeyondAscii = false;
-      const e = bytes[at + 1] ?? -1;
-      const simple = e >= 0 && e < 128 ? (simpleEscapes[e] as number) : -1;
-      let code: number;
-      if (simple >= 0) {
-        code = simple;
-        at += 2;
-      } else if (e === 10 || e === 13) {
-        code = 10;
-        at += 2;
-        const pair = bytes[at];
-        if ((pair === 10 || pair === 13) && pair !== e) at += 1;
-      } else if (isDigit(e)) {
-        code = 0;
-        let digit = at + 1;
-        while (digit < at + 4 && isDigit(bytes[digit] ?? -1)) {
-          code = code * 10 + ((bytes[digit] as number) - 48);
-          digit += 1;
-        }
-        if (code > 255) giveUp();
-        at = digit;
-      } else return giveUp();
-      if (code >= 128) beyondAscii = true;
-      if (build) value += String.fromCharCode(code);
+      value += String.fromCharCode(this.escape(at));
+      at = this.escapeEnd;
       run = at;
     }
-    this.pos = at + 1;
-    if (!build) return undefined;
-    if (at > run)
-      value += this.text ? this.decode(run, at, runBeyondAscii) : this.buffer.toString("latin1", run, at);
-    beyondAscii ||= runBeyondAscii;
-    if (this.text || !beyondAscii) return value;
-    try {
-      return strictUtf8.decode(Buffer.from(value, "latin1"));
-    } catch {
-      return giveUp();
+    if (at > run) value += this.decode(run, at, runBeyondAscii);
+    return value;
+  }
+
+  /** The code of the escape at `at` (a backslash); the index after it is left in `escapeEnd`. */
+  private escape(at: number): number {
+    const bytes = this.bytes;
+    const e = bytes[at + 1] ?? -1;
+    const simple = e >= 0 && e < 128 ? (simpleEscapes[e] as number) : -1;
+    if (simple >= 0) {
+      this.escapeEnd = at + 2;
+      return simple;
     }
+    if (e === 10 || e === 13) {
+      const pair = bytes[at + 2];
+      this.escapeEnd = (pair === 10 || pair === 13) && pair !== e ? at + 3 : at + 2;
+      return 10;
+    }
+    if (!isDigit(e)) return giveUp();
+    let code = 0;
+    let digit = at + 1;
+    while (digit < at + 4 && isDigit(bytes[digit] ?? -1)) {
+      code = code * 10 + ((bytes[digit] as number) - 48);
+      digit += 1;
+    }
+    if (code > 255) giveUp();
+    this.escapeEnd = digit;
+    return code;
   }
 
   /** A long-bracket string at `pos`: its text, undefined when not built, null when no long bracket. */
