@@ -13,7 +13,7 @@ import {
   type LiteralReaderJob,
 } from "../../../test/support/savedVariablesReference";
 import { runSavedVariablesParseJob } from "./savedVariablesParseJobs";
-import { warmUpFile } from "./savedVariablesParseProcess";
+import { warmUpFile, warmUpFormsFile } from "./readerWarmUp";
 
 const never = new AbortController().signal;
 
@@ -207,7 +207,9 @@ describe("the literal reader", () => {
   it("is what the parse processes warm up on", () => {
     expect(readsLiterally(warmUpFile())).toBe(true);
     expect(readsLiterally(warmUpFile(), "text")).toBe(true);
-    expectSameAsFullParser(Buffer.from(warmUpFile().toString("latin1").replace("WarmUpSV", "SV"), "latin1"));
+    expect(readsLiterally(warmUpFormsFile())).toBe(true);
+    for (const file of [warmUpFile(), warmUpFormsFile()])
+      expectSameAsFullParser(Buffer.from(file.toString("latin1").replace("WarmUpSV", "SV"), "latin1"));
   });
 
   it("stops on an aborted signal with its reason, also after the read has begun", () => {

@@ -96,6 +96,9 @@ const internSlots = 4096;
 // A string with escapes is gathered here, escapes applied, and decoded once; grown as needed.
 let escapeScratch: Buffer = Buffer.allocUnsafe(1 << 16);
 
+const noBytes = Buffer.alloc(0);
+const neverAborted: AbortCheckSignal = { aborted: false, reason: undefined };
+
 // Names the reader gives up on: the reserved words, and "goto", reserved only after Lua 5.1, which
 // is left to the full parser to be sure of its reading.
 const notNames = new Set([...luaReservedWords, "goto"]);
@@ -132,15 +135,32 @@ class LiteralReader {
   private negative = false;
   /** Where the escape `escape` last read ends. */
   private escapeEnd = 0;
-  private readonly buffer: Buffer;
+  private bytes: Uint8Array = noBytes;
+  private buffer: Buffer = noBytes;
+  private text = false;
+  private signal: AbortCheckSignal = neverAborted;
   private readonly interned: string[] = new Array<string>(internSlots).fill("");
+  /** Whether a read is under way (a builder that reads another file meanwhile gets a reader of its own). */
+  busy = false;
 
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly text: boolean,
-    private readonly signal: AbortCheckSignal,
-  ) {
+  /** Makes the reader ready for a file. Its cache of texts goes on from the files before. */
+  begin(bytes: Uint8Array, text: boolean, signal: AbortCheckSignal): void {
+    this.busy = true;
+    this.bytes = bytes;
     this.buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.text = text;
+    this.signal = signal;
+    this.pos = 0;
+    this.values = 0;
+    this.negative = false;
+  }
+
+  /** Lets the file go. */
+  end(): void {
+    this.bytes = noBytes;
+    this.buffer = noBytes;
+    this.signal = neverAborted;
+    this.busy = false;
   }
 
   /** Skips white space and comments; the next byte, or -1 at the end. */
@@ -607,6 +627,12 @@ class LiteralReader {
   }
 }
 
+// The reader is made once and used for every file. The engine compiles the reader for the shapes
+// of the objects it holds, and a shape lives only while something holds it: with a reader made per
+// file, a collection between two files would drop them, and the compiled reader with them, so that
+// the next file would be read while the reader is compiled again.
+const sharedReader = new LiteralReader();
+
 /**
  * Reads the whole chunk, handing each assignment to the handler. Raises `outsideLiteralSubset` when
  * the file is not in the subset (the caller then parses it in full), or the signal's reason once it
@@ -619,7 +645,13 @@ export const readLiteralChunk = (
   handler: LiteralChunkHandler,
 ): void => {
   if (signal.aborted) throw signal.reason;
-  new LiteralReader(bytes, strings === "text", signal).readChunk(handler);
+  const reader = sharedReader.busy ? new LiteralReader() : sharedReader;
+  reader.begin(bytes, strings === "text", signal);
+  try {
+    reader.readChunk(handler);
+  } finally {
+    reader.end();
+  }
 };
 
 export const isOutsideLiteralSubset = (error: unknown): boolean => error === outsideLiteralSubset;

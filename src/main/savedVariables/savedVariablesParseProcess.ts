@@ -6,6 +6,9 @@
 import { parentChannel, type ParentChannel } from "../workers/childProcesses";
 import { needsPieces, valuePieces, type ValuePiece } from "./parsedValueTransfer";
 import { runSavedVariablesParseJob, type SavedVariablesParseJob } from "./savedVariablesParseJobs";
+import { warmUpSavedVariablesReader } from "./readerWarmUp";
+
+const never = { aborted: false, reason: undefined };
 
 export type ParseProcessRequest =
   | { readonly _tag: "Begin"; readonly byteLength: number }
@@ -19,34 +22,6 @@ export type ParseProcessReply =
   | { readonly _tag: "Piece"; readonly sequence: number; readonly piece: ValuePiece }
   | { readonly _tag: "PiecesDone" }
   | { readonly _tag: "Failed"; readonly name: string; readonly message: string };
-
-const never = { aborted: false, reason: undefined };
-
-/**
- * Runs each job kind over a file of the shapes the game writes, often enough that the reader is
- * compiled and optimised before the first real file arrives (a few hundred milliseconds, in this
- * process, at its start).
- */
-/** The warm-up's file: in the reader's subset, so it is the reader that is warmed up. */
-export const warmUpFile = (): Buffer => {
-  const auras = Array.from(
-    { length: 400 },
-    (_, index) =>
-      `["Aura ${index}"] = { ["id"] = "Aura ${index}", ["width"] = ${index}.5, ["alpha"] = 0.784313725490196${index % 10}, ` +
-      `["color"] = { 1, 0.5, 0.25, 1, }, ["load"] = { use_class = true, ["class"] = { ["multi"] = {} } }, ` +
-      `["desc"] = "a\\nb \\"q\\" caf\u00e9", ["code"] = [[\nfunction() end]], [1] = false, [${index + 2}] = "x", ` +
-      `["list"] = { ${index}, ${index + 1}, "${index}", true, }, }, -- [${index}]`,
-  );
-  return Buffer.from(`-- warm-up\nWarmUpSV = {\n${auras.join("\n")}\n}\n`);
-};
-
-export const warmUpSavedVariablesReader = (): void => {
-  const bytes = warmUpFile();
-  for (let round = 0; round < 20; round += 1) {
-    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, never);
-    runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, never);
-  }
-};
 
 const serve = (channel: ParentChannel): void => {
   const send = (reply: ParseProcessReply) => channel.postMessage(reply);
