@@ -230,6 +230,28 @@ describe("the literal reader", () => {
     expect(looks).toBe(3);
   });
 
+  it("reads a second file in full while a builder of the first one asks for it", () => {
+    const inner = Buffer.from('Inner = { "caf\u00e9", n = 2 }');
+    const names: unknown[] = [];
+    const recorder: LiteralTableBuilder<string> = {
+      open: () => {
+        readLiteralChunk(inner, "bytes", never, {
+          builderFor: () => undefined,
+          assigned: () => undefined,
+        });
+        return "table";
+      },
+      positional: (_table, value) => names.push(value),
+      keyed: (_table, key, _form, _keyStart, _keyEnd, value) => names.push([key, value]),
+      close: () => undefined,
+    };
+    readLiteralChunk(Buffer.from('Outer = { "first", k = { "second" } }'), "bytes", never, {
+      builderFor: () => recorder,
+      assigned: () => undefined,
+    });
+    expect(names).toEqual(["first", "second", ["k", undefined]]);
+  });
+
   it("tells a builder how each key was written and where each key and value lie", () => {
     const source = `WeakAurasSaved = {
   ["displays"] = 1, ['displays'] = 2, displays = 3, ["displ\\97ys"] = 4, [ [[displays]] ] = 5,
