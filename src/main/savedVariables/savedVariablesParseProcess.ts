@@ -1,7 +1,7 @@
 // Entry of a saved-variables parse process: one parse at a time, each job run here in full so that only
 // its result crosses back. The pool sends the file's bytes in pieces, then the job; a big result goes
-// back in pieces too, each sent once the pool has taken in the one before the last, so neither side
-// ever holds much more than a piece in messages. A cancel ends the whole process: a parse is
+// back in pieces too, at most a few of them on their way at once, so neither side ever holds much
+// more than a few pieces in messages. A cancel ends the whole process: a parse is
 // synchronous and would not see a message before it is done.
 import { parentChannel, type ParentChannel } from "../workers/childProcesses";
 import { needsPieces, valuePieces, type ValuePiece } from "./parsedValueTransfer";
@@ -9,6 +9,9 @@ import { runSavedVariablesParseJob, type SavedVariablesParseJob } from "./savedV
 import { warmUpSavedVariablesReader } from "./readerWarmUp";
 
 const never = { aborted: false, reason: undefined };
+
+/** Pieces sent and not yet acknowledged, at most. */
+const piecesInFlight = 4;
 
 export type ParseProcessRequest =
   | { readonly _tag: "Begin"; readonly byteLength: number }
@@ -36,8 +39,9 @@ const serve = (channel: ParentChannel): void => {
     let sequence = 0;
     for (const piece of valuePieces(value)) {
       sequence += 1;
-      // At most two pieces in flight: one being taken in, the next one ready.
-      while (acknowledged < sequence - 2) await new Promise<void>((resolve) => (onAcknowledged = resolve));
+      // A few pieces in flight, so that this process goes on making pieces while the pool takes in
+      // the ones before; never more, so neither side holds much of the value in messages.
+      while (acknowledged < sequence - piecesInFlight) await new Promise<void>((resolve) => (onAcknowledged = resolve));
       send({ _tag: "Piece", sequence, piece });
     }
     send({ _tag: "PiecesDone" });
