@@ -1,5 +1,6 @@
 // The reader's warm-up: files in the shapes and forms the game writes, read by each job kind when a
 // parse process starts, so that the first real file meets a reader the engine has already compiled.
+import type { AbortCheckSignal } from "./createAbortCheck";
 import { runSavedVariablesParseJob } from "./savedVariablesParseJobs";
 
 const never = { aborted: false, reason: undefined };
@@ -95,6 +96,7 @@ export const warmUpFormsFile = (): Buffer => {
     "3.07155336563440740",
     "true",
     "false",
+    "nil",
   ];
   const keys = [
     "name",
@@ -140,9 +142,12 @@ export const warmUpFormsFile = (): Buffer => {
 export const warmUpSavedVariablesReader = (): void => {
   const bytes = warmUpFile();
   const forms = warmUpFormsFile();
+  // A parse process passes a plain signal, the calling thread an `AbortSignal`: both are seen.
+  const signals = [never, new AbortController().signal];
   for (let round = 0; round < 20; round += 1) {
-    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, never);
-    runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, never);
-    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, forms, never);
+    const signal = signals[round % 2] as AbortCheckSignal;
+    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, signal);
+    runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, signal);
+    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, forms, signal);
   }
 };
