@@ -111,11 +111,19 @@ export const needsPieces = (value: unknown, budget: number = valuesPerPiece): va
  * prototype the conversions give them, so a lookup of a key the file never wrote finds nothing.
  */
 export const withoutPrototypes = <A>(value: A): A => {
-  const pending: unknown[] = [value];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (!isContainer(next)) continue;
+  if (isContainer(value)) dropPrototypes([value]);
+  return value;
+};
+
+/** Takes the prototype off every record in and under the given lists and records, in one walk. */
+const dropPrototypes = (pending: object[]): void => {
+  while (pending.length > 0) {
+    const next = pending.pop() as object;
     if (Array.isArray(next)) {
-      for (const item of next) if (isContainer(item)) pending.push(item);
+      for (let index = 0; index < next.length; index += 1) {
+        const item: unknown = next[index];
+        if (isContainer(item)) pending.push(item);
+      }
       continue;
     }
     Object.setPrototypeOf(next, null);
@@ -124,7 +132,6 @@ export const withoutPrototypes = <A>(value: A): A => {
       if (isContainer(item)) pending.push(item);
     }
   }
-  return value;
 };
 
 /** Puts the pieces back together on the receiving side, in the order they were sent. */
@@ -153,15 +160,20 @@ export const createValueAssembler = () => {
       }
       const container = containerOf(piece.parent);
       const { keys, values } = piece;
+      const records: object[] = [];
+      for (let index = 0; index < values.length; index += 1) {
+        const value = values[index];
+        if (isContainer(value)) records.push(value);
+      }
+      dropPrototypes(records);
       if (Array.isArray(container)) {
-        for (let index = 0; index < values.length; index += 1)
-          container.push(withoutPrototypes(values[index]));
+        for (let index = 0; index < values.length; index += 1) container.push(values[index]);
         return;
       }
       if (keys === undefined) throw new Error("A list's items arrived for a record");
       // The record has no prototype, so even "__proto__" is stored as an entry of its own.
       for (let index = 0; index < values.length; index += 1)
-        container[keys[index] as string] = withoutPrototypes(values[index]);
+        container[keys[index] as string] = values[index];
     },
     value: (): unknown => root,
   };
