@@ -94,7 +94,8 @@ const internedLength = 32;
 const internSlots = 4096;
 
 // A string with escapes is gathered here, escapes applied, and decoded once; grown as needed.
-let escapeScratch: Buffer = Buffer.allocUnsafe(1 << 16);
+const scratchKept = 1 << 16;
+let escapeScratch: Buffer = Buffer.allocUnsafe(scratchKept);
 
 const noBytes = Buffer.alloc(0);
 const neverAborted: AbortCheckSignal = { aborted: false, reason: undefined };
@@ -155,8 +156,9 @@ class LiteralReader {
     this.negative = false;
   }
 
-  /** Lets the file go. */
+  /** Lets the file go, and the scratch buffer of a string far longer than most. */
   end(): void {
+    if (escapeScratch.length > scratchKept) escapeScratch = Buffer.allocUnsafe(scratchKept);
     this.bytes = noBytes;
     this.buffer = noBytes;
     this.signal = neverAborted;
