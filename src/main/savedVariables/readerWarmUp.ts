@@ -5,6 +5,14 @@ import { runSavedVariablesParseJob } from "./savedVariablesParseJobs";
 
 const never = { aborted: false, reason: undefined };
 
+// A parse process passes a plain signal, the calling thread an `AbortSignal`, and no two of those
+// share a shape: the warm-up reads with a plain one and several others, so that the compiled reader
+// looks at a signal in the way that takes any, instead of being thrown away at each new one.
+const signals: readonly AbortCheckSignal[] = [
+  never,
+  ...Array.from({ length: 4 }, () => new AbortController().signal),
+];
+
 /**
  * The warm-up's file: in the reader's subset, so it is the reader that is warmed up, and in the shapes
  * of the big files players have: auras of records, code with escapes, tables keyed by spell ids, lists
@@ -142,10 +150,8 @@ export const warmUpFormsFile = (): Buffer => {
 export const warmUpSavedVariablesReader = (): void => {
   const bytes = warmUpFile();
   const forms = warmUpFormsFile();
-  // A parse process passes a plain signal, the calling thread an `AbortSignal`: both are seen.
-  const signals = [never, new AbortController().signal];
   for (let round = 0; round < 20; round += 1) {
-    const signal = signals[round % 2] as AbortCheckSignal;
+    const signal = signals[round % signals.length] as AbortCheckSignal;
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, signal);
     runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, signal);
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, forms, signal);
