@@ -76,6 +76,16 @@ export const outsideLiteralSubset: { readonly outsideLiteralSubset: true } = Obj
 
 const valuesPerAbortCheck = 1024;
 
+/**
+ * Where a read in steps pauses: after a field of a table at most this deep, once this many values
+ * were read since the last pause.
+ */
+const steppedDepth = 2;
+const valuesPerStep = 256;
+
+const fieldHeads = { literal: 0, positional: 1, keyed: 2 } as const;
+type FieldHead = (typeof fieldHeads)[keyof typeof fieldHeads];
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
@@ -136,6 +146,14 @@ class LiteralReader {
   private negative = false;
   /** Where the escape `escape` last read ends. */
   private escapeEnd = 0;
+  /** The count of values read when the last step of a read in steps began. */
+  private stepStart = 0;
+  /** The field `fieldHead` last read: its key, or its positional true, false or nil. */
+  private key: string | number | boolean = "";
+  private form: LiteralKeyForm = literalKeyForm.name;
+  private keyStart = 0;
+  private keyEnd = 0;
+  private literal: boolean | undefined = undefined;
   private bytes: Uint8Array = noBytes;
   private buffer: Buffer = noBytes;
   private text = false;
@@ -153,6 +171,7 @@ class LiteralReader {
     this.signal = signal;
     this.pos = 0;
     this.values = 0;
+    this.stepStart = 0;
     this.negative = false;
   }
 
@@ -278,6 +297,127 @@ class LiteralReader {
     }
   }
 
+  /**
+   * The chunk read as `readChunk` does, in steps: it pauses after a field of a table no deeper than
+   * `steppedDepth` (see `valuesPerStep`), so that its caller can do other work between two fields.
+   */
+  *chunkSteps(handler: LiteralChunkHandler): Generator<void, void> {
+    let index = 0;
+    for (let c = this.skip(); c !== -1; c = this.skip(), index += 1) {
+      if (!isIdentifierStart(c)) giveUp();
+      const name = this.identifier();
+      if (notNames.has(name)) giveUp();
+      this.equals();
+      const first = this.skip();
+      const start = this.pos;
+      const builder = handler.builderFor(name, index, first === 123);
+      const value = yield* this.valueSteps(1, first === 123 ? builder : undefined);
+      if (builder !== undefined && first === 123) handler.assigned(name, index, value, start, this.pos);
+    }
+  }
+
+  /** `value`, read in steps when it is a table no deeper than `steppedDepth`. */
+  private *valueSteps(depth: number, builder: LiteralTableBuilder | undefined): Generator<void, unknown> {
+    if (depth > steppedDepth || this.skip() !== 123) return this.value(depth, builder);
+    this.negative = false;
+    this.abortCheck();
+    return yield* this.tableSteps(depth, builder);
+  }
+
+  /** `table`, pausing after its fields; a field's own value is read by `valueSteps`. */
+  private *tableSteps(depth: number, builder: LiteralTableBuilder | undefined): Generator<void, unknown> {
+    if (depth > maximumTableNesting) giveUp();
+    const start = this.pos;
+    this.pos += 1;
+    const table = builder?.open(depth, start);
+    for (;;) {
+      let c = this.skip();
+      if (c === 125) break;
+      const fieldStart = this.pos;
+      const head = this.fieldHead(c, depth, builder !== undefined);
+      if (head === fieldHeads.literal) {
+        if (builder !== undefined) builder.positional(table, this.literal, false, fieldStart, this.pos);
+      } else if (head === fieldHeads.positional) {
+        const value = yield* this.valueSteps(depth + 1, builder);
+        if (builder !== undefined) builder.positional(table, value, this.negative, fieldStart, this.pos);
+      } else {
+        const { key, form, keyStart, keyEnd } = this;
+        this.skip();
+        const valueStart = this.pos;
+        const value = yield* this.valueSteps(depth + 1, builder);
+        if (builder !== undefined)
+          builder.keyed(table, key, form, keyStart, keyEnd, value, this.negative, valueStart, this.pos);
+      }
+      if (this.values - this.stepStart >= valuesPerStep) {
+        this.stepStart = this.values;
+        yield;
+      }
+      c = this.skip();
+      if (c === 44 || c === 59) {
+        this.pos += 1;
+        continue;
+      }
+      if (c === 125) break;
+      giveUp();
+    }
+    this.pos += 1;
+    this.negative = false;
+    return builder?.close(table, this.pos);
+  }
+
+  /**
+   * The start of a field, at its first byte `c`: a positional true, false or nil (its value left in
+   * `literal`), the start of a positional value, or a key and its "=" (the key left in `key`, `form`,
+   * `keyStart` and `keyEnd`), as `table` reads them.
+   */
+  private fieldHead(c: number, depth: number, build: boolean): FieldHead {
+    const bytes = this.bytes;
+    const fieldStart = this.pos;
+    if (c === 91 && bytes[fieldStart + 1] !== 91 && bytes[fieldStart + 1] !== 61) {
+      this.pos += 1;
+      const keyFirst = this.skip();
+      this.keyStart = this.pos;
+      if (keyFirst === 34 || keyFirst === 39) {
+        this.key = this.quoted(keyFirst, build) as string;
+        this.form = literalKeyForm.quoted;
+      } else if (keyFirst === 91) {
+        const long = this.long(build);
+        if (long === null) return giveUp();
+        this.key = long as string;
+        this.form = literalKeyForm.long;
+      } else if (keyFirst === 45 || keyFirst === 46 || isDigit(keyFirst)) {
+        this.key = this.value(depth + 1, undefined) as number;
+        this.form = this.negative ? literalKeyForm.negativeNumber : literalKeyForm.number;
+      } else if (keyFirst === 116 || keyFirst === 102) {
+        const word = this.identifier();
+        if (word !== "true" && word !== "false") giveUp();
+        this.key = word === "true";
+        this.form = literalKeyForm.boolean;
+      } else return giveUp();
+      this.keyEnd = this.pos;
+      if (this.skip() !== 93) giveUp();
+      this.pos += 1;
+      this.equals();
+      return fieldHeads.keyed;
+    }
+    if (isIdentifierStart(c)) {
+      const word = this.identifier();
+      if (word === "true" || word === "false" || word === "nil") {
+        this.literal = word === "true" ? true : word === "false" ? false : undefined;
+        this.abortCheck();
+        return fieldHeads.literal;
+      }
+      if (notNames.has(word)) giveUp();
+      this.key = word;
+      this.form = literalKeyForm.name;
+      this.keyStart = fieldStart;
+      this.keyEnd = this.pos;
+      this.equals();
+      return fieldHeads.keyed;
+    }
+    return fieldHeads.positional;
+  }
+
   /** A value at `pos`, built when there is a builder; `depth` is its nesting if it is a table. */
   private value(depth: number, builder: LiteralTableBuilder | undefined): unknown {
     const c = this.skip();
@@ -319,7 +459,6 @@ class LiteralReader {
 
   private table(depth: number, builder: LiteralTableBuilder | undefined): unknown {
     if (depth > maximumTableNesting) giveUp();
-    const bytes = this.bytes;
     const start = this.pos;
     this.pos += 1;
     const table = builder?.open(depth, start);
@@ -327,69 +466,19 @@ class LiteralReader {
       let c = this.skip();
       if (c === 125) break;
       const fieldStart = this.pos;
-      if (c === 91 && bytes[fieldStart + 1] !== 91 && bytes[fieldStart + 1] !== 61) {
-        // [key] = value
-        this.pos += 1;
-        const keyFirst = this.skip();
-        const keyStart = this.pos;
-        let key: string | number | boolean;
-        let form: LiteralKeyForm;
-        if (keyFirst === 34 || keyFirst === 39) {
-          key = this.quoted(keyFirst, builder !== undefined) as string;
-          form = literalKeyForm.quoted;
-        } else if (keyFirst === 91) {
-          const long = this.long(builder !== undefined);
-          if (long === null) return giveUp();
-          key = long as string;
-          form = literalKeyForm.long;
-        } else if (keyFirst === 45 || keyFirst === 46 || isDigit(keyFirst)) {
-          key = this.value(depth + 1, undefined) as number;
-          form = this.negative ? literalKeyForm.negativeNumber : literalKeyForm.number;
-        } else if (keyFirst === 116 || keyFirst === 102) {
-          const word = this.identifier();
-          if (word !== "true" && word !== "false") giveUp();
-          key = word === "true";
-          form = literalKeyForm.boolean;
-        } else return giveUp();
-        const keyEnd = this.pos;
-        if (this.skip() !== 93) giveUp();
-        this.pos += 1;
-        this.equals();
+      const head = this.fieldHead(c, depth, builder !== undefined);
+      if (head === fieldHeads.literal) {
+        if (builder !== undefined) builder.positional(table, this.literal, false, fieldStart, this.pos);
+      } else if (head === fieldHeads.positional) {
+        const value = this.value(depth + 1, builder);
+        if (builder !== undefined) builder.positional(table, value, this.negative, fieldStart, this.pos);
+      } else {
+        const { key, form, keyStart, keyEnd } = this;
         this.skip();
         const valueStart = this.pos;
         const value = this.value(depth + 1, builder);
         if (builder !== undefined)
           builder.keyed(table, key, form, keyStart, keyEnd, value, this.negative, valueStart, this.pos);
-      } else if (isIdentifierStart(c)) {
-        const word = this.identifier();
-        if (word === "true" || word === "false" || word === "nil") {
-          // A positional boolean or nil.
-          const value = word === "true" ? true : word === "false" ? false : undefined;
-          this.abortCheck();
-          if (builder !== undefined) builder.positional(table, value, false, fieldStart, this.pos);
-        } else {
-          if (notNames.has(word)) giveUp();
-          const keyEnd = this.pos;
-          this.equals();
-          this.skip();
-          const valueStart = this.pos;
-          const value = this.value(depth + 1, builder);
-          if (builder !== undefined)
-            builder.keyed(
-              table,
-              word,
-              literalKeyForm.name,
-              fieldStart,
-              keyEnd,
-              value,
-              this.negative,
-              valueStart,
-              this.pos,
-            );
-        }
-      } else {
-        const value = this.value(depth + 1, builder);
-        if (builder !== undefined) builder.positional(table, value, this.negative, fieldStart, this.pos);
       }
       c = this.skip();
       if (c === 44 || c === 59) {
@@ -655,6 +744,26 @@ export const readLiteralChunk = (
     reader.end();
   }
 };
+
+/**
+ * `readLiteralChunk` in steps: each step reads up to the end of one field of a table near the top,
+ * so that the caller can hand finished values over, or let other work run, between two steps.
+ */
+export function* readLiteralChunkInSteps(
+  bytes: Uint8Array,
+  strings: LiteralStringMode,
+  signal: AbortCheckSignal,
+  handler: LiteralChunkHandler,
+): Generator<void, void> {
+  if (signal.aborted) throw signal.reason;
+  const reader = sharedReader.busy ? new LiteralReader() : sharedReader;
+  reader.begin(bytes, strings === "text", signal);
+  try {
+    yield* reader.chunkSteps(handler);
+  } finally {
+    reader.end();
+  }
+}
 
 export const isOutsideLiteralSubset = (error: unknown): boolean => error === outsideLiteralSubset;
 

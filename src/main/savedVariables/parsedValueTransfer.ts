@@ -8,7 +8,13 @@
 // list or record too big for a piece is opened on its own and filled by the pieces that follow.
 
 export type TransferredValue =
-  string | number | boolean | TransferredValue[] | { [key: string]: TransferredValue };
+  | string
+  | number
+  | boolean
+  /** A placeholder for a subtree handed over before (see `savedVariableInSteps`). */
+  | bigint
+  | TransferredValue[]
+  | { [key: string]: TransferredValue };
 
 export type ValuePiece =
   | {
@@ -111,32 +117,52 @@ export const needsPieces = (value: unknown, budget: number = valuesPerPiece): va
  * prototype the conversions give them, so a lookup of a key the file never wrote finds nothing.
  */
 export const withoutPrototypes = <A>(value: A): A => {
-  if (isContainer(value)) dropPrototypes([value]);
+  if (isContainer(value)) dropPrototypes([value], noSubtrees);
   return value;
 };
 
-/** Takes the prototype off every record in and under the given lists and records, in one walk. */
-const dropPrototypes = (pending: object[]): void => {
+const noSubtrees: readonly unknown[] = [];
+
+/** The subtree a placeholder names, handed over before. */
+const subtreeOf = (placeholder: bigint, subtrees: readonly unknown[]): unknown => {
+  const subtree = subtrees[Number(placeholder)];
+  if (subtree === undefined) throw new Error("A value arrived before a subtree it holds");
+  return subtree;
+};
+
+/**
+ * Takes the prototype off every record in and under the given lists and records, in one walk, and
+ * puts each subtree handed over before in the place of its placeholder.
+ */
+const dropPrototypes = (pending: object[], subtrees: readonly unknown[]): void => {
   while (pending.length > 0) {
     const next = pending.pop() as object;
     if (Array.isArray(next)) {
       for (let index = 0; index < next.length; index += 1) {
         const item: unknown = next[index];
         if (isContainer(item)) pending.push(item);
+        else if (typeof item === "bigint") next[index] = subtreeOf(item, subtrees);
       }
       continue;
     }
     Object.setPrototypeOf(next, null);
-    for (const key in next) {
-      const item = (next as Record<string, unknown>)[key];
+    const record = next as Record<string, unknown>;
+    for (const key in record) {
+      const item = record[key];
       if (isContainer(item)) pending.push(item);
+      else if (typeof item === "bigint") record[key] = subtreeOf(item, subtrees);
     }
   }
 };
 
-/** Puts the pieces back together on the receiving side, in the order they were sent. */
+/**
+ * Puts the value back together on the receiving side from what arrives, in the order it was sent:
+ * subtrees handed over while the file was read, then the value whole or in pieces.
+ */
 export const createValueAssembler = () => {
   const open = new Map<number, unknown[] | Record<string, unknown>>();
+  // Subtrees already in place under their placeholders are kept only until the value is whole.
+  const subtrees: unknown[] = [];
   let root: unknown;
   const containerOf = (parent: number): unknown[] | Record<string, unknown> => {
     const container = open.get(parent);
@@ -144,6 +170,20 @@ export const createValueAssembler = () => {
     return container;
   };
   return {
+    /** Subtrees numbered from `first`, each taken in before the next, as it may hold the ones before. */
+    subtrees: (first: number, values: readonly unknown[]): void => {
+      for (let index = 0; index < values.length; index += 1) {
+        const holder = [values[index]];
+        dropPrototypes([holder], subtrees);
+        subtrees[first + index] = holder[0];
+      }
+    },
+    /** The value, sent whole. */
+    whole: (value: unknown): unknown => {
+      const holder = [value];
+      dropPrototypes([holder], subtrees);
+      return holder[0];
+    },
     add: (piece: ValuePiece): void => {
       if (piece._tag === "Open") {
         const container: unknown[] | Record<string, unknown> = piece.list
@@ -159,21 +199,16 @@ export const createValueAssembler = () => {
         return;
       }
       const container = containerOf(piece.parent);
-      const { keys, values } = piece;
-      const records: object[] = [];
-      for (let index = 0; index < values.length; index += 1) {
-        const value = values[index];
-        if (isContainer(value)) records.push(value);
-      }
-      dropPrototypes(records);
+      const { keys } = piece;
+      const values = piece.values as unknown[];
+      dropPrototypes([values], subtrees);
       if (Array.isArray(container)) {
         for (let index = 0; index < values.length; index += 1) container.push(values[index]);
         return;
       }
       if (keys === undefined) throw new Error("A list's items arrived for a record");
       // The record has no prototype, so even "__proto__" is stored as an entry of its own.
-      for (let index = 0; index < values.length; index += 1)
-        container[keys[index] as string] = values[index];
+      for (let index = 0; index < values.length; index += 1) container[keys[index] as string] = values[index];
     },
     value: (): unknown => root,
   };
