@@ -2,6 +2,10 @@
 // parse process starts, so that the first real file meets a reader the engine has already compiled.
 import type { AbortCheckSignal } from "./createAbortCheck";
 import { runSavedVariablesParseJob } from "./savedVariablesParseJobs";
+import { savedVariableInSteps } from "./savedVariableInSteps";
+
+// The warm-up's subtrees go nowhere: every one is left as this one placeholder.
+const noPlaceholder = BigInt(0);
 
 const never = { aborted: false, reason: undefined };
 
@@ -155,5 +159,10 @@ export const warmUpSavedVariablesReader = (): void => {
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, signal);
     runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, signal);
     runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, forms, signal);
+    // As a parse process reads the job, in steps, handing subtrees over.
+    for (const file of [bytes, forms]) {
+      const steps = savedVariableInSteps("WarmUpSV", file, signal, () => noPlaceholder);
+      while (steps.next().done !== true);
+    }
   }
 };

@@ -16,7 +16,6 @@ const piecesInFlight = 4;
 
 /** How long a step of a read in steps runs before the process sends what it has and looks at its messages. */
 const millisecondsPerStep = 4;
-const stepsPerClockLook = 32;
 
 export type ParseProcessRequest =
   | { readonly _tag: "Begin"; readonly byteLength: number }
@@ -89,19 +88,21 @@ const serve = (channel: ParentChannel): void => {
       batch.push(subtree);
       batchSize += size;
       handedOver += 1;
+      // Sent at once when a piece's worth is ready, even within a step: no message grows past a piece.
+      if (batchSize >= valuesPerPiece) flush();
       return BigInt(handedOver - 1);
     });
     let value: unknown;
     try {
       let stepStart = performance.now();
-      for (let count = 1; ; count += 1) {
+      for (;;) {
         const step = steps.next();
         if (step.done === true) {
           value = step.value;
           break;
         }
-        if (batchSize >= valuesPerPiece) flush();
-        if (count % stepsPerClockLook === 0 && performance.now() - stepStart >= millisecondsPerStep) {
+        // A step ends a few hundred values after the one before, so the clock is cheap to look at.
+        if (performance.now() - stepStart >= millisecondsPerStep) {
           flush();
           await room();
           // One turn of this process's loop sends what is queued and takes in acknowledgements.
