@@ -88,8 +88,10 @@ const serve = (channel: ParentChannel): void => {
       batch.push(subtree);
       batchSize += size;
       handedOver += 1;
-      // Sent at once when a piece's worth is ready, even within a step: no message grows past a piece.
-      if (batchSize >= valuesPerPiece) flush();
+      // Sent at once when a piece's worth is ready, even within a step, while the pool has room for
+      // it; a step runs on without looking at acknowledgements, so past that the batch waits for the
+      // step's end.
+      if (batchSize >= valuesPerPiece && acknowledged >= sequence - piecesInFlight) flush();
       return BigInt(handedOver - 1);
     });
     let value: unknown;
