@@ -6,7 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { parseSavedVariables } from "../src/main/savedVariables/parseSavedVariables";
 import { runSavedVariablesParseJob } from "../src/main/savedVariables/savedVariablesParseJobs";
-import { warmUpSavedVariablesReader } from "../src/main/savedVariables/savedVariablesParseProcess";
+import { warmUpSavedVariablesReader } from "../src/main/savedVariables/readerWarmUp";
 import { findSavedVariableTable, savedVariablesValue } from "../src/main/savedVariables/savedVariablesValues";
 
 const [file, variable, mode] = process.argv.slice(2);

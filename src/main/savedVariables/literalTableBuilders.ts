@@ -30,7 +30,13 @@ class SavedTable {
   others: SavedVariablesRecord | undefined = undefined;
   othersCount = 0;
   stringLiteralKey = false;
+  /** Whether a whole-number key is beyond the engine's element indices (see `closeSavedTable`). */
+  beyondIndices = false;
 }
+
+// The largest key a record keeps among its elements: such keys come first, rising, whatever the order
+// they were stored in. Larger whole numbers are ordinary keys, kept in the order they were stored.
+const largestIndexKey = 2 ** 32 - 2;
 
 const refuse = (): never => {
   throw outsideLiteralSubset;
@@ -42,6 +48,10 @@ const isWholeNumberText = (key: string): boolean => {
   const first = key.charCodeAt(0);
   return first >= 48 && first <= 57 && wholeNumberKey.test(key);
 };
+
+// A number key written without a sign, whose text is in whole-number form: an integer below 10^21
+// (larger ones are written with an exponent).
+const isWholeNumberKey = (key: number): boolean => Number.isInteger(key) && key < 1e21;
 
 const closeSavedTable = (table: SavedTable): SavedVariablesValue => {
   const positional = table.positional ?? [];
@@ -71,6 +81,17 @@ const closeSavedTable = (table: SavedTable): SavedVariablesValue => {
     }
     if (list.length === count) return list;
     list.length = placed;
+  }
+  if (!table.beyondIndices) {
+    // Every whole-number key is an element index, which a record lists first and rising on its own:
+    // they join the other keys' record as they are.
+    const record = table.others ?? createRecord<SavedVariablesValue>();
+    for (let index = 0; index < positional.length; index += 1) {
+      const value = positional[index];
+      if (value !== undefined) record[index + 1] = value;
+    }
+    if (whole !== undefined) for (const [key, value] of whole) record[key] = value;
+    return record;
   }
   const wholeNumbers: Array<[string, SavedVariablesValue]> = [];
   for (let index = 0; index < positional.length; index += 1) {
@@ -103,7 +124,7 @@ export const savedVariablesTableBuilder: LiteralTableBuilder<SavedTable> = {
     if (value === undefined) return;
     if (form === literalKeyForm.quoted || form === literalKeyForm.long) table.stringLiteralKey = true;
     const text = keyText(key);
-    if (!isWholeNumberText(text)) {
+    if (form === literalKeyForm.number ? !isWholeNumberKey(key as number) : !isWholeNumberText(text)) {
       const others = (table.others ??= createRecord());
       if (others[text] === undefined) table.othersCount += 1;
       setOwnEntry(others, text, value as SavedVariablesValue);
@@ -117,6 +138,8 @@ export const savedVariablesTableBuilder: LiteralTableBuilder<SavedTable> = {
       positional[index] = value as SavedVariablesValue;
       return;
     }
+    if (text.length >= 10 && !(text.length === 10 && Number(text) <= largestIndexKey))
+      table.beyondIndices = true;
     (table.whole ??= new Map()).set(text, value as SavedVariablesValue);
   },
   close: closeSavedTable,

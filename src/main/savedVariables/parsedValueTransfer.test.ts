@@ -25,10 +25,13 @@ describe("handing a parsed value over in pieces", () => {
       expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
       if (budget === 1000) expect(pieces).toHaveLength(2);
     }
-    expect([needsPieces(value, 1000), needsPieces(value, 3), needsPieces("text", 0)]).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    // A list of two counts three values: itself and its items.
+    expect([
+      needsPieces(value, 1000),
+      needsPieces(value, 3),
+      needsPieces("text", 0),
+      needsPieces([1, 2], 3),
+      needsPieces([1, [2]], 3),
+    ]).toEqual([false, true, false, false, true]);
   });
 });

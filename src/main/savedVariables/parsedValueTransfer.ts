@@ -8,7 +8,13 @@
 // list or record too big for a piece is opened on its own and filled by the pieces that follow.
 
 export type TransferredValue =
-  string | number | boolean | TransferredValue[] | { [key: string]: TransferredValue };
+  | string
+  | number
+  | boolean
+  /** A placeholder for a subtree handed over before (see `savedVariableInSteps`). */
+  | bigint
+  | TransferredValue[]
+  | { [key: string]: TransferredValue };
 
 export type ValuePiece =
   | {
@@ -22,7 +28,9 @@ export type ValuePiece =
   | {
       readonly _tag: "Entries";
       readonly parent: number;
-      readonly entries: ReadonlyArray<readonly [string, TransferredValue]>;
+      /** The keys of a record's entries; none for a list's items, which follow on from its last. */
+      readonly keys: readonly string[] | undefined;
+      readonly values: readonly TransferredValue[];
     };
 
 /** Values per piece: small enough to copy in a few milliseconds. */
@@ -30,35 +38,33 @@ export const valuesPerPiece = 10_000;
 
 const isContainer = (value: unknown): value is object => typeof value === "object" && value !== null;
 
-// One entry at a time: a list of millions of values never becomes millions of pairs at once.
-function* entriesOf(value: object): Generator<[string, TransferredValue]> {
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1)
-      yield [String(index), value[index] as TransferredValue];
-    return;
-  }
-  const record = value as Record<string, TransferredValue>;
-  for (const key of Object.keys(record)) yield [key, record[key] as TransferredValue];
-}
-
-/** The number of values in each list and record (itself included), by a walk without recursion. */
-const sizesOf = (root: object): Map<object, number> => {
-  const sizes = new Map<object, number>();
-  const stack: Array<{ readonly node: object; expanded: boolean }> = [{ node: root, expanded: false }];
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1] as { readonly node: object; expanded: boolean };
-    const children = (Array.isArray(top.node) ? top.node : Object.values(top.node)) as unknown[];
-    if (!top.expanded) {
-      top.expanded = true;
-      for (const child of children) if (isContainer(child)) stack.push({ node: child, expanded: false });
-      continue;
+/**
+ * The number of values in a list or record (itself included), counted only up to `limit`: a value
+ * bigger than a piece is opened, not measured, so no value is counted at more than one level.
+ */
+const sizeUpTo = (root: object, limit: number): number => {
+  let count = 0;
+  const pending: object[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop() as object;
+    count += 1;
+    if (count >= limit) return count;
+    if (Array.isArray(node)) {
+      for (let index = 0; index < node.length; index += 1) {
+        const child: unknown = node[index];
+        if (isContainer(child)) pending.push(child);
+        else count += 1;
+      }
+    } else {
+      const record = node as Record<string, unknown>;
+      for (const key in record) {
+        const child = record[key];
+        if (isContainer(child)) pending.push(child);
+        else count += 1;
+      }
     }
-    stack.pop();
-    let size = 1;
-    for (const child of children) size += isContainer(child) ? (sizes.get(child) ?? 1) : 1;
-    sizes.set(top.node, size);
   }
-  return sizes;
+  return count;
 };
 
 /**
@@ -66,98 +72,143 @@ const sizesOf = (root: object): Map<object, number> => {
  * pieces and are sent whole.
  */
 export function* valuePieces(value: object, budget: number = valuesPerPiece): Generator<ValuePiece> {
-  const sizes = sizesOf(value);
   let nextId = 0;
   function* open(node: object, parent: number, key: string): Generator<ValuePiece> {
     const id = nextId;
     nextId += 1;
-    yield { _tag: "Open", id, parent, key, list: Array.isArray(node) };
-    let batch: Array<readonly [string, TransferredValue]> = [];
+    const list = Array.isArray(node);
+    yield { _tag: "Open", id, parent, key, list };
+    const keys = list ? (undefined as unknown as string[]) : Object.keys(node);
+    const length = list ? (node as unknown[]).length : keys.length;
+    let batchKeys: string[] | undefined = list ? undefined : [];
+    let batchValues: TransferredValue[] = [];
     let batchSize = 0;
-    for (const [childKey, child] of entriesOf(node)) {
-      const size = isContainer(child) ? (sizes.get(child) ?? 1) : 1;
-      if (size > budget) {
-        if (batch.length > 0) yield { _tag: "Entries", parent: id, entries: batch };
-        batch = [];
+    for (let index = 0; index < length; index += 1) {
+      const childKey = list ? String(index) : (keys[index] as string);
+      const child = (
+        list ? (node as unknown[])[index] : (node as Record<string, unknown>)[childKey]
+      ) as TransferredValue;
+      const size = isContainer(child) ? sizeUpTo(child, budget + 1) : 1;
+      if ((size > budget || batchSize + size > budget) && batchValues.length > 0) {
+        yield { _tag: "Entries", parent: id, keys: batchKeys, values: batchValues };
+        batchKeys = list ? undefined : [];
+        batchValues = [];
         batchSize = 0;
+      }
+      if (size > budget) {
         yield* open(child as object, id, childKey);
         continue;
       }
-      if (batchSize + size > budget && batch.length > 0) {
-        yield { _tag: "Entries", parent: id, entries: batch };
-        batch = [];
-        batchSize = 0;
-      }
-      batch.push([childKey, child]);
+      batchKeys?.push(childKey);
+      batchValues.push(child);
       batchSize += size;
     }
-    if (batch.length > 0) yield { _tag: "Entries", parent: id, entries: batch };
+    if (batchValues.length > 0) yield { _tag: "Entries", parent: id, keys: batchKeys, values: batchValues };
   }
   yield* open(value, -1, "");
 }
 
 /** Whether a value is big enough to be sent in pieces. */
-export const needsPieces = (value: unknown, budget: number = valuesPerPiece): value is object => {
-  if (!isContainer(value)) return false;
-  // Counting stops as soon as the budget is passed.
-  let count = 0;
-  const pending: unknown[] = [value];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    count += 1;
-    if (count > budget) return true;
-    if (isContainer(next)) for (const child of Object.values(next)) pending.push(child);
-  }
-  return false;
-};
+export const needsPieces = (value: unknown, budget: number = valuesPerPiece): value is object =>
+  isContainer(value) && sizeUpTo(value, budget + 1) > budget;
 
 /**
  * Records cross the thread boundary as copies with the usual prototype; they get back the null
  * prototype the conversions give them, so a lookup of a key the file never wrote finds nothing.
  */
 export const withoutPrototypes = <A>(value: A): A => {
-  const pending: unknown[] = [value];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (!isContainer(next)) continue;
-    if (Array.isArray(next)) {
-      for (const item of next) if (isContainer(item)) pending.push(item);
-      continue;
-    }
-    Object.setPrototypeOf(next, null);
-    for (const key in next) {
-      const item = (next as Record<string, unknown>)[key];
-      if (isContainer(item)) pending.push(item);
-    }
-  }
+  if (isContainer(value)) dropPrototypes([value], noSubtrees);
   return value;
 };
 
-// Keys come from the file, so entries are defined rather than assigned (see `setOwnEntry`).
-const defineEntry = (record: Record<string, unknown>, key: string, value: unknown): void => {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+const noSubtrees: readonly unknown[] = [];
+
+/** The subtree a placeholder names, handed over before. */
+const subtreeOf = (placeholder: bigint, subtrees: readonly unknown[]): unknown => {
+  const subtree = subtrees[Number(placeholder)];
+  if (subtree === undefined) throw new Error("A value arrived before a subtree it holds");
+  return subtree;
 };
 
-/** Puts the pieces back together on the receiving side, in the order they were sent. */
+/**
+ * Takes the prototype off every record in and under the given lists and records, in one walk, and
+ * puts each subtree handed over before in the place of its placeholder.
+ */
+const dropPrototypes = (pending: object[], subtrees: readonly unknown[]): void => {
+  while (pending.length > 0) {
+    const next = pending.pop() as object;
+    if (Array.isArray(next)) {
+      for (let index = 0; index < next.length; index += 1) {
+        const item: unknown = next[index];
+        if (isContainer(item)) pending.push(item);
+        else if (typeof item === "bigint") next[index] = subtreeOf(item, subtrees);
+      }
+      continue;
+    }
+    Object.setPrototypeOf(next, null);
+    const record = next as Record<string, unknown>;
+    for (const key in record) {
+      const item = record[key];
+      if (isContainer(item)) pending.push(item);
+      else if (typeof item === "bigint") record[key] = subtreeOf(item, subtrees);
+    }
+  }
+};
+
+/**
+ * Puts the value back together on the receiving side from what arrives, in the order it was sent:
+ * subtrees handed over while the file was read, then the value whole or in pieces.
+ */
 export const createValueAssembler = () => {
   const open = new Map<number, unknown[] | Record<string, unknown>>();
+  // Subtrees already in place under their placeholders are kept only until the value is whole.
+  const subtrees: unknown[] = [];
   let root: unknown;
-  const place = (parent: number, key: string, value: unknown): void => {
+  const containerOf = (parent: number): unknown[] | Record<string, unknown> => {
     const container = open.get(parent);
     if (container === undefined) throw new Error("A value piece arrived for a list or record not open");
-    if (Array.isArray(container)) container.push(value);
-    else defineEntry(container, key, value);
+    return container;
   };
   return {
+    /** Subtrees numbered from `first`, each taken in before the next, as it may hold the ones before. */
+    subtrees: (first: number, values: readonly unknown[]): void => {
+      for (let index = 0; index < values.length; index += 1) {
+        const holder = [values[index]];
+        dropPrototypes([holder], subtrees);
+        subtrees[first + index] = holder[0];
+      }
+    },
+    /** The value, sent whole. */
+    whole: (value: unknown): unknown => {
+      const holder = [value];
+      dropPrototypes([holder], subtrees);
+      return holder[0];
+    },
     add: (piece: ValuePiece): void => {
       if (piece._tag === "Open") {
         const container: unknown[] | Record<string, unknown> = piece.list
           ? []
           : (Object.create(null) as Record<string, unknown>);
         if (piece.parent === -1) root = container;
-        else place(piece.parent, piece.key, container);
+        else {
+          const parent = containerOf(piece.parent);
+          if (Array.isArray(parent)) parent.push(container);
+          else parent[piece.key] = container;
+        }
         open.set(piece.id, container);
         return;
       }
-      for (const [key, value] of piece.entries) place(piece.parent, key, withoutPrototypes(value));
+      const container = containerOf(piece.parent);
+      const { keys } = piece;
+      const values = piece.values as unknown[];
+      dropPrototypes([values], subtrees);
+      if (Array.isArray(container)) {
+        for (let index = 0; index < values.length; index += 1) container.push(values[index]);
+        return;
+      }
+      if (keys === undefined) throw new Error("A list's items arrived for a record");
+      // The record has no prototype, so even "__proto__" is stored as an entry of its own.
+      for (let index = 0; index < values.length; index += 1) container[keys[index] as string] = values[index];
     },
     value: (): unknown => root,
   };

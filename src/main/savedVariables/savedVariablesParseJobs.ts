@@ -41,6 +41,17 @@ export type SavedVariablesParseResult =
 /** The analytics file has no table under its variable. */
 export const missingAnalyticsVariableMessage = "Analytics saved variable is missing";
 
+/** The saved-variables rule through the full parser: for a file outside the literal reader's subset. */
+export const fullSavedVariable = (
+  variable: string,
+  bytes: Uint8Array,
+  signal: AbortCheckSignal,
+): SavedVariablesValue | undefined => {
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
+  const table = findSavedVariableTable(parseSavedVariables(text, signal), variable);
+  return table === undefined ? undefined : savedVariablesValue(table);
+};
+
 export const runSavedVariablesParseJob = (
   job: SavedVariablesParseJob,
   bytes: Uint8Array,
@@ -69,11 +80,7 @@ export const runSavedVariablesParseJob = (
         !found && isTable && name === job.variable ? savedVariablesTableBuilder : undefined,
       );
       if (read !== undefined) return read.found ? (read.value as SavedVariablesValue) : undefined;
-      const table = findSavedVariableTable(
-        parseSavedVariables(buffer.toString("latin1"), signal),
-        job.variable,
-      );
-      return table === undefined ? undefined : savedVariablesValue(table);
+      return fullSavedVariable(job.variable, bytes, signal);
     }
     case "uiPacks":
       return readSavedUiPacks(bytes, job, signal);

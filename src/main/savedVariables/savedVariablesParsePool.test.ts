@@ -61,6 +61,26 @@ describe("the saved-variables parse processes", { timeout: 30_000 }, () => {
     },
   );
 
+  it("put the subtrees it hands over while reading back in their places", async () => {
+    const auras = Array.from(
+      { length: 2000 },
+      (_, index) =>
+        `["Aura ${index}"] = { ["id"] = "Aura ${index}", ["color"] = { 1, 0.5, -0, ${index} }, ` +
+        `["__proto__"] = { ["load"] = { ["class"] = "ROGUE", ["size"] = { ${index}, ${index + 1} } } }, ` +
+        `["triggers"] = { { ["type"] = "aura2", ["names"] = { "81029", "297435" } } } },`,
+    );
+    const bytes = Buffer.from(`LedgerSV = { ["displays"] = {\n${auras.join("\n")}\n}, ["last"] = true }`);
+    const inline = await inlineSavedVariablesParser.parse(savedVariable, bytes, signal());
+    const value = (await pool().parse(savedVariable, bytes, signal())) as {
+      displays: Record<string, Record<string, Record<string, unknown>>>;
+    };
+    expect(value).toEqual(inline);
+    const aura = value.displays["Aura 1999"] ?? {};
+    expect(Object.getPrototypeOf(aura["__proto__"])).toBeNull();
+    expect(Object.keys(aura["__proto__"] ?? {})).toEqual(["load"]);
+    expect(Object.is((aura["color"] as unknown as number[])[2], -0)).toBe(true);
+  });
+
   it.each([
     ["a text that is not Lua", Buffer.from("LedgerSV = {"), SyntaxError],
     ["a value the conversion refuses", Buffer.from("LedgerSV = { x = print() }"), TypeError],

@@ -174,10 +174,11 @@ export const createSavedVariablesParsePool = (
         pooled.ready = true;
         return pump();
       }
-      if (reply._tag === "Piece") {
+      if (reply._tag === "Piece" || reply._tag === "Subtrees") {
         if (pooled.current === undefined) return;
         pooled.assembler ??= createValueAssembler();
-        pooled.assembler.add(reply.piece);
+        if (reply._tag === "Piece") pooled.assembler.add(reply.piece);
+        else pooled.assembler.subtrees(reply.first, reply.values);
         if (mainHeapIsFull()) {
           settle(pooled)?.reject(
             new SavedVariablesParseMemoryError("The value does not fit the app's memory"),
@@ -194,7 +195,11 @@ export const createSavedVariablesParsePool = (
       const pending = settle(pooled);
       if (pending !== undefined) {
         if (reply._tag === "Parsed")
-          pending.resolve(withoutPrototypes(reply.value) as SavedVariablesParseResult);
+          pending.resolve(
+            (assembled === undefined
+              ? withoutPrototypes(reply.value)
+              : assembled.whole(reply.value)) as SavedVariablesParseResult,
+          );
         else if (reply._tag === "PiecesDone")
           pending.resolve(assembled?.value() as SavedVariablesParseResult);
         else pending.reject(rebuiltError(reply));

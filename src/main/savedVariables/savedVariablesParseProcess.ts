@@ -1,11 +1,21 @@
 // Entry of a saved-variables parse process: one parse at a time, each job run here in full so that only
 // its result crosses back. The pool sends the file's bytes in pieces, then the job; a big result goes
-// back in pieces too, each sent once the pool has taken in the one before the last, so neither side
-// ever holds much more than a piece in messages. A cancel ends the whole process: a parse is
-// synchronous and would not see a message before it is done.
+// back in pieces too, at most a few of them on their way at once, so neither side ever holds much
+// more than a few pieces in messages. The saved-variables job is read in steps, handing finished
+// subtrees over while it reads. A cancel ends the whole process, the one sure way to stop a parse.
 import { parentChannel, type ParentChannel } from "../workers/childProcesses";
-import { needsPieces, valuePieces, type ValuePiece } from "./parsedValueTransfer";
+import { needsPieces, valuePieces, valuesPerPiece, type ValuePiece } from "./parsedValueTransfer";
+import { savedVariableInSteps } from "./savedVariableInSteps";
 import { runSavedVariablesParseJob, type SavedVariablesParseJob } from "./savedVariablesParseJobs";
+import { warmUpSavedVariablesReader } from "./readerWarmUp";
+
+const never = { aborted: false, reason: undefined };
+
+/** Messages of a value sent and not yet acknowledged, at most. */
+const piecesInFlight = 4;
+
+/** How long a step of a read in steps runs before the process sends what it has and looks at its messages. */
+const millisecondsPerStep = 4;
 
 export type ParseProcessRequest =
   | { readonly _tag: "Begin"; readonly byteLength: number }
@@ -17,55 +27,97 @@ export type ParseProcessReply =
   | { readonly _tag: "Ready" }
   | { readonly _tag: "Parsed"; readonly value: unknown }
   | { readonly _tag: "Piece"; readonly sequence: number; readonly piece: ValuePiece }
+  /** Subtrees handed over while the file is read, numbered from `first` (see `savedVariableInSteps`). */
+  | {
+      readonly _tag: "Subtrees";
+      readonly sequence: number;
+      readonly first: number;
+      readonly values: readonly object[];
+    }
   | { readonly _tag: "PiecesDone" }
   | { readonly _tag: "Failed"; readonly name: string; readonly message: string };
 
-const never = { aborted: false, reason: undefined };
-
-/**
- * Runs each job kind over a file of the shapes the game writes, often enough that the reader is
- * compiled and optimised before the first real file arrives (a few hundred milliseconds, in this
- * process, at its start).
- */
-/** The warm-up's file: in the reader's subset, so it is the reader that is warmed up. */
-export const warmUpFile = (): Buffer => {
-  const auras = Array.from(
-    { length: 400 },
-    (_, index) =>
-      `["Aura ${index}"] = { ["id"] = "Aura ${index}", ["width"] = ${index}.5, ["alpha"] = 0.784313725490196${index % 10}, ` +
-      `["color"] = { 1, 0.5, 0.25, 1, }, ["load"] = { use_class = true, ["class"] = { ["multi"] = {} } }, ` +
-      `["desc"] = "a\\nb \\"q\\" caf\u00e9", ["code"] = [[\nfunction() end]], [1] = false, [${index + 2}] = "x", ` +
-      `["list"] = { ${index}, ${index + 1}, "${index}", true, }, }, -- [${index}]`,
-  );
-  return Buffer.from(`-- warm-up\nWarmUpSV = {\n${auras.join("\n")}\n}\n`);
-};
-
-export const warmUpSavedVariablesReader = (): void => {
-  const bytes = warmUpFile();
-  for (let round = 0; round < 20; round += 1) {
-    runSavedVariablesParseJob({ kind: "savedVariable", variable: "WarmUpSV" }, bytes, never);
-    runSavedVariablesParseJob({ kind: "analyticsTable", variable: "WarmUpSV" }, bytes, never);
-  }
-};
+const failure = (error: unknown): ParseProcessReply => ({
+  _tag: "Failed",
+  name: error instanceof Error ? error.name : "Error",
+  message: error instanceof Error ? error.message : String(error),
+});
 
 const serve = (channel: ParentChannel): void => {
   const send = (reply: ParseProcessReply) => channel.postMessage(reply);
   let bytes = Buffer.alloc(0);
   let received = 0;
+  // Every message of one parse's value is numbered, and the pool acknowledges each.
+  let sequence = 0;
   let acknowledged = 0;
   let onAcknowledged: (() => void) | undefined;
 
+  // A few messages in flight, so that this process goes on while the pool takes in the ones before;
+  // never more, so neither side holds much of the value in messages.
+  const room = async (): Promise<void> => {
+    while (acknowledged < sequence - piecesInFlight)
+      await new Promise<void>((resolve) => (onAcknowledged = resolve));
+  };
+
   const sendValue = async (value: unknown): Promise<void> => {
     if (!needsPieces(value)) return send({ _tag: "Parsed", value });
-    acknowledged = 0;
-    let sequence = 0;
     for (const piece of valuePieces(value)) {
       sequence += 1;
-      // At most two pieces in flight: one being taken in, the next one ready.
-      while (acknowledged < sequence - 2) await new Promise<void>((resolve) => (onAcknowledged = resolve));
+      await room();
       send({ _tag: "Piece", sequence, piece });
     }
     send({ _tag: "PiecesDone" });
+  };
+
+  /**
+   * The saved-variables job, read in steps of a few milliseconds: the subtrees finished in a step go
+   * to the pool before the next, so the pool takes them in while the rest is read.
+   */
+  const readInSteps = async (variable: string, file: Uint8Array): Promise<void> => {
+    let batch: object[] = [];
+    let batchSize = 0;
+    let handedOver = 0;
+    const flush = (): void => {
+      if (batch.length === 0) return;
+      sequence += 1;
+      send({ _tag: "Subtrees", sequence, first: handedOver - batch.length, values: batch });
+      batch = [];
+      batchSize = 0;
+    };
+    const steps = savedVariableInSteps(variable, file, never, (subtree, size) => {
+      batch.push(subtree);
+      batchSize += size;
+      handedOver += 1;
+      // Sent at once when a piece's worth is ready, even within a step, while the pool has room for
+      // it; a step runs on without looking at acknowledgements, so past that the batch waits for the
+      // step's end.
+      if (batchSize >= valuesPerPiece && acknowledged >= sequence - piecesInFlight) flush();
+      return BigInt(handedOver - 1);
+    });
+    let value: unknown;
+    try {
+      let stepStart = performance.now();
+      for (;;) {
+        const step = steps.next();
+        if (step.done === true) {
+          value = step.value;
+          break;
+        }
+        // A step ends a few hundred values after the one before, so the clock is cheap to look at.
+        if (performance.now() - stepStart >= millisecondsPerStep) {
+          flush();
+          await room();
+          // One turn of this process's loop sends what is queued and takes in acknowledgements.
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          stepStart = performance.now();
+        }
+      }
+    } catch (error) {
+      send(failure(error));
+      return;
+    }
+    flush();
+    await sendValue(value);
   };
 
   channel.onMessage((message) => {
@@ -87,15 +139,17 @@ const serve = (channel: ParentChannel): void => {
       case "Parse": {
         const file = bytes.subarray(0, received);
         bytes = Buffer.alloc(0);
+        sequence = 0;
+        acknowledged = 0;
+        if (request.job.kind === "savedVariable") {
+          void readInSteps(request.job.variable, file);
+          return;
+        }
         let value: unknown;
         try {
           value = runSavedVariablesParseJob(request.job, file, never);
         } catch (error) {
-          send({
-            _tag: "Failed",
-            name: error instanceof Error ? error.name : "Error",
-            message: error instanceof Error ? error.message : String(error),
-          });
+          send(failure(error));
           return;
         }
         void sendValue(value);
