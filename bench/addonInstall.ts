@@ -17,6 +17,7 @@ import { dirname, join, resolve } from "node:path";
 import { unzipSync } from "fflate";
 import { resolveSettings } from "../config/profiles.mjs";
 import { buildZip, type ZipEntrySpec } from "../sandbox/downloads/zipArchive";
+import { median } from "./median";
 
 const runs = 5;
 
@@ -90,8 +91,6 @@ const settleWrites = (): void => {
   spawnSync("sync");
 };
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = async (work: () => unknown): Promise<number> => {
   const started = process.hrtime.bigint();
   await work();

@@ -12,6 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { findChromium, quietChromiumArgs } from "../src/main/shell/chromium/chromiumLaunch";
+import { median } from "./median";
 
 const appRoot = fileURLToPath(new URL("..", import.meta.url));
 const mainProgram = path.join(appRoot, "dist", "main", "main.js");
@@ -115,9 +116,6 @@ const floorRun = (executablePath: string): number => {
   if (run.status !== 0) throw new Error(`floor run failed: ${run.stderr.trim()}`);
   return Number(run.stdout.trim().split("\n").pop()) - startedAt;
 };
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const summary = (values: readonly number[]): string => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,6 +7,7 @@ import "./benchBuildSettings";
 import { startRpcHarness } from "../test/support/rpcHarness";
 import { hasChromium, startChromiumHostHarness } from "./chromiumHostHarness";
 import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
+import { median } from "./median";
 
 const roundTrips = 1_000;
 // The page's engine and bridge run in the browser's JIT, which takes some hundreds of calls to settle;
@@ -18,9 +19,6 @@ const streamRuns = 3;
 const scanEvents = benchScanEvents(streamItems);
 const scanRequest = benchScanRequest;
 const benchHandlers = () => benchRpcHandlers(scanEvents);
-
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 interface Figures {
   readonly roundTrip: number;

@@ -6,12 +6,11 @@ import { mkdir, mkdtemp, open, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { resolveSettings } from "../config/profiles.mjs";
+import { median } from "./median";
 
 const runs = 5;
 const sizeBytes = 64 * 1024 * 1024;
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = async (work: () => Promise<void>): Promise<number> => {
   const started = process.hrtime.bigint();
   await work();

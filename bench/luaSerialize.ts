@@ -2,11 +2,10 @@
 // JSON.stringify of the same value as its floor (the runtime's own native serializer). Goal: within
 // 3x the floor's time.
 import { uiPackValue } from "./uiPackValue";
+import { median } from "./median";
 
 const runs = 5;
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const seconds = (work: () => unknown): number => {
   const started = process.hrtime.bigint();
   work();

@@ -5,6 +5,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { withBenchPage } from "./benchPage";
+import { median } from "./median";
 
 const pageRoot = fileURLToPath(new URL("./packImagesPage", import.meta.url));
 const runs = 5;
@@ -20,8 +21,6 @@ const step = (page: Page, name: "drop" | "floor"): Promise<Timing> =>
     name,
   );
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const worst = (values: readonly number[]) => Math.max(...values);
 const line = (label: string, timings: readonly Timing[]) => {
   const shown = timings.map((timing) => timing.millis);

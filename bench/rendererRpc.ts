@@ -13,6 +13,7 @@ import { RpcTest } from "effect/rpc";
 import { RendererRpcContract } from "../src/ipc/contracts";
 import { startRpcHarness } from "../test/support/rpcHarness";
 import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
+import { median } from "./median";
 
 const roundTrips = 2_000;
 // Untimed runs first, so that every path is measured with its code optimised, as in a running app.
@@ -24,9 +25,6 @@ const warmUpStreamRuns = 2;
 const scanEvents = benchScanEvents(streamItems);
 const scanRequest = benchScanRequest;
 const benchHandlers = () => benchRpcHandlers(scanEvents);
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const timeEach = async (count: number, once: () => Promise<unknown>): Promise<number> => {
   for (let index = 0; index < warmUpRoundTrips; index += 1) await once();

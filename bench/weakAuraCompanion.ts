@@ -14,6 +14,7 @@ import {
   companionFiles,
 } from "../src/main/weakAuraInstall/companionAddon";
 import { isCompanionUnchanged } from "../src/main/weakAuraInstall/companionUnchanged";
+import { median } from "./median";
 
 const STRINGS = 500;
 const STRING_BYTES = 40 * 1024;
@@ -29,9 +30,6 @@ const importString = (seed: number): string => {
   }
   return text;
 };
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export const runWeakAuraCompanionBench = async (): Promise<void> => {
   const request: WeakAuraInstallRequest = {

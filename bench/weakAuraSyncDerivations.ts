@@ -14,6 +14,7 @@ import {
   weakAurasInstalledEverywhere,
   type LocalWeakAuras,
 } from "../src/renderer/weakauras/weakAuraSync";
+import { median } from "./median";
 
 const ACCOUNTS = 4;
 const AURAS = 3_000;
@@ -21,9 +22,6 @@ const RECORDS = 3_000;
 const QUEUED = 200;
 const ROUNDS = 41;
 const GOAL_MS = 5;
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 // 1,500 slugs, each installed in two of the four accounts, every third one at another version there.
 const local: LocalWeakAuras = Object.fromEntries(

@@ -130,7 +130,11 @@ class LiteralReader extends LiteralTokenReader {
     return yield* this.tableSteps(depth, builder);
   }
 
-  /** `table`, pausing after its fields; a field's own value is read by `valueSteps`. */
+  /**
+   * `table`, pausing after its fields; a field's own value is read by `valueSteps`. The same loop as
+   * `table`, kept apart because a generator there would slow every table of every file: a change to
+   * one is a change to both.
+   */
   private *tableSteps(depth: number, builder: LiteralTableBuilder | undefined): Generator<void, unknown> {
     if (depth > maximumTableNesting) giveUp();
     const start = this.pos;
