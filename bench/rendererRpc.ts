@@ -14,6 +14,7 @@ import { RendererRpcContract } from "../src/ipc/contracts";
 import { startRpcHarness } from "../test/support/rpcHarness";
 import { benchRpcHandlers, benchScanEvents, benchScanRequest } from "./benchRpcHandlers";
 import { median } from "./median";
+import { portProtocolCalls, portProtocolStreams } from "./portProtocolFloor";
 
 const roundTrips = 2_000;
 // Untimed runs first, so that every path is measured with its code optimised, as in a running app.
@@ -53,6 +54,20 @@ const messageChannelRoundTrip = async (): Promise<number> => {
   );
   port1.close();
   return p50;
+};
+
+/** Floor: the protocol's own port messages, bare. */
+const portProtocol = async (): Promise<{ readonly roundTrip: number; readonly itemsPerSecond: number }> => {
+  const calls = portProtocolCalls();
+  const streams = portProtocolStreams(scanEvents, 10);
+  try {
+    const roundTrip = await timeEach(roundTrips, calls.call);
+    const itemsPerSecond = await streamRate(streams.stream);
+    return { roundTrip, itemsPerSecond };
+  } finally {
+    calls.close();
+    streams.close();
+  }
 };
 
 /** Floor: effect's in-memory RPC client over the same contract and handlers. */
@@ -134,6 +149,7 @@ export const runRendererRpcBench = async (): Promise<void> => {
   const keepAlive = setInterval(() => undefined, 1_000);
   const channel = await messageChannelRoundTrip();
   const memory = await inMemoryRpc();
+  const protocol = await portProtocol();
   const app = await appRpc().finally(() => clearInterval(keepAlive));
   console.log(
     `  round trip p50: app ${micros(app.roundTrip)}; floors: MessageChannel ${micros(channel)}, ` +
@@ -145,5 +161,12 @@ export const runRendererRpcBench = async (): Promise<void> => {
       `buffer of one item ${rate(memory.itemsPerSecond)} ` +
       `(${(memory.itemsPerSecond / app.itemsPerSecond).toFixed(1)}x the floor's time per chunk; target 4x); ` +
       `with effect's default buffer ${rate(memory.defaultBufferItemsPerSecond)}`,
+  );
+  console.log(
+    `  the protocol's own port messages, bare: round trip ${micros(protocol.roundTrip)} ` +
+      `(${(protocol.roundTrip / channel).toFixed(1)}x the MessageChannel; the app ` +
+      `${(app.roundTrip / protocol.roundTrip).toFixed(1)}x this), stream ${rate(protocol.itemsPerSecond)} ` +
+      `(${(memory.itemsPerSecond / protocol.itemsPerSecond).toFixed(1)}x the in-memory floor's time per chunk; ` +
+      `the app ${(protocol.itemsPerSecond / app.itemsPerSecond).toFixed(1)}x this)`,
   );
 };
