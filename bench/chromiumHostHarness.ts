@@ -12,7 +12,7 @@ import { RpcServer } from "effect/rpc";
 import type { Page } from "playwright-core";
 import { resolveSettings } from "../config/profiles.mjs";
 import { RendererRpcContract } from "../src/ipc/contracts";
-import { rendererRpcEngineOptions, rendererRpcServerLayer } from "../src/ipc/main/MessagePortRpcServer";
+import { rendererRpcEngineOptions, rendererRpcServerLayer } from "../src/ipc/main/rendererRpcServerLayer";
 import { RpcConnectionAcceptor } from "../src/ipc/main/RpcConnectionAcceptor";
 import { makeRpcConnectionManager } from "../src/ipc/main/RpcConnectionManager";
 import { ChromiumHost } from "../src/main/shell/chromium/ChromiumHost";

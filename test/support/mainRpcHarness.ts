@@ -6,11 +6,8 @@
 import { Context, Effect, FiberSet, Layer, type Scope } from "effect";
 import type { Rpc, RpcGroup } from "effect/rpc";
 import { RpcServer } from "effect/rpc";
-import {
-  rendererRpcEngineOptions,
-  rendererRpcServerLayer,
-  type MessagePortRpcServerOptions,
-} from "../../src/ipc/main/MessagePortRpcServer";
+import type { MessagePortRpcServerOptions } from "../../src/ipc/main/MessagePortRpcServer";
+import { rendererRpcEngineOptions, rendererRpcServerLayer } from "../../src/ipc/main/rendererRpcServerLayer";
 import { RpcClientAuthority } from "../../src/ipc/main/RpcClientAuthority";
 import { RpcConnectionAcceptor } from "../../src/ipc/main/RpcConnectionAcceptor";
 import { makeRpcConnectionManager, type RpcConnectionManager } from "../../src/ipc/main/RpcConnectionManager";

@@ -1,6 +1,6 @@
 import { Context, Effect, Layer } from "effect";
 import { type Rpc, type RpcGroup, RpcServer } from "effect/rpc";
-import { rendererRpcEngineOptions } from "../../ipc/main/MessagePortRpcServer";
+import { rendererRpcEngineOptions } from "../../ipc/main/rendererRpcServerLayer";
 
 /**
  * The RPC server program: effect's RPC engine serving the handlers over the message-port transport. It

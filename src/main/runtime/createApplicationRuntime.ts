@@ -5,10 +5,8 @@
  */
 import { Effect, Layer, type LogLevel, type Tracer } from "effect";
 import type { Rpc, RpcServer } from "effect/rpc";
-import {
-  type MessagePortRpcServerOptions,
-  rendererRpcServerLayer,
-} from "../../ipc/main/MessagePortRpcServer";
+import type { MessagePortRpcServerOptions } from "../../ipc/main/MessagePortRpcServer";
+import { rendererRpcServerLayer } from "../../ipc/main/rendererRpcServerLayer";
 import type { RpcClientAuthority } from "../../ipc/main/RpcClientAuthority";
 import type { RpcConnectionAcceptor } from "../../ipc/main/RpcConnectionAcceptor";
 import type { RpcResponseDelivery } from "../../ipc/main/RpcResponseDelivery";
