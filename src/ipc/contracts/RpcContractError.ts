@@ -1,6 +1,7 @@
 import { Schema } from "effect";
 import * as D from "./desktopRecords";
 import * as G from "./gameFolderRecords";
+import * as U from "./uiPackRecords";
 import { LocalDataOperationFailed } from "./localDataRecords";
 import { RequestCancelled } from "./sharedFailures";
 
@@ -17,7 +18,7 @@ export const RpcContractError = Schema.Union([
   G.AddonScanResourceUnavailable,
   G.AddonMutationResourceUnavailable,
   G.WeakAurasResourceUnavailable,
-  G.UiPacksResourceUnavailable,
+  U.UiPacksResourceUnavailable,
   G.AnalyticsResourceUnavailable,
   D.DesktopResourceUnavailable,
   D.ApplicationResourceUnavailable,
@@ -31,13 +32,13 @@ export const RpcContractError = Schema.Union([
   D.UpdaterObserveFailure,
   D.AutoUpdatePermissionDenied,
   G.AddonScanUnavailable,
-  G.UiPackScanUnavailable,
+  U.UiPackScanUnavailable,
   G.AddonMutationFailed,
   G.DiscoveryUnavailable,
   G.WeakAuraInstallFailed,
-  G.UiPackLocalUnavailable,
-  G.UiPackWatchUnavailable,
-  G.UiPackWriteFailed,
+  U.UiPackLocalUnavailable,
+  U.UiPackWatchUnavailable,
+  U.UiPackWriteFailed,
   G.AnalyticsReadUnavailable,
   G.AnalyticsResetFailed,
   D.DesktopPlatformUnsupported,

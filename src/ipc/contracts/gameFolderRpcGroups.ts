@@ -1,6 +1,7 @@
 import { Rpc, RpcGroup } from "effect/rpc";
 import { strictParseOptions } from "./contractParseOptions";
 import * as R from "./gameFolderRecords";
+import * as U from "./uiPackRecords";
 import { failuresOf } from "./sharedFailures";
 
 export const GameInstallationsRpcGroup = RpcGroup.make(
@@ -65,30 +66,30 @@ export const WeakAurasRpcGroup = RpcGroup.make(
 
 export const UiPacksRpcGroup = RpcGroup.make(
   Rpc.make("UiPacks.discoverLocal", {
-    payload: R.UiPackDiscoveryRequest,
-    success: R.UiPackDiscoveryEvent,
-    ...failuresOf("UiPacks.discoverLocal", [R.UiPackScanUnavailable, R.UiPacksResourceUnavailable]),
+    payload: U.UiPackDiscoveryRequest,
+    success: U.UiPackDiscoveryEvent,
+    ...failuresOf("UiPacks.discoverLocal", [U.UiPackScanUnavailable, U.UiPacksResourceUnavailable]),
     stream: true,
   }),
   Rpc.make("UiPacks.readLocal", {
-    payload: R.UiPackReadRequest,
-    success: R.UiPackReadResult,
-    ...failuresOf("UiPacks.readLocal", [R.UiPackLocalUnavailable, R.UiPacksResourceUnavailable]),
+    payload: U.UiPackReadRequest,
+    success: U.UiPackReadResult,
+    ...failuresOf("UiPacks.readLocal", [U.UiPackLocalUnavailable, U.UiPacksResourceUnavailable]),
   }),
   Rpc.make("UiPacks.watchLocal", {
-    payload: R.UiPackDiscoveryRequest,
-    success: R.UiPackWatchEvent,
-    ...failuresOf("UiPacks.watchLocal", [R.UiPackWatchUnavailable, R.UiPacksResourceUnavailable]),
+    payload: U.UiPackDiscoveryRequest,
+    success: U.UiPackWatchEvent,
+    ...failuresOf("UiPacks.watchLocal", [U.UiPackWatchUnavailable, U.UiPacksResourceUnavailable]),
     stream: true,
   }),
   Rpc.make("UiPacks.write", {
-    payload: R.UiPackWriteRequest,
-    success: R.UiPackWriteResult,
-    ...failuresOf("UiPacks.write", [R.UiPackWriteFailed, R.UiPacksResourceUnavailable]),
+    payload: U.UiPackWriteRequest,
+    success: U.UiPackWriteResult,
+    ...failuresOf("UiPacks.write", [U.UiPackWriteFailed, U.UiPacksResourceUnavailable]),
   }).annotate(Rpc.ParseOptions, strictParseOptions),
   Rpc.make("UiPacks.clearStorage", {
-    payload: R.UiPackClearStorageRequest,
-    ...failuresOf("UiPacks.clearStorage", [R.UiPackWriteFailed, R.UiPacksResourceUnavailable]),
+    payload: U.UiPackClearStorageRequest,
+    ...failuresOf("UiPacks.clearStorage", [U.UiPackWriteFailed, U.UiPacksResourceUnavailable]),
   }).annotate(Rpc.ParseOptions, strictParseOptions),
 );
 

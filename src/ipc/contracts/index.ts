@@ -3,6 +3,7 @@ export * from "./primitives";
 export * from "./operations";
 export * from "./sharedFailures";
 export * from "./gameFolderRecords";
+export * from "./uiPackRecords";
 export * from "./desktopRecords";
 export * from "./localDataRecords";
 export * from "./RendererRpcContract";

@@ -1,6 +1,6 @@
 import { Schema } from "effect";
 import { operationsWithPrefixes } from "./operations";
-import { ReleaseNoteText } from "./gameFolderRecords";
+import { ReleaseNoteText } from "./uiPackRecords";
 import {
   Count,
   FiniteNumber,

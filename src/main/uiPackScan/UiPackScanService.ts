@@ -10,7 +10,7 @@ import type {
   UiPackScanUnavailable,
   UiPackWatchEvent,
   UiPackWatchUnavailable,
-} from "../../ipc/contracts/gameFolderRecords";
+} from "../../ipc/contracts/uiPackRecords";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import { classifyFsError } from "../fs/fsErrors";
 import type { LogWriter } from "../logging/LogWriter";

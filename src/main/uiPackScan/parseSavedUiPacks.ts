@@ -2,7 +2,7 @@
 // This runs where saved-variables files are parsed (a parse process). A discovery takes back only the
 // small summaries; the JSON text of a pack (up to 64 MiB of profile data) is made only when that one
 // pack is read for upload, so it never crosses to the main loop, nor sits in its cache, otherwise.
-import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
+import type { LocalUiPackSummary } from "../../ipc/contracts/uiPackRecords";
 import type { AbortCheckSignal } from "../savedVariables/createAbortCheck";
 import type { LuaExpression } from "../savedVariables/luaSyntax";
 import { readAssignedLiterally } from "../savedVariables/literalReader";

@@ -1,6 +1,6 @@
 // One in-game UI pack as LirnUI saves it (an entry of LirnUIDB.creator.saved), the checks it must pass
 // to be offered for upload, and what the page is told of it.
-import type { LocalUiPackSummary } from "../../ipc/contracts/gameFolderRecords";
+import type { LocalUiPackSummary } from "../../ipc/contracts/uiPackRecords";
 import { uiPackGameFlavors, type UiPackGameFlavor } from "../../ipc/contracts/uiPackGameFlavor";
 import { createRecord, setOwnEntry } from "../savedVariables/plainValues";
 

@@ -4,7 +4,7 @@
 // inside it.
 import { Context, Effect, Layer, Option } from "effect";
 import type { UiPackWriteFailed, UiPackWriteRequest, UiPackWriteResult } from "../../ipc/contracts";
-import type { UiPackClearStorageRequest } from "../../ipc/contracts/gameFolderRecords";
+import type { UiPackClearStorageRequest } from "../../ipc/contracts/uiPackRecords";
 import { fromAbortablePromise } from "../../ipc/main/fromAbortablePromise";
 import type { PathAuthority } from "../paths/PathAuthority";
 import { MainLocalStore, MainPathAuthority, MainSavedVariablesParser } from "../runtime/processObjects";

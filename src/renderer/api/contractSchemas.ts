@@ -24,5 +24,5 @@ export {
   releaseNoteTextMessage,
   UiPackGameFlavor,
   UiPackWriteFailureReason,
-} from "../../ipc/contracts/gameFolderRecords";
+} from "../../ipc/contracts/uiPackRecords";
 export * from "../../ipc/contracts/primitives";
