@@ -12,10 +12,8 @@ import {
   AddonPreferenceChange,
   AddonPreferenceRecord,
   AppPreferencesDocument,
-  GameVersionId,
   GameVersionsCacheLookup,
   GameVersionsCacheRecord,
-  NormalizedPath,
   UiPackPublishLink,
   UiPackReleaseNoteDraft,
   WeakAuraInstallQueueEntry,
@@ -25,6 +23,18 @@ import {
 import { applicationResetGuard, type ResetGuard } from "./resetGuard";
 import { StoreFile, type StoreContents } from "./storeFile";
 import { nodeStoreFileSystem, type StoreFileSystem } from "./storeFileSystem";
+import {
+  addonPreferenceId,
+  defaultAppPreferencesDocument,
+  keptByReset,
+  keys,
+  mergeByKey,
+  recordsByKey,
+  SavedGamePathsRecord,
+  StoredApiKey,
+  withApiKey,
+  withoutApiKey,
+} from "./storedDocuments";
 
 export type GamePathSelection =
   { readonly selection: "base" } | { readonly selection: "version"; readonly gameVersionId: string };
@@ -96,84 +106,7 @@ export interface LocalStore extends PathAuthoritySource {
   readonly whenWritten: () => Promise<void>;
 }
 
-const keys = {
-  appPreferences: "app-preferences",
-  addonsApiKey: "addons-api-key",
-  addonPreferences: "addon-preferences",
-  weakAuraInstallQueue: "weakaura-install-queue",
-  uiPackPublishLinks: "ui-pack-publish-links",
-  uiPackReleaseNoteDrafts: "ui-pack-release-note-drafts",
-  gameVersionsCache: "game-versions-cache",
-  trustedGameVersionCatalog: "trusted-game-version-catalog",
-  gamePaths: "game-paths",
-} as const;
-
-/** What a reset keeps: data that is not the user's and that the app cannot fetch again before a restart. */
-const keptByReset: ReadonlySet<string> = new Set([keys.trustedGameVersionCatalog]);
-
-const StoredApiKey = Schema.Union([
-  Schema.Struct({ form: Schema.Literal("protected"), data: Schema.String }),
-  Schema.Struct({ form: Schema.Literal("plain"), value: Schema.String }),
-]);
-type StoredApiKey = typeof StoredApiKey.Type;
-
-const SavedGamePathsRecord = Schema.Struct({
-  base: Schema.optionalKey(NormalizedPath),
-  versions: Schema.Record(GameVersionId, NormalizedPath),
-});
-
-export const defaultAppPreferencesDocument = (): AppPreferencesDocument => ({
-  version: 4,
-  state: {
-    onboarding: { agreedToTerms: false, dataSharingConsent: "pending", analyticsConsent: "pending" },
-    gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} },
-    analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-    appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-    weakAuras: { ignoreOwnWeakAuras: false },
-    developer: {},
-  },
-});
-
-const withoutApiKey = (document: AppPreferencesDocument): AppPreferencesDocument => {
-  const { addonsApiKey: _dropped, ...developer } = document.state.developer;
-  return { ...document, state: { ...document.state, developer } };
-};
-
-const withApiKey = (
-  document: AppPreferencesDocument,
-  addonsApiKey: string | undefined,
-): AppPreferencesDocument =>
-  addonsApiKey === undefined
-    ? withoutApiKey(document)
-    : { ...document, state: { ...document.state, developer: { ...document.state.developer, addonsApiKey } } };
-
-/** The records by key, in their order: a record set again keeps its place, a new one goes last. */
-const recordsByKey = <A>(records: ReadonlyArray<A>, keyOf: (record: A) => string): Map<string, A> => {
-  const byKey = new Map<string, A>();
-  for (const record of records) {
-    const key = keyOf(record);
-    if (!byKey.has(key)) byKey.set(key, record);
-  }
-  return byKey;
-};
-
-/** Replaces records with the same key in place, appends new ones, after dropping the keys to remove. */
-const mergeByKey = <A>(
-  current: ReadonlyArray<A>,
-  upserts: ReadonlyArray<A>,
-  removeKeys: ReadonlyArray<string>,
-  keyOf: (record: A) => string,
-): ReadonlyArray<A> => {
-  const merged = recordsByKey(current, keyOf);
-  for (const key of removeKeys) merged.delete(key);
-  for (const record of upserts) merged.set(keyOf(record), record);
-  return [...merged.values()];
-};
-
-export const addonPreferenceId = (change: {
-  readonly gameVersionIdentifier: string;
-  readonly addonId: string;
-}) => `${change.gameVersionIdentifier}:${change.addonId}`;
+export { addonPreferenceId, defaultAppPreferencesDocument } from "./storedDocuments";
 
 export const defaultLocalStoreFileName = "local-store.json";
 
