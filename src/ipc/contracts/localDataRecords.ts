@@ -50,6 +50,16 @@ export const AppPreferencesDocument = Schema.Struct({
 }).annotate({ identifier: "AppPreferencesDocument" });
 export type AppPreferencesDocument = typeof AppPreferencesDocument.Type;
 
+/** The sections of a document that nobody has saved yet, as a first start begins: a fresh copy each call. */
+export const defaultAppPreferencesState = (): AppPreferencesDocument["state"] => ({
+  onboarding: { agreedToTerms: false, dataSharingConsent: "pending", analyticsConsent: "pending" },
+  gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} },
+  analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
+  appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
+  weakAuras: { ignoreOwnWeakAuras: false },
+  developer: {},
+});
+
 export const appPreferencesSectionNames = [
   "onboarding",
   "gameInstallation",

@@ -4,7 +4,12 @@
  * merge of keyed record lists.
  */
 import { Schema } from "effect";
-import { type AppPreferencesDocument, GameVersionId, NormalizedPath } from "./localStoreRecords";
+import {
+  type AppPreferencesDocument,
+  appPreferencesDocumentVersion,
+  defaultAppPreferencesState,
+} from "../../ipc/contracts/localDataRecords";
+import { GameVersionId, NormalizedPath } from "./localStoreRecords";
 
 export const keys = {
   appPreferences: "app-preferences",
@@ -33,15 +38,8 @@ export const SavedGamePathsRecord = Schema.Struct({
 });
 
 export const defaultAppPreferencesDocument = (): AppPreferencesDocument => ({
-  version: 4,
-  state: {
-    onboarding: { agreedToTerms: false, dataSharingConsent: "pending", analyticsConsent: "pending" },
-    gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} },
-    analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-    appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-    weakAuras: { ignoreOwnWeakAuras: false },
-    developer: {},
-  },
+  version: appPreferencesDocumentVersion,
+  state: defaultAppPreferencesState(),
 });
 
 export const withoutApiKey = (document: AppPreferencesDocument): AppPreferencesDocument => {

@@ -5,6 +5,7 @@
 import {
   appPreferencesDocumentVersion,
   type AppPreferencesDocument,
+  defaultAppPreferencesState,
 } from "../../../ipc/contracts/localDataRecords";
 
 export type AppPreferencesSections = AppPreferencesDocument["state"];
@@ -13,14 +14,7 @@ export type ConsentState = AppPreferencesSections["onboarding"]["dataSharingCons
 export const appPreferencesStorageName = "app-preferences-storage";
 export { appPreferencesDocumentVersion };
 
-export const defaultAppPreferences: AppPreferencesSections = Object.freeze({
-  onboarding: { agreedToTerms: false, dataSharingConsent: "pending", analyticsConsent: "pending" },
-  gameInstallation: { gameVersionPaths: {}, gameVersionStabilities: {} },
-  analytics: { lastUploadedTimestamp: 0, developmentProjectIds: [] },
-  appChrome: { useMinimizeToTray: false, useBetaVersion: false, hideSidebar: false },
-  weakAuras: { ignoreOwnWeakAuras: false },
-  developer: {},
-});
+export const defaultAppPreferences: AppPreferencesSections = Object.freeze(defaultAppPreferencesState());
 
 /** Only the six sections, whatever else a caller's record carries. */
 export const sectionsOf = (state: AppPreferencesSections): AppPreferencesSections => ({
