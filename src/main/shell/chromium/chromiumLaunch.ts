@@ -1,10 +1,12 @@
 /**
  * How the Chromium host starts the browser: the system's own Chromium (never a downloaded one), quiet
  * (no first-run pages, background traffic, component or sync updates), with a fresh profile each run,
- * headless where there is no display.
+ * headless where there is no display; and how a quit closes it.
  */
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { chromium, type BrowserContext } from "playwright-core";
+import { withTemporaryFolder } from "./hostProfileFolders";
 
 const candidateNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -53,3 +55,68 @@ export const shouldRunHeadless = (
  * build, and it still runs isolated from the system by the browser).
  */
 export const runsAsRoot = (): boolean => typeof process.getuid === "function" && process.getuid() === 0;
+
+/** The first document of a shown app window, until the app's page loads: empty, in the page's colour. */
+const blankAppWindow = "data:text/html,<html style='background:black'></html>";
+
+export interface HostBrowserLaunch {
+  readonly executablePath: string;
+  readonly headless: boolean;
+  /** The run's own browser profile, made fresh for it. */
+  readonly profileFolder: string;
+  /** The temporary folder of the browser and its driver (`hostTemporaryFolder`). */
+  readonly temporaryFolder: string;
+  /** The loopback port of the browser's DevTools endpoint (0: any free port), if it opens one. */
+  readonly remoteDebuggingPort: number | undefined;
+}
+
+/** Launches the browser on the run's profile, in a window of the app's own unless headless. */
+export const launchHostBrowser = (launch: HostBrowserLaunch): Promise<BrowserContext> => {
+  const { headless, temporaryFolder } = launch;
+  const args = [
+    ...quietChromiumArgs,
+    "--window-size=1600,900",
+    // A window of the app's own, without tabs or address bar (in place of the usual first tab), and
+    // without the warning bar about the switched-off sandbox when running as root.
+    // (Chromium takes no about: address for an app window; a blank dark document is the first page.)
+    ...(headless ? [] : [`--app=${blankAppWindow}`, ...(runsAsRoot() ? ["--test-type"] : [])]),
+    ...(launch.remoteDebuggingPort === undefined
+      ? []
+      : [`--remote-debugging-port=${launch.remoteDebuggingPort}`]),
+  ];
+  return withTemporaryFolder(temporaryFolder, () =>
+    chromium.launchPersistentContext(launch.profileFolder, {
+      executablePath: launch.executablePath,
+      env: { ...process.env, TMPDIR: temporaryFolder, TMP: temporaryFolder, TEMP: temporaryFolder },
+      headless,
+      args,
+      chromiumSandbox: !runsAsRoot(),
+      ...(headless ? {} : { ignoreDefaultArgs: ["about:blank"] }),
+      viewport: null,
+      // Signals are the application's to handle: a quit closes the browser in its turn.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    }),
+  );
+};
+
+/** How long a quit waits for the browser to close before the process ends (the browser is killed then). */
+const browserCloseDeadlineMs = 5_000;
+
+/** Closes the browser, waiting no longer than a quit may. */
+export const closeHostBrowser = async (context: Promise<BrowserContext>): Promise<void> => {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      (await context).close(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, browserCloseDeadlineMs);
+      }),
+    ]);
+  } catch {
+    // A browser that failed to start or already went away has nothing left to close.
+  } finally {
+    clearTimeout(timer);
+  }
+};

@@ -12,7 +12,7 @@ import {
   type ShellDesktop,
   type ShellWindowControl,
 } from "../windowControlPrimitives";
-import type { ChromiumWindow } from "./ChromiumPageWindow";
+import type { ChromiumWindow } from "./ChromiumWindow";
 import type { HostDialogs } from "./HostDialogs";
 
 type Listener = (...args: never[]) => void;

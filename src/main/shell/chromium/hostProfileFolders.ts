@@ -88,3 +88,22 @@ export const withTemporaryFolder = async <A>(folder: string, launch: () => Promi
     });
   }
 };
+
+/**
+ * Removes a run's own profile and the browser's temporary folder at its end; false when they could not
+ * be removed now.
+ */
+export const removeRunFolders = (profileFolder: string, userDataPath: string): boolean => {
+  try {
+    rmSync(profileFolder, { recursive: true, force: true, maxRetries: 3 });
+    rmSync(hostTemporaryFolder(userDataPath), {
+      recursive: true,
+      force: true,
+      maxRetries: 3,
+    });
+    return true;
+  } catch {
+    // The browser may still be writing to it while the process ends; the next start removes it.
+    return false;
+  }
+};

@@ -1,63 +1,23 @@
 /**
- * Windows, pages and frames of the Chromium host: each app window is one browser page, shown to the
- * main process as a shell window with its page contents and frames.
- *
- * A window is handed out at once, while its browser page is still being made; operations that need the
- * page wait for it. Frames are wrapped once each, so the identity checks of the connection manager (the
- * sending frame is the page's main frame) compare the same objects.
+ * A page of the Chromium host: one browser page, shown to the main process as the shell's page
+ * contents. It is handed out at once, while its browser page is still being made; operations that need
+ * the page wait for it. It decides its own navigations (will-navigate, will-redirect) and the windows
+ * it opens, answers its beforeunload prompts through the main process, and sets the state and size of
+ * the browser window that shows it.
  */
 import type { CDPSession, Frame, Page } from "playwright-core";
 import type {
   PageContentsHandle,
   PageNavigationEvent,
-  PageWindowHandle,
-  PageWindowOptions,
   PreventableEvent,
   PreventedUnload,
   Unsubscribe,
 } from "../applicationPrimitives";
 import { trialUnloadScript } from "../applicationPrimitives";
-import type {
-  ShellFrame,
-  ShellMessagePort,
-  ShellNavigation,
-  ShellPage,
-  ShellPageEvents,
-  ShellWindowEvents,
-} from "../ShellPrimitives";
+import type { ShellFrame, ShellNavigation, ShellPage, ShellPageEvents } from "../ShellPrimitives";
 import type { AppOriginFiles } from "./appOriginFiles";
-import { HostMessagePort } from "./HostMessagePort";
-import type { PageDocumentLink } from "./PageDocumentLink";
-
-type Listener = (...args: never[]) => void;
-
-/** Listeners kept by identity, per event. */
-class Listeners<Events extends { readonly [K in keyof Events]: Listener }> {
-  readonly #byEvent = new Map<keyof Events, Set<Listener>>();
-
-  on<K extends keyof Events>(event: K, listener: Events[K]): void {
-    const set = this.#byEvent.get(event) ?? new Set<Listener>();
-    set.add(listener);
-    this.#byEvent.set(event, set);
-  }
-
-  off<K extends keyof Events>(event: K, listener: Events[K]): void {
-    this.#byEvent.get(event)?.delete(listener);
-  }
-
-  emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>): void {
-    for (const listener of [...(this.#byEvent.get(event) ?? [])]) {
-      (listener as (...a: Parameters<Events[K]>) => void)(...args);
-    }
-  }
-}
-
-const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-  };
-};
+import { ChromiumFrame } from "./ChromiumFrame";
+import { Listeners, subscribe } from "./hostListeners";
 
 /** The address of a document: without its fragment, which requests never carry. */
 const documentAddress = (address: string): string => {
@@ -69,76 +29,6 @@ const documentAddress = (address: string): string => {
     return address;
   }
 };
-
-// --- Frames -------------------------------------------------------------------------------------
-
-export class ChromiumFrame implements ShellFrame {
-  #document: PageDocumentLink | undefined;
-
-  constructor(
-    private readonly resolve: () => Frame | undefined,
-    private readonly files: AppOriginFiles,
-    private readonly wrap: (frame: Frame) => ShellFrame,
-  ) {}
-
-  get raw(): Frame | undefined {
-    return this.resolve();
-  }
-
-  get parent(): ShellFrame | null {
-    const parent = this.resolve()?.parentFrame();
-    return parent === null || parent === undefined ? null : this.wrap(parent);
-  }
-
-  get detached(): boolean {
-    return this.resolve()?.isDetached() ?? false;
-  }
-
-  get url(): string {
-    const frame = this.resolve();
-    return frame === undefined ? "" : this.files.shellAddress(frame.url());
-  }
-
-  isDestroyed(): boolean {
-    const frame = this.resolve();
-    return frame !== undefined && (frame.isDetached() || frame.page().isClosed());
-  }
-
-  postMessage(channel: string, message: unknown, transfer: readonly ShellMessagePort[] = []): void {
-    const document = this.#document;
-    if (this.isDestroyed() || document === undefined || document.isDisposed) {
-      throw new Error("The frame has no page host to receive the message");
-    }
-    const ports = transfer.map((port) => {
-      if (!(port instanceof HostMessagePort) || !port.isTransferable) {
-        throw new DOMException("A port in the transfer list cannot be transferred", "DataCloneError");
-      }
-      return port;
-    });
-    if (new Set(ports).size !== ports.length) {
-      throw new DOMException("A port appears twice in the transfer list", "DataCloneError");
-    }
-    document.deliverMessage(channel, structuredClone(message), ports);
-  }
-
-  /** The document that now shows in this frame; the one before it ends. */
-  attachDocument(document: PageDocumentLink): void {
-    if (this.#document !== document) this.#document?.dispose();
-    this.#document = document;
-  }
-
-  get document(): PageDocumentLink | undefined {
-    return this.#document;
-  }
-
-  /** Ends the current document's link (the page closed or crashed). */
-  endDocument(): void {
-    this.#document?.dispose();
-    this.#document = undefined;
-  }
-}
-
-// --- Pages --------------------------------------------------------------------------------------
 
 export class ChromiumPage implements ShellPage, PageContentsHandle {
   readonly mainFrame: ChromiumFrame;
@@ -419,129 +309,5 @@ export class ChromiumPage implements ShellPage, PageContentsHandle {
     } catch {
       // As above: nothing to size.
     }
-  }
-}
-
-// --- Windows ------------------------------------------------------------------------------------
-
-export class ChromiumWindow implements PageWindowHandle {
-  readonly #events = new Listeners<ShellWindowEvents>();
-  readonly #readyToShow = new Set<() => void>();
-  #shownReady = false;
-  #visible: boolean;
-  #minimized = false;
-  #destroyed = false;
-
-  constructor(
-    readonly id: number,
-    readonly page: ChromiumPage,
-    readonly options: PageWindowOptions,
-    private readonly files: AppOriginFiles,
-    /** Told once the window's own "closed" listeners have all run. */
-    private readonly onGone: (window: ChromiumWindow) => void = () => undefined,
-  ) {
-    this.#visible = options.show;
-  }
-
-  get contents(): ChromiumPage {
-    return this.page;
-  }
-
-  async loadURL(url: string): Promise<void> {
-    await this.page.navigate(this.files.addressOfFile(url) ?? url);
-    this.#loaded();
-  }
-
-  async loadFile(filePath: string): Promise<void> {
-    const address = this.files.addressOfFile(filePath);
-    if (address === undefined) {
-      throw new Error("The Chromium host shows files of the page folder only");
-    }
-    await this.page.navigate(address);
-    this.#loaded();
-  }
-
-  onReadyToShow(listener: () => void): Unsubscribe {
-    return subscribe(this.#readyToShow, listener);
-  }
-
-  // A browser has no hidden windows: hiding minimizes, and the window counts as not visible.
-  isDestroyed(): boolean {
-    return this.#destroyed;
-  }
-  isVisible(): boolean {
-    return !this.#destroyed && this.#visible && !this.#minimized;
-  }
-  isMinimized(): boolean {
-    return this.#minimized;
-  }
-  show(): void {
-    this.#visible = true;
-    this.#minimized = false;
-    void this.page.setWindowState("normal");
-    void this.page.raw?.bringToFront().catch(() => undefined);
-  }
-  hide(): void {
-    this.#visible = false;
-    void this.page.setWindowState("minimized");
-  }
-  minimize(): void {
-    this.#minimized = true;
-    void this.page.setWindowState("minimized");
-  }
-  restore(): void {
-    this.#minimized = false;
-    void this.page.setWindowState("normal");
-  }
-  focus(): void {
-    void this.page.raw?.bringToFront().catch(() => undefined);
-  }
-  /**
-   * A browser window always keeps its taskbar entry. With no tray to come back from, that entry is
-   * how the user finds a window the app hid (hiding minimizes, see above), so it is never removed.
-   */
-  setSkipTaskbar(_skip: boolean): void {}
-  /** Asks to close; the page's unload handler may keep it open (the browser then declines the close). */
-  close(): void {
-    const page = this.page.raw;
-    // A window whose page is still being made has no page that could keep it open: it closes at once
-    // (and the page, once made, is closed in its turn), so a quit right after the window was asked for
-    // never waits out the window deadline.
-    if (page === undefined) {
-      this.markClosed();
-      return;
-    }
-    void page.close({ runBeforeUnload: true }).catch(() => undefined);
-  }
-  destroy(): void {
-    const page = this.page.raw;
-    if (page === undefined) {
-      this.markClosed();
-      return;
-    }
-    void page.close().catch(() => undefined);
-  }
-
-  /** The window's page has closed: the window is gone, then its page. */
-  markClosed(): void {
-    if (this.#destroyed) return;
-    this.#destroyed = true;
-    this.#events.emit("closed");
-    this.page.markDestroyed();
-    this.onGone(this);
-  }
-
-  on<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
-    this.#events.on(event, listener);
-  }
-
-  off<K extends keyof ShellWindowEvents>(event: K, listener: ShellWindowEvents[K]): void {
-    this.#events.off(event, listener);
-  }
-
-  #loaded(): void {
-    if (this.#shownReady) return;
-    this.#shownReady = true;
-    for (const listener of [...this.#readyToShow]) listener();
   }
 }
