@@ -30,7 +30,129 @@ const filtersOf = (checks: ReadonlyArray<Check>, into: Filter[] = []): Filter[] 
   return into;
 };
 
-/** The base test followed by the node's own filters (each passes when it reports no issue). */
+/**
+ * What the node's built-in filters ask of a number, a text or a list, tested in place rather than
+ * through the filters themselves. A filter with one of effect's own identities (the id and payload
+ * effect rebuilds it from) is bound to test exactly what that built-in tests, so its answer is the
+ * same.
+ */
+interface Rules {
+  integer: boolean;
+  finite: boolean;
+  minimum: number | undefined;
+  exclusiveMinimum: number | undefined;
+  maximum: number | undefined;
+  exclusiveMaximum: number | undefined;
+  minLength: number;
+  maxLength: number;
+  readonly patterns: RegExp[];
+}
+
+const noRules = (): Rules => ({
+  integer: false,
+  finite: false,
+  minimum: undefined,
+  exclusiveMinimum: undefined,
+  maximum: undefined,
+  exclusiveMaximum: undefined,
+  minLength: 0,
+  maxLength: Number.POSITIVE_INFINITY,
+  patterns: [],
+});
+
+const hasLengthRules = (rules: Rules): boolean =>
+  rules.minLength > 0 || rules.maxLength !== Number.POSITIVE_INFINITY;
+
+const hasNumberRules = (rules: Rules): boolean =>
+  rules.integer ||
+  rules.finite ||
+  rules.minimum !== undefined ||
+  rules.exclusiveMinimum !== undefined ||
+  rules.maximum !== undefined ||
+  rules.exclusiveMaximum !== undefined;
+
+const finiteOrUndefined = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+
+const lengthOrUndefined = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
+/** The pattern of an isPattern filter, or undefined when its payload does not rebuild it as it was. */
+const patternOf = (payload: Record<string, unknown>): RegExp | undefined => {
+  const { source, flags } = payload;
+  if (typeof source !== "string" || typeof flags !== "string") return undefined;
+  try {
+    const pattern = new RegExp(source, flags);
+    return pattern.source === source && pattern.flags === flags ? pattern : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Takes the filter into the rules when it is a built-in one the node's kind has a rule for. */
+const tookBuiltIn = (rules: Rules, filter: Filter, tag: SchemaAST.AST["_tag"]): boolean => {
+  const representation = filter.annotations?.representation;
+  if (representation === undefined || (representation.schemas?.length ?? 0) > 0) return false;
+  const { id, payload } = representation;
+  const number = tag === "Number";
+  const length = tag === "String" || tag === "Arrays";
+  if (id === "effect/schema/isInt" || id === "effect/schema/isFinite") {
+    if (!number || payload !== null) return false;
+    if (id === "effect/schema/isInt") rules.integer = true;
+    else rules.finite = true;
+    return true;
+  }
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return false;
+  const fields = payload as Record<string, unknown>;
+  switch (id) {
+    case "effect/schema/isGreaterThanOrEqualTo": {
+      const bound = number ? finiteOrUndefined(fields["minimum"]) : undefined;
+      if (bound === undefined) return false;
+      rules.minimum = Math.max(bound, rules.minimum ?? bound);
+      return true;
+    }
+    case "effect/schema/isGreaterThan": {
+      const bound = number ? finiteOrUndefined(fields["exclusiveMinimum"]) : undefined;
+      if (bound === undefined) return false;
+      rules.exclusiveMinimum = Math.max(bound, rules.exclusiveMinimum ?? bound);
+      return true;
+    }
+    case "effect/schema/isLessThanOrEqualTo": {
+      const bound = number ? finiteOrUndefined(fields["maximum"]) : undefined;
+      if (bound === undefined) return false;
+      rules.maximum = Math.min(bound, rules.maximum ?? bound);
+      return true;
+    }
+    case "effect/schema/isLessThan": {
+      const bound = number ? finiteOrUndefined(fields["exclusiveMaximum"]) : undefined;
+      if (bound === undefined) return false;
+      rules.exclusiveMaximum = Math.min(bound, rules.exclusiveMaximum ?? bound);
+      return true;
+    }
+    case "effect/schema/isMinLength": {
+      const bound = length ? lengthOrUndefined(fields["minLength"]) : undefined;
+      if (bound === undefined) return false;
+      rules.minLength = Math.max(bound, rules.minLength);
+      return true;
+    }
+    case "effect/schema/isMaxLength": {
+      const bound = length ? lengthOrUndefined(fields["maxLength"]) : undefined;
+      if (bound === undefined) return false;
+      rules.maxLength = Math.min(bound, rules.maxLength);
+      return true;
+    }
+    case "effect/schema/isPattern": {
+      const pattern = tag === "String" ? patternOf(fields) : undefined;
+      if (pattern === undefined) return false;
+      rules.patterns.push(pattern);
+      return true;
+    }
+    default:
+      return false;
+  }
+};
+
+/** The base test followed by the node's other filters (each passes when it reports no issue). */
 const withFilters = (
   base: PlainValueCheck,
   filters: ReadonlyArray<Filter>,
@@ -46,6 +168,36 @@ const withFilters = (
     if (!base(value)) return false;
     for (let index = 0; index < count; index += 1) {
       if (filters[index]!.run(value, ast, options) !== undefined) return false;
+    }
+    return true;
+  };
+};
+
+const numberTest = (rules: Rules): PlainValueCheck => {
+  if (!hasNumberRules(rules)) return (value) => typeof value === "number";
+  const { integer, finite, minimum, exclusiveMinimum, maximum, exclusiveMaximum } = rules;
+  // As the built-ins compare: NaN is below every bound.
+  return (value) =>
+    typeof value === "number" &&
+    (integer ? Number.isSafeInteger(value) : !finite || Number.isFinite(value)) &&
+    (minimum === undefined || value >= minimum) &&
+    (exclusiveMinimum === undefined || value > exclusiveMinimum) &&
+    (maximum === undefined || !(value > maximum)) &&
+    (exclusiveMaximum === undefined || !(value >= exclusiveMaximum));
+};
+
+const stringTest = (rules: Rules): PlainValueCheck => {
+  const { minLength, maxLength, patterns } = rules;
+  if (patterns.length === 0) {
+    if (!hasLengthRules(rules)) return (value) => typeof value === "string";
+    return (value) => typeof value === "string" && value.length >= minLength && value.length <= maxLength;
+  }
+  return (value) => {
+    if (typeof value !== "string" || value.length < minLength || value.length > maxLength) return false;
+    for (let index = 0; index < patterns.length; index += 1) {
+      const pattern = patterns[index]!;
+      pattern.lastIndex = 0;
+      if (!pattern.test(value)) return false;
     }
     return true;
   };
@@ -73,21 +225,29 @@ const compileNode = (ast: SchemaAST.AST, options: SchemaAST.ParseOptions): Plain
   if (ast.encoding !== undefined && ast.encoding.length > 0) return undefined;
   const encodingChecks = (ast as { readonly encodingChecks?: ReadonlyArray<unknown> }).encodingChecks;
   if (encodingChecks !== undefined && encodingChecks.length > 0) return undefined;
-  const base = compileBase(ast, options);
+  const rules = noRules();
+  const filters =
+    ast.checks === undefined
+      ? []
+      : filtersOf(ast.checks).filter((filter) => !tookBuiltIn(rules, filter, ast._tag));
+  const base = compileBase(ast, options, rules);
   if (base === undefined) return undefined;
-  const filters = ast.checks === undefined ? [] : filtersOf(ast.checks);
   return filters.length === 0 ? base : withFilters(base, filters, ast, options);
 };
 
-const compileBase = (ast: SchemaAST.AST, options: SchemaAST.ParseOptions): PlainValueCheck | undefined => {
+const compileBase = (
+  ast: SchemaAST.AST,
+  options: SchemaAST.ParseOptions,
+  rules: Rules,
+): PlainValueCheck | undefined => {
   switch (ast._tag) {
     case "Null":
       return (value) => value === null;
     case "String":
-      return (value) => typeof value === "string";
+      return stringTest(rules);
     case "Number":
       // Only reached for numbers the wire carries as they are (the codec gives the others an encoding).
-      return (value) => typeof value === "number";
+      return numberTest(rules);
     case "Boolean":
       return (value) => typeof value === "boolean";
     case "Unknown":
@@ -101,7 +261,7 @@ const compileBase = (ast: SchemaAST.AST, options: SchemaAST.ParseOptions): Plain
     case "Union":
       return compileUnion(ast, options);
     case "Arrays":
-      return compileArrays(ast, options);
+      return compileArrays(ast, options, rules);
     case "Objects":
       return compileObjects(ast, options);
     default:
@@ -147,19 +307,14 @@ const compileUnion = (ast: SchemaAST.Union, options: SchemaAST.ParseOptions): Pl
   if (discriminant !== undefined) {
     // A record passes a member only with the member's literal at the discriminant, so the members
     // with another literal there (or none) cannot pass it.
-    const byLiteral = new Map<unknown, PlainValueCheck[]>();
-    ast.types.forEach((member, index) => {
-      const literal = literalAt(member, discriminant);
-      const list = byLiteral.get(literal);
-      if (list === undefined) byLiteral.set(literal, [members[index]!]);
-      else list.push(members[index]!);
-    });
+    // Few members, so their literals are compared in turn rather than looked up.
+    const literals = ast.types.map((member) => literalAt(member, discriminant));
+    const memberCount = members.length;
     return (value) => {
       if (typeof value !== "object" || value === null) return false;
-      const candidates = byLiteral.get((value as Record<string, unknown>)[discriminant]);
-      if (candidates === undefined) return false;
-      for (let index = 0; index < candidates.length; index += 1) {
-        if (candidates[index]!(value)) return true;
+      const literal = (value as Record<string, unknown>)[discriminant];
+      for (let index = 0; index < memberCount; index += 1) {
+        if (literals[index] === literal && members[index]!(value)) return true;
       }
       return false;
     };
@@ -178,7 +333,11 @@ const compileUnion = (ast: SchemaAST.Union, options: SchemaAST.ParseOptions): Pl
   };
 };
 
-const compileArrays = (ast: SchemaAST.Arrays, options: SchemaAST.ParseOptions): PlainValueCheck | undefined => {
+const compileArrays = (
+  ast: SchemaAST.Arrays,
+  options: SchemaAST.ParseOptions,
+  { minLength, maxLength }: Rules,
+): PlainValueCheck | undefined => {
   if (ast.rest.length > 1) return undefined;
   const elements: PlainValueCheck[] = [];
   for (const element of ast.elements) {
@@ -190,6 +349,7 @@ const compileArrays = (ast: SchemaAST.Arrays, options: SchemaAST.ParseOptions): 
   const count = elements.length;
   const [restAst] = ast.rest;
   if (restAst === undefined) {
+    if (count < minLength || count > maxLength) return () => false;
     return (value) => {
       if (!Array.isArray(value) || value.length !== count) return false;
       for (let index = 0; index < count; index += 1) {
@@ -203,7 +363,7 @@ const compileArrays = (ast: SchemaAST.Arrays, options: SchemaAST.ParseOptions): 
   return (value) => {
     if (!Array.isArray(value)) return false;
     const length = value.length;
-    if (length < count) return false;
+    if (length < count || length < minLength || length > maxLength) return false;
     for (let index = 0; index < count; index += 1) {
       if (!elements[index]!(value[index])) return false;
     }
