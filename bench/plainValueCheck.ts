@@ -78,7 +78,9 @@ export const runPlainValueCheckBench = (): void => {
   if (check === undefined) throw new Error("the scan event has no plain-value check");
   const built = benchScanEvents(chunkSize);
   const cloned = structuredClone(built);
-  console.log(`\nPlain-value check: the add-on scan's events, µs per chunk of ${chunkSize} (median of ${runs} runs)`);
+  console.log(
+    `\nPlain-value check: the add-on scan's events, µs per chunk of ${chunkSize} (median of ${runs} runs)`,
+  );
   for (const [label, chunk] of [
     ["as built", built],
     ["structured clones", cloned],

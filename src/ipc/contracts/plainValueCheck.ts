@@ -9,10 +9,11 @@ import { type SchemaAST } from "effect";
  * keys) gets no test at all, and its values always go through the codec.
  *
  * Stream items cross the port by the thousand, and the codec's interpreter costs a few microseconds
- * per record; this costs a few hundredths. It runs at both ends of every call, so the tests it is
- * built from are kept flat: arrays read with indexed loops, no closure made per call, a record walked
+ * per record; this costs about a tenth. It runs at both ends of every call, so the tests it is built
+ * from are kept flat: indexed loops over arrays made once, no closure made per call, a record walked
  * through its own keys (the engine reads a property found that way by its slot rather than by a
- * lookup of its name), and a union of tagged records dispatched on its tag.
+ * lookup of its name), effect's built-in filters tested in place, and a union of tagged records
+ * tried only on the members with the value's tag.
  */
 export type PlainValueCheck = (value: unknown) => boolean;
 
@@ -306,8 +307,8 @@ const compileUnion = (ast: SchemaAST.Union, options: SchemaAST.ParseOptions): Pl
   const discriminant = members.length > 1 ? discriminantOf(ast.types) : undefined;
   if (discriminant !== undefined) {
     // A record passes a member only with the member's literal at the discriminant, so the members
-    // with another literal there (or none) cannot pass it.
-    // Few members, so their literals are compared in turn rather than looked up.
+    // with another literal there (or none) cannot pass it. Unions are small: the literals are
+    // compared in turn rather than looked up.
     const literals = ast.types.map((member) => literalAt(member, discriminant));
     const memberCount = members.length;
     return (value) => {
@@ -374,7 +375,10 @@ const compileArrays = (
   };
 };
 
-const compileObjects = (ast: SchemaAST.Objects, options: SchemaAST.ParseOptions): PlainValueCheck | undefined => {
+const compileObjects = (
+  ast: SchemaAST.Objects,
+  options: SchemaAST.ParseOptions,
+): PlainValueCheck | undefined => {
   if (ast.indexSignatures.length > 0) return undefined;
   const names: string[] = [];
   const checks: PlainValueCheck[] = [];
@@ -407,9 +411,13 @@ const compileObjects = (ast: SchemaAST.Objects, options: SchemaAST.ParseOptions)
     for (const key in record) {
       let index = next;
       if (index >= count || names[index] !== key) {
-        const found = positions.get(key);
-        if (found === undefined) return false;
-        index = found;
+        // Mostly an optional property left out just before it.
+        index += 1;
+        if (index >= count || names[index] !== key) {
+          const found = positions.get(key);
+          if (found === undefined) return false;
+          index = found;
+        }
       }
       next = index + 1;
       if ((!ownKeys && !Object.hasOwn(record, key)) || !checks[index]!(record[key])) return false;
