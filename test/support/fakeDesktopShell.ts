@@ -3,7 +3,12 @@
  * the test drives, the colour theme, the dock, and the page-contents and request-header hooks. Composed
  * into FakeShell.
  */
-import type { AppWindowHandle, MenuItemTemplate, PreventableEvent, Unsubscribe } from "../../src/main/shell/applicationPrimitives";
+import type {
+  AppWindowHandle,
+  MenuItemTemplate,
+  PreventableEvent,
+  Unsubscribe,
+} from "../../src/main/shell/applicationPrimitives";
 import type {
   BeforeSendHeadersListener,
   CreatedPageContents,
@@ -47,7 +52,10 @@ export class FakeDialogs implements DialogPrimitives {
   readonly shown: FakeMessageBox[] = [];
   readonly #waiting: ((box: FakeMessageBox) => void)[] = [];
 
-  showMessageBox(window: AppWindowHandle | null, options: MessageBoxOptions): Promise<{ readonly response: number }> {
+  showMessageBox(
+    window: AppWindowHandle | null,
+    options: MessageBoxOptions,
+  ): Promise<{ readonly response: number }> {
     return new Promise((resolve) => {
       let answered = false;
       const box: FakeMessageBox = {

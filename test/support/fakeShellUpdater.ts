@@ -113,4 +113,3 @@ export class FakeUpdates implements UpdaterPrimitives {
     return this.updater;
   }
 }
-

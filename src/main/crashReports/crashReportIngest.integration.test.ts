@@ -82,7 +82,12 @@ describe("crash reports as sent", () => {
 
     const event = envelopes
       .flatMap((envelope) => envelope.split("\n"))
-      .map((line) => JSON.parse(line) as { exception?: { values: { stacktrace?: { frames: { filename?: string }[] } }[] } })
+      .map(
+        (line) =>
+          JSON.parse(line) as {
+            exception?: { values: { stacktrace?: { frames: { filename?: string }[] } }[] };
+          },
+      )
       .find((item) => item.exception !== undefined);
     const files = event?.exception?.values[0]?.stacktrace?.frames.map((frame) => frame.filename) ?? [];
     expect(files).toContain("app:///src/main/crashReports/crashReportIngest.integration.test.ts");
@@ -92,7 +97,10 @@ describe("crash reports as sent", () => {
     envelopes.length = 0;
     const address = `http://${downloadHost}/v1/mods?access_key=S3CRETak&pwd=S3CRETpx#/app-link/S3CRETfr`;
     await Sentry.startSpan(
-      { name: `UiPacks.download ${allSecretTexts}`, attributes: { note: allSecretTexts, "url.query": "pwd=S3CRETpx" } },
+      {
+        name: `UiPacks.download ${allSecretTexts}`,
+        attributes: { note: allSecretTexts, "url.query": "pwd=S3CRETpx" },
+      },
       async () => {
         // A real request: the client's own integrations add its span and its http breadcrumb.
         const response = await fetch(address);
@@ -102,11 +110,22 @@ describe("crash reports as sent", () => {
     Sentry.addBreadcrumb({
       category: "task",
       message: allSecretTexts,
-      data: { note: allSecretTexts, "url.query": "lirnKey=S3CRETlk", nested: { texts: reportSecrets.map((entry) => entry.text) } },
+      data: {
+        note: allSecretTexts,
+        "url.query": "lirnKey=S3CRETlk",
+        nested: { texts: reportSecrets.map((entry) => entry.text) },
+      },
     });
     console.warn(`[test] ${allSecretTexts}`, { detail: allSecretTexts });
     Sentry.setTag("detail", allSecretTexts.slice(0, 190));
-    Sentry.setTag("more", reportSecrets.slice(5).map((entry) => entry.text).join(" ").slice(0, 190));
+    Sentry.setTag(
+      "more",
+      reportSecrets
+        .slice(5)
+        .map((entry) => entry.text)
+        .join(" ")
+        .slice(0, 190),
+    );
     Sentry.setExtra("details", { texts: reportSecrets.map((entry) => entry.text), note: allSecretTexts });
     Sentry.captureMessage(`Could not finish: ${allSecretTexts}`);
     reporter.captureException(
@@ -117,7 +136,13 @@ describe("crash reports as sent", () => {
 
     const sent = envelopes.join("\n");
     // Every place was really sent: the checks below look at real breadcrumbs, tags, extra and spans.
-    for (const place of ['"type":"span"', '"category":"task"', '"category":"console"', '"detail":', '"details":'])
+    for (const place of [
+      '"type":"span"',
+      '"category":"task"',
+      '"category":"console"',
+      '"detail":',
+      '"details":',
+    ])
       expect(sent).toContain(place);
     const leaks = (secret: string): string[] =>
       [...sent.matchAll(new RegExp(secret.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "g"))].map((match) =>

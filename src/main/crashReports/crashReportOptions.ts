@@ -5,7 +5,12 @@
  * streamed, one by one, so they are scrubbed where the SDK really sends them (`beforeSendSpan`); the
  * transaction hook would never see them.
  */
-import { scrubCrashBreadcrumb, scrubCrashEvent, scrubStreamedSpan, type ScrubbableStreamedSpan } from "./scrubCrashReport";
+import {
+  scrubCrashBreadcrumb,
+  scrubCrashEvent,
+  scrubStreamedSpan,
+  type ScrubbableStreamedSpan,
+} from "./scrubCrashReport";
 
 export interface CrashReportClientOptions {
   /** The crash-report address (DSN); empty means crash reporting is off (tests, local builds). */

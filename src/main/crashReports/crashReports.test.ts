@@ -43,7 +43,9 @@ describe("crash-report scrubbing", () => {
     const transaction = scrubCrashEvent({
       transaction: "GameVersions.refresh",
       tags: { operation: "catalogRefresh", url: "https://cdn.example/x?signature=s1gn" },
-      contexts: { trace: { data: { "url.full": "https://cdn.example/x?signature=s1gn", "http.method": "GET" } } },
+      contexts: {
+        trace: { data: { "url.full": "https://cdn.example/x?signature=s1gn", "http.method": "GET" } },
+      },
       spans: [
         {
           description: "GET https://api.example/v1/mods?apiKey=k3y",

@@ -263,9 +263,15 @@ describe("main-process entry", () => {
     await until(() => main.crash.flushes.length === 1);
     // The log's own folder is what failed: the line goes to the console, as one line without a stack.
     expect(consoleErrors.mock.calls).toEqual([
-      [expect.stringMatching(/^\[runtime\] Application startup failed \{"error":\{.*ENOTDIR.*\}\}$/) as string],
+      [
+        expect.stringMatching(
+          /^\[runtime\] Application startup failed \{"error":\{.*ENOTDIR.*\}\}$/,
+        ) as string,
+      ],
     ]);
-    expect(main.crash.exceptions.map((exception) => exception.tags)).toEqual([{ operation: "applicationStartup" }]);
+    expect(main.crash.exceptions.map((exception) => exception.tags)).toEqual([
+      { operation: "applicationStartup" },
+    ]);
     await expect(main.entry.startup).resolves.toMatchObject({ _tag: "Failed" });
     expect(main.shell.application.exitCodes).toEqual([1]);
   });
@@ -455,7 +461,11 @@ describe("Linux desktop integration at start", () => {
 
 describe("the build line", () => {
   it.each([
-    ["a commit id", "0123456789abcdef0123456789abcdef01234567", "[build] commit 0123456789abcdef0123456789abcdef01234567"],
+    [
+      "a commit id",
+      "0123456789abcdef0123456789abcdef01234567",
+      "[build] commit 0123456789abcdef0123456789abcdef01234567",
+    ],
     ["no commit (a build outside git)", undefined, "[build] commit unknown (not built from a git checkout)"],
     ["something that is no commit id", "HEAD", "[build] commit unknown (not built from a git checkout)"],
   ])("for %s is %s", (_name, commit, line) => {

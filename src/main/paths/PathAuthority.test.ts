@@ -21,7 +21,11 @@ const authorityOver = (saved: SavedGamePaths, gameVersions: ReadonlyArray<Truste
 };
 
 describe("path authority", () => {
-  const catalog = [entry("retail", "_retail_"), entry("classic_era", "_classic_era_", "classic"), entry("ptr", "_ptr_")];
+  const catalog = [
+    entry("retail", "_retail_"),
+    entry("classic_era", "_classic_era_", "classic"),
+    entry("ptr", "_ptr_"),
+  ];
 
   it("resolves a version folder as a direct child of the saved base folder, in the base folder's style", () => {
     const authority = authorityOver({ base: "C:/Games/World of Warcraft/", versions: {} }, catalog);
@@ -32,7 +36,10 @@ describe("path authority", () => {
   });
 
   it("prefers a version's own saved folder and resolves nothing for unknown versions", () => {
-    const authority = authorityOver({ base: "/games/wow", versions: { ptr: "/elsewhere/ptr-copy" } }, catalog);
+    const authority = authorityOver(
+      { base: "/games/wow", versions: { ptr: "/elsewhere/ptr-copy" } },
+      catalog,
+    );
     expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "ptr" })).toBe("/elsewhere/ptr-copy");
     expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "classic" })).toBeUndefined();
     expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "__proto__" })).toBeUndefined();
@@ -50,18 +57,22 @@ describe("path authority", () => {
     ["", false],
     ["C:evil", true],
     ["CON", true],
-  ])("never resolves a catalog folder %j under a Windows base (valid on this POSIX host: %s)", (directory, posixValid) => {
-    const authority = authorityOver({ base: "D:\\WoW", versions: {} }, [entry("bad", directory)]);
-    expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "bad" })).toBeUndefined();
-    expect(authority.listTrustedGameDirectories()).toEqual(posixValid ? [directory] : []);
-  });
+  ])(
+    "never resolves a catalog folder %j under a Windows base (valid on this POSIX host: %s)",
+    (directory, posixValid) => {
+      const authority = authorityOver({ base: "D:\\WoW", versions: {} }, [entry("bad", directory)]);
+      expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "bad" })).toBeUndefined();
+      expect(authority.listTrustedGameDirectories()).toEqual(posixValid ? [directory] : []);
+    },
+  );
 
   it("lists the trusted folder names once each, and resolves nothing before it is bound", () => {
-    expect(authorityOver({ versions: {} }, [...catalog, entry("retail_again", "_retail_")]).listTrustedGameDirectories()).toEqual([
-      "_retail_",
-      "_classic_era_",
-      "_ptr_",
-    ]);
+    expect(
+      authorityOver({ versions: {} }, [
+        ...catalog,
+        entry("retail_again", "_retail_"),
+      ]).listTrustedGameDirectories(),
+    ).toEqual(["_retail_", "_classic_era_", "_ptr_"]);
     const unbound = createPathAuthority();
     expect(unbound.listTrustedGameDirectories()).toEqual([]);
     expect(unbound.resolveSavedBasePath()).toBeUndefined();

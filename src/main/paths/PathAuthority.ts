@@ -29,7 +29,9 @@ export interface PathAuthoritySource {
 export interface PathAuthority {
   /** From then on the authority reads the saved folders and the trusted catalog from `source`. */
   readonly bindStore: (source: PathAuthoritySource) => void;
-  readonly resolveDiscoveryCandidatePath: (candidate: { readonly gameVersionId: string }) => string | undefined;
+  readonly resolveDiscoveryCandidatePath: (candidate: {
+    readonly gameVersionId: string;
+  }) => string | undefined;
   readonly resolveSavedBasePath: () => string | undefined;
   readonly listTrustedGameDirectories: () => ReadonlyArray<string>;
   readonly listResolvedGameVersionDirectories: () => ReadonlyArray<string>;
@@ -71,7 +73,8 @@ export const createPathAuthority = (options: PathAuthorityOptions = {}): PathAut
     if (saved.base === undefined) return undefined;
     const base = normalizeGamePath(saved.base);
     const entry = trustedEntries().find((candidate) => candidate.id === gameVersionId);
-    if (base === undefined || entry === undefined || !isTrustedName(entry.directory, base.style)) return undefined;
+    if (base === undefined || entry === undefined || !isTrustedName(entry.directory, base.style))
+      return undefined;
     return withSegments(base, [...base.segments, entry.directory]).normalizedPath;
   };
 
@@ -93,7 +96,9 @@ export const createPathAuthority = (options: PathAuthorityOptions = {}): PathAut
       ...trustedEntries().map((entry) => entry.id),
       ...Object.keys(source.loadSavedGamePaths().versions),
     ]);
-    const folders = [...ids].flatMap((gameVersionId) => resolveDiscoveryCandidatePath({ gameVersionId }) ?? []);
+    const folders = [...ids].flatMap(
+      (gameVersionId) => resolveDiscoveryCandidatePath({ gameVersionId }) ?? [],
+    );
     return [...new Set(folders)];
   };
 

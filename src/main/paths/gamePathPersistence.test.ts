@@ -27,11 +27,20 @@ afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
 describe("saved game folders", () => {
   it("persists the base folder in its normal form and the authority resolves versions below it", async () => {
-    await expect(persistGamePath(store, authority, { selection: "base" }, "/games//wow/")).resolves.toBe("/games/wow");
+    await expect(persistGamePath(store, authority, { selection: "base" }, "/games//wow/")).resolves.toBe(
+      "/games/wow",
+    );
     expect(authority.resolveSavedBasePath()).toBe("/games/wow");
-    expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "classic" })).toBe("/games/wow/_classic_");
+    expect(authority.resolveDiscoveryCandidatePath({ gameVersionId: "classic" })).toBe(
+      "/games/wow/_classic_",
+    );
 
-    await persistGamePath(store, authority, { selection: "version", gameVersionId: "retail" }, "/elsewhere/retail");
+    await persistGamePath(
+      store,
+      authority,
+      { selection: "version", gameVersionId: "retail" },
+      "/elsewhere/retail",
+    );
     expect(createLocalStore({ folder: path.join(folder, "user-data") }).loadSavedGamePaths()).toEqual({
       base: "/games/wow",
       versions: { retail: "/elsewhere/retail" },
@@ -43,12 +52,16 @@ describe("saved game folders", () => {
   });
 
   it("refuses a path it cannot normalise and writes nothing while a reset is pending", async () => {
-    await expect(persistGamePath(store, authority, { selection: "base" }, "relative/wow")).rejects.toMatchObject({
+    await expect(
+      persistGamePath(store, authority, { selection: "base" }, "relative/wow"),
+    ).rejects.toMatchObject({
       _tag: "LocalStoreError",
       reason: "invalid",
     });
     void store.resetGuard.guardApplicationReset(() => new Promise<void>(() => undefined), 1);
-    await expect(persistGamePath(store, authority, { selection: "base" }, "/games/wow")).rejects.toMatchObject({
+    await expect(
+      persistGamePath(store, authority, { selection: "base" }, "/games/wow"),
+    ).rejects.toMatchObject({
       _tag: "ResetPendingError",
     });
     await expect(removeGamePath(store, authority, { selection: "base" })).rejects.toMatchObject({

@@ -23,10 +23,18 @@ export const persistGamePath = async (
 ): Promise<string> => {
   const normalized = authority.normalizeGamePath(path);
   if (normalized === undefined) {
-    throw new LocalStoreError({ reason: "invalid", retryable: false, message: "Not a usable game folder path" });
+    throw new LocalStoreError({
+      reason: "invalid",
+      retryable: false,
+      message: "Not a usable game folder path",
+    });
   }
   if (selection.selection === "version" && selection.gameVersionId.length === 0) {
-    throw new LocalStoreError({ reason: "invalid", retryable: false, message: "A game version id is required" });
+    throw new LocalStoreError({
+      reason: "invalid",
+      retryable: false,
+      message: "A game version id is required",
+    });
   }
   await store.resetGuard.withResetGuard(() => store.saveGamePath(selection, normalized.normalizedPath));
   return normalized.normalizedPath;
@@ -64,10 +72,16 @@ const leftoverKind = (name: string): string | undefined => {
   return transactionLeftovers.find(([prefix]) => folded.startsWith(prefix))?.[1] ?? "unknown";
 };
 
-const versionFolders = (selection: GamePathSelection, path: string, gameDirectories: ReadonlyArray<string>) => {
+const versionFolders = (
+  selection: GamePathSelection,
+  path: string,
+  gameDirectories: ReadonlyArray<string>,
+) => {
   if (selection.selection === "version") return [path];
   const style = gamePathStyleOf(path);
-  return gameDirectories.filter((name) => isSinglePathSegment(name, style)).map((name) => joinGamePath(path, name));
+  return gameDirectories
+    .filter((name) => isSinglePathSegment(name, style))
+    .map((name) => joinGamePath(path, name));
 };
 
 /**

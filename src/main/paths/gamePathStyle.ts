@@ -11,7 +11,8 @@ export type GamePathModule = Pick<
 const windowsRoot = /^(?:[A-Za-z]:|[\\/]{2}[^\\/])/;
 
 /** A path with a drive letter or a UNC prefix is Windows style; any other path is POSIX style. */
-export const gamePathStyleOf = (value: string): GamePathStyle => (windowsRoot.test(value) ? "windows" : "posix");
+export const gamePathStyleOf = (value: string): GamePathStyle =>
+  windowsRoot.test(value) ? "windows" : "posix";
 
 export const platformPathStyle = (platform: NodeJS.Platform = process.platform): GamePathStyle =>
   platform === "win32" ? "windows" : "posix";

@@ -82,10 +82,15 @@ describe("normalizeGamePath", () => {
     expect(normalizeGamePath(input)).toMatchObject({ normalizedPath, root, segments });
   });
 
-  it.each(["", "relative/wow", "C:relative", "/wow/\u0000x", "\\\\.\\PhysicalDrive0", "C:\\Games\\CON", "C:\\a:b"])(
-    "refuses %j",
-    (input) => {
-      expect(normalizeGamePath(input)).toBeUndefined();
-    },
-  );
+  it.each([
+    "",
+    "relative/wow",
+    "C:relative",
+    "/wow/\u0000x",
+    "\\\\.\\PhysicalDrive0",
+    "C:\\Games\\CON",
+    "C:\\a:b",
+  ])("refuses %j", (input) => {
+    expect(normalizeGamePath(input)).toBeUndefined();
+  });
 });

@@ -16,7 +16,10 @@ export const joinGamePath = (gameFolder: string, ...segments: ReadonlyArray<stri
   const style = gamePathStyleOf(gameFolder);
   for (const segment of segments) {
     if (!isSinglePathSegment(segment, style)) {
-      throw new GamePathSegmentError({ segment, message: `Not a single path segment: ${JSON.stringify(segment)}` });
+      throw new GamePathSegmentError({
+        segment,
+        message: `Not a single path segment: ${JSON.stringify(segment)}`,
+      });
     }
   }
   return pathModuleOf(style).join(gameFolder, ...segments);

@@ -37,7 +37,10 @@ const normalizeWindows = (input: string): NormalizedGamePath | undefined => {
   const unc = /^\\\\[^\\]+\\[^\\]+\\$/.test(root);
   if (!drive && !unc) return undefined;
   const normalized = path.win32.normalize(value);
-  const segments = normalized.slice(root.length).split("\\").filter((segment) => segment.length > 0);
+  const segments = normalized
+    .slice(root.length)
+    .split("\\")
+    .filter((segment) => segment.length > 0);
   if (!segments.every((segment) => isSinglePathSegment(segment, "windows"))) return undefined;
   const canonicalRoot = drive ? `${root.slice(0, 1).toUpperCase()}:\\` : root;
   return {

@@ -3,7 +3,7 @@ import type { GamePathStyle } from "./gamePathStyle";
 // Names Windows maps to devices in every folder, with or without an extension ("CON", "nul.txt", "COM¹").
 // Windows drops the spaces between the device name and the extension, so "nul .txt" is a device too.
 const windowsDeviceName = /^(?:CON|PRN|AUX|NUL|CONIN\$|CONOUT\$|COM[0-9¹²³]|LPT[0-9¹²³]) *(?:\..*)?$/i;
-const windowsForbiddenCharacters = new Set(['<', '>', ':', '"', "|", "?", "*"]);
+const windowsForbiddenCharacters = new Set(["<", ">", ":", '"', "|", "?", "*"]);
 const hasWindowsForbiddenCharacter = (name: string): boolean =>
   [...name].some((character) => windowsForbiddenCharacters.has(character) || character.charCodeAt(0) < 0x20);
 

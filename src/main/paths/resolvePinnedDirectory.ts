@@ -86,7 +86,8 @@ export const resolvePinnedDirectory = async (
       if (absentClasses.has(classifyFsError(error) ?? "")) throw changed();
       throw error;
     }
-    if (currentPath !== realPath || !isDirectoryStatus(current) || !sameFileIdentity(status, current)) throw changed();
+    if (currentPath !== realPath || !isDirectoryStatus(current) || !sameFileIdentity(status, current))
+      throw changed();
   };
   return { path: realPath, validate };
 };

@@ -22,8 +22,12 @@ export const resolveUserDataFolder = (
   if (platform === "win32") {
     return path.win32.join(env.APPDATA ?? path.win32.join(home, "AppData", "Roaming"), applicationFolderName);
   }
-  if (platform === "darwin") return path.posix.join(home, "Library", "Application Support", applicationFolderName);
-  const config = env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME.length > 0 ? env.XDG_CONFIG_HOME : path.posix.join(home, ".config");
+  if (platform === "darwin")
+    return path.posix.join(home, "Library", "Application Support", applicationFolderName);
+  const config =
+    env.XDG_CONFIG_HOME !== undefined && env.XDG_CONFIG_HOME.length > 0
+      ? env.XDG_CONFIG_HOME
+      : path.posix.join(home, ".config");
   return path.posix.join(config, applicationFolderName);
 };
 

@@ -20,7 +20,12 @@ describe("KeptPageStorage", () => {
   });
 
   it("keeps the page's own stores by their names, and none of the sign-in", () => {
-    for (const name of [creatorUiStorageName, weakAuraAccountStorageName, remoteNoticesStorageName, ...resetStorageKeys])
+    for (const name of [
+      creatorUiStorageName,
+      weakAuraAccountStorageName,
+      remoteNoticesStorageName,
+      ...resetStorageKeys,
+    ])
       expect(keptPageStorageKeys).toContain(name);
     expect(keptPageStorageKeys.some((key) => /auth|pkce|session|sign/iu.test(key))).toBe(false);
   });

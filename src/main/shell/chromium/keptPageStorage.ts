@@ -41,7 +41,8 @@ const readKeptValues = (file: string, keys: ReadonlySet<string>): Map<string, st
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return values;
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (keys.has(key) && typeof value === "string" && value.length <= largestKeptValue) values.set(key, value);
+    if (keys.has(key) && typeof value === "string" && value.length <= largestKeptValue)
+      values.set(key, value);
   }
   return values;
 };
@@ -75,7 +76,12 @@ export class KeptPageStorage {
     if (kind === "clear") {
       if (this.#values.size === 0) return;
       this.#values.clear();
-    } else if (kind === "set" && typeof key === "string" && this.#keys.has(key) && typeof value === "string") {
+    } else if (
+      kind === "set" &&
+      typeof key === "string" &&
+      this.#keys.has(key) &&
+      typeof value === "string"
+    ) {
       if (value.length > largestKeptValue) this.#values.delete(key);
       else if (this.#values.get(key) === value) return;
       else this.#values.set(key, value);

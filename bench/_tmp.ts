@@ -1,0 +1,2 @@
+import { runRendererRpcBench } from "./rendererRpc";
+await runRendererRpcBench();
