@@ -1,27 +1,28 @@
-import { mkdtemp, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from "node:fs/promises";
-import os from "node:os";
+import { readFile, readdir, rm, symlink } from "node:fs/promises";
 import path from "node:path";
-import { Effect, Exit, Fiber, Layer, Stream } from "effect";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildAddonRelease, buildZip } from "../../../sandbox/downloads/zipArchive";
-import { startDownloadsStandIn, type DownloadsStandIn } from "../../../sandbox/downloads/downloadsStandIn";
-import { emptyFolderAppearsAt } from "../../../test/support/emptyFolderAppears";
-import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot";
+import { Effect, Exit, Layer, Stream } from "effect";
+import { describe, expect, it } from "vitest";
+import { buildZip } from "../../../sandbox/downloads/zipArchive";
 import {
-  nodeAddonTransactionFileSystem,
-  ownershipMarkerFileName,
-  whenAddonTransactionsIdle,
-} from "../addonTransactions";
-import { createPathAuthority } from "../paths/PathAuthority";
+  addons,
+  authority,
+  downloadDirectory,
+  downloads,
+  elsewhere,
+  release,
+  root,
+  service,
+  setUpAddonMutationFolders,
+  updateRequest,
+} from "../../../test/support/addonMutationFixture";
+import { snapshotFolder, writeTree } from "../../../test/support/folderSnapshot";
+import { ownershipMarkerFileName, whenAddonTransactionsIdle } from "../addonTransactions";
 import { createResetGuard } from "../store/resetGuard";
 import { settleUserDataFolder } from "../paths/userDataFolder";
 import { MainPathAuthority } from "../runtime/processObjects";
-import {
-  AddonMutationService,
-  addonMutationServiceLayer,
-  makeAddonMutationService,
-  type AddonMutationPlatform,
-} from "./AddonMutationService";
+import { AddonMutationService, addonMutationServiceLayer } from "./AddonMutationService";
+
+setUpAddonMutationFolders();
 
 /** The archive with one bit flipped in the first stored copy of `text`. */
 const bitFlipped = (zip: Buffer, text: string): Buffer => {
@@ -39,72 +40,6 @@ const withDirectoryField = (zip: Buffer, offset: number, value: number, bytes: 2
   else copy.writeUInt32LE(value, header + offset);
   return copy;
 };
-
-let downloads: DownloadsStandIn;
-let elsewhere: DownloadsStandIn;
-let root: string;
-let gameFolder: string;
-let addons: string;
-let downloadDirectory: string;
-
-beforeAll(async () => {
-  downloads = await startDownloadsStandIn();
-  // Not on the build's list of download hosts.
-  elsewhere = await startDownloadsStandIn({ hostLabel: "elsewhere" });
-});
-afterAll(async () => {
-  await downloads.stop();
-  await elsewhere.stop();
-});
-
-beforeEach(async () => {
-  root = await mkdtemp(path.join(os.tmpdir(), "lirn-addon-mutation-"));
-  gameFolder = path.join(root, "World of Warcraft", "_retail_");
-  addons = path.join(gameFolder, "Interface", "AddOns");
-  downloadDirectory = path.join(root, "downloads");
-  await mkdir(addons, { recursive: true });
-  await mkdir(downloadDirectory);
-  await writeTree(addons, {
-    "Bagsmith/Bagsmith.toc": "## Version: 3.4.0\n",
-    "Bagsmith/core.lua": "-- old core\n",
-    "Bagsmith/.lirn": '{"version":"3.4.0","addonId":"qv7mX2pL"}\n',
-    "Bagsmith_Config/Bagsmith_Config.toc": "## Version: 3.4.0\n",
-    "Bagsmith_Legacy/Bagsmith_Legacy.toc": "## Version: 3.4.0\n",
-    "Cartographer/Cartographer.toc": "## Version: 0.9.7\n",
-  });
-});
-afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
-});
-
-const authority = () => {
-  const pathAuthority = createPathAuthority();
-  pathAuthority.bindStore({
-    loadSavedGamePaths: () => ({ versions: { retail: gameFolder } }),
-    loadTrustedGameVersionCatalog: () => undefined,
-  });
-  return pathAuthority;
-};
-
-const service = (platform: AddonMutationPlatform = {}) =>
-  makeAddonMutationService(authority(), {
-    downloadDirectory,
-    withResetGuard: createResetGuard().withResetGuard,
-    ...platform,
-  });
-
-const release = buildAddonRelease([
-  { name: "Bagsmith", version: "3.4.1", files: { "locale/enUS.lua": "L.Bags = 'Bags'\n" } },
-  { name: "Bagsmith_Config", version: "3.4.1" },
-]);
-
-const updateRequest = (downloadUrl: string) => ({
-  addonId: "qv7mX2pL",
-  gameVersionId: "retail",
-  versionLabel: "3.4.1",
-  downloadUrl,
-  directoryNames: ["Bagsmith", "Bagsmith_Config", "Bagsmith_Legacy"] as const,
-});
 
 const states = (exit: Exit.Exit<ReadonlyArray<{ readonly state: string }>, unknown>) =>
   Exit.isSuccess(exit) ? exit.value.map((item) => item.state) : exit;
@@ -431,169 +366,5 @@ describe("AddonMutation.update", () => {
     });
     expect(await snapshotFolder(addons)).toEqual(linked);
     expect(await readFile(path.join(checkout, "Bagsmith_Config.toc"), "utf8")).toBe("## Version: dev\n");
-  });
-});
-
-describe("a stalled download", () => {
-  it.each([
-    ["after the reply's head", 0],
-    ["part way through the body", 64],
-  ])("fails the update as downloadFailed %s and leaves the add-on as it was", async (_, after) => {
-    downloads.publish("/stuck.zip", { kind: "stall", bytes: release, after });
-    const before = await snapshotFolder(addons);
-    const exit = await Effect.runPromiseExit(
-      Stream.runCollect(service({ downloadStallMs: 150 }).update(updateRequest(downloads.url("/stuck.zip")))),
-    );
-    expect(exit).toMatchObject({
-      cause: { reasons: [{ error: { reason: "downloadFailed", retryable: true } }] },
-    });
-    expect(await snapshotFolder(addons)).toEqual(before);
-    expect(await readdir(downloadDirectory)).toEqual([]);
-  });
-});
-
-describe("cancelling a change", () => {
-  it("mid-download stops the transfer and leaves no trace", async () => {
-    downloads.publish("/slow.zip", { kind: "stall", bytes: release, after: 64 });
-    const before = await snapshotFolder(addons);
-    const fiber = Effect.runFork(
-      Stream.runCollect(service().update(updateRequest(downloads.url("/slow.zip")))),
-    );
-    await expect.poll(() => downloads.requests.some((request) => request.path === "/slow.zip")).toBe(true);
-    await Effect.runPromise(Fiber.interrupt(fiber));
-    expect(await snapshotFolder(addons)).toEqual(before);
-    expect(await readdir(downloadDirectory)).toEqual([]);
-  });
-
-  it("mid-transaction undoes the moves already made before the cancel completes", async () => {
-    downloads.publish("/bagsmith.zip", { kind: "archive", bytes: release });
-    const before = await snapshotFolder(addons);
-    let reachedInstall!: () => void;
-    const installing = new Promise<void>((resolve) => {
-      reachedInstall = resolve;
-    });
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => {
-      letGo = resolve;
-    });
-    const fiber = Effect.runFork(
-      Stream.runCollect(
-        service({
-          transactionFileSystem: {
-            ...nodeAddonTransactionFileSystem,
-            // The first new folder moves in, then the change waits here, half installed.
-            rename: async (from, to) => {
-              await nodeAddonTransactionFileSystem.rename(from, to);
-              if (from.includes(`${path.sep}staging${path.sep}`)) {
-                reachedInstall();
-                await held;
-              }
-            },
-          },
-        }).update(updateRequest(downloads.url("/bagsmith.zip"))),
-      ),
-    );
-    await installing;
-    const interrupted = Effect.runPromise(Fiber.interrupt(fiber));
-    letGo();
-    await interrupted;
-    expect(await snapshotFolder(addons)).toEqual(before);
-  });
-});
-
-describe("a new folder's place taken at the last moment", () => {
-  it("fails the update as filesystem, undoes it, and leaves the other program's empty folder", async () => {
-    downloads.publish("/options.zip", {
-      kind: "archive",
-      bytes: buildAddonRelease([
-        { name: "Bagsmith", version: "3.4.1" },
-        { name: "Bagsmith_Options", version: "3.4.1" },
-      ]),
-    });
-    const before = await snapshotFolder(addons);
-    const exit = await Effect.runPromiseExit(
-      Stream.runCollect(
-        service({
-          transactionFileSystem: emptyFolderAppearsAt(path.join(addons, "Bagsmith_Options")),
-        }).update(updateRequest(downloads.url("/options.zip"))),
-      ),
-    );
-    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "filesystem" } }] } });
-    expect(await snapshotFolder(addons)).toEqual([...before, "Bagsmith_Options/"].sort());
-  });
-});
-
-describe("AddonMutation.deleteInstalled", () => {
-  it("removes the named folders, a link without its target, and takes names that are gone as done", async () => {
-    const elsewhereFolder = path.join(root, "dev", "Linked");
-    await writeTree(elsewhereFolder, { "Linked.toc": "## Title: Linked\n" });
-    await symlink(elsewhereFolder, path.join(addons, "Linked"));
-    await Effect.runPromise(
-      service().deleteInstalled({
-        gameVersionId: "retail",
-        directoryNames: ["Bagsmith", "Linked", "NotThere"],
-      }),
-    );
-    expect((await readdir(addons)).sort()).toEqual(["Bagsmith_Config", "Bagsmith_Legacy", "Cartographer"]);
-    expect(await readdir(elsewhereFolder)).toEqual(["Linked.toc"]);
-  });
-
-  it.each([
-    ["a game version without a game folder", "classic", async () => undefined],
-    ["an AddOns folder renamed away", "retail", () => rename(addons, `${addons}.moved`)],
-  ])("fails with installationUnavailable for %s", async (_, gameVersionId, prepare) => {
-    await prepare();
-    const exit = await Effect.runPromiseExit(
-      service().deleteInstalled({ gameVersionId, directoryNames: ["Bagsmith"] }),
-    );
-    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "installationUnavailable" } }] } });
-  });
-});
-
-describe("AddonMutation.deleteSavedVariables", () => {
-  const wtf = () => path.join(gameFolder, "WTF", "Account");
-  beforeEach(async () => {
-    await writeTree(wtf(), {
-      "PLAYER#1/SavedVariables/Bagsmith.lua": "BagsmithDB = {}\n",
-      "PLAYER#1/SavedVariables/Bagsmith.lua.bak": "BagsmithDB = {}\n",
-      "PLAYER#1/SavedVariables/Bagsmith_Config.lua": "kept\n",
-      "PLAYER#1/SavedVariables/Bagsmith.lua.old": "kept\n",
-      "PLAYER#1/SavedVariables/Cartographer.lua": "kept\n",
-      "PLAYER#1/Silvermoon/Aelis/SavedVariables/Bagsmith.lua": "char\n",
-      "PLAYER#1/Silvermoon/Aelis/SavedVariables/Other.lua": "kept\n",
-      "PLAYER#2/SavedVariables/Bagsmith.lua.bak": "second account\n",
-    });
-  });
-
-  it("deletes exactly <name>.lua and <name>.lua.bak per account and per character", async () => {
-    await Effect.runPromise(
-      service().deleteSavedVariables({ gameVersionId: "retail", addonNames: ["Bagsmith"] }),
-    );
-    expect(await snapshotFolder(wtf())).toEqual(
-      await (async () => {
-        const expected = path.join(root, "expected");
-        await writeTree(expected, {
-          "PLAYER#1/SavedVariables/Bagsmith_Config.lua": "kept\n",
-          "PLAYER#1/SavedVariables/Bagsmith.lua.old": "kept\n",
-          "PLAYER#1/SavedVariables/Cartographer.lua": "kept\n",
-          "PLAYER#1/Silvermoon/Aelis/SavedVariables/Other.lua": "kept\n",
-        });
-        await mkdir(path.join(expected, "PLAYER#2", "SavedVariables"), { recursive: true });
-        return snapshotFolder(expected);
-      })(),
-    );
-  });
-
-  it("refuses a saved-variables file that is a link, and deletes nothing", async () => {
-    const outside = path.join(root, "precious.lua");
-    await writeFile(outside, "precious\n");
-    await symlink(outside, path.join(wtf(), "PLAYER#2", "SavedVariables", "Bagsmith.lua"));
-    const before = await snapshotFolder(wtf());
-    const exit = await Effect.runPromiseExit(
-      service().deleteSavedVariables({ gameVersionId: "retail", addonNames: ["Bagsmith"] }),
-    );
-    expect(exit).toMatchObject({ cause: { reasons: [{ error: { reason: "filesystem" } }] } });
-    expect(await snapshotFolder(wtf())).toEqual(before);
-    expect(await readFile(outside, "utf8")).toBe("precious\n");
   });
 });
