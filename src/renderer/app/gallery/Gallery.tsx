@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { ConfirmationDialog } from "../components/ConfirmationDialog";
 import { ErrorScreen } from "../components/ErrorScreen";
 import { FormattedDate } from "../components/FormattedDate";
@@ -17,17 +17,6 @@ import { Badge } from "../ui/badge";
 import { Button, type ButtonSize, type ButtonVariant } from "../ui/button";
 import { Checkbox } from "../ui/checkbox";
 import {
-  Combobox,
-  ComboboxChip,
-  ComboboxChips,
-  ComboboxChipsInput,
-  ComboboxContent,
-  ComboboxEmpty,
-  ComboboxItem,
-  ComboboxList,
-  ComboboxValue,
-} from "../ui/combobox";
-import {
   Dialog,
   DialogContent,
   DialogDescription,
@@ -35,43 +24,15 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../ui/dialog";
-import {
-  DropdownMenu,
-  DropdownMenuCheckboxItem,
-  DropdownMenuContent,
-  DropdownMenuGroup,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "../ui/dropdown-menu";
-import {
-  ChevronDownIcon,
-  DownloadIcon,
-  FilterIcon,
-  MoreIcon,
-  RefreshIcon,
-  SearchIcon,
-  TrashIcon,
-} from "../ui/icons";
+import { ChevronDownIcon, DownloadIcon, MoreIcon } from "../ui/icons";
 import { TextArea, TextInput } from "../ui/input";
-import {
-  PopoverMenu,
-  PopoverMenuContent,
-  PopoverMenuGroup,
-  PopoverMenuItem,
-  PopoverMenuLabel,
-  PopoverMenuSeparator,
-  PopoverMenuTrigger,
-} from "../ui/popover-menu";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select";
 import { Skeleton } from "../ui/skeleton";
 import { Spinner } from "../ui/spinner";
 import { Switch } from "../ui/switch";
-import { Tab, Tabs, TabsList, TabsPanel } from "../ui/tabs";
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from "../ui/tooltip";
+import { TooltipProvider } from "../ui/tooltip";
+import { GalleryMenus } from "./GalleryMenus";
+import { Frame, Section } from "./GallerySection";
 import { markdownSamples } from "./markdownSamples";
 
 const variants: ButtonVariant[] = ["default", "secondary", "outline", "ghost", "destructive"];
@@ -87,20 +48,6 @@ const toastTitles: Record<ToastType | "plain", string> = {
 };
 
 const gameVersions = { retail: "Retail", classic: "Classic", classic_era: "Classic Era" };
-const categories = ["Action Bars", "Bags", "Boss Mods", "Chat", "Combat", "Map", "Quests", "Unit Frames"];
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-3" aria-label={title}>
-      <h2 className="text-sm font-semibold tracking-wide text-muted-foreground uppercase">{title}</h2>
-      <div className="flex flex-wrap items-start gap-3">{children}</div>
-    </section>
-  );
-}
-
-function Frame({ children, className = "h-64 w-96" }: { children: ReactNode; className?: string }) {
-  return <div className={`overflow-hidden rounded-lg border border-border ${className}`}>{children}</div>;
-}
 
 export function Gallery() {
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -109,11 +56,7 @@ export function Gallery() {
   const [lastChoice, setLastChoice] = useState("none yet");
   const [checked, setChecked] = useState(true);
   const [switched, setSwitched] = useState(false);
-  const [starred, setStarred] = useState(true);
-  const [sort, setSort] = useState("updated");
   const [gameVersion, setGameVersion] = useState<string | null>("retail");
-  const [chosen, setChosen] = useState<string[]>(["Bags", "Map"]);
-  const [tab, setTab] = useState<string | number | null>("addons");
   const now = Date.now();
 
   return (
@@ -281,125 +224,7 @@ export function Gallery() {
             ) : null}
           </Section>
 
-          <Section title="Menus, select, combobox, tabs, tooltip">
-            <DropdownMenu>
-              <DropdownMenuTrigger render={<Button variant="outline" />}>
-                <FilterIcon aria-hidden /> Filters <Badge variant="secondary">{starred ? 1 : 0}</Badge>
-              </DropdownMenuTrigger>
-              <DropdownMenuContent>
-                <DropdownMenuGroup>
-                  <DropdownMenuLabel>Show</DropdownMenuLabel>
-                  <DropdownMenuCheckboxItem checked={starred} onCheckedChange={setStarred}>
-                    Starred
-                  </DropdownMenuCheckboxItem>
-                </DropdownMenuGroup>
-                <DropdownMenuSeparator />
-                <DropdownMenuGroup>
-                  <DropdownMenuLabel>Sort by</DropdownMenuLabel>
-                  <DropdownMenuRadioGroup value={sort} onValueChange={(value: string) => setSort(value)}>
-                    <DropdownMenuRadioItem value="updated">Updated</DropdownMenuRadioItem>
-                    <DropdownMenuRadioItem value="popularity">Popularity</DropdownMenuRadioItem>
-                  </DropdownMenuRadioGroup>
-                </DropdownMenuGroup>
-                <DropdownMenuSeparator />
-                <DropdownMenuItem onClick={() => toastManager.add({ type: "info", title: "Refreshed." })}>
-                  <RefreshIcon aria-hidden /> Refresh
-                </DropdownMenuItem>
-                <DropdownMenuItem disabled>Disabled item</DropdownMenuItem>
-                <DropdownMenuItem variant="destructive">
-                  <TrashIcon aria-hidden /> Delete
-                </DropdownMenuItem>
-              </DropdownMenuContent>
-            </DropdownMenu>
-
-            <PopoverMenu>
-              <PopoverMenuTrigger render={<Button variant="ghost" size="icon-sm" />}>
-                <MoreIcon aria-hidden />
-                <span className="sr-only">Actions</span>
-              </PopoverMenuTrigger>
-              <PopoverMenuContent>
-                <PopoverMenuGroup>
-                  <PopoverMenuLabel>Image</PopoverMenuLabel>
-                  <PopoverMenuItem>Set as thumbnail</PopoverMenuItem>
-                  <PopoverMenuItem disabled>Move up</PopoverMenuItem>
-                </PopoverMenuGroup>
-                <PopoverMenuSeparator />
-                <PopoverMenuItem variant="destructive">Delete image</PopoverMenuItem>
-              </PopoverMenuContent>
-            </PopoverMenu>
-
-            <Combobox
-              items={categories}
-              multiple
-              value={chosen}
-              onValueChange={(value: string[]) => setChosen(value)}
-            >
-              <div className="w-80">
-                <ComboboxChips>
-                  <ComboboxValue>
-                    {(values: string[]) => (
-                      <>
-                        {values.map((value) => (
-                          <ComboboxChip key={value} removeLabel={`Remove ${value}`}>
-                            {value}
-                          </ComboboxChip>
-                        ))}
-                        <ComboboxChipsInput
-                          placeholder={values.length > 0 ? "" : "Pick categories"}
-                          aria-label="Categories"
-                        />
-                      </>
-                    )}
-                  </ComboboxValue>
-                </ComboboxChips>
-              </div>
-              <ComboboxContent>
-                <ComboboxEmpty>No categories found.</ComboboxEmpty>
-                <ComboboxList>
-                  {(item: string) => (
-                    <ComboboxItem key={item} value={item}>
-                      {item}
-                    </ComboboxItem>
-                  )}
-                </ComboboxList>
-              </ComboboxContent>
-            </Combobox>
-
-            <Tooltip>
-              <TooltipTrigger render={<Button variant="outline" size="icon-sm" />}>
-                <SearchIcon aria-hidden />
-                <span className="sr-only">Search</span>
-              </TooltipTrigger>
-              <TooltipContent>Search (Ctrl+F)</TooltipContent>
-            </Tooltip>
-
-            <div className="flex w-full flex-wrap gap-8">
-              <Tabs value={tab} onValueChange={(value) => setTab(value)}>
-                <TabsList variant="accent" aria-label="Tabs">
-                  <Tab value="addons">
-                    AddOns <Badge variant="secondary">42</Badge>
-                  </Tab>
-                  <Tab value="weakauras">WeakAuras</Tab>
-                  <Tab value="uipacks">UI Packs</Tab>
-                </TabsList>
-                <TabsPanel value="addons" className="text-sm text-muted-foreground">
-                  Add-on results
-                </TabsPanel>
-                <TabsPanel value="weakauras" className="text-sm text-muted-foreground">
-                  WeakAura results
-                </TabsPanel>
-                <TabsPanel value="uipacks" className="text-sm text-muted-foreground">
-                  UI pack results
-                </TabsPanel>
-              </Tabs>
-              <Tabs defaultValue="general">
-                <TabsList aria-label="Settings tabs">
-                  <Tab value="general">General</Tab>
-                  <Tab value="advanced">Advanced</Tab>
-                </TabsList>
-              </Tabs>
-            </div>
-          </Section>
+          <GalleryMenus />
 
           <Section title="Toasts">
             {toastTypes.map((type) => (
