@@ -63,29 +63,15 @@ import { createLocalStore, type LocalStore } from "../store/localStore";
 import { buildUserAgent } from "../userAgent";
 import { ApplicationStartupProgram } from "./ApplicationStartupProgram";
 import { prepareMainEnvironment, type MainEnvironment } from "./mainEnvironment";
+import { type EntryClock, settleWithin, systemClock } from "./entryClock";
 import { makeStartupReports } from "./startupReports";
+
+export { type EntryClock, systemClock } from "./entryClock";
 
 /** Quit coordinator: time for the runtime to shut down before the quit goes through anyway. */
 export const shutdownDeadlineMs = 5_000;
 /** How long pending crash reports may take to leave, at a failed start and at quit. */
 export const crashReportFlushMs = 2_000;
-
-/** The timers and the clock of the entry, replaced by controlled ones in tests. */
-export interface EntryClock {
-  /** Runs `callback` after `ms`; returns the cancel function. The timer never keeps the process alive. */
-  readonly schedule: (ms: number, callback: () => void) => () => void;
-  /** A monotonic time in milliseconds. */
-  readonly monotonicNow: () => number;
-}
-
-export const systemClock: EntryClock = {
-  schedule: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    timer.unref();
-    return () => clearTimeout(timer);
-  },
-  monotonicNow: () => performance.now(),
-};
 
 export interface MainProcessOptions<Rpcs extends Rpc.Any> {
   readonly shell: ShellPrimitives;
@@ -166,20 +152,6 @@ export const buildCommitLine = (commit: string | undefined): string =>
 const consoleLog: Pick<LogWriter, "error"> = {
   error: (message, context) => console.error(formatLogLine(message, context)),
 };
-
-/** Waits for `work` at most `ms`; never rejects. */
-const settleWithin = (clock: EntryClock, work: () => Promise<unknown>, ms: number): Promise<void> =>
-  new Promise<void>((resolve) => {
-    const cancel = clock.schedule(ms, resolve);
-    Promise.resolve()
-      .then(work)
-      .catch(() => undefined)
-      .finally(() => {
-        cancel();
-        resolve();
-      })
-      .catch(() => undefined);
-  });
 
 export const startMainProcess = <Rpcs extends Rpc.Any>(
   options: MainProcessOptions<Rpcs>,
