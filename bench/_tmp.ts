@@ -1,2 +1,0 @@
-import { runRendererRpcBench } from "./rendererRpc";
-await runRendererRpcBench();
