@@ -264,8 +264,15 @@ describe("the add-on details screen", () => {
     const downloads = app.services?.downloads;
     if (downloads === undefined || app.gameFolder === undefined) throw new Error("The sandbox has downloads");
     // The release as the site ships it: its TOC names the add-on's site id, as the installed copy did.
+    // It is held back until the test has seen the download under way: a download this small ends within
+    // one of the stream's chunks, and the action would show its next state straight away.
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
     downloads.publish("/downloads/swing-timer-plus-1.12.0.zip", {
-      kind: "archive",
+      kind: "held",
+      until: held,
       bytes: buildZip([
         { name: "SwingTimerPlus/" },
         {
@@ -292,6 +299,8 @@ describe("the add-on details screen", () => {
       }).observe(area, { subtree: true, childList: true, characterData: true });
     });
     await head.getByRole("button", { name: "Install" }).click();
+    await head.getByText("Downloading").waitFor({ timeout: 30_000 });
+    letGo();
     await head.getByText("Up to date").waitFor({ timeout: 30_000 });
     // The button may be drawn again (same text) while the lists settle; the states follow it.
     const texts = (
